@@ -1,0 +1,105 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testDatabase } from '../../test/db.js';
+import { PGlite } from '@electric-sql/pglite';
+import { migrate, openPglite, type Database } from './index.js';
+import { wrapPglite } from './pglite.js';
+
+let server: Database;
+let embedded: Database;
+
+beforeAll(async () => {
+  server = await testDatabase();
+  // The embedded engine opened directly, as `npm start` does, next to the shared test database.
+  embedded = await openPglite(undefined);
+  await migrate(embedded);
+});
+afterAll(() => embedded?.close());
+
+describe.each([
+  ['shared test database', () => server],
+  ['embedded engine', () => embedded],
+])('%s', (_name, dbOf) => {
+  it('has every migration recorded once and applies none again', async () => {
+    const db = dbOf();
+    expect(await migrate(db)).toEqual([]);
+    const { rows } = await db.query<{ name: string }>(
+      'SELECT name FROM schema_migrations ORDER BY name',
+    );
+    expect(rows.map((r) => r.name)).toContain('001_postgis.sql');
+    expect(new Set(rows.map((r) => r.name)).size).toBe(rows.length);
+  });
+
+  it('answers a parameterised query with typed values', async () => {
+    const { rows } = await dbOf().query(
+      `SELECT $1::int AS n, $2::text AS t, $3::bigint AS big, $4::jsonb AS doc, $5::boolean AS b, NULL::text AS nothing`,
+      [42, "O'Brien; DROP TABLE x", 9007199254740991, JSON.stringify({ a: [1, 'two'] }), true],
+    );
+    expect(rows).toEqual([
+      {
+        n: 42,
+        t: "O'Brien; DROP TABLE x",
+        big: 9007199254740991,
+        doc: { a: [1, 'two'] },
+        b: true,
+        nothing: null,
+      },
+    ]);
+  });
+
+  it('measures PostGIS distances in metres between geography points', async () => {
+    // Lagos to Nairobi is about 3,820 km on the ellipsoid.
+    const { rows } = await dbOf().query<{ metres: number }>(
+      `SELECT ST_Distance(
+         ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography(Point, 4326),
+         ST_SetSRID(ST_MakePoint($3, $4), 4326)::geography(Point, 4326)) AS metres`,
+      [3.3792, 6.5244, 36.8219, -1.2921],
+    );
+    expect(rows[0].metres).toBeGreaterThan(3_780_000);
+    expect(rows[0].metres).toBeLessThan(3_860_000);
+  });
+
+  it('rolls a failed transaction back and reports the failure', async () => {
+    const db = dbOf();
+    await db.exec('CREATE TABLE IF NOT EXISTS tx_probe (id int PRIMARY KEY)');
+    await db.query('DELETE FROM tx_probe');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.query('INSERT INTO tx_probe (id) VALUES ($1)', [1]);
+        await tx.query('INSERT INTO tx_probe (id) VALUES ($1)', [1]);
+      }),
+    ).rejects.toThrow(/duplicate key/);
+    const inserted = await db.transaction(async (tx) => {
+      const result = await tx.query('INSERT INTO tx_probe (id) VALUES ($1), ($2)', [2, 3]);
+      return result.rowCount;
+    });
+    expect(inserted).toBe(2);
+    const { rows } = await db.query('SELECT id FROM tx_probe ORDER BY id');
+    expect(rows).toEqual([{ id: 2 }, { id: 3 }]);
+    await db.exec('DROP TABLE tx_probe');
+  });
+});
+
+it('records nothing for a migration that fails, and applies the rest in order once', async () => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'migrations-'));
+  await writeFile(path.join(dir, '001_a.sql'), 'CREATE TABLE mig_a (id int);');
+  await writeFile(
+    path.join(dir, '002_b.sql'),
+    'CREATE TABLE mig_b (id int); SELECT no_such_function();',
+  );
+  await writeFile(path.join(dir, 'notes.txt'), 'ignored');
+  // Plain engine without PostGIS: these migrations need none, and it opens in a fraction of the time.
+  const db = wrapPglite(await PGlite.create());
+  try {
+    await expect(migrate(db, dir)).rejects.toThrow(/no_such_function/);
+    const tables = await db.query(`SELECT to_regclass('mig_a') AS a, to_regclass('mig_b') AS b`);
+    expect(tables.rows[0]).toEqual({ a: 'mig_a', b: null });
+    await writeFile(path.join(dir, '002_b.sql'), 'CREATE TABLE mig_b (id int);');
+    expect(await migrate(db, dir)).toEqual(['002_b.sql']);
+    expect(await migrate(db, dir)).toEqual([]);
+  } finally {
+    await db.close();
+  }
+});

@@ -1,0 +1,32 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { CloudSettings } from '../settings.js';
+import type { Database } from './database.js';
+import { migrate } from './migrate.js';
+import { openPglite } from './pglite.js';
+import { openPostgres } from './postgres.js';
+
+export type { Database, Queryable, QueryResult } from './database.js';
+export { migrate } from './migrate.js';
+export { openPglite, openPostgres };
+
+/** Opens the configured database (a server when `databaseUrl` is set, else the embedded one) and migrates it. */
+export async function openDatabase(
+  settings: Pick<CloudSettings, 'databaseUrl' | 'dataDir' | 'databasePoolSize'>,
+): Promise<Database> {
+  let db: Database;
+  if (settings.databaseUrl) {
+    db = openPostgres(settings.databaseUrl, { poolSize: settings.databasePoolSize });
+  } else {
+    const dir = path.join(settings.dataDir, 'pglite');
+    await mkdir(dir, { recursive: true });
+    db = await openPglite(dir);
+  }
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
+}

@@ -1,0 +1,33 @@
+import { PGlite, types, type Transaction } from '@electric-sql/pglite';
+import { postgis } from '@electric-sql/pglite-postgis';
+import type { Database, Queryable, QueryResult } from './database.js';
+
+/** Opens the embedded engine with PostGIS; `dataDir` undefined keeps it in memory. */
+export async function openPglite(dataDir: string | undefined): Promise<Database> {
+  const db = await PGlite.create({
+    dataDir,
+    extensions: { postgis },
+    parsers: { [types.INT8]: (text: string) => Number(text) },
+  });
+  return wrapPglite(db);
+}
+
+export function wrapPglite(db: PGlite): Database {
+  const wrap = (client: PGlite | Transaction): Queryable => ({
+    async query<R>(text: string, params: unknown[] = []): Promise<QueryResult<R>> {
+      const result = await client.query<R>(text, params);
+      return { rows: result.rows, rowCount: result.affectedRows ?? 0 };
+    },
+    async exec(script: string) {
+      await client.exec(script);
+    },
+  });
+  const base = wrap(db);
+  return {
+    engine: 'pglite',
+    query: base.query,
+    exec: base.exec,
+    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    close: () => db.close(),
+  };
+}

@@ -1,0 +1,80 @@
+import pg from 'pg';
+import type { Database, Queryable, QueryResult } from './database.js';
+
+// Whole numbers come back as numbers on both engines; int8 values beyond 2^53 are not used.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+
+export interface PostgresOptions {
+  poolSize?: number;
+  /**
+   * Drop a connection after any failed statement instead of reusing it. The socket server that
+   * shares the embedded engine with test workers can answer out of step after an error; a fresh
+   * connection is always in step. Real servers do not need it.
+   */
+  discardOnError?: boolean;
+}
+
+export function openPostgres(url: string, options: PostgresOptions = {}): Database {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+  // An idle client losing its server must not take the process down; the next query reconnects.
+  pool.on('error', () => {});
+  const discard = options.discardOnError ?? false;
+
+  const wrap = (client: pg.ClientBase, failed: (error: unknown) => void): Queryable => ({
+    async query<R>(text: string, params: unknown[] = []): Promise<QueryResult<R>> {
+      try {
+        const result = await client.query(text, params);
+        return { rows: result.rows as R[], rowCount: rowCountOf(result) };
+      } catch (error) {
+        failed(error);
+        throw error;
+      }
+    },
+    async exec(script: string) {
+      try {
+        await client.query(script);
+      } catch (error) {
+        failed(error);
+        throw error;
+      }
+    },
+  });
+
+  async function withClient<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    let broken: unknown;
+    try {
+      return await fn(client);
+    } catch (error) {
+      if (discard) broken = error;
+      throw error;
+    } finally {
+      client.release(broken instanceof Error ? broken : broken === undefined ? undefined : true);
+    }
+  }
+
+  return {
+    engine: 'postgres',
+    query: (text, params) => withClient((client) => wrap(client, () => {}).query(text, params)),
+    exec: (script) => withClient((client) => wrap(client, () => {}).exec(script)),
+    transaction: (fn) =>
+      withClient(async (client) => {
+        let failedInside = false;
+        await client.query('BEGIN');
+        try {
+          const value = await fn(wrap(client, () => (failedInside = true)));
+          await client.query('COMMIT');
+          return value;
+        } catch (error) {
+          // A discarded connection rolls back on the server when it closes.
+          if (!(discard && failedInside)) await client.query('ROLLBACK').catch(() => {});
+          throw error;
+        }
+      }),
+    close: () => pool.end(),
+  };
+}
+
+function rowCountOf(result: pg.QueryResult): number {
+  return result.command === 'SELECT' ? 0 : (result.rowCount ?? 0);
+}

@@ -1,0 +1,30 @@
+import { openDatabase } from './db/index.js';
+import { createCloud } from './server.js';
+import { readSettings } from './settings.js';
+
+const settings = readSettings();
+const db = await openDatabase(settings);
+const cloud = await createCloud(settings, db);
+
+let closing = false;
+async function shutdown(signal: string) {
+  if (closing) return;
+  closing = true;
+  cloud.app.log.info(`${signal}: closing`);
+  try {
+    await cloud.app.close();
+  } finally {
+    // The embedded database must be closed cleanly or its data folder needs recovery at next start.
+    await db.close();
+    process.exit(0);
+  }
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+await cloud.app.listen({ host: settings.host, port: settings.port });
+const where = settings.databaseUrl
+  ? 'PostgreSQL server'
+  : `embedded database in ${settings.dataDir}`;
+const shown = ['0.0.0.0', '127.0.0.1', '::'].includes(settings.host) ? 'localhost' : settings.host;
+console.log(`Tavrin cloud on http://${shown}:${settings.port} (${where})`);

@@ -1,0 +1,2 @@
+-- Geographic points and distances for member positions.
+CREATE EXTENSION IF NOT EXISTS postgis;

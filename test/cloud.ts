@@ -1,0 +1,27 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll } from 'vitest';
+import { createCloud, type Cloud } from '../cloud/server.js';
+import { readSettings, type CloudSettings } from '../cloud/settings.js';
+import { testDatabase } from './db.js';
+
+export interface TestCloud extends Cloud {
+  /** Base address, e.g. http://127.0.0.1:54321 */
+  url: string;
+}
+
+/** Starts the cloud in-process on a free port over this file's test database; stopped after the file. */
+export async function startTestCloud(overrides: Partial<CloudSettings> = {}): Promise<TestCloud> {
+  const db = await testDatabase();
+  const settings: CloudSettings = {
+    ...readSettings({}),
+    port: 0,
+    appDir: undefined,
+    logLevel: 'silent',
+    ...overrides,
+  };
+  const cloud = await createCloud(settings, db);
+  await cloud.app.listen({ host: '127.0.0.1', port: 0 });
+  afterAll(() => cloud.app.close());
+  const { port } = cloud.app.server.address() as AddressInfo;
+  return { ...cloud, url: `http://127.0.0.1:${port}` };
+}

@@ -1,0 +1,46 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+import { dbWorkers } from './test/workers.js';
+
+const reporters = process.env.CI
+  ? ['default', ['json', { outputFile: 'reports/unit.json' }]]
+  : ['default'];
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    reporters: reporters as never,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['{src,platform,cloud,db,test}/**/*.test.ts'],
+          exclude: ['**/*.db.test.ts', 'node_modules/**'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'db',
+          environment: 'node',
+          include: ['{src,platform,cloud,db,test}/**/*.db.test.ts'],
+          globalSetup: ['test/global-db.ts'],
+          maxWorkers: dbWorkers,
+          fileParallelism: dbWorkers > 1,
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['{src,platform}/**/*.test.tsx'],
+        },
+      },
+    ],
+  },
+});
