@@ -3,15 +3,21 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { createTokenService, type TokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
 import type { CloudSettings } from './settings.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
 
-export interface Cloud {
-  app: FastifyInstance;
-  db: Database;
+/** What every cloud service is given: settings, the database and the ID-token check. */
+export interface CloudContext {
   settings: CloudSettings;
+  db: Database;
+  tokens: TokenService;
+}
+
+export interface Cloud extends CloudContext {
+  app: FastifyInstance;
 }
 
 /** Builds the cloud's HTTP server on an open database. The caller owns the database. */
@@ -24,6 +30,8 @@ export async function createCloud(settings: CloudSettings, db: Database): Promis
     },
     bodyLimit: 1024 * 1024,
   });
+
+  const context: CloudContext = { settings, db, tokens: createTokenService(db) };
 
   app.get('/healthz', async () => {
     await db.query('SELECT 1');
@@ -48,5 +56,8 @@ export async function createCloud(settings: CloudSettings, db: Database): Promis
     });
   }
 
-  return { app, db, settings };
+  // Each service registers its routes under /api/<service>/ here.
+  app.get('/api/auth/jwks', () => context.tokens.publicJwks());
+
+  return { app, ...context };
 }

@@ -10,7 +10,11 @@ export interface TestCloud extends Cloud {
 }
 
 /** Starts the cloud in-process on a free port over this file's test database; stopped after the file. */
-export async function startTestCloud(overrides: Partial<CloudSettings> = {}): Promise<TestCloud> {
+export async function startTestCloud(
+  overrides: Partial<CloudSettings> = {},
+  /** Extra routes or hooks a test needs, added before the server starts listening. */
+  extend?: (cloud: Cloud) => void | Promise<void>,
+): Promise<TestCloud> {
   const db = await testDatabase();
   const settings: CloudSettings = {
     ...readSettings({}),
@@ -20,6 +24,7 @@ export async function startTestCloud(overrides: Partial<CloudSettings> = {}): Pr
     ...overrides,
   };
   const cloud = await createCloud(settings, db);
+  await extend?.(cloud);
   await cloud.app.listen({ host: '127.0.0.1', port: 0 });
   afterAll(() => cloud.app.close());
   const { port } = cloud.app.server.address() as AddressInfo;

@@ -4,4 +4,5 @@ import os from 'node:os';
 export const dbWorkers = process.env.DATABASE_URL
   ? Math.max(1, Math.min(6, os.cpus().length - 1))
   : 1;
-export const testDatabasePrefix = 'tavrin_test';
+// Sessions sharing one server give their runs different prefixes.
+export const testDatabasePrefix = process.env.TEST_DATABASE_PREFIX || 'tavrin_test';

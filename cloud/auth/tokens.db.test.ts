@@ -1,0 +1,82 @@
+import { SignJWT } from 'jose';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../test/cloud.js';
+import { requireMember } from './guard.js';
+import { createTokenService } from './tokens.js';
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startTestCloud({}, ({ app, tokens }) => {
+    app.get('/api/probe', async (request, reply) => {
+      const member = await requireMember(tokens, request, reply);
+      if (!member) return reply;
+      return { uid: member.uid };
+    });
+  });
+});
+
+describe('ID tokens', () => {
+  it('verify with the claims they were signed with, also after a restart', async () => {
+    const token = await cloud.tokens.signIdToken({
+      uid: 'u1',
+      email: 'ada@example.com',
+      emailVerified: true,
+      signInProvider: 'password',
+    });
+    // A second service on the same database (another process, or after a restart) uses the stored key.
+    const again = createTokenService(cloud.db);
+    expect(await again.verifyIdToken(token)).toMatchObject({
+      uid: 'u1',
+      email: 'ada@example.com',
+      emailVerified: true,
+      signInProvider: 'password',
+    });
+  });
+
+  it.each([
+    ['expired', async () => cloud.tokens.signIdToken({ uid: 'u1' }, -10)],
+    [
+      'tampered',
+      async () => {
+        const [h, p, s] = (await cloud.tokens.signIdToken({ uid: 'u1' })).split('.');
+        const forged = Buffer.from(
+          JSON.stringify({ ...JSON.parse(Buffer.from(p, 'base64url').toString()), sub: 'admin' }),
+        ).toString('base64url');
+        return `${h}.${forged}.${s}`;
+      },
+    ],
+    [
+      'signed with another key',
+      async () =>
+        new SignJWT({})
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject('u1')
+          .setIssuer('tavrin-cloud')
+          .setAudience('tavrin')
+          .setExpirationTime('1h')
+          .sign(new TextEncoder().encode('x'.repeat(32))),
+    ],
+    ['not a token', async () => 'abc.def'],
+  ])('are refused when %s', async (_case, make) => {
+    await expect(cloud.tokens.verifyIdToken(await make())).rejects.toMatchObject({
+      code: 'invalid-id-token',
+    });
+  });
+
+  it('guard member routes: 401 without a valid bearer token, the member with one', async () => {
+    const token = await cloud.tokens.signIdToken({ uid: 'u42' });
+    const cases: [Record<string, string>, number][] = [
+      [{}, 401],
+      [{ authorization: 'Bearer nonsense' }, 401],
+      [{ authorization: `Basic ${token}` }, 401],
+      [{ authorization: `Bearer ${token}` }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const response = await fetch(`${cloud.url}/api/probe`, { headers });
+      expect(response.status).toBe(status);
+      if (status === 200) expect(await response.json()).toEqual({ uid: 'u42' });
+    }
+    const jwks = await (await fetch(`${cloud.url}/api/auth/jwks`)).json();
+    expect(jwks.keys[0]).not.toHaveProperty('d');
+  });
+});
