@@ -1,0 +1,36 @@
+import type { AddressInfo } from 'node:net';
+import { openDatabase } from '../cloud/db/index.js';
+import { openPglite } from '../cloud/db/pglite.js';
+import { migrate } from '../cloud/db/migrate.js';
+import { createCloud, type Cloud } from '../cloud/server.js';
+import { readSettings } from '../cloud/settings.js';
+
+/**
+ * A cloud for a benchmark: on DATABASE_URL when set (use a scratch database), else on a fresh
+ * in-memory embedded database. Call `stop()` at the end.
+ */
+export async function startBenchCloud(): Promise<
+  Cloud & { url: string; stop: () => Promise<void> }
+> {
+  const settings = { ...readSettings(), port: 0, appDir: undefined, logLevel: 'silent' };
+  const db = settings.databaseUrl ? await openDatabase(settings) : await openPglite(undefined);
+  if (!settings.databaseUrl) await migrate(db);
+  const cloud = await createCloud(settings, db);
+  await cloud.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = cloud.app.server.address() as AddressInfo;
+  return {
+    ...cloud,
+    url: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      await cloud.app.close();
+      await db.close();
+    },
+  };
+}
+
+/** p50 and p95 of a list of durations in milliseconds, as text. */
+export function percentiles(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `p50 ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms (n=${sorted.length})`;
+}
