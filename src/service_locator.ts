@@ -1,4 +1,4 @@
 import { ServiceRegistry } from '../platform/toolkit/registry.js';
 
 /** The app's one service registry. */
-export const locator = new ServiceRegistry();
+export const serviceLocator = new ServiceRegistry();
