@@ -60,8 +60,9 @@ export function parseDateTimeText(text: string): PreciseDate {
   if (!match) throw new RangeError(`Invalid date format: ${text}`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
   const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
-  const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate();
-  const lastDay = month === 2 && isLeapYear(year) ? 29 : daysInMonth;
+  const lastDay = [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][
+    month - 1
+  ];
   if (
     month < 1 ||
     month > 12 ||
