@@ -1,6 +1,6 @@
 process.env.TZ = 'Africa/Lagos';
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Timestamp } from '../../../platform/docs/index.js';
 import {
   memberDoc,
@@ -17,11 +17,11 @@ import type { JsonMap } from './map_reader.js';
 import { UserModel } from './user_model.js';
 
 const writtenAt = new Date('2024-03-05T23:30:00.000Z'); // 2024-03-06 in Lagos
-let crashKey: ReturnType<typeof vi.fn>;
+let crashKey: Mock<(key: string, value: string) => Promise<void>>;
 
 beforeEach(() => {
   clock.set(writtenAt);
-  crashKey = vi.fn(async () => undefined);
+  crashKey = vi.fn(async (_key: string, _value: string) => undefined);
   serviceLocator.registerLazySingleton(FirebaseCrashlyticsService, () => {
     const service = new FirebaseCrashlyticsService();
     service.setCustomKey = crashKey;
