@@ -108,6 +108,17 @@ describe('UserModel map form', () => {
     expect(member.toJson().lastActive).toBe(member.lastActive);
   });
 
+  it('copies a member through its map form without a change', () => {
+    const original = read({ lastActive: Timestamp.fromMicros(1_709_652_345_123_456) });
+    const copy = UserModel.fromJson(original.toJson());
+    expect(copy.toJson()).toStrictEqual(original.toJson());
+    expect((copy.lastActive as PreciseDate).toMicros()).toBe(1_709_652_345_123_456);
+    const [a, b] = [original.userProfile!, copy.userProfile!];
+    expect(b.userProfessional!.equals(a.userProfessional)).toBe(true);
+    expect(b.userSignUpLocation!.equals(a.userSignUpLocation)).toBe(true);
+    expect(b.userSignUpLocation).not.toBe(a.userSignUpLocation);
+  });
+
   it('reads a missing creation date as now and any ISO text as a date-time', () => {
     const { creationDate: _dropped, ...withoutDate } = newMemberDoc;
     expect(UserModel.fromJson(withoutDate).toJson().creationDate).toBe('2024-03-05 23:30:00.000Z');
