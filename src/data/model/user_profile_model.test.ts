@@ -119,14 +119,14 @@ describe('value equality', () => {
     [
       'demographics with the same texts',
       () => UserDemographics.fromJson(clone(profileDoc.userDemographics)),
-      true,
     ],
-    ['basics with the same answers', () => UserBasics.fromJson(clone(profileDoc.userBasics)), true],
-    ['professional data with equal language lists', professional, true],
-    ['sign-up locations with equal places', location, true],
-  ])('%s are equal and hash alike', (_case, make, equal) => {
+    ['basics with the same answers', () => UserBasics.fromJson(clone(profileDoc.userBasics))],
+    ['professional data with equal language lists', professional],
+    ['sign-up locations with equal places', location],
+  ])('%s are equal and hash alike', (_case, make) => {
     const [a, b] = [make(), make()];
-    expect(a.equals(b)).toBe(equal);
+    expect(a).not.toBe(b);
+    expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
   });
 
