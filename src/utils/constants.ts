@@ -282,3 +282,6 @@ export const mapCountryCityData: ReadonlyMap<string, readonly string[]> = new Ma
   ['CI', Object.freeze(['Abidjan', 'Yamoussoukro', 'Bouaké', 'San-Pédro', 'Daloa', 'Korhogo'])],
   ['SN', Object.freeze(['Dakar'])],
 ]);
+
+/** A member who allows it and was active within this many minutes (three days) shows a last-seen line. */
+export const maxMinutesToShowOnline = 4320;
