@@ -1,15 +1,9 @@
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/nunito/400.css';
-import '@fontsource/nunito/700.css';
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { StrictMode } from 'react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { StrictMode, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useAppLanguage } from './l10n/use_app_localizations.js';
+import { lightTheme } from './theme/app_theme.js';
 import { PhoneFrame } from './ui/widgets/phone_frame.js';
-
-const theme = createTheme({
-  typography: { fontFamily: '"Nunito", "Poppins", system-ui, sans-serif' },
-});
 
 function FirstScreen() {
   return (
@@ -19,13 +13,22 @@ function FirstScreen() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
+function Root() {
+  // A language change rebuilds the theme so that MUI's own texts follow it.
+  const language = useAppLanguage();
+  const theme = useMemo(() => lightTheme(language), [language]);
+  return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <PhoneFrame>
         <FirstScreen />
       </PhoneFrame>
     </ThemeProvider>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Root />
   </StrictMode>,
 );

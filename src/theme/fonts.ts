@@ -1,0 +1,43 @@
+import latin400 from '@fontsource/nunito/files/nunito-latin-400-normal.woff2';
+import latin500 from '@fontsource/nunito/files/nunito-latin-500-normal.woff2';
+import latin600 from '@fontsource/nunito/files/nunito-latin-600-normal.woff2';
+import latin700 from '@fontsource/nunito/files/nunito-latin-700-normal.woff2';
+import latinExt400 from '@fontsource/nunito/files/nunito-latin-ext-400-normal.woff2';
+import latinExt500 from '@fontsource/nunito/files/nunito-latin-ext-500-normal.woff2';
+import latinExt600 from '@fontsource/nunito/files/nunito-latin-ext-600-normal.woff2';
+import latinExt700 from '@fontsource/nunito/files/nunito-latin-ext-700-normal.woff2';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/600.css';
+
+/**
+ * The family of body text. Its face is Nunito, an open rounded font, served under our own name so that a
+ * change of face touches only this file.
+ */
+export const bodyFontFamily = 'TavrinRounded';
+/** The family of field labels and hints. */
+export const labelFontFamily = 'Poppins';
+
+const latin =
+  'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
+const latinExt =
+  'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF';
+
+const faces: readonly [weight: number, file: string, range: string][] = [
+  [400, latin400, latin],
+  [500, latin500, latin],
+  [600, latin600, latin],
+  [700, latin700, latin],
+  [400, latinExt400, latinExt],
+  [500, latinExt500, latinExt],
+  [600, latinExt600, latinExt],
+  [700, latinExt700, latinExt],
+];
+
+/** The @font-face rules of the body family; the browser fetches a file only when a page uses its weight. */
+export const bodyFontFaces = faces
+  .map(
+    ([weight, file, range]) =>
+      `@font-face{font-family:'${bodyFontFamily}';font-style:normal;font-display:swap;font-weight:${weight};` +
+      `src:url(${JSON.stringify(file)}) format('woff2');unicode-range:${range};}`,
+  )
+  .join('\n');
