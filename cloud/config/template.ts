@@ -113,7 +113,9 @@ export async function readTemplateFile(file: string): Promise<Record<string, str
   try {
     parsed = JSON.parse(await readFile(file, 'utf8'));
   } catch (error) {
-    throw new Error(`Configuration file ${file} is not readable JSON: ${String(error)}`);
+    throw new Error(`Configuration file ${file} is not readable JSON: ${String(error)}`, {
+      cause: error,
+    });
   }
   return cleanParameters(parsed);
 }
