@@ -80,8 +80,8 @@ async function routes(app: FastifyInstance, context: CloudContext): Promise<void
       const room = Math.max(0, Math.min(valid.length, settings.telemetryMaxPerDay - before));
       if (room < valid.length) {
         await tx.query(
-          'UPDATE telemetry.daily_counts SET count = $3 WHERE subject = $1 AND day = current_date',
-          [subject, valid.length, before + room],
+          'UPDATE telemetry.daily_counts SET count = $2 WHERE subject = $1 AND day = current_date',
+          [subject, before + room],
         );
       }
       const kept = valid.slice(0, room);
@@ -104,12 +104,10 @@ async function routes(app: FastifyInstance, context: CloudContext): Promise<void
     const query = request.query as Record<string, string | undefined>;
     const limit = query.limit === undefined ? 100 : Number(query.limit);
     if (!Number.isInteger(limit) || limit < 1 || limit > 1000) {
-      return reply
-        .code(400)
-        .send({
-          error: 'invalid-argument',
-          message: 'limit must be a whole number from 1 to 1000',
-        });
+      return reply.code(400).send({
+        error: 'invalid-argument',
+        message: 'limit must be a whole number from 1 to 1000',
+      });
     }
     const result = await db.query(
       `SELECT id::text AS id, kind, name, data, uid, install_id AS "installId",
