@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Geolocator, LocationError, type LocationEnvironment } from './location.js';
 
-type Answer = { coords: [number, number, number] } | { error: 1 | 2 | 3 };
+type Answer =
+  { readonly coords: readonly [number, number, number] } | { readonly error: 1 | 2 | 3 };
 
 /** Stands in for the browser's geolocation and permissions, with their answers and errors. */
 function browser(state: PermissionState, answers: Answer[], asked: PositionOptions[] = []) {
