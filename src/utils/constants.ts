@@ -285,10 +285,3 @@ export const mapCountryCityData: ReadonlyMap<string, readonly string[]> = new Ma
 
 /** A member who allows it and was active within this many minutes (three days) shows a last-seen line. */
 export const maxMinutesToShowOnline = 4320;
-
-/** Current language code of the app; "fr" selects the French group names. None until known. */
-export let globCurrentLanguage: string | null = null;
-
-export function setGlobCurrentLanguage(language: string | null): void {
-  globCurrentLanguage = language;
-}

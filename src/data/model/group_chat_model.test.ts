@@ -3,14 +3,14 @@ process.env.TZ = 'Africa/Lagos';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { copyDoc, textMessageDoc } from '../../../test/fixtures/records.js';
 import { clock } from '../../utils/clock.js';
-import { setGlobCurrentLanguage } from '../../utils/constants.js';
+import { globals } from '../../utils/app_config.js';
 import { GroupChatModel, RestrictionType, TavrinGroupType } from './group_chat_model.js';
 import type { JsonMap } from './map_reader.js';
 
 beforeEach(() => clock.set(new Date('2024-03-05T23:30:00.000Z')));
 afterEach(() => {
   clock.reset();
-  setGlobCurrentLanguage(null);
+  globals.globCurrentLanguage = null;
 });
 
 /** A member-created group as the app writes it. */
@@ -101,7 +101,7 @@ describe('GroupChatModel map form', () => {
     ['en', 'Ghanaians in France', 'For Ghanaians living in France.'],
     ['fr', 'Ghanéens en France', 'Pour les Ghanéens vivant en France.'],
   ])('shows the texts for the language %s', (language, name, headline) => {
-    setGlobCurrentLanguage(language);
+    globals.globCurrentLanguage = language;
     const group = GroupChatModel.fromJson(originGroupStored);
     expect([group.groupName, group.headlineMessage]).toStrictEqual([name, headline]);
   });
@@ -113,7 +113,7 @@ describe('GroupChatModel map form', () => {
       { ...originGroupStored, groupNameFR: null, headlineMessageFR: null },
     ],
   ])('keeps the English texts in French when a group has %s', (_case, map) => {
-    setGlobCurrentLanguage('fr');
+    globals.globCurrentLanguage = 'fr';
     const group = GroupChatModel.fromJson(map);
     expect([group.groupName, group.headlineMessage]).toStrictEqual([
       'Ghanaians in France',

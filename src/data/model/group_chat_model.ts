@@ -1,7 +1,7 @@
 import { PreciseDate } from '../../helper/precise_date.js';
 import { getCurrentDateTime, toIso8601Text } from '../../helper/helper_functions.js';
 import { clock } from '../../utils/clock.js';
-import { globCurrentLanguage } from '../../utils/constants.js';
+import { globals } from '../../utils/app_config.js';
 import {
   absentOr,
   absentOrNullable,
@@ -210,7 +210,7 @@ export class GroupChatModel {
  * A French key holding null counts as no French text, so the group keeps its English one.
  */
 function inLanguage(map: JsonMap, key: string, frenchKey: string): string | null {
-  const french = globCurrentLanguage === 'fr' ? asIs(map, frenchKey, text) : null;
+  const french = globals.globCurrentLanguage === 'fr' ? asIs(map, frenchKey, text) : null;
   return french ?? asIs(map, key, text);
 }
 
