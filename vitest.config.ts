@@ -28,6 +28,8 @@ export default defineConfig({
           include: ['{src,platform,cloud,db,test}/**/*.db.test.ts'],
           globalSetup: ['test/global-db.ts'],
           maxWorkers: dbWorkers,
+          // Its own worker count needs its own group: it runs after the unit and dom files.
+          sequence: { groupOrder: 1 },
           fileParallelism: dbWorkers > 1,
           testTimeout: 30_000,
           hookTimeout: 60_000,

@@ -1,3 +1,5 @@
+import { initializeApp } from '../../../platform/app.js';
+import { getCrashlytics } from '../../../platform/telemetry/index.js';
 process.env.TZ = 'Africa/Lagos';
 
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
@@ -18,12 +20,16 @@ import { UserModel } from './user_model.js';
 
 const writtenAt = new Date('2024-03-05T23:30:00.000Z'); // 2024-03-06 in Lagos
 let crashKey: Mock<(key: string, value: string) => Promise<void>>;
+// Crash keys are only observed here; no cloud receives them.
+const quietCrashReporter = getCrashlytics(
+  initializeApp({ baseUrl: 'http://127.0.0.1:9' }, 'records'),
+);
 
 beforeEach(() => {
   clock.set(writtenAt);
   crashKey = vi.fn(async (_key: string, _value: string) => undefined);
   serviceLocator.registerLazySingleton(FirebaseCrashlyticsService, () => {
-    const service = new FirebaseCrashlyticsService();
+    const service = new FirebaseCrashlyticsService(quietCrashReporter);
     service.setCustomKey = crashKey;
     return service;
   });
@@ -205,7 +211,7 @@ describe('UserModel second reading', () => {
     });
     expect(read({ showOnline: 'yes' }).uid).toBe('u_amara');
     serviceLocator.registerLazySingleton(FirebaseCrashlyticsService, () => {
-      const service = new FirebaseCrashlyticsService();
+      const service = new FirebaseCrashlyticsService(quietCrashReporter);
       service.setCustomKey = () => Promise.reject(new Error('offline'));
       return service;
     });
