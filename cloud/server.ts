@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createTokenService, type TokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
 import type { CloudSettings } from './settings.js';
+import { registerFiles } from './files/index.js';
 import { registerObjects } from './objects/index.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -59,6 +60,7 @@ export async function createCloud(settings: CloudSettings, db: Database): Promis
 
   // Each service registers its routes under /api/<service>/ here.
   await registerObjects(app, context);
+  await registerFiles(app, context);
   app.get('/api/auth/jwks', () => context.tokens.publicJwks());
 
   return { app, ...context };
