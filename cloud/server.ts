@@ -8,6 +8,7 @@ import type { Database } from './db/index.js';
 import type { CloudSettings } from './settings.js';
 import { registerFiles } from './files/index.js';
 import { registerObjects } from './objects/index.js';
+import { createPush, registerPush, type PushService } from './push/index.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
 
@@ -16,6 +17,8 @@ export interface CloudContext {
   settings: CloudSettings;
   db: Database;
   tokens: TokenService;
+  /** Push messages to members' devices, for the cloud's own jobs. */
+  push: PushService;
 }
 
 export interface Cloud extends CloudContext {
@@ -33,7 +36,8 @@ export async function createCloud(settings: CloudSettings, db: Database): Promis
     bodyLimit: 1024 * 1024,
   });
 
-  const context: CloudContext = { settings, db, tokens: createTokenService(db) };
+  const tokens = createTokenService(db);
+  const context: CloudContext = { settings, db, tokens, push: createPush(settings, db, tokens) };
 
   app.get('/healthz', async () => {
     await db.query('SELECT 1');
@@ -61,6 +65,7 @@ export async function createCloud(settings: CloudSettings, db: Database): Promis
   // Each service registers its routes under /api/<service>/ here.
   await registerObjects(app, context);
   await registerFiles(app, context);
+  await registerPush(app, context);
   app.get('/api/auth/jwks', () => context.tokens.publicJwks());
 
   return { app, ...context };
