@@ -96,12 +96,10 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
     const key = keyOf(reply, body.key);
     if (!key) return reply;
     if (!mayWrite(member.uid, key))
-      return reply
-        .code(403)
-        .send({
-          error: 'forbidden',
-          message: 'Members may only write pictures named after themselves',
-        });
+      return reply.code(403).send({
+        error: 'forbidden',
+        message: 'Members may only write pictures named after themselves',
+      });
     const { contentType, contentLength, sha256 } = body;
     if (typeof contentType !== 'string' || !pictureTypes.includes(contentType))
       return badRequest(
@@ -164,6 +162,20 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
       { parseAs: 'buffer', bodyLimit: settings.pictureMaxBytes },
       (_r, body, done) => done(null, body),
     );
+
+    store.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+      if (error.statusCode === 413)
+        return sendS3Error(
+          reply,
+          new S3Error(
+            400,
+            'EntityTooLarge',
+            'Your proposed upload exceeds the maximum allowed size',
+          ),
+          request.url.split('?')[0],
+        );
+      return reply.send(error);
+    });
 
     const target = async (request: FastifyRequest) => {
       const { bucket, '*': rest } = request.params as { bucket: string; '*': string };

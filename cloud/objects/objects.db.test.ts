@@ -106,6 +106,9 @@ describe('object store', () => {
     const changed = await put(signed.headers, tampered);
     expect([changed.status, await xmlCode(changed)]).toEqual([400, 'XAmzContentSHA256Mismatch']);
 
+    const oversized = await put(signed.headers, pngOf(70 * 1024));
+    expect([oversized.status, await xmlCode(oversized)]).toEqual([400, 'EntityTooLarge']);
+
     expect((await put(signed.headers)).status).toBe(200);
   });
 });

@@ -100,8 +100,23 @@ export function createPush(
         }
       : undefined;
 
+  // Connections that stop answering pings (a phone that lost its network) are closed, so sends
+  // fall back to Web Push instead of writing into a dead socket.
+  const alive = new WeakMap<WebSocket, boolean>();
+  const heartbeat = setInterval(() => {
+    for (const socket of wss.clients) {
+      if (alive.get(socket) === false) socket.terminate();
+      else {
+        alive.set(socket, false);
+        socket.ping();
+      }
+    }
+  }, 30_000);
+  heartbeat.unref();
+
   wss.on('connection', (socket) => {
     let token: string | undefined;
+    socket.on('pong', () => alive.set(socket, true));
     // The app names its member and device in its first frame: browsers cannot set headers here.
     const hello = setTimeout(() => socket.close(4401, 'hello expected'), 10_000);
     socket.once('message', async (raw) => {
@@ -207,6 +222,7 @@ export function createPush(
       wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
     },
     close() {
+      clearInterval(heartbeat);
       for (const socket of wss.clients) socket.terminate();
       wss.close();
     },
