@@ -58,6 +58,20 @@ function decodeBase64Url(text: string): Uint8Array {
   return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }
 
+/** The message a clicked notification hands to the window it opens, as address-safe text. */
+export function encodeOpened(message: RemoteMessage): string {
+  const bytes = new TextEncoder().encode(JSON.stringify(message));
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function decodeOpened(text: string): RemoteMessage {
+  return normalise(
+    JSON.parse(new TextDecoder().decode(decodeBase64Url(text))) as Partial<RemoteMessage>,
+  );
+}
+
 /** Where Vite serves the worker: its source in development, the built file otherwise. */
 const workerUrl = import.meta.env?.DEV ? '/platform/push/service_worker.ts' : '/push-sw.js';
 
@@ -197,10 +211,7 @@ export class Messaging {
     const at = location.hash.indexOf(openedHash);
     if (at < 0) return null;
     try {
-      const json = new TextDecoder().decode(
-        decodeBase64Url(location.hash.slice(at + openedHash.length)),
-      );
-      this.initial = normalise(JSON.parse(json) as Partial<RemoteMessage>);
+      this.initial = decodeOpened(location.hash.slice(at + openedHash.length));
     } catch {
       this.initial = null;
     }

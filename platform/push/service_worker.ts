@@ -1,6 +1,6 @@
 // The push service worker: shows the notifications of messages that arrive while no page of the
 // app is visible, and hands a clicked notification's message to the app.
-import { openedHash, workerFrame, type RemoteMessage } from './index.js';
+import { encodeOpened, openedHash, workerFrame, type RemoteMessage } from './index.js';
 
 // Only what this worker uses of its global scope (the DOM library has no worker types here).
 interface WorkerClient {
@@ -30,13 +30,6 @@ interface WorkerScope {
   location: Location;
 }
 const worker = globalThis as unknown as WorkerScope;
-
-function encode(message: RemoteMessage): string {
-  const bytes = new TextEncoder().encode(JSON.stringify(message));
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
 
 const windows = () => worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
 
@@ -76,7 +69,7 @@ worker.addEventListener('notificationclick', (event: NotificationEventLike) => {
         await open.focus();
         open.postMessage({ kind: workerFrame.opened, message });
       } else {
-        await worker.clients.openWindow(`/#${openedHash}${encode(message)}`);
+        await worker.clients.openWindow(`/#${openedHash}${encodeOpened(message)}`);
       }
     })(),
   );
