@@ -85,7 +85,17 @@ export async function registerFiles(app: FastifyInstance, context: CloudContext)
       );
       // A missing file and a wrong token look the same, so links cannot be probed.
       if (!rows[0] || !sameToken(token, rows[0].token)) return refused();
-      const bytes = await readFile(filePath(root, key));
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(filePath(root, key));
+      } catch (error) {
+        // Listed but gone from disk (a data folder restored without its files).
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+          return reply
+            .code(404)
+            .send({ error: 'not-found', message: 'The file is no longer stored' });
+        throw error;
+      }
       return reply
         .type(rows[0].content_type)
         .header('cache-control', 'private, max-age=86400')
