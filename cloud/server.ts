@@ -10,6 +10,9 @@ import { registerConfig } from './config/index.js';
 import { registerGeocode } from './geocode/index.js';
 import { registerIpgeo } from './ipgeo/index.js';
 import { registerTelemetry } from './telemetry/index.js';
+import { registerFiles } from './files/index.js';
+import { registerObjects } from './objects/index.js';
+import { createPush, registerPush, type PushService } from './push/index.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
 
@@ -18,6 +21,8 @@ export interface CloudContext {
   settings: CloudSettings;
   db: Database;
   tokens: TokenService;
+  /** Push messages to members' devices, for the cloud's own jobs. */
+  push: PushService;
 }
 
 export interface Cloud extends CloudContext {
@@ -35,7 +40,8 @@ export async function createCloud(settings: CloudSettings, db: Database): Promis
     bodyLimit: 1024 * 1024,
   });
 
-  const context: CloudContext = { settings, db, tokens: createTokenService(db) };
+  const tokens = createTokenService(db);
+  const context: CloudContext = { settings, db, tokens, push: createPush(settings, db, tokens) };
 
   app.get('/healthz', async () => {
     await db.query('SELECT 1');
@@ -61,6 +67,9 @@ export async function createCloud(settings: CloudSettings, db: Database): Promis
   }
 
   // Each service registers its routes under /api/<service>/ here.
+  await registerObjects(app, context);
+  await registerFiles(app, context);
+  await registerPush(app, context);
   app.get('/api/auth/jwks', () => context.tokens.publicJwks());
   await registerConfig(app, context);
   await registerTelemetry(app, context);

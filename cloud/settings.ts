@@ -25,6 +25,22 @@ export interface CloudSettings {
   ipgeoLocalPosition: { latitude: number; longitude: number };
   /** Take the caller's address from X-Forwarded-For: only behind our own reverse proxy. */
   ipgeoTrustProxy: boolean;
+  /** An external S3-compatible endpoint (e.g. https://objects.example.com); unset: the cloud's own store. */
+  objectsEndpoint: string | undefined;
+  objectsBucket: string;
+  /** Object-store credentials; unset, the cloud's own store makes a pair once and keeps it in the database. */
+  objectsAccessKeyId: string | undefined;
+  objectsSecretAccessKey: string | undefined;
+  /** Largest picture accepted by the object and file stores, in bytes. */
+  pictureMaxBytes: number;
+  /** Web Push (VAPID) keys; without them pushes travel only over the app's open connection. */
+  pushVapidPublicKey: string | undefined;
+  pushVapidPrivateKey: string | undefined;
+  pushVapidSubject: string;
+  /** Shared secret of the push admin endpoint; unset, the endpoint is closed. */
+  pushAdminSecret: string | undefined;
+  /** Device tokens unseen for this many days are dropped when a send reaches them. */
+  pushTokenMaxAgeDays: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
@@ -48,6 +64,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
       longitude: 3.3841,
     }),
     ipgeoTrustProxy: env.IPGEO_TRUST_PROXY === 'true',
+    objectsEndpoint: env.OBJECTS_ENDPOINT?.replace(/\/+$/, '') || undefined,
+    objectsBucket: env.OBJECTS_BUCKET || 'tavrin-pictures',
+    objectsAccessKeyId: env.OBJECTS_ACCESS_KEY_ID || undefined,
+    objectsSecretAccessKey: env.OBJECTS_SECRET_ACCESS_KEY || undefined,
+    pictureMaxBytes: intSetting(env.PICTURE_MAX_BYTES, 10 * 1024 * 1024),
+    pushVapidPublicKey: env.PUSH_VAPID_PUBLIC_KEY || undefined,
+    pushVapidPrivateKey: env.PUSH_VAPID_PRIVATE_KEY || undefined,
+    pushVapidSubject: env.PUSH_VAPID_SUBJECT || 'mailto:admin@localhost',
+    pushAdminSecret: env.PUSH_ADMIN_SECRET || undefined,
+    pushTokenMaxAgeDays: intSetting(env.PUSH_TOKEN_MAX_AGE_DAYS, 60),
   };
 }
 

@@ -1,0 +1,105 @@
+import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireMember } from '../auth/guard.js';
+import { filePath, mayWrite, parsePictureKey, pictureType } from '../objects/pictures.js';
+import type { CloudContext } from '../server.js';
+
+const prefix = '/api/files/o';
+
+function sameToken(given: string, stored: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(stored);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The file store: pictures under folder/day/name, read back through links carrying a token. */
+export async function registerFiles(app: FastifyInstance, context: CloudContext): Promise<void> {
+  const { settings, db } = context;
+  const root = path.join(settings.dataDir, 'files');
+  const keyOf = (request: FastifyRequest) =>
+    parsePictureKey((request.params as { '*': string })['*']);
+
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: settings.pictureMaxBytes },
+      (_r, body, done) => done(null, body),
+    );
+
+    scope.put(`${prefix}/*`, async (request, reply) => {
+      const member = await requireMember(context.tokens, request, reply);
+      if (!member) return reply;
+      const key = keyOf(request);
+      if (!key)
+        return reply.code(400).send({
+          error: 'invalid-path',
+          message: 'The path must be "<folder>/<yyyy_MM_dd>/<name>" in one of the picture folders',
+        });
+      if (!mayWrite(member.uid, key))
+        return reply.code(403).send({
+          error: 'forbidden',
+          message: 'Members may only write pictures named after themselves',
+        });
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const type = await pictureType(body);
+      if (!type)
+        return reply.code(400).send({
+          error: 'unsupported-type',
+          message: 'Only PNG, JPEG, WebP and HEIC pictures are stored',
+        });
+      const stored = `${key.folder}/${key.day}/${key.name}`;
+      // An overwrite by its owner keeps the token, so links already handed out stay valid.
+      const { rows } = await db.query<{ owner_uid: string; token: string }>(
+        `INSERT INTO files.stored (path, owner_uid, token, content_type, size) VALUES ($1, $2, $3, $4, $5)
+         ON CONFLICT (path) DO UPDATE SET content_type = EXCLUDED.content_type, size = EXCLUDED.size,
+           created_at = now()
+         WHERE files.stored.owner_uid = EXCLUDED.owner_uid
+         RETURNING owner_uid, token`,
+        [stored, member.uid, randomBytes(24).toString('base64url'), type, body.length],
+      );
+      if (rows.length === 0)
+        return reply
+          .code(403)
+          .send({ error: 'forbidden', message: 'This file belongs to another member' });
+      const file = filePath(root, key);
+      await mkdir(path.dirname(file), { recursive: true });
+      const partial = `${file}.${randomUUID()}.part`;
+      await writeFile(partial, body);
+      await rename(partial, file);
+      const url = `${request.protocol}://${request.headers.host}${prefix}/${stored}?token=${rows[0].token}`;
+      return { path: stored, contentType: type, size: body.length, downloadUrl: url };
+    });
+
+    scope.get(`${prefix}/*`, async (request, reply) => {
+      const key = keyOf(request);
+      const token = (request.query as { token?: unknown }).token;
+      const refused = () =>
+        reply.code(403).send({ error: 'forbidden', message: 'The link is not valid' });
+      if (!key || typeof token !== 'string') return refused();
+      const { rows } = await db.query<{ token: string; content_type: string }>(
+        'SELECT token, content_type FROM files.stored WHERE path = $1',
+        [`${key.folder}/${key.day}/${key.name}`],
+      );
+      // A missing file and a wrong token look the same, so links cannot be probed.
+      if (!rows[0] || !sameToken(token, rows[0].token)) return refused();
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(filePath(root, key));
+      } catch (error) {
+        // Listed but gone from disk (a data folder restored without its files).
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+          return reply
+            .code(404)
+            .send({ error: 'not-found', message: 'The file is no longer stored' });
+        throw error;
+      }
+      return reply
+        .type(rows[0].content_type)
+        .header('cache-control', 'private, max-age=86400')
+        .send(bytes);
+    });
+  });
+}

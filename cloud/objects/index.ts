@@ -1,0 +1,257 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireMember } from '../auth/guard.js';
+import type { Database } from '../db/index.js';
+import type { CloudContext } from '../server.js';
+import type { CloudSettings } from '../settings.js';
+import { filePath, mayWrite, parsePictureKey, pictureType, pictureTypes } from './pictures.js';
+import {
+  S3Error,
+  maxPresignSeconds,
+  presignGet,
+  signUpload,
+  verifyHeaderSigned,
+  verifyPresigned,
+  type Credentials,
+} from './sigv4.js';
+
+const storePrefix = '/api/objects/s3';
+
+/** The store's credentials: the configured pair, or the cloud's own, made once and kept. */
+export function objectCredentials(
+  settings: CloudSettings,
+  db: Database,
+): () => Promise<Credentials> {
+  let loaded: Promise<Credentials> | undefined;
+  return () =>
+    (loaded ??= (async () => {
+      if (settings.objectsAccessKeyId && settings.objectsSecretAccessKey)
+        return {
+          accessKeyId: settings.objectsAccessKeyId,
+          secretAccessKey: settings.objectsSecretAccessKey,
+        };
+      if (settings.objectsEndpoint)
+        throw new Error(
+          'OBJECTS_ENDPOINT needs OBJECTS_ACCESS_KEY_ID and OBJECTS_SECRET_ACCESS_KEY',
+        );
+      await db.query(
+        `INSERT INTO objects.credentials (id, access_key_id, secret_access_key) VALUES (1, $1, $2)
+         ON CONFLICT (id) DO NOTHING`,
+        [
+          `TAVRIN${randomBytes(10).toString('hex').toUpperCase()}`,
+          randomBytes(32).toString('base64url'),
+        ],
+      );
+      const { rows } = await db.query<{ access_key_id: string; secret_access_key: string }>(
+        'SELECT access_key_id, secret_access_key FROM objects.credentials WHERE id = 1',
+      );
+      return { accessKeyId: rows[0].access_key_id, secretAccessKey: rows[0].secret_access_key };
+    })().catch((e) => ((loaded = undefined), Promise.reject(e))));
+}
+
+function xmlEscape(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function sendS3Error(reply: FastifyReply, error: S3Error, resource: string): FastifyReply {
+  const body =
+    '<?xml version="1.0" encoding="UTF-8"?>\n' +
+    `<Error><Code>${error.code}</Code><Message>${xmlEscape(error.message)}</Message>` +
+    `<Resource>${xmlEscape(resource)}</Resource><RequestId>${randomUUID()}</RequestId></Error>`;
+  return reply.code(error.status).type('application/xml').send(body);
+}
+
+function badRequest(reply: FastifyReply, error: string, message: string): FastifyReply {
+  return reply.code(400).send({ error, message });
+}
+
+/** The object store (S3 path-style, on disk) and its signer. */
+export async function registerObjects(app: FastifyInstance, context: CloudContext): Promise<void> {
+  const { settings } = context;
+  const credentials = objectCredentials(settings, context.db);
+  const root = path.join(settings.dataDir, 'objects', settings.objectsBucket);
+
+  const objectUrl = (request: FastifyRequest, key: string) =>
+    settings.objectsEndpoint
+      ? `${settings.objectsEndpoint}/${settings.objectsBucket}${key}`
+      : `${request.protocol}://${request.headers.host}${storePrefix}/${settings.objectsBucket}${key}`;
+
+  const keyOf = (reply: FastifyReply, raw: unknown) => {
+    const key = typeof raw === 'string' ? parsePictureKey(raw) : undefined;
+    if (!key)
+      void badRequest(
+        reply,
+        'invalid-key',
+        'The key must be "/<folder>/<yyyy_MM_dd>/<name>" in one of the picture folders',
+      );
+    return key;
+  };
+
+  app.post('/api/objects/sign-upload', async (request, reply) => {
+    const member = await requireMember(context.tokens, request, reply);
+    if (!member) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const key = keyOf(reply, body.key);
+    if (!key) return reply;
+    if (!mayWrite(member.uid, key))
+      return reply.code(403).send({
+        error: 'forbidden',
+        message: 'Members may only write pictures named after themselves',
+      });
+    const { contentType, contentLength, sha256 } = body;
+    if (typeof contentType !== 'string' || !pictureTypes.includes(contentType))
+      return badRequest(
+        reply,
+        'unsupported-type',
+        'Only PNG, JPEG, WebP and HEIC pictures are stored',
+      );
+    if (!Number.isInteger(contentLength) || (contentLength as number) < 1)
+      return badRequest(
+        reply,
+        'invalid-length',
+        'contentLength must be the size of the picture in bytes',
+      );
+    if ((contentLength as number) > settings.pictureMaxBytes)
+      return reply.code(413).send({
+        error: 'too-large',
+        message: `Pictures may be at most ${settings.pictureMaxBytes} bytes`,
+      });
+    if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256))
+      return badRequest(reply, 'invalid-hash', 'sha256 must be the hex SHA-256 of the picture');
+    const keyText = `/${key.folder}/${key.day}/${key.name}`;
+    return signUpload(
+      objectUrl(request, keyText),
+      { contentType, contentLength: contentLength as number, sha256 },
+      await credentials(),
+    );
+  });
+
+  app.post('/api/objects/presign', async (request, reply) => {
+    const member = await requireMember(context.tokens, request, reply);
+    if (!member) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const key = keyOf(reply, body.key);
+    if (!key) return reply;
+    const expiresIn = body.expiresIn ?? maxPresignSeconds;
+    if (
+      !Number.isInteger(expiresIn) ||
+      (expiresIn as number) < 1 ||
+      (expiresIn as number) > maxPresignSeconds
+    )
+      return badRequest(
+        reply,
+        'invalid-expiry',
+        `expiresIn must be 1 to ${maxPresignSeconds} seconds`,
+      );
+    const keyText = `/${key.folder}/${key.day}/${key.name}`;
+    const url = await presignGet(
+      objectUrl(request, keyText),
+      expiresIn as number,
+      await credentials(),
+    );
+    return { url, expiresAt: new Date(Date.now() + (expiresIn as number) * 1000).toISOString() };
+  });
+
+  await app.register(async (store) => {
+    // Objects arrive as raw bytes of any type; the store reads the real type itself.
+    store.removeAllContentTypeParsers();
+    store.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: settings.pictureMaxBytes },
+      (_r, body, done) => done(null, body),
+    );
+
+    store.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+      if (error.statusCode === 413)
+        return sendS3Error(
+          reply,
+          new S3Error(
+            400,
+            'EntityTooLarge',
+            'Your proposed upload exceeds the maximum allowed size',
+          ),
+          request.url.split('?')[0],
+        );
+      return reply.send(error);
+    });
+
+    const target = async (request: FastifyRequest) => {
+      const { bucket, '*': rest } = request.params as { bucket: string; '*': string };
+      const resource = `/${bucket}/${rest}`;
+      const url = `${request.protocol}://${request.headers.host}${request.url}`;
+      const incoming = { method: request.method, url, headers: request.headers };
+      return { bucket, rest, resource, incoming };
+    };
+
+    const located = (bucket: string, rest: string) => {
+      if (bucket !== settings.objectsBucket)
+        throw new S3Error(404, 'NoSuchBucket', 'The specified bucket does not exist');
+      const key = parsePictureKey(rest);
+      if (!key) throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.');
+      return key;
+    };
+
+    store.put(`${storePrefix}/:bucket/*`, async (request, reply) => {
+      const { bucket, rest, resource, incoming } = await target(request);
+      try {
+        await verifyHeaderSigned(incoming, await credentials());
+        const key = located(bucket, rest);
+        const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        const sha256 = createHash('sha256').update(body).digest('hex');
+        if (sha256 !== request.headers['x-amz-content-sha256'])
+          throw new S3Error(
+            400,
+            'XAmzContentSHA256Mismatch',
+            "The provided 'x-amz-content-sha256' header does not match what was computed.",
+          );
+        const type = await pictureType(body);
+        if (!type || type !== request.headers['content-type'])
+          throw new S3Error(
+            400,
+            'InvalidArgument',
+            'The body must be a PNG, JPEG, WebP or HEIC picture of the declared Content-Type.',
+          );
+        const file = filePath(root, key);
+        await mkdir(path.dirname(file), { recursive: true });
+        // Written aside and renamed, so a reader never sees half an object.
+        const partial = `${file}.${randomUUID()}.part`;
+        await writeFile(partial, body);
+        await rename(partial, file);
+        return reply
+          .code(200)
+          .header('etag', `"${createHash('md5').update(body).digest('hex')}"`)
+          .send('');
+      } catch (error) {
+        if (error instanceof S3Error) return sendS3Error(reply, error, resource);
+        throw error;
+      }
+    });
+
+    store.get(`${storePrefix}/:bucket/*`, async (request, reply) => {
+      const { bucket, rest, resource, incoming } = await target(request);
+      try {
+        const creds = await credentials();
+        if (request.headers.authorization) await verifyHeaderSigned(incoming, creds);
+        else await verifyPresigned(incoming, creds);
+        const key = located(bucket, rest);
+        let bytes: Buffer;
+        try {
+          bytes = await readFile(filePath(root, key));
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+            throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.');
+          throw error;
+        }
+        return reply
+          .type((await pictureType(bytes)) ?? 'application/octet-stream')
+          .header('cache-control', 'private, max-age=86400')
+          .send(bytes);
+      } catch (error) {
+        if (error instanceof S3Error) return sendS3Error(reply, error, resource);
+        throw error;
+      }
+    });
+  });
+}
