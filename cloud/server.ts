@@ -3,8 +3,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAuth } from './auth/index.js';
 import { createTokenService, type TokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
+import { createOutbox, registerOutbox, type Outbox } from './outbox/index.js';
 import type { CloudSettings } from './settings.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -14,6 +16,8 @@ export interface CloudContext {
   settings: CloudSettings;
   db: Database;
   tokens: TokenService;
+  /** Where mails, text messages and pushes go without a real transport; only in local mode. */
+  outbox: Outbox | null;
 }
 
 export interface Cloud extends CloudContext {
@@ -31,7 +35,12 @@ export async function createCloud(settings: CloudSettings, db: Database): Promis
     bodyLimit: 1024 * 1024,
   });
 
-  const context: CloudContext = { settings, db, tokens: createTokenService(db) };
+  const context: CloudContext = {
+    settings,
+    db,
+    tokens: createTokenService(db),
+    outbox: settings.mode === 'local' ? createOutbox(db) : null,
+  };
 
   app.get('/healthz', async () => {
     await db.query('SELECT 1');
@@ -57,7 +66,8 @@ export async function createCloud(settings: CloudSettings, db: Database): Promis
   }
 
   // Each service registers its routes under /api/<service>/ here.
-  app.get('/api/auth/jwks', () => context.tokens.publicJwks());
+  await registerOutbox(app, context);
+  await registerAuth(app, context);
 
   return { app, ...context };
 }
