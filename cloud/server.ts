@@ -25,10 +25,16 @@ export interface Cloud extends CloudContext {
 }
 
 /** Builds the cloud's HTTP server on an open database. The caller owns the database. */
-export async function createCloud(settings: CloudSettings, db: Database): Promise<Cloud> {
+export async function createCloud(
+  settings: CloudSettings,
+  db: Database,
+  /** Where log lines go instead of standard output (tests that read the logs). */
+  options: { logStream?: { write(line: string): void } } = {},
+): Promise<Cloud> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       // Query strings can carry signatures and codes: request logs show the path only.
       serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
     },

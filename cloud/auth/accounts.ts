@@ -218,37 +218,44 @@ export function createSessions(db: Database, tokens: TokenService, lifetime: num
       lifetime,
     );
 
-  async function issue(
+  // Only the refresh token is written inside the caller's transaction; the ID token is signed after
+  // it commits, since the embedded engine serves one connection at a time.
+  async function store(
     tx: Queryable,
     user: UserRow,
     provider: string,
     authTime: Date,
     family: string,
-  ): Promise<Session> {
+  ) {
     const refreshToken = randomToken();
     await tx.query(
       `INSERT INTO auth.refresh_tokens (token_hash, family, uid, sign_in_provider, auth_time, expires_at)
        VALUES ($1, $2, $3, $4, $5, now() + make_interval(days => $6))`,
       [sha256(refreshToken), family, user.uid, provider, authTime, refreshTokenDays],
     );
+    return { user, provider, authTime, refreshToken };
+  }
+
+  async function finish(stored: Awaited<ReturnType<typeof store>>): Promise<Session> {
     return {
-      idToken: await idTokenFor(user, provider, authTime),
-      refreshToken,
+      idToken: await idTokenFor(stored.user, stored.provider, stored.authTime),
+      refreshToken: stored.refreshToken,
       expiresIn: lifetime,
-      user: await userRecord(tx, user),
+      user: await userRecord(db, stored.user),
     };
   }
 
   return {
     idTokenFor,
     async start(user, provider) {
-      return db.transaction(async (tx) => {
+      const stored = await db.transaction(async (tx) => {
         const { rows } = await tx.query<UserRow>(
           'UPDATE auth.users SET last_sign_in_at = now() WHERE uid = $1 RETURNING *',
           [user.uid],
         );
-        return issue(tx, rows[0], provider, new Date(), randomUUID());
+        return store(tx, rows[0], provider, new Date(), randomUUID());
       });
+      return finish(stored);
     },
     async refresh(refreshToken) {
       if (typeof refreshToken !== 'string' || refreshToken.length > 200) {
@@ -271,9 +278,9 @@ export function createSessions(db: Database, tokens: TokenService, lifetime: num
         if (!spent) return undefined;
         const user = await findUser(tx, spent.uid);
         if (!user) return undefined;
-        return issue(tx, user, spent.sign_in_provider, new Date(spent.auth_time), spent.family);
+        return store(tx, user, spent.sign_in_provider, new Date(spent.auth_time), spent.family);
       });
-      if (outcome) return outcome;
+      if (outcome) return finish(outcome);
       // A spent token presented again was copied: end that whole session.
       await db.query(
         `UPDATE auth.refresh_tokens SET revoked_at = now()
