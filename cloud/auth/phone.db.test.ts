@@ -31,7 +31,7 @@ async function sendCode(phoneNumber: string, idToken: string, resendToken?: stri
 
 describe('phone verification', () => {
   it('links a number in E.164 form with the texted code, once', async () => {
-    const { idToken, user } = await member();
+    const { idToken } = await member();
     const sent = await sendCode('+237 6 71 23 45 01', idToken);
     expect(sent.code).toMatch(/^\d{6}$/);
     expect(sent.text).toContain(sent.code);

@@ -424,8 +424,19 @@ export class Auth {
 
   /** @internal */
   async idTokenOf(user: User, forceRefresh: boolean): Promise<string> {
-    const session = this.sessionOf(user);
+    let session = this.sessionOf(user);
     if (!forceRefresh && session.expiresAt - this.now() > refreshMarginMs) return session.idToken;
+    // Another tab of the same app may have refreshed already: its token replaces ours, since
+    // ours is spent and presenting it again would end the session.
+    const stored = this.readStored();
+    if (
+      stored &&
+      stored.user.uid === session.user.uid &&
+      stored.refreshToken !== session.refreshToken
+    ) {
+      this.session = session = stored;
+      if (!forceRefresh && session.expiresAt - this.now() > refreshMarginMs) return session.idToken;
+    }
     this.refreshing ??= (async () => {
       try {
         const answer = await this.call('POST', '/api/auth/token', {
@@ -529,17 +540,22 @@ export class Auth {
     else this.persistence.remove(this.storageKey);
   }
 
-  private restore(): void {
+  private readStored(): StoredSession | null {
     try {
       const raw = this.persistence.get(this.storageKey);
-      if (!raw) return;
+      if (!raw) return null;
       const session = JSON.parse(raw) as StoredSession;
-      if (typeof session.refreshToken !== 'string' || !session.user?.uid) return;
-      this.session = session;
-      this.currentUser = new User(this, session.user);
+      return typeof session.refreshToken === 'string' && session.user?.uid ? session : null;
     } catch {
-      this.persistence.remove(this.storageKey);
+      return null;
     }
+  }
+
+  private restore(): void {
+    const session = this.readStored();
+    if (!session) return;
+    this.session = session;
+    this.currentUser = new User(this, session.user);
   }
 
   /** A restored session the cloud no longer accepts ends here; offline, it stays as it was. */
