@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test';
+import { build } from 'vite';
+
+/** The harness page and the real authentication client bundled for the browser. */
+async function harness(): Promise<{ html: string; script: string }> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: 'e2e/auth-harness.ts', formats: ['es'], fileName: 'harness' },
+    },
+  });
+  const bundle = (Array.isArray(out) ? out[0] : out) as { output: { code?: string }[] };
+  return {
+    script: bundle.output[0].code as string,
+    html: `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Account</title></head><body>
+<form><input name="email" type="email" aria-label="Email" required>
+<input name="password" type="password" aria-label="Password" required>
+<button type="submit">Sign up</button></form>
+<button id="reload" type="button">Already clicked on the link</button>
+<p id="status" role="status"></p>
+<script type="module" src="/e2e-harness/harness.js"></script></body></html>`,
+  };
+}
+
+test('sign up, open the verification link from the outbox, and see the account verified', async ({
+  page,
+}) => {
+  const { html, script } = await harness();
+  // The harness is served from the cloud's own origin, so the client talks to it as the app will.
+  await page.route('**/e2e-harness/**', (route) =>
+    route.fulfill(
+      route.request().url().endsWith('.js')
+        ? { contentType: 'text/javascript', body: script }
+        : { contentType: 'text/html', body: html },
+    ),
+  );
+  const email = `e2e.${Date.now()}@example.com`;
+
+  await page.goto('/e2e-harness/');
+  await expect(page.getByRole('status')).toHaveText('Signed out');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill('secret-pass');
+  await page.getByRole('button', { name: 'Sign up' }).click();
+  await expect(page.getByRole('status')).toHaveText(`Signed in as ${email}: e-mail not verified`);
+
+  // Not yet: the link has not been opened.
+  await page.getByRole('button', { name: 'Already clicked on the link' }).click();
+  await expect(page.getByRole('status')).toHaveText(`Signed in as ${email}: e-mail not verified`);
+
+  await page.goto('/dev/outbox');
+  const mail = page.locator('li', { hasText: email }).first();
+  await expect(mail).toContainText('Verify your e-mail address');
+  await mail.getByRole('link').click();
+  await expect(page.getByRole('heading', { name: 'E-mail verified' })).toBeVisible();
+
+  // Back in the app: the session is restored from the browser's storage and checked with the cloud.
+  await page.goto('/e2e-harness/');
+  await expect(page.getByRole('status')).toHaveText(`Signed in as ${email}: e-mail verified`);
+});
