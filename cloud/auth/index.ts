@@ -273,12 +273,10 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
         },
         async (request, reply) => {
           const phone = checkPhoneNumber(request.body?.phoneNumber);
-          let uid: string | null = null;
-          if (request.headers.authorization) {
-            const found = await member(request, reply);
-            if (!found) return reply;
-            uid = found.user.uid;
-          }
+          // Only members get codes: texts cost money and must not be sent for anyone who asks.
+          const found = await member(request, reply);
+          if (!found) return reply;
+          const uid = found.user.uid;
           const { resendToken } = request.body ?? {};
           if (resendToken) {
             const { rows } = await db.query(
@@ -290,7 +288,7 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
           }
           await rateLimit(db, 'code-address', request.ip, ...limits.codePerAddress);
           await rateLimit(db, 'code-number', phone, ...limits.codePerNumber);
-          if (uid) await rateLimit(db, 'code-account', uid, ...limits.codePerAccount);
+          await rateLimit(db, 'code-account', uid, ...limits.codePerAccount);
           const id = randomToken(24);
           const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
           const nextResend = randomToken();

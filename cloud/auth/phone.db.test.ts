@@ -6,7 +6,10 @@ import { call, lastMessage, uniqueEmail } from './testing.js';
 let cloud: TestCloud;
 beforeAll(async () => {
   cloud = await startTestCloud({
-    auth: { ...readSettings({}).auth, limits: { ...defaultAuthLimits, codePerNumber: [3, 3600] } },
+    auth: {
+      ...readSettings({}).auth,
+      limits: { ...defaultAuthLimits, codePerNumber: [3, 3600], codePerAccount: [4, 3600] },
+    },
   });
 });
 
@@ -158,7 +161,7 @@ describe('phone verification', () => {
     expect(locked.status).toBe(429);
   });
 
-  it('rate-limits codes per number, and refuses foreign verifications and bad numbers', async () => {
+  it('rate-limits codes per number and per member, and refuses foreign verifications and bad numbers', async () => {
     const { idToken } = await member();
     const phone = newNumber();
     for (let i = 0; i < 3; i++) await sendCode(phone, idToken);
@@ -175,6 +178,11 @@ describe('phone verification', () => {
       other.idToken,
     );
     expect(theirs.body.error).toBe('invalid-verification-id');
+    // Four codes for this member so far: the next, to any number, is one too many.
+    const perAccount = await api('POST', '/phone/sendCode', { phoneNumber: newNumber() }, idToken);
+    expect(perAccount.body.error).toBe('too-many-requests');
+    const anonymous = await api('POST', '/phone/sendCode', { phoneNumber: newNumber() });
+    expect(anonymous.status).toBe(401);
 
     for (const phoneNumber of ['671234567', '+2376', '+237 abc', '']) {
       const bad = await api('POST', '/phone/sendCode', { phoneNumber }, idToken);
