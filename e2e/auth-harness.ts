@@ -27,6 +27,17 @@ document.querySelector('form')?.addEventListener('submit', async (event) => {
   }
 });
 
+document.querySelector('#google')?.addEventListener('click', async () => {
+  try {
+    const { user, additionalUserInfo } = await auth.signInWithPopup('google.com');
+    status.textContent = `Signed in as ${user.email} with ${additionalUserInfo.providerId}${
+      additionalUserInfo.isNewUser ? ' (new account)' : ''
+    }`;
+  } catch (error) {
+    status.textContent = `Failed: ${(error as Error).message}`;
+  }
+});
+
 document.querySelector('#reload')?.addEventListener('click', async () => {
   await auth.currentUser?.reload();
   show();

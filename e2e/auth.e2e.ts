@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
 
 /** The harness page and the real authentication client bundled for the browser. */
@@ -20,26 +20,32 @@ async function harness(): Promise<{ html: string; script: string }> {
 <input name="password" type="password" aria-label="Password" required>
 <button type="submit">Sign up</button></form>
 <button id="reload" type="button">Already clicked on the link</button>
+<button id="google" type="button">Continue with Google</button>
 <p id="status" role="status"></p>
 <script type="module" src="/e2e-harness/harness.js"></script></body></html>`,
   };
 }
 
+async function openHarness(page: Page) {
+  const { html, script } = await harness();
+  // The harness is served from the cloud's own origin, so the client talks to it as the app will.
+  await page
+    .context()
+    .route('**/e2e-harness/**', (route) =>
+      route.fulfill(
+        route.request().url().endsWith('.js')
+          ? { contentType: 'text/javascript', body: script }
+          : { contentType: 'text/html', body: html },
+      ),
+    );
+  await page.goto('/e2e-harness/');
+}
+
 test('sign up, open the verification link from the outbox, and see the account verified', async ({
   page,
 }) => {
-  const { html, script } = await harness();
-  // The harness is served from the cloud's own origin, so the client talks to it as the app will.
-  await page.route('**/e2e-harness/**', (route) =>
-    route.fulfill(
-      route.request().url().endsWith('.js')
-        ? { contentType: 'text/javascript', body: script }
-        : { contentType: 'text/html', body: html },
-    ),
-  );
   const email = `e2e.${Date.now()}@example.com`;
-
-  await page.goto('/e2e-harness/');
+  await openHarness(page);
   await expect(page.getByRole('status')).toHaveText('Signed out');
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password').fill('secret-pass');
@@ -59,4 +65,20 @@ test('sign up, open the verification link from the outbox, and see the account v
   // Back in the app: the session is restored from the browser's storage and checked with the cloud.
   await page.goto('/e2e-harness/');
   await expect(page.getByRole('status')).toHaveText(`Signed in as ${email}: e-mail verified`);
+});
+
+test('sign in with Google through the local provider in a popup', async ({ page }) => {
+  await openHarness(page);
+  await expect(page.getByRole('status')).toHaveText('Signed out');
+  const email = `popup.${Date.now()}@example.com`;
+  const opened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  const popup = await opened;
+  await expect(popup.getByRole('heading', { name: 'Sign in with Google' })).toBeVisible();
+  await popup.getByLabel('E-mail').fill(email);
+  await popup.getByLabel('First name').fill('Abena');
+  await popup.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    `Signed in as ${email} with google.com (new account)`,
+  );
 });

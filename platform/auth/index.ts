@@ -368,8 +368,15 @@ export class Auth {
         if (event.origin !== origin || data?.type !== 'tavrin-oauth' || !data.handle) return;
         done(data.handle);
       };
-      const watch = setInterval(() => popup.closed && done(null), 500);
+      // A window closed by hand ends the wait; one that closed itself has posted its answer first,
+      // so give that message a moment to arrive.
+      const watch = setInterval(() => {
+        if (popup.closed) setTimeout(() => done(null), 300);
+      }, 500);
+      let settled = false;
       const done = (value: string | null) => {
+        if (settled) return;
+        settled = true;
         clearInterval(watch);
         window.removeEventListener('message', onMessage);
         resolve(value);
