@@ -78,6 +78,26 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
 
   app.get('/api/auth/jwks', () => tokens.publicJwks());
 
+  // Spent and expired tokens, codes and counters are of no further use: sweep them hourly.
+  const sweep = () =>
+    db
+      .exec(
+        `DELETE FROM auth.refresh_tokens WHERE expires_at < now() - interval '1 day';
+         DELETE FROM auth.action_codes WHERE expires_at < now() - interval '1 day';
+         DELETE FROM auth.phone_codes WHERE expires_at < now() - interval '1 day';
+         DELETE FROM auth.rate_events WHERE at < now() - interval '1 day';
+         DELETE FROM auth.oauth_flows WHERE expires_at < now() - interval '1 hour';
+         DELETE FROM auth.oauth_results WHERE expires_at < now() - interval '1 hour';
+         DELETE FROM auth.spent_tokens WHERE expires_at < now();
+         DELETE FROM auth.local_idp_codes WHERE expires_at < now() - interval '1 hour';`,
+      )
+      .catch((error: unknown) =>
+        app.log.warn({ err: error }, 'sweeping expired sign-in data failed'),
+      );
+  const sweeper = setInterval(sweep, 3600_000);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
   const linkBase = (request: FastifyRequest) => origins(settings, app, request).browser;
 
   async function member(request: FastifyRequest, reply: Parameters<typeof requireMember>[2]) {
