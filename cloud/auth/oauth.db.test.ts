@@ -184,6 +184,22 @@ describe('sign-in through the local providers', () => {
     expect(replay.status).toBe(400);
   });
 
+  it('reports a sign-in cancelled on the provider page as a failure to the app', async () => {
+    const start = await fetch(`${cloud.url}/api/auth/oauth/linkedin.com/start?returnTo=/back`, {
+      redirect: 'manual',
+    });
+    const cookie = (start.headers.get('set-cookie') ?? '').split(';')[0];
+    const picker = await (await fetch(start.headers.get('location') as string)).text();
+    const cancel = /<a href="([^"]+)">Cancel<\/a>/
+      .exec(picker)?.[1]
+      .replaceAll('&amp;', '&') as string;
+    const back = await fetch(cancel, { redirect: 'manual', headers: { cookie } });
+    const handle = (back.headers.get('location') as string).split('tavrin_oauth=')[1];
+    const result = await api('POST', '/oauth/result', { handle });
+    expect(result.body).toMatchObject({ error: 'invalid-credential' });
+    expect((await api('POST', '/oauth/result', { handle })).status).toBe(400);
+  });
+
   it('the local provider checks client, redirect, PKCE and the code like a real one', async () => {
     const start = await fetch(`${cloud.url}/api/auth/oauth/google.com/start`, {
       redirect: 'manual',

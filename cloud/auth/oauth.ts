@@ -298,6 +298,14 @@ export async function registerLocalIdp(
     return undefined;
   }
 
+  // Cancelling answers the client as a real provider does: back to its redirect with an error.
+  const cancelUrl = (q: AuthorizeQuery) => {
+    const back = new URL(q.redirect_uri as string);
+    back.searchParams.set('error', 'access_denied');
+    back.searchParams.set('state', q.state as string);
+    return back.toString();
+  };
+
   const hidden = (q: AuthorizeQuery) =>
     (Object.keys(q) as (keyof AuthorizeQuery)[])
       .filter((k) => typeof q[k] === 'string')
@@ -333,7 +341,8 @@ ${known}
 <label for="given_name">First name</label><input id="given_name" name="given_name">
 <label for="family_name">Last name</label><input id="family_name" name="family_name">
 <label for="picture">Picture address</label><input id="picture" name="picture" type="url">
-<button type="submit">Continue</button></form>`,
+<button type="submit">Continue</button></form>
+<p><a href="${escapeHtml(cancelUrl(request.query))}">Cancel</a></p>`,
         ),
       );
     },
