@@ -45,3 +45,32 @@ export async function lastMessage(base: string, to: string, kind = 'mail') {
 
 let counter = 0;
 export const uniqueEmail = (name = 'member') => `${name}.${Date.now()}.${++counter}@example.com`;
+
+/**
+ * Walks a browser through the cloud's start of a provider sign-in, the local provider's page and
+ * back, and returns where the cloud finally sends the browser (the app's page with the result handle).
+ */
+export async function walkProviderSignIn(
+  base: string,
+  provider: string,
+  account: Record<string, string>,
+  returnTo = '/welcome',
+): Promise<string> {
+  const start = await fetch(
+    `${base}/api/auth/oauth/${provider}/start?mode=redirect&returnTo=${encodeURIComponent(returnTo)}`,
+    { redirect: 'manual' },
+  );
+  const cookie = (start.headers.get('set-cookie') ?? '').split(';')[0];
+  const authorize = new URL(start.headers.get('location') as string);
+  const chosen = await fetch(authorize.origin + authorize.pathname, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...Object.fromEntries(authorize.searchParams), ...account }),
+  });
+  const back = await fetch(chosen.headers.get('location') as string, {
+    redirect: 'manual',
+    headers: { cookie },
+  });
+  return new URL(back.headers.get('location') as string, base).toString();
+}

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { uniqueEmail } from '../../cloud/auth/testing.js';
+import { uniqueEmail, walkProviderSignIn } from '../../cloud/auth/testing.js';
 import { readSettings } from '../../cloud/settings.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { deleteApp, getApp, initializeApp } from '../app.js';
@@ -209,5 +209,30 @@ describe('the authentication client', () => {
     const restored: Auth = newAuth(persistence).auth;
     await restored.ready();
     expect(restored.currentUser).toBeNull();
+  });
+
+  it('finishes a provider sign-in on return and tells a new account from a known one', async () => {
+    const { auth } = newAuth();
+    const email = uniqueEmail('efua');
+    const account = { email, given_name: 'Efua', family_name: 'Owusu' };
+    const landed = await walkProviderSignIn(cloud.url, 'linkedin.com', account, '/signin');
+    expect(new URL(landed).pathname).toBe('/signin');
+    const first = await auth.getRedirectResult(landed);
+    expect(first?.additionalUserInfo).toMatchObject({
+      isNewUser: true,
+      providerId: 'linkedin.com',
+      profile: { email, givenName: 'Efua', familyName: 'Owusu' },
+    });
+    expect(auth.currentUser?.providerData.map((p) => p.providerId)).toEqual(['linkedin.com']);
+    // The handle works once.
+    expect((await failure(auth.getRedirectResult(landed)))?.code).toBe('invalid-credential');
+    expect(await auth.getRedirectResult(`${cloud.url}/signin`)).toBeNull();
+
+    await auth.signOut();
+    const again = await auth.getRedirectResult(
+      await walkProviderSignIn(cloud.url, 'linkedin.com', account),
+    );
+    expect(again?.additionalUserInfo.isNewUser).toBe(false);
+    expect(again?.user.uid).toBe(first?.user.uid);
   });
 });
