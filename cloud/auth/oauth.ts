@@ -69,8 +69,14 @@ export function origins(settings: CloudSettings, app: FastifyInstance, request: 
     browser = `${request.protocol}://${request.host}`;
   }
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  return { browser, internal: `http://127.0.0.1:${port}` };
+  if (typeof address !== 'object' || !address) return { browser, internal: browser };
+  const wildcard = ['0.0.0.0', '::'].includes(address.address);
+  const host = wildcard
+    ? '127.0.0.1'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return { browser, internal: `http://${host}:${address.port}` };
 }
 
 /** The local identity provider of one provider id: its signing key and client credentials. */
