@@ -3,8 +3,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAuth } from './auth/index.js';
 import { createTokenService, type TokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
+import { createOutbox, registerOutbox, type Outbox } from './outbox/index.js';
 import type { CloudSettings } from './settings.js';
 import { registerConfig } from './config/index.js';
 import { registerGeocode } from './geocode/index.js';
@@ -23,6 +25,8 @@ export interface CloudContext {
   tokens: TokenService;
   /** Push messages to members' devices, for the cloud's own jobs. */
   push: PushService;
+  /** Where mails, text messages and pushes go without a real transport; only in local mode. */
+  outbox: Outbox | null;
 }
 
 export interface Cloud extends CloudContext {
@@ -30,10 +34,16 @@ export interface Cloud extends CloudContext {
 }
 
 /** Builds the cloud's HTTP server on an open database. The caller owns the database. */
-export async function createCloud(settings: CloudSettings, db: Database): Promise<Cloud> {
+export async function createCloud(
+  settings: CloudSettings,
+  db: Database,
+  /** Where log lines go instead of standard output (tests that read the logs). */
+  options: { logStream?: { write(line: string): void } } = {},
+): Promise<Cloud> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       // Query strings can carry signatures and codes: request logs show the path only.
       serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
     },
@@ -41,7 +51,13 @@ export async function createCloud(settings: CloudSettings, db: Database): Promis
   });
 
   const tokens = createTokenService(db);
-  const context: CloudContext = { settings, db, tokens, push: createPush(settings, db, tokens) };
+  const context: CloudContext = {
+    settings,
+    db,
+    tokens,
+    outbox: settings.mode === 'local' ? createOutbox(db) : null,
+    push: createPush(settings, db, tokens),
+  };
 
   app.get('/healthz', async () => {
     await db.query('SELECT 1');
@@ -67,10 +83,11 @@ export async function createCloud(settings: CloudSettings, db: Database): Promis
   }
 
   // Each service registers its routes under /api/<service>/ here.
+  await registerOutbox(app, context);
+  await registerAuth(app, context);
   await registerObjects(app, context);
   await registerFiles(app, context);
   await registerPush(app, context);
-  app.get('/api/auth/jwks', () => context.tokens.publicJwks());
   await registerConfig(app, context);
   await registerTelemetry(app, context);
   await registerIpgeo(app, context);

@@ -41,7 +41,63 @@ export interface CloudSettings {
   pushAdminSecret: string | undefined;
   /** Device tokens unseen for this many days are dropped when a send reaches them. */
   pushTokenMaxAgeDays: number;
+  /** The address members reach the cloud at, used in links of mails; required in production. */
+  publicUrl: string | undefined;
+  auth: AuthSettings;
 }
+
+/** A sign-in provider reached by OAuth 2.0 / OpenID Connect; without a client id, the local one is used. */
+export interface OAuthProviderSettings {
+  clientId: string | undefined;
+  clientSecret: string | undefined;
+  /** Where the provider sends the browser back; by default the cloud's own callback address. */
+  redirectUri: string | undefined;
+  /** The provider's issuer, whose discovery document names its endpoints and keys. */
+  issuer: string;
+}
+
+export interface AuthSettings {
+  /** Deleting the account needs a sign-in no older than this. */
+  recentLoginSeconds: number;
+  /** SMTP server for mails, e.g. smtp://user:pass@mail.example.com:587; none: the outbox. */
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  /** Text messages are POSTed as JSON { to, body } here; none: the outbox. */
+  smsWebhookUrl: string | undefined;
+  smsWebhookToken: string | undefined;
+  google: OAuthProviderSettings;
+  linkedin: OAuthProviderSettings;
+  /** Rate limits, as [events, window in seconds]; fixed here, tests may lower them. */
+  limits: AuthLimits;
+}
+
+type Limit = readonly [max: number, windowSeconds: number];
+export interface AuthLimits {
+  signInPerEmail: Limit;
+  signInPerAddress: Limit;
+  signUpPerAddress: Limit;
+  resetMailPerEmail: Limit;
+  mailPerAddress: Limit;
+  verifyMailPerAccount: Limit;
+  codePerNumber: Limit;
+  codePerAccount: Limit;
+  codePerAddress: Limit;
+  /** Wrong tries before a text-message code is locked. */
+  codeAttempts: number;
+}
+
+export const defaultAuthLimits: AuthLimits = {
+  signInPerEmail: [10, 900],
+  signInPerAddress: [100, 900],
+  signUpPerAddress: [30, 3600],
+  resetMailPerEmail: [5, 3600],
+  mailPerAddress: [50, 3600],
+  verifyMailPerAccount: [10, 3600],
+  codePerNumber: [5, 3600],
+  codePerAccount: [10, 3600],
+  codePerAddress: [30, 3600],
+  codeAttempts: 5,
+};
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
   const mode = env.TAVRIN_MODE === 'production' ? 'production' : 'local';
@@ -74,6 +130,27 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     pushVapidSubject: env.PUSH_VAPID_SUBJECT || 'mailto:admin@localhost',
     pushAdminSecret: env.PUSH_ADMIN_SECRET || undefined,
     pushTokenMaxAgeDays: intSetting(env.PUSH_TOKEN_MAX_AGE_DAYS, 60),
+    publicUrl: env.PUBLIC_URL || undefined,
+    auth: {
+      recentLoginSeconds: intSetting(env.AUTH_RECENT_LOGIN_SECONDS, 300),
+      smtpUrl: env.SMTP_URL || undefined,
+      mailFrom: env.MAIL_FROM || 'Tavrin <no-reply@tavrin.local>',
+      smsWebhookUrl: env.SMS_WEBHOOK_URL || undefined,
+      smsWebhookToken: env.SMS_WEBHOOK_TOKEN || undefined,
+      google: {
+        clientId: env.GOOGLE_CLIENT_ID || undefined,
+        clientSecret: env.GOOGLE_CLIENT_SECRET || undefined,
+        redirectUri: env.GOOGLE_REDIRECT_URI || undefined,
+        issuer: env.GOOGLE_ISSUER || 'https://accounts.google.com',
+      },
+      linkedin: {
+        clientId: env.LINKEDIN_CLIENT_ID || undefined,
+        clientSecret: env.LINKEDIN_CLIENT_SECRET || undefined,
+        redirectUri: env.LINKEDIN_REDIRECT_URI || undefined,
+        issuer: env.LINKEDIN_ISSUER || 'https://www.linkedin.com/oauth',
+      },
+      limits: defaultAuthLimits,
+    },
   };
 }
 

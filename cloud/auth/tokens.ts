@@ -35,7 +35,16 @@ export interface TokenService {
   verifyIdToken(token: string): Promise<IdTokenClaims>;
   /** The public keys, for anyone who verifies tokens elsewhere. */
   publicJwks(): Promise<{ keys: JWK[] }>;
+  /**
+   * A short-lived token with which the cloud lets a member sign in through one of its own
+   * credentials (the professional network). Its audience differs, so it never passes as an ID token.
+   */
+  signCustomToken(claims: Record<string, unknown>, lifetimeSeconds?: number): Promise<string>;
+  /** The claims of a custom token, with its `jti`; throws `InvalidTokenError` otherwise. */
+  verifyCustomToken(token: string): Promise<JWTPayload>;
 }
+
+export const customTokenAudience = 'tavrin-custom-token';
 
 export class InvalidTokenError extends Error {
   readonly code = 'invalid-id-token';
@@ -97,6 +106,33 @@ export function createTokenService(db: Database): TokenService {
       } catch (error) {
         if (error instanceof InvalidTokenError) throw error;
         throw new InvalidTokenError('The ID token is invalid or has expired');
+      }
+    },
+
+    async signCustomToken(claims, lifetimeSeconds = 300) {
+      const { kid, privateKey } = await key();
+      return new SignJWT(claims as JWTPayload)
+        .setProtectedHeader({ alg, kid, typ: 'JWT' })
+        .setIssuer(tokenIssuer)
+        .setAudience(customTokenAudience)
+        .setIssuedAt()
+        .setExpirationTime(Math.floor(Date.now() / 1000) + lifetimeSeconds)
+        .setJti(randomUUID())
+        .sign(privateKey);
+    },
+
+    async verifyCustomToken(token) {
+      const { publicKey } = await key();
+      try {
+        const { payload } = await jwtVerify(token, publicKey, {
+          issuer: tokenIssuer,
+          audience: customTokenAudience,
+          algorithms: [alg],
+        });
+        if (!payload.jti) throw new InvalidTokenError('The custom token has no id');
+        return payload;
+      } catch {
+        throw new InvalidTokenError('The custom token is invalid or has expired');
       }
     },
 

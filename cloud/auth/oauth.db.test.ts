@@ -1,0 +1,235 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../test/cloud.js';
+import { call, uniqueEmail } from './testing.js';
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+
+const api = (method: string, path: string, body?: unknown, token?: string) =>
+  call(cloud.url, method, `/api/auth${path}`, body, token);
+
+interface Flow {
+  /** Where the provider sends the browser back. */
+  callback: URL;
+  cookie: string;
+}
+
+/** Walks a browser through the cloud and the local provider up to the provider's answer. */
+async function providerSignIn(provider: string, account: Record<string, string>): Promise<Flow> {
+  const start = await fetch(
+    `${cloud.url}/api/auth/oauth/${provider}/start?mode=redirect&returnTo=/welcome`,
+    {
+      redirect: 'manual',
+    },
+  );
+  expect(start.status).toBe(302);
+  const cookie = (start.headers.get('set-cookie') ?? '').split(';')[0];
+  const authorize = new URL(start.headers.get('location') as string);
+  expect(authorize.pathname).toBe(`/dev/idp/${provider}/authorize`);
+  expect(authorize.searchParams.get('scope')).toBe('openid email profile');
+  expect(authorize.searchParams.get('code_challenge_method')).toBe('S256');
+  expect(authorize.searchParams.has('client_secret')).toBe(false);
+  const picker = await fetch(authorize);
+  expect(await picker.text()).toContain('Sign in with');
+  const chosen = await fetch(authorize.origin + authorize.pathname, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...Object.fromEntries(authorize.searchParams), ...account }),
+  });
+  expect(chosen.status).toBe(302);
+  return { callback: new URL(chosen.headers.get('location') as string), cookie };
+}
+
+async function finish(flow: Flow) {
+  const back = await fetch(flow.callback, { redirect: 'manual', headers: { cookie: flow.cookie } });
+  expect(back.status).toBe(302);
+  const location = back.headers.get('location') as string;
+  expect(location.startsWith('/welcome#tavrin_oauth=')).toBe(true);
+  const handle = location.split('tavrin_oauth=')[1];
+  return (await api('POST', '/oauth/result', { handle })).body;
+}
+
+describe('sign-in through the local providers', () => {
+  it('Google: code exchanged in the cloud, then a credential that reports the new account', async () => {
+    const email = uniqueEmail('kofi');
+    const result = await finish(
+      await providerSignIn('google.com', { email, given_name: 'Kofi', family_name: 'Mensah' }),
+    );
+    expect(result).toMatchObject({
+      providerId: 'google.com',
+      profile: { email, givenName: 'Kofi' },
+    });
+    expect(JSON.stringify(result)).not.toMatch(/client_secret|code_verifier/);
+
+    const first = await api('POST', '/signInWithIdp', {
+      providerId: 'google.com',
+      idToken: result.idToken,
+    });
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({
+      isNewUser: true,
+      user: {
+        email,
+        emailVerified: true,
+        displayName: 'Kofi Mensah',
+        providerData: [{ providerId: 'google.com' }],
+      },
+    });
+    const again = await api('POST', '/signInWithIdp', {
+      providerId: 'google.com',
+      idToken: result.idToken,
+    });
+    expect(again.body.isNewUser).toBe(false);
+    expect(again.body.user.uid).toBe(first.body.user.uid);
+
+    const forged = result.idToken.slice(0, -4) + 'AAAA';
+    expect(
+      (await api('POST', '/signInWithIdp', { providerId: 'google.com', idToken: forged })).body
+        .error,
+    ).toBe('invalid-credential');
+  });
+
+  it('the professional network: a single-use custom token from the cloud, no password', async () => {
+    const email = uniqueEmail('amara');
+    const result = await finish(
+      await providerSignIn('linkedin.com', { email, given_name: 'Amara' }),
+    );
+    expect(result.idToken).toBeUndefined();
+    expect(result.profile).toMatchObject({ email, givenName: 'Amara' });
+    const signedIn = await api('POST', '/signInWithIdp', {
+      providerId: 'linkedin.com',
+      customToken: result.customToken,
+    });
+    expect(signedIn.body).toMatchObject({ isNewUser: true, providerId: 'linkedin.com' });
+    const stored = await cloud.db.query('SELECT password_hash FROM auth.users WHERE uid = $1', [
+      signedIn.body.user.uid,
+    ]);
+    expect(stored.rows[0]).toEqual({ password_hash: null });
+    // The custom token is spent, and is no ID token for other services.
+    const replay = await api('POST', '/signInWithIdp', {
+      providerId: 'linkedin.com',
+      customToken: result.customToken,
+    });
+    expect(replay.body.error).toBe('invalid-credential');
+    await expect(cloud.tokens.verifyIdToken(result.customToken)).rejects.toThrow();
+
+    // A second sign-in picks the known account on the provider's page and finds the same member.
+    const twice = await finish(await providerSignIn('linkedin.com', { sub: result.profile.sub }));
+    const back = await api('POST', '/signInWithIdp', {
+      providerId: 'linkedin.com',
+      customToken: twice.customToken,
+    });
+    expect(back.body).toMatchObject({ isNewUser: false, user: { uid: signedIn.body.user.uid } });
+  });
+
+  it('an address already used by a password account is refused, then linked after signing in', async () => {
+    const email = uniqueEmail('zola');
+    const account = await api('POST', '/signUp', { email, password: 'secret-pass' });
+    const result = await finish(await providerSignIn('google.com', { email }));
+    const refused = await api('POST', '/signInWithIdp', {
+      providerId: 'google.com',
+      idToken: result.idToken,
+    });
+    expect(refused.body).toMatchObject({
+      error: 'account-exists-with-different-credential',
+      email,
+    });
+    const linked = await api(
+      'POST',
+      '/linkIdp',
+      { providerId: 'google.com', idToken: result.idToken },
+      account.body.idToken,
+    );
+    expect(linked.body.user.providerData.map((p: { providerId: string }) => p.providerId)).toEqual([
+      'password',
+      'google.com',
+    ]);
+    const viaGoogle = await api('POST', '/signInWithIdp', {
+      providerId: 'google.com',
+      idToken: result.idToken,
+    });
+    expect(viaGoogle.body.user.uid).toBe(account.body.user.uid);
+    // The password account of Google's address cannot sign in with a password it does not have.
+    const googleOnly = await finish(
+      await providerSignIn('google.com', { email: uniqueEmail('g') }),
+    );
+    const created = await api('POST', '/signInWithIdp', {
+      providerId: 'google.com',
+      idToken: googleOnly.idToken,
+    });
+    const byPassword = await api('POST', '/signIn', {
+      email: created.body.user.email,
+      password: 'guessing',
+    });
+    expect(byPassword.body.error).toBe('account-exists-with-different-credential');
+  });
+
+  it('refuses a wrong or replayed state, and a callback without the starting browser', async () => {
+    const flow = await providerSignIn('google.com', { email: uniqueEmail() });
+    const tampered = new URL(flow.callback);
+    tampered.searchParams.set('state', 'x' + tampered.searchParams.get('state'));
+    const wrong = await fetch(tampered, { redirect: 'manual', headers: { cookie: flow.cookie } });
+    expect(wrong.status).toBe(400);
+    expect(await wrong.text()).toContain('state does not match');
+    const noCookie = await fetch(flow.callback, { redirect: 'manual' });
+    expect(noCookie.status).toBe(400);
+    await finish(flow);
+    const replay = await fetch(flow.callback, {
+      redirect: 'manual',
+      headers: { cookie: flow.cookie },
+    });
+    expect(replay.status).toBe(400);
+  });
+
+  it('reports a sign-in cancelled on the provider page as a failure to the app', async () => {
+    const start = await fetch(`${cloud.url}/api/auth/oauth/linkedin.com/start?returnTo=/back`, {
+      redirect: 'manual',
+    });
+    const cookie = (start.headers.get('set-cookie') ?? '').split(';')[0];
+    const picker = await (await fetch(start.headers.get('location') as string)).text();
+    const cancel = /<a href="([^"]+)">Cancel<\/a>/
+      .exec(picker)?.[1]
+      .replaceAll('&amp;', '&') as string;
+    const back = await fetch(cancel, { redirect: 'manual', headers: { cookie } });
+    const handle = (back.headers.get('location') as string).split('tavrin_oauth=')[1];
+    const result = await api('POST', '/oauth/result', { handle });
+    expect(result.body).toMatchObject({ error: 'invalid-credential' });
+    expect((await api('POST', '/oauth/result', { handle })).status).toBe(400);
+  });
+
+  it('the local provider checks client, redirect, PKCE and the code like a real one', async () => {
+    const start = await fetch(`${cloud.url}/api/auth/oauth/google.com/start`, {
+      redirect: 'manual',
+    });
+    const authorize = new URL(start.headers.get('location') as string);
+    const bad = (changes: Record<string, string>) => {
+      const url = new URL(authorize);
+      for (const [k, v] of Object.entries(changes)) url.searchParams.set(k, v);
+      return fetch(url).then((r) => r.status);
+    };
+    expect(await bad({ client_id: 'someone-else' })).toBe(400);
+    expect(await bad({ redirect_uri: 'https://evil.example/cb' })).toBe(400);
+    expect(await bad({ code_challenge_method: 'plain' })).toBe(400);
+    expect(await bad({ scope: 'email' })).toBe(400);
+
+    const flow = await providerSignIn('google.com', { email: uniqueEmail() });
+    const code = flow.callback.searchParams.get('code') as string;
+    const token = await fetch(`${cloud.url}/dev/idp/google.com/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        grant_type: 'authorization_code',
+        code,
+        redirect_uri: authorize.searchParams.get('redirect_uri') as string,
+        client_id: authorize.searchParams.get('client_id') as string,
+        client_secret: 'guessed',
+        code_verifier: 'guessed',
+      }),
+    });
+    expect(token.status).toBe(400);
+    expect((await token.json()).error).toBe('invalid_client');
+  });
+});

@@ -1,0 +1,65 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../test/cloud.js';
+import { readSettings } from '../settings.js';
+import { call, uniqueEmail } from './testing.js';
+
+// A stand-in for a text-message gateway: it keeps what the cloud posts.
+const texts: { authorization?: string; body: { to: string; body: string } }[] = [];
+const gateway = createServer((request, response) => {
+  let raw = '';
+  request.on('data', (chunk) => (raw += chunk));
+  request.on('end', () => {
+    texts.push({ authorization: request.headers.authorization, body: JSON.parse(raw) });
+    response.writeHead(request.url === '/down' ? 502 : 204).end();
+  });
+});
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+  afterAll(() => new Promise<void>((resolve) => gateway.close(() => resolve())));
+  const { port } = gateway.address() as AddressInfo;
+  const settings = readSettings({
+    TAVRIN_MODE: 'production',
+    PUBLIC_URL: 'https://tavrin.example',
+    SMS_WEBHOOK_URL: `http://127.0.0.1:${port}/sms`,
+    SMS_WEBHOOK_TOKEN: 'gateway-token',
+  });
+  cloud = await startTestCloud({ ...settings, appDir: undefined, logLevel: 'silent' });
+});
+
+describe('a production cloud', () => {
+  it('serves no development pages and no local provider', async () => {
+    for (const path of ['/dev/outbox', '/dev/outbox.json', '/dev/idp/google.com/authorize']) {
+      expect((await fetch(`${cloud.url}${path}`)).status, path).toBe(404);
+    }
+    const start = await call(cloud.url, 'GET', '/api/auth/oauth/google.com/start');
+    expect(start.body.error).toBe('operation-not-allowed');
+    expect(cloud.outbox).toBeNull();
+  });
+
+  it('sends codes through the configured transport, and says so when mail has none', async () => {
+    const signUp = await call(cloud.url, 'POST', '/api/auth/signUp', {
+      email: uniqueEmail(),
+      password: 'secret-pass',
+    });
+    const { idToken } = signUp.body;
+    const sent = await call(
+      cloud.url,
+      'POST',
+      '/api/auth/phone/sendCode',
+      { phoneNumber: '+237671230000' },
+      idToken,
+    );
+    expect(sent.status).toBe(200);
+    expect(texts.at(-1)).toMatchObject({
+      authorization: 'Bearer gateway-token',
+      body: { to: '+237671230000', body: expect.stringMatching(/^\d{6} is your Tavrin/) },
+    });
+    const mail = await call(cloud.url, 'POST', '/api/auth/sendEmailVerification', {}, idToken);
+    expect(mail.status).toBe(503);
+    expect(mail.body.error).toBe('mail-unavailable');
+  });
+});
