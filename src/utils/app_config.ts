@@ -4,13 +4,7 @@
  * or is persisted.
  */
 
-/** What these settings need to know of the member record (the full record is `UserModel`). */
-export interface CurrentMemberRecord {
-  uid?: string | null;
-  creationDate?: Date | null;
-  profileCompletionDate?: Date | null;
-  zLastAppUpdateDate?: string | null;
-}
+import type { UserModel } from '../data/model/user_model.js';
 
 /** Settings tuned remotely (`getTavrinConfig`, `getImageConfig`, `getTavrinLinks`). */
 export class TavrinConfig {
@@ -78,7 +72,7 @@ export interface AppGlobals {
   globUrlAndroidStore: string;
   globUrlIosStore: string;
   // State of the signed-in member.
-  globCurrentUser: CurrentMemberRecord | null;
+  globCurrentUser: UserModel | null;
   globCurrentUserId: string | null;
   globCurrentCountryCode: string | null;
   globCurrentLanguage: string | null;
@@ -86,8 +80,8 @@ export interface AppGlobals {
   globSelectedAccountType: string | null;
   globSelectedGender: string | null;
   globIsEditProfileMode: boolean;
-  globEditedUserModel: CurrentMemberRecord | null;
-  globSavedUserModel: CurrentMemberRecord | null;
+  globEditedUserModel: UserModel | null;
+  globSavedUserModel: UserModel | null;
   readonly globUserProfileKey: string;
   globIsCurrentUserOnFS: boolean;
   globIsLogFilters: boolean;

@@ -1,3 +1,5 @@
+import { memberDoc } from '../../../test/fixtures/records.js';
+import { UserModel } from '../model/user_model.js';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudApp } from '../../../platform/app.js';
@@ -291,11 +293,12 @@ describe('JSON getters', () => {
 });
 
 describe('release check', () => {
-  const completed10DaysAgo = () => ({
-    creationDate: new Date('2026-01-01T00:00:00Z'),
-    profileCompletionDate: new Date('2026-03-01T00:00:00Z'),
-    zLastAppUpdateDate: null,
-  });
+  const completed10DaysAgo = () =>
+    Object.assign(UserModel.fromJson(memberDoc), {
+      creationDate: new Date('2026-01-01T00:00:00Z'),
+      profileCompletionDate: new Date('2026-03-01T00:00:00Z'),
+      zLastAppUpdateDate: null,
+    });
 
   beforeEach(() => clock.set(new Date('2026-03-11T00:00:00Z')));
 
@@ -324,10 +327,9 @@ describe('release check', () => {
   });
 
   it('lets in a member whose last update is 48 hours old', async () => {
-    globals.globCurrentUser = {
-      ...completed10DaysAgo(),
+    globals.globCurrentUser = Object.assign(completed10DaysAgo(), {
       zLastAppUpdateDate: '2026-03-09 00:00:00.000Z',
-    };
+    });
     const service = serviceWith({
       app_version: '{"version": "1.3.0", "build_number": 3, "isMandatory": true}',
     });
