@@ -246,19 +246,28 @@ function useBackButton(navigator: NavigatorState, enabled: boolean) {
       window.history.pushState(sentinel, '');
       armed.current = true;
     }
+    let popping = false;
     const arm = () => {
-      if (armed.current || !navigator.canPop()) return;
+      if (popping || armed.current || !navigator.canPop()) return;
       window.history.pushState(sentinel, '');
       armed.current = true;
     };
     const onPopState = (event: PopStateEvent) => {
-      if (isSentinel(event.state)) return;
-      armed.current = false;
-      if (navigator.canPop()) {
-        navigator.maybePop();
-        window.history.pushState(sentinel, '');
+      if (isSentinel(event.state)) {
         armed.current = true;
+        return;
+      }
+      if (navigator.canPop()) {
+        popping = true;
+        try {
+          navigator.maybePop();
+        } finally {
+          popping = false;
+        }
+        // Step forward onto the sentinel again rather than adding entries to the history.
+        window.history.forward();
       } else {
+        armed.current = false;
         window.history.back();
       }
     };

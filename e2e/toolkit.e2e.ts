@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const harness = '/e2e/harness/index.html';
+
+async function back(page: Page) {
+  await page.evaluate(() => history.back());
+}
+
+test('Back closes the dialog, the sheet and the top page in turn, and lower pages keep their state', async ({
+  page,
+}) => {
+  await page.goto(harness);
+  await page.getByLabel('Note on First').fill('first note');
+  await page.getByRole('button', { name: 'Open second page' }).click();
+  await expect(page.getByRole('heading', { name: 'Second' })).toBeVisible();
+  await page.getByLabel('Note on Second').fill('second note');
+  await page.getByRole('button', { name: 'Open third page' }).click();
+  await expect(page.getByRole('heading', { name: 'Third' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Second' })).toBeHidden();
+
+  await page.getByRole('button', { name: 'Open sheet' }).click();
+  await expect(page.getByText('Sheet content')).toBeVisible();
+  await page.getByRole('button', { name: 'Open dialog' }).click();
+  await expect(page.getByText('Dialog content')).toBeVisible();
+
+  await back(page);
+  await expect(page.getByText('Dialog content')).toBeHidden();
+  await expect(page.getByText('Sheet content')).toBeVisible();
+
+  await back(page);
+  await expect(page.getByText('Sheet content')).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Third' })).toBeVisible();
+
+  await back(page);
+  await expect(page.getByRole('heading', { name: 'Second' })).toBeVisible();
+  await expect(page.getByLabel('Note on Second')).toHaveValue('second note');
+
+  await back(page);
+  await expect(page.getByRole('heading', { name: 'First' })).toBeVisible();
+  await expect(page.getByLabel('Note on First')).toHaveValue('first note');
+  expect(page.url()).toContain(harness);
+});
+
+test('a cached picture is served from the cache after its signed query changes, also after a reload', async ({
+  page,
+}) => {
+  const downloads: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/assets/icons/tavrin.svg')
+      downloads.push(request.url());
+  });
+  await page.goto(`${harness}#pictures`);
+  const picture = page.getByRole('img', { name: 'cached picture' });
+  await expect(picture).toHaveAttribute('data-source', 'network');
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+
+  await page.getByRole('button', { name: 'Renew signature' }).click();
+  await expect(picture).toHaveAttribute('data-source', 'cache');
+  expect(downloads).toHaveLength(1);
+
+  // The index (SQLite in the origin-private file system) and the bytes outlive the page.
+  await page.reload();
+  await expect(picture).toHaveAttribute('data-source', 'cache');
+  expect(downloads).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Empty cache' }).click();
+  await page.reload();
+  await expect(picture).toHaveAttribute('data-source', 'network');
+  expect(downloads).toHaveLength(2);
+});
