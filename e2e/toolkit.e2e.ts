@@ -68,3 +68,28 @@ test('a cached picture is served from the cache after its signed query changes, 
   await expect(picture).toHaveAttribute('data-source', 'network');
   expect(downloads).toHaveLength(2);
 });
+
+test('the image picker keeps a picture within its limits and refuses an unreadable file', async ({
+  page,
+}) => {
+  await page.goto(`${harness}#pictures`);
+  const photo = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(400, 300);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#D6A95C';
+    context.fillRect(0, 0, 400, 300);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg' });
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  });
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Pick picture' }).click();
+    await (await chooser).setFiles(file);
+  };
+
+  await pick({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo) });
+  await expect(page.locator('output')).toHaveText('Picked 100x75 image/jpeg');
+
+  await pick({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+  await expect(page.locator('output')).toHaveText('Pick failed: invalid_image');
+});

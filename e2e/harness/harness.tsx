@@ -19,6 +19,23 @@ import {
   useNavigator,
 } from '../../platform/toolkit/index.js';
 import { NetworkImage, defaultCacheManager } from '../../platform/images/index.js';
+import { ImagePicker, ImagePickerError } from '../../platform/device/index.js';
+
+async function pickAndDescribe(): Promise<string> {
+  try {
+    const file = await new ImagePicker().pickImage({
+      source: 'gallery',
+      maxWidth: 100,
+      maxHeight: 100,
+      imageQuality: 80,
+    });
+    if (!file) return 'Pick cancelled';
+    const bitmap = await createImageBitmap(file);
+    return `Picked ${bitmap.width}x${bitmap.height} ${file.type}`;
+  } catch (error) {
+    return `Pick failed: ${error instanceof ImagePickerError ? error.code : String(error)}`;
+  }
+}
 
 const navigatorKey = new NavigatorKey();
 const messenger = new ScaffoldMessengerState();
@@ -67,6 +84,7 @@ function Page({ title }: { title: string }) {
 
 function PicturePage() {
   const [signature, setSignature] = useState(1);
+  const [picked, setPicked] = useState('');
   const url = `/assets/icons/tavrin.svg?signature=${signature}`;
   return (
     <main style={{ padding: 16, height: '100%', background: '#fff' }}>
@@ -81,7 +99,9 @@ function PicturePage() {
       <p>
         <Button onClick={() => setSignature(signature + 1)}>Renew signature</Button>
         <Button onClick={() => void defaultCacheManager().emptyCache()}>Empty cache</Button>
+        <Button onClick={() => void pickAndDescribe().then(setPicked)}>Pick picture</Button>
       </p>
+      <output>{picked}</output>
     </main>
   );
 }
