@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorKey, NavigatorState, pageRoute, withName, type Route } from './navigator.js';
 import { NavigatorView, useNavigator } from './navigator_view.js';
@@ -120,13 +120,16 @@ describe('NavigatorState operations', () => {
   });
 });
 
+const Language = createContext('en');
+
 function Counter({ label }: { label: string }) {
+  const language = useContext(Language);
   const [count, setCount] = useState(0);
   const navigator = useNavigator();
   return (
     <div>
       <button onClick={() => setCount(count + 1)}>
-        {label} {count}
+        {language}:{label} {count}
       </button>
       <button onClick={() => navigator.pushNamed('b')}>next</button>
     </div>
@@ -134,29 +137,32 @@ function Counter({ label }: { label: string }) {
 }
 
 describe('NavigatorView', () => {
-  function mount(language = 'en') {
-    const navigator = new NavigatorState({
+  function mount() {
+    return new NavigatorState({
       initialRoute: 'a',
-      onGenerateRoute: (settings) =>
-        pageRoute(() => <Counter label={`${language}:${settings.name}`} />),
+      onGenerateRoute: (settings) => pageRoute(() => <Counter label={settings.name ?? ''} />),
     });
-    return navigator;
   }
 
-  it('keeps lower pages mounted with their state, hidden and inert, and survives a re-render', () => {
+  it('keeps lower pages mounted with their state, hidden and inert, through a language change', () => {
     const navigator = mount();
-    const { rerender } = render(<NavigatorView navigator={navigator} />);
+    const inLanguage = (language: string) => (
+      <Language.Provider value={language}>
+        <NavigatorView navigator={navigator} />
+      </Language.Provider>
+    );
+    const { rerender } = render(inLanguage('en'));
     fireEvent.click(screen.getByText('en:a 0'));
     fireEvent.click(screen.getByText('next'));
-    const lower = screen.getByText('en:a 1', { ignore: false }).closest('[data-nav-layer]')!;
+    const lower = screen.getByText('en:a 1').closest('[data-nav-layer]')!;
     expect(lower.getAttribute('aria-hidden')).toBe('true');
     expect(lower.hasAttribute('inert')).toBe(true);
-    rerender(<NavigatorView navigator={navigator} />);
+    rerender(inLanguage('fr'));
     expect(navigator.entries).toHaveLength(2);
+    expect(screen.getByText('fr:b 0')).toBeTruthy();
     act(() => void navigator.pop());
-    expect(screen.getByText('en:a 1').closest('[data-nav-layer]')!.hasAttribute('inert')).toBe(
-      false,
-    );
+    const shown = screen.getByText('fr:a 1').closest('[data-nav-layer]')!;
+    expect(shown.hasAttribute('inert')).toBe(false);
   });
 
   it('maps the browser Back button to maybePop, and leaves the app at the first page', () => {

@@ -1,12 +1,5 @@
 import Box from '@mui/material/Box';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** Widest and tallest the app is drawn on a wide screen, in CSS pixels. */
 export const phoneFrameMaxWidth = 430;
@@ -87,11 +80,8 @@ export function getScreenSize(): ScreenSize {
 
 /** The screen's size, top inset and clamped pixel ratio; re-renders when they change. */
 export function useScreenSize(): ScreenSize {
-  useContext(FrameContext);
   return useSyncExternalStore(subscribe, getScreenSize, getScreenSize);
 }
-
-const FrameContext = createContext<HTMLElement | null>(null);
 
 /**
  * The app is laid out for a phone: full screen on a phone, a centred phone-sized frame elsewhere.
@@ -138,7 +128,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
           borderRadius: { xs: 0, sm: 4 },
         }}
       >
-        <FrameContext.Provider value={element}>{children}</FrameContext.Provider>
+        {children}
       </Box>
     </Box>
   );
