@@ -177,4 +177,28 @@ describe('NavigatorView', () => {
     expect(navigator.entries).toHaveLength(1);
     expect(window.history.state).toEqual({ tavrinNavigator: true });
   });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'a dialog with barrierDismissible %s stays open on a barrier tap and Escape: %s',
+    (dismissible, stays) => {
+      const navigator = mount();
+      render(<NavigatorView navigator={navigator} />);
+      let dialog!: ReturnType<typeof showDialog>;
+      act(
+        () =>
+          void (dialog = showDialog(navigator, () => <p>busy</p>, {
+            barrierDismissible: dismissible,
+          })),
+      );
+      fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+      expect(dialog.isActive).toBe(stays);
+      if (stays) {
+        fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+        expect(dialog.isActive).toBe(true);
+      }
+    },
+  );
 });
