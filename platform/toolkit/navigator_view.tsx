@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
@@ -69,7 +70,8 @@ export function NavigatorView({
   const active = entries.filter((entry) => !entry.leaving);
   const top = active[active.length - 1];
   const topPage = [...active].reverse().find((entry) => entry.kind === 'page');
-  const firstId = active[0]?.id;
+  // Entries already there when the view first draws appear without sliding in.
+  const [initialIds] = useState(() => new Set(navigator.getSnapshot().map((entry) => entry.id)));
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -88,7 +90,7 @@ export function NavigatorView({
               topPage !== undefined &&
               entry.id < topPage.id
             }
-            animateIn={entry.id !== firstId}
+            animateIn={!initialIds.has(entry.id)}
           />
         ))}
       </div>
