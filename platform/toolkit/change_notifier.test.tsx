@@ -82,6 +82,22 @@ describe('Provider', () => {
     expect(cubit.isClosed).toBe(false);
   });
 
+  it('follows a given object when the provider is given another one', () => {
+    const second = new ModeCubit();
+    second.selectNetworking();
+    const tree = (cubit: ModeCubit) => (
+      <Provider type={Counter} create={() => new Counter()}>
+        <Provider type={ModeCubit} value={cubit}>
+          <Shown />
+        </Provider>
+      </Provider>
+    );
+    const view = render(tree(new ModeCubit()));
+    expect(screen.getByText('0 dating')).toBeTruthy();
+    view.rerender(tree(second));
+    expect(screen.getByText('0 networking')).toBeTruthy();
+  });
+
   it('fails clearly when nothing of the class is provided', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Shown />)).toThrow(/No Counter provided/);

@@ -61,13 +61,15 @@ export type ProviderProps<T> = {
  */
 export function Provider<T>(props: ProviderProps<T>) {
   const parent = useContext(ScopeContext);
-  const [holder] = useState(() => new Holder(props.create, props.value));
+  // An owned object is made once; a given one follows the prop.
+  const [owned] = useState(() => (props.create ? new Holder(props.create, undefined) : undefined));
+  const holder = useMemo(() => owned ?? new Holder(undefined, props.value), [owned, props.value]);
   const scope = useMemo(() => {
     const own = new Map(parent);
     own.set(props.type, holder as Holder<unknown>);
     return own;
   }, [parent, props.type, holder]);
-  useEffect(() => holder.mount(), [holder]);
+  useEffect(() => owned?.mount(), [owned]);
   return <ScopeContext.Provider value={scope}>{props.children}</ScopeContext.Provider>;
 }
 
