@@ -2,8 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 const harness = '/e2e/harness/index.html';
 
+/** The browser's Back button. */
 async function back(page: Page) {
-  await page.evaluate(() => history.back());
+  await page.goBack();
 }
 
 test('Back closes the dialog, the sheet and the top page in turn, and lower pages keep their state', async ({
@@ -39,6 +40,10 @@ test('Back closes the dialog, the sheet and the top page in turn, and lower page
   await expect(page.getByRole('heading', { name: 'First' })).toBeVisible();
   await expect(page.getByLabel('Note on First')).toHaveValue('first note');
   expect(page.url()).toContain(harness);
+
+  // At the first page, Back leaves the app as a phone's Back does.
+  await back(page);
+  await expect.poll(() => page.url()).not.toContain(harness);
 });
 
 test('a cached picture is served from the cache after its signed query changes, also after a reload', async ({
