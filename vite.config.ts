@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+
+const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
 export default defineConfig({
   plugins: [react()],
@@ -11,14 +14,27 @@ export default defineConfig({
     assetsDir: '_app',
     sourcemap: true,
     chunkSizeWarningLimit: 2048,
-    // The push service worker is served from the root so that its scope is the whole app.
     rollupOptions: {
-      input: { main: 'index.html', 'push-sw': 'platform/push/service_worker.ts' },
+      input: {
+        main: 'index.html',
+        // The push service worker is served from the root so that its scope is the whole app.
+        'push-sw': 'platform/push/service_worker.ts',
+        // The browser journeys' harness page is built beside the app; the app never links to it.
+        harness: 'e2e/harness/index.html',
+      },
       output: {
         entryFileNames: (chunk) =>
           chunk.name === 'push-sw' ? 'push-sw.js' : '_app/[name]-[hash].js',
       },
     },
   },
+  // App version and build number are fixed at build time.
+  define: {
+    'import.meta.env.TAVRIN_APP_VERSION': JSON.stringify(version),
+    'import.meta.env.TAVRIN_BUILD_NUMBER': JSON.stringify(process.env.BUILD_NUMBER || '1'),
+  },
+  // The picture cache's SQLite index runs in a module worker and loads its WebAssembly itself.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { proxy: { '/api': 'http://localhost:8080' } },
 });
