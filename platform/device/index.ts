@@ -20,3 +20,5 @@ export {
 } from './launcher.js';
 export { ScreenshotBlocker } from './screenshot.js';
 export { share, type ShareContent, type ShareResult } from './share.js';
+export * from './geocoding.js';
+export * from './location.js';
