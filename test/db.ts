@@ -1,20 +1,50 @@
+import pg from 'pg';
 import { afterAll, inject } from 'vitest';
 import { openPostgres, type Database } from '../cloud/db/index.js';
+import { dbSlots } from './workers.js';
 
 let opened: Promise<Database> | undefined;
 
 /**
  * The database of this test file: freshly migrated data (seed rows only), closed after the file.
- * Use it only from files named *.db.test.ts, which never run two at a time on one database.
+ * Use it only from files named *.db.test.ts. On a server each running file holds one of the
+ * cloned databases by an advisory lock, so two files never share one; the embedded engine runs
+ * one file at a time.
  */
 export function testDatabase(): Promise<Database> {
   opened ??= (async () => {
-    const worker = process.env.VITEST_POOL_ID ?? '1';
-    const url = inject('testDatabaseUrl').replace('{worker}', worker);
-    const db = openPostgres(url, { poolSize: 8, discardOnError: inject('testDatabaseEmbedded') });
+    const embedded = inject('testDatabaseEmbedded');
+    const url = embedded
+      ? inject('testDatabaseUrl')
+      : await claimDatabase(inject('testDatabaseUrl'));
+    const db = openPostgres(url, { poolSize: 8, discardOnError: embedded });
     await db.query('SELECT test_baseline.reset()');
     afterAll(() => db.close());
     return db;
   })();
   return opened;
+}
+
+const claimKey = 727101;
+
+async function claimDatabase(pattern: string): Promise<string> {
+  for (let round = 0; round < 600; round++) {
+    for (let slot = 1; slot <= dbSlots; slot++) {
+      const url = pattern.replace('{slot}', String(slot));
+      const holder = new pg.Client({ connectionString: url });
+      await holder.connect();
+      const { rows } = await holder.query<{ ok: boolean }>(
+        'SELECT pg_try_advisory_lock($1) AS ok',
+        [claimKey],
+      );
+      if (rows[0].ok) {
+        // Held until this file's process ends, which releases the lock with the connection.
+        holder.on('error', () => {});
+        return url;
+      }
+      await holder.end();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('No free test database');
 }

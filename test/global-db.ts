@@ -6,11 +6,11 @@ import type { TestProject } from 'vitest/node';
 import { migrate, openPostgres } from '../cloud/db/index.js';
 import { wrapPglite } from '../cloud/db/pglite.js';
 import { installBaseline } from './baseline.js';
-import { dbWorkers, testDatabasePrefix } from './workers.js';
+import { dbSlots, testDatabasePrefix } from './workers.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** Connection address of the database for worker N, with "{worker}" standing for N. */
+    /** Connection address of test database N, with "{slot}" standing for N. */
     testDatabaseUrl: string;
     /** The embedded engine behind a socket server rather than a PostgreSQL server. */
     testDatabaseEmbedded: boolean;
@@ -37,13 +37,13 @@ export default async function setup(project: TestProject) {
       await migrate(db);
       await installBaseline(db);
       await db.close();
-      for (let worker = 1; worker <= dbWorkers; worker++) {
-        await recreate(`${testDatabasePrefix}_${worker}`, template);
+      for (let slot = 1; slot <= dbSlots; slot++) {
+        await recreate(`${testDatabasePrefix}_${slot}`, template);
       }
     } finally {
       await admin.end();
     }
-    project.provide('testDatabaseUrl', withDatabase(serverUrl, `${testDatabasePrefix}_{worker}`));
+    project.provide('testDatabaseUrl', withDatabase(serverUrl, `${testDatabasePrefix}_{slot}`));
     project.provide('testDatabaseEmbedded', false);
     return async () => {};
   }
@@ -73,5 +73,5 @@ export default async function setup(project: TestProject) {
 function withDatabase(url: string, name: string): string {
   const parsed = new URL(url);
   parsed.pathname = `/${name}`;
-  return parsed.toString().replace(encodeURIComponent('{worker}'), '{worker}');
+  return parsed.toString().replace(encodeURIComponent('{slot}'), '{slot}');
 }
