@@ -9,6 +9,13 @@ export interface TestCloud extends Cloud {
   url: string;
 }
 
+const started: Cloud[] = [];
+// Registered while the test file is collected (a hook added from inside a hook never runs);
+// it runs before the database is closed.
+afterAll(async () => {
+  await Promise.all(started.splice(0).map((cloud) => cloud.app.close()));
+});
+
 /** Starts the cloud in-process on a free port over this file's test database; stopped after the file. */
 export async function startTestCloud(
   overrides: Partial<CloudSettings> = {},
@@ -26,7 +33,7 @@ export async function startTestCloud(
   const cloud = await createCloud(settings, db);
   await extend?.(cloud);
   await cloud.app.listen({ host: '127.0.0.1', port: 0 });
-  afterAll(() => cloud.app.close());
+  started.push(cloud);
   const { port } = cloud.app.server.address() as AddressInfo;
   return { ...cloud, url: `http://127.0.0.1:${port}` };
 }

@@ -5,6 +5,11 @@ import { dbSlots } from './workers.js';
 
 let opened: Promise<Database> | undefined;
 
+// Registered while the test file is collected: hooks added later, from inside a hook, never run.
+afterAll(async () => {
+  if (opened) await (await opened).close();
+});
+
 /**
  * The database of this test file: freshly migrated data (seed rows only), closed after the file.
  * Use it only from files named *.db.test.ts. On a server each running file holds one of the
@@ -19,7 +24,6 @@ export function testDatabase(): Promise<Database> {
       : await claimDatabase(inject('testDatabaseUrl'));
     const db = openPostgres(url, { poolSize: 8, discardOnError: embedded });
     await db.query('SELECT test_baseline.reset()');
-    afterAll(() => db.close());
     return db;
   })();
   return opened;
