@@ -1,3 +1,7 @@
+import type { Timestamp } from '../../platform/docs/index.js';
+import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import type { UserModel } from '../data/model/user_model.js';
+import { getCurrentLanguage } from '../l10n/current_language.js';
 import { clock } from '../utils/clock.js';
 import { PreciseDate, isUtcDate } from './precise_date.js';
 
@@ -99,4 +103,281 @@ function zoneOffsetMinutes(zone: string): number {
   const digits = zone.slice(1).replace(':', '');
   const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
   return zone.startsWith('-') ? -minutes : minutes;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dates and times. "Local" is the device's time zone; "now" always comes from the app clock.
+
+const dayMs = 86_400_000;
+const hourMs = 3_600_000;
+
+/** Local midnight that starts the calendar day of a date. */
+function localMidnight(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+function localDayText(date: Date, separator: string): string {
+  return [pad(date.getFullYear(), 4), pad(date.getMonth() + 1), pad(date.getDate())].join(
+    separator,
+  );
+}
+
+/**
+ * Local now as "yyyy_MM_dd__HH_mm" when withTime is true, else "yyyy_MM_dd": safe in storage
+ * folder names, file names and trigger ids.
+ */
+export function getTodayStringFolder(withTime: boolean): string {
+  const now = clock.now();
+  const day = localDayText(now, '_');
+  return withTime ? `${day}__${pad(now.getHours())}_${pad(now.getMinutes())}` : day;
+}
+
+/** A document timestamp as a local date-time, to the millisecond. */
+export function getDatetimeFromTimestamp(timestamp: Timestamp): Date {
+  return new PreciseDate(timestamp.toMillis(), 0, false);
+}
+
+/** A document timestamp as a local date-time to the whole second. */
+export function returnDateAndTimeFormat(timestamp: Timestamp): Date {
+  const millis = timestamp.toMillis();
+  return new PreciseDate(millis - (((millis % 1000) + 1000) % 1000), 0, false);
+}
+
+/** Local midnight of a document timestamp's day. */
+export function returnDateFormat(timestamp: Timestamp): Date {
+  const midnight = localMidnight(new Date(timestamp.toMillis()));
+  return new PreciseDate(midnight.getTime(), 0, false);
+}
+
+/** Local time of a message as "HH:mm" on the 24-hour clock. */
+export function getFormatedMessageTimePMAM(timestamp: Timestamp): string {
+  const date = new Date(timestamp.toMillis());
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/**
+ * The day separator of a conversation: "Today" and "Yesterday" (keys the conversation screen
+ * translates), "2 DAYS AGO" up to "6 DAYS AGO", else the date in the current language ("Mar 5,
+ * 2024"); the empty text when the timestamp cannot be read.
+ */
+export function groupMessageDateAndTime(timestamp: Timestamp): string {
+  try {
+    const now = clock.now();
+    const messageDay = localMidnight(new Date(timestamp.toMillis()));
+    const today = localMidnight(now);
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    if (messageDay.getTime() === today.getTime()) return 'Today';
+    if (messageDay.getTime() === yesterday.getTime()) return 'Yesterday';
+    // Calendar days, so one day back is always "Yesterday": elapsed hours would call a message
+    // from two days back "1 DAY AGO" on the night after the clocks go forward.
+    const days = Math.round((today.getTime() - messageDay.getTime()) / dayMs);
+    if (days >= 2 && days <= 6) return `${days} DAYS AGO`;
+    return new Intl.DateTimeFormat(getCurrentLanguage(), {
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+    }).format(messageDay);
+  } catch (error) {
+    console.debug('groupMessageDateAndTime: ' + errorText(error));
+    return '';
+  }
+}
+
+/** Whole minutes from a moment to now, cut toward zero (negative for a moment still to come). */
+export function computeDateDiffAtNowInMin(time: Date): number {
+  return Math.trunc((clock.now().getTime() - time.getTime()) / 60_000) || 0;
+}
+
+const localDateTimePrefix = /^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2})/;
+
+/**
+ * Whole hours from a local "yyyy-MM-dd HH:mm:ss" text (anything after the seconds ignored) to
+ * now, cut toward zero; 0 when the text is in another form or names no real moment.
+ */
+export function calculateHoursPassed(text: string): number {
+  try {
+    const match = localDateTimePrefix.exec(text);
+    if (!match) throw new RangeError(`Not a local date-time: ${text}`);
+    const then = parseDateTimeText(match[1]);
+    return Math.trunc((clock.now().getTime() - then.getTime()) / hourMs) || 0;
+  } catch (error) {
+    console.debug('calculateHoursPassed: ' + errorText(error));
+    return 0;
+  }
+}
+
+/**
+ * Days from a compact date ("20240305", or the date stamp that starts "20240305T101500Z") at
+ * local midnight to now: the whole hours between them over 24, to the nearest day with halves
+ * away from zero, so 36 hours give 2 and 35 give 1. Fails on a text that starts with no date.
+ */
+export function calculateDayDiffAtToday(text: string): number {
+  const compact = /^(\d{4})(\d{2})(\d{2})/.exec(text);
+  if (!compact) throw new RangeError(`No compact date at the start of: ${text}`);
+  const then = parseDateTimeText(`${compact[1]}-${compact[2]}-${compact[3]}`);
+  const hours = Math.trunc((clock.now().getTime() - then.getTime()) / hourMs);
+  return Math.sign(hours) * Math.round(Math.abs(hours) / 24) || 0;
+}
+
+/** Strict "yyyy-MM-dd" test: the form, and a day that the calendar has (no 2023-02-29). */
+export function isValidDate(text: string): boolean {
+  try {
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+    parseDateTimeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Age in years from a "yyyy-MM-dd" birth date: the year difference, less one while the current
+ * month is before the birth month. The day of the month does not count. Fails on a text that is
+ * no such date.
+ */
+export function calculateAgeAtToday(birthDay: string): number {
+  if (!isValidDate(birthDay)) throw new RangeError(`Invalid birth date: ${birthDay}`);
+  const now = clock.now();
+  const year = Number(birthDay.slice(0, 4));
+  const month = Number(birthDay.slice(5, 7));
+  return now.getFullYear() - year - (now.getMonth() + 1 < month ? 1 : 0);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Texts and ids.
+
+/**
+ * A text cut to n characters followed by "..". A text shorter than n UTF-16 units is returned
+ * as it is; one of exactly n units still gets the dots. A text of n units or more but fewer than
+ * n characters (emoji count two units) cannot be cut at n characters and is returned as it is.
+ */
+export function getMaxCharacter(text: string, n: number): string {
+  if (text.length < n) return text;
+  const characters = Array.from(text);
+  if (characters.length < n) {
+    setCrashKey(
+      'tavrin_error_getMaxCharacter',
+      `RangeError: ${characters.length} characters, cut at ${n} | ${text}`,
+    );
+    return text;
+  }
+  return characters.slice(0, n).join('') + '..';
+}
+
+/**
+ * A nickname masked for lists and cards: characters outside the basic plane (emoji) and the
+ * blanks around what is left dropped, then the first character, one star per remaining character and, for
+ * names of more than 5, the last two characters: "abcd" gives "a****", "abcdefgh" "a******gh".
+ */
+export function obscureString(text: string): string {
+  try {
+    // Emoji go first so that blanks next to them are trimmed too.
+    const cleaned = text.replace(/[\uD800-\uDFFF]/g, '').trim();
+    const length = cleaned.length;
+    if (length === 0) return 'NOT_DISCLOSED';
+    const kept = length <= 5 ? 0 : 2;
+    return cleaned[0] + '*'.repeat(length - kept) + cleaned.slice(length - kept);
+  } catch (error) {
+    setCrashKey('tavrin_error_obscureString', errorText(error));
+    return text;
+  }
+}
+
+/**
+ * An e-mail address with its local part masked: "abcdefg@mail.com" gives "a*****g@mail.com", a
+ * local part of one or two characters keeps only its first. Text after a second at sign is
+ * dropped; a text without an at sign is returned as it is.
+ */
+export function obscureEmail(email: string): string {
+  if (!email.includes('@')) return email;
+  const [local, domain] = email.split('@');
+  const characters = Array.from(local);
+  const masked =
+    characters.length >= 3
+      ? characters[0] + '*'.repeat(characters.length - 2) + characters[characters.length - 1]
+      : (characters[0] ?? '');
+  return `${masked}@${domain}`;
+}
+
+/**
+ * The pair id: "Dating_" or "Networking_" and the two uids in code-unit order joined by "_". It
+ * keys a pair's recommendation, conversation, liked notice and match.
+ */
+export function getUniqueSortedIds(uidA: string, uidB: string, isDating: boolean): string {
+  return `${isDating ? 'Dating' : 'Networking'}_${[uidA, uidB].sort().join('_')}`;
+}
+
+/** A picture's cache key: its link without the query, so a renewed signature keeps the entry. */
+export function getKeyForCacheImage<T>(url: T): T | string {
+  if (typeof url !== 'string') return url;
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+/** One-to-one and support conversations carry the mode or "support" in their id; groups do not. */
+export function checkIfIsNormalChat(chatId: unknown): boolean {
+  if (typeof chatId !== 'string') return false;
+  return ['Networking', 'support', 'Dating'].some((word) => chatId.includes(word));
+}
+
+/** A text of at most 5 UTF-16 units as it is, else its first 5 characters. */
+export function getMaxCode(text: string): string {
+  if (text.length <= 5) return text;
+  return Array.from(text).slice(0, 5).join('');
+}
+
+/**
+ * Great-circle distance in whole kilometres (cut toward zero) between two points in degrees, by
+ * the haversine formula on an Earth 12742 km across.
+ */
+export function calculateDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const p = Math.PI / 180;
+  const a =
+    0.5 -
+    Math.cos((lat2 - lat1) * p) / 2 +
+    (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
+  return Math.trunc(12742 * Math.asin(Math.sqrt(a))) || 0;
+}
+
+/**
+ * The sector and job names of a member's professional positions in a catalogue (sector name to
+ * its jobs, in stored order); empty texts for positions outside the catalogue.
+ */
+export function getWorkingSectorSubProfessional(
+  sectorMap: ReadonlyMap<string, readonly string[]>,
+  sectorIndex: number,
+  professionIndex: number,
+): [sector: string, profession: string] {
+  let sector = '';
+  try {
+    if (!Number.isInteger(sectorIndex) || sectorIndex < 0) {
+      throw new RangeError(`Invalid sector position: ${sectorIndex}`);
+    }
+    if (sectorIndex >= sectorMap.size) return ['', ''];
+    const [name, jobs] = [...sectorMap.entries()][sectorIndex];
+    sector = name;
+    if (!Number.isInteger(professionIndex) || professionIndex < 0) {
+      throw new RangeError(`Invalid job position: ${professionIndex}`);
+    }
+    return [sector, professionIndex < jobs.length ? jobs[professionIndex] : ''];
+  } catch (error) {
+    setCrashKey('tavrin_error_getWorkingSectorSubProfessional', errorText(error));
+    return [sector, ''];
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tests on member records.
+
+/** The administrator right that the back end grants (and enforces); gates the admin tools. */
+export function checkIfIsSuperAdmin(member: UserModel | null | undefined): boolean {
+  return member?.isAdmin === true;
+}
+
+/** Whether the country of the member's sign-up position is the member's nationality. */
+export function checkNationalyEqualToResidence(member: UserModel | null | undefined): boolean {
+  const location = member?.userProfile?.userSignUpLocation;
+  const place = location?.userGpsPosition?.placemark;
+  if (!location || !place) return false;
+  return place.isoCountryCode === location.userNationalityCode;
 }
