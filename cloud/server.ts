@@ -6,6 +6,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createTokenService, type TokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
 import type { CloudSettings } from './settings.js';
+import { registerConfig } from './config/index.js';
+import { registerGeocode } from './geocode/index.js';
+import { registerIpgeo } from './ipgeo/index.js';
+import { registerTelemetry } from './telemetry/index.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
 
@@ -58,6 +62,10 @@ export async function createCloud(settings: CloudSettings, db: Database): Promis
 
   // Each service registers its routes under /api/<service>/ here.
   app.get('/api/auth/jwks', () => context.tokens.publicJwks());
+  await registerConfig(app, context);
+  await registerTelemetry(app, context);
+  await registerIpgeo(app, context);
+  await registerGeocode(app, context);
 
   return { app, ...context };
 }

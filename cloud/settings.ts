@@ -15,6 +15,16 @@ export interface CloudSettings {
   /** The built app served at "/"; absent when the cloud runs without it (tests). */
   appDir: string | undefined;
   logLevel: string;
+  /** Key of the configuration admin endpoint (bearer); empty: the endpoint refuses every change. */
+  configAdminKey: string;
+  /** A JSON file of configuration keys applied over the stored template at start. */
+  configTemplateFile: string | undefined;
+  /** Telemetry records kept per member (or per install before sign-in) and day. */
+  telemetryMaxPerDay: number;
+  /** Where callers on loopback or private addresses are placed by the IP look-up. */
+  ipgeoLocalPosition: { latitude: number; longitude: number };
+  /** Take the caller's address from X-Forwarded-For: only behind our own reverse proxy. */
+  ipgeoTrustProxy: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
@@ -28,6 +38,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     databasePoolSize: intSetting(env.DATABASE_POOL_SIZE, 10),
     appDir: env.APP_DIR === '' ? undefined : path.resolve(env.APP_DIR || 'dist'),
     logLevel: env.LOG_LEVEL || (mode === 'production' ? 'info' : 'warn'),
+    configAdminKey: env.CONFIG_ADMIN_KEY || '',
+    configTemplateFile: env.CONFIG_TEMPLATE_FILE
+      ? path.resolve(env.CONFIG_TEMPLATE_FILE)
+      : undefined,
+    telemetryMaxPerDay: intSetting(env.TELEMETRY_MAX_PER_DAY, 5000),
+    ipgeoLocalPosition: positionSetting(env.IPGEO_LOCAL_POSITION, {
+      latitude: 6.455,
+      longitude: 3.3841,
+    }),
+    ipgeoTrustProxy: env.IPGEO_TRUST_PROXY === 'true',
   };
 }
 
@@ -37,4 +57,21 @@ function intSetting(raw: string | undefined, fallback: number): number {
   if (!Number.isInteger(value) || value < 0)
     throw new Error(`Setting must be a whole number: ${raw}`);
   return value;
+}
+
+function positionSetting(
+  raw: string | undefined,
+  fallback: { latitude: number; longitude: number },
+): { latitude: number; longitude: number } {
+  if (raw === undefined || raw === '') return fallback;
+  const [latitude, longitude] = raw.split(',').map((part) => Number(part.trim()));
+  if (
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude) ||
+    Math.abs(latitude) > 90 ||
+    Math.abs(longitude) > 180
+  ) {
+    throw new Error(`Setting must be "latitude,longitude": ${raw}`);
+  }
+  return { latitude, longitude };
 }

@@ -1,0 +1,182 @@
+/**
+ * Process-wide settings and the state of the signed-in member's run. Remote configuration fills
+ * most of them; components read the current value when they act. Nothing here notifies anybody
+ * or is persisted.
+ */
+
+/** What these settings need to know of the member record (the full record is `UserModel`). */
+export interface CurrentMemberRecord {
+  uid?: string | null;
+  creationDate?: Date | null;
+  profileCompletionDate?: Date | null;
+  zLastAppUpdateDate?: string | null;
+}
+
+/** Settings tuned remotely (`getTavrinConfig`, `getImageConfig`, `getTavrinLinks`). */
+export class TavrinConfig {
+  private constructor() {}
+
+  static limitTriggerRec = 5;
+  static minSimiForLikedNotification = 40;
+  static numInitialLoadableChat = 20;
+  static numInitialLoadableMessages = 30;
+  static blurSigmaX = 12.0;
+  static blurLinearGradient = -4.0;
+  static numLoadableGroupParticipant = 30;
+  static enableInitShakeCard = true;
+  static minNumDaysLastActifRec = 7;
+  static enableMatchDirect = false;
+  static enableReadTimeMessage = true;
+  static enablePostFrameCallBack = true;
+  static disableAppUserIncremental = false;
+  static imageMaxWidth = 1080.0;
+  static imageMaxHeight = 1350.0;
+  static imageQuality = 80;
+  static howToActivateGps = '';
+}
+
+export interface AppGlobals {
+  // Relational store.
+  globIsUseDB: boolean;
+  globIsEnableCheckUserExist: boolean;
+  globDbHost: string;
+  globDbName: string;
+  /** Never logged or shown. */
+  globDbPassword: string;
+  globDbConnectionTimeout: number;
+  globDbQueryTimeout: number;
+  globDbMaxRetryConnection: number;
+  globIsEnableCloseIdleSqlConn: boolean;
+  globIsDbBackOffActive: boolean;
+  // Picture object store.
+  globIsUseCloudflare: boolean;
+  globCloudflareEndpointUrl: string;
+  globAwsAccessKeyId: string;
+  /** Never logged or shown. */
+  globAwsSecretAccessKey: string;
+  globCloudflareExpiresInDays: number;
+  globCloudflareUploadError: string | null;
+  // Page sizes and limits.
+  globLimitQueryRecommendation: number;
+  globLimitQueryUsersFS: number;
+  globCountQueryUsersFromFS: number;
+  globLimitQueryFavourites: number;
+  globCacheDurationDays: number | null;
+  globSizeProfilePic: number;
+  // Feature flags and texts.
+  globIsPhoneMandatory: boolean;
+  globIsShowDeleteAccount: boolean;
+  globIsForceBlurring: boolean;
+  globOnboardingMessage: string | null;
+  globIsShowNotificationPage: boolean;
+  globIsShowNotificationPageFirstOnb: boolean;
+  globAbHideCoupleFaceLanding: boolean;
+  globAbShowDatePickerAndroid: boolean;
+  globIsPerformanceMonitoring: boolean;
+  globShowUpdateNotNow: boolean;
+  globUpdateMessage: string | null;
+  globUrlAndroidStore: string;
+  globUrlIosStore: string;
+  // State of the signed-in member.
+  globCurrentUser: CurrentMemberRecord | null;
+  globCurrentUserId: string | null;
+  globCurrentCountryCode: string | null;
+  globCurrentLanguage: string | null;
+  globCurrentAppVersion: string | null;
+  globSelectedAccountType: string | null;
+  globSelectedGender: string | null;
+  globIsEditProfileMode: boolean;
+  globEditedUserModel: CurrentMemberRecord | null;
+  globSavedUserModel: CurrentMemberRecord | null;
+  readonly globUserProfileKey: string;
+  globIsCurrentUserOnFS: boolean;
+  globIsLogFilters: boolean;
+  globUserFilters: Record<string, unknown>;
+  globNumberDaysSinceProfileCompleted: number;
+  globNumDatingChats: number | null;
+  globNumNetworkingChats: number | null;
+  globAlreadyLikedOrDislikedOtherUserId: string[];
+  globCounterMessages: Record<string, number>;
+  /** Taken from `TavrinConfig.numInitialLoadableMessages` at the first read, then fixed. */
+  globInitialLoadableMessages: number;
+  /** Taken from `TavrinConfig.numInitialLoadableChat` at the first read, then fixed. */
+  globInitialLoadableChat: number;
+  readonly globSimilarityDefault: number;
+}
+
+let initialLoadableMessages: number | undefined;
+let initialLoadableChat: number | undefined;
+
+export const globals: AppGlobals = {
+  // "localhost" keeps the remote relational settings from being applied: the app reaches its
+  // relational store through the cloud, and no database credential is built in or served.
+  globIsUseDB: true,
+  globIsEnableCheckUserExist: true,
+  globDbHost: 'localhost',
+  globDbName: 'tavrin',
+  globDbPassword: '',
+  globDbConnectionTimeout: 20,
+  globDbQueryTimeout: 30,
+  globDbMaxRetryConnection: 3,
+  globIsEnableCloseIdleSqlConn: true,
+  globIsDbBackOffActive: false,
+  globIsUseCloudflare: true,
+  globCloudflareEndpointUrl: '/api/objects',
+  globAwsAccessKeyId: '',
+  globAwsSecretAccessKey: '',
+  globCloudflareExpiresInDays: 7,
+  globCloudflareUploadError: null,
+  globLimitQueryRecommendation: 10,
+  globLimitQueryUsersFS: 3,
+  globCountQueryUsersFromFS: 0,
+  globLimitQueryFavourites: 20,
+  globCacheDurationDays: null,
+  globSizeProfilePic: 1024.0,
+  globIsPhoneMandatory: true,
+  globIsShowDeleteAccount: true,
+  globIsForceBlurring: false,
+  globOnboardingMessage: null,
+  globIsShowNotificationPage: true,
+  globIsShowNotificationPageFirstOnb: true,
+  globAbHideCoupleFaceLanding: false,
+  globAbShowDatePickerAndroid: false,
+  globIsPerformanceMonitoring: false,
+  globShowUpdateNotNow: false,
+  globUpdateMessage: null,
+  globUrlAndroidStore: '',
+  globUrlIosStore: '',
+  globCurrentUser: null,
+  globCurrentUserId: null,
+  globCurrentCountryCode: null,
+  globCurrentLanguage: null,
+  globCurrentAppVersion: null,
+  globSelectedAccountType: null,
+  globSelectedGender: null,
+  globIsEditProfileMode: false,
+  globEditedUserModel: null,
+  globSavedUserModel: null,
+  globUserProfileKey: 'userProfile',
+  globIsCurrentUserOnFS: false,
+  globIsLogFilters: false,
+  globUserFilters: {},
+  globNumberDaysSinceProfileCompleted: 0,
+  globNumDatingChats: null,
+  globNumNetworkingChats: null,
+  globAlreadyLikedOrDislikedOtherUserId: [],
+  globCounterMessages: {},
+  get globInitialLoadableMessages(): number {
+    initialLoadableMessages ??= TavrinConfig.numInitialLoadableMessages;
+    return initialLoadableMessages;
+  },
+  set globInitialLoadableMessages(value: number) {
+    initialLoadableMessages = value;
+  },
+  get globInitialLoadableChat(): number {
+    initialLoadableChat ??= TavrinConfig.numInitialLoadableChat;
+    return initialLoadableChat;
+  },
+  set globInitialLoadableChat(value: number) {
+    initialLoadableChat = value;
+  },
+  globSimilarityDefault: -111,
+};
