@@ -1,11 +1,29 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+
+const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
 export default defineConfig({
   plugins: [react()],
   // The repository's assets/ folder is served as it stands at "/assets/" (by the dev server from the
   // project root, by the cloud from the folder), so the built bundle goes elsewhere.
   publicDir: false,
-  build: { outDir: 'dist', assetsDir: '_app', sourcemap: true, chunkSizeWarningLimit: 2048 },
+  build: {
+    outDir: 'dist',
+    assetsDir: '_app',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2048,
+    // The browser journeys' harness page is built beside the app; the app never links to it.
+    rolldownOptions: { input: { main: 'index.html', harness: 'e2e/harness/index.html' } },
+  },
+  // App version and build number are fixed at build time.
+  define: {
+    'import.meta.env.TAVRIN_APP_VERSION': JSON.stringify(version),
+    'import.meta.env.TAVRIN_BUILD_NUMBER': JSON.stringify(process.env.BUILD_NUMBER || '1'),
+  },
+  // The picture cache's SQLite index runs in a module worker and loads its WebAssembly itself.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { proxy: { '/api': 'http://localhost:8080' } },
 });

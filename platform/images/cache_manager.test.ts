@@ -1,0 +1,112 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryByteStore } from './byte_store.js';
+import { CacheIndex } from './cache_index.js';
+import { ImageCacheManager, ImageLoadError, cacheKeyFor } from './cache_manager.js';
+import { openMemoryExecutor } from './sql.js';
+
+// A small picture server: /pic/<name> answers with its bytes, or the status set for it.
+let server: Server;
+let base: string;
+const hits: string[] = [];
+const statusFor = new Map<string, number>();
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://local');
+    hits.push(url.pathname);
+    const status = statusFor.get(url.pathname) ?? 200;
+    response.writeHead(status, { 'content-type': 'image/png' });
+    response.end(status === 200 ? `bytes of ${url.pathname}` : '');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+let clock = 1_000_000;
+async function makeManager(maxObjects = 10) {
+  hits.length = 0;
+  statusFor.clear();
+  return new ImageCacheManager({
+    index: new CacheIndex(await openMemoryExecutor()),
+    bytes: new MemoryByteStore(),
+    maxObjects,
+    now: () => clock,
+  });
+}
+
+beforeEach(() => {
+  clock = 1_000_000;
+});
+
+describe('cacheKeyFor', () => {
+  it.each([
+    ['https://s.example/a.jpg?X-Amz-Signature=1', 'https://s.example/a.jpg'],
+    ['https://s.example/a.jpg?x=1?y=2', 'https://s.example/a.jpg'],
+    ['https://s.example/a.jpg', 'https://s.example/a.jpg'],
+  ])('%s -> %s', (url, key) => expect(cacheKeyFor(url)).toBe(key));
+});
+
+describe('ImageCacheManager', () => {
+  it('serves a picture from the cache after its signed query changed, until it turns stale', async () => {
+    const manager = await makeManager();
+    const first = await manager.getImage(`${base}/pic/a?sig=1`, { stalePeriodMs: 1000 });
+    const second = await manager.getImage(`${base}/pic/a?sig=2`, { stalePeriodMs: 1000 });
+    expect([first.source, second.source]).toEqual(['network', 'cache']);
+    expect(await second.bytes.text()).toBe('bytes of /pic/a');
+    clock += 1001;
+    expect((await manager.getImage(`${base}/pic/a?sig=3`)).source).toBe('network');
+    expect(hits).toEqual(['/pic/a', '/pic/a']);
+  });
+
+  it('fails with the HTTP status, and keeps signatures out of the message', async () => {
+    const manager = await makeManager();
+    statusFor.set('/pic/expired', 403);
+    const failure = await manager.getImage(`${base}/pic/expired?sig=secret`).catch((e) => e);
+    expect(failure).toBeInstanceOf(ImageLoadError);
+    expect(failure.statusCode).toBe(403);
+    expect(failure.message).toContain('403');
+    expect(failure.message).not.toContain('secret');
+  });
+
+  it('shows a stale copy when the refresh fails, and reports the failure with it', async () => {
+    const manager = await makeManager();
+    await manager.getImage(`${base}/pic/b?sig=1`, { stalePeriodMs: 10 });
+    clock += 20;
+    statusFor.set('/pic/b', 403);
+    const stale = await manager.getImage(`${base}/pic/b?sig=1`);
+    expect(stale.source).toBe('cache');
+    expect(stale.refreshError?.statusCode).toBe(403);
+  });
+
+  it('shares one download between views asking at once, and keys pictures by the caller', async () => {
+    const manager = await makeManager();
+    const [one, two] = await Promise.all([
+      manager.getImage(`${base}/pic/c?sig=1`),
+      manager.getImage(`${base}/pic/c?sig=2`),
+    ]);
+    expect(hits).toEqual(['/pic/c']);
+    expect(await one.bytes.text()).toBe(await two.bytes.text());
+    await manager.getImage(`${base}/pic/c?sig=1`, { key: 'main-card' });
+    expect(hits).toEqual(['/pic/c', '/pic/c']);
+  });
+
+  it('evicts the least recently shown beyond its size, and empties on request', async () => {
+    const manager = await makeManager(2);
+    for (const name of ['x', 'y']) {
+      await manager.getImage(`${base}/pic/${name}`);
+      clock += 1;
+    }
+    await manager.getImage(`${base}/pic/x`);
+    clock += 1;
+    await manager.getImage(`${base}/pic/z`);
+    const index = await manager.index;
+    expect(await index.get(`${base}/pic/y`)).toBeUndefined();
+    expect(await index.count()).toBe(2);
+    await manager.emptyCache();
+    expect(await index.count()).toBe(0);
+    expect((await manager.getImage(`${base}/pic/x`)).source).toBe('network');
+  });
+});

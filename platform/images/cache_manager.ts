@@ -1,0 +1,195 @@
+import { SingleFlight } from '../toolkit/single_flight.js';
+import { CacheStorageByteStore, MemoryByteStore, type ByteStore } from './byte_store.js';
+import { CacheIndex } from './cache_index.js';
+import { openMemoryExecutor, openWorkerExecutor } from './sql.js';
+
+/** The link without its query: a renewed signature of the same picture keeps its cache entry. */
+export function cacheKeyFor(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
+
+/** The link as it may be shown in logs and errors: signatures stay out of them. */
+function shownUrl(url: string): string {
+  return cacheKeyFor(url);
+}
+
+/** A picture that could not be loaded; `statusCode` is the HTTP status when the server answered. */
+export class ImageLoadError extends Error {
+  constructor(
+    readonly url: string,
+    readonly statusCode?: number,
+    cause?: unknown,
+  ) {
+    super(
+      statusCode !== undefined
+        ? `HTTP request failed, statusCode: ${statusCode}, ${shownUrl(url)}`
+        : `Connection failed for ${shownUrl(url)}: ${cause instanceof Error ? cause.message : String(cause)}`,
+      { cause },
+    );
+    this.name = 'ImageLoadError';
+  }
+}
+
+export interface CachedImage {
+  bytes: Blob;
+  source: 'cache' | 'network';
+  /** A stale copy was served because fetching a fresh one failed with this error. */
+  refreshError?: ImageLoadError;
+}
+
+export interface GetImageOptions {
+  /** The cache key; the link without its query when absent. */
+  key?: string;
+  /** How long a downloaded picture is used without asking the server again. */
+  stalePeriodMs?: number;
+  /** Share of the download received, from 0 to 1, when the size is known. */
+  onProgress?: (received: number, total: number | undefined) => void;
+}
+
+export interface ImageCacheOptions {
+  index: CacheIndex | Promise<CacheIndex>;
+  bytes: ByteStore;
+  fetch?: typeof fetch;
+  /** Pictures kept at most; the least recently shown go first. */
+  maxObjects?: number;
+  now?: () => number;
+}
+
+export const defaultStalePeriodMs = 30 * 24 * 60 * 60 * 1000;
+
+/** Downloads pictures once and serves them from the device until they turn stale. */
+export class ImageCacheManager {
+  private readonly downloads = new Map<string, SingleFlight<CachedImage>>();
+  private readonly fetcher: typeof fetch;
+  private readonly now: () => number;
+  private readonly maxObjects: number;
+
+  constructor(private readonly options: ImageCacheOptions) {
+    this.fetcher = options.fetch ?? ((input, init) => fetch(input, init));
+    this.now = options.now ?? Date.now;
+    this.maxObjects = options.maxObjects ?? 300;
+  }
+
+  get index(): Promise<CacheIndex> {
+    return Promise.resolve(this.options.index);
+  }
+
+  async getImage(url: string, options: GetImageOptions = {}): Promise<CachedImage> {
+    const key = options.key ?? cacheKeyFor(url);
+    const index = await this.index;
+    const entry = await index.get(key);
+    const now = this.now();
+    const cached = entry ? await this.options.bytes.get(key) : undefined;
+    if (entry && cached && entry.validTill > now) {
+      void index.touch(key, now).catch(() => undefined);
+      return { bytes: cached, source: 'cache' };
+    }
+    // Two views asking for one picture at once share one download.
+    let flight = this.downloads.get(key);
+    if (!flight) {
+      flight = new SingleFlight<CachedImage>();
+      this.downloads.set(key, flight);
+    }
+    try {
+      return await flight.join(() => this.download(url, key, options));
+    } catch (error) {
+      if (cached && error instanceof ImageLoadError) {
+        return { bytes: cached, source: 'cache', refreshError: error };
+      }
+      throw error;
+    } finally {
+      if (!flight.isPending) this.downloads.delete(key);
+    }
+  }
+
+  private async download(url: string, key: string, options: GetImageOptions): Promise<CachedImage> {
+    let response: Response;
+    try {
+      response = await this.fetcher(url);
+    } catch (error) {
+      throw new ImageLoadError(url, undefined, error);
+    }
+    if (!response.ok) throw new ImageLoadError(url, response.status);
+    const bytes = await readBody(response, options.onProgress, url);
+    const now = this.now();
+    await this.options.bytes.put(key, bytes);
+    const index = await this.index;
+    await index.put({
+      key,
+      url: cacheKeyFor(url),
+      validTill: now + (options.stalePeriodMs ?? defaultStalePeriodMs),
+      touched: now,
+      length: bytes.size,
+      contentType: bytes.type,
+    });
+    await this.evict(index);
+    return { bytes, source: 'network' };
+  }
+
+  private async evict(index: CacheIndex): Promise<void> {
+    for (const key of await index.leastRecentlyUsed(this.maxObjects)) await this.removeFile(key);
+  }
+
+  async removeFile(key: string): Promise<void> {
+    await (await this.index).remove(key);
+    await this.options.bytes.delete(key);
+  }
+
+  /** Forgets every cached picture (at sign-out). */
+  async emptyCache(): Promise<void> {
+    await (await this.index).clear();
+    await this.options.bytes.clear();
+  }
+}
+
+async function readBody(
+  response: Response,
+  onProgress: GetImageOptions['onProgress'],
+  url: string,
+): Promise<Blob> {
+  const type = response.headers.get('content-type') ?? '';
+  const length = Number(response.headers.get('content-length'));
+  const total = Number.isFinite(length) && length > 0 ? length : undefined;
+  try {
+    if (!onProgress || !response.body) return await response.blob();
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.byteLength;
+      onProgress(received, total);
+    }
+    return new Blob(chunks as BlobPart[], { type });
+  } catch (error) {
+    throw new ImageLoadError(url, undefined, error);
+  }
+}
+
+let shared: ImageCacheManager | undefined;
+
+async function openIndex(): Promise<CacheIndex> {
+  if (typeof Worker !== 'undefined' && typeof window !== 'undefined') {
+    try {
+      return new CacheIndex(await openWorkerExecutor());
+    } catch (error) {
+      console.warn('Picture cache index kept in memory:', error);
+    }
+  }
+  return new CacheIndex(await openMemoryExecutor());
+}
+
+/** The app's one picture cache: bytes in Cache Storage, index in SQLite. */
+export function defaultCacheManager(): ImageCacheManager {
+  shared ??= new ImageCacheManager({
+    index: openIndex(),
+    bytes:
+      typeof caches !== 'undefined' && typeof location !== 'undefined'
+        ? new CacheStorageByteStore()
+        : new MemoryByteStore(),
+  });
+  return shared;
+}

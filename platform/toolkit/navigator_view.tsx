@@ -1,0 +1,284 @@
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
+import type { Entry, NavigatorKey, NavigatorState, RouteHandle } from './navigator.js';
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<RouteHandle | null>(null);
+
+/** The navigator that shows this view. */
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator is used outside a navigator');
+  return navigator;
+}
+
+/** The entry this view belongs to: `isActive` is the "still shown" check before late navigation. */
+export function useRoute(): RouteHandle {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute is used outside a navigator entry');
+  return route;
+}
+
+const exitFallbackMs = 400;
+
+const keyframes = `
+@keyframes tavrin-page-in { from { transform: translateX(100%); } to { transform: none; } }
+@keyframes tavrin-page-out { from { transform: none; } to { transform: translateX(100%); } }
+@media (prefers-reduced-motion: reduce) {
+  [data-nav-layer] { animation: none !important; }
+}`;
+
+/**
+ * Draws a navigator's stack: every page stays mounted with its state; pages under the top page are
+ * hidden and inert. The browser's Back button pops, through one sentinel history entry.
+ */
+export function NavigatorView({
+  navigator,
+  navigatorKey,
+  handleBackButton = true,
+}: {
+  navigator: NavigatorState;
+  navigatorKey?: NavigatorKey;
+  handleBackButton?: boolean;
+}) {
+  const entries = useSyncExternalStore(
+    navigator.subscribe,
+    navigator.getSnapshot,
+    navigator.getSnapshot,
+  );
+
+  useEffect(() => {
+    const detach = navigator.attachView();
+    const release = navigatorKey?.attach(navigator);
+    return () => {
+      detach();
+      release?.();
+    };
+  }, [navigator, navigatorKey]);
+
+  useBackButton(navigator, handleBackButton);
+
+  const active = entries.filter((entry) => !entry.leaving);
+  const top = active[active.length - 1];
+  const topPage = [...active].reverse().find((entry) => entry.kind === 'page');
+  // Entries already there when the view first draws appear without sliding in.
+  const [initialIds] = useState(() => new Set(navigator.getSnapshot().map((entry) => entry.id)));
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <style>{keyframes}</style>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {entries.map((entry, index) => (
+          <Layer
+            key={entry.id}
+            entry={entry}
+            navigator={navigator}
+            zIndex={index + 1}
+            isTop={entry === top}
+            hidden={
+              !entry.leaving &&
+              entry.kind === 'page' &&
+              topPage !== undefined &&
+              entry.id < topPage.id
+            }
+            animateIn={!initialIds.has(entry.id)}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function Layer({
+  entry,
+  navigator,
+  zIndex,
+  isTop,
+  hidden,
+  animateIn,
+}: {
+  entry: Entry;
+  navigator: NavigatorState;
+  zIndex: number;
+  isTop: boolean;
+  hidden: boolean;
+  animateIn: boolean;
+}) {
+  const handle = entry as unknown as RouteHandle;
+  const inert = !isTop || entry.leaving;
+
+  // Exit animations end with an event; a timer makes sure a leaving entry goes all the same.
+  useEffect(() => {
+    if (!entry.leaving) return;
+    const timer = setTimeout(() => navigator.finishExit(entry.id), exitFallbackMs);
+    return () => clearTimeout(timer);
+  }, [entry.leaving, entry.id, navigator]);
+
+  const content = (
+    <RouteContext.Provider value={handle}>{entry.route.build()}</RouteContext.Provider>
+  );
+
+  if (entry.kind === 'page') {
+    const style: CSSProperties = {
+      position: 'absolute',
+      inset: 0,
+      zIndex,
+      overflow: 'hidden',
+      visibility: hidden ? 'hidden' : 'visible',
+      pointerEvents: inert ? 'none' : 'auto',
+      animation: entry.leaving
+        ? 'tavrin-page-out 220ms ease-in forwards'
+        : animateIn
+          ? 'tavrin-page-in 220ms ease-out'
+          : undefined,
+    };
+    return (
+      <div
+        data-nav-layer="page"
+        data-route={entry.settings.name}
+        style={style}
+        inert={inert}
+        aria-hidden={hidden || undefined}
+        onAnimationEnd={() => entry.leaving && navigator.finishExit(entry.id)}
+      >
+        {content}
+      </div>
+    );
+  }
+
+  const layerStyle: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    zIndex,
+    pointerEvents: 'none',
+  };
+  const onExited = () => navigator.finishExit(entry.id);
+
+  if (entry.kind === 'dialog') {
+    const options = entry.route.dialog ?? {};
+    return (
+      <div data-nav-layer="dialog" style={layerStyle}>
+        <Dialog
+          open={!entry.leaving}
+          disablePortal
+          onClose={() => {
+            if (options.barrierDismissible === false) return;
+            handle.close();
+          }}
+          slotProps={{
+            root: { style: { position: 'absolute', pointerEvents: inert ? 'none' : 'auto' } },
+            backdrop: options.barrierColor
+              ? { style: { backgroundColor: options.barrierColor } }
+              : undefined,
+            paper: options.bare
+              ? {
+                  elevation: 0,
+                  sx: { bgcolor: 'transparent', boxShadow: 'none', overflow: 'visible' },
+                }
+              : undefined,
+            transition: { onExited },
+          }}
+        >
+          {content}
+        </Dialog>
+      </div>
+    );
+  }
+
+  const options = entry.route.sheet ?? {};
+  const radius = options.topRadius ?? 20;
+  return (
+    <div data-nav-layer="sheet" style={layerStyle}>
+      <Drawer
+        anchor="bottom"
+        open={!entry.leaving}
+        onClose={() => {
+          if (options.isDismissible === false) return;
+          if (handle.isActive) handle.close();
+        }}
+        ModalProps={{ disablePortal: true, keepMounted: false }}
+        slotProps={{
+          root: { style: { position: 'absolute', pointerEvents: inert ? 'none' : 'auto' } },
+          paper: {
+            role: 'dialog',
+            sx: {
+              position: 'absolute',
+              maxHeight: options.isScrollControlled ? '100%' : '50%',
+              borderTopLeftRadius: radius,
+              borderTopRightRadius: radius,
+              bgcolor: options.backgroundColor,
+            },
+          },
+          transition: { onExited },
+        }}
+      >
+        {content}
+      </Drawer>
+    </div>
+  );
+}
+
+const sentinel = { tavrinNavigator: true };
+
+function isSentinel(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'tavrinNavigator' in state;
+}
+
+/**
+ * Keeps one history entry above the app's own, so the browser's Back lands here instead of leaving.
+ * At the first page, Back leaves the app, as a phone's Back does.
+ */
+function useBackButton(navigator: NavigatorState, enabled: boolean) {
+  const armed = useRef(false);
+  useEffect(() => {
+    if (!enabled || typeof window === 'undefined') return;
+    if (isSentinel(window.history.state)) {
+      // A reload keeps the sentinel on top: step under it so there is exactly one.
+      armed.current = true;
+    } else {
+      window.history.pushState(sentinel, '');
+      armed.current = true;
+    }
+    let popping = false;
+    const arm = () => {
+      if (popping || armed.current || !navigator.canPop()) return;
+      window.history.pushState(sentinel, '');
+      armed.current = true;
+    };
+    const onPopState = (event: PopStateEvent) => {
+      if (isSentinel(event.state)) {
+        armed.current = true;
+        return;
+      }
+      if (navigator.canPop()) {
+        popping = true;
+        try {
+          navigator.maybePop();
+        } finally {
+          popping = false;
+        }
+        // Step forward onto the sentinel again rather than adding entries to the history.
+        window.history.forward();
+      } else {
+        armed.current = false;
+        window.history.back();
+      }
+    };
+    window.addEventListener('popstate', onPopState);
+    // After Back at the first page found nothing to leave to, the next push arms it again.
+    const unsubscribe = navigator.subscribe(arm);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      unsubscribe();
+    };
+  }, [navigator, enabled]);
+}

@@ -1,0 +1,47 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ScaffoldMessengerState, ScaffoldMessengerView } from './scaffold_messenger.js';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('ScaffoldMessengerState', () => {
+  it('queues bars shown outside any view and closes a waiting one without touching the shown one', async () => {
+    const messenger = new ScaffoldMessengerState();
+    messenger.showSnackBar({ content: 'first' });
+    const second = messenger.showSnackBar({ content: 'second' });
+    messenger.showSnackBar({ content: 'third' });
+    second.close();
+    expect(await second.closed).toBe('dismiss');
+    expect(messenger.getSnapshot()?.options.content).toBe('first');
+    messenger.hideCurrentSnackBar();
+    expect(messenger.getSnapshot()?.options.content).toBe('third');
+    messenger.clearSnackBars();
+    expect(messenger.length).toBe(0);
+  });
+
+  it('shows the next bar when the first times out, and keeps a bar with a close icon until tapped', async () => {
+    vi.useFakeTimers();
+    const messenger = new ScaffoldMessengerState();
+    render(<ScaffoldMessengerView messenger={messenger} />);
+    let first!: ReturnType<typeof messenger.showSnackBar>;
+    act(() => void (first = messenger.showSnackBar({ content: 'short' })));
+    act(
+      () =>
+        void messenger.showSnackBar({ content: 'stays', durationMs: 900_000, showCloseIcon: true }),
+    );
+    expect(screen.getByText('short')).toBeTruthy();
+    await act(async () => void vi.advanceTimersByTime(5000));
+    await act(async () => void vi.advanceTimersByTime(1000));
+    expect(await first.closed).toBe('timeout');
+    expect(screen.queryByText('short')).toBeNull();
+    await act(async () => void vi.advanceTimersByTime(600_000));
+    expect(screen.getByText('stays')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => void vi.advanceTimersByTime(1000));
+    await act(async () => void vi.advanceTimersByTime(1000));
+    expect(screen.queryByText('stays')).toBeNull();
+  });
+});

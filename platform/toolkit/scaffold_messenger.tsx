@@ -1,0 +1,182 @@
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+
+export type SnackBarClosedReason = 'timeout' | 'dismiss' | 'hide' | 'remove';
+
+export interface SnackBarOptions {
+  content: ReactNode;
+  /** How long it stays; the toolkit's default is 4 seconds. */
+  durationMs?: number;
+  showCloseIcon?: boolean;
+  backgroundColor?: string;
+  /** Shape of the bar; the app's bars curve their top corners. */
+  borderRadius?: string | number;
+}
+
+export interface SnackBarHandle {
+  readonly closed: Promise<SnackBarClosedReason>;
+  close(): void;
+}
+
+/** The bar the view draws: `open` turns false when its exit animation starts. */
+export interface ShownSnackBar {
+  readonly id: number;
+  readonly options: SnackBarOptions;
+  readonly open: boolean;
+}
+
+interface Queued {
+  id: number;
+  options: SnackBarOptions;
+  open: boolean;
+  reason?: SnackBarClosedReason;
+  settle: (reason: SnackBarClosedReason) => void;
+}
+
+export const defaultSnackBarDurationMs = 4000;
+
+/**
+ * The app's snack-bar queue. It is a plain object so services and code outside screens can show
+ * messages; a `ScaffoldMessengerView` draws the first queued bar, and the next follows when it goes.
+ */
+export class ScaffoldMessengerState {
+  private queue: Queued[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private shown: ShownSnackBar | undefined;
+  private views = 0;
+
+  get mounted(): boolean {
+    return this.views > 0;
+  }
+
+  /** A view starts drawing this queue; the returned function ends it. */
+  attachView(): () => void {
+    this.views += 1;
+    let attached = true;
+    return () => {
+      if (attached) this.views -= 1;
+      attached = false;
+    };
+  }
+
+  showSnackBar(options: SnackBarOptions): SnackBarHandle {
+    let settle!: (reason: SnackBarClosedReason) => void;
+    const closed = new Promise<SnackBarClosedReason>((resolve) => (settle = resolve));
+    const item: Queued = { id: this.nextId++, options, open: true, settle };
+    this.queue.push(item);
+    this.changed();
+    return { closed, close: () => this.dismiss(item.id, 'dismiss') };
+  }
+
+  /** Closes the bar on screen with its animation; the next queued one follows. */
+  hideCurrentSnackBar(): void {
+    if (this.queue[0]) this.dismiss(this.queue[0].id, 'hide');
+  }
+
+  /** Removes the bar on screen at once. */
+  removeCurrentSnackBar(): void {
+    if (this.queue[0]) this.exited(this.queue[0].id, 'remove');
+  }
+
+  clearSnackBars(): void {
+    const all = this.queue;
+    this.queue = [];
+    for (const item of all) item.settle(item.reason ?? 'remove');
+    this.changed();
+  }
+
+  /** Bars on screen or waiting. */
+  get length(): number {
+    return this.queue.length;
+  }
+
+  getSnapshot = (): ShownSnackBar | undefined => this.shown;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Starts the exit of a bar; one still waiting, or one with nobody to animate it, goes at once. */
+  dismiss(id: number, reason: SnackBarClosedReason): void {
+    const item = this.queue.find((queued) => queued.id === id);
+    if (!item || !item.open) return;
+    if (item !== this.queue[0] || !this.mounted) return this.exited(id, reason);
+    item.open = false;
+    item.reason = reason;
+    this.changed();
+  }
+
+  /** The view tells when the exit animation ended. */
+  exited(id: number, reason: SnackBarClosedReason = 'hide'): void {
+    const index = this.queue.findIndex((queued) => queued.id === id);
+    if (index < 0) return;
+    const [item] = this.queue.splice(index, 1);
+    item.settle(item.reason ?? reason);
+    this.changed();
+  }
+
+  private changed(): void {
+    const head = this.queue[0];
+    this.shown = head ? { id: head.id, options: head.options, open: head.open } : undefined;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Draws the messenger's current snack bar at the bottom of the app's frame. */
+export function ScaffoldMessengerView({ messenger }: { messenger: ScaffoldMessengerState }) {
+  const shown = useSyncExternalStore(
+    messenger.subscribe,
+    messenger.getSnapshot,
+    messenger.getSnapshot,
+  );
+  useEffect(() => messenger.attachView(), [messenger]);
+  if (!shown) return null;
+  const { options, id } = shown;
+  return (
+    <Snackbar
+      key={id}
+      open={shown.open}
+      autoHideDuration={options.durationMs ?? defaultSnackBarDurationMs}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway') messenger.dismiss(id, 'timeout');
+      }}
+      slotProps={{
+        root: { style: { position: 'absolute', left: 0, right: 0, bottom: 0, transform: 'none' } },
+        transition: { onExited: () => messenger.exited(id) },
+      }}
+    >
+      <SnackbarContent
+        sx={{
+          width: '100%',
+          justifyContent: 'center',
+          borderRadius: options.borderRadius ?? '10px 10px 0 0',
+          bgcolor: options.backgroundColor,
+          color: '#fff',
+        }}
+        message={options.content}
+        action={
+          options.showCloseIcon ? (
+            <IconButton
+              size="small"
+              aria-label="Close"
+              color="inherit"
+              onClick={() => messenger.dismiss(id, 'dismiss')}
+            >
+              <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+                <path
+                  fill="currentColor"
+                  d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+                />
+              </svg>
+            </IconButton>
+          ) : undefined
+        }
+      />
+    </Snackbar>
+  );
+}
