@@ -1,7 +1,11 @@
 import type { Timestamp } from '../../platform/docs/index.js';
+import { getPreferences } from '../../platform/prefs/index.js';
+import { PreferenceKeys } from '../core/preference_keys.js';
 import { errorText, setCrashKey } from '../data/model/map_reader.js';
-import type { UserModel } from '../data/model/user_model.js';
+import { UserFavouriteModel } from '../data/model/user_favourite_model.js';
+import { UserModel } from '../data/model/user_model.js';
 import { getCurrentLanguage } from '../l10n/current_language.js';
+import { TavrinConfig, globals } from '../utils/app_config.js';
 import { clock } from '../utils/clock.js';
 import { PreciseDate, isUtcDate } from './precise_date.js';
 
@@ -366,6 +370,19 @@ export function getWorkingSectorSubProfessional(
   }
 }
 
+/**
+ * The signed-in member's referral code: up to 5 characters of the first word of the nickname,
+ * then the day of the month and the minute of the sign-up moment in UTC ("Sunfl75" for Sunflower
+ * 22 created on the 7th at 09:05 UTC); the empty text when nobody is signed in.
+ */
+export function getUserReferralCode(): string {
+  const member = signedInMember();
+  if (!member) return '';
+  const name = getMaxCode(member.userName?.split(' ')[0] ?? '');
+  const created = member.creationDate;
+  return created ? `${name}${created.getUTCDate()}${created.getUTCMinutes()}` : name;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Tests on member records.
 
@@ -380,4 +397,285 @@ export function checkNationalyEqualToResidence(member: UserModel | null | undefi
   const place = location?.userGpsPosition?.placemark;
   if (!location || !place) return false;
   return place.isoCountryCode === location.userNationalityCode;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Member-record checks, the signed-in member's cached facts and the sign-out reset.
+
+/** The standard local date-time text: "2024-03-05 14:07:09.123", no zone letter. */
+function localDateTimeText(date: Date): string {
+  const micro = date instanceof PreciseDate ? date.microsecond : 0;
+  return toIso8601Text(new PreciseDate(date.getTime(), micro, false)).replace('T', ' ');
+}
+
+/** The signed-in member's record; the authentication service keeps the full record there. */
+function signedInMember(): UserModel | null {
+  const member = globals.globCurrentUser;
+  return member instanceof UserModel ? member : null;
+}
+
+/**
+ * The picture given to a member whose pictures were lost; a build setting, by default our own
+ * neutral picture.
+ */
+export const defaultProfilePictureUrl: string =
+  (import.meta.env?.VITE_DEFAULT_PROFILE_PICTURE_URL as string | undefined) ||
+  '/assets/images/default_profile_picture.svg';
+
+/**
+ * A member record complete enough to show, mirror or write: basics, demographics, a first
+ * picture link longer than 10 characters and a sign-up position with both coordinates.
+ */
+export function checkUserdataValidity(member: UserModel | null | undefined): boolean {
+  try {
+    const profile = member?.userProfile;
+    if (!profile) return missing('userProfile');
+    if (!profile.userBasics) return missing('userBasics');
+    if (!profile.userDemographics) return missing('userDemographics');
+    const firstImage = profile.userImages?.[0];
+    if (typeof firstImage !== 'string' || firstImage.length <= 10) return missing('userImages');
+    const position = profile.userSignUpLocation?.userGpsPosition;
+    if (position?.latitude == null || position.longitude == null) {
+      return missing('userGpsPosition');
+    }
+    return true;
+  } catch (error) {
+    console.debug('checkUserdataValidity: ' + errorText(error));
+    return false;
+  }
+}
+
+function missing(part: string): false {
+  console.debug(`checkUserdataValidity: ${part} is missing`);
+  return false;
+}
+
+/**
+ * Repairs, in place, a record whose only defect is its pictures (none, or a first link of 10
+ * characters or fewer) while its sign-up position is known: the pictures become the profile
+ * picture, or the default picture. The repaired member, or null when this repair does not apply.
+ */
+export function checkIfUserDataMissOnlyImage(
+  member: UserModel | null | undefined,
+): UserModel | null {
+  try {
+    const profile = member?.userProfile;
+    if (!member || !profile) return null;
+    const images = profile.userImages;
+    const picturesLost = !images || images.length === 0 || (images[0]?.length ?? 0) <= 10;
+    const position = profile.userSignUpLocation?.userGpsPosition;
+    if (!picturesLost || position?.latitude == null) return null;
+    profile.userImages = [member.profilePicture || defaultProfilePictureUrl];
+    return member;
+  } catch (error) {
+    console.debug('checkIfUserDataMissOnlyImage: ' + errorText(error));
+    return null;
+  }
+}
+
+export interface RecommendationFreshness {
+  /** Local date-time text of the latest `lastActive`; empty when nobody has one. */
+  recentLastActif: string;
+  isValid: boolean;
+}
+
+/**
+ * Whether recommended members are fresh: false when the most recently active of them was last
+ * active more whole days ago (from the local midnight of that day) than
+ * `TavrinConfig.minNumDaysLastActifRec`.
+ */
+export function checkMostRecentUserRecValid(
+  members: readonly UserModel[],
+): RecommendationFreshness {
+  const answer: RecommendationFreshness = { recentLastActif: '', isValid: true };
+  try {
+    if (members.length === 0) throw new RangeError('No element');
+    let latest: Date | null = null;
+    for (const member of members) {
+      const active = member.lastActive;
+      if (active && (!latest || active.getTime() > latest.getTime())) latest = active;
+    }
+    if (latest) {
+      answer.recentLastActif = localDateTimeText(latest);
+      const days = Math.trunc((clock.now().getTime() - localMidnight(latest).getTime()) / dayMs);
+      if (days > TavrinConfig.minNumDaysLastActifRec) answer.isValid = false;
+    }
+  } catch (error) {
+    console.debug('checkMostRecentUserRecValid: ' + errorText(error));
+    setCrashKey('tavrin_error_checkMostRecentUserRecValid', errorText(error));
+  }
+  return answer;
+}
+
+/**
+ * Whole days since the signed-in member completed the profile (else signed up), kept for the
+ * run once known; 0 (computed again next time) for a profile completed today or no date.
+ */
+export function getNumberDaySinceProfileCompleted(): number {
+  if (globals.globNumberDaysSinceProfileCompleted !== 0) {
+    return globals.globNumberDaysSinceProfileCompleted;
+  }
+  try {
+    const member = globals.globCurrentUser;
+    const since = member?.profileCompletionDate ?? member?.creationDate;
+    if (since) {
+      globals.globNumberDaysSinceProfileCompleted =
+        Math.trunc((clock.now().getTime() - since.getTime()) / dayMs) || 0;
+    }
+  } catch (error) {
+    console.debug('getNumberDaySinceProfileCompleted: ' + errorText(error));
+  }
+  return globals.globNumberDaysSinceProfileCompleted;
+}
+
+/** Remembers on the device whether the member's document is known to exist. */
+export async function setUserCreatedLocally(value: boolean): Promise<void> {
+  try {
+    const preferences = await getPreferences();
+    await preferences.setBool(PreferenceKeys.isCurrentUserOnFS, value);
+  } catch (error) {
+    console.debug('setUserCreatedLocally: ' + errorText(error));
+  }
+}
+
+/**
+ * Whether the member's document exists, asking the document store (`checkIfDocExists` of the
+ * document-store service, which is the caller) only until the answer is known to be yes.
+ */
+export async function checkCurrentUserAlreadyOnFS(
+  uid: string,
+  checkIfDocExists: (collection: string, id: string) => Promise<boolean>,
+): Promise<boolean> {
+  if (globals.globIsCurrentUserOnFS) return true;
+  try {
+    const preferences = await getPreferences();
+    if (preferences.getBool(PreferenceKeys.isCurrentUserOnFS) === true) return true;
+    const exists = await checkIfDocExists('users', uid);
+    await setUserCreatedLocally(exists);
+    return exists;
+  } catch (error) {
+    console.debug('checkCurrentUserAlreadyOnFS: ' + errorText(error));
+    void setUserCreatedLocally(false);
+    return false;
+  }
+}
+
+/**
+ * Enters profile-edit mode for a completed profile: the setup steps edit the member in place and
+ * compare each section with a deep copy taken now.
+ */
+export function editProfileSetup(member: UserModel): void {
+  if (member.isProfileCompleted !== true) return;
+  globals.globIsEditProfileMode = true;
+  globals.globEditedUserModel = member;
+  globals.globSavedUserModel = UserModel.fromJson(member.toJson());
+}
+
+/** Removes every key of the device's preferences store. */
+export async function clearCachePreference(): Promise<void> {
+  const preferences = await getPreferences();
+  await preferences.clear();
+}
+
+/**
+ * The reset at sign-out and account deletion: the next member on this device starts clean. The
+ * previous member's state in memory goes at once (record, id, edit mode, filters, swipes,
+ * counters, cached facts); the preferences are cleared without waiting, and the returned promise
+ * tells when they are. Settings of the install and of remote configuration stay.
+ */
+export function resetGlobalData(): Promise<void> {
+  globals.globIsEditProfileMode = false;
+  globals.globEditedUserModel = null;
+  globals.globSavedUserModel = null;
+  globals.globUserFilters = {};
+  globals.globIsLogFilters = false;
+  globals.globIsPhoneMandatory = true;
+  globals.globCurrentUser = null;
+  globals.globCurrentUserId = null;
+  globals.globIsCurrentUserOnFS = false;
+  globals.globNumberDaysSinceProfileCompleted = 0;
+  globals.globSelectedAccountType = null;
+  globals.globSelectedGender = null;
+  globals.globNumDatingChats = null;
+  globals.globNumNetworkingChats = null;
+  globals.globAlreadyLikedOrDislikedOtherUserId = [];
+  globals.globCounterMessages = {};
+  globals.globCloudflareUploadError = null;
+  return clearCachePreference().catch((error: unknown) => {
+    console.debug('clearCachePreference: ' + errorText(error));
+  });
+}
+
+/**
+ * Opens a web page, store page or mail link outside the app. A text that is no link fails to the
+ * caller; a link that does not open is only recorded.
+ */
+export async function launchTavrinURL(url: string): Promise<void> {
+  const device = await import('../../platform/device/index.js');
+  const link = device.parseLink(url);
+  try {
+    if (!(await device.launchUrl(link))) throw new Error(`Could not launch ${link.toString()}`);
+  } catch (error) {
+    console.debug('launchTavrinURL: ' + errorText(error));
+    setCrashKey('tavrin_error_launchURL', errorText(error));
+  }
+}
+
+/**
+ * Called after a like or dislike was mirrored into the relational store; the already-swiped list
+ * is kept in memory only, so there is nothing to save here.
+ */
+export async function saveOrGetAlreadyLikeDislikeOnCache(): Promise<void> {}
+
+/**
+ * The favourite-style snapshot of a member, for lists of members that show the identity row.
+ * Parts the member lacks give empty texts and zero coordinates; distance and age from the
+ * signed-in member are -2 when they cannot be computed, and unset without a signed-in member.
+ */
+export function getFavFromUserModel(member: UserModel): UserFavouriteModel {
+  const profile = member.userProfile;
+  const location = profile?.userSignUpLocation;
+  const position = location?.userGpsPosition;
+  const favourite = new UserFavouriteModel({
+    userId: globals.globCurrentUserId ?? globals.globCurrentUser?.uid ?? '',
+    favouritedUserId: member.uid ?? '',
+    isDating: true,
+    similarityScore: member.similarityScore ?? 0,
+    favPathBlurredPic: member.profilePictureBlurred || profile?.userImages?.[0] || '',
+    favNickname: member.userName ?? '',
+    favUserBirthdate: profile?.userDemographics?.birthDay ?? '',
+    favLatitude: position?.latitude ?? 0,
+    favLongitude: position?.longitude ?? 0,
+    favCity: position?.currentCity ?? '',
+    favNationality: location?.userNationality ?? '',
+    favNationalityCode: location?.userNationalityCode ?? '',
+    favResidenceCode: position?.placemark?.isoCountryCode ?? '',
+    isSwiped: false,
+  });
+  favourite.signUpMethod = member.signinMethod ?? '-';
+  favourite.favUser = member;
+  const viewer = signedInMember();
+  if (viewer) {
+    try {
+      const from = viewer.userProfile?.userSignUpLocation?.userGpsPosition;
+      if (from?.latitude == null || from.longitude == null) {
+        throw new RangeError('The signed-in member has no sign-up position');
+      }
+      if (position?.latitude == null || position.longitude == null) {
+        throw new RangeError(`Member ${member.uid} has no sign-up position`);
+      }
+      favourite.favDistance = calculateDistance(
+        from.latitude,
+        from.longitude,
+        position.latitude,
+        position.longitude,
+      );
+      favourite.favAge = calculateAgeAtToday(favourite.favUserBirthdate);
+    } catch (error) {
+      console.debug('getFavFromUserModel: ' + errorText(error));
+      favourite.favDistance = -2;
+      favourite.favAge = -2;
+    }
+  }
+  return favourite;
 }
