@@ -117,7 +117,9 @@ const hourMs = 3_600_000;
 
 /** Local midnight that starts the calendar day of a date. */
 function localMidnight(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  const midnight = new Date(date.getTime());
+  midnight.setHours(0, 0, 0, 0);
+  return midnight;
 }
 
 function localDayText(date: Date, separator: string): string {
@@ -169,7 +171,8 @@ export function groupMessageDateAndTime(timestamp: Timestamp): string {
     const now = clock.now();
     const messageDay = localMidnight(new Date(timestamp.toMillis()));
     const today = localMidnight(now);
-    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    const yesterday = new Date(today.getTime());
+    yesterday.setDate(today.getDate() - 1);
     if (messageDay.getTime() === today.getTime()) return 'Today';
     if (messageDay.getTime() === yesterday.getTime()) return 'Yesterday';
     // Calendar days, so one day back is always "Yesterday": elapsed hours would call a message
