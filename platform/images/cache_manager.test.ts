@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryByteStore } from './byte_store.js';
 import { CacheIndex } from './cache_index.js';
 import { ImageCacheManager, ImageLoadError, cacheKeyFor } from './cache_manager.js';
@@ -50,6 +50,20 @@ describe('cacheKeyFor', () => {
 });
 
 describe('ImageCacheManager', () => {
+  it('still shows pictures when its index cannot be opened, only without keeping them', async () => {
+    hits.length = 0;
+    const broken = Promise.reject(new Error('no index'));
+    broken.catch(() => undefined);
+    const manager = new ImageCacheManager({ index: broken, bytes: new MemoryByteStore() });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const sig of [1, 2]) {
+      const image = await manager.getImage(`${base}/pic/d?sig=${sig}`);
+      expect(image.source).toBe('network');
+    }
+    expect(hits).toEqual(['/pic/d', '/pic/d']);
+    warn.mockRestore();
+  });
+
   it('serves a picture from the cache after its signed query changed, until it turns stale', async () => {
     const manager = await makeManager();
     const first = await manager.getImage(`${base}/pic/a?sig=1`, { stalePeriodMs: 1000 });

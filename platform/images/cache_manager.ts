@@ -24,7 +24,7 @@ export class ImageLoadError extends Error {
     super(
       statusCode !== undefined
         ? `HTTP request failed, statusCode: ${statusCode}, ${shownUrl(url)}`
-        : `Connection failed for ${shownUrl(url)}: ${cause instanceof Error ? cause.message : String(cause)}`,
+        : `Could not load ${shownUrl(url)}: ${cause instanceof Error ? cause.message : String(cause)}`,
       { cause },
     );
     this.name = 'ImageLoadError';
@@ -77,13 +77,19 @@ export class ImageCacheManager {
 
   async getImage(url: string, options: GetImageOptions = {}): Promise<CachedImage> {
     const key = options.key ?? cacheKeyFor(url);
-    const index = await this.index;
-    const entry = await index.get(key);
     const now = this.now();
-    const cached = entry ? await this.options.bytes.get(key) : undefined;
-    if (entry && cached && entry.validTill > now) {
-      void index.touch(key, now).catch(() => undefined);
-      return { bytes: cached, source: 'cache' };
+    let cached: Blob | undefined;
+    try {
+      const index = await this.index;
+      const entry = await index.get(key);
+      cached = entry ? await this.options.bytes.get(key) : undefined;
+      if (entry && cached && entry.validTill > now) {
+        void index.touch(key, now).catch(() => undefined);
+        return { bytes: cached, source: 'cache' };
+      }
+    } catch (error) {
+      // A broken cache must not hide the picture: it is downloaded as if nothing was cached.
+      console.warn('Picture cache unreadable:', error);
     }
     // Two views asking for one picture at once share one download.
     let flight = this.downloads.get(key);
@@ -113,17 +119,22 @@ export class ImageCacheManager {
     if (!response.ok) throw new ImageLoadError(url, response.status);
     const bytes = await readBody(response, options.onProgress, url);
     const now = this.now();
-    await this.options.bytes.put(key, bytes);
-    const index = await this.index;
-    await index.put({
-      key,
-      url: cacheKeyFor(url),
-      validTill: now + (options.stalePeriodMs ?? defaultStalePeriodMs),
-      touched: now,
-      length: bytes.size,
-      contentType: bytes.type,
-    });
-    await this.evict(index);
+    try {
+      await this.options.bytes.put(key, bytes);
+      const index = await this.index;
+      await index.put({
+        key,
+        url: cacheKeyFor(url),
+        validTill: now + (options.stalePeriodMs ?? defaultStalePeriodMs),
+        touched: now,
+        length: bytes.size,
+        contentType: bytes.type,
+      });
+      await this.evict(index);
+    } catch (error) {
+      // Storage full or the index gone: the picture is shown all the same, only not kept.
+      console.warn('Picture not cached:', error);
+    }
     return { bytes, source: 'network' };
   }
 

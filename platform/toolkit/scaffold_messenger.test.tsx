@@ -30,7 +30,12 @@ describe('ScaffoldMessengerState', () => {
     act(() => void (first = messenger.showSnackBar({ content: 'short' })));
     act(
       () =>
-        void messenger.showSnackBar({ content: 'stays', durationMs: 900_000, showCloseIcon: true }),
+        void messenger.showSnackBar({
+          content: 'stays',
+          durationMs: 900_000,
+          showCloseIcon: true,
+          maxLines: 8,
+        }),
     );
     expect(screen.getByText('short')).toBeTruthy();
     await act(async () => void vi.advanceTimersByTime(5000));
@@ -38,7 +43,7 @@ describe('ScaffoldMessengerState', () => {
     expect(await first.closed).toBe('timeout');
     expect(screen.queryByText('short')).toBeNull();
     await act(async () => void vi.advanceTimersByTime(600_000));
-    expect(screen.getByText('stays')).toBeTruthy();
+    expect(screen.getByText('stays').style.webkitLineClamp).toBe('8');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await act(async () => void vi.advanceTimersByTime(1000));
     await act(async () => void vi.advanceTimersByTime(1000));

@@ -13,6 +13,9 @@ export interface SnackBarOptions {
   backgroundColor?: string;
   /** Shape of the bar; the app's bars curve their top corners. */
   borderRadius?: string | number;
+  /** Text longer than this many lines ends in an ellipsis. */
+  maxLines?: number;
+  textAlign?: 'start' | 'center';
 }
 
 export interface SnackBarHandle {
@@ -154,11 +157,29 @@ export function ScaffoldMessengerView({ messenger }: { messenger: ScaffoldMessen
         sx={{
           width: '100%',
           justifyContent: 'center',
+          '& .MuiSnackbarContent-message': { flex: 1, minWidth: 0 },
           borderRadius: options.borderRadius ?? '10px 10px 0 0',
           bgcolor: options.backgroundColor,
           color: '#fff',
         }}
-        message={options.content}
+        message={
+          <div
+            style={{
+              width: '100%',
+              textAlign: options.textAlign ?? 'center',
+              ...(options.maxLines
+                ? {
+                    display: '-webkit-box',
+                    WebkitBoxOrient: 'vertical',
+                    WebkitLineClamp: options.maxLines,
+                    overflow: 'hidden',
+                  }
+                : {}),
+            }}
+          >
+            {options.content}
+          </div>
+        }
         action={
           options.showCloseIcon ? (
             <IconButton
