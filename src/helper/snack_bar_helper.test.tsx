@@ -1,6 +1,10 @@
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScaffoldMessengerState, defaultSnackBarDurationMs } from '../../platform/toolkit/index.js';
+import {
+  ScaffoldMessengerState,
+  ScaffoldMessengerView,
+  defaultSnackBarDurationMs,
+} from '../../platform/toolkit/index.js';
 import { tBrownColor } from '../theme/app_theme.js';
 import { SnackBarHelper, confirmationSnackBarDurationMs } from './snack_bar_helper.js';
 
@@ -13,8 +17,8 @@ const sixLines = 'one\ntwo\nthree\nfour\nfive\nsix';
 
 describe('SnackBarHelper', () => {
   it.each([
-    ['showErrorSnackBar', undefined, 'center', '4', undefined, undefined],
-    ['showSnackBar', tBrownColor, 'start', '2', undefined, undefined],
+    ['showErrorSnackBar', undefined, 'center', '4', defaultSnackBarDurationMs, false],
+    ['showSnackBar', tBrownColor, 'start', '2', defaultSnackBarDurationMs, false],
     [
       'showSnackBarWithConfirmation',
       tBrownColor,
@@ -25,20 +29,18 @@ describe('SnackBarHelper', () => {
     ],
   ] as const)('%s', (operation, background, align, lines, duration, closeIcon) => {
     const messenger = new ScaffoldMessengerState();
-    new SnackBarHelper()[operation](sixLines, messenger);
+    render(<ScaffoldMessengerView messenger={messenger} />);
+    act(() => new SnackBarHelper()[operation](sixLines, messenger));
     const shown = messenger.getSnapshot()!.options;
     expect(shown.backgroundColor).toBe(background);
     expect(shown.borderRadius).toBe('10px 10px 0 0');
-    expect(shown.durationMs ?? defaultSnackBarDurationMs).toBe(
-      duration ?? defaultSnackBarDurationMs,
-    );
-    expect(shown.showCloseIcon).toBe(closeIcon);
-    const { container } = render(<>{shown.content}</>);
-    const text = container.querySelector<HTMLElement>('[data-max-lines]')!;
+    expect(shown.durationMs ?? defaultSnackBarDurationMs).toBe(duration);
+    const text = screen.getByText(/one\s+two/);
     expect(text.textContent).toBe(sixLines);
-    expect(text.dataset.maxLines).toBe(lines);
-    expect(text.style.textAlign).toBe(align);
-    expect(text.style.textOverflow).toBe('ellipsis');
+    const row = text.parentElement!;
+    expect(row.style.getPropertyValue('-webkit-line-clamp')).toBe(lines);
+    expect(row.style.textAlign).toBe(align);
+    expect(screen.queryByRole('button', { name: 'Close' }) !== null).toBe(closeIcon);
   });
 
   it('queues a second bar behind the one on screen', () => {

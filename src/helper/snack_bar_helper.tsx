@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import {
   getScreenSize,
   type ScaffoldMessengerState,
@@ -13,40 +12,6 @@ export type SnackBarContext = ScaffoldMessengerState | null | undefined;
 /** How long the confirmation bar stays unless the member closes it. */
 export const confirmationSnackBarDurationMs = 900_000;
 
-interface SnackBarStyle {
-  maxLines: number;
-  textAlign: CSSProperties['textAlign'];
-}
-
-/** One centred row, as wide as the app's window, holding the white text cut after maxLines. */
-function SnackBarText({
-  text,
-  maxLines,
-  textAlign,
-  width,
-}: SnackBarStyle & { text: string; width: number }) {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center', width, maxWidth: '100%' }}>
-      <span
-        data-max-lines={maxLines}
-        style={{
-          flex: 1,
-          color: '#fff',
-          textAlign,
-          whiteSpace: 'pre-line',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: maxLines,
-        }}
-      >
-        {text}
-      </span>
-    </div>
-  );
-}
-
 /**
  * The app's transient messages. Callers pass texts already in the member's language and create
  * a helper per use; each bar queues behind the one on screen.
@@ -55,7 +20,7 @@ export class SnackBarHelper {
   /** The general message, for failures and many confirmations: up to 4 centred lines. */
   showErrorSnackBar(text: string, context: SnackBarContext): void {
     try {
-      this.show(context, text, { maxLines: 4, textAlign: 'center' }, {});
+      this.show(context, text, { maxLines: 4, textAlign: 'center' });
     } catch (error) {
       // A message that cannot be shown must not become a second failure of the caller's.
       console.debug('Error showing info', error);
@@ -64,21 +29,18 @@ export class SnackBarHelper {
 
   /** A short information message in the brand colour: up to 2 lines. */
   showSnackBar(text: string, context: SnackBarContext): void {
-    this.show(context, text, { maxLines: 2, textAlign: 'start' }, { backgroundColor: tBrownColor });
+    this.show(context, text, { maxLines: 2, textAlign: 'start', backgroundColor: tBrownColor });
   }
 
   /** A long message in the brand colour that stays until the member closes it: up to 8 lines. */
   showSnackBarWithConfirmation(text: string, context: SnackBarContext): void {
-    this.show(
-      context,
-      text,
-      { maxLines: 8, textAlign: 'center' },
-      {
-        backgroundColor: tBrownColor,
-        durationMs: confirmationSnackBarDurationMs,
-        showCloseIcon: true,
-      },
-    );
+    this.show(context, text, {
+      maxLines: 8,
+      textAlign: 'center',
+      backgroundColor: tBrownColor,
+      durationMs: confirmationSnackBarDurationMs,
+      showCloseIcon: true,
+    });
   }
 
   /** The logical size of the app's window, read without a view. */
@@ -89,15 +51,16 @@ export class SnackBarHelper {
   private show(
     context: SnackBarContext,
     text: string,
-    style: SnackBarStyle,
     options: Omit<SnackBarOptions, 'content'>,
   ): void {
     if (!context) throw new Error('No scaffold messenger to show a snack bar on');
-    const width = this.getScreenSize().width;
     context.showSnackBar({
       ...options,
       borderRadius: '10px 10px 0 0',
-      content: <SnackBarText text={text} width={width} {...style} />,
+      // The row spans the app's window; line breaks the caller wrote are kept.
+      content: (
+        <span style={{ display: 'block', width: '100%', whiteSpace: 'pre-line' }}>{text}</span>
+      ),
     });
   }
 }
