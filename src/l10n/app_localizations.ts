@@ -40,6 +40,8 @@ export interface AppLocalizations {
   readonly dropdown_matrimonialStatus: SelectText;
   /** Level of a language the member wants to practise. */
   readonly dropdown_languageLevel: SelectText;
+  /** Spoken for the spinner that blocks the screen while something slow runs. */
+  readonly loading: string;
 }
 
 const byLanguage: Readonly<Record<AppLanguage, AppLocalizations>> = {

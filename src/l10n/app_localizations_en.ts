@@ -61,4 +61,5 @@ export const appLocalizationsEn: AppLocalizations = {
     NativeOrBilingual: 'Native/Bilingual',
     other: 'other',
   }),
+  loading: 'Loading',
 };

@@ -61,4 +61,5 @@ export const appLocalizationsFr: AppLocalizations = {
     NativeOrBilingual: 'Autochtone/Bilingue',
     other: 'autre',
   }),
+  loading: 'Chargement en cours',
 };

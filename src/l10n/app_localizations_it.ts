@@ -61,4 +61,5 @@ export const appLocalizationsIt: AppLocalizations = {
     NativeOrBilingual: 'Nativo/bilingue',
     other: 'other',
   }),
+  loading: 'Caricamento in corso',
 };

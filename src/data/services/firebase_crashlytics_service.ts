@@ -5,16 +5,23 @@ import { getCrashlytics, type Crashlytics } from '../../../platform/telemetry/in
  * failed operation, with the failure's text as value, also written to the debug log.
  */
 export class FirebaseCrashlyticsService {
-  private readonly crashlytics: Crashlytics;
+  private crashlytics: Crashlytics | undefined;
 
+  // The reporter is looked up at first use, so that the service (and the records that report
+  // through it) can be created before the cloud app is initialised.
   constructor(crashlytics?: Crashlytics) {
-    this.crashlytics = crashlytics ?? getCrashlytics();
+    this.crashlytics = crashlytics;
+  }
+
+  private reporter(): Crashlytics {
+    this.crashlytics ??= getCrashlytics();
+    return this.crashlytics;
   }
 
   /** Hands the pair over without waiting and never fails towards the caller. */
   async setCustomKey(key: string, value: string): Promise<void> {
     try {
-      this.crashlytics.setCustomKey(key, value);
+      this.reporter().setCustomKey(key, value);
     } catch {
       // A failing crash reporter must not become the caller's failure.
     }
@@ -23,6 +30,6 @@ export class FirebaseCrashlyticsService {
 
   async setUserIdentifier(identifier: string): Promise<void> {
     console.debug('crash setUserIdentifier ' + identifier);
-    await this.crashlytics.setUserIdentifier(identifier);
+    await this.reporter().setUserIdentifier(identifier);
   }
 }
