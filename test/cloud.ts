@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll } from 'vitest';
 import { createCloud, type Cloud } from '../cloud/server.js';
@@ -26,6 +29,8 @@ export async function startTestCloud(
   const settings: CloudSettings = {
     ...readSettings({}),
     port: 0,
+    // Pictures and other files of a test never land in the working copy's data folder.
+    dataDir: mkdtempSync(path.join(os.tmpdir(), 'tavrin-cloud-')),
     appDir: undefined,
     logLevel: 'silent',
     ...overrides,

@@ -3,7 +3,13 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireMember } from '../auth/guard.js';
-import { filePath, mayWrite, parsePictureKey, pictureType } from '../objects/pictures.js';
+import {
+  fileStoreFolders,
+  filePath,
+  mayWrite,
+  parsePictureKey,
+  pictureType,
+} from '../objects/pictures.js';
 import type { CloudContext } from '../server.js';
 
 const prefix = '/api/files/o';
@@ -19,7 +25,7 @@ export async function registerFiles(app: FastifyInstance, context: CloudContext)
   const { settings, db } = context;
   const root = path.join(settings.dataDir, 'files');
   const keyOf = (request: FastifyRequest) =>
-    parsePictureKey((request.params as { '*': string })['*']);
+    parsePictureKey((request.params as { '*': string })['*'], fileStoreFolders);
 
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();

@@ -8,7 +8,9 @@ export const pictureFolders = [
   'normal-chat-part',
   'group-chat-part',
 ] as const;
-export type PictureFolder = (typeof pictureFolders)[number];
+/** The file store also keeps the settings page's profile picture. */
+export const fileStoreFolders = [...pictureFolders, 'profilePicPart'] as const;
+export type PictureFolder = (typeof fileStoreFolders)[number];
 
 export const pictureTypes = ['image/png', 'image/jpeg', 'image/webp', 'image/heic', 'image/heif'];
 
@@ -19,15 +21,17 @@ export interface PictureKey {
 }
 
 // One path segment each: no separators, no "..", nothing a file system or URL would reinterpret.
-const keyPattern = /^\/?([a-z-]+)\/(\d{4}_\d{2}_\d{2})\/([A-Za-z0-9][A-Za-z0-9_.-]{0,199})$/;
+const keyPattern = /^\/?([A-Za-z-]+)\/(\d{4}_\d{2}_\d{2})\/([A-Za-z0-9][A-Za-z0-9_.-]{0,199})$/;
 
 /** Parses "/folder/yyyy_MM_dd/name" (the leading "/" optional); undefined for anything else. */
-export function parsePictureKey(key: string): PictureKey | undefined {
+export function parsePictureKey(
+  key: string,
+  folders: readonly string[] = pictureFolders,
+): PictureKey | undefined {
   const match = keyPattern.exec(key);
   if (!match) return undefined;
   const [, folder, day, name] = match;
-  if (!(pictureFolders as readonly string[]).includes(folder) || name.includes('..'))
-    return undefined;
+  if (!folders.includes(folder) || name.includes('..')) return undefined;
   return { folder: folder as PictureFolder, day, name };
 }
 

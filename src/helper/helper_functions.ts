@@ -1,4 +1,5 @@
 import type { Timestamp } from '../../platform/docs/index.js';
+import { getFileStorage } from '../../platform/files/index.js';
 import { getPreferences } from '../../platform/prefs/index.js';
 import { PreferenceKeys } from '../core/preference_keys.js';
 import { errorText, setCrashKey } from '../data/model/map_reader.js';
@@ -621,6 +622,29 @@ export async function launchTavrinURL(url: string): Promise<void> {
   } catch (error) {
     console.debug('launchTavrinURL: ' + errorText(error));
     setCrashKey('tavrin_error_launchURL', errorText(error));
+  }
+}
+
+/**
+ * Stores a picture in the cloud file store at folder/today/fileName and answers its download
+ * link; null when anything fails. The fallback of the picture object store.
+ */
+export async function uploadImageToGoogleStorage(
+  picture: Blob | Uint8Array,
+  folder: string,
+  fileName: string,
+): Promise<string | null> {
+  try {
+    const bytes =
+      picture instanceof Uint8Array ? picture : new Uint8Array(await picture.arrayBuffer());
+    const stored = await getFileStorage().upload(
+      `${folder}/${getTodayStringFolder(false)}/${fileName}`,
+      bytes,
+    );
+    return stored.downloadUrl;
+  } catch (error) {
+    console.debug('uploadImageToGoogleStorage: ' + errorText(error));
+    return null;
   }
 }
 
