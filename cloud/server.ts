@@ -5,6 +5,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createTokenService, type TokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
+import { createServerDocs, registerDocs } from './docs/index.js';
+import type { DocumentStore } from '../platform/docs/store.js';
 import type { CloudSettings } from './settings.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -14,6 +16,8 @@ export interface CloudContext {
   settings: CloudSettings;
   db: Database;
   tokens: TokenService;
+  /** The document store for the cloud's own jobs (recommender, notifier, demo data, admin): no member rules. */
+  docs: DocumentStore;
 }
 
 export interface Cloud extends CloudContext {
@@ -31,7 +35,12 @@ export async function createCloud(settings: CloudSettings, db: Database): Promis
     bodyLimit: 1024 * 1024,
   });
 
-  const context: CloudContext = { settings, db, tokens: createTokenService(db) };
+  const context: CloudContext = {
+    settings,
+    db,
+    tokens: createTokenService(db),
+    docs: createServerDocs(settings, db),
+  };
 
   app.get('/healthz', async () => {
     await db.query('SELECT 1');
@@ -58,6 +67,7 @@ export async function createCloud(settings: CloudSettings, db: Database): Promis
 
   // Each service registers its routes under /api/<service>/ here.
   app.get('/api/auth/jwks', () => context.tokens.publicJwks());
+  await registerDocs(app, context);
 
   return { app, ...context };
 }

@@ -16,4 +16,9 @@ export interface Database extends Queryable {
   /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /**
+   * Receives NOTIFY payloads of a channel on a connection of its own, until the returned stop
+   * is called. Only a PostgreSQL server offers it; the embedded engine serves one process.
+   */
+  listen?(channel: string, onNotice: (payload: string) => void): Promise<() => Promise<void>>;
 }

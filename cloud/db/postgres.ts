@@ -72,9 +72,43 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
         }
       }),
     close: () => pool.end(),
+    listen: (channel, onNotice) => listenOn(url, channel, onNotice),
   };
 }
 
 function rowCountOf(result: pg.QueryResult): number {
   return result.command === 'SELECT' ? 0 : (result.rowCount ?? 0);
+}
+
+/** A dedicated connection that LISTENs, reconnecting by itself when the server drops it. */
+async function listenOn(
+  url: string,
+  channel: string,
+  onNotice: (payload: string) => void,
+): Promise<() => Promise<void>> {
+  let client: pg.Client | undefined;
+  let stopped = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const open = async (): Promise<void> => {
+    const next = new pg.Client({ connectionString: url });
+    next.on('notification', (message) => {
+      if (message.channel === channel) onNotice(message.payload ?? '');
+    });
+    next.on('error', () => {
+      next.end().catch(() => {});
+      if (client === next) client = undefined;
+      if (!stopped) retry = setTimeout(() => open().catch(() => {}), 1000);
+    });
+    await next.connect();
+    // The channel name is an identifier and cannot be a parameter: quote it as one.
+    await next.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+    client = next;
+  };
+  await open();
+  return async () => {
+    stopped = true;
+    if (retry) clearTimeout(retry);
+    await client?.end().catch(() => {});
+    client = undefined;
+  };
 }
