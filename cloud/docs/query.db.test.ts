@@ -95,9 +95,9 @@ describe('queries', () => {
       ['g', 'b', 'a', 'd'],
     ],
     [
-      'two-field ordering, ties by id',
+      'two-field ordering by code point ("É" after "f"), missing left out',
       (q) => q.orderBy('group', 'desc').orderBy('s'),
-      ['e', 'f', 'c', 'd', 'a', 'b'],
+      ['f', 'e', 'c', 'd', 'a', 'b'],
     ],
     [
       'ties broken by id in the last direction',
