@@ -396,7 +396,7 @@ function diff<T>(
   view.forEach((v, i) => {
     const old = before.get(v.doc.path);
     if (!old) changes.push({ type: 'added', doc: snaps[i], oldIndex: -1, newIndex: i });
-    else if (!valuesEqual(old.v.doc.data, v.doc.data) || old.i !== i)
+    else if (!valuesEqual(old.v.doc.data, v.doc.data))
       changes.push({ type: 'modified', doc: snaps[i], oldIndex: old.i, newIndex: i });
   });
   return changes;
