@@ -131,7 +131,7 @@ async function toListeners(
   const path = `rooms/room-${listenerCount}`;
   let expect = -1;
   let waiting = 0;
-  let started = 0;
+  let started: number;
   let firstSeen = 0;
   let resolveAll = () => {};
   const stops = listeners.map((store) =>
