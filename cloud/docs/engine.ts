@@ -11,7 +11,7 @@ import type {
   WireWrite,
 } from '../../platform/docs/protocol.js';
 import { LiveTargets } from './live.js';
-import { DocStore, notifyChannel, type WriteCheck } from './store.js';
+import { DocStore, notifyChannel, type CommitCheck } from './store.js';
 
 /** The document service of one cloud process: the store, its live targets and change notices. */
 export class DocsEngine {
@@ -53,7 +53,7 @@ export class DocsEngine {
   async commit(
     writes: WireWrite[],
     preconditions: WirePrecondition[],
-    check?: WriteCheck,
+    check?: CommitCheck,
   ): Promise<CommitResult> {
     const { result, changes } = await this.store.commit(writes, preconditions, check);
     this.live.changed(changes);

@@ -119,14 +119,11 @@ export async function registerDocs(
         throw new DocumentStoreError('invalid-argument', 'A precondition needs a version');
       return { path: checkDocumentPath(r.path), version: r.version as number };
     });
-    // A transaction may only depend on documents the member may read.
-    if (preconditions.length > 0) {
-      const docs = await engine.store.lookup(preconditions.map((p) => p.path));
-      preconditions.forEach((p, i) => access.read(p.path, docs[i]));
-    }
-    return engine.commit(writes, preconditions, (path, before, after) =>
-      access.write(path, before, after),
-    );
+    return engine.commit(writes, preconditions, {
+      // A transaction may only depend on documents the member may read.
+      read: (path, doc) => access.read(path, doc),
+      write: (path, before, after) => access.write(path, before, after),
+    });
   });
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
@@ -142,6 +139,8 @@ export async function registerDocs(
 
 /** How long a new connection may take to present its token. */
 const authTimeoutMs = 10_000;
+/** Each target costs a query per relevant change: one connection may not hold unbounded many. */
+const maxTargets = 1000;
 
 function serveListener(ws: WebSocket, context: CloudContext, engine: DocsEngine, rules: RuleSet) {
   const targets = new Map<number, () => void>();
@@ -215,6 +214,14 @@ function serveListener(ws: WebSocket, context: CloudContext, engine: DocsEngine,
       }
       if (message.t !== 'listen')
         return fail(key, new DocumentStoreError('invalid-argument', 'Unknown message'));
+      if (targets.size >= maxTargets)
+        return fail(
+          key,
+          new DocumentStoreError(
+            'invalid-argument',
+            `At most ${maxTargets} listeners per connection`,
+          ),
+        );
       if (targets.has(key))
         return fail(key, new DocumentStoreError('invalid-argument', 'That listen id is in use'));
       try {

@@ -20,8 +20,11 @@ export interface Change {
   after: WireDoc | null;
 }
 
-/** Decides whether a member may make one write; throws "permission-denied" when not. */
-export type WriteCheck = (path: string, before: WireDoc | null, after: WireDoc | null) => void;
+/** Decides what a member may read and write in a commit; throws "permission-denied" when not. */
+export interface CommitCheck {
+  read(path: string, doc: WireDoc | null): void;
+  write(path: string, before: WireDoc | null, after: WireDoc | null): void;
+}
 
 interface Row {
   collection: string;
@@ -94,7 +97,7 @@ export class DocStore {
   async commit(
     writes: WireWrite[],
     preconditions: WirePrecondition[] = [],
-    check?: WriteCheck,
+    check?: CommitCheck,
   ): Promise<{ result: CommitResult; changes: Change[] }> {
     const paths = [...new Set([...writes.map((w) => w.path), ...preconditions.map((p) => p.path)])];
     // A fixed lock order keeps two commits on the same documents from deadlocking.
@@ -106,6 +109,7 @@ export class DocStore {
       const found = await this.lookup(paths, tx);
       const current = new Map(paths.map((p, i) => [p, found[i]]));
       for (const pre of preconditions) {
+        check?.read(pre.path, current.get(pre.path) ?? null);
         if ((current.get(pre.path)?.version ?? 0) !== pre.version) {
           throw new DocumentStoreError(
             'aborted',
@@ -127,7 +131,7 @@ export class DocStore {
           updateTime: micros,
           version,
         };
-        check?.(write.path, before, after);
+        check?.write(write.path, before, after);
         current.set(write.path, after);
       }
       const changes: Change[] = [];

@@ -1,4 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openPostgres } from '../db/index.js';
+import { testDatabase } from '../../test/db.js';
 import { initializeApp } from '../../platform/app.js';
 import {
   DocumentStoreError,
@@ -7,14 +10,28 @@ import {
   Timestamp,
   type DocumentStore,
 } from '../../platform/docs/index.js';
-import { startTestCloud, type TestCloud } from '../../test/cloud.js';
+import type { TestCloud } from '../../test/cloud.js';
+import { createCloud } from '../server.js';
+import { readSettings } from '../settings.js';
 
 let cloud: TestCloud;
 let store: DocumentStore;
 let token: string;
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  let db = await testDatabase();
+  if (inject('testDatabaseEmbedded')) {
+    // The embedded engine's socket server can interleave the protocol messages of concurrent
+    // connections around a transaction; one connection keeps them in order. (A server needs not.)
+    const url = inject('testDatabaseUrl').replace('{worker}', process.env.VITEST_POOL_ID ?? '1');
+    db = openPostgres(url, { poolSize: 1, discardOnError: true });
+    afterAll(() => db.close());
+  }
+  const settings = { ...readSettings({}), port: 0, appDir: undefined, logLevel: 'silent' };
+  const built = await createCloud(settings, db);
+  await built.app.listen({ host: '127.0.0.1', port: 0 });
+  afterAll(() => built.app.close());
+  cloud = { ...built, url: `http://127.0.0.1:${(built.app.server.address() as AddressInfo).port}` };
   const app = initializeApp({ baseUrl: cloud.url }, 'writes-test');
   token = await cloud.tokens.signIdToken({ uid: 'u1' });
   app.setIdTokenSource(async () => token);
