@@ -18,7 +18,9 @@ export interface Database extends Queryable {
   close(): Promise<void>;
   /**
    * Receives NOTIFY payloads of a channel on a connection of its own, until the returned stop
-   * is called. Only a PostgreSQL server offers it; the embedded engine serves one process.
+   * is called. After its connection was lost and made again, it calls `onNotice('')`: notices
+   * may have been missed meanwhile. Only a PostgreSQL server offers it; the embedded engine
+   * serves one process.
    */
   listen?(channel: string, onNotice: (payload: string) => void): Promise<() => Promise<void>>;
 }

@@ -88,21 +88,38 @@ async function listenOn(
 ): Promise<() => Promise<void>> {
   let client: pg.Client | undefined;
   let stopped = false;
+  let lost = false;
   let retry: ReturnType<typeof setTimeout> | undefined;
   const open = async (): Promise<void> => {
     const next = new pg.Client({ connectionString: url });
     next.on('notification', (message) => {
       if (message.channel === channel) onNotice(message.payload ?? '');
     });
-    next.on('error', () => {
+    const dropped = () => {
       next.end().catch(() => {});
-      if (client === next) client = undefined;
-      if (!stopped) retry = setTimeout(() => open().catch(() => {}), 1000);
-    });
-    await next.connect();
+      if (client !== next || stopped) return;
+      client = undefined;
+      lost = true;
+      const reopen = () => {
+        if (stopped) return;
+        retry = setTimeout(() => open().catch(reopen), 1000);
+      };
+      reopen();
+    };
+    next.on('error', dropped);
+    next.on('end', dropped);
+    try {
+      await next.connect();
+    } catch (error) {
+      await next.end().catch(() => {});
+      throw error;
+    }
     // The channel name is an identifier and cannot be a parameter: quote it as one.
     await next.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+    const reconnected = lost;
     client = next;
+    lost = false;
+    if (reconnected) onNotice('');
   };
   await open();
   return async () => {

@@ -31,6 +31,8 @@ export class DocsEngine {
   async start(): Promise<void> {
     if (!this.shared || !this.db.listen || this.stopListening) return;
     this.stopListening = await this.db.listen(notifyChannel, (payload) => {
+      // Notices may have been missed while the connection was down: every target reads again.
+      if (payload === '') return this.live.refreshAll();
       let notice: { o?: unknown; p?: unknown };
       try {
         notice = JSON.parse(payload) as { o?: unknown; p?: unknown };

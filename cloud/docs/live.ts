@@ -101,6 +101,10 @@ export class LiveTargets {
     }
   }
 
+  refreshAll(): void {
+    for (const group of this.groups.values()) this.refresh(group);
+  }
+
   /** A change known only by its path (a notice from another process): read it, then dispatch. */
   async changedPaths(paths: string[]): Promise<void> {
     const docs = await this.store.lookup(paths);

@@ -36,6 +36,14 @@ describe.skipIf(inject('testDatabaseEmbedded'))('two cloud processes on one data
     expect((await until((s) => s.size === 1)).docs[0].id).toBe('a');
     await first.docs.doc('rooms/a').update({ open: false });
     await until((s) => s.size === 0 && seen.indexOf(s) > 0);
+
+    // The notice connection drops: what is written meanwhile arrives once it is back.
+    await first.db.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+       WHERE datname = current_database() AND query LIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
+    );
+    await first.docs.doc('rooms/b').set({ open: true });
+    expect((await until((s) => s.size === 1 && s.docs[0].id === 'b')).size).toBe(1);
     stop();
   });
 });
