@@ -1,15 +1,16 @@
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { openPostgres } from '../db/index.js';
 import { testDatabase } from '../../test/db.js';
 import { initializeApp } from '../../platform/app.js';
 import {
+  DocumentStore,
   DocumentStoreError,
   FieldValue,
   getDocumentStore,
   Timestamp,
-  type DocumentStore,
 } from '../../platform/docs/index.js';
+import { RemoteBackend } from '../../platform/docs/remote.js';
 import type { TestCloud } from '../../test/cloud.js';
 import { createCloud } from '../server.js';
 import { readSettings } from '../settings.js';
@@ -259,6 +260,20 @@ describe('errors and access', () => {
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 'unavailable' });
     expect((error as Error).message).toContain('The service is currently unavailable');
+  });
+  it('gives up on a cloud that does not answer with deadline-exceeded', async () => {
+    const silent = net.createServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const app = initializeApp(
+        { baseUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}` },
+        'silent',
+      );
+      const slow = new DocumentStore(new RemoteBackend(app, { timeoutMs: 100 }));
+      expect(await codeOf(slow.doc('people/x').get())).toBe('deadline-exceeded');
+    } finally {
+      silent.close();
+    }
   });
 });
 
