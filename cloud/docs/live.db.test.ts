@@ -93,7 +93,7 @@ describe('live queries', () => {
   it('shows this client’s own write at once as pending, then confirmed', async () => {
     const rooms = alice.collection('chat_rooms').where('participants', 'array-contains', 'alice');
     const rec = recorder<QuerySnapshot>();
-    const stop = rooms.onSnapshot(rec.push);
+    const stop = rooms.onSnapshot({ includeMetadataChanges: true }, rec.push);
     await rec.next(() => true);
     const written = alice.doc('chat_rooms/p1').set({ participants: ['alice', 'bob'], n: 0 });
     const pending = await rec.next((s) => s.size === 1);

@@ -149,6 +149,21 @@ function fieldFilter(field: string, op: Operator, value: unknown): WireFilter {
 }
 
 export type SnapshotListener<S> = (snapshot: S) => void;
+
+/** Accepted for callers that ask for metadata changes: listeners always receive them. */
+export interface SnapshotListenOptions {
+  includeMetadataChanges?: boolean;
+}
+
+function listenArguments<S>(
+  first: SnapshotListener<S> | SnapshotListenOptions,
+  second?: SnapshotListener<S> | ErrorListener,
+  third?: ErrorListener,
+): [SnapshotListener<S>, ErrorListener | undefined] {
+  if (typeof first === 'function') return [first, second as ErrorListener | undefined];
+  if (typeof second !== 'function') throw invalid('onSnapshot needs a listener');
+  return [second as SnapshotListener<S>, third];
+}
 export type ErrorListener = (error: DocumentStoreError) => void;
 export type Unsubscribe = () => void;
 
@@ -209,7 +224,19 @@ export class Query<T = DocumentData> {
     );
   }
 
-  onSnapshot(listener: SnapshotListener<QuerySnapshot<T>>, onError?: ErrorListener): Unsubscribe {
+  /** Live results; metadata changes (pending to confirmed, offline) are always reported. */
+  onSnapshot(listener: SnapshotListener<QuerySnapshot<T>>, onError?: ErrorListener): Unsubscribe;
+  onSnapshot(
+    options: SnapshotListenOptions,
+    listener: SnapshotListener<QuerySnapshot<T>>,
+    onError?: ErrorListener,
+  ): Unsubscribe;
+  onSnapshot(
+    listenerOrOptions: SnapshotListener<QuerySnapshot<T>> | SnapshotListenOptions,
+    listenerOrError?: SnapshotListener<QuerySnapshot<T>> | ErrorListener,
+    maybeError?: ErrorListener,
+  ): Unsubscribe {
+    const [listener, onError] = listenArguments(listenerOrOptions, listenerOrError, maybeError);
     return this.store.watch(
       { query: this.wire },
       (view, previous, meta) => {
@@ -284,10 +311,19 @@ export class DocumentReference<T = DocumentData> {
     await this.store.write([{ kind: 'delete', path: this.path }]);
   }
 
+  /** Live document; metadata changes (pending to confirmed, offline) are always reported. */
+  onSnapshot(listener: SnapshotListener<DocumentSnapshot<T>>, onError?: ErrorListener): Unsubscribe;
   onSnapshot(
+    options: SnapshotListenOptions,
     listener: SnapshotListener<DocumentSnapshot<T>>,
     onError?: ErrorListener,
+  ): Unsubscribe;
+  onSnapshot(
+    listenerOrOptions: SnapshotListener<DocumentSnapshot<T>> | SnapshotListenOptions,
+    listenerOrError?: SnapshotListener<DocumentSnapshot<T>> | ErrorListener,
+    maybeError?: ErrorListener,
   ): Unsubscribe {
+    const [listener, onError] = listenArguments(listenerOrOptions, listenerOrError, maybeError);
     return this.store.watch(
       { doc: this.path },
       (view, _previous, meta) => {
