@@ -18,7 +18,15 @@ const t = (micros: number) => Timestamp.fromMicros(micros);
 
 // A small collection covering every type, a stored null, missing fields, arrays and maps.
 const fixture: Record<string, Record<string, unknown>> = {
-  a: { n: 1, s: 'apple', tags: ['x', 'y'], group: 1, when: t(1_000_001), flag: true },
+  a: {
+    n: 1,
+    s: 'apple',
+    tags: ['x', 'y'],
+    group: 1,
+    when: t(1_000_001),
+    flag: true,
+    pair: { z: 1, a: 2 },
+  },
   b: { n: 2.5, s: 'banana', tags: ['y'], group: 1, when: t(1_000_002), flag: false },
   c: { n: null, s: 'cherry', tags: [], group: 2, flag: true, nested: { k: 'v' } },
   d: { s: 'date', tags: [{ id: 1 }], group: 2, when: t(500) },
@@ -68,6 +76,7 @@ describe('queries', () => {
     ],
     ['nested field', (q) => q.where('nested.k', '==', 'w'), ['f']],
     ['== map', (q) => q.where('nested', '==', { k: 'v' }), ['c']],
+    ['== map whatever its key order', (q) => q.where('pair', '==', { a: 2, z: 1 }), ['a']],
     [
       'two filters are both required',
       (q) => q.where('group', '==', 1).where('flag', '==', true),

@@ -1,6 +1,5 @@
 import { rankOf, type WireFilter, type WireQuery } from '../../platform/docs/protocol.js';
 import { isTimestamp, type Encoded, type EncodedMap } from '../../platform/docs/values.js';
-import { toStored } from './storage.js';
 
 /**
  * Turns a query into SQL. Every field path and value goes in as a parameter; the SQL text is
@@ -13,7 +12,7 @@ class Params {
     return `$${this.values.length}`;
   }
   json(value: Encoded): string {
-    return `${this.add(JSON.stringify(toStored(value)))}::jsonb`;
+    return `${this.add(JSON.stringify(value))}::jsonb`;
   }
   path(field: string[]): string {
     return `(data #> ${this.add(field)}::text[])`;
@@ -89,7 +88,7 @@ function whereSql(p: Params, query: WireQuery): string {
   return parts.join(' AND ');
 }
 
-export const documentColumns = `collection, id, data, (extract(epoch from create_time) * 1000000)::bigint AS create_micros,
+export const documentColumns = `collection, id, data, key_order, (extract(epoch from create_time) * 1000000)::bigint AS create_micros,
   (extract(epoch from update_time) * 1000000)::bigint AS update_micros, version`;
 
 export function querySql(query: WireQuery): { text: string; values: unknown[] } {

@@ -11,7 +11,7 @@ import {
 } from '../../platform/docs/protocol.js';
 import type { EncodedMap } from '../../platform/docs/values.js';
 import { countSql, documentColumns, querySql } from './sql.js';
-import { fromStored, toStored } from './storage.js';
+import { keyOrdersOf, restoreKeyOrders, type KeyOrders } from './storage.js';
 
 /** One document as a write changed it; `after` null when deleted. */
 export interface Change {
@@ -30,6 +30,7 @@ interface Row {
   collection: string;
   id: string;
   data: EncodedMap;
+  key_order: KeyOrders | null;
   create_micros: number;
   update_micros: number;
   version: number;
@@ -38,7 +39,7 @@ interface Row {
 function docOf(row: Row): WireDoc {
   return {
     path: `${row.collection}/${row.id}`,
-    data: fromStored(row.data) as EncodedMap,
+    data: restoreKeyOrders(row.data, row.key_order),
     createTime: row.create_micros,
     updateTime: row.update_micros,
     version: row.version,
@@ -140,18 +141,27 @@ export class DocStore {
         const after = current.get(path) ?? null;
         const { collection, id } = splitDocumentPath(path);
         if (after) {
-          const json = JSON.stringify(toStored(after.data));
+          const json = JSON.stringify(after.data);
           if (json.length > maxDocumentBytes)
             throw new DocumentStoreError(
               'invalid-argument',
               `The document ${path} is larger than 1 MiB`,
             );
           await tx.query(
-            `INSERT INTO docstore.documents (collection, id, data, create_time, update_time, version)
-             VALUES ($1, $2, $3::jsonb, 'epoch'::timestamptz + $4::bigint * interval '1 microsecond', 'epoch'::timestamptz + $5::bigint * interval '1 microsecond', $6)
+            `INSERT INTO docstore.documents
+               (collection, id, data, key_order, create_time, update_time, version)
+             VALUES ($1, $2, $3::jsonb, $7::jsonb, 'epoch'::timestamptz + $4::bigint * interval '1 microsecond', 'epoch'::timestamptz + $5::bigint * interval '1 microsecond', $6)
              ON CONFLICT (collection, id) DO UPDATE
-             SET data = EXCLUDED.data, update_time = EXCLUDED.update_time, version = EXCLUDED.version`,
-            [collection, id, json, after.createTime, after.updateTime, version],
+             SET data = EXCLUDED.data, key_order = EXCLUDED.key_order, update_time = EXCLUDED.update_time, version = EXCLUDED.version`,
+            [
+              collection,
+              id,
+              json,
+              after.createTime,
+              after.updateTime,
+              version,
+              JSON.stringify(keyOrdersOf(after.data)),
+            ],
           );
         } else if (before) {
           await tx.query('DELETE FROM docstore.documents WHERE collection = $1 AND id = $2', [

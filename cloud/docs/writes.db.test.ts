@@ -71,6 +71,7 @@ describe('documents', () => {
     expect(read).toEqual(data);
     expect(Object.keys(read)).toEqual(Object.keys(data));
     expect(Object.keys(read.map as object)).toEqual(['longer_key', 'k', '$dollar', '$t']);
+    expect(Object.keys((read.list as object[])[2])).toEqual(['b', 'a']);
     expect((read.when as Timestamp).toMicros()).toBe(1766339287123456);
     // A Date is kept as a timestamp.
     await store.doc('types/two').set({ at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 678)) });

@@ -7,6 +7,8 @@ CREATE TABLE docstore.documents (
   collection text NOT NULL,
   id text NOT NULL,
   data jsonb NOT NULL,
+  -- Written key order of the maps whose order JSONB does not keep: [[path, [keys]], ...].
+  key_order jsonb,
   create_time timestamptz NOT NULL,
   update_time timestamptz NOT NULL,
   version bigint NOT NULL,
@@ -25,6 +27,6 @@ LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
     WHEN 'number' THEN 2
     WHEN 'string' THEN 4
     WHEN 'array' THEN 5
-    WHEN 'object' THEN CASE WHEN v ? '$t' AND NOT v ? '$k' THEN 3 ELSE 6 END
+    WHEN 'object' THEN CASE WHEN v ? '$t' THEN 3 ELSE 6 END
   END
 $$;
