@@ -226,6 +226,12 @@ describe('malformed input', () => {
     expect((await store.doc('bad/two').get()).exists).toBe(false);
   });
 
+  it('refuses a document over the size limit with invalid-argument', async () => {
+    const code = await codeOf(store.doc('bad/big').set({ text: 'x'.repeat(1024 * 1024 + 1) }));
+    expect(code).toBe('invalid-argument');
+    expect((await store.doc('bad/big').get()).exists).toBe(false);
+  });
+
   it('writes nothing of a commit whose later write fails', async () => {
     await expect(
       store.write([

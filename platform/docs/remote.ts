@@ -28,10 +28,20 @@ const knownCodes = new Set<DocumentStoreErrorCode>([
   'internal',
 ]);
 
-function errorOf(code: unknown, message: unknown): DocumentStoreError {
+// For answers that carry no code of ours (the HTTP layer refusing a malformed or too large body).
+const codeOfStatus: Record<number, DocumentStoreErrorCode> = {
+  400: 'invalid-argument',
+  401: 'unauthenticated',
+  403: 'permission-denied',
+  404: 'not-found',
+  409: 'aborted',
+  413: 'invalid-argument',
+};
+
+function errorOf(code: unknown, message: unknown, status?: number): DocumentStoreError {
   const known = knownCodes.has(code as DocumentStoreErrorCode)
     ? (code as DocumentStoreErrorCode)
-    : 'internal';
+    : ((status === undefined ? undefined : codeOfStatus[status]) ?? 'internal');
   return new DocumentStoreError(known, typeof message === 'string' ? message : 'Request failed');
 }
 
@@ -103,7 +113,7 @@ export class RemoteBackend implements Backend {
     if (response.ok) return payload as R;
     if (response.status === 502 || response.status === 503 || response.status === 504)
       throw new DocumentStoreError('unavailable', unavailableMessage);
-    throw errorOf(payload.error, payload.message);
+    throw errorOf(payload.error, payload.message, response.status);
   }
 
   async lookup(paths: string[]): Promise<(WireDoc | null)[]> {
