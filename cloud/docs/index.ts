@@ -168,93 +168,89 @@ function serveListener(ws: WebSocket, context: CloudContext, engine: DocsEngine,
   });
 
   ws.on('message', (raw) => {
-    void (async () => {
-      let message: Record<string, unknown>;
-      try {
-        message = JSON.parse(String(raw)) as Record<string, unknown>;
-      } catch {
-        return fail(undefined, new DocumentStoreError('invalid-argument', 'Messages are JSON'));
-      }
-      if (message.t === 'auth') {
-        const member = await verifyBearer(
-          context.tokens,
-          typeof message.token === 'string' ? message.token : undefined,
-        );
-        if (!member) {
-          fail(
-            undefined,
-            new DocumentStoreError('unauthenticated', 'A valid ID token is required'),
-          );
-          ws.close(4401, 'Invalid token');
-          return;
-        }
-        clearTimeout(authTimer);
-        access = new AccessCheck(rules, member.uid);
-        // The connection lives as long as its token; the client reconnects with a fresh one.
-        const exp = decodeJwt(message.token as string).exp ?? 0;
-        const left = exp * 1000 - Date.now();
-        if (expiryTimer) clearTimeout(expiryTimer);
-        expiryTimer = setTimeout(() => ws.close(4401, 'Token expired'), Math.max(0, left));
-        send({ t: 'ready' });
-        return;
-      }
-      if (!access)
-        return fail(
-          undefined,
-          new DocumentStoreError('unauthenticated', 'Send the ID token first'),
-        );
-      const id = message.id;
-      if (!Number.isSafeInteger(id))
-        return fail(undefined, new DocumentStoreError('invalid-argument', 'A listen needs an id'));
-      const key = id as number;
-      if (message.t === 'unlisten') {
-        targets.get(key)?.();
-        targets.delete(key);
-        return;
-      }
-      if (message.t !== 'listen')
-        return fail(key, new DocumentStoreError('invalid-argument', 'Unknown message'));
-      if (targets.size >= maxTargets)
-        return fail(
-          key,
-          new DocumentStoreError(
-            'invalid-argument',
-            `At most ${maxTargets} listeners per connection`,
-          ),
-        );
-      if (targets.has(key))
-        return fail(key, new DocumentStoreError('invalid-argument', 'That listen id is in use'));
-      try {
-        const check = access;
-        let target: ListenTarget;
-        if (message.doc !== undefined) {
-          target = { doc: checkDocumentPath(message.doc) };
-        } else {
-          target = { query: checkQuery(message.query) };
-          check.query(target.query);
-        }
-        const stop = engine.live.subscribe(target, {
-          result: (docs) => {
-            if ('doc' in target) {
-              try {
-                check.read(target.doc, docs[0] ?? null);
-              } catch (error) {
-                targets.get(key)?.();
-                targets.delete(key);
-                return fail(key, error);
-              }
-            }
-            send({ t: 'result', id: key, docs });
-          },
-          error: (error) => {
-            targets.delete(key);
-            fail(key, error);
-          },
-        });
-        targets.set(key, stop);
-      } catch (error) {
-        fail(key, error);
-      }
-    })();
+    handle(raw).catch((error: unknown) => fail(undefined, error));
   });
+
+  async function handle(raw: unknown): Promise<void> {
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(String(raw)) as Record<string, unknown>;
+    } catch {
+      return fail(undefined, new DocumentStoreError('invalid-argument', 'Messages are JSON'));
+    }
+    if (message.t === 'auth') {
+      const member = await verifyBearer(
+        context.tokens,
+        typeof message.token === 'string' ? message.token : undefined,
+      );
+      if (!member) {
+        fail(undefined, new DocumentStoreError('unauthenticated', 'A valid ID token is required'));
+        ws.close(4401, 'Invalid token');
+        return;
+      }
+      clearTimeout(authTimer);
+      access = new AccessCheck(rules, member.uid);
+      // The connection lives as long as its token; the client reconnects with a fresh one.
+      const exp = decodeJwt(message.token as string).exp ?? 0;
+      const left = exp * 1000 - Date.now();
+      if (expiryTimer) clearTimeout(expiryTimer);
+      expiryTimer = setTimeout(() => ws.close(4401, 'Token expired'), Math.max(0, left));
+      send({ t: 'ready' });
+      return;
+    }
+    if (!access)
+      return fail(undefined, new DocumentStoreError('unauthenticated', 'Send the ID token first'));
+    const id = message.id;
+    if (!Number.isSafeInteger(id))
+      return fail(undefined, new DocumentStoreError('invalid-argument', 'A listen needs an id'));
+    const key = id as number;
+    if (message.t === 'unlisten') {
+      targets.get(key)?.();
+      targets.delete(key);
+      return;
+    }
+    if (message.t !== 'listen')
+      return fail(key, new DocumentStoreError('invalid-argument', 'Unknown message'));
+    if (targets.size >= maxTargets)
+      return fail(
+        key,
+        new DocumentStoreError(
+          'invalid-argument',
+          `At most ${maxTargets} listeners per connection`,
+        ),
+      );
+    if (targets.has(key))
+      return fail(key, new DocumentStoreError('invalid-argument', 'That listen id is in use'));
+    try {
+      const check = access;
+      let target: ListenTarget;
+      if (message.doc !== undefined) {
+        target = { doc: checkDocumentPath(message.doc) };
+      } else {
+        target = { query: checkQuery(message.query) };
+        check.query(target.query);
+      }
+      const stop = engine.live.subscribe(target, {
+        result: (docs) => {
+          if ('doc' in target) {
+            try {
+              check.read(target.doc, docs[0] ?? null);
+            } catch (error) {
+              targets.get(key)?.();
+              targets.delete(key);
+              return fail(key, error);
+            }
+          }
+          send({ t: 'result', id: key, docs });
+        },
+        error: (error) => {
+          targets.delete(key);
+          fail(key, error);
+        },
+      });
+      targets.set(key, stop);
+    } catch (error) {
+      fail(key, error);
+    }
+  }
 }

@@ -623,7 +623,12 @@ export class DocumentStore {
     const previous = view.last ?? [];
     view.last = docs;
     view.lastMeta = meta;
-    view.emit(docs, previous, meta);
+    try {
+      view.emit(docs, previous, meta);
+    } catch (error) {
+      // A listener's own failure must not stop the results of the others.
+      console.error('A document store listener failed', error);
+    }
   }
 
   private overlay(view: View): ViewDoc[] {
