@@ -104,9 +104,12 @@ export class DocStore {
     // A fixed lock order keeps two commits on the same documents from deadlocking.
     paths.sort();
     const { result, changes } = await this.db.transaction(async (tx) => {
-      for (const path of paths) {
-        await tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [path]);
-      }
+      // Locked in a statement of its own: the reads below then see every commit made before.
+      await tx.query(
+        `SELECT pg_advisory_xact_lock(hashtextextended(p, 0))
+         FROM unnest($1::text[]) WITH ORDINALITY AS t(p, n) ORDER BY n`,
+        [paths],
+      );
       const found = await this.lookup(paths, tx);
       const current = new Map(paths.map((p, i) => [p, found[i]]));
       for (const pre of preconditions) {

@@ -19,6 +19,7 @@ export {
   QuerySnapshot,
   Transaction,
   type DocumentChange,
+  type SnapshotListenOptions,
   type SnapshotMetadata,
   type Unsubscribe,
 } from './store.js';
