@@ -10,6 +10,7 @@ import {
 } from '../../platform/docs/index.js';
 import { compareDocs, matchesQuery } from '../../platform/docs/protocol.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
+import { querySql } from './sql.js';
 
 let cloud: TestCloud;
 let store: DocumentStore;
@@ -193,18 +194,29 @@ describe('queries', () => {
   });
 
   it('uses the index for equality and array-contains instead of scanning', async () => {
-    const { text, values } = (await import('./sql.js')).querySql(
-      items()
-        .where('group', '==', 1)
-        .where('tags', 'array-contains', 'x')
-        .orderBy('n')
-        .limit(5)
-        .toWire(),
+    await cloud.db.query(
+      `INSERT INTO docstore.documents (collection, id, data, create_time, update_time, version)
+       SELECT 'rooms', 'r' || i, jsonb_build_object('isActive', i % 2 = 0,
+         'participants', jsonb_build_array('u' || i, 'u' || (i + 1)), 'updateDate', i),
+         now(), now(), nextval('docstore.versions')
+       FROM generate_series(1, 5000) AS i`,
     );
-    await cloud.db.query('SET enable_seqscan = off');
-    const plan = await cloud.db.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${text}`, values);
-    await cloud.db.query('RESET enable_seqscan');
-    const lines = plan.rows.map((r) => r['QUERY PLAN']).join('\n');
-    expect(lines).toMatch(/documents_data_idx|documents_pkey/);
+    await cloud.db.query('ANALYZE docstore.documents');
+    const query = store
+      .collection('rooms')
+      .where('isActive', '==', true)
+      .where('participants', 'array-contains', 'u42')
+      .orderBy('updateDate', 'desc')
+      .limit(10);
+    const { text, values } = querySql(query.toWire());
+    // At this size a scan is still cheaper; what matters is that the index can answer it.
+    const plan = await cloud.db.transaction(async (tx) => {
+      await tx.query('SET LOCAL enable_seqscan = off');
+      return tx.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${text}`, values);
+    });
+    expect(plan.rows.map((r) => r['QUERY PLAN']).join('\n')).toMatch(
+      /Bitmap Index Scan on documents_data_idx/,
+    );
+    expect((await query.get()).docs.map((d) => d.id)).toEqual(['r42']);
   });
 });
