@@ -13,6 +13,7 @@ import {
   checkQuery,
   checkWrite,
   type ListenTarget,
+  type WireDoc,
   type WirePrecondition,
 } from '../../platform/docs/protocol.js';
 import { DocumentStore } from '../../platform/docs/store.js';
@@ -137,6 +138,17 @@ export async function registerDocs(
   });
 }
 
+// Every listener of a target receives the same result: it is turned into JSON once.
+const jsonOfResult = new WeakMap<WireDoc[], string>();
+function docsJson(docs: WireDoc[]): string {
+  let json = jsonOfResult.get(docs);
+  if (json === undefined) {
+    json = JSON.stringify(docs);
+    jsonOfResult.set(docs, json);
+  }
+  return json;
+}
+
 /** How long a new connection may take to present its token. */
 const authTimeoutMs = 10_000;
 /** Each target costs a query per relevant change: one connection may not hold unbounded many. */
@@ -241,7 +253,8 @@ function serveListener(ws: WebSocket, context: CloudContext, engine: DocsEngine,
               return fail(key, error);
             }
           }
-          send({ t: 'result', id: key, docs });
+          if (ws.readyState === ws.OPEN)
+            ws.send(`{"t":"result","id":${key},"docs":${docsJson(docs)}}`);
         },
         error: (error) => {
           targets.delete(key);
