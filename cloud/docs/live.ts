@@ -86,6 +86,9 @@ export class LiveTargets {
   changed(changes: Change[]): void {
     for (const change of changes) {
       for (const group of this.byDoc.get(change.path) ?? []) {
+        const shown = group.last?.[0];
+        // Two commits can finish out of order here; an older version never replaces a newer one.
+        if (change.after && shown && change.after.version < shown.version) continue;
         if (group.running) group.dirty = true;
         else this.publish(group, change.after ? [change.after] : []);
       }
