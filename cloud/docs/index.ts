@@ -135,7 +135,8 @@ export async function registerDocs(
     if (new URL(request.url ?? '/', 'http://cloud').pathname !== '/api/docs/listen') return;
     sockets.handleUpgrade(request, socket, head, (ws) => serveListener(ws, context, engine, rules));
   });
-  app.addHook('onClose', async () => {
+  // Before the server closes: its open WebSockets would otherwise keep it from closing.
+  app.addHook('preClose', async () => {
     for (const client of sockets.clients) client.terminate();
     sockets.close();
   });

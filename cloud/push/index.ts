@@ -274,7 +274,8 @@ export async function registerPush(app: FastifyInstance, context: CloudContext):
     if (new URL(request.url ?? '/', 'http://x').pathname === '/api/push/ws')
       push.handleUpgrade(request, socket, head);
   });
-  app.addHook('onClose', async () => push.close());
+  // Before the server closes: its open WebSockets would otherwise keep it from closing.
+  app.addHook('preClose', async () => push.close());
 
   app.get('/api/push/config', async () => ({ vapidPublicKey: push.vapidPublicKey ?? null }));
 
