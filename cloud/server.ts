@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createTokenService, type TokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
 import type { CloudSettings } from './settings.js';
+import { registerSql } from './sql/index.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
 
@@ -58,6 +59,7 @@ export async function createCloud(settings: CloudSettings, db: Database): Promis
 
   // Each service registers its routes under /api/<service>/ here.
   app.get('/api/auth/jwks', () => context.tokens.publicJwks());
+  await registerSql(app, context);
 
   return { app, ...context };
 }

@@ -3,8 +3,8 @@
 -- app reads; date-times are the UTC texts the app writes.
 
 -- Reads a stored UTC date-time text; empty or malformed texts give NULL instead of failing a
--- query. Immutable so it can feed an index: the texts carry their zone, and any without one
--- are read as UTC whatever the session's zone.
+-- query. The texts carry their zone, and any without one are read as UTC whatever the
+-- session's zone, so the result depends on the text alone.
 CREATE FUNCTION tavrin_utc_timestamp(value text) RETURNS timestamptz
 LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE
 SET TimeZone = 'UTC'
@@ -34,8 +34,8 @@ CREATE TABLE users (
   payload jsonb,
   isonline boolean NOT NULL DEFAULT false,
   lastactive text,
-  -- The card queries sort and cut on the last activity as a time.
-  lastactive_ts timestamptz GENERATED ALWAYS AS (tavrin_utc_timestamp(lastactive)) STORED,
+  -- The last activity as a time, kept by users_lastactive_ts; the card queries sort and cut on it.
+  lastactive_ts timestamptz,
   currentplatform text,
   currentappversion text,
   is_show_my_pictures boolean,
@@ -49,6 +49,15 @@ CREATE TABLE users (
   is_image_valid boolean,
   is_user_blocked boolean
 );
+CREATE FUNCTION users_set_lastactive_ts() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  NEW.lastactive_ts := tavrin_utc_timestamp(NEW.lastactive);
+  RETURN NEW;
+END
+$$;
+CREATE TRIGGER users_lastactive_ts BEFORE INSERT OR UPDATE ON users
+FOR EACH ROW EXECUTE FUNCTION users_set_lastactive_ts();
+
 -- Recently active candidates of one gender and pool.
 CREATE INDEX users_recent_pool_idx ON users (isman, is_africa, lastactive_ts DESC) INCLUDE (yearbirthday);
 -- Filtered candidates of one gender, most recently active first.
