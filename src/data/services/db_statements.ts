@@ -107,7 +107,6 @@ ON CONFLICT (rec_id, userid) DO NOTHING`,
 
 /** Look-ups by one column, for the table and column pairs the app asks about. */
 export const docExistsStatements = {
-  favourites: { rec_id: 'SELECT * FROM favourites WHERE rec_id = $1 LIMIT 1' },
   users: { uid: 'SELECT * FROM users WHERE uid = $1 LIMIT 1' },
 } as const;
 
