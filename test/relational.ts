@@ -5,7 +5,56 @@ import {
   type PerformanceTrace,
   type RelationalConfig,
 } from '../src/data/services/db_service.js';
+import type { UserModel } from '../src/data/model/user_model.js';
 import type { TestCloud } from './cloud.js';
+
+export const africanCountriesIso2 =
+  'DZ AO BJ BW BF BI CM CV CF TD KM CG CD CI DJ EG GQ ER SZ ET GA GM GH GN GW KE LS LR LY MG MW ML MR MU YT MA MZ NA NE NG RE RW SH ST SN SC SL SO ZA SS SD TZ TG TN UG EH ZM ZW'.split(
+    ' ',
+  );
+
+/** The app shell's member checks, as the shell defines them. */
+export const memberChecks = {
+  africanCountriesIso2,
+  checkUserdataValidity(member: UserModel | null | undefined): boolean {
+    const profile = member?.userProfile;
+    const images = profile?.userImages;
+    const position = profile?.userSignUpLocation?.userGpsPosition;
+    return Boolean(
+      profile?.userBasics &&
+      profile.userDemographics &&
+      images &&
+      images.length > 0 &&
+      images[0].length > 10 &&
+      position &&
+      position.latitude != null &&
+      position.longitude != null,
+    );
+  },
+  minNumDaysLastActifRec: 7,
+  now: () => new Date(),
+  checkMostRecentUserRecValid(members: UserModel[]): { isValid: boolean } {
+    const latest = Math.max(...members.map((m) => m.lastActive?.getTime() ?? -Infinity));
+    if (!Number.isFinite(latest)) return { isValid: true };
+    const start = new Date(latest);
+    start.setHours(0, 0, 0, 0);
+    const days = Math.floor((memberChecks.now().getTime() - start.getTime()) / 86_400_000);
+    return { isValid: !(days > memberChecks.minNumDaysLastActifRec) };
+  },
+};
+
+/** The members' documents, as the document store would answer for them. */
+export class MemberDocumentsStandIn {
+  readonly members = new Map<string, UserModel>();
+  readonly restored: UserModel[] = [];
+  async getUserById(uid: string): Promise<UserModel | null> {
+    return this.members.get(uid) ?? null;
+  }
+  async restoringUserData(member: UserModel): Promise<boolean> {
+    this.restored.push(member);
+    return true;
+  }
+}
 
 /** What a service under test reported: crash keys, analytics events, traces, debug lines. */
 export interface Reports {
@@ -30,6 +79,9 @@ export function relationalConfig(overrides: Partial<RelationalConfig> = {}): Rel
     globIsPerformanceMonitoring: true,
     globCurrentAppVersion: '1.4.0 (42)',
     globIsDbBackOffActive: false,
+    globCurrentUser: null,
+    globLimitQueryRecommendation: 10,
+    globSimilarityDefault: -111,
     ...overrides,
   };
 }
@@ -52,13 +104,20 @@ export interface ServiceUnderTest<S> {
   reports: Reports;
   app: CloudApp;
   clock: { now: Date; advance(ms: number): void };
+  documents: MemberDocumentsStandIn;
 }
 
 export function reportingDeps(
   config: RelationalConfig,
   app: CloudApp,
   uid: string | null,
-): { deps: DatabaseServiceDeps; reports: Reports; clock: ServiceUnderTest<unknown>['clock'] } {
+): {
+  deps: DatabaseServiceDeps;
+  reports: Reports;
+  clock: ServiceUnderTest<unknown>['clock'];
+  documents: MemberDocumentsStandIn;
+} {
+  const documents = new MemberDocumentsStandIn();
   const reports: Reports = { crashKeys: new Map(), events: [], traces: [], debug: [] };
   const clock = {
     now: new Date(),
@@ -90,9 +149,13 @@ export function reportingDeps(
       },
     },
     auth: { getCurrentLoggedUserId: () => uid },
+    documents,
+    // Picture links are renewed by the object store; these members' links never expire.
+    pictures: { checkIfImageHasExpired: async (member) => member },
+    checks: memberChecks,
     debugLog: (line) => reports.debug.push(line),
   };
-  return { deps, reports, clock };
+  return { deps, reports, clock, documents };
 }
 
 export function startDatabaseService(
@@ -102,6 +165,94 @@ export function startDatabaseService(
 ): ServiceUnderTest<DatabaseService> {
   const config = relationalConfig(overrides);
   const app = memberApp(cloud, uid);
-  const { deps, reports, clock } = reportingDeps(config, app, uid);
-  return { service: new DatabaseService(deps), config, reports, app, clock };
+  const { deps, reports, clock, documents } = reportingDeps(config, app, uid);
+  return { service: new DatabaseService(deps), config, reports, app, clock, documents };
+}
+
+export interface MemberOptions {
+  uid: string;
+  gender?: 'Men' | 'Women';
+  birthDay?: string;
+  country?: string | null;
+  city?: string;
+  longitude?: number;
+  latitude?: number;
+  lastActive?: Date | null;
+  height?: number | null;
+  kids?: string;
+  religion?: string;
+  nationalityCode?: string;
+  isProfileCompleted?: boolean;
+  noPlacemark?: boolean;
+  isImageVerified?: boolean;
+  isShowMyPictures?: boolean;
+  isOpenMyInbox?: boolean;
+}
+
+/** A member document as the app writes it once the profile is complete. */
+export function memberMap(options: MemberOptions): Record<string, unknown> {
+  return {
+    uid: options.uid,
+    fullName: `Member ${options.uid}`,
+    userName: options.uid,
+    email: `${options.uid}@example.com`,
+    isEmailVerified: true,
+    isPhoneVerified: true,
+    isProfileCompleted: options.isProfileCompleted ?? true,
+    isUserEnabled: true,
+    signinMethod: 'Email',
+    isSigninMethodEmail: true,
+    currentPlatform: 'android',
+    currentAppVersion: '1.4.0 (42)',
+    creationDate: '2025-03-01 10:00:00.000Z',
+    isOnline: false,
+    isMan: (options.gender ?? 'Men') === 'Men',
+    isShowMyPictures: options.isShowMyPictures ?? true,
+    isOpenMyInbox: options.isOpenMyInbox ?? false,
+    isImageVerified: options.isImageVerified ?? false,
+    showOnline: true,
+    ...(options.lastActive ? { lastActive: options.lastActive } : {}),
+    userProfile: {
+      userDemographics: {
+        accountType: 'Dating',
+        gender: options.gender ?? 'Men',
+        birthDay: options.birthDay ?? '1990-06-15',
+        aboutMe: 'Hello',
+      },
+      userBasics: {
+        height: options.height === undefined ? 180 : options.height,
+        matrimonialStatus: 'Single',
+        religion: options.religion ?? 'Christian',
+        kids: options.kids ?? 'No',
+        drink: 'Never',
+        smoke: 'Never',
+        isReadyToRelocate: false,
+      },
+      userSignUpLocation: {
+        userNationality: 'Nigeria',
+        countryOfResidence: 'Nigeria',
+        userNationalityCode: options.nationalityCode ?? 'NG',
+        isJoinedGroupNationalityResidence: false,
+        userGpsPosition: {
+          longitude: options.longitude ?? 3.3792,
+          latitude: options.latitude ?? 6.5244,
+          currentCountry: 'Nigeria',
+          currentCity: options.city ?? 'Lagos',
+          placemark: options.noPlacemark
+            ? null
+            : {
+                isoCountryCode: options.country === undefined ? 'NG' : options.country,
+                country: 'Nigeria',
+              },
+        },
+      },
+      userImages: ['https://images.example.com/a.jpg'],
+      userImagesBlurred: ['https://images.example.com/a-blur.jpg'],
+    },
+  };
+}
+
+export async function member(options: MemberOptions): Promise<UserModel> {
+  const { UserModel } = await import('../src/data/model/user_model.js');
+  return UserModel.fromJson(memberMap(options));
 }

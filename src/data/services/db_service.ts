@@ -1,4 +1,8 @@
 import { getApp, type CloudApp } from '../../../platform/app.js';
+import { parseDateTimeText, toUtcDateTimeText } from '../../helper/helper_functions.js';
+import { clock } from '../../utils/clock.js';
+import { UserFavouriteModel } from '../model/user_favourite_model.js';
+import { UserModel } from '../model/user_model.js';
 import {
   SqlConnection,
   type SqlEndpoint,
@@ -39,99 +43,29 @@ export interface RelationalConfig {
   globCurrentAppVersion: string | null | undefined;
   globIsDbBackOffActive: boolean;
   /** The signed-in member's record, as last loaded. */
-  globCurrentUser: MemberRecord | null | undefined;
+  globCurrentUser: UserModel | null | undefined;
   /** Page size of card loading; the filtered query asks for twice this. */
   globLimitQueryRecommendation: number;
   /** Similarity given to candidates that come without a recommendation. */
   globSimilarityDefault: number;
-  /** Days after which the most recent activity of a card list counts as stale. */
-  minNumDaysLastActifRec: number;
-}
-
-/** The geocoded place of a sign-up position. */
-export interface MemberPlace {
-  isoCountryCode?: string | null;
-}
-
-/**
- * What the relational store reads of a member record and sets on it (the runtime fields).
- * The app's `UserModel` has these fields; the store needs nothing else of it.
- */
-export interface MemberRecord {
-  uid?: string | null;
-  isProfileCompleted?: boolean | null;
-  isMan?: boolean | null;
-  isOnline: boolean;
-  isShowMyPictures?: boolean | null;
-  isOpenMyInbox?: boolean | null;
-  isValidImages: boolean;
-  isImageVerified?: boolean | null;
-  isBlocked?: boolean | null;
-  showOnline: boolean;
-  lastActive?: Date | null;
-  creationDate?: Date | null;
-  currentPlatform?: string | null;
-  currentAppVersion?: string | null;
-  userProfile?: {
-    userDemographics?: { gender: string; birthDay: string } | null;
-    userBasics?: { height?: number | null; religion?: string | null; kids?: string | null } | null;
-    userSignUpLocation?: {
-      userNationalityCode: string;
-      userGpsPosition: {
-        currentCity?: string | null;
-        longitude?: number | null;
-        latitude?: number | null;
-        placemark?: MemberPlace | null;
-      };
-    } | null;
-  } | null;
-  recommendation?: { id?: string | null; similarityScore: number; priorityScore: number } | null;
-  // Runtime fields filled by the card queries and row reads.
-  isUserDeleted: boolean;
-  similarityScore?: number | null;
-  distance?: number | null;
-  toJson(): Record<string, unknown>;
-}
-
-/** A saved profile as the favourites mirror stores it. */
-export interface FavouriteRecord {
-  userId: string;
-  favouritedUserId: string;
-  isDating: boolean;
-  similarityScore: number;
-  favPathBlurredPic: string;
-  favNickname: string;
-  favUserBirthdate: string;
-  favLatitude: number;
-  favLongitude: number;
-  favCity: string;
-  favNationality: string;
-  favNationalityCode: string;
-  isSwiped: boolean;
-  signUpMethod?: string | null;
-}
-
-/** The member records' reader. */
-export interface MemberRecords {
-  userFromJson(map: Record<string, unknown>): MemberRecord;
 }
 
 /** The document store, the members' primary store. */
 export interface MemberDocuments {
-  getUserById(uid: string): Promise<MemberRecord | null | undefined>;
-  restoringUserData(member: MemberRecord): Promise<unknown>;
+  getUserById(uid: string): Promise<UserModel | null | undefined>;
+  restoringUserData(member: UserModel): Promise<unknown>;
 }
 
 /** Picture links of a member, renewed when they have expired. */
 export interface MemberPictures {
-  checkIfImageHasExpired(member: MemberRecord): Promise<MemberRecord>;
+  checkIfImageHasExpired(member: UserModel): Promise<UserModel>;
 }
 
 /** The app shell's member checks. */
 export interface MemberChecks {
   africanCountriesIso2: readonly string[];
-  checkUserdataValidity(member: MemberRecord | null | undefined): boolean;
-  checkMostRecentUserRecValid(members: MemberRecord[]): { isValid: boolean };
+  checkUserdataValidity(member: UserModel | null | undefined): boolean;
+  checkMostRecentUserRecValid(members: UserModel[]): { isValid: boolean };
 }
 
 export interface CrashKeys {
@@ -162,7 +96,6 @@ export interface DatabaseServiceDeps {
   analytics: AnalyticsEvents;
   performance: PerformanceTraces;
   auth: CurrentMemberId;
-  records: MemberRecords;
   documents: MemberDocuments;
   pictures: MemberPictures;
   checks: MemberChecks;
@@ -179,11 +112,6 @@ const connectionFailureTexts = [
   'Connection is closing down',
   'but connection is not open',
 ];
-
-/** Fixed-size UTC date-time text the relational rows hold: "2026-01-31 13:45:07.123Z". */
-export function utcDateTimeText(date: Date): string {
-  return date.toISOString().replace('T', ' ');
-}
 
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -235,7 +163,6 @@ export class DatabaseService {
   protected readonly analytics: AnalyticsEvents;
   protected readonly performance: PerformanceTraces;
   protected readonly auth: CurrentMemberId;
-  protected readonly records: MemberRecords;
   protected readonly documents: MemberDocuments;
   protected readonly pictures: MemberPictures;
   protected readonly checks: MemberChecks;
@@ -249,12 +176,11 @@ export class DatabaseService {
     this.analytics = deps.analytics;
     this.performance = deps.performance;
     this.auth = deps.auth;
-    this.records = deps.records;
     this.documents = deps.documents;
     this.pictures = deps.pictures;
     this.checks = deps.checks;
     this.cloudApp = deps.app ?? (() => getApp());
-    this.now = deps.clock ?? (() => new Date());
+    this.now = deps.clock ?? (() => clock.now());
     this.debug = deps.debugLog ?? ((line) => console.debug(line));
   }
 
@@ -434,7 +360,7 @@ export class DatabaseService {
         this.config.globDbConnectionTimeout = 50;
         await this.resetConnectionClosing();
       }
-      const creationDate = utcDateTimeText(this.now());
+      const creationDate = toUtcDateTimeText(this.now());
       const connection = await this.initConnection();
       if (connection?.isOpen) {
         await connection.execute(dbStatements.insertDbError, [
@@ -543,7 +469,7 @@ export class DatabaseService {
   }
 
   /** A member from a row: payload first, repaired when it has the old shape, then the flat columns. */
-  async getUserModelFromMapDB(row: Record<string, unknown>): Promise<MemberRecord | null> {
+  async getUserModelFromMapDB(row: Record<string, unknown>): Promise<UserModel | null> {
     try {
       if (!Object.hasOwn(row, 'payload') || row.payload == null) return null;
       let payload = row.payload as Record<string, unknown>;
@@ -567,13 +493,13 @@ export class DatabaseService {
           }
           payload = repairOldPayload(payload);
           row.payload = payload;
-          await this.updateUserPayload(this.records.userFromJson(payload));
+          await this.updateUserPayload(UserModel.fromJson(payload));
         } catch (error) {
           this.debug(errorText(error));
         }
       }
 
-      const member = this.records.userFromJson(payload);
+      const member = UserModel.fromJson(payload);
       try {
         const flag = (column: string, apply: (value: boolean) => void) => {
           if (Object.hasOwn(row, column) && !isEmpty(row[column])) apply(row[column] as boolean);
@@ -605,7 +531,7 @@ export class DatabaseService {
   }
 
   /** A member by id: the row when the relational store is on and has one, else the document. */
-  async getUserModelById(uid: string): Promise<MemberRecord | null> {
+  async getUserModelById(uid: string): Promise<UserModel | null> {
     const fromDocuments = async () => (await this.documents.getUserById(uid)) ?? null;
     if (!this.config.globIsUseDB) return fromDocuments();
     try {
@@ -618,16 +544,17 @@ export class DatabaseService {
   }
 
   /** A member from its row, or from its document (then given a row in the background). */
-  async getOrCreateUserModelFromDB(uid: string): Promise<MemberRecord | null> {
+  async getOrCreateUserModelFromDB(uid: string): Promise<UserModel | null> {
     if (!this.config.globIsEnableCheckUserExist || this.isConnectSuspended) return null;
     try {
       const row = await this.getUserById(uid);
       if (row && row.payload != null) {
         const payload = row.payload as Record<string, unknown>;
         if (Object.hasOwn(payload, 'lastActive') && isEmpty(payload.lastActive)) {
+          // A date-time, so the conversion keeps it when the flat column has none.
           payload.lastActive = isEmpty(payload.creationDate)
-            ? utcDateTimeText(this.now())
-            : payload.creationDate;
+            ? this.now()
+            : parseDateTimeText(String(payload.creationDate));
           const member = await this.getUserModelFromMapDB(row);
           if (member) this.fireAndForget(() => this.updateUserPayload(member));
           return member;
@@ -696,8 +623,8 @@ export class DatabaseService {
   async getUsersModelByIds(
     uids: string[],
     { isFirstAttemp = true }: Attempt = {},
-  ): Promise<MemberRecord[] | null> {
-    let members: MemberRecord[] | null = null;
+  ): Promise<UserModel[] | null> {
+    let members: UserModel[] | null = null;
     try {
       const connection = await this.openConnection();
       if (!connection) return null;
@@ -723,10 +650,7 @@ export class DatabaseService {
   }
 
   /** Gives a member with a completed profile its row, once. */
-  async insertUserToDB(
-    member: MemberRecord,
-    { isFirstAttemp = true }: Attempt = {},
-  ): Promise<void> {
+  async insertUserToDB(member: UserModel, { isFirstAttemp = true }: Attempt = {}): Promise<void> {
     if (
       !member.uid ||
       !member.userProfile ||
@@ -761,7 +685,7 @@ export class DatabaseService {
     }
   }
 
-  private async insertUserRow(member: MemberRecord, uid: string): Promise<void> {
+  private async insertUserRow(member: UserModel, uid: string): Promise<void> {
     if (await this.getUserById(uid)) return;
     const profile = member.userProfile;
     const demographics = profile?.userDemographics;
@@ -787,10 +711,10 @@ export class DatabaseService {
       basics.kids ?? null,
       basics.religion ?? null,
       basics.height ?? null,
-      utcDateTimeText(member.creationDate),
+      toUtcDateTimeText(member.creationDate),
       payloadOf(member),
       false,
-      member.lastActive ? utcDateTimeText(member.lastActive) : null,
+      member.lastActive ? toUtcDateTimeText(member.lastActive) : null,
       member.currentPlatform ?? null,
       member.currentAppVersion ?? null,
       member.isShowMyPictures ?? null,
@@ -803,7 +727,7 @@ export class DatabaseService {
 
   /** Rewrites the member's row from the record; true when a row was changed. */
   async updateUserPayload(
-    member: MemberRecord | null | undefined,
+    member: UserModel | null | undefined,
     { isFirstAttemp = true }: Attempt = {},
   ): Promise<boolean> {
     try {
@@ -822,7 +746,7 @@ export class DatabaseService {
         member.uid,
         payloadOf(member),
         member.isShowMyPictures ?? null,
-        utcDateTimeText(this.now()),
+        toUtcDateTimeText(this.now()),
         member.currentPlatform ?? null,
         member.currentAppVersion ?? null,
         birthYear(demographics.birthDay),
@@ -857,7 +781,7 @@ export class DatabaseService {
     return this.updateRow(
       'updateUserStatusToOfflineDB',
       isForceOffline ? dbStatements.updateUserStatusForced : dbStatements.updateUserStatus,
-      () => [uid, isOnline, utcDateTimeText(this.now())],
+      () => [uid, isOnline, toUtcDateTimeText(this.now())],
       isFirstAttemp,
       () =>
         this.updateUserStatusToOfflineDB(uid, isOnline, { isForceOffline, isFirstAttemp: false }),
@@ -873,7 +797,7 @@ export class DatabaseService {
     return this.updateRow(
       'updateSelfieVerification',
       dbStatements.updateSelfieVerification,
-      () => [uid, isVerified, utcDateTimeText(this.now())],
+      () => [uid, isVerified, toUtcDateTimeText(this.now())],
       isFirstAttemp,
       () => this.updateSelfieVerification(uid, isVerified, { isFirstAttemp: false }),
     );
@@ -884,7 +808,7 @@ export class DatabaseService {
     return this.updateRow(
       'updateUserDeleted',
       dbStatements.updateUserDeleted,
-      () => [uid, utcDateTimeText(this.now())],
+      () => [uid, toUtcDateTimeText(this.now())],
       isFirstAttemp,
       () => this.updateUserDeleted(uid, { isFirstAttemp: false }),
     );
@@ -899,7 +823,7 @@ export class DatabaseService {
     return this.updateRow(
       'updateUserShowPictureDB',
       dbStatements.updateUserShowPictureOpenInbox,
-      () => [uid, showPictures, openInbox, utcDateTimeText(this.now())],
+      () => [uid, showPictures, openInbox, toUtcDateTimeText(this.now())],
       isFirstAttemp,
       () =>
         this.updateUserShowPictureOpenInboxDB(uid, showPictures, openInbox, {
@@ -919,7 +843,7 @@ export class DatabaseService {
       singleAttributeStatements[column],
       () => {
         if (!singleAttributeStatements[column]) throw new Error(`No update of ${String(column)}`);
-        return [uid, value, utcDateTimeText(this.now())];
+        return [uid, value, toUtcDateTimeText(this.now())];
       },
       isFirstAttemp,
       () => this.updateSingleAttributeOnDb(uid, column, value, { isFirstAttemp: false }),
@@ -964,7 +888,7 @@ export class DatabaseService {
   async getMostRecentUsers(
     uid: string,
     { isFirstAttemp = true }: Attempt = {},
-  ): Promise<MemberRecord[] | null> {
+  ): Promise<UserModel[] | null> {
     const member = this.config.globCurrentUser;
     if (!member) return null;
     if (member.isMan === null || member.isMan === undefined) {
@@ -1002,7 +926,7 @@ export class DatabaseService {
         },
       );
 
-      let members: MemberRecord[] | null = null;
+      let members: UserModel[] | null = null;
       if (result.rows.length > 0) {
         members = [];
         for (const row of result.rows) {
@@ -1048,7 +972,7 @@ export class DatabaseService {
     filters: Record<string, unknown>,
     uid: string,
     { isFirstAttemp = true }: Attempt = {},
-  ): Promise<MemberRecord[] | null> {
+  ): Promise<UserModel[] | null> {
     const trace = this.performance.newTrace('tavrin-get-filtered-users');
     const monitoring = this.config.globIsPerformanceMonitoring;
     let started = false;
@@ -1130,7 +1054,7 @@ export class DatabaseService {
         return null;
       }
 
-      const members: MemberRecord[] = [];
+      const members: UserModel[] = [];
       for (const row of result.rows) {
         try {
           if (!Object.hasOwn(row, 'payload')) continue;
@@ -1175,7 +1099,7 @@ export class DatabaseService {
 
   /** Ids of the members within a radius of the member's sign-up position, nearest first. */
   async getUsersWithinAGivenDistance(
-    member: MemberRecord,
+    member: UserModel,
     distanceKm: number,
     { isFirstAttemp = true }: Attempt = {},
   ): Promise<string[] | null> {
@@ -1228,7 +1152,7 @@ export class DatabaseService {
       }
       const uid =
         typeof filters.uid === 'string' ? filters.uid : this.auth.getCurrentLoggedUserId();
-      const creationDate = utcDateTimeText(this.now());
+      const creationDate = toUtcDateTimeText(this.now());
       const connection = await this.openConnection();
       if (!connection) return;
       const result = await connection.execute(dbStatements.insertFiltersLog, [
@@ -1265,7 +1189,7 @@ export class DatabaseService {
     { isFirstAttemp = true }: Attempt = {},
   ): Promise<void> {
     try {
-      const creationDate = utcDateTimeText(this.now());
+      const creationDate = toUtcDateTimeText(this.now());
       await this.getOrCreateUserDB(otherUserId);
       if (await this.checkIfLikeDislikeExist(userId, otherUserId, isDating)) return;
       const connection = await this.openConnection();
@@ -1323,9 +1247,9 @@ export class DatabaseService {
   }
 
   /** Mirrors a saved profile: one row per owner and pair. */
-  async logFavourites(recId: string, favourite: FavouriteRecord): Promise<void> {
+  async logFavourites(recId: string, favourite: UserFavouriteModel): Promise<void> {
     try {
-      const creationDate = utcDateTimeText(this.now());
+      const creationDate = toUtcDateTimeText(this.now());
       if (!(await this.getOrCreateUserDB(favourite.favouritedUserId))) return;
       const connection = await this.openConnection();
       if (!connection) return;
@@ -1365,7 +1289,7 @@ export class DatabaseService {
     isFromFs: boolean,
     isFilter: boolean,
     userId: string,
-    other: MemberRecord,
+    other: UserModel,
     { isFirstAttemp = true }: Attempt = {},
   ): Promise<void> {
     await this.insertLogRow(
@@ -1381,7 +1305,7 @@ export class DatabaseService {
             isFromFs,
             isFilter,
             other.uid ?? null,
-            other.lastActive ? utcDateTimeText(other.lastActive) : '',
+            other.lastActive ? toUtcDateTimeText(other.lastActive) : '',
             recommendation?.id ?? '',
             recommendation ? recommendation.similarityScore : null,
             recommendation ? recommendation.priorityScore : null,
@@ -1406,7 +1330,7 @@ export class DatabaseService {
       isFirstAttemp,
       () => ({
         statement: dbStatements.insertNoRecommendation,
-        values: [userId, isDating, utcDateTimeText(this.now())],
+        values: [userId, isDating, toUtcDateTimeText(this.now())],
       }),
       () => this.logNoRecommendation(userId, isDating, { isFirstAttemp: false }),
     );
@@ -1420,7 +1344,7 @@ export class DatabaseService {
     triggerId: string,
     { isFirstAttemp = true }: Attempt = {},
   ): Promise<void> {
-    const creationDate = utcDateTimeText(this.now());
+    const creationDate = toUtcDateTimeText(this.now());
     await this.insertLogRow(
       'logTriggerRecommendation',
       'logTriggerRecommendation',
@@ -1514,41 +1438,6 @@ function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
 }
 
-const dateTimeText =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** Reads an ISO 8601 date-time text (blank or "T", optional fraction and zone; no zone is local time). */
-export function parseDateTimeText(text: string): Date {
-  const match = dateTimeText.exec(text.trim());
-  if (!match) throw new Error(`Invalid date-time text: ${text}`);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
-  const parts = [
-    Number(y),
-    Number(mo) - 1,
-    Number(d),
-    Number(h),
-    Number(mi),
-    Number(s),
-    ms,
-  ] as const;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(...parts);
-  } else {
-    const utc = Date.UTC(...parts);
-    let offset = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offset = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-    }
-    date = new Date(utc - offset * 60_000);
-  }
-  if (Number.isNaN(date.getTime())) throw new Error(`Invalid date-time text: ${text}`);
-  return date;
-}
-
 function birthYear(birthDay: string): number {
   const year = Number(birthDay.slice(0, 4));
   if (!Number.isInteger(year)) throw new Error(`Invalid birth day: ${birthDay}`);
@@ -1556,9 +1445,9 @@ function birthYear(birthDay: string): number {
 }
 
 /** The member's map form as the row keeps it: `lastActive` as UTC text. */
-function payloadOf(member: MemberRecord): Record<string, unknown> {
+function payloadOf(member: UserModel): Record<string, unknown> {
   const payload = member.toJson();
-  payload.lastActive = member.lastActive ? utcDateTimeText(member.lastActive) : null;
+  payload.lastActive = member.lastActive ? toUtcDateTimeText(member.lastActive) : null;
   return payload;
 }
 
