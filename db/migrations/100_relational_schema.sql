@@ -61,7 +61,7 @@ FOR EACH ROW EXECUTE FUNCTION users_set_lastactive_ts();
 -- Recently active candidates of one gender and pool.
 CREATE INDEX users_recent_pool_idx ON users (isman, is_africa, lastactive_ts DESC) INCLUDE (yearbirthday);
 -- Filtered candidates of one gender, most recently active first.
-CREATE INDEX users_recent_gender_idx ON users (isman, lastactive_ts DESC);
+CREATE INDEX users_recent_gender_idx ON users (isman, lastactive_ts DESC NULLS LAST);
 CREATE INDEX users_long_lat_idx ON users USING gist (long_lat);
 -- The maintenance pass over the most recently active members.
 CREATE INDEX users_maintenance_idx ON users (lastactive DESC) WHERE is_user_deleted = false AND lastactive IS NOT NULL;
