@@ -10,7 +10,9 @@
 const memberPoint = 'ST_SetSRID(ST_MakePoint(@longitude, @latitude), 4326)::geography';
 
 // Recently active members of one gender and pool, cut to the most recent few before any
-// distance is computed; the two variants differ only in their order.
+// distance is computed; the two variants differ only in their order. The member's swipes are
+// left out through one hashed look-up (NOT IN; other_user_id is never NULL), whatever the
+// planner guesses of the candidates.
 const mostRecentUsersBase = `SELECT base.*,
        ST_Distance(base.long_lat, ${memberPoint}) / 1000 AS distance,
        left(base.lastactive, 10) AS lastactivedate
@@ -23,9 +25,7 @@ FROM (
   ORDER BY lastactive_ts DESC
   LIMIT @poolSize::int
 ) base
-WHERE NOT EXISTS (
-  SELECT 1 FROM rec_like_dislike r WHERE r.user_id = @uid AND r.other_user_id = base.uid
-)`;
+WHERE base.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)`;
 
 export const dbStatements = {
   // Connection and error log.
@@ -60,10 +60,11 @@ LIMIT @limit::int`,
 ORDER BY distance ASC, lastactivedate DESC
 LIMIT @limit::int`,
   // Each filter applies only when its parameter is set; the radius and both age bounds are cut
-  // here, before the limit, so a page is never emptied afterwards.
+  // here, before the limit, so a page is never emptied afterwards. The radius is measured on the
+  // sphere: within a few metres per kilometre of the spheroid, at a fraction of the cost.
   filteredUsers: `SELECT u.* FROM users u
 WHERE u.isman = @isMan
-  AND NOT EXISTS (SELECT 1 FROM rec_like_dislike r WHERE r.user_id = @uid AND r.other_user_id = u.uid)
+  AND u.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
   AND (@profileVerified::boolean IS NOT TRUE OR u.is_image_verified = true)
   AND (@city::text IS NULL OR u.currentcity = @city::text)
   AND (@imageVisible::boolean IS NOT TRUE OR u.is_show_my_pictures = true)
@@ -75,7 +76,7 @@ WHERE u.isman = @isMan
   AND (@yearMin::int IS NULL OR u.yearbirthday >= @yearMin::int)
   AND (@yearMax::int IS NULL OR u.yearbirthday <= @yearMax::int)
   AND (@heightMin::int IS NULL OR u.height >= @heightMin::int)
-  AND (@distanceKm::float8 IS NULL OR ST_DWithin(u.long_lat, ST_SetSRID(ST_MakePoint(@longitude::float8, @latitude::float8), 4326)::geography, @distanceKm::float8 * 1000))
+  AND (@distanceKm::float8 IS NULL OR ST_DWithin(u.long_lat, ST_SetSRID(ST_MakePoint(@longitude::float8, @latitude::float8), 4326)::geography, @distanceKm::float8 * 1000, false))
 ORDER BY u.lastactive_ts DESC NULLS LAST
 LIMIT @limit::int`,
   // Nearest first through the spatial index, then the radius cut.
