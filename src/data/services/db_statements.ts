@@ -134,3 +134,24 @@ export const allowedStatementTexts: ReadonlySet<string> = collectTexts(
   [dbStatements, docExistsStatements, singleAttributeStatements],
   new Set<string>(),
 );
+
+/**
+ * Statements that act for the signed-in member only: the relay runs them only when the value at
+ * this position (0 = $1) is the member's own uid (or, where allowed, empty). Statements that
+ * write about other members (their rows from their documents, forced presence, renewed picture
+ * links) are not in this list.
+ */
+export const memberBoundStatements: ReadonlyMap<string, { position: number; allowEmpty?: true }> =
+  new Map([
+    [dbStatements.insertDbError, { position: 4, allowEmpty: true }],
+    [dbStatements.updateUserStatus, { position: 0 }],
+    [dbStatements.updateUserDeleted, { position: 0 }],
+    [dbStatements.updateUserShowPictureOpenInbox, { position: 0 }],
+    [singleAttributeStatements.show_online, { position: 0 }],
+    [dbStatements.insertFiltersLog, { position: 0 }],
+    [dbStatements.insertLikeDislike, { position: 0 }],
+    [dbStatements.insertFavourite, { position: 1 }],
+    [dbStatements.insertFirstSeenRecommendation, { position: 0 }],
+    [dbStatements.insertNoRecommendation, { position: 0 }],
+    [dbStatements.insertTriggerRecommendation, { position: 0 }],
+  ]);
