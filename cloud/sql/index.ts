@@ -92,7 +92,13 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
         return;
       }
       // One connection runs its statements in order, as a database session does.
-      queue = queue.then(() => run(message.id, message.text, message.params));
+      queue = queue
+        .then(() => run(message.id, message.text, message.params))
+        .catch((error: unknown) => {
+          // A failure of the relay itself ends this statement only, never the ones after it.
+          app.log.warn({ err: error, member }, 'SQL relay: statement failed');
+          send({ type: 'error', id: message.id, code: 'XX000', message: 'Statement failed' });
+        });
     });
 
     async function open(token: string, timeoutMs: number): Promise<void> {

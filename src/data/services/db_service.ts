@@ -32,7 +32,7 @@ export interface RelationalConfig {
   globDbHost: string;
   globDbName: string;
   /** The database account; a deployment setting that the relay ignores. */
-  globDbUser: string;
+  globDbUser?: string;
   /** Never logged, shown or sent: the relay runs on the cloud's own account. */
   globDbPassword: string;
   globDbConnectionTimeout: number;
