@@ -99,7 +99,7 @@ try {
       await run();
       samples.push(performance.now() - t);
     }
-    console.log(`${name}: ${percentiles(samples)}, ${valid} members`);
+    console.log(`${name}: ${percentiles(samples)}, ${valid} returned`);
   }
 
   await measure('recommended members by ids (page of 10)', async () => {
@@ -126,7 +126,7 @@ try {
   let online = false;
   await measure('member-row update (updateUserStatusToOfflineDB)', async () => {
     online = !online;
-    valid = (await service.updateUserStatusToOfflineDB('bench-3', online)) ? 1 : 0;
+    valid = (await service.updateUserStatusToOfflineDB('bench-1', online)) ? 1 : 0;
   });
   const updated = UserModel.fromJson(memberMap({ uid: 'bench-5' }));
   await measure('member-row update (updateUserPayload)', async () => {
