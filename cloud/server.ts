@@ -7,6 +7,8 @@ import { registerAuth } from './auth/index.js';
 import { createTokenService, type TokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
 import { createOutbox, registerOutbox, type Outbox } from './outbox/index.js';
+import { createServerDocs, registerDocs } from './docs/index.js';
+import type { DocumentStore } from '../platform/docs/store.js';
 import type { CloudSettings } from './settings.js';
 import { registerConfig } from './config/index.js';
 import { registerGeocode } from './geocode/index.js';
@@ -27,6 +29,8 @@ export interface CloudContext {
   push: PushService;
   /** Where mails, text messages and pushes go without a real transport; only in local mode. */
   outbox: Outbox | null;
+  /** The document store for the cloud's own jobs (recommender, notifier, demo data, admin): no member rules. */
+  docs: DocumentStore;
 }
 
 export interface Cloud extends CloudContext {
@@ -57,6 +61,7 @@ export async function createCloud(
     tokens,
     outbox: settings.mode === 'local' ? createOutbox(db) : null,
     push: createPush(settings, db, tokens),
+    docs: createServerDocs(settings, db),
   };
 
   app.get('/healthz', async () => {
@@ -92,6 +97,7 @@ export async function createCloud(
   await registerTelemetry(app, context);
   await registerIpgeo(app, context);
   await registerGeocode(app, context);
+  await registerDocs(app, context);
 
   return { app, ...context };
 }

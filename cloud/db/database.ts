@@ -16,4 +16,11 @@ export interface Database extends Queryable {
   /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /**
+   * Receives NOTIFY payloads of a channel on a connection of its own, until the returned stop
+   * is called. After its connection was lost and made again, it calls `onNotice('')`: notices
+   * may have been missed meanwhile. Only a PostgreSQL server offers it; the embedded engine
+   * serves one process.
+   */
+  listen?(channel: string, onNotice: (payload: string) => void): Promise<() => Promise<void>>;
 }

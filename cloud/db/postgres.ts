@@ -72,9 +72,60 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
         }
       }),
     close: () => pool.end(),
+    listen: (channel, onNotice) => listenOn(url, channel, onNotice),
   };
 }
 
 function rowCountOf(result: pg.QueryResult): number {
   return result.command === 'SELECT' ? 0 : (result.rowCount ?? 0);
+}
+
+/** A dedicated connection that LISTENs, reconnecting by itself when the server drops it. */
+async function listenOn(
+  url: string,
+  channel: string,
+  onNotice: (payload: string) => void,
+): Promise<() => Promise<void>> {
+  let client: pg.Client | undefined;
+  let stopped = false;
+  let lost = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const open = async (): Promise<void> => {
+    const next = new pg.Client({ connectionString: url });
+    next.on('notification', (message) => {
+      if (message.channel === channel) onNotice(message.payload ?? '');
+    });
+    const dropped = () => {
+      next.end().catch(() => {});
+      if (client !== next || stopped) return;
+      client = undefined;
+      lost = true;
+      const reopen = () => {
+        if (stopped) return;
+        retry = setTimeout(() => open().catch(reopen), 1000);
+      };
+      reopen();
+    };
+    next.on('error', dropped);
+    next.on('end', dropped);
+    try {
+      await next.connect();
+    } catch (error) {
+      await next.end().catch(() => {});
+      throw error;
+    }
+    // The channel name is an identifier and cannot be a parameter: quote it as one.
+    await next.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+    const reconnected = lost;
+    client = next;
+    lost = false;
+    if (reconnected) onNotice('');
+  };
+  await open();
+  return async () => {
+    stopped = true;
+    if (retry) clearTimeout(retry);
+    await client?.end().catch(() => {});
+    client = undefined;
+  };
 }

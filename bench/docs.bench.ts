@@ -1,0 +1,175 @@
+// Document store: single-document latency, indexed queries on 100,000 documents, and how soon a
+// write reaches listeners in other clients.
+import { initializeApp } from '../platform/app.js';
+import { Filter, getDocumentStore, type DocumentStore } from '../platform/docs/index.js';
+import { querySql } from '../cloud/docs/sql.js';
+import { percentiles, startBenchCloud } from './cloud.js';
+
+const cloud = await startBenchCloud();
+
+async function member(name: string): Promise<DocumentStore> {
+  const app = initializeApp({ baseUrl: cloud.url }, name);
+  const token = await cloud.tokens.signIdToken({ uid: name });
+  app.setIdTokenSource(async () => token);
+  return getDocumentStore(app);
+}
+
+async function timed(n: number, fn: (i: number) => Promise<unknown>): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const start = performance.now();
+    await fn(i);
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+const writer = await member('writer');
+const profile = (i: number) => ({
+  userName: `member ${i}`,
+  isOnline: i % 2 === 0,
+  lastActive: new Date(),
+  userProfile: { city: 'Lagos', interests: ['music', 'tech', 'travel'] },
+});
+
+await timed(50, (i) => writer.doc(`warm/${i}`).set(profile(i)));
+console.log(
+  `single-document write (set):  ${percentiles(await timed(500, (i) => writer.doc(`users/u${i}`).set(profile(i))))}`,
+);
+console.log(
+  `single-document update:       ${percentiles(await timed(500, (i) => writer.doc(`users/u${i}`).update({ isOnline: true })))}`,
+);
+console.log(
+  `single-document read (get):   ${percentiles(await timed(500, (i) => writer.doc(`users/u${i}`).get()))}`,
+);
+
+// 100,000 recommendation-like documents, loaded in bulk in the store's own encoding.
+const total = 100_000;
+await cloud.db.query(
+  `INSERT INTO docstore.documents (collection, id, data, create_time, update_time, version)
+   SELECT 'recommendations', 'r' || i,
+     jsonb_build_object(
+       'userId1', 'u' || (i % 5000), 'userId2', 'u' || ((i * 7) % 5000),
+       'isActive', i % 10 <> 0, 'isDating', i % 2 = 0,
+       'usersActionNeeded', jsonb_build_array('u' || (i % 5000), 'u' || ((i * 7) % 5000)),
+       'matchDate', NULL, 'priorityScore', (i * 37) % 1000,
+       'updateDate', jsonb_build_object('$t', 1700000000000000 + i::bigint * 1000000)),
+     now(), now(), nextval('docstore.versions')
+   FROM generate_series(1, $1::int) AS i`,
+  [total],
+);
+await cloud.db.query('ANALYZE docstore.documents');
+const recs = writer.collection('recommendations');
+const cases: [string, () => Promise<unknown>][] = [
+  [
+    'recommendations of a member (5 conditions with OR, order, limit 20)',
+    () =>
+      recs
+        .where('isActive', '==', true)
+        .where('isDating', '==', true)
+        .where(
+          Filter.or(Filter.where('userId1', '==', 'u42'), Filter.where('userId2', '==', 'u42')),
+        )
+        .where('usersActionNeeded', 'array-contains', 'u42')
+        .where('matchDate', '==', null)
+        .orderBy('priorityScore', 'desc')
+        .limit(20)
+        .get(),
+  ],
+  [
+    'equality on two fields, ordered by a timestamp, limit 30',
+    () =>
+      recs
+        .where('userId1', '==', 'u42')
+        .where('isActive', '==', true)
+        .orderBy('updateDate', 'desc')
+        .limit(30)
+        .get(),
+  ],
+  [
+    'server count with three conditions',
+    () =>
+      recs
+        .where('isDating', '==', true)
+        .where('userId2', '==', 'u7')
+        .where('isActive', '==', true)
+        .count()
+        .get(),
+  ],
+];
+const planned = querySql(
+  recs
+    .where('isActive', '==', true)
+    .where('usersActionNeeded', 'array-contains', 'u42')
+    .orderBy('priorityScore', 'desc')
+    .limit(20)
+    .toWire(),
+);
+const plan = await cloud.db.query<{ 'QUERY PLAN': string }>(
+  `EXPLAIN ${planned.text}`,
+  planned.values,
+);
+const scans = plan.rows.map((r) => r['QUERY PLAN']).filter((line) => /Scan/.test(line));
+console.log(
+  `plan of the recommendations query: ${scans.map((l) => l.trim().replace(/\s+\(.*$/, '')).join('; ')}`,
+);
+for (const [name, run] of cases) {
+  await timed(10, run);
+  console.log(
+    `query on ${total.toLocaleString('en')} documents, ${name}: ${percentiles(await timed(200, run))}`,
+  );
+}
+
+// From a write in one client to a listener in another.
+async function toListeners(
+  listenerCount: number,
+  rounds: number,
+): Promise<{ first: number[]; all: number[] }> {
+  const listeners = await Promise.all(
+    Array.from({ length: listenerCount }, (_, i) => member(`listener-${listenerCount}-${i}`)),
+  );
+  const path = `rooms/room-${listenerCount}`;
+  let expect = -1;
+  let waiting = 0;
+  let started: number;
+  let firstSeen = 0;
+  let resolveAll = () => {};
+  const stops = listeners.map((store) =>
+    store
+      .collection('rooms')
+      .where('n', '>=', 0)
+      .onSnapshot((s) => {
+        const doc = s.docs.find((d) => d.ref.path === path);
+        if (doc?.get('n') !== expect || waiting === 0) return;
+        if (firstSeen === 0) firstSeen = performance.now();
+        if (--waiting === 0) resolveAll();
+      }),
+  );
+  await new Promise((r) => setTimeout(r, 500));
+  const first: number[] = [];
+  const all: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    expect = round;
+    waiting = listenerCount;
+    firstSeen = 0;
+    const done = new Promise<void>((resolve) => (resolveAll = resolve));
+    started = performance.now();
+    await writer.doc(path).set({ n: round });
+    await done;
+    all.push(performance.now() - started);
+    first.push(firstSeen - started);
+  }
+  stops.forEach((stop) => stop());
+  listeners.forEach((l) => l.close());
+  return { first, all };
+}
+
+const one = await toListeners(1, 100);
+console.log(`write to 1 listener in another client:        ${percentiles(one.all)}`);
+const hundred = await toListeners(100, 50);
+console.log(`write to the first of 100 listeners:           ${percentiles(hundred.first)}`);
+console.log(`write to all of 100 listeners:                 ${percentiles(hundred.all)}`);
+
+writer.close();
+await cloud.stop();
+process.exit(0);

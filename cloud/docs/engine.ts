@@ -1,0 +1,94 @@
+import { randomUUID } from 'node:crypto';
+import type { Database } from '../db/index.js';
+import type { Backend, ListenHandlers } from '../../platform/docs/backend.js';
+import { DocumentStoreError } from '../../platform/docs/errors.js';
+import type {
+  CommitResult,
+  ListenTarget,
+  WireDoc,
+  WirePrecondition,
+  WireQuery,
+  WireWrite,
+} from '../../platform/docs/protocol.js';
+import { LiveTargets } from './live.js';
+import { DocStore, notifyChannel, type CommitCheck } from './store.js';
+
+/** The document service of one cloud process: the store, its live targets and change notices. */
+export class DocsEngine {
+  readonly store: DocStore;
+  readonly live: LiveTargets;
+  private stopListening: (() => Promise<void>) | undefined;
+
+  constructor(
+    readonly db: Database,
+    /** Tell other processes on the same database about each change (a PostgreSQL server). */
+    private readonly shared: boolean,
+  ) {
+    this.store = new DocStore(db, randomUUID(), shared);
+    this.live = new LiveTargets(this.store);
+  }
+
+  async start(): Promise<void> {
+    if (!this.shared || !this.db.listen || this.stopListening) return;
+    this.stopListening = await this.db.listen(notifyChannel, (payload) => {
+      // Notices may have been missed while the connection was down: every target reads again.
+      if (payload === '') return this.live.refreshAll();
+      let notice: { o?: unknown; p?: unknown };
+      try {
+        notice = JSON.parse(payload) as { o?: unknown; p?: unknown };
+      } catch {
+        return;
+      }
+      if (notice.o === this.store.origin || !Array.isArray(notice.p)) return;
+      const paths = notice.p.filter((p): p is string => typeof p === 'string');
+      this.live.changedPaths(paths).catch(() => {
+        // The listeners of these paths resynchronise with the next change or reconnect.
+      });
+    });
+  }
+
+  async stop(): Promise<void> {
+    await this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  async commit(
+    writes: WireWrite[],
+    preconditions: WirePrecondition[],
+    check?: CommitCheck,
+  ): Promise<CommitResult> {
+    const { result, changes } = await this.store.commit(writes, preconditions, check);
+    this.live.changed(changes);
+    return result;
+  }
+}
+
+function asStoreError(error: unknown): DocumentStoreError {
+  return error instanceof DocumentStoreError
+    ? error
+    : new DocumentStoreError('internal', 'The document store failed');
+}
+
+/** The cloud's own access to the documents: the same calls, without member rules. */
+export class LocalBackend implements Backend {
+  constructor(private readonly engine: DocsEngine) {}
+
+  lookup(paths: string[]): Promise<(WireDoc | null)[]> {
+    return this.engine.store.lookup(paths);
+  }
+  runQuery(query: WireQuery): Promise<WireDoc[]> {
+    return this.engine.store.runQuery(query);
+  }
+  count(query: WireQuery): Promise<number> {
+    return this.engine.store.count(query);
+  }
+  commit(writes: WireWrite[], preconditions: WirePrecondition[]): Promise<CommitResult> {
+    return this.engine.commit(writes, preconditions);
+  }
+  listen(target: ListenTarget, handlers: ListenHandlers): () => void {
+    return this.engine.live.subscribe(target, {
+      result: (docs) => handlers.result(docs),
+      error: (error) => handlers.error(asStoreError(error)),
+    });
+  }
+}

@@ -1,0 +1,269 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { decodeJwt } from 'jose';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { requireMember, verifyBearer } from '../auth/guard.js';
+import type { Database } from '../db/index.js';
+import type { CloudContext } from '../server.js';
+import type { CloudSettings } from '../settings.js';
+import { DocumentStoreError, type DocumentStoreErrorCode } from '../../platform/docs/errors.js';
+import {
+  checkDocumentPath,
+  checkQuery,
+  checkWrite,
+  type ListenTarget,
+  type WireDoc,
+  type WirePrecondition,
+} from '../../platform/docs/protocol.js';
+import { DocumentStore } from '../../platform/docs/store.js';
+import { DocsEngine, LocalBackend } from './engine.js';
+import { AccessCheck, memberRules, type RuleSet } from './rules/index.js';
+
+const statusOf: Record<DocumentStoreErrorCode, number> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  aborted: 409,
+  'already-exists': 409,
+  internal: 500,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+};
+
+const engines = new WeakMap<DocumentStore, DocsEngine>();
+
+/** The cloud's own document client (no member rules), for its jobs and other services. */
+export function createServerDocs(settings: CloudSettings, db: Database): DocumentStore {
+  // Several processes can share a PostgreSQL server; the embedded engine belongs to one process.
+  const engine = new DocsEngine(db, settings.databaseUrl !== undefined);
+  const docs = new DocumentStore(new LocalBackend(engine));
+  engines.set(docs, engine);
+  return docs;
+}
+
+function list(value: unknown, what: string, max: number): unknown[] {
+  if (!Array.isArray(value))
+    throw new DocumentStoreError('invalid-argument', `${what} must be a list`);
+  if (value.length > max)
+    throw new DocumentStoreError('invalid-argument', `At most ${max} ${what} per request`);
+  return value;
+}
+
+function body(request: FastifyRequest): Record<string, unknown> {
+  const b = request.body;
+  if (b === null || typeof b !== 'object' || Array.isArray(b))
+    throw new DocumentStoreError('invalid-argument', 'The request body must be a JSON object');
+  return b as Record<string, unknown>;
+}
+
+/** Document routes under /api/docs/ and live results over the WebSocket /api/docs/listen. */
+export async function registerDocs(
+  app: FastifyInstance,
+  context: CloudContext,
+  rules: RuleSet = memberRules,
+): Promise<void> {
+  const engine = engines.get(context.docs);
+  if (!engine) throw new Error('context.docs must come from createServerDocs');
+  await engine.start();
+  app.addHook('onClose', () => engine.stop());
+
+  const route = (
+    name: string,
+    handle: (input: Record<string, unknown>, access: AccessCheck) => Promise<unknown>,
+  ) => {
+    app.post(`/api/docs/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
+      const member = await requireMember(context.tokens, request, reply);
+      if (!member) return reply;
+      try {
+        return await handle(body(request), new AccessCheck(rules, member.uid));
+      } catch (error) {
+        return sendError(reply, error);
+      }
+    });
+  };
+
+  const sendError = (reply: FastifyReply, error: unknown) => {
+    if (error instanceof DocumentStoreError) {
+      return reply.code(statusOf[error.code]).send({ error: error.code, message: error.message });
+    }
+    app.log.error(error, 'document store request failed');
+    return reply.code(500).send({ error: 'internal', message: 'The document store failed' });
+  };
+
+  route('lookup', async (input, access) => {
+    const paths = list(input.paths, 'paths', 500).map(checkDocumentPath);
+    const docs = await engine.store.lookup(paths);
+    paths.forEach((path, i) => access.read(path, docs[i]));
+    return { docs };
+  });
+
+  route('query', async (input, access) => {
+    const query = checkQuery(input.query);
+    access.query(query);
+    return { docs: await engine.store.runQuery(query) };
+  });
+
+  route('count', async (input, access) => {
+    const query = checkQuery(input.query);
+    access.query(query);
+    return { count: await engine.store.count(query) };
+  });
+
+  route('commit', async (input, access) => {
+    const writes = list(input.writes, 'writes', 500).map(checkWrite);
+    const preconditions = list(input.preconditions ?? [], 'preconditions', 500).map((p) => {
+      const r = p as Partial<WirePrecondition>;
+      if (!Number.isSafeInteger(r?.version) || (r.version as number) < 0)
+        throw new DocumentStoreError('invalid-argument', 'A precondition needs a version');
+      return { path: checkDocumentPath(r.path), version: r.version as number };
+    });
+    return engine.commit(writes, preconditions, {
+      // A transaction may only depend on documents the member may read.
+      read: (path, doc) => access.read(path, doc),
+      write: (path, before, after) => access.write(path, before, after),
+    });
+  });
+
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (new URL(request.url ?? '/', 'http://cloud').pathname !== '/api/docs/listen') return;
+    sockets.handleUpgrade(request, socket, head, (ws) => serveListener(ws, context, engine, rules));
+  });
+  app.addHook('onClose', async () => {
+    for (const client of sockets.clients) client.terminate();
+    sockets.close();
+  });
+}
+
+// Every listener of a target receives the same result: it is turned into JSON once.
+const jsonOfResult = new WeakMap<WireDoc[], string>();
+function docsJson(docs: WireDoc[]): string {
+  let json = jsonOfResult.get(docs);
+  if (json === undefined) {
+    json = JSON.stringify(docs);
+    jsonOfResult.set(docs, json);
+  }
+  return json;
+}
+
+/** How long a new connection may take to present its token. */
+const authTimeoutMs = 10_000;
+/** Each target costs a query per relevant change: one connection may not hold unbounded many. */
+const maxTargets = 1000;
+
+function serveListener(ws: WebSocket, context: CloudContext, engine: DocsEngine, rules: RuleSet) {
+  const targets = new Map<number, () => void>();
+  let access: AccessCheck | undefined;
+  const send = (message: unknown) => {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+  };
+  const fail = (id: number | undefined, error: unknown) => {
+    const e =
+      error instanceof DocumentStoreError
+        ? error
+        : new DocumentStoreError('internal', 'The document store failed');
+    send({ t: 'error', id, code: e.code, message: e.message });
+  };
+  const stopAll = () => {
+    for (const stop of targets.values()) stop();
+    targets.clear();
+  };
+  const authTimer = setTimeout(() => ws.close(4401, 'No token'), authTimeoutMs);
+  let expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  ws.on('close', () => {
+    clearTimeout(authTimer);
+    if (expiryTimer) clearTimeout(expiryTimer);
+    stopAll();
+  });
+
+  ws.on('message', (raw) => {
+    handle(raw).catch((error: unknown) => fail(undefined, error));
+  });
+
+  async function handle(raw: unknown): Promise<void> {
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(String(raw)) as Record<string, unknown>;
+    } catch {
+      return fail(undefined, new DocumentStoreError('invalid-argument', 'Messages are JSON'));
+    }
+    if (message.t === 'auth') {
+      const member = await verifyBearer(
+        context.tokens,
+        typeof message.token === 'string' ? message.token : undefined,
+      );
+      if (!member) {
+        fail(undefined, new DocumentStoreError('unauthenticated', 'A valid ID token is required'));
+        ws.close(4401, 'Invalid token');
+        return;
+      }
+      clearTimeout(authTimer);
+      access = new AccessCheck(rules, member.uid);
+      // The connection lives as long as its token; the client reconnects with a fresh one.
+      const exp = decodeJwt(message.token as string).exp ?? 0;
+      const left = exp * 1000 - Date.now();
+      if (expiryTimer) clearTimeout(expiryTimer);
+      expiryTimer = setTimeout(() => ws.close(4401, 'Token expired'), Math.max(0, left));
+      send({ t: 'ready' });
+      return;
+    }
+    if (!access)
+      return fail(undefined, new DocumentStoreError('unauthenticated', 'Send the ID token first'));
+    const id = message.id;
+    if (!Number.isSafeInteger(id))
+      return fail(undefined, new DocumentStoreError('invalid-argument', 'A listen needs an id'));
+    const key = id as number;
+    if (message.t === 'unlisten') {
+      targets.get(key)?.();
+      targets.delete(key);
+      return;
+    }
+    if (message.t !== 'listen')
+      return fail(key, new DocumentStoreError('invalid-argument', 'Unknown message'));
+    if (targets.size >= maxTargets)
+      return fail(
+        key,
+        new DocumentStoreError(
+          'invalid-argument',
+          `At most ${maxTargets} listeners per connection`,
+        ),
+      );
+    if (targets.has(key))
+      return fail(key, new DocumentStoreError('invalid-argument', 'That listen id is in use'));
+    try {
+      const check = access;
+      let target: ListenTarget;
+      if (message.doc !== undefined) {
+        target = { doc: checkDocumentPath(message.doc) };
+      } else {
+        target = { query: checkQuery(message.query) };
+        check.query(target.query);
+      }
+      const stop = engine.live.subscribe(target, {
+        result: (docs) => {
+          if ('doc' in target) {
+            try {
+              check.read(target.doc, docs[0] ?? null);
+            } catch (error) {
+              targets.get(key)?.();
+              targets.delete(key);
+              return fail(key, error);
+            }
+          }
+          if (ws.readyState === ws.OPEN)
+            ws.send(`{"t":"result","id":${key},"docs":${docsJson(docs)}}`);
+        },
+        error: (error) => {
+          targets.delete(key);
+          fail(key, error);
+        },
+      });
+      targets.set(key, stop);
+    } catch (error) {
+      fail(key, error);
+    }
+  }
+}

@@ -1,0 +1,155 @@
+import { matchesQuery, type ListenTarget, type WireDoc } from '../../platform/docs/protocol.js';
+import type { Change, DocStore } from './store.js';
+
+/** Receives the current result of a target each time it changes. */
+export interface Sink {
+  result(docs: WireDoc[]): void;
+  error(error: unknown): void;
+}
+
+interface Group {
+  key: string;
+  target: ListenTarget;
+  collection: string;
+  sinks: Set<Sink>;
+  last: WireDoc[] | undefined;
+  running: boolean;
+  dirty: boolean;
+}
+
+function sameResult(a: WireDoc[], b: WireDoc[]): boolean {
+  return (
+    a.length === b.length && a.every((d, i) => d.path === b[i].path && d.version === b[i].version)
+  );
+}
+
+/**
+ * The live targets of this process. Listeners of the same target share one group, so a change
+ * re-runs each distinct query once, however many listen to it.
+ */
+export class LiveTargets {
+  private readonly groups = new Map<string, Group>();
+  private readonly byCollection = new Map<string, Set<Group>>();
+  private readonly byDoc = new Map<string, Set<Group>>();
+
+  constructor(private readonly store: DocStore) {}
+
+  subscribe(target: ListenTarget, sink: Sink): () => void {
+    const key = JSON.stringify(target);
+    let group = this.groups.get(key);
+    if (!group) {
+      const collection =
+        'doc' in target
+          ? target.doc.slice(0, target.doc.lastIndexOf('/'))
+          : target.query.collection;
+      group = {
+        key,
+        target,
+        collection,
+        sinks: new Set(),
+        last: undefined,
+        running: false,
+        dirty: false,
+      };
+      this.groups.set(key, group);
+      const index = 'doc' in target ? this.byDoc : this.byCollection;
+      const indexKey = 'doc' in target ? target.doc : collection;
+      if (!index.has(indexKey)) index.set(indexKey, new Set());
+      index.get(indexKey)!.add(group);
+      group.sinks.add(sink);
+      this.refresh(group);
+    } else {
+      group.sinks.add(sink);
+      if (group.last && !group.running) {
+        const last = group.last;
+        // Delivered after subscribe returns, as a first result from the database would be.
+        queueMicrotask(() => group!.sinks.has(sink) && sink.result(last));
+      }
+    }
+    const joined = group;
+    return () => {
+      joined.sinks.delete(sink);
+      if (joined.sinks.size === 0) this.drop(joined);
+    };
+  }
+
+  private drop(group: Group): void {
+    this.groups.delete(group.key);
+    const target = group.target;
+    const index = 'doc' in target ? this.byDoc : this.byCollection;
+    const indexKey = 'doc' in target ? target.doc : group.collection;
+    index.get(indexKey)?.delete(group);
+    if (index.get(indexKey)?.size === 0) index.delete(indexKey);
+  }
+
+  /** Called after each commit with what it changed (from this process or, by notice, another). */
+  changed(changes: Change[]): void {
+    for (const change of changes) {
+      for (const group of this.byDoc.get(change.path) ?? []) {
+        const shown = group.last?.[0];
+        // Two commits can finish out of order here; an older version never replaces a newer one.
+        if (change.after && shown && change.after.version < shown.version) continue;
+        if (group.running) group.dirty = true;
+        else this.publish(group, change.after ? [change.after] : []);
+      }
+      const collection = change.path.slice(0, change.path.lastIndexOf('/'));
+      for (const group of this.byCollection.get(collection) ?? []) {
+        if (!('query' in group.target)) continue;
+        const query = group.target.query;
+        const wasIn = group.last?.some((d) => d.path === change.path) ?? true;
+        const isIn = change.after !== null && matchesQuery(change.after, query);
+        // A document that neither was in the result nor matches now cannot change the result.
+        if (wasIn || isIn) this.refresh(group);
+      }
+    }
+  }
+
+  refreshAll(): void {
+    for (const group of this.groups.values()) this.refresh(group);
+  }
+
+  /** A change known only by its path (a notice from another process): read it, then dispatch. */
+  async changedPaths(paths: string[]): Promise<void> {
+    const docs = await this.store.lookup(paths);
+    this.changed(paths.map((path, i) => ({ path, before: null, after: docs[i] })));
+  }
+
+  private publish(group: Group, docs: WireDoc[]): void {
+    if (group.last && sameResult(group.last, docs)) return;
+    group.last = docs;
+    for (const sink of [...group.sinks]) {
+      try {
+        sink.result(docs);
+      } catch {
+        // One failing listener must not keep the others, or the writer, from their results.
+      }
+    }
+  }
+
+  private refresh(group: Group): void {
+    if (group.running) {
+      group.dirty = true;
+      return;
+    }
+    group.running = true;
+    group.dirty = false;
+    const target = group.target;
+    const run =
+      'doc' in target
+        ? this.store.lookup([target.doc]).then(([doc]) => (doc ? [doc] : []))
+        : this.store.runQuery(target.query);
+    run.then(
+      (docs) => {
+        group.running = false;
+        if (this.groups.get(group.key) !== group) return;
+        this.publish(group, docs);
+        if (group.dirty) this.refresh(group);
+      },
+      (error: unknown) => {
+        group.running = false;
+        for (const sink of [...group.sinks]) sink.error(error);
+        this.drop(group);
+      },
+    );
+  }
+}

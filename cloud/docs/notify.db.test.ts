@@ -1,0 +1,49 @@
+import { describe, expect, inject, it } from 'vitest';
+import { initializeApp } from '../../platform/app.js';
+import { getDocumentStore, type QuerySnapshot } from '../../platform/docs/index.js';
+import { startTestCloud } from '../../test/cloud.js';
+
+// Change notices need a PostgreSQL server; the embedded engine serves a single process.
+describe.skipIf(inject('testDatabaseEmbedded'))('two cloud processes on one database', () => {
+  it('serve each other’s listeners through change notices', async () => {
+    const shared = { databaseUrl: inject('testDatabaseUrl') };
+    const first = await startTestCloud(shared);
+    const second = await startTestCloud(shared);
+    const app = initializeApp({ baseUrl: second.url }, 'notify-reader');
+    const token = await second.tokens.signIdToken({ uid: 'reader' });
+    app.setIdTokenSource(async () => token);
+
+    const seen: QuerySnapshot[] = [];
+    let wake = () => {};
+    const stop = getDocumentStore(app)
+      .collection('rooms')
+      .where('open', '==', true)
+      .onSnapshot((s) => {
+        seen.push(s);
+        wake();
+      });
+    const until = (test: (s: QuerySnapshot) => boolean) =>
+      new Promise<QuerySnapshot>((resolve) => {
+        const check = () => {
+          const found = seen.find(test);
+          if (found) resolve(found);
+        };
+        wake = check;
+        check();
+      });
+    await until(() => true);
+    await first.docs.doc('rooms/a').set({ open: true });
+    expect((await until((s) => s.size === 1)).docs[0].id).toBe('a');
+    await first.docs.doc('rooms/a').update({ open: false });
+    await until((s) => s.size === 0 && seen.indexOf(s) > 0);
+
+    // The notice connection drops: what is written meanwhile arrives once it is back.
+    await first.db.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+       WHERE datname = current_database() AND query LIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
+    );
+    await first.docs.doc('rooms/b').set({ open: true });
+    expect((await until((s) => s.size === 1 && s.docs[0].id === 'b')).size).toBe(1);
+    stop();
+  });
+});

@@ -1,0 +1,39 @@
+import type { WireQuery } from '../../../platform/docs/protocol.js';
+import type { DocumentData } from '../../../platform/docs/values.js';
+
+/** Who asks for what: the signed-in member and the document's place. */
+export interface RuleRequest {
+  uid: string;
+  /** The document's full path, e.g. "chat_rooms/r1/messages/m1". */
+  path: string;
+  collection: string;
+  id: string;
+  /** The wildcards of the matched pattern, e.g. { roomId: "r1" }. */
+  params: Record<string, string>;
+}
+
+export interface QueryRequest {
+  uid: string;
+  collection: string;
+  params: Record<string, string>;
+  query: WireQuery;
+}
+
+/** Each function answers whether the request is allowed; a missing function refuses. */
+export interface CollectionRules {
+  read?(request: RuleRequest & { doc: DocumentData | null }): boolean;
+  query?(request: QueryRequest): boolean;
+  create?(request: RuleRequest & { after: DocumentData }): boolean;
+  /** `changed` lists the top-level fields whose values differ, for field-level checks. */
+  update?(
+    request: RuleRequest & { before: DocumentData; after: DocumentData; changed: string[] },
+  ): boolean;
+  delete?(request: RuleRequest & { before: DocumentData }): boolean;
+}
+
+/** Patterns are collection paths with "{name}" for a document id: "chat_rooms/{roomId}/messages". */
+export interface RuleSet {
+  collections: Record<string, CollectionRules>;
+  /** For collections that no pattern matches. */
+  otherwise: CollectionRules;
+}

@@ -1,0 +1,131 @@
+import { rankOf, type WireFilter, type WireQuery } from '../../platform/docs/protocol.js';
+import { isTimestamp, type Encoded, type EncodedMap } from '../../platform/docs/values.js';
+
+/**
+ * Turns a query into SQL. Every field path and value goes in as a parameter; the SQL text is
+ * built only from fixed fragments, so nothing from a request can change what it does.
+ */
+class Params {
+  readonly values: unknown[] = [];
+  add(value: unknown): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+  json(value: Encoded): string {
+    return `${this.add(JSON.stringify(value))}::jsonb`;
+  }
+  path(field: string[]): string {
+    return `(data #> ${this.add(field)}::text[])`;
+  }
+}
+
+function nested(field: string[], value: Encoded): EncodedMap {
+  let out: Encoded = value;
+  for (let i = field.length - 1; i >= 0; i--) out = { [field[i]]: out };
+  return out as EncodedMap;
+}
+
+function isScalar(value: Encoded): boolean {
+  return value === null || typeof value !== 'object' || isTimestamp(value);
+}
+
+function equals(p: Params, field: string[], value: Encoded): string {
+  // Containment uses the index; for arrays and maps it is looser than equality, so check both.
+  const contains = `data @> ${p.json(nested(field, value))}`;
+  return isScalar(value) ? contains : `(${contains} AND ${p.path(field)} = ${p.json(value)})`;
+}
+
+function arrayContains(p: Params, field: string[], value: Encoded): string {
+  const contains = `data @> ${p.json(nested(field, [value]))}`;
+  if (isScalar(value)) return contains;
+  const path = p.path(field);
+  return `(${contains} AND jsonb_typeof(${path}) = 'array' AND EXISTS (SELECT 1 FROM jsonb_array_elements(${path}) e WHERE e = ${p.json(value)}))`;
+}
+
+const comparison: Record<string, string> = { '<': '<', '<=': '<=', '>': '>', '>=': '>=' };
+
+function filterSql(p: Params, filter: WireFilter): string {
+  if ('and' in filter) return `(${filter.and.map((f) => filterSql(p, f)).join(' AND ')})`;
+  if ('or' in filter) return `(${filter.or.map((f) => filterSql(p, f)).join(' OR ')})`;
+  const { field, op, value } = filter;
+  switch (op) {
+    case '==':
+      return equals(p, field, value);
+    case '!=': {
+      const path = p.path(field);
+      return `(${path} IS NOT NULL AND ${path} <> ${p.json(value)})`;
+    }
+    case '<':
+    case '<=':
+    case '>':
+    case '>=': {
+      const sign = comparison[op];
+      const path = p.path(field);
+      const rank = `docstore.value_rank(${path}) = ${p.add(rankOf(value))}::int`;
+      if (typeof value === 'string') {
+        return `(${rank} AND (data #>> ${p.add(field)}::text[]) COLLATE "C" ${sign} ${p.add(value)}::text COLLATE "C")`;
+      }
+      return `(${rank} AND ${path} ${sign} ${p.json(value)})`;
+    }
+    case 'in':
+      return `(${(value as Encoded[]).map((v) => equals(p, field, v)).join(' OR ')})`;
+    case 'not-in': {
+      const path = p.path(field);
+      return `(${path} IS NOT NULL AND NOT EXISTS (SELECT 1 FROM jsonb_array_elements(${p.json(value)}) e WHERE e = ${path}))`;
+    }
+    case 'array-contains':
+      return arrayContains(p, field, value);
+    case 'array-contains-any':
+      return `(${(value as Encoded[]).map((v) => arrayContains(p, field, v)).join(' OR ')})`;
+  }
+}
+
+function whereSql(p: Params, query: WireQuery): string {
+  const parts = [`collection = ${p.add(query.collection)}`];
+  if (query.where) parts.push(filterSql(p, query.where));
+  // Ordering by a field leaves out the documents that lack it.
+  for (const o of query.orderBy) parts.push(`${p.path(o.field)} IS NOT NULL`);
+  return parts.join(' AND ');
+}
+
+export const documentColumns = `collection, id, data, key_order, (extract(epoch from create_time) * 1000000)::bigint AS create_micros,
+  (extract(epoch from update_time) * 1000000)::bigint AS update_micros, version`;
+
+export function querySql(query: WireQuery): { text: string; values: unknown[] } {
+  const p = new Params();
+  const where = whereSql(p, query);
+  const order: string[] = [];
+  for (const o of query.orderBy) {
+    const dir = o.direction === 'asc' ? 'ASC' : 'DESC';
+    const path = p.path(o.field);
+    const text = `(data #>> ${p.add(o.field)}::text[]) COLLATE "C"`;
+    order.push(
+      `docstore.value_rank(${path}) ${dir}`,
+      `(CASE WHEN jsonb_typeof(${path}) = 'string' THEN ${text} END) ${dir}`,
+      `${path} ${dir}`,
+    );
+  }
+  const last = query.orderBy[query.orderBy.length - 1]?.direction ?? 'asc';
+  order.push(`id COLLATE "C" ${last === 'asc' ? 'ASC' : 'DESC'}`);
+  const limit = query.limit === undefined ? '' : ` LIMIT ${p.add(query.limit)}::int`;
+  return {
+    text: `SELECT ${documentColumns} FROM docstore.documents WHERE ${where} ORDER BY ${order.join(', ')}${limit}`,
+    values: p.values,
+  };
+}
+
+export function countSql(query: WireQuery): { text: string; values: unknown[] } {
+  const p = new Params();
+  const where = whereSql(p, query);
+  if (query.limit !== undefined) {
+    const limit = p.add(query.limit);
+    return {
+      text: `SELECT count(*)::int AS n FROM (SELECT 1 FROM docstore.documents WHERE ${where} LIMIT ${limit}::int) limited`,
+      values: p.values,
+    };
+  }
+  return {
+    text: `SELECT count(*)::int AS n FROM docstore.documents WHERE ${where}`,
+    values: p.values,
+  };
+}

@@ -1,0 +1,204 @@
+import type { Database, Queryable } from '../db/index.js';
+import { DocumentStoreError } from '../../platform/docs/errors.js';
+import {
+  applyWrite,
+  splitDocumentPath,
+  type CommitResult,
+  type WireDoc,
+  type WirePrecondition,
+  type WireQuery,
+  type WireWrite,
+} from '../../platform/docs/protocol.js';
+import type { EncodedMap } from '../../platform/docs/values.js';
+import { countSql, documentColumns, querySql } from './sql.js';
+import { keyOrdersOf, restoreKeyOrders, type KeyOrders } from './storage.js';
+
+/** One document as a write changed it; `after` null when deleted. */
+export interface Change {
+  path: string;
+  before: WireDoc | null;
+  after: WireDoc | null;
+}
+
+/** Decides what a member may read and write in a commit; throws "permission-denied" when not. */
+export interface CommitCheck {
+  read(path: string, doc: WireDoc | null): void;
+  write(path: string, before: WireDoc | null, after: WireDoc | null): void;
+}
+
+interface Row {
+  collection: string;
+  id: string;
+  data: EncodedMap;
+  key_order: KeyOrders | null;
+  create_micros: number;
+  update_micros: number;
+  version: number;
+}
+
+function docOf(row: Row): WireDoc {
+  return {
+    path: `${row.collection}/${row.id}`,
+    data: restoreKeyOrders(row.data, row.key_order),
+    createTime: row.create_micros,
+    updateTime: row.update_micros,
+    version: row.version,
+  };
+}
+
+const maxDocumentBytes = 1024 * 1024;
+const notifyChannel = 'docstore_changes';
+
+/** The documents in PostgreSQL: reads, queries and atomic commits, with no access rules. */
+export class DocStore {
+  private lastMicros = 0;
+
+  constructor(
+    readonly db: Database,
+    /** Process id carried by change notices, so a process can skip its own. */
+    readonly origin: string,
+    private readonly notify: boolean,
+  ) {}
+
+  async lookup(paths: string[], q: Queryable = this.db): Promise<(WireDoc | null)[]> {
+    if (paths.length === 0) return [];
+    const keys = paths.map(splitDocumentPath);
+    const { rows } = await q.query<Row>(
+      `SELECT ${documentColumns} FROM docstore.documents d
+       JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i`,
+      [keys.map((k) => k.collection), keys.map((k) => k.id)],
+    );
+    const byPath = new Map(rows.map((r) => [`${r.collection}/${r.id}`, docOf(r)]));
+    return paths.map((p) => byPath.get(p) ?? null);
+  }
+
+  async runQuery(query: WireQuery): Promise<WireDoc[]> {
+    const { text, values } = querySql(query);
+    const { rows } = await this.db.query<Row>(text, values);
+    return rows.map(docOf);
+  }
+
+  async count(query: WireQuery): Promise<number> {
+    const { text, values } = countSql(query);
+    const { rows } = await this.db.query<{ n: number }>(text, values);
+    return rows[0]?.n ?? 0;
+  }
+
+  /** A strictly growing clock in microseconds, so two commits never share a time. */
+  private nowMicros(): number {
+    const now = Date.now() * 1000;
+    this.lastMicros = Math.max(now, this.lastMicros + 1);
+    return this.lastMicros;
+  }
+
+  /**
+   * Applies writes atomically: every document involved is locked, the preconditions (versions a
+   * transaction read) are checked, and transforms are computed on the locked values.
+   */
+  async commit(
+    writes: WireWrite[],
+    preconditions: WirePrecondition[] = [],
+    check?: CommitCheck,
+  ): Promise<{ result: CommitResult; changes: Change[] }> {
+    const paths = [...new Set([...writes.map((w) => w.path), ...preconditions.map((p) => p.path)])];
+    // A fixed lock order keeps two commits on the same documents from deadlocking.
+    paths.sort();
+    const { result, changes } = await this.db.transaction(async (tx) => {
+      // Locked in a statement of its own: the reads below then see every commit made before.
+      await tx.query(
+        `SELECT pg_advisory_xact_lock(hashtextextended(p, 0))
+         FROM unnest($1::text[]) WITH ORDINALITY AS t(p, n) ORDER BY n`,
+        [paths],
+      );
+      const found = await this.lookup(paths, tx);
+      const current = new Map(paths.map((p, i) => [p, found[i]]));
+      for (const pre of preconditions) {
+        check?.read(pre.path, current.get(pre.path) ?? null);
+        if ((current.get(pre.path)?.version ?? 0) !== pre.version) {
+          throw new DocumentStoreError(
+            'aborted',
+            'The transaction read data that has changed since',
+          );
+        }
+      }
+      const { rows } = await tx.query<{ v: number }>(`SELECT nextval('docstore.versions') AS v`);
+      const version = Number(rows[0].v);
+      const micros = this.nowMicros();
+      const originals = new Map(current);
+      for (const write of writes) {
+        const before = current.get(write.path) ?? null;
+        const data = applyWrite(before?.data ?? null, write, micros);
+        const after: WireDoc | null = data && {
+          path: write.path,
+          data,
+          createTime: before?.createTime ?? micros,
+          updateTime: micros,
+          version,
+        };
+        check?.write(write.path, before, after);
+        current.set(write.path, after);
+      }
+      const changes: Change[] = [];
+      for (const path of new Set(writes.map((w) => w.path))) {
+        const before = originals.get(path) ?? null;
+        const after = current.get(path) ?? null;
+        const { collection, id } = splitDocumentPath(path);
+        if (after) {
+          const json = JSON.stringify(after.data);
+          if (json.length > maxDocumentBytes)
+            throw new DocumentStoreError(
+              'invalid-argument',
+              `The document ${path} is larger than 1 MiB`,
+            );
+          await tx.query(
+            `INSERT INTO docstore.documents
+               (collection, id, data, key_order, create_time, update_time, version)
+             VALUES ($1, $2, $3::jsonb, $7::jsonb, 'epoch'::timestamptz + $4::bigint * interval '1 microsecond', 'epoch'::timestamptz + $5::bigint * interval '1 microsecond', $6)
+             ON CONFLICT (collection, id) DO UPDATE
+             SET data = EXCLUDED.data, key_order = EXCLUDED.key_order, update_time = EXCLUDED.update_time, version = EXCLUDED.version`,
+            [
+              collection,
+              id,
+              json,
+              after.createTime,
+              after.updateTime,
+              version,
+              JSON.stringify(keyOrdersOf(after.data)),
+            ],
+          );
+        } else if (before) {
+          await tx.query('DELETE FROM docstore.documents WHERE collection = $1 AND id = $2', [
+            collection,
+            id,
+          ]);
+        }
+        if (before || after) changes.push({ path, before, after });
+      }
+      if (this.notify && changes.length > 0) {
+        // Delivered at commit to the other processes on this database; the payload stays small.
+        // A notice holds at most 8000 bytes: long lists of paths go in several.
+        let batch: string[] = [];
+        let size = 0;
+        const flush = async () => {
+          if (batch.length === 0) return;
+          await tx.query('SELECT pg_notify($1, $2)', [
+            notifyChannel,
+            JSON.stringify({ o: this.origin, p: batch }),
+          ]);
+          batch = [];
+          size = 0;
+        };
+        for (const { path } of changes) {
+          if (size + path.length * 2 + 8 > 6000) await flush();
+          batch.push(path);
+          size += path.length * 2 + 8;
+        }
+        await flush();
+      }
+      return { result: { version, updateTime: micros }, changes };
+    });
+    return { result, changes };
+  }
+}
+
+export { notifyChannel };
