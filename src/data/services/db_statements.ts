@@ -133,3 +133,18 @@ export const allowedStatementTexts: ReadonlySet<string> = collectTexts(
   [dbStatements, docExistsStatements, singleAttributeStatements],
   new Set<string>(),
 );
+
+// Device, address, presence and log-in logs. A repeat after a lost connection carries the same
+// time of writing, so the unique keys of these rows keep it from writing twice.
+export const presenceLogStatements = {
+  insertOnlineOffline:
+    'INSERT INTO user_online_offline (uid, isOnline, creationDate) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+  insertDeviceData:
+    'INSERT INTO device_data (uid, deviceID, creationDate, payload) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
+  insertPublicIp:
+    'INSERT INTO user_public_ip (uid, currentIP, creationDate, payload) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
+  insertLogin: 'INSERT INTO logins (uid, lastLogin) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+} as const;
+
+// The relay runs these too.
+collectTexts(presenceLogStatements, allowedStatementTexts as Set<string>);
