@@ -68,12 +68,12 @@ export async function getDeviceData(): Promise<Record<string, DeviceInfoValue> |
 }
 
 /** The address look-up's answer body, or null for any other status or a failure. */
-export async function getPublicIP(): Promise<string | null> {
+export async function getPublicIP(app?: CloudApp): Promise<string | null> {
   try {
     const init: RequestInit = { signal: AbortSignal.timeout(ipGeoTimeoutMs) };
     const response = /^https?:\/\//.test(ipGeoUrl)
       ? await fetch(ipGeoUrl, init)
-      : await cloudApp().fetch(ipGeoUrl, init);
+      : await (app ?? cloudApp()).fetch(ipGeoUrl, init);
     if (response.status !== 200) return null;
     return await response.text();
   } catch (error) {

@@ -113,6 +113,7 @@ function isUnavailable(error: unknown): boolean {
  */
 export class FirestoreService {
   readonly firestore: DocumentStore;
+  private readonly app: CloudApp;
   private readonly auth: Auth;
   cachedUser: UserModel | null = null;
   lastIndexError: string | null = null;
@@ -132,6 +133,7 @@ export class FirestoreService {
 
   constructor(options: FirestoreServiceOptions = {}) {
     const app = options.app ?? getApp();
+    this.app = app;
     this.firestore = getDocumentStore(app);
     this.auth = getAuth(app);
     this.relationalStore = options.relational ?? (() => null);
@@ -547,7 +549,7 @@ export class FirestoreService {
           return null;
         }
       }
-      const body = await getPublicIP();
+      const body = await getPublicIP(this.app);
       let ip = '';
       if (body !== null) {
         const record: unknown = JSON.parse(body);
