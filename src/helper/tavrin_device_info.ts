@@ -8,6 +8,7 @@ import {
 } from '../../platform/device/index.js';
 import { errorText, isJsonMap, setCrashKey, type JsonMap } from '../data/model/map_reader.js';
 import type { UserModel } from '../data/model/user_model.js';
+import { DatabaseService } from '../data/services/db_service.js';
 import { FirestoreService } from '../data/services/firestore_service.js';
 import { serviceLocator } from '../service_locator.js';
 import { globals } from '../utils/app_config.js';
@@ -18,17 +19,23 @@ import { getCurrentLocale } from './notification.js';
 const ipGeoUrl: string = (import.meta.env?.VITE_IPGEO_URL as string | undefined) || '/api/ipgeo/';
 const ipGeoTimeoutMs = 10_000;
 
-/** The relational writers that device metadata and the first access use. */
-export interface RelationalDeviceLogs {
+/** The relational member payload that device metadata refreshes. */
+export interface RelationalPayloads {
   updateUserPayload(member: UserModel): Promise<unknown>;
+}
+
+/** The relational first-access log of an install. */
+export interface RelationalFirstAccess {
   logFirstAcessDataDB(record: JsonMap): Promise<unknown>;
 }
 
 export interface DeviceMetadataDeps {
   app?: () => CloudApp;
   firestore?: () => FirestoreService;
-  /** Present only where the relational store offers these writers. */
-  relational?: () => RelationalDeviceLogs | null;
+  /** By default the registry's relational store. */
+  payloads?: () => RelationalPayloads | null;
+  /** Given where the relational store keeps the first-access log. */
+  firstAccess?: () => RelationalFirstAccess | null;
 }
 
 let deps: DeviceMetadataDeps = {};
@@ -41,11 +48,19 @@ export function configureDeviceMetadata(next: DeviceMetadataDeps): void {
 const cloudApp = (): CloudApp => (deps.app ?? (() => getApp()))();
 const firestore = (): FirestoreService =>
   (deps.firestore ?? (() => serviceLocator.get(FirestoreService)))();
-const relational = (): RelationalDeviceLogs => {
-  const store = deps.relational?.() ?? null;
+function required<T>(store: T | null): T {
   if (!store) throw new Error('The relational store is not available');
   return store;
-};
+}
+const payloads = (): RelationalPayloads =>
+  required(
+    deps.payloads
+      ? deps.payloads()
+      : serviceLocator.isRegistered(DatabaseService)
+        ? serviceLocator.get(DatabaseService)
+        : null,
+  );
+const firstAccess = (): RelationalFirstAccess => required(deps.firstAccess?.() ?? null);
 
 /** Keeps two overlapping runs (the app wrapper's and the end of sign-up) from writing at once. */
 let isMetaDataWriteInProgress = false;
@@ -125,7 +140,7 @@ export async function saveMetaData(): Promise<void> {
         await service.updateData(`users/${uid}`, changes);
         isMetaDataWriteInProgress = false;
       }
-      if (globals.globIsUseDB) void relational().updateUserPayload(member);
+      if (globals.globIsUseDB) void payloads().updateUserPayload(member);
     } catch (error) {
       isMetaDataWriteInProgress = false;
       console.debug('saveMetaData: ' + errorText(error));
@@ -159,7 +174,7 @@ export async function logFirstAcessDataFS(data: Record<string, unknown>): Promis
   const code = answer.countryCode;
   globals.globCurrentCountryCode = typeof code === 'string' ? code : null;
   if (globals.globIsUseDB) {
-    void relational()
+    void firstAccess()
       .logFirstAcessDataDB(record)
       .catch((error: unknown) => console.debug(errorText(error)));
   } else {

@@ -10,6 +10,7 @@ import { PreferenceKeys } from '../../core/preference_keys.js';
 import {
   configureDeviceMetadata,
   getCurrentAppVersion,
+  logFirstAcessDataFS,
   saveMetaData,
 } from '../../helper/tavrin_device_info.js';
 import { getCurrentLocale } from '../../helper/notification.js';
@@ -19,21 +20,21 @@ import { FirestoreService } from './firestore_service.js';
 
 let cloud: TestCloud;
 /** Requests to refuse with 503, as an overloaded document service answers. */
-let failing = { url: '/api/docs/commit', count: 0 };
+let failing = { url: '/api/docs/commit', count: 0, status: 503 };
 
 beforeAll(async () => {
   cloud = await startTestCloud({}, (c) => {
     c.app.addHook('onRequest', async (request, reply) => {
       if (failing.count > 0 && request.url === failing.url) {
         failing.count--;
-        return reply.code(503).send({ error: 'unavailable', message: 'overloaded' });
+        return reply.code(failing.status).send({ error: 'unavailable', message: 'overloaded' });
       }
     });
   });
 });
 
 beforeEach(async () => {
-  failing = { url: '/api/docs/commit', count: 0 };
+  failing = { url: '/api/docs/commit', count: 0, status: 503 };
   globals.globIsUseDB = false;
   globals.globIsCurrentUserOnFS = false;
   globals.globCountQueryUsersFromFS = 0;
@@ -79,7 +80,7 @@ describe('member creation', () => {
 
   it('retries after the store answers "unavailable" and still returns the member', async () => {
     const { uid, service, sleeps } = await signedInMember();
-    failing = { url: '/api/docs/commit', count: 1 };
+    failing = { url: '/api/docs/commit', count: 1, status: 503 };
     const loaded = await service.getFirestoreUser(uid);
     expect(loaded.uid).toBe(uid);
     // The failed write is retried 2 s later (which succeeds and is read back 2 s after), the
@@ -100,7 +101,7 @@ describe('member creation', () => {
     expect(await service.getUserById('nobody-here')).toBeNull();
     expect(await service.getUserById(null)).toBeNull();
     expect(sleeps).toEqual([]);
-    failing = { url: '/api/docs/lookup', count: 2 };
+    failing = { url: '/api/docs/lookup', count: 2, status: 503 };
     expect(await service.getUserById('nobody-here')).toBeNull();
     expect(sleeps).toEqual([1000]);
     expect(failing.count).toBe(0);
@@ -289,5 +290,23 @@ describe('device metadata', () => {
       version,
     ]);
     expect(globals.globCurrentAppVersion).toBe(version);
+  });
+
+  it('records the first access with the address answer, unless the look-up fails', async () => {
+    const { app, service } = await signedInMember();
+    configureDeviceMetadata({ app: () => app, firestore: () => service });
+    failing = { url: '/api/ipgeo/', count: 1, status: 500 };
+    expect(await logFirstAcessDataFS({ id: 'device-1' })).toBe(false);
+    expect(globals.globCurrentCountryCode).toBeNull();
+
+    expect(await logFirstAcessDataFS({ id: 'device-1' })).toBe(true);
+    const ip = (await (await app.fetch('/api/ipgeo/')).json()).ipAddress as string;
+    await vi.waitFor(async () =>
+      expect((await cloud.docs.doc(`firstOpenData/${ip}`).get()).data()).toMatchObject({
+        id: 'device-1',
+        ipAddress: ip,
+        creationDate: expect.stringMatching(/Z$/),
+      }),
+    );
   });
 });

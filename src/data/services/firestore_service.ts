@@ -22,12 +22,14 @@ import {
 } from '../../helper/helper_functions.js';
 import { PreciseDate } from '../../helper/precise_date.js';
 import { SnackBarHelper, type SnackBarContext } from '../../helper/snack_bar_helper.js';
-import { getDeviceData, getPublicIP } from '../../helper/tavrin_device_info.js';
+import { getDeviceData, getPublicIP, saveMetaData } from '../../helper/tavrin_device_info.js';
+import { serviceLocator } from '../../service_locator.js';
 import { getCurrentLanguage } from '../../l10n/current_language.js';
 import { globals } from '../../utils/app_config.js';
 import { clock } from '../../utils/clock.js';
 import { errorText, isJsonMap, setCrashKey, type JsonMap } from '../model/map_reader.js';
 import { UserModel } from '../model/user_model.js';
+import { DatabaseService } from './db_service.js';
 
 /** The relational store's operations that the member documents mirror into and fall back on. */
 export interface RelationalMembers {
@@ -48,10 +50,13 @@ export interface PictureLinks {
 export interface FirestoreServiceOptions {
   /** The cloud app whose member this service acts for; the default app when absent. */
   app?: CloudApp;
-  /** The relational store, looked up at each use: it may be registered after this service. */
+  /** The relational store, looked up at each use: by default the registry's. */
   relational?: () => RelationalMembers | null;
   pictures?: () => PictureLinks | null;
-  /** Work started after a first sign-up (device metadata, push token), not waited for. */
+  /**
+   * Work started after a first sign-up, not waited for: by default the device metadata; the
+   * push-token set-up is added where the app registers this service.
+   */
   afterSignUp?: () => Array<() => Promise<unknown>>;
   /** Where the general error is shown: the app's scaffold messenger. */
   messenger?: () => SnackBarContext;
@@ -136,9 +141,12 @@ export class FirestoreService {
     this.app = app;
     this.firestore = getDocumentStore(app);
     this.auth = getAuth(app);
-    this.relationalStore = options.relational ?? (() => null);
+    this.relationalStore =
+      options.relational ??
+      (() =>
+        serviceLocator.isRegistered(DatabaseService) ? serviceLocator.get(DatabaseService) : null);
     this.pictures = options.pictures ?? (() => null);
-    this.afterSignUp = options.afterSignUp ?? (() => []);
+    this.afterSignUp = options.afterSignUp ?? (() => [saveMetaData]);
     this.messenger = options.messenger ?? (() => null);
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
