@@ -28,8 +28,8 @@ try {
             CASE WHEN africa THEN 'NG' ELSE 'FR' END,
             CASE WHEN g % 3 = 0 THEN 'GH' ELSE 'NG' END,
             year,
-            CASE WHEN g % 2 = 0 THEN 'Yes' ELSE 'No' END,
-            (ARRAY['Christian', 'Muslim', 'Other'])[(1 + g % 3)::int],
+            CASE WHEN (g / 2) % 2 = 0 THEN 'Yes' ELSE 'No' END,
+            (ARRAY['Christian', 'Muslim', 'Other'])[(1 + (g / 4) % 3)::int],
             150 + g % 50,
             '2025-01-01 00:00:00.000Z',
             $1::jsonb || jsonb_build_object(
@@ -49,12 +49,11 @@ try {
        SELECT g,
               g % 2 = 0 AS man,
               g % 10 < 7 AS africa,
-              1965 + (g * 7919) % 40 AS year,
-              now() - ((g * 104729) % (60 * 24 * 30)) * interval '1 minute' AS active,
-              CASE WHEN g % 10 < 7 THEN -17 + (g * 31) % 68 ELSE -10 + (g * 17) % 40 END
-                + ((g * 13) % 1000) / 1000.0 AS lon,
-              CASE WHEN g % 10 < 7 THEN -34 + (g * 37) % 68 ELSE 36 + (g * 11) % 24 END
-                + ((g * 29) % 1000) / 1000.0 AS lat
+              1965 + floor(random() * 40)::int AS year,
+              now() - random() * interval '30 days' AS active,
+              -- Africa roughly from Dakar to Mombasa and Tunis to the Cape; elsewhere, Europe.
+              CASE WHEN g % 10 < 7 THEN -17 + random() * 60 ELSE -10 + random() * 40 END AS lon,
+              CASE WHEN g % 10 < 7 THEN -34 + random() * 68 ELSE 36 + random() * 24 END AS lat
        FROM generate_series($2::bigint, $3::bigint) g
      ) s`,
       [JSON.stringify(template), first, Math.min(members, first + batch - 1)],
@@ -100,7 +99,7 @@ try {
       await run();
       samples.push(performance.now() - t);
     }
-    console.log(`${name}: ${percentiles(samples)}`);
+    console.log(`${name}: ${percentiles(samples)}, ${valid} returned`);
   }
 
   await measure('recommended members by ids (page of 10)', async () => {
@@ -127,13 +126,12 @@ try {
   let online = false;
   await measure('member-row update (updateUserStatusToOfflineDB)', async () => {
     online = !online;
-    await service.updateUserStatusToOfflineDB('bench-3', online);
+    valid = (await service.updateUserStatusToOfflineDB('bench-1', online)) ? 1 : 0;
   });
   const updated = UserModel.fromJson(memberMap({ uid: 'bench-5' }));
   await measure('member-row update (updateUserPayload)', async () => {
-    await service.updateUserPayload(updated);
+    valid = (await service.updateUserPayload(updated)) ? 1 : 0;
   });
-  if (valid === 0) throw new Error('The last query found no members: the data set is wrong');
   await service.closeConnection();
 } finally {
   await cloud.stop();

@@ -45,7 +45,7 @@ export const memberChecks = {
 
 /** The members' documents, as the document store would answer for them. */
 export class MemberDocumentsStandIn {
-  readonly members = new Map<string, UserModel>();
+  members = new Map<string, UserModel>();
   readonly restored: UserModel[] = [];
   async getUserById(uid: string): Promise<UserModel | null> {
     return this.members.get(uid) ?? null;

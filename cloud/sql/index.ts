@@ -13,7 +13,10 @@ import {
   type ClientMessage,
   type RelayMessage,
 } from '../../platform/sql/protocol.js';
-import { allowedStatementTexts } from '../../src/data/services/db_statements.js';
+import {
+  allowedStatementTexts,
+  memberBoundStatements,
+} from '../../src/data/services/db_statements.js';
 import { verifyBearer } from '../auth/guard.js';
 import type { CloudContext } from '../server.js';
 
@@ -89,7 +92,13 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
         return;
       }
       // One connection runs its statements in order, as a database session does.
-      queue = queue.then(() => run(message.id, message.text, message.params));
+      queue = queue
+        .then(() => run(message.id, message.text, message.params))
+        .catch((error: unknown) => {
+          // A failure of the relay itself ends this statement only, never the ones after it.
+          app.log.warn({ err: error, member }, 'SQL relay: statement failed');
+          send({ type: 'error', id: message.id, code: 'XX000', message: 'Statement failed' });
+        });
     });
 
     async function open(token: string, timeoutMs: number): Promise<void> {
@@ -128,6 +137,19 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
       } catch (error) {
         send({ type: 'error', id, code: '22023', message: (error as Error).message });
         return;
+      }
+      const bound = memberBoundStatements.get(text);
+      if (bound) {
+        const value = values[bound.position];
+        if (value !== member && !(bound.allowEmpty && (value === '' || value === null))) {
+          send({
+            type: 'error',
+            id,
+            code: '42501',
+            message: 'Statement refused: it may only be run for the signed-in member',
+          });
+          return;
+        }
       }
       try {
         const result = await execute(statement.text, values, statementTimeoutMs);

@@ -78,6 +78,11 @@ describe('SQL relay', () => {
     expect(duplicate).toBeInstanceOf(SqlServerError);
     expect(duplicate.code).toBe('23505');
     expect(duplicate.message).toContain('duplicate key value violates unique constraint');
+    // A swipe can only be written by the member who swiped.
+    const forged = ['u2', 'u3', true, true, 10, '2026-01-01 00:00:00.000Z'];
+    await expect(connection.execute(dbStatements.insertLikeDislike, forged)).rejects.toMatchObject({
+      code: '42501',
+    });
     // A missing named parameter is refused before anything runs.
     await expect(connection.execute(dbStatements.userById, { id: 'u1' })).rejects.toMatchObject({
       code: '22023',

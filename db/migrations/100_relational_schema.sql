@@ -63,6 +63,9 @@ CREATE INDEX users_recent_pool_idx ON users (isman, is_africa, lastactive_ts DES
 -- Filtered candidates of one gender, most recently active first.
 CREATE INDEX users_recent_gender_idx ON users (isman, lastactive_ts DESC NULLS LAST);
 CREATE INDEX users_long_lat_idx ON users USING gist (long_lat);
+-- Candidates of one gender within a radius, without combining with a gender index.
+CREATE INDEX users_long_lat_men_idx ON users USING gist (long_lat) WHERE isman;
+CREATE INDEX users_long_lat_women_idx ON users USING gist (long_lat) WHERE NOT isman;
 -- The maintenance pass over the most recently active members.
 CREATE INDEX users_maintenance_idx ON users (lastactive DESC) WHERE is_user_deleted = false AND lastactive IS NOT NULL;
 

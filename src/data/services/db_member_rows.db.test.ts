@@ -137,8 +137,13 @@ describe('member rows', () => {
     expect(await service.checkIfUserIsDeleted('m-flags')).toBe(true);
 
     // Without a row nothing changes, and no update claims success.
-    expect(await service.updateUserStatusToOfflineDB('nobody', true)).toBe(false);
-    expect(await service.updateUserDeleted('nobody')).toBe(false);
+    const nobody = startDatabaseService(cloud, 'nobody');
+    expect(await nobody.service.updateUserStatusToOfflineDB('nobody', true)).toBe(false);
+    expect(await nobody.service.updateUserDeleted('nobody')).toBe(false);
+    expect(
+      await service.updateUserStatusToOfflineDB('nobody', true, { isForceOffline: true }),
+    ).toBe(false);
+    await nobody.service.closeConnection();
     expect(await service.updateSelfieVerification(null, true)).toBe(false);
     expect(await service.checkIfUserIsDeleted('nobody')).toBe(false);
     await service.closeConnection();

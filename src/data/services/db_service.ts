@@ -3,12 +3,7 @@ import { parseDateTimeText, toUtcDateTimeText } from '../../helper/helper_functi
 import { clock } from '../../utils/clock.js';
 import { UserFavouriteModel } from '../model/user_favourite_model.js';
 import { UserModel } from '../model/user_model.js';
-import {
-  SqlConnection,
-  type SqlEndpoint,
-  type SqlParameters,
-  type SqlResult,
-} from '../../../platform/sql/index.js';
+import { SqlConnection, type SqlEndpoint } from '../../../platform/sql/index.js';
 import {
   dbStatements,
   docExistsStatements,
@@ -36,7 +31,7 @@ export interface RelationalConfig {
   globDbHost: string;
   globDbName: string;
   /** The database account; a deployment setting that the relay ignores. */
-  globDbUser: string;
+  globDbUser?: string;
   /** Never logged, shown or sent: the relay runs on the cloud's own account. */
   globDbPassword: string;
   globDbConnectionTimeout: number;
@@ -415,14 +410,6 @@ export class DatabaseService {
     }
     await this.logDBError(origin, message ?? text);
     return neutral;
-  }
-
-  protected execute(
-    connection: SqlConnection,
-    text: string,
-    parameters?: SqlParameters,
-  ): Promise<SqlResult> {
-    return connection.execute(text, parameters);
   }
 
   protected fireAndForget(task: () => unknown): void {

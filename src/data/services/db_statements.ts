@@ -10,7 +10,9 @@
 const memberPoint = 'ST_SetSRID(ST_MakePoint(@longitude, @latitude), 4326)::geography';
 
 // Recently active members of one gender and pool, cut to the most recent few before any
-// distance is computed; the two variants differ only in their order.
+// distance is computed; the two variants differ only in their order. The member's swipes are
+// left out through one hashed look-up (NOT IN; other_user_id is never NULL), whatever the
+// planner guesses of the candidates.
 const mostRecentUsersBase = `SELECT base.*,
        ST_Distance(base.long_lat, ${memberPoint}) / 1000 AS distance,
        left(base.lastactive, 10) AS lastactivedate
@@ -23,9 +25,7 @@ FROM (
   ORDER BY lastactive_ts DESC
   LIMIT @poolSize::int
 ) base
-WHERE NOT EXISTS (
-  SELECT 1 FROM rec_like_dislike r WHERE r.user_id = @uid AND r.other_user_id = base.uid
-)`;
+WHERE base.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)`;
 
 export const dbStatements = {
   // Connection and error log.
@@ -60,10 +60,11 @@ LIMIT @limit::int`,
 ORDER BY distance ASC, lastactivedate DESC
 LIMIT @limit::int`,
   // Each filter applies only when its parameter is set; the radius and both age bounds are cut
-  // here, before the limit, so a page is never emptied afterwards.
+  // here, before the limit, so a page is never emptied afterwards. The radius is measured on the
+  // sphere: within a few metres per kilometre of the spheroid, at a fraction of the cost.
   filteredUsers: `SELECT u.* FROM users u
 WHERE u.isman = @isMan
-  AND NOT EXISTS (SELECT 1 FROM rec_like_dislike r WHERE r.user_id = @uid AND r.other_user_id = u.uid)
+  AND u.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
   AND (@profileVerified::boolean IS NOT TRUE OR u.is_image_verified = true)
   AND (@city::text IS NULL OR u.currentcity = @city::text)
   AND (@imageVisible::boolean IS NOT TRUE OR u.is_show_my_pictures = true)
@@ -75,7 +76,7 @@ WHERE u.isman = @isMan
   AND (@yearMin::int IS NULL OR u.yearbirthday >= @yearMin::int)
   AND (@yearMax::int IS NULL OR u.yearbirthday <= @yearMax::int)
   AND (@heightMin::int IS NULL OR u.height >= @heightMin::int)
-  AND (@distanceKm::float8 IS NULL OR ST_DWithin(u.long_lat, ST_SetSRID(ST_MakePoint(@longitude::float8, @latitude::float8), 4326)::geography, @distanceKm::float8 * 1000))
+  AND (@distanceKm::float8 IS NULL OR ST_DWithin(u.long_lat, ST_SetSRID(ST_MakePoint(@longitude::float8, @latitude::float8), 4326)::geography, @distanceKm::float8 * 1000, false))
 ORDER BY u.lastactive_ts DESC NULLS LAST
 LIMIT @limit::int`,
   // Nearest first through the spatial index, then the radius cut.
@@ -134,6 +135,27 @@ export const allowedStatementTexts: ReadonlySet<string> = collectTexts(
   new Set<string>(),
 );
 
+/**
+ * Statements that act for the signed-in member only: the relay runs them only when the value at
+ * this position (0 = $1) is the member's own uid (or, where allowed, empty). Statements that
+ * write about other members (their rows from their documents, forced presence, renewed picture
+ * links) are not in this list.
+ */
+export const memberBoundStatements: ReadonlyMap<string, { position: number; allowEmpty?: true }> =
+  new Map([
+    [dbStatements.insertDbError, { position: 4, allowEmpty: true }],
+    [dbStatements.updateUserStatus, { position: 0 }],
+    [dbStatements.updateUserDeleted, { position: 0 }],
+    [dbStatements.updateUserShowPictureOpenInbox, { position: 0 }],
+    [singleAttributeStatements.show_online, { position: 0 }],
+    [dbStatements.insertFiltersLog, { position: 0 }],
+    [dbStatements.insertLikeDislike, { position: 0 }],
+    [dbStatements.insertFavourite, { position: 1 }],
+    [dbStatements.insertFirstSeenRecommendation, { position: 0 }],
+    [dbStatements.insertNoRecommendation, { position: 0 }],
+    [dbStatements.insertTriggerRecommendation, { position: 0 }],
+  ]);
+
 // Device, address, presence and log-in logs. A repeat after a lost connection carries the same
 // time of writing, so the unique keys of these rows keep it from writing twice.
 export const presenceLogStatements = {
@@ -146,5 +168,8 @@ export const presenceLogStatements = {
   insertLogin: 'INSERT INTO logins (uid, lastLogin) VALUES ($1, $2) ON CONFLICT DO NOTHING',
 } as const;
 
-// The relay runs these too.
+// The relay runs these too, each only for the signed-in member's own uid ($1).
 collectTexts(presenceLogStatements, allowedStatementTexts as Set<string>);
+for (const statement of Object.values(presenceLogStatements)) {
+  (memberBoundStatements as Map<string, { position: number }>).set(statement, { position: 0 });
+}

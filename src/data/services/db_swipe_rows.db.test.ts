@@ -100,7 +100,10 @@ describe('favourite rows', () => {
     saved.signUpMethod = 'Email';
     await service.logFavourites(pair, saved);
     await service.logFavourites(pair, saved);
-    await service.logFavourites(pair, favourite('fav-b', 'fav-a'));
+    const other = startDatabaseService(cloud, 'fav-b');
+    other.documents.members = documents.members;
+    await other.service.logFavourites(pair, favourite('fav-b', 'fav-a'));
+    await other.service.closeConnection();
     expect(
       await rows(
         'SELECT userid, favouriteduserid, favlatitude, signupmethod, isswiped FROM favourites WHERE rec_id = $1 ORDER BY userid',
