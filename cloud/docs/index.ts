@@ -35,6 +35,9 @@ const statusOf: Record<DocumentStoreErrorCode, number> = {
 
 const engines = new WeakMap<DocumentStore, DocsEngine>();
 
+/** What the document routes need of the cloud: its tokens and its own document client. */
+type DocsContext = Pick<CloudContext, 'tokens' | 'docs'>;
+
 /** The cloud's own document client (no member rules), for its jobs and other services. */
 export function createServerDocs(settings: CloudSettings, db: Database): DocumentStore {
   // Several processes can share a PostgreSQL server; the embedded engine belongs to one process.
@@ -62,7 +65,7 @@ function body(request: FastifyRequest): Record<string, unknown> {
 /** Document routes under /api/docs/ and live results over the WebSocket /api/docs/listen. */
 export async function registerDocs(
   app: FastifyInstance,
-  context: CloudContext,
+  context: DocsContext,
   rules: RuleSet = memberRules,
 ): Promise<void> {
   const engine = engines.get(context.docs);
@@ -154,7 +157,7 @@ const authTimeoutMs = 10_000;
 /** Each target costs a query per relevant change: one connection may not hold unbounded many. */
 const maxTargets = 1000;
 
-function serveListener(ws: WebSocket, context: CloudContext, engine: DocsEngine, rules: RuleSet) {
+function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, rules: RuleSet) {
   const targets = new Map<number, () => void>();
   let access: AccessCheck | undefined;
   const send = (message: unknown) => {
