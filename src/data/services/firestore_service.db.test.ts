@@ -221,6 +221,37 @@ describe('logs', () => {
     expect(service.isIpSavedInThisRun).toBe(false);
   });
 
+  it('looks the address up again in the same run after a failed look-up with the relational store on', async () => {
+    const { app, uid } = await signedInMember();
+    const relational = startDatabaseService(cloud, uid);
+    globals.globIsUseDB = true;
+    const withRelational = new FirestoreService({ app, relational: () => relational.service });
+    failing = { url: '/api/ipgeo/', count: 1, status: 500 };
+    expect(await withRelational.logUserIp(uid)).toEqual({});
+    expect(withRelational.isIpSavedInThisRun).toBe(false);
+    const record = await withRelational.logUserIp(uid);
+    expect(record).toHaveProperty('ipAddress');
+    const rows = await cloud.db.query('SELECT currentip FROM user_public_ip WHERE uid = $1', [uid]);
+    expect(rows.rows).toEqual([{ currentip: record!.ipAddress }]);
+    expect((await cloud.docs.doc(`user_public_ip/${uid}`).get()).exists).toBe(false);
+    await relational.service.closeConnection();
+  });
+
+  it('builds the flat query fields as far as the profile allows', async () => {
+    const { service } = await signedInMember();
+    expect(service.getUserQueryInfo(await member({ uid: 'q1' }))).toEqual({
+      isMan: true,
+      currentCity: 'Lagos',
+      codeResidence: 'NG',
+      codeNationality: 'NG',
+      yearBirthDay: 1990,
+    });
+    expect(service.getUserQueryInfo(await member({ uid: 'q2', noPlacemark: true }))).toEqual({
+      isMan: true,
+      currentCity: 'Lagos',
+    });
+  });
+
   it('logs each login in the logins document while the relational store is off', async () => {
     const { uid, service } = await signedInMember();
     await service.logLogins(uid);
