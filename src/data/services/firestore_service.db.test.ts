@@ -186,6 +186,22 @@ describe('batch member reads', () => {
     expect(answer.map((m) => m.uid).sort()).toEqual([...wanted].sort());
   });
 
+  it('asks the relational store first past the limit, and still answers members it lacks', async () => {
+    const { app, uid } = await signedInMember();
+    const relational = startDatabaseService(cloud, uid);
+    const service = new FirestoreService({ app, relational: () => relational.service });
+    const wanted = ids.slice(0, 4);
+    await relational.service.insertUserToDB(await member({ uid: wanted[0] }));
+    await relational.service.insertUserToDB(await member({ uid: wanted[1] }));
+    // The other two have documents only.
+    for (const other of wanted.slice(2))
+      relational.documents.members.set(other, await member({ uid: other }));
+    globals.globIsUseDB = true;
+    globals.globCountQueryUsersFromFS = globals.globLimitQueryUsersFS + 1;
+    expect((await service.getAllUsersFromIds(wanted)).map((m) => m.uid)).toEqual(wanted);
+    await relational.service.closeConnection();
+  });
+
   it('empties the cache once it holds 20 members, and a waiting caller still gets its answer', async () => {
     const { service } = await signedInMember();
     const [first, second] = await Promise.all([

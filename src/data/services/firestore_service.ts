@@ -265,12 +265,18 @@ export class FirestoreService {
           globals.globCountQueryUsersFromFS > globals.globLimitQueryUsersFS
         ) {
           const relational = this.relational();
-          const rows = await relational.getUsersModelByIds([...uids]);
-          if (rows && rows.length > 0) return rows;
-          for (const uid of uids) {
-            const member = await relational.getOrCreateUserModelFromDB(uid);
-            if (member) result.push(member);
+          const found = new Map<string, UserModel>();
+          for (const row of (await relational.getUsersModelByIds([...uids])) ?? []) {
+            if (row.uid) found.set(row.uid, row);
           }
+          // Rows answer only for members with a valid row: the others are read one by one
+          // (from their documents when the row is missing), so no member is dropped.
+          for (const uid of uids) {
+            if (found.has(uid)) continue;
+            const member = await relational.getOrCreateUserModelFromDB(uid);
+            if (member) found.set(uid, member);
+          }
+          result = uids.map((uid) => found.get(uid)).filter((m): m is UserModel => !!m);
           if (result.length > 0) return result;
         }
         for (let start = 0; start < uids.length; start += maxBatchIds) {
