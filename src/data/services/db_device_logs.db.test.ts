@@ -1,4 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { relaySockets } from '../../../cloud/sql/index.js';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import { member, startDatabaseService } from '../../../test/relational.js';
 import { getPreferences } from '../../../platform/prefs/index.js';
@@ -7,6 +8,11 @@ let cloud: TestCloud;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
+});
+
+// A relay connection still open would hold the cloud's close.
+afterAll(() => {
+  for (const socket of relaySockets(cloud.app)) socket.terminate();
 });
 
 beforeEach(async () => {

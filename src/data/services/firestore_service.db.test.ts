@@ -1,5 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uniqueEmail } from '../../../cloud/auth/testing.js';
+import { relaySockets } from '../../../cloud/sql/index.js';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import { member, memberMap, startDatabaseService } from '../../../test/relational.js';
 import { initializeApp, type CloudApp } from '../../../platform/app.js';
@@ -31,6 +32,11 @@ beforeAll(async () => {
       }
     });
   });
+});
+
+// A relay connection still open would hold the cloud's close.
+afterAll(() => {
+  for (const socket of relaySockets(cloud.app)) socket.terminate();
 });
 
 beforeEach(async () => {
