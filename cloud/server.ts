@@ -8,6 +8,8 @@ import { createTokenService, type TokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
 import { createOutbox, registerOutbox, type Outbox } from './outbox/index.js';
 import { createServerDocs, registerDocs } from './docs/index.js';
+import { memberRules } from './docs/rules/index.js';
+import { AdminDirectory, withMemberDocumentRules } from './docs/rules/members.js';
 import type { DocumentStore } from '../platform/docs/store.js';
 import type { CloudSettings } from './settings.js';
 import { registerConfig } from './config/index.js';
@@ -98,7 +100,9 @@ export async function createCloud(
   await registerTelemetry(app, context);
   await registerIpgeo(app, context);
   await registerGeocode(app, context);
-  await registerDocs(app, context);
+  const admins = new AdminDirectory(context.docs);
+  app.addHook('onClose', async () => admins.stop());
+  await registerDocs(app, context, withMemberDocumentRules(memberRules, admins));
   await registerSql(app, context);
 
   return { app, ...context };

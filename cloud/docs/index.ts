@@ -35,6 +35,9 @@ const statusOf: Record<DocumentStoreErrorCode, number> = {
 
 const engines = new WeakMap<DocumentStore, DocsEngine>();
 
+/** What the document routes need of the cloud: its tokens and its own document client. */
+export type DocsContext = Pick<CloudContext, 'tokens' | 'docs'>;
+
 /** The cloud's own document client (no member rules), for its jobs and other services. */
 export function createServerDocs(settings: CloudSettings, db: Database): DocumentStore {
   // Several processes can share a PostgreSQL server; the embedded engine belongs to one process.
@@ -60,9 +63,6 @@ function body(request: FastifyRequest): Record<string, unknown> {
 }
 
 /** Document routes under /api/docs/ and live results over the WebSocket /api/docs/listen. */
-/** What the document store needs of the cloud. */
-export type DocsContext = Pick<CloudContext, 'settings' | 'db' | 'tokens' | 'docs'>;
-
 export async function registerDocs(
   app: FastifyInstance,
   context: DocsContext,

@@ -136,13 +136,13 @@ describe('live queries', () => {
 
   it('follows one document through create, update and delete from another member', async () => {
     const rec = recorder<DocumentSnapshot>();
-    const stop = alice.doc('users/bob').onSnapshot(rec.push);
+    const stop = alice.doc('presence/bob').onSnapshot(rec.push);
     expect((await rec.next(() => true)).exists).toBe(false);
-    await bob.doc('users/bob').set({ isOnline: true });
+    await bob.doc('presence/bob').set({ isOnline: true });
     await rec.next((s) => s.get('isOnline') === true);
-    await bob.doc('users/bob').update({ isOnline: false });
+    await bob.doc('presence/bob').update({ isOnline: false });
     await rec.next((s) => s.get('isOnline') === false);
-    await bob.doc('users/bob').delete();
+    await bob.doc('presence/bob').delete();
     await rec.next((s) => !s.exists && rec.seen.length > 1);
     stop();
   });

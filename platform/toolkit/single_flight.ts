@@ -27,6 +27,11 @@ export class SingleFlight<T> {
     return this.start(task);
   }
 
+  /** Forgets the pending run without waiting for it: the next caller starts at once. */
+  release(): void {
+    this.pending = undefined;
+  }
+
   private start(task: () => Promise<T>): Promise<T> {
     const slot: { run?: Promise<T> } = {};
     const run = (async () => {

@@ -13,6 +13,9 @@ import {
   type DocExistsTable,
   type SingleAttributeColumn,
 } from './db_statements.js';
+import { getPreferences } from '../../../platform/prefs/index.js';
+import { PreferenceKeys } from '../../core/preference_keys.js';
+import { presenceLogStatements } from './db_statements.js';
 
 /** The port of the relational store's endpoint; a relay on the app's own cloud ignores it. */
 export const dbPort = 27100;
@@ -1401,6 +1404,164 @@ export class DatabaseService {
       this.debug(`MYRDS Inserted ${name} ${result.affectedRows} rows`);
     } catch (error) {
       await this.failed(origin, error, isFirstAttemp, repeat, undefined);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Device, address, presence and log-in logs
+
+  /** One presence write at a time per instance; a second caller waits, then writes its own. */
+  readonly presenceFlight = new SingleFlight<void>();
+
+  async logUserOnlineOffline(
+    uid: string,
+    isOnline: boolean,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
+    // The time of writing is taken once, so the repeat after a lost connection writes the same row.
+    const now = toUtcDateTimeText(this.now());
+    return this.presenceRow(uid, isOnline, now, isFirstAttemp);
+  }
+
+  private async presenceRow(
+    uid: string,
+    isOnline: boolean,
+    now: string,
+    isFirstAttemp: boolean,
+  ): Promise<void> {
+    try {
+      const connection = await this.openConnection();
+      if (!connection) return;
+      await this.presenceFlight.exclusive(async () => {
+        try {
+          const result = await connection.execute(presenceLogStatements.insertOnlineOffline, [
+            uid,
+            isOnline,
+            now,
+          ]);
+          await this.updateUserStatusToOfflineDB(uid, isOnline);
+          this.debug(`MYRDS Inserted logUserOnlineOffline ${result.affectedRows} rows`);
+        } catch (error) {
+          this.debug('completed started waiting');
+          throw error;
+        }
+      });
+    } catch (error) {
+      await this.failed(
+        'logUserOnlineOffline',
+        error,
+        isFirstAttemp,
+        () => this.presenceRow(uid, isOnline, now, false),
+        undefined,
+      );
+    }
+  }
+
+  async updateUserDeviceData(
+    uid: string,
+    data: Record<string, unknown>,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
+    const now = toUtcDateTimeText(this.now());
+    return this.deviceRow(uid, data, now, isFirstAttemp);
+  }
+
+  private async deviceRow(
+    uid: string,
+    data: Record<string, unknown>,
+    now: string,
+    isFirstAttemp: boolean,
+  ): Promise<void> {
+    try {
+      const id = data.id;
+      if (typeof id !== 'string') throw new TypeError('The device data has no text "id"');
+      const preferences = await getPreferences();
+      if (id === (preferences.getString(PreferenceKeys.previousDeviceID) ?? '')) return;
+      const connection = await this.openConnection();
+      if (!connection) return;
+      const result = await connection.execute(presenceLogStatements.insertDeviceData, [
+        uid,
+        id,
+        now,
+        data,
+      ]);
+      void preferences.setString(PreferenceKeys.previousDeviceID, id);
+      this.debug(`MYRDS Inserted ${result.affectedRows} rows`);
+    } catch (error) {
+      await this.failed(
+        'updateUserDeviceData',
+        error,
+        isFirstAttemp,
+        () => this.deviceRow(uid, data, now, false),
+        undefined,
+      );
+    }
+  }
+
+  /** True when the address was written or needed no writing. */
+  async logUserIpSQL(
+    uid: string,
+    record: Record<string, unknown>,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<boolean> {
+    const now = toUtcDateTimeText(this.now());
+    return this.addressRow(uid, record, now, isFirstAttemp);
+  }
+
+  private async addressRow(
+    uid: string,
+    record: Record<string, unknown>,
+    now: string,
+    isFirstAttemp: boolean,
+  ): Promise<boolean> {
+    this.debug('MYRDS logging current user IP');
+    try {
+      if (!Object.hasOwn(record, 'ipAddress')) return true;
+      const address = String(record.ipAddress);
+      const preferences = await getPreferences();
+      if (address === (preferences.getString(PreferenceKeys.previousIP) ?? '')) return true;
+      const connection = await this.openConnection();
+      if (!connection) return false;
+      const result = await connection.execute(presenceLogStatements.insertPublicIp, [
+        uid,
+        address,
+        now,
+        record,
+      ]);
+      void preferences.setString(PreferenceKeys.previousIP, address);
+      this.debug(`MYRDS Inserted logUserIp ${result.affectedRows} rows`);
+      return true;
+    } catch (error) {
+      return this.failed(
+        'logUserIp',
+        error,
+        isFirstAttemp,
+        () => this.addressRow(uid, record, now, false),
+        false,
+      );
+    }
+  }
+
+  async logLogin(uid: string, { isFirstAttemp = true }: Attempt = {}): Promise<void> {
+    const now = toUtcDateTimeText(this.now());
+    return this.loginRow(uid, now, isFirstAttemp);
+  }
+
+  private async loginRow(uid: string, now: string, isFirstAttemp: boolean): Promise<void> {
+    try {
+      await this.getOrCreateUserDB(uid);
+      const connection = await this.openConnection();
+      if (!connection) return;
+      const result = await connection.execute(presenceLogStatements.insertLogin, [uid, now]);
+      this.debug(`MYRDS Inserted logLogin ${result.affectedRows} rows`);
+    } catch (error) {
+      await this.failed(
+        'logLogin',
+        error,
+        isFirstAttemp,
+        () => this.loginRow(uid, now, false),
+        undefined,
+      );
     }
   }
 }

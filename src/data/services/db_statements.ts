@@ -155,3 +155,21 @@ export const memberBoundStatements: ReadonlyMap<string, { position: number; allo
     [dbStatements.insertNoRecommendation, { position: 0 }],
     [dbStatements.insertTriggerRecommendation, { position: 0 }],
   ]);
+
+// Device, address, presence and log-in logs. A repeat after a lost connection carries the same
+// time of writing, so the unique keys of these rows keep it from writing twice.
+export const presenceLogStatements = {
+  insertOnlineOffline:
+    'INSERT INTO user_online_offline (uid, isOnline, creationDate) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+  insertDeviceData:
+    'INSERT INTO device_data (uid, deviceID, creationDate, payload) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
+  insertPublicIp:
+    'INSERT INTO user_public_ip (uid, currentIP, creationDate, payload) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
+  insertLogin: 'INSERT INTO logins (uid, lastLogin) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+} as const;
+
+// The relay runs these too, each only for the signed-in member's own uid ($1).
+collectTexts(presenceLogStatements, allowedStatementTexts as Set<string>);
+for (const statement of Object.values(presenceLogStatements)) {
+  (memberBoundStatements as Map<string, { position: number }>).set(statement, { position: 0 });
+}

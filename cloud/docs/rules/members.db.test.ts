@@ -1,0 +1,227 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
+import { memberMap } from '../../../test/relational.js';
+import { initializeApp } from '../../../platform/app.js';
+import {
+  FieldValue,
+  getDocumentStore,
+  type DocumentStore,
+  type DocumentStoreError,
+} from '../../../platform/docs/index.js';
+
+let cloud: TestCloud;
+const stores: Record<'a' | 'b' | 'admin', DocumentStore> = {} as never;
+const uids = { a: 'rule-a', b: 'rule-b', admin: 'rule-admin' };
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  for (const who of ['a', 'b', 'admin'] as const) {
+    const app = initializeApp({ baseUrl: cloud.url }, `rules-${who}`);
+    app.setIdTokenSource(async () => await cloud.tokens.signIdToken({ uid: uids[who] }));
+    stores[who] = getDocumentStore(app);
+  }
+  await cloud.docs.doc(`users/${uids.b}`).set({ ...memberMap({ uid: uids.b }), isOnline: true });
+  await cloud.docs
+    .doc(`users/${uids.admin}`)
+    .set({ ...memberMap({ uid: uids.admin }), isAdmin: true });
+  await cloud.docs.doc(`zUserBackup/${uids.b}`).set(memberMap({ uid: uids.b }));
+  await cloud.docs.doc(`logins/${uids.b}`).set({ uid: uids.b, lastLogin: 'x', logins: ['x'] });
+});
+
+const outcome = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'allowed',
+    (error: DocumentStoreError) => error.code,
+  );
+
+const now = '2026-01-01 10:00:00.000Z';
+
+describe('member document rules', () => {
+  it.each<[string, 'a' | 'admin', (s: DocumentStore) => Promise<unknown>, string]>([
+    // The member's own document.
+    [
+      'creates its own document',
+      'a',
+      (s) => s.doc(`users/${uids.a}`).set(memberMap({ uid: uids.a })),
+      'allowed',
+    ],
+    [
+      'creates a document for another uid',
+      'a',
+      (s) => s.doc('users/rule-c').set(memberMap({ uid: 'rule-c' })),
+      'permission-denied',
+    ],
+    [
+      'creates its own document as administrator',
+      'a',
+      (s) => s.doc('users/rule-a2').set({ ...memberMap({ uid: 'rule-a2' }), isAdmin: true }),
+      'permission-denied',
+    ],
+    [
+      'updates its own presence and language',
+      'a',
+      (s) => s.doc(`users/${uids.a}`).update({ isOnline: true, language: 'fr' }),
+      'allowed',
+    ],
+    [
+      'resets its own picture verdict',
+      'a',
+      (s) => s.doc(`users/${uids.a}`).update({ isImageVerified: false, isValidImages: true }),
+      'allowed',
+    ],
+    [
+      'makes itself administrator',
+      'a',
+      (s) => s.doc(`users/${uids.a}`).update({ isAdmin: true }),
+      'permission-denied',
+    ],
+    [
+      'verifies its own selfie',
+      'a',
+      (s) => s.doc(`users/${uids.a}`).update({ isImageVerified: true }),
+      'permission-denied',
+    ],
+    // Another member's document.
+    [
+      "raises another member's liked-you counter by one",
+      'a',
+      (s) => s.doc(`users/${uids.b}`).update({ countNewLikedYouDating: FieldValue.increment(1) }),
+      'allowed',
+    ],
+    [
+      "sets another member's counter",
+      'a',
+      (s) => s.doc(`users/${uids.b}`).update({ countNewMatches: 50 }),
+      'permission-denied',
+    ],
+    [
+      "raises another member's counter by ten",
+      'a',
+      (s) => s.doc(`users/${uids.b}`).update({ countNewMatches: FieldValue.increment(10) }),
+      'permission-denied',
+    ],
+    [
+      'marks another member offline',
+      'a',
+      (s) => s.doc(`users/${uids.b}`).update({ isOnline: false }),
+      'allowed',
+    ],
+    [
+      "changes another member's name",
+      'a',
+      (s) => s.doc(`users/${uids.b}`).update({ userName: 'forged' }),
+      'permission-denied',
+    ],
+    [
+      "verifies another member's selfie",
+      'a',
+      (s) =>
+        s.doc(`users/${uids.b}`).update({ isImageVerified: true, zSelfieVerificationDate: now }),
+      'permission-denied',
+    ],
+    [
+      'replaces another member document',
+      'a',
+      (s) => s.doc(`users/${uids.b}`).set(memberMap({ uid: uids.b, gender: 'Women' })),
+      'permission-denied',
+    ],
+    [
+      'deletes another member document',
+      'a',
+      (s) => s.doc(`users/${uids.b}`).delete(),
+      'permission-denied',
+    ],
+    [
+      'makes another member administrator, as administrator',
+      'admin',
+      (s) => s.doc(`users/${uids.b}`).update({ isAdmin: true }),
+      'permission-denied',
+    ],
+    // Log documents.
+    [
+      'creates its own login log',
+      'a',
+      (s) =>
+        s.doc(`logins/${uids.a}`).set({
+          uid: uids.a,
+          lastLogin: now,
+          logins: FieldValue.arrayUnion(now),
+        }),
+      'allowed',
+    ],
+    [
+      'adds to its own login log',
+      'a',
+      (s) =>
+        s.doc(`logins/${uids.a}`).update({ lastLogin: now, logins: FieldValue.arrayUnion('y') }),
+      'allowed',
+    ],
+    [
+      "writes another member's login log",
+      'a',
+      (s) => s.doc(`logins/${uids.b}`).update({ lastLogin: now }),
+      'permission-denied',
+    ],
+    [
+      "reads another member's login log",
+      'a',
+      (s) => s.doc(`logins/${uids.b}`).get(),
+      'permission-denied',
+    ],
+    [
+      'puts a field of its own into its login log',
+      'a',
+      (s) => s.doc(`logins/${uids.a}`).update({ isAdmin: true }),
+      'permission-denied',
+    ],
+    [
+      'creates its own address log',
+      'a',
+      (s) =>
+        s.doc(`user_public_ip/${uids.a}`).set({
+          uid: uids.a,
+          lastUpdated: now,
+          lastIP: '1.2.3.4',
+          logIPS: FieldValue.arrayUnion({ ipAddress: '1.2.3.4' }),
+        }),
+      'allowed',
+    ],
+    [
+      "creates another member's address log",
+      'a',
+      (s) =>
+        s
+          .doc(`user_public_ip/${uids.b}`)
+          .set({ uid: uids.b, lastUpdated: now, lastIP: '', logIPS: [] }),
+      'permission-denied',
+    ],
+    // Backups.
+    ["reads another member's backup", 'a', (s) => s.doc(`zUserBackup/${uids.b}`).get(), 'allowed'],
+    [
+      'writes its own backup',
+      'a',
+      (s) => s.doc(`zUserBackup/${uids.a}`).set(memberMap({ uid: uids.a })),
+      'permission-denied',
+    ],
+  ])('a member who %s', async (_name, who, run, expected) => {
+    expect(await outcome(run(stores[who]))).toBe(expected);
+  });
+
+  it('lets an administrator, known from their own document, give the selfie verdict', async () => {
+    const verdict = (isImageVerified: boolean, date: string) => () =>
+      stores.admin
+        .doc(`users/${uids.b}`)
+        .update({ isImageVerified, updatedDate: date, zSelfieVerificationDate: date });
+    // The directory of administrators follows the documents a moment after they change.
+    const approve = verdict(true, now);
+    await vi.waitFor(async () => expect(await outcome(approve())).toBe('allowed'));
+    expect((await cloud.docs.doc(`users/${uids.b}`).get()).get('isImageVerified')).toBe(true);
+
+    await cloud.docs.doc(`users/${uids.admin}`).update({ isAdmin: false });
+    // Each try changes the date, so no try is a write that changes nothing.
+    let tries = 0;
+    const reject = () =>
+      verdict(false, `2026-01-02 10:00:00.${String(++tries).padStart(3, '0')}Z`)();
+    await vi.waitFor(async () => expect(await outcome(reject())).toBe('permission-denied'));
+  });
+});
