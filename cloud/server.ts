@@ -17,6 +17,7 @@ import { registerTelemetry } from './telemetry/index.js';
 import { registerFiles } from './files/index.js';
 import { registerObjects } from './objects/index.js';
 import { createPush, registerPush, type PushService } from './push/index.js';
+import { registerSql } from './sql/index.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
 
@@ -98,6 +99,7 @@ export async function createCloud(
   await registerIpgeo(app, context);
   await registerGeocode(app, context);
   await registerDocs(app, context);
+  await registerSql(app, context);
 
   return { app, ...context };
 }

@@ -1,0 +1,138 @@
+// Card queries and a member-row update through the SQL relay over 100,000 generated members.
+import { performance } from 'node:perf_hooks';
+import { initializeApp } from '../platform/app.js';
+import { UserModel } from '../src/data/model/user_model.js';
+import { DatabaseService } from '../src/data/services/db_service.js';
+import { memberChecks, memberMap, relationalConfig, reportingDeps } from '../test/relational.js';
+import { percentiles, startBenchCloud } from './cloud.js';
+
+const members = Number(process.env.BENCH_MEMBERS ?? 100_000);
+const runs = 200;
+
+const cloud = await startBenchCloud();
+try {
+  const started = performance.now();
+  // One realistic payload, varied per member by id, gender and birth day.
+  const template = memberMap({ uid: 'template' });
+  const batch = 10_000;
+  for (let first = 1; first <= members; first += batch) {
+    await cloud.db.query(
+      `INSERT INTO users (uid, gender, isman, currentcity, coderesidence, codenationality, yearbirthday,
+                        kids, religion, height, creationdate, payload, isonline, lastactive,
+                        currentplatform, currentappversion, is_show_my_pictures, long_lat, is_africa,
+                        is_open_inbox, show_online, is_image_verified)
+     SELECT 'bench-' || g,
+            CASE WHEN man THEN 'Men' ELSE 'Women' END,
+            man,
+            'City ' || (g % 500),
+            CASE WHEN africa THEN 'NG' ELSE 'FR' END,
+            CASE WHEN g % 3 = 0 THEN 'GH' ELSE 'NG' END,
+            year,
+            CASE WHEN (g / 2) % 2 = 0 THEN 'Yes' ELSE 'No' END,
+            (ARRAY['Christian', 'Muslim', 'Other'])[(1 + (g / 4) % 3)::int],
+            150 + g % 50,
+            '2025-01-01 00:00:00.000Z',
+            $1::jsonb || jsonb_build_object(
+              'uid', 'bench-' || g,
+              'isMan', man,
+              'lastActive', to_char(active AT TIME ZONE 'UTC', 'YYYY-MM-DD HH24:MI:SS.MS') || 'Z',
+              'userProfile', ($1::jsonb -> 'userProfile') || jsonb_build_object(
+                'userDemographics', jsonb_build_object('accountType', 'Dating',
+                  'gender', CASE WHEN man THEN 'Men' ELSE 'Women' END,
+                  'birthDay', year || '-06-15', 'aboutMe', 'Hello'))),
+            false,
+            to_char(active AT TIME ZONE 'UTC', 'YYYY-MM-DD HH24:MI:SS.MS') || 'Z',
+            'android', '1.4.0 (42)', g % 4 <> 0,
+            ST_SetSRID(ST_MakePoint(lon, lat), 4326)::geography,
+            africa, g % 5 = 0, true, g % 7 = 0
+     FROM (
+       SELECT g,
+              g % 2 = 0 AS man,
+              g % 10 < 7 AS africa,
+              1965 + floor(random() * 40)::int AS year,
+              now() - random() * interval '30 days' AS active,
+              -- Africa roughly from Dakar to Mombasa and Tunis to the Cape; elsewhere, Europe.
+              CASE WHEN g % 10 < 7 THEN -17 + random() * 60 ELSE -10 + random() * 40 END AS lon,
+              CASE WHEN g % 10 < 7 THEN -34 + random() * 68 ELSE 36 + random() * 24 END AS lat
+       FROM generate_series($2::bigint, $3::bigint) g
+     ) s`,
+      [JSON.stringify(template), first, Math.min(members, first + batch - 1)],
+    );
+  }
+  await cloud.db.query(
+    `INSERT INTO rec_like_dislike
+     SELECT 'bench-1', 'bench-' || (2 * g), true, g % 2 = 0, 50, '2025-01-01 00:00:00.000Z'
+     FROM generate_series(1, 500) g`,
+  );
+  await cloud.db.exec('ANALYZE');
+  console.log(
+    `${members} members generated in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+
+  const app = initializeApp({ baseUrl: cloud.url.replace('127.0.0.1', 'localhost') }, 'bench');
+  app.setIdTokenSource(() => cloud.tokens.signIdToken({ uid: 'bench-1' }));
+  const config = relationalConfig({ globIsPerformanceMonitoring: false, globDbQueryTimeout: 60 });
+  const { deps } = reportingDeps(config, app, 'bench-1');
+  const service = new DatabaseService({ ...deps, debugLog: () => {} });
+
+  const searcher = (
+    uid: string,
+    gender: 'Men' | 'Women',
+    country: string,
+    lon: number,
+    lat: number,
+  ) =>
+    UserModel.fromJson(
+      memberMap({ uid, gender, birthDay: '1990-03-01', country, longitude: lon, latitude: lat }),
+    );
+  const lagosMan = searcher('bench-1', 'Men', 'NG', 3.3792, 6.5244);
+  const parisWoman = searcher('bench-2', 'Women', 'FR', 2.3522, 48.8566);
+  const page = Array.from({ length: 10 }, (_, i) => `bench-${1000 + i * 37}`);
+  let valid = 0;
+  memberChecks.now = () => new Date();
+
+  async function measure(name: string, run: () => Promise<unknown>) {
+    for (let i = 0; i < 20; i++) await run();
+    const samples: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now();
+      await run();
+      samples.push(performance.now() - t);
+    }
+    console.log(`${name}: ${percentiles(samples)}, ${valid} returned`);
+  }
+
+  await measure('recommended members by ids (page of 10)', async () => {
+    valid = (await service.getUsersModelByIds(page))?.length ?? 0;
+  });
+  config.globCurrentUser = lagosMan;
+  await measure('recently active, African pool (getMostRecentUsers)', async () => {
+    valid = (await service.getMostRecentUsers('bench-1'))?.length ?? 0;
+  });
+  config.globCurrentUser = parisWoman;
+  await measure('recently active, outside Africa, nearest first', async () => {
+    valid = (await service.getMostRecentUsers('bench-2'))?.length ?? 0;
+  });
+  config.globCurrentUser = lagosMan;
+  await measure('filtered with distance 300 km and age 25-40 (getFilteredUsers)', async () => {
+    valid =
+      (await service.getFilteredUsers({ distance: 300, ageMin: 25, ageMax: 40 }, 'bench-1'))
+        ?.length ?? 0;
+  });
+  await measure('filtered without distance (kids, religion)', async () => {
+    valid =
+      (await service.getFilteredUsers({ kids: 'Yes', religion: 'Muslim' }, 'bench-1'))?.length ?? 0;
+  });
+  let online = false;
+  await measure('member-row update (updateUserStatusToOfflineDB)', async () => {
+    online = !online;
+    valid = (await service.updateUserStatusToOfflineDB('bench-1', online)) ? 1 : 0;
+  });
+  const updated = UserModel.fromJson(memberMap({ uid: 'bench-5' }));
+  await measure('member-row update (updateUserPayload)', async () => {
+    valid = (await service.updateUserPayload(updated)) ? 1 : 0;
+  });
+  await service.closeConnection();
+} finally {
+  await cloud.stop();
+}

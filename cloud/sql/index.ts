@@ -1,0 +1,233 @@
+import type { IncomingMessage } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { decodeJwt } from 'jose';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  bindParameters,
+  toPositional,
+  type PositionalStatement,
+} from '../../platform/sql/parameters.js';
+import {
+  closeCodes,
+  sqlRelayPath,
+  type ClientMessage,
+  type RelayMessage,
+} from '../../platform/sql/protocol.js';
+import {
+  allowedStatementTexts,
+  memberBoundStatements,
+} from '../../src/data/services/db_statements.js';
+import { verifyBearer } from '../auth/guard.js';
+import type { CloudContext } from '../server.js';
+
+/** Longest statement time-out a client may ask for; the relay's pool is shared by every member. */
+const maxStatementTimeoutMs = 120_000;
+const openTimeoutMs = 10_000;
+
+// Texts of failures that mean the relay has no working database; the details stay in the cloud's log.
+const unavailableMessage = 'Database unavailable: statement attempted, but connection is not open';
+const unavailableClasses = ['08', '28', '3D', '53', '57P'];
+
+/**
+ * The statement relay: members reach the relational store over a WebSocket, signed in with their
+ * ID token, and may run only the app's own statements. The database account and host are the
+ * cloud's; nothing of them reaches the client.
+ */
+const relays = new WeakMap<FastifyInstance, WebSocketServer>();
+
+/** The members' open relay connections of a cloud (to end them, as when the network drops). */
+export function relaySockets(app: FastifyInstance): WebSocket[] {
+  return [...(relays.get(app)?.clients ?? [])];
+}
+
+export async function registerSql(app: FastifyInstance, context: CloudContext): Promise<void> {
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const prepared = new Map<string, PositionalStatement>();
+  relays.set(app, sockets);
+
+  app.server.on('upgrade', (request: IncomingMessage, socket, head) => {
+    const path = new URL(request.url ?? '/', 'http://relay').pathname;
+    if (path !== sqlRelayPath) return; // another service's socket
+    sockets.handleUpgrade(request, socket, head, (ws) => serve(ws));
+  });
+  app.addHook('onClose', async () => {
+    for (const client of sockets.clients) client.terminate();
+    await new Promise<void>((resolve) => sockets.close(() => resolve()));
+  });
+
+  function serve(ws: WebSocket): void {
+    let member: string | undefined;
+    let statementTimeoutMs = 30_000;
+    let queue: Promise<void> = Promise.resolve();
+    let expiry: NodeJS.Timeout | undefined;
+    const send = (message: RelayMessage) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+    };
+    const refuse = (code: number, message: string) => {
+      send({ type: 'error', code: '28000', message });
+      ws.close(code, message.slice(0, 120));
+    };
+    const unopened = setTimeout(() => {
+      if (!member) refuse(closeCodes.unauthenticated, 'No ID token was presented');
+    }, openTimeoutMs);
+    ws.on('close', () => {
+      clearTimeout(unopened);
+      clearTimeout(expiry);
+    });
+
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      const message = isBinary ? undefined : parseMessage(data.toString());
+      if (!message) {
+        send({ type: 'error', code: '08P01', message: 'Malformed message' });
+        ws.close(closeCodes.badMessage, 'Malformed message');
+        return;
+      }
+      if (message.type === 'open') {
+        if (member) return send({ type: 'error', code: '08P01', message: 'Already open' });
+        void open(message.token, message.statementTimeoutMs);
+        return;
+      }
+      if (!member) {
+        refuse(closeCodes.unauthenticated, 'Open the connection with an ID token first');
+        return;
+      }
+      // One connection runs its statements in order, as a database session does.
+      queue = queue
+        .then(() => run(message.id, message.text, message.params))
+        .catch((error: unknown) => {
+          // A failure of the relay itself ends this statement only, never the ones after it.
+          app.log.warn({ err: error, member }, 'SQL relay: statement failed');
+          send({ type: 'error', id: message.id, code: 'XX000', message: 'Statement failed' });
+        });
+    });
+
+    async function open(token: string, timeoutMs: number): Promise<void> {
+      const claims = await verifyBearer(context.tokens, token).catch(() => undefined);
+      if (!claims) {
+        refuse(closeCodes.unauthenticated, 'A valid ID token is required');
+        return;
+      }
+      member = claims.uid;
+      clearTimeout(unopened);
+      statementTimeoutMs = Math.min(Math.max(1, timeoutMs), maxStatementTimeoutMs);
+      const expiresAt = decodeJwt(token).exp;
+      if (expiresAt) {
+        // The connection lives no longer than the token that opened it.
+        const left = expiresAt * 1000 - Date.now();
+        expiry = setTimeout(() => ws.close(closeCodes.tokenExpired, 'ID token expired'), left);
+      }
+      send({ type: 'ready' });
+    }
+
+    async function run(id: number, text: string, params: unknown): Promise<void> {
+      if (!allowedStatementTexts.has(text)) {
+        send({
+          type: 'error',
+          id,
+          code: '42501',
+          message: "Statement refused: it is not one of the app's statements",
+        });
+        return;
+      }
+      let statement = prepared.get(text);
+      if (!statement) prepared.set(text, (statement = toPositional(text)));
+      let values: unknown[];
+      try {
+        values = bindParameters(statement, params as never);
+      } catch (error) {
+        send({ type: 'error', id, code: '22023', message: (error as Error).message });
+        return;
+      }
+      const bound = memberBoundStatements.get(text);
+      if (bound) {
+        const value = values[bound.position];
+        if (value !== member && !(bound.allowEmpty && (value === '' || value === null))) {
+          send({
+            type: 'error',
+            id,
+            code: '42501',
+            message: 'Statement refused: it may only be run for the signed-in member',
+          });
+          return;
+        }
+      }
+      try {
+        const result = await execute(statement.text, values, statementTimeoutMs);
+        send({ type: 'result', id, rows: result.rows, rowCount: result.rowCount });
+      } catch (error) {
+        send({ type: 'error', id, ...describeFailure(error, app, member) });
+      }
+    }
+  }
+
+  async function execute(text: string, values: unknown[], timeoutMs: number) {
+    if (context.db.engine !== 'postgres') return context.db.query(text, values);
+    // The time-out holds for this statement only, whichever pooled session runs it.
+    return context.db.transaction(async (tx) => {
+      await tx.query("SELECT set_config('statement_timeout', $1, true)", [String(timeoutMs)]);
+      return tx.query(text, values);
+    });
+  }
+}
+
+function parseMessage(text: string): ClientMessage | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!value || typeof value !== 'object') return undefined;
+  const message = value as Record<string, unknown>;
+  if (message.type === 'open') {
+    if (typeof message.token !== 'string') return undefined;
+    const timeout = message.statementTimeoutMs;
+    return {
+      type: 'open',
+      token: message.token,
+      statementTimeoutMs:
+        typeof timeout === 'number' && Number.isFinite(timeout) ? timeout : 30_000,
+    };
+  }
+  if (message.type === 'query') {
+    if (!Number.isInteger(message.id) || typeof message.text !== 'string') return undefined;
+    const params = message.params;
+    if (params !== undefined && (params === null || typeof params !== 'object')) return undefined;
+    return {
+      type: 'query',
+      id: message.id as number,
+      text: message.text,
+      params: params as unknown[] | Record<string, unknown> | undefined,
+    };
+  }
+  return undefined;
+}
+
+interface Failure {
+  code?: string;
+  message: string;
+  constraint?: string;
+}
+
+/** What a client learns of a failure: the server's own text and SQLSTATE, never the relay's settings. */
+function describeFailure(
+  error: unknown,
+  app: FastifyInstance,
+  member: string | undefined,
+): Failure {
+  const { code, message, constraint } = error as {
+    code?: unknown;
+    message?: unknown;
+    constraint?: unknown;
+  };
+  const sqlState = typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) ? code : undefined;
+  if (!sqlState || unavailableClasses.some((prefix) => sqlState.startsWith(prefix))) {
+    app.log.warn({ err: error, member }, 'SQL relay: database unavailable');
+    return { code: sqlState ?? '08006', message: unavailableMessage };
+  }
+  return {
+    code: sqlState,
+    message: typeof message === 'string' ? message : 'Statement failed',
+    ...(typeof constraint === 'string' ? { constraint } : {}),
+  };
+}

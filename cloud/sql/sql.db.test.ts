@@ -1,0 +1,107 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { deleteApp, initializeApp, type CloudApp } from '../../platform/app.js';
+import { SqlConnection, SqlServerError } from '../../platform/sql/index.js';
+import { dbStatements } from '../../src/data/services/db_statements.js';
+import { relaySockets } from './index.js';
+import { startTestCloud, type TestCloud } from '../../test/cloud.js';
+
+let cloud: TestCloud;
+const endpoint = { host: '', port: 0, database: 'ignored', username: 'x', password: 'y' };
+
+function memberApp(name: string, token: () => Promise<string | null>): CloudApp {
+  const app = initializeApp({ baseUrl: cloud.url }, name);
+  app.setIdTokenSource(token);
+  return app;
+}
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+
+describe('SQL relay', () => {
+  it('runs the app statements for a signed-in member, named and positional', async () => {
+    const app = memberApp('relay-ok', () => cloud.tokens.signIdToken({ uid: 'u1' }));
+    const connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
+    expect(connection.isOpen).toBe(true);
+    const support = await connection.execute(dbStatements.userById, { uid: 'orvane_tavrin' });
+    expect(support.rows).toHaveLength(1);
+    expect(support.rows[0]).toMatchObject({ uid: 'orvane_tavrin', is_user_deleted: false });
+    expect((support.rows[0].payload as Record<string, unknown>).isEmailVerified).toBe(true);
+
+    const insert = await connection.execute(dbStatements.insertNoRecommendation, [
+      'u1',
+      true,
+      '2026-01-01 00:00:00.000Z',
+    ]);
+    expect(insert).toEqual({ rows: [], affectedRows: 1 });
+    await connection.close();
+    expect(connection.isOpen).toBe(false);
+    deleteApp(app);
+  });
+
+  it('refuses a text that is not one of the app statements, and keeps the connection', async () => {
+    const app = memberApp('relay-refuse', () => cloud.tokens.signIdToken({ uid: 'u1' }));
+    const connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
+    await expect(connection.execute('DELETE FROM users')).rejects.toMatchObject({
+      code: '42501',
+    });
+    // A statement of the app with a different spacing is a different text.
+    await expect(connection.execute(`${dbStatements.ping} `)).rejects.toBeInstanceOf(
+      SqlServerError,
+    );
+    expect((await connection.execute(dbStatements.ping)).rows).toEqual([{ '?column?': 1 }]);
+    const count = await cloud.db.query('SELECT count(*)::int AS n FROM users');
+    expect(count.rows[0]).toEqual({ n: 1 });
+    await connection.close();
+    deleteApp(app);
+  });
+
+  it.each([
+    ['no token', async () => null],
+    ['a forged token', async () => 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ1MSJ9.'],
+    ['an expired token', () => cloud.tokens.signIdToken({ uid: 'u1' }, -10)],
+  ])('refuses a connection with %s', async (_, token) => {
+    const app = memberApp(`relay-${Math.random()}`, token);
+    const opened = SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
+    await expect(opened).rejects.toMatchObject({ code: '28000' });
+    deleteApp(app);
+  });
+
+  it('passes the server failure texts with their SQLSTATE, without settings', async () => {
+    const app = memberApp('relay-errors', () => cloud.tokens.signIdToken({ uid: 'u1' }));
+    const connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
+    const like = ['u1', 'u2', true, true, 10, '2026-01-01 00:00:00.000Z'];
+    await connection.execute(dbStatements.insertLikeDislike, like);
+    const duplicate = await connection
+      .execute(dbStatements.insertLikeDislike, like)
+      .catch((e) => e);
+    expect(duplicate).toBeInstanceOf(SqlServerError);
+    expect(duplicate.code).toBe('23505');
+    expect(duplicate.message).toContain('duplicate key value violates unique constraint');
+    // A swipe can only be written by the member who swiped.
+    const forged = ['u2', 'u3', true, true, 10, '2026-01-01 00:00:00.000Z'];
+    await expect(connection.execute(dbStatements.insertLikeDislike, forged)).rejects.toMatchObject({
+      code: '42501',
+    });
+    // A missing named parameter is refused before anything runs.
+    await expect(connection.execute(dbStatements.userById, { id: 'u1' })).rejects.toMatchObject({
+      code: '22023',
+    });
+    await connection.close();
+    deleteApp(app);
+  });
+
+  it('fails statements still running when the relay drops the connection', async () => {
+    const app = memberApp('relay-drop', () => cloud.tokens.signIdToken({ uid: 'u1' }));
+    const connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
+    // Dropping every relay socket stands for a lost network.
+    const running = connection.execute(dbStatements.ping);
+    for (const socket of relaySockets(cloud.app)) socket.terminate();
+    await expect(running).rejects.toThrow(/connection is not open/);
+    await expect(connection.execute(dbStatements.ping)).rejects.toThrow(
+      /but connection is not open/,
+    );
+    expect(connection.isOpen).toBe(false);
+    deleteApp(app);
+  });
+});

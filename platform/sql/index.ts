@@ -1,0 +1,279 @@
+import { getApp, type CloudApp } from '../app.js';
+import type { SqlParameters } from './parameters.js';
+import { sqlRelayPath, type ClientMessage, type RelayMessage } from './protocol.js';
+
+export type { SqlParameters } from './parameters.js';
+
+/**
+ * The app's client of its relational store. Statements go to the cloud's statement relay over a
+ * WebSocket, opened with the signed-in member's ID token; the relay runs them on the cloud's own
+ * database account, so the account name and password given here are not sent anywhere.
+ */
+export interface SqlEndpoint {
+  /** The relay's host; empty, or the host of the app's cloud, means the app's own cloud. */
+  host: string;
+  port: number;
+  database: string;
+  username?: string;
+  password?: string;
+}
+
+/** "disable" only for a relay on this machine; "verifyFull" requires TLS with a verified certificate. */
+export type SqlSslMode = 'disable' | 'verifyFull';
+
+export interface SqlConnectionSettings {
+  /** Seconds to wait for the connection to open. */
+  connectTimeout?: number;
+  /** Seconds to wait for one statement. */
+  queryTimeout?: number;
+  sslMode?: SqlSslMode;
+}
+
+export interface SqlResult {
+  /** Column maps with lower-case names. */
+  rows: Record<string, unknown>[];
+  /** Rows inserted, updated or deleted. */
+  affectedRows: number;
+}
+
+/** A failure reported by the database, with its SQLSTATE. */
+export class SqlServerError extends Error {
+  override readonly name = 'SqlServerError';
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+    readonly constraint?: string,
+  ) {
+    super(message);
+  }
+}
+
+/** No answer within the time-out; the text says "TimeoutException after" as callers test for. */
+export class SqlTimeoutError extends Error {
+  override readonly name = 'SqlTimeoutError';
+}
+
+/** The connection is not open (never opened, lost, or closing). */
+export class SqlConnectionError extends Error {
+  override readonly name = 'SqlConnectionError';
+}
+
+interface Socket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: 'open' | 'error', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: 'close', listener: (event: { code: number }) => void): void;
+}
+type SocketClass = new (url: string) => Socket;
+
+async function socketClass(): Promise<SocketClass> {
+  const native = (globalThis as { WebSocket?: SocketClass }).WebSocket;
+  if (native) return native;
+  // Node before 22 has no WebSocket of its own.
+  const ws = await import('ws');
+  return ws.WebSocket as unknown as SocketClass;
+}
+
+interface Pending {
+  resolve: (result: SqlResult) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const defaultTimeoutSeconds = 30;
+
+/** The relay address for an endpoint: the app's own cloud, or the host and port given. */
+export function relayUrl(app: CloudApp, endpoint: SqlEndpoint, sslMode: SqlSslMode): string {
+  const scheme = sslMode === 'disable' ? 'ws:' : 'wss:';
+  const own = new URL(app.wsUrl(sqlRelayPath));
+  if (endpoint.host === '' || endpoint.host.toLowerCase() === own.hostname.toLowerCase()) {
+    own.protocol = scheme;
+    return own.toString();
+  }
+  const url = new URL(`${scheme}//relay${sqlRelayPath}`);
+  url.hostname = endpoint.host;
+  url.port = String(endpoint.port);
+  return url.toString();
+}
+
+export class SqlConnection {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private closing = false;
+  private closed = false;
+  private closedPromise: Promise<void>;
+  private markClosed!: () => void;
+
+  private constructor(
+    private readonly socket: Socket,
+    private readonly queryTimeout: number,
+  ) {
+    this.closedPromise = new Promise((resolve) => (this.markClosed = resolve));
+  }
+
+  /** Opens a connection for `app`'s signed-in member; fails on time-out or a refused token. */
+  static async open(
+    endpoint: SqlEndpoint,
+    settings: SqlConnectionSettings = {},
+    app: CloudApp = getApp(),
+  ): Promise<SqlConnection> {
+    const connectTimeout = settings.connectTimeout ?? defaultTimeoutSeconds;
+    const queryTimeout = settings.queryTimeout ?? defaultTimeoutSeconds;
+    const url = relayUrl(app, endpoint, settings.sslMode ?? 'verifyFull');
+    const [Socket, token] = await Promise.all([socketClass(), app.idToken()]);
+
+    return new Promise<SqlConnection>((resolve, reject) => {
+      let settled = false;
+      const socket = new Socket(url);
+      const connection = new SqlConnection(socket, queryTimeout);
+      const fail = (error: Error) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        socket.close();
+        reject(error);
+      };
+      const timer = setTimeout(
+        () =>
+          fail(
+            new SqlTimeoutError(
+              `TimeoutException after ${connectTimeout} seconds: the connection did not open`,
+            ),
+          ),
+        connectTimeout * 1000,
+      );
+      socket.addEventListener('open', () => {
+        const open: ClientMessage = {
+          type: 'open',
+          token: token ?? '',
+          statementTimeoutMs: queryTimeout * 1000,
+        };
+        socket.send(JSON.stringify(open));
+      });
+      socket.addEventListener('message', (event) => {
+        const message = parse(event.data);
+        if (!settled) {
+          if (message?.type === 'ready') {
+            settled = true;
+            clearTimeout(timer);
+            resolve(connection);
+          } else if (message?.type === 'error') {
+            fail(new SqlServerError(message.message, message.code));
+          }
+          return;
+        }
+        if (message) connection.receive(message);
+      });
+      socket.addEventListener('error', () => {
+        fail(new SqlConnectionError(`Could not connect to ${url}: connection is not open`));
+      });
+      socket.addEventListener('close', (event) => {
+        fail(new SqlConnectionError(`Connection refused (${event.code}): connection is not open`));
+        connection.lost(event.code);
+      });
+    });
+  }
+
+  get isOpen(): boolean {
+    return !this.closed && !this.closing && this.socket.readyState === 1;
+  }
+
+  /** True from `close()` until the socket has closed. */
+  get isClosing(): boolean {
+    return this.closing && !this.closed;
+  }
+
+  /** Runs one of the app's statements; positional values for $n, a map for @name. */
+  execute(text: string, parameters?: SqlParameters): Promise<SqlResult> {
+    if (this.closing) return Promise.reject(new SqlConnectionError('Connection is closing down'));
+    if (!this.isOpen) {
+      return Promise.reject(
+        new SqlConnectionError('Attempting to execute query, but connection is not open'),
+      );
+    }
+    const id = this.nextId++;
+    const message: ClientMessage = {
+      type: 'query',
+      id,
+      text,
+      params: parameters === undefined ? undefined : toWire(parameters),
+    };
+    return new Promise<SqlResult>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(
+          new SqlTimeoutError(
+            `TimeoutException after ${this.queryTimeout} seconds: the statement did not answer`,
+          ),
+        );
+      }, this.queryTimeout * 1000);
+      this.pending.set(id, { resolve, reject, timer });
+      this.socket.send(JSON.stringify(message));
+    });
+  }
+
+  /** Closes the connection; statements still running fail. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closing = true;
+    this.socket.close(1000, 'closed by the app');
+    await this.closedPromise;
+  }
+
+  private receive(message: RelayMessage): void {
+    if (message.type === 'ready' || message.id === undefined) return;
+    const pending = this.pending.get(message.id);
+    if (!pending) return; // answered after its time-out
+    this.pending.delete(message.id);
+    clearTimeout(pending.timer);
+    if (message.type === 'result') {
+      pending.resolve({ rows: message.rows.map(lowerCaseKeys), affectedRows: message.rowCount });
+    } else {
+      pending.reject(new SqlServerError(message.message, message.code, message.constraint));
+    }
+  }
+
+  private lost(code: number): void {
+    this.closed = true;
+    for (const [id, pending] of this.pending) {
+      this.pending.delete(id);
+      clearTimeout(pending.timer);
+      pending.reject(
+        new SqlConnectionError(
+          `Connection lost (${code}): the statement was sent, but connection is not open`,
+        ),
+      );
+    }
+    this.markClosed();
+  }
+}
+
+function parse(data: unknown): RelayMessage | undefined {
+  try {
+    const value = JSON.parse(typeof data === 'string' ? data : String(data)) as RelayMessage;
+    return value && typeof value === 'object' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Values travel as JSON: a date as its ISO text, which PostgreSQL reads back as the same instant.
+function toWire(parameters: SqlParameters): unknown[] | Record<string, unknown> {
+  if (Array.isArray(parameters)) return parameters.map(wireValue);
+  return Object.fromEntries(
+    Object.entries(parameters as Record<string, unknown>).map(([k, v]) => [k, wireValue(v)]),
+  );
+}
+
+function wireValue(value: unknown): unknown {
+  if (value instanceof Date) return value.toISOString();
+  // A missing value is SQL NULL.
+  return value === undefined ? null : value;
+}
+
+function lowerCaseKeys(row: Record<string, unknown>): Record<string, unknown> {
+  if (Object.keys(row).every((key) => key === key.toLowerCase())) return row;
+  return Object.fromEntries(Object.entries(row).map(([k, v]) => [k.toLowerCase(), v]));
+}

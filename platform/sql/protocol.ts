@@ -1,0 +1,20 @@
+/** Messages between the app's SQL client and the cloud's statement relay, one JSON text per frame. */
+
+/** The path of the relay on the cloud. */
+export const sqlRelayPath = '/api/sql';
+
+export type ClientMessage =
+  | { type: 'open'; token: string; statementTimeoutMs: number }
+  | { type: 'query'; id: number; text: string; params?: unknown[] | Record<string, unknown> };
+
+export type RelayMessage =
+  | { type: 'ready' }
+  | { type: 'result'; id: number; rows: Record<string, unknown>[]; rowCount: number }
+  | { type: 'error'; id?: number; code?: string; message: string; constraint?: string };
+
+/** Close codes the relay uses besides the standard ones. */
+export const closeCodes = {
+  unauthenticated: 4401,
+  badMessage: 4400,
+  tokenExpired: 4403,
+} as const;

@@ -1,0 +1,239 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
+import { member, startDatabaseService, type MemberOptions } from '../../../test/relational.js';
+
+let cloud: TestCloud;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+
+beforeEach(async () => {
+  await cloud.db.query("DELETE FROM users WHERE uid <> 'orvane_tavrin'");
+  await cloud.db.query('DELETE FROM rec_like_dislike');
+  await cloud.db.query('DELETE FROM filters_user');
+});
+
+const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000);
+const lagos = { longitude: 3.3792, latitude: 6.5244 };
+const nairobi = { longitude: 36.8219, latitude: -1.2921, country: 'KE', city: 'Nairobi' };
+const paris = { longitude: 2.3522, latitude: 48.8566, country: 'FR', city: 'Paris' };
+const lyon = { longitude: 4.8357, latitude: 45.764, country: 'FR', city: 'Lyon' };
+const marseille = { longitude: 5.3698, latitude: 43.2965, country: 'FR', city: 'Marseille' };
+
+async function seed(members: MemberOptions[]) {
+  const { service } = startDatabaseService(cloud, 'seeder');
+  for (const options of members) await service.insertUserToDB(await member(options));
+  await service.closeConnection();
+}
+
+async function searcher(options: MemberOptions, overrides = {}) {
+  const current = await member(options);
+  const started = startDatabaseService(cloud, options.uid, {
+    globCurrentUser: current,
+    ...overrides,
+  });
+  return { ...started, current };
+}
+
+describe('recently active members', () => {
+  it('gives an African man the recent women of his pool born 1991 to 1994, latest first', async () => {
+    await seed([
+      { uid: 'w-2d', gender: 'Women', birthDay: '1992-01-01', lastActive: daysAgo(2), ...nairobi },
+      { uid: 'w-1d', gender: 'Women', birthDay: '1994-12-31', lastActive: daysAgo(1) },
+      { uid: 'w-old', gender: 'Women', birthDay: '1992-01-01', lastActive: daysAgo(5.5) },
+      { uid: 'w-1990', gender: 'Women', birthDay: '1990-01-01', lastActive: daysAgo(1) },
+      { uid: 'w-1995', gender: 'Women', birthDay: '1995-01-01', lastActive: daysAgo(1) },
+      { uid: 'w-paris', gender: 'Women', birthDay: '1992-01-01', lastActive: daysAgo(1), ...paris },
+      { uid: 'w-swiped', gender: 'Women', birthDay: '1993-01-01', lastActive: daysAgo(1) },
+      { uid: 'm-1992', gender: 'Men', birthDay: '1992-01-01', lastActive: daysAgo(1) },
+    ]);
+    const { service } = await searcher({ uid: 'man-ng', birthDay: '1990-03-01', ...lagos });
+    // Swiped in networking mode still counts for dating.
+    await cloud.db.query(
+      "INSERT INTO rec_like_dislike VALUES ('man-ng', 'w-swiped', false, false, 1, '')",
+    );
+    const cards = await service.getMostRecentUsers('man-ng');
+    expect(cards?.map((c) => c.uid)).toEqual(['w-1d', 'w-2d']);
+    expect(cards?.[0]).toMatchObject({ similarityScore: -111, distance: 0 });
+    // Lagos to Nairobi, in kilometres.
+    expect(cards?.[1].distance).toBeGreaterThan(3800);
+    expect(cards?.[1].distance).toBeLessThan(3850);
+    await service.closeConnection();
+  });
+
+  it('gives a woman outside Africa the men of her pool born 1981 to 1987, nearest first', async () => {
+    await seed([
+      { uid: 'm-lyon', birthDay: '1981-05-01', lastActive: daysAgo(10), ...lyon },
+      { uid: 'm-marseille', birthDay: '1987-05-01', lastActive: daysAgo(1), ...marseille },
+      { uid: 'm-1980', birthDay: '1980-05-01', lastActive: daysAgo(1), ...lyon },
+      { uid: 'm-1988', birthDay: '1988-05-01', lastActive: daysAgo(1), ...lyon },
+      { uid: 'm-21d', birthDay: '1985-05-01', lastActive: daysAgo(21), ...lyon },
+    ]);
+    const { service } = await searcher({
+      uid: 'woman-fr',
+      gender: 'Women',
+      birthDay: '1990-03-01',
+      ...paris,
+    });
+    const cards = await service.getMostRecentUsers('woman-fr');
+    expect(cards?.map((c) => c.uid)).toEqual(['m-lyon', 'm-marseille']);
+    expect(cards?.[0].distance).toBeGreaterThan(385);
+    expect(cards?.[0].distance).toBeLessThan(400);
+    await service.closeConnection();
+  });
+
+  it('falls back to the African pool when nobody recent is near a woman outside Africa', async () => {
+    await seed([
+      { uid: 'm-ng-1988', birthDay: '1988-05-01', lastActive: daysAgo(1) },
+      { uid: 'm-ng-1985', birthDay: '1985-05-01', lastActive: daysAgo(1) },
+      { uid: 'm-ng-6d', birthDay: '1988-05-01', lastActive: daysAgo(6) },
+    ]);
+    const { service } = await searcher({
+      uid: 'woman-fr2',
+      gender: 'Women',
+      birthDay: '1990-03-01',
+      ...paris,
+    });
+    const cards = await service.getMostRecentUsers('woman-fr2');
+    expect(cards?.map((c) => c.uid)).toEqual(['m-ng-1988']);
+    await service.closeConnection();
+  });
+
+  it('gives none without any candidate, and none without a signed-in member', async () => {
+    const { service } = await searcher({ uid: 'man-alone', ...lagos });
+    expect(await service.getMostRecentUsers('man-alone')).toBeNull();
+    const nobody = startDatabaseService(cloud, 'nobody');
+    expect(await nobody.service.getMostRecentUsers('nobody')).toBeNull();
+    await service.closeConnection();
+  });
+});
+
+describe('filtered members', () => {
+  it('applies each filter in the query and logs the filter row', async () => {
+    await seed([
+      { uid: 'f-match', gender: 'Women', kids: 'Yes', religion: 'Muslim', lastActive: daysAgo(1) },
+      { uid: 'f-match2', gender: 'Women', kids: 'Yes', religion: 'Muslim', lastActive: daysAgo(3) },
+      { uid: 'f-kids', gender: 'Women', kids: 'No', religion: 'Muslim', lastActive: daysAgo(1) },
+      { uid: 'f-man', gender: 'Men', kids: 'Yes', religion: 'Muslim', lastActive: daysAgo(1) },
+    ]);
+    const { service, reports } = await searcher({ uid: 'man-filter', ...lagos });
+    const filters = { kids: 'Yes', religion: 'Muslim' };
+    const cards = await service.getFilteredUsers(filters, 'man-filter');
+    expect(cards?.map((c) => c.uid)).toEqual(['f-match', 'f-match2']);
+    expect(cards?.[0].similarityScore).toBe(-111);
+    expect(filters).toEqual({ kids: 'Yes', religion: 'Muslim' });
+    const logged = await cloud.db.query('SELECT * FROM filters_user');
+    expect(logged.rows).toEqual([
+      expect.objectContaining({
+        uid: 'man-filter',
+        totresultsfound: 2,
+        isfilterfromusertable: true,
+        errorindexfilter: 'queryFromDB',
+        lastindexdate: null,
+        payload: { f: '{kids: Yes, religion: Muslim}' },
+      }),
+    ]);
+    const trace = reports.traces.find((t) => t.name === 'tavrin-get-filtered-users');
+    expect(trace).toMatchObject({
+      started: true,
+      stopped: true,
+      metrics: { 'tavrin-num-params': 2, 'tavrin-num-results': 2 },
+    });
+    await service.closeConnection();
+  });
+
+  it.each([
+    ['a radius', { distance: 450 }, ['near', 'far']],
+    ['a minimum age alone', { ageMin: 30 }, ['near', 'far']],
+    ['a maximum age alone', { ageMax: 30 }, ['mid']],
+    ['both age bounds', { ageMin: 25, ageMax: 40 }, ['near', 'mid', 'far']],
+    ['a minimum height', { heightMin: 175 }, ['near']],
+    ['a city', { city: { name: 'Abuja', label: 'Abuja NG' } }, ['mid']],
+    ['the verified switch', { profileVerified: true }, ['far']],
+    ['the residence country', { residence: { countryCode: 'GH' } }, ['far']],
+  ])('cuts by %s before the page limit', async (_, filters, expected) => {
+    const year = new Date().getFullYear();
+    await seed([
+      {
+        uid: 'near',
+        gender: 'Women',
+        birthDay: `${year - 35}-01-01`,
+        height: 180,
+        lastActive: daysAgo(1),
+      },
+      {
+        uid: 'mid',
+        gender: 'Women',
+        birthDay: `${year - 28}-01-01`,
+        height: 160,
+        city: 'Abuja',
+        longitude: 7.4951,
+        latitude: 9.0579,
+        lastActive: daysAgo(2),
+      },
+      {
+        uid: 'far',
+        gender: 'Women',
+        birthDay: `${year - 38}-01-01`,
+        height: 170,
+        country: 'GH',
+        city: 'Accra',
+        longitude: -0.187,
+        latitude: 5.6037,
+        lastActive: daysAgo(3),
+      },
+    ]);
+    await cloud.db.query("UPDATE users SET is_image_verified = true WHERE uid = 'far'");
+    const { service } = await searcher({ uid: 'man-cut', ...lagos });
+    const cards = await service.getFilteredUsers(filters, 'man-cut');
+    expect(cards?.map((c) => c.uid)).toEqual(expected);
+    await service.closeConnection();
+  });
+
+  it('asks for twice the page size', async () => {
+    await seed(
+      Array.from({ length: 5 }, (_, i) => ({
+        uid: `page-${i}`,
+        gender: 'Women' as const,
+        lastActive: daysAgo(i + 1),
+      })),
+    );
+    const { service } = await searcher(
+      { uid: 'man-page', ...lagos },
+      {
+        globLimitQueryRecommendation: 2,
+      },
+    );
+    const cards = await service.getFilteredUsers({ kids: 'No' }, 'man-page');
+    expect(cards?.map((c) => c.uid)).toEqual(['page-0', 'page-1', 'page-2', 'page-3']);
+    await service.closeConnection();
+  });
+
+  it('gives none and logs nothing when nobody is within the radius', async () => {
+    await seed([
+      {
+        uid: 'accra',
+        gender: 'Women',
+        ...{ longitude: -0.187, latitude: 5.6037 },
+        lastActive: daysAgo(1),
+      },
+    ]);
+    const { service } = await searcher({ uid: 'man-radius', ...lagos });
+    expect(await service.getFilteredUsers({ distance: 50 }, 'man-radius')).toBeNull();
+    expect((await cloud.db.query('SELECT * FROM filters_user')).rows).toEqual([]);
+    await service.closeConnection();
+  });
+
+  it('lists the ids within a radius nearest first, never the member', async () => {
+    await seed([
+      { uid: 'man-self', ...lagos },
+      { uid: 'ibadan', longitude: 3.947, latitude: 7.3775 },
+      { uid: 'abuja', longitude: 7.4951, latitude: 9.0579 },
+    ]);
+    const { service, current } = await searcher({ uid: 'man-self', ...lagos });
+    expect(await service.getUsersWithinAGivenDistance(current, 150)).toEqual(['ibadan']);
+    expect(await service.getUsersWithinAGivenDistance(current, 600)).toEqual(['ibadan', 'abuja']);
+    await service.closeConnection();
+  });
+});

@@ -1,0 +1,157 @@
+/**
+ * Every statement the app runs on its relational store. The cloud's SQL relay imports this
+ * module and runs nothing else, so no input can change what SQL runs: values always travel as
+ * parameters, and where a caller names a table or column it picks one of the fixed variants below.
+ *
+ * Parameters are positional ($1) or named (@uid); a named parameter may carry a cast (@uids::text[]).
+ */
+
+// The central point of a distance: the member's sign-up position, longitude first.
+const memberPoint = 'ST_SetSRID(ST_MakePoint(@longitude, @latitude), 4326)::geography';
+
+// Recently active members of one gender and pool, cut to the most recent few before any
+// distance is computed; the two variants differ only in their order. The member's swipes are
+// left out through one hashed look-up (NOT IN; other_user_id is never NULL), whatever the
+// planner guesses of the candidates.
+const mostRecentUsersBase = `SELECT base.*,
+       ST_Distance(base.long_lat, ${memberPoint}) / 1000 AS distance,
+       left(base.lastactive, 10) AS lastactivedate
+FROM (
+  SELECT * FROM users
+  WHERE lastactive_ts > now() - make_interval(days => @days::int)
+    AND isman = @isMan
+    AND is_africa = @isAfrica
+    AND yearbirthday > @yearAfter::int AND yearbirthday < @yearBefore::int
+  ORDER BY lastactive_ts DESC
+  LIMIT @poolSize::int
+) base
+WHERE base.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)`;
+
+export const dbStatements = {
+  // Connection and error log.
+  ping: 'SELECT 1',
+  insertDbError:
+    'INSERT INTO tavrin_db_error (creationDate, error_origin, error_message, app_version, user_id) VALUES ($1, $2, $3, $4, $5)',
+
+  // Member rows.
+  userById: 'SELECT * FROM users WHERE uid=@uid',
+  usersByIds: 'SELECT * FROM users WHERE uid = ANY(@uids::text[])',
+  // Two instances of the app inserting the same member keep the first row.
+  insertUser: `INSERT INTO users (uid, gender, isMan, currentCity, codeResidence, codeNationality, yearBirthDay, kids, religion, height, creationDate, payload, isOnline, lastActive, currentPlatform, currentAppVersion, is_show_my_pictures, long_lat, is_africa, is_open_inbox, show_online)
+VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18::geography, $19, $20, $21)
+ON CONFLICT (uid) DO NOTHING`,
+  updateUserPayload: `UPDATE users SET payload = $2, is_show_my_pictures = $3, update_date = $4, currentplatform = $5, currentappversion = $6, yearBirthDay = $7, kids = $8, religion = $9, gender = $10, isMan = $11, currentCity = $12, codeResidence = $13, codeNationality = $14, height = $15, show_online = $16
+WHERE uid = $1`,
+  updateUserStatus: 'UPDATE users SET isonline = $2, lastactive = $3 WHERE uid = $1',
+  updateUserStatusForced: 'UPDATE users SET isonline = $2, update_date = $3 WHERE uid = $1',
+  updateSelfieVerification:
+    'UPDATE users SET is_image_verified = $2, update_date = $3 WHERE uid = $1',
+  updateUserDeleted:
+    'UPDATE users SET isman = NULL, lastactive = $2, is_user_deleted = true WHERE uid = $1',
+  updateUserShowPictureOpenInbox:
+    'UPDATE users SET is_show_my_pictures = $2, is_open_inbox = $3, update_date = $4 WHERE uid = $1',
+  userIsDeleted: 'SELECT is_user_deleted FROM users WHERE uid = $1',
+
+  // Card queries.
+  mostRecentUsersAfrica: `${mostRecentUsersBase}
+ORDER BY lastactivedate DESC, distance ASC
+LIMIT @limit::int`,
+  mostRecentUsersWorld: `${mostRecentUsersBase}
+ORDER BY distance ASC, lastactivedate DESC
+LIMIT @limit::int`,
+  // Each filter applies only when its parameter is set; the radius and both age bounds are cut
+  // here, before the limit, so a page is never emptied afterwards. The radius is measured on the
+  // sphere: within a few metres per kilometre of the spheroid, at a fraction of the cost.
+  filteredUsers: `SELECT u.* FROM users u
+WHERE u.isman = @isMan
+  AND u.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
+  AND (@profileVerified::boolean IS NOT TRUE OR u.is_image_verified = true)
+  AND (@city::text IS NULL OR u.currentcity = @city::text)
+  AND (@imageVisible::boolean IS NOT TRUE OR u.is_show_my_pictures = true)
+  AND (@openInbox::boolean IS NOT TRUE OR u.is_open_inbox = true)
+  AND (@nationality::text IS NULL OR u.codenationality = @nationality::text)
+  AND (@residence::text IS NULL OR u.coderesidence = @residence::text)
+  AND (@kids::text IS NULL OR u.kids = @kids::text)
+  AND (@religion::text IS NULL OR u.religion = @religion::text)
+  AND (@yearMin::int IS NULL OR u.yearbirthday >= @yearMin::int)
+  AND (@yearMax::int IS NULL OR u.yearbirthday <= @yearMax::int)
+  AND (@heightMin::int IS NULL OR u.height >= @heightMin::int)
+  AND (@distanceKm::float8 IS NULL OR ST_DWithin(u.long_lat, ST_SetSRID(ST_MakePoint(@longitude::float8, @latitude::float8), 4326)::geography, @distanceKm::float8 * 1000, false))
+ORDER BY u.lastactive_ts DESC NULLS LAST
+LIMIT @limit::int`,
+  // Nearest first through the spatial index, then the radius cut.
+  usersWithinDistance: `SELECT uid, ST_Distance(long_lat, ${memberPoint}) / 1000 AS distance
+FROM users
+WHERE ST_DWithin(long_lat, ${memberPoint}, @distanceKm::float8 * 1000)
+ORDER BY long_lat <-> ${memberPoint}`,
+  insertFiltersLog:
+    'INSERT INTO filters_user (uid, totResultsFound, isFilterFromUserTable, lastIndexDate, errorIndexFilter, creationDate, payload) VALUES ($1, $2, $3, $4, $5, $6, $7)',
+
+  // Swipe, favourite and card-load rows.
+  likeDislikeExists:
+    'SELECT 1 FROM rec_like_dislike WHERE user_id = $1 AND other_user_id = $2 AND is_dating = $3',
+  insertLikeDislike:
+    'INSERT INTO rec_like_dislike (user_id, other_user_id, is_dating, is_like, similarity_score, creationDate) VALUES ($1, $2, $3, $4, $5, $6)',
+  // A favourite belongs to its owner: each member of a pair has a row of their own.
+  favouriteExists: 'SELECT 1 FROM favourites WHERE rec_id = $1 AND userid = $2',
+  insertFavourite: `INSERT INTO favourites (rec_id, userId, favouritedUserId, isDating, similarityScore, favPathBlurredPic, favNickname, favUserBirthdate, favLatitude, favLongitude, favCity, favNationality, favNationalityCode, isSwiped, signUpMethod, creationDate)
+VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16)
+ON CONFLICT (rec_id, userid) DO NOTHING`,
+  insertFirstSeenRecommendation:
+    'INSERT INTO log_first_rec (user_id, is_from_fs, is_filter, other_user_id, other_user_lastactive, rec_id, similarity_score, priority_score) VALUES ($1, $2, $3, $4, $5, $6, $7, $8)',
+  insertNoRecommendation:
+    'INSERT INTO no_recommendations (user_id, is_dating, creationDate) VALUES ($1, $2, $3)',
+  insertTriggerRecommendation:
+    'INSERT INTO trigger_recommendation (uid, isDating, prev_total_trigger, total_rec_found, trigger_id, creationDate) VALUES ($1, $2, $3, $4, $5, $6)',
+  usersStatsReceived: 'SELECT * FROM v_users_stats_received WHERE otheruserid = @uid',
+} as const;
+
+/** Look-ups by one column, for the table and column pairs the app asks about. */
+export const docExistsStatements = {
+  users: { uid: 'SELECT * FROM users WHERE uid = $1 LIMIT 1' },
+} as const;
+
+export type DocExistsTable = keyof typeof docExistsStatements;
+export type DocExistsColumn<T extends DocExistsTable> = keyof (typeof docExistsStatements)[T];
+
+/** Single member attributes the app sets on their own. */
+export const singleAttributeStatements = {
+  show_online: 'UPDATE users SET show_online = $2, update_date = $3 WHERE uid = $1',
+} as const;
+
+export type SingleAttributeColumn = keyof typeof singleAttributeStatements;
+
+function collectTexts(value: unknown, into: Set<string>): Set<string> {
+  if (typeof value === 'string') into.add(value);
+  else if (value && typeof value === 'object') {
+    for (const inner of Object.values(value)) collectTexts(inner, into);
+  }
+  return into;
+}
+
+/** The texts the relay accepts: exactly the statements above. */
+export const allowedStatementTexts: ReadonlySet<string> = collectTexts(
+  [dbStatements, docExistsStatements, singleAttributeStatements],
+  new Set<string>(),
+);
+
+/**
+ * Statements that act for the signed-in member only: the relay runs them only when the value at
+ * this position (0 = $1) is the member's own uid (or, where allowed, empty). Statements that
+ * write about other members (their rows from their documents, forced presence, renewed picture
+ * links) are not in this list.
+ */
+export const memberBoundStatements: ReadonlyMap<string, { position: number; allowEmpty?: true }> =
+  new Map([
+    [dbStatements.insertDbError, { position: 4, allowEmpty: true }],
+    [dbStatements.updateUserStatus, { position: 0 }],
+    [dbStatements.updateUserDeleted, { position: 0 }],
+    [dbStatements.updateUserShowPictureOpenInbox, { position: 0 }],
+    [singleAttributeStatements.show_online, { position: 0 }],
+    [dbStatements.insertFiltersLog, { position: 0 }],
+    [dbStatements.insertLikeDislike, { position: 0 }],
+    [dbStatements.insertFavourite, { position: 1 }],
+    [dbStatements.insertFirstSeenRecommendation, { position: 0 }],
+    [dbStatements.insertNoRecommendation, { position: 0 }],
+    [dbStatements.insertTriggerRecommendation, { position: 0 }],
+  ]);
