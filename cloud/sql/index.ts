@@ -50,7 +50,8 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
     if (path !== sqlRelayPath) return; // another service's socket
     sockets.handleUpgrade(request, socket, head, (ws) => serve(ws));
   });
-  app.addHook('onClose', async () => {
+  // Before the server closes: its open WebSockets would otherwise keep it from closing.
+  app.addHook('preClose', async () => {
     for (const client of sockets.clients) client.terminate();
     await new Promise<void>((resolve) => sockets.close(() => resolve()));
   });

@@ -4,6 +4,7 @@ import { clock } from '../../utils/clock.js';
 import { UserFavouriteModel } from '../model/user_favourite_model.js';
 import { UserModel } from '../model/user_model.js';
 import { SqlConnection, type SqlEndpoint } from '../../../platform/sql/index.js';
+import { SingleFlight } from '../../../platform/toolkit/single_flight.js';
 import {
   dbStatements,
   docExistsStatements,
@@ -147,7 +148,8 @@ export class DatabaseService {
   connection: SqlConnection | null = null;
   connectAttempts = 0;
   isConnectSuspended = false;
-  pendingConnect: Promise<void> | null = null;
+  /** Opening the connection never overlaps: a second caller shares the pending open. */
+  private readonly connectGuard = new SingleFlight<SqlConnection | null>();
   lastActivity: Date | null = null;
   idleTimer: ReturnType<typeof setInterval> | null = null;
   backOffStart: Date | null = null;
@@ -195,8 +197,8 @@ export class DatabaseService {
   /** The shared open connection, opening it when needed; none while off, paused or failing. */
   async initConnection(): Promise<SqlConnection | null> {
     const trace = this.performance.newTrace('tavrin-get-connection');
-    if (this.pendingConnect) {
-      await this.pendingConnect;
+    if (this.connectGuard.isPending) {
+      await this.connectGuard.whenIdle();
       return this.initConnection();
     }
     if (!this.config.globIsUseDB) return null;
@@ -226,16 +228,16 @@ export class DatabaseService {
       return null;
     }
 
-    let finish!: () => void;
-    this.pendingConnect = new Promise<void>((resolve) => (finish = resolve));
+    return this.connectGuard.join(() => this.connect(trace));
+  }
+
+  private async connect(trace: PerformanceTrace): Promise<SqlConnection | null> {
     const monitoring = this.config.globIsPerformanceMonitoring;
     try {
       if (monitoring) trace.start();
       const { endpoint, settings } = relationalEndpoint(this.config);
       const connection = await SqlConnection.open(endpoint, settings, this.cloudApp());
       this.connection = connection;
-      this.pendingConnect = null;
-      finish();
       this.isConnectSuspended = false;
       if (this.config.globIsEnableCloseIdleSqlConn) {
         this.lastActivity = this.now();
@@ -252,8 +254,6 @@ export class DatabaseService {
         trace.stop();
       }
       this.isConnectSuspended = false;
-      this.pendingConnect = null;
-      finish();
       this.connectAttempts += 1;
       this.setCrashKey('tavrin_error_initConnection', errorText(error));
       return null;
@@ -419,7 +419,8 @@ export class DatabaseService {
   // ---------------------------------------------------------------------------------------------
   // Member rows
 
-  pendingUserInsert: Promise<void> | null = null;
+  /** Member-row inserts run one at a time; a second waits, then runs its own. */
+  private readonly userInsertGuard = new SingleFlight<{ error: unknown } | null>();
 
   /** The member's row as a column map, or none. */
   async getUserById(
@@ -646,21 +647,15 @@ export class DatabaseService {
     ) {
       return;
     }
-    if (this.pendingUserInsert) {
-      await this.pendingUserInsert;
-      return this.insertUserToDB(member, { isFirstAttemp });
-    }
-    let finish!: () => void;
-    this.pendingUserInsert = new Promise<void>((resolve) => (finish = resolve));
-    let failure: { error: unknown } | null = null;
-    try {
-      await this.insertUserRow(member, member.uid);
-    } catch (error) {
-      failure = { error };
-    } finally {
-      this.pendingUserInsert = null;
-      finish();
-    }
+    const uid = member.uid;
+    const failure = await this.userInsertGuard.exclusive(async () => {
+      try {
+        await this.insertUserRow(member, uid);
+        return null;
+      } catch (error) {
+        return { error };
+      }
+    });
     if (failure) {
       await this.failed(
         'insertUserToDB',
