@@ -21,6 +21,9 @@ import {
   type SingleAttributeColumn,
 } from './db_statements.js';
 
+/** What a member is told when a pass could not run; the details go to the crash log. */
+const genericErrorText = 'ERROR: please try again later or you can contact us by email';
+
 /** The port of the relational store's endpoint; a relay on the app's own cloud ignores it. */
 export const dbPort = 27100;
 
@@ -1454,7 +1457,7 @@ export class DatabaseService {
         if (hit !== true) this.debug(hit);
         return writer.skipped;
       }
-      const connection = await this.openConnection();
+      const connection = await (writer.connect ?? (() => this.openConnection()))();
       if (!connection) return writer.noConnection ?? writer.skipped;
       if (writer.exists) {
         const { statement, values, line } = writer.exists();
@@ -1475,7 +1478,9 @@ export class DatabaseService {
         await this.resetConnectionClosing();
         return this.writeLog(writer, false);
       }
-      await this.logDBError(writer.origin, writer.message?.(text) ?? text);
+      const record = () => this.logDBError(writer.origin, writer.message?.(text) ?? text);
+      if (writer.recordInBackground) this.fireAndForget(record);
+      else await record();
       await writer.recorded?.();
       return writer.failed ?? writer.skipped;
     }
@@ -2113,6 +2118,364 @@ export class DatabaseService {
       },
     });
   }
+
+  // ---------------------------------------------------------------------------------------------
+  // Onboarding and other activity logs
+
+  /** Onboarding writes of this instance run one at a time. */
+  private readonly onboardingGuard = new SingleFlight<{ error: unknown } | null>();
+
+  /** How far a new member got: one row per member, moved along at every step. */
+  async logUserOnboardingSteps(
+    member: UserModel | null | undefined,
+    step: string,
+    { isFirstAttemp = true, isNotDbError = false }: Attempt & { isNotDbError?: boolean } = {},
+  ): Promise<void> {
+    // After a rejected payload the repeat sends only the profile part.
+    let smaller = isNotDbError && !isFirstAttemp;
+    await this.writeLog(
+      {
+        origin: 'logUserOnboardingSteps',
+        attempts: 'standard',
+        skipped: undefined,
+        guard: () => (member && member.isProfileCompleted !== true ? null : true),
+        write: async (connection) => {
+          const failure = await this.onboardingGuard.exclusive(async () => {
+            try {
+              await this.writeOnboardingRow(connection, member!, step, smaller);
+              return null;
+            } catch (error) {
+              return { error };
+            }
+          });
+          if (failure) throw failure.error;
+        },
+        recover: async (failure, first) => {
+          if (!first || this.isDBFailure(failure)) return false;
+          smaller = true;
+          return true;
+        },
+      },
+      isFirstAttemp,
+    );
+  }
+
+  private async writeOnboardingRow(
+    connection: SqlConnection,
+    member: UserModel,
+    step: string,
+    smaller: boolean,
+  ): Promise<void> {
+    const uid = member.uid;
+    const at = this.timeOfWriting();
+    this.debug(`logging onboading at step ${step}`);
+    let existing: Record<string, unknown> | undefined;
+    try {
+      existing = (await connection.execute(logStatements.onboardingRow, [uid])).rows[0];
+    } catch (error) {
+      this.debug(errorText(error));
+      return;
+    }
+    if (existing) {
+      this.debug('users already exist..');
+      if (existing.onboarding_screen === step) {
+        this.debug('users is still on the save screen since previous save');
+        return;
+      }
+    }
+    const full = member.toJson();
+    const payload: Record<string, unknown> = smaller
+      ? full.userProfile && typeof full.userProfile === 'object'
+        ? { ...(full.userProfile as Record<string, unknown>) }
+        : {}
+      : full;
+    if (member.lastActive) payload.lastActive = toUtcDateTimeText(member.lastActive);
+    const accountType = this.config.globSelectedAccountType;
+    const gender = this.config.globSelectedGender;
+    if (step === 'userGenderSelection' && accountType) payload.zaccountType = accountType;
+    if (step === 'Birthdate') {
+      if (gender) payload.zGender = gender;
+      if (accountType) payload.zaccountType = accountType;
+    }
+    const version = await this.appVersion();
+    if (existing) {
+      const result = await connection.execute(logStatements.updateOnboarding, [
+        uid,
+        step,
+        at,
+        payload,
+      ]);
+      this.debug(`MYRDS UPDATE logUserOnboardingSteps ${result.affectedRows} rows`);
+    } else {
+      const result = await connection.execute(logStatements.insertOnboarding, [
+        uid,
+        member.email,
+        'android',
+        version,
+        step,
+        at,
+        at,
+        payload,
+      ]);
+      this.debug(`MYRDS Inserted logUserOnboardingSteps ${result.affectedRows} rows`);
+    }
+  }
+
+  /** A member action (like, save, match, message...), with the other member given a row. */
+  async logUserAnalytic(
+    uid: string,
+    action: string,
+    otherUserId: string | null | undefined,
+    isDating: boolean,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
+    const creationDate = this.timeOfWriting();
+    const other = otherUserId ?? uid;
+    await this.writeLog(
+      {
+        origin: 'logUserAnalytic',
+        attempts: 'standard',
+        skipped: undefined,
+        guard: async () => {
+          if (otherUserId) await this.getOrCreateUserDB(otherUserId);
+          return null;
+        },
+        write: async (connection) => {
+          await this.insertLog(connection, 'logUserAnalytic', logStatements.insertUserAnalytic, [
+            uid,
+            action,
+            other,
+            isDating,
+            creationDate,
+          ]);
+        },
+      },
+      isFirstAttemp,
+    );
+  }
+
+  /** The generic key-value activity log. */
+  async logMixTavrin(
+    type: string,
+    key: string,
+    value?: string | null,
+    note?: string | null,
+  ): Promise<void> {
+    await this.writeLog({
+      origin: 'logMixTavrin',
+      attempts: 'single',
+      skipped: undefined,
+      write: async (connection) => {
+        await this.insertLog(connection, 'logMixTavrin', logStatements.insertMixTavrin, [
+          type,
+          key,
+          value ?? null,
+          note ?? null,
+        ]);
+      },
+    });
+  }
+
+  async logClickVerifySelfy(origin: string): Promise<void> {
+    try {
+      const current = this.config.globCurrentUser;
+      if (current) this.config.globCurrentUserId = current.uid;
+      await this.logMixTavrin('clickVerifySelfy', 'origin', origin, this.config.globCurrentUserId);
+    } catch (error) {
+      await this.logDBError('logClickVerifySelfy', errorText(error));
+    }
+  }
+
+  /** A referral code, trimmed and in lower case, once per member and code. */
+  async logReferralCode(uid: string, code: string): Promise<void> {
+    const cleaned = code.trim().toLowerCase();
+    await this.writeLog({
+      origin: 'logReferralCode',
+      attempts: 'single',
+      skipped: undefined,
+      guard: () => (code === '' ? true : null),
+      exists: () => ({
+        statement: logStatements.referralCodeExists,
+        values: [uid, cleaned],
+        line: 'referral_code already exist..',
+      }),
+      write: async (connection) => {
+        await this.insertLog(connection, 'logReferralCode', logStatements.insertReferralCode, [
+          uid,
+          cleaned,
+        ]);
+      },
+    });
+  }
+
+  /** The reason given for deleting the account, once per member. */
+  async logReasonDeleted(
+    uid: string,
+    reason: number,
+    otherText: string,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
+    await this.writeLog(
+      {
+        origin: 'logReasonDeleted',
+        attempts: 'standard',
+        skipped: undefined,
+        // The survey comes at the end of the membership: give the store one more moment.
+        connect: async () => {
+          const connection = await this.openConnection();
+          if (connection) return connection;
+          await new Promise((resolve) => setTimeout(resolve, 2_000));
+          return this.openConnection();
+        },
+        exists: () => ({
+          statement: logStatements.reasonDeletedExists,
+          values: [uid],
+          line: 'logReasonDeleted user_id already exist..',
+        }),
+        write: async (connection) => {
+          await this.insertLog(connection, 'logReasonDeleted', logStatements.insertReasonDeleted, [
+            uid,
+            reason,
+            otherText,
+          ]);
+        },
+        recordInBackground: true,
+      },
+      isFirstAttemp,
+    );
+  }
+
+  /** The signed-in member's answers to the review prompt. */
+  async logUserReview(): Promise<void> {
+    const current = this.config.globCurrentUser;
+    const review = current?.userReview;
+    await this.writeLog({
+      origin: 'logUserReview',
+      attempts: 'single',
+      skipped: undefined,
+      guard: () => (current && review ? null : true),
+      write: async (connection) => {
+        await this.insertLog(connection, 'logUserReview', logStatements.insertReview, [
+          current!.uid,
+          review!.lastAskDate,
+          review!.isClickLikeApp,
+          review!.isClickOnReviewApp,
+          review!.isLikeAndLeaveReviewLater,
+          review!.isDislikeAndLeaveReviewLater,
+        ]);
+      },
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Clean-up and repair
+
+  /** Members deleted by this instance; at most 50 per instance. */
+  deletedInvalidUsers = 0;
+
+  /**
+   * Removes a member without a completed profile: the support conversation, a short message
+   * history and few log rows, then the row, all in one transaction. A member with more history
+   * keeps the row; a failure rolls everything back.
+   */
+  async sqlDeleteUserNotValid(uid: string): Promise<boolean> {
+    try {
+      if (!uid || this.deletedInvalidUsers >= 50) return false;
+      const connection = await this.openConnection();
+      if (!connection) return false;
+      const result = await connection.execute(cleanupStatements.deleteUserNotValid, [uid]);
+      const row = result.rows[0];
+      if (row?.deleted !== true) return false;
+      await this.logMixTavrin(
+        'deletedNotCompleted',
+        'userId',
+        uid,
+        `n_mess = ${String(row.n_support)}`,
+      );
+      this.deletedInvalidUsers += 1;
+      return true;
+    } catch (error) {
+      const text = errorText(error);
+      this.debug(text);
+      await this.logDBError('sqlDeleteUserNotValid', text);
+      return false;
+    }
+  }
+
+  /** The support conversation (archived) and the first-seen rows about the member; messages found. */
+  async checkAndDeleteSupportChatAndOthers(uid: string): Promise<number | null> {
+    return this.cleanup(cleanupStatements.cleanupSupportChat, uid);
+  }
+
+  /** The member's other conversations (archived) when short; messages found, none when five or more. */
+  async checkAndDelteNormalChat(uid: string): Promise<number | null> {
+    return this.cleanup(cleanupStatements.cleanupNormalChat, uid);
+  }
+
+  /** The member's few recommendation-log or favourite rows; rows found, none when five or more. */
+  async checkAndDeleteLogRecommendation(
+    uid: string,
+    { table = 'log_recommendations' }: { table?: 'log_recommendations' | 'favourites' } = {},
+  ): Promise<number | null> {
+    return this.cleanup(
+      table === 'favourites'
+        ? cleanupStatements.cleanupFavourites
+        : cleanupStatements.cleanupLogRecommendations,
+      uid,
+    );
+  }
+
+  private async cleanup(statement: string, uid: string): Promise<number | null> {
+    try {
+      if (!uid) return null;
+      const connection = await this.openConnection();
+      if (!connection) return null;
+      const found = (await connection.execute(statement, [uid])).rows[0]?.found;
+      return typeof found === 'number' ? found : null;
+    } catch (error) {
+      this.debug(errorText(error));
+      return null;
+    }
+  }
+
+  /** The administrator's maintenance pass; the store refuses it to anybody else. */
+  async checkRecentUsersInsertedWithPython(): Promise<void> {
+    try {
+      const repaired = await this.getDbRecentUsersModel();
+      if (repaired === null) this.showErrorSnackBar(genericErrorText);
+    } catch (error) {
+      this.setCrashKey('tavrin_error_checkRecentUsersInsertedWithPython', errorText(error));
+      this.showErrorSnackBar(genericErrorText);
+    }
+  }
+
+  /** Re-reads the most recently active members and repairs the invalid ones; the number repaired. */
+  async getDbRecentUsersModel(): Promise<number | null> {
+    try {
+      const connection = await this.openConnection();
+      if (!connection) return null;
+      const result = await connection.execute(cleanupStatements.recentUsers);
+      let repaired = 0;
+      for (const row of result.rows) {
+        const member = await this.getUserModelFromMapDB(row);
+        if (!member) continue;
+        if (!this.checks.checkUserdataValidity(member)) {
+          if ((await this.documents.restoringUserData(member)) === true) repaired += 1;
+        } else if (member.isProfileCompleted === false && member.uid) {
+          const stored = await this.documents.getUserById(member.uid);
+          if (stored && this.checks.checkUserdataValidity(stored)) {
+            await this.updateUserPayload(stored);
+          }
+        }
+      }
+      return repaired;
+    } catch (error) {
+      const text = errorText(error);
+      this.debug(text);
+      await this.logDBError('getDbRecentUsersModel', text);
+      return null;
+    }
+  }
 }
 
 /** One activity log writer, as `writeLog` runs it. */
@@ -2130,11 +2493,15 @@ export interface LogWriter<T> {
   guard?: () => Promise<string | true | null> | string | true | null;
   /** The existing-row guard after the connection. */
   exists?: () => { statement: string; values: unknown[]; line: string };
+  /** The connection (else the shared open one). */
+  connect?: () => Promise<SqlConnection | null>;
   write: (connection: SqlConnection) => Promise<T>;
   /** Repairs the cause of a failure; true repeats the writer once without a reset. */
   recover?: (failure: string, isFirstAttemp: boolean) => Promise<boolean>;
   /** The error log's text for a failure. */
   message?: (failure: string) => string;
+  /** The error record is started without waiting for it. */
+  recordInBackground?: true;
   /** After the failure was recorded. */
   recorded?: () => Promise<void>;
 }

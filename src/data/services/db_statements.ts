@@ -191,7 +191,6 @@ const logMemberBound: [string, { position: number; allowEmpty?: true }][] = [
   [logStatements.updateOnboarding, { position: 0 }],
   [logStatements.insertUserAnalytic, { position: 0 }],
   [logStatements.insertReferralCode, { position: 0 }],
-  [logStatements.insertReasonDeleted, { position: 0 }],
   [logStatements.insertReview, { position: 0 }],
 ];
 
