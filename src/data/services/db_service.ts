@@ -1457,17 +1457,20 @@ export class DatabaseService {
         if (hit !== true) this.debug(hit);
         return writer.skipped;
       }
-      const connection = await (writer.connect ?? (() => this.openConnection()))();
-      if (!connection) return writer.noConnection ?? writer.skipped;
+      let connection: SqlConnection | null = null;
+      if (!writer.beforeSignIn) {
+        connection = await (writer.connect ?? (() => this.openConnection()))();
+        if (!connection) return writer.noConnection ?? writer.skipped;
+      }
       if (writer.exists) {
         const { statement, values, line } = writer.exists();
-        const existing = await connection.execute(statement, values);
+        const existing = await connection!.execute(statement, values);
         if (existing.rows.length > 0) {
           this.debug(line);
           return writer.skipped;
         }
       }
-      return await writer.write(connection);
+      return await writer.write(connection!);
     } catch (error) {
       const text = errorText(error);
       this.debug(text);
@@ -1547,6 +1550,7 @@ export class DatabaseService {
   async logFirstTokenDataDB(token: string): Promise<void> {
     await this.writeLog({
       origin: 'logFirstTokenDataDB',
+      beforeSignIn: true,
       attempts: 'single',
       skipped: undefined,
       guard: async () => {
@@ -1573,6 +1577,7 @@ export class DatabaseService {
   async logFirstAcessDataDB(record: Record<string, unknown>): Promise<void> {
     await this.writeLog({
       origin: 'logFirstAcessDataDB',
+      beforeSignIn: true,
       attempts: 'single',
       skipped: undefined,
       guard: async () => {
@@ -2493,6 +2498,8 @@ export interface LogWriter<T> {
   guard?: () => Promise<string | true | null> | string | true | null;
   /** The existing-row guard after the connection. */
   exists?: () => { statement: string; values: unknown[]; line: string };
+  /** Written through the cloud's install endpoint: the relay needs a member, the install has none yet. */
+  beforeSignIn?: true;
   /** The connection (else the shared open one). */
   connect?: () => Promise<SqlConnection | null>;
   write: (connection: SqlConnection) => Promise<T>;
