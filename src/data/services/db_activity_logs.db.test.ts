@@ -102,6 +102,15 @@ describe('onboarding log', () => {
     ]);
     expect(await onboardingRow('o-c')).toMatchObject({ onboarding_screen: 'B' });
     await service.closeConnection();
+
+    // Overlapping, the second would find no row yet and its insert would be lost.
+    const fresh = logService(cloud, 'o-d').service;
+    await Promise.all([
+      fresh.logUserOnboardingSteps(newcomer('o-d'), 'A'),
+      fresh.logUserOnboardingSteps(newcomer('o-d'), 'B'),
+    ]);
+    expect(await onboardingRow('o-d')).toMatchObject({ onboarding_screen: 'B' });
+    await fresh.closeConnection();
   });
 });
 
