@@ -1686,7 +1686,7 @@ export class DatabaseService {
         write: async (connection) => {
           const id = record.id;
           if (typeof id !== 'string') throw new Error('The device data has no text "id"');
-          const rows = await this.insertLog(connection, '', logStatements.insertDeviceData, [
+          const result = await connection.execute(logStatements.insertDeviceData, [
             uid,
             id,
             creationDate,
@@ -1695,7 +1695,7 @@ export class DatabaseService {
           this.fireAndForget(async () =>
             (await this.preferences()).setString(PreferenceKeys.previousDeviceID, id),
           );
-          this.debug(`MYRDS Inserted ${rows} rows`);
+          this.debug(`MYRDS Inserted ${result.affectedRows} rows`);
         },
       },
       isFirstAttemp,
