@@ -14,11 +14,14 @@ import {
   type RelayMessage,
 } from '../../platform/sql/protocol.js';
 import {
+  adminOnlyStatements,
   allowedStatementTexts,
   memberBoundStatements,
+  repairStatements,
 } from '../../src/data/services/db_statements.js';
 import { verifyBearer } from '../auth/guard.js';
 import type { CloudContext } from '../server.js';
+import { registerInstall } from './install.js';
 
 /** Longest statement time-out a client may ask for; the relay's pool is shared by every member. */
 const maxStatementTimeoutMs = 120_000;
@@ -27,6 +30,8 @@ const openTimeoutMs = 10_000;
 // Texts of failures that mean the relay has no working database; the details stay in the cloud's log.
 const unavailableMessage = 'Database unavailable: statement attempted, but connection is not open';
 const unavailableClasses = ['08', '28', '3D', '53', '57P'];
+// What a member is told of a statement reserved to administrators; nothing more.
+const refusedMessage = 'Statement refused: not permitted';
 
 /**
  * The statement relay: members reach the relational store over a WebSocket, signed in with their
@@ -44,6 +49,7 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const prepared = new Map<string, PositionalStatement>();
   relays.set(app, sockets);
+  await registerInstall(app, context);
 
   app.server.on('upgrade', (request: IncomingMessage, socket, head) => {
     const path = new URL(request.url ?? '/', 'http://relay').pathname;
@@ -152,12 +158,36 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
           return;
         }
       }
+      if (!(await permitted(text, values, member))) {
+        send({ type: 'error', id, code: '42501', message: refusedMessage });
+        return;
+      }
       try {
         const result = await execute(statement.text, values, statementTimeoutMs);
         send({ type: 'result', id, rows: result.rows, rowCount: result.rowCount });
       } catch (error) {
         send({ type: 'error', id, ...describeFailure(error, app, member) });
       }
+    }
+  }
+
+  /** Administrator-only and repair statements, decided from the members' own documents. */
+  async function permitted(text: string, values: unknown[], member: string | undefined) {
+    const repair = repairStatements.get(text);
+    if (!adminOnlyStatements.has(text) && !repair) return true;
+    const document = async (uid: unknown) =>
+      typeof uid === 'string' && uid !== '' && !uid.includes('/')
+        ? (await context.docs.doc(`users/${uid}`).get()).data()
+        : undefined;
+    try {
+      if ((await document(member))?.isAdmin === true) return true;
+      if (!repair) return false;
+      const target = values[repair.position];
+      if (typeof target !== 'string' || target === '' || target.includes('/')) return false;
+      return (await document(target))?.isProfileCompleted !== true;
+    } catch (error) {
+      app.log.warn({ err: error, member }, 'SQL relay: permission check failed');
+      return false;
     }
   }
 

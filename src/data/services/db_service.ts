@@ -5,7 +5,14 @@ import { UserFavouriteModel } from '../model/user_favourite_model.js';
 import { UserModel } from '../model/user_model.js';
 import { SqlConnection, type SqlEndpoint } from '../../../platform/sql/index.js';
 import { SingleFlight } from '../../../platform/toolkit/single_flight.js';
+import { getPreferences, type Preferences } from '../../../platform/prefs/index.js';
+import { PreferenceKeys } from '../../core/preference_keys.js';
+import { checkIfIsNormalChat, getDatetimeFromTimestamp } from '../../helper/helper_functions.js';
+import type { GroupChatModel } from '../model/group_chat_model.js';
+import type { Message, MessageType } from '../model/message.js';
 import {
+  cleanupStatements,
+  logStatements,
   dbStatements,
   docExistsStatements,
   singleAttributeStatements,
@@ -13,9 +20,9 @@ import {
   type DocExistsTable,
   type SingleAttributeColumn,
 } from './db_statements.js';
-import { getPreferences } from '../../../platform/prefs/index.js';
-import { PreferenceKeys } from '../../core/preference_keys.js';
-import { presenceLogStatements } from './db_statements.js';
+
+/** What a member is told when a pass could not run; the details go to the crash log. */
+const genericErrorText = 'ERROR: please try again later or you can contact us by email';
 
 /** The port of the relational store's endpoint; a relay on the app's own cloud ignores it. */
 export const dbPort = 27100;
@@ -47,12 +54,19 @@ export interface RelationalConfig {
   globLimitQueryRecommendation: number;
   /** Similarity given to candidates that come without a recommendation. */
   globSimilarityDefault: number;
+  /** The signed-in member's id as last cached. */
+  globCurrentUserId?: string | null;
+  /** Choices of the first setup steps, logged with the later steps. */
+  globSelectedAccountType?: string | null;
+  globSelectedGender?: string | null;
 }
 
 /** The document store, the members' primary store. */
 export interface MemberDocuments {
   getUserById(uid: string): Promise<UserModel | null | undefined>;
   restoringUserData(member: UserModel): Promise<unknown>;
+  /** Merges fields into a document. */
+  updateData?(collection: string, id: string, data: Record<string, unknown>): Promise<unknown>;
 }
 
 /** Picture links of a member, renewed when they have expired. */
@@ -102,6 +116,16 @@ export interface DatabaseServiceDeps {
   app?: () => CloudApp;
   clock?: () => Date;
   debugLog?: (line: string) => void;
+  /** The device's preferences store; the app's own when absent. */
+  preferences?: () => Promise<Preferences>;
+  /** The device language code (`getCurrentLocale`). */
+  locale?: () => string | null;
+  /** The app version text (`getCurrentAppVersion`). */
+  appVersion?: () => Promise<string>;
+  /** The push-token saving routine (`saveTokenToDatabase`). */
+  pushTokens?: { saveTokenToDatabase(token: string): Promise<unknown> };
+  /** An error snack bar through the app-wide navigator. */
+  showErrorSnackBar?: (text: string) => void;
 }
 
 /** The texts that show a lost or timed-out connection. */
@@ -169,6 +193,11 @@ export class DatabaseService {
   private readonly cloudApp: () => CloudApp;
   protected readonly now: () => Date;
   protected readonly debug: (line: string) => void;
+  protected readonly preferences: () => Promise<Preferences>;
+  protected readonly locale: () => string | null;
+  protected readonly appVersion: () => Promise<string>;
+  protected readonly pushTokens: DatabaseServiceDeps['pushTokens'];
+  protected readonly showErrorSnackBar: (text: string) => void;
 
   constructor(deps: DatabaseServiceDeps) {
     this.config = deps.config;
@@ -182,6 +211,11 @@ export class DatabaseService {
     this.cloudApp = deps.app ?? (() => getApp());
     this.now = deps.clock ?? (() => clock.now());
     this.debug = deps.debugLog ?? ((line) => console.debug(line));
+    this.preferences = deps.preferences ?? getPreferences;
+    this.locale = deps.locale ?? (() => null);
+    this.appVersion = deps.appVersion ?? (async () => this.config.globCurrentAppVersion ?? '');
+    this.pushTokens = deps.pushTokens;
+    this.showErrorSnackBar = deps.showErrorSnackBar ?? (() => {});
   }
 
   /** Crash keys never delay or break the operation that reports. */
@@ -1408,161 +1442,1090 @@ export class DatabaseService {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Device, address, presence and log-in logs
+  // Activity logs: the log-writer pattern
 
-  /** One presence write at a time per instance; a second caller waits, then writes its own. */
-  readonly presenceFlight = new SingleFlight<void>();
-
-  async logUserOnlineOffline(
-    uid: string,
-    isOnline: boolean,
-    { isFirstAttemp = true }: Attempt = {},
-  ): Promise<void> {
-    // The time of writing is taken once, so the repeat after a lost connection writes the same row.
-    const now = toUtcDateTimeText(this.now());
-    return this.presenceRow(uid, isOnline, now, isFirstAttemp);
-  }
-
-  private async presenceRow(
-    uid: string,
-    isOnline: boolean,
-    now: string,
-    isFirstAttemp: boolean,
-  ): Promise<void> {
+  /**
+   * The shape every activity log writer shares: guards on the arguments and the device
+   * preferences, the connection (none: end quietly), an existing-row guard, one statement, then
+   * the failure rule. A standard writer repeats once, with the same values, after a lost
+   * connection; a single-attempt writer records its failure at once.
+   */
+  protected async writeLog<T>(writer: LogWriter<T>, isFirstAttemp = true): Promise<T> {
     try {
-      const connection = await this.openConnection();
-      if (!connection) return;
-      await this.presenceFlight.exclusive(async () => {
-        try {
-          const result = await connection.execute(presenceLogStatements.insertOnlineOffline, [
-            uid,
-            isOnline,
-            now,
-          ]);
-          await this.updateUserStatusToOfflineDB(uid, isOnline);
-          this.debug(`MYRDS Inserted logUserOnlineOffline ${result.affectedRows} rows`);
-        } catch (error) {
-          this.debug('completed started waiting');
-          throw error;
+      const hit = await writer.guard?.();
+      if (hit) {
+        if (hit !== true) this.debug(hit);
+        return writer.skipped;
+      }
+      let connection: SqlConnection | null = null;
+      if (!writer.beforeSignIn) {
+        connection = await (writer.connect ?? (() => this.openConnection()))();
+        if (!connection) return writer.noConnection ?? writer.skipped;
+      }
+      if (writer.exists) {
+        const { statement, values, line } = writer.exists();
+        const existing = await connection!.execute(statement, values);
+        if (existing.rows.length > 0) {
+          this.debug(line);
+          return writer.skipped;
         }
-      });
+      }
+      return await writer.write(connection!);
     } catch (error) {
-      await this.failed(
-        'logUserOnlineOffline',
-        error,
-        isFirstAttemp,
-        () => this.presenceRow(uid, isOnline, now, false),
-        undefined,
-      );
+      const text = errorText(error);
+      this.debug(text);
+      if (writer.recover && (await writer.recover(text, isFirstAttemp))) {
+        return this.writeLog(writer, false);
+      }
+      if (writer.attempts === 'standard' && isFirstAttemp && this.isDBFailure(text)) {
+        await this.resetConnectionClosing();
+        return this.writeLog(writer, false);
+      }
+      const record = () => this.logDBError(writer.origin, writer.message?.(text) ?? text);
+      if (writer.recordInBackground) this.fireAndForget(record);
+      else await record();
+      await writer.recorded?.();
+      return writer.failed ?? writer.skipped;
     }
   }
 
+  /** One statement and its debug line "MYRDS Inserted <name> <rows> rows". */
+  private async insertLog(
+    connection: SqlConnection,
+    name: string,
+    statement: string,
+    values: unknown[],
+  ): Promise<number> {
+    const result = await connection.execute(statement, values);
+    this.debug(`MYRDS Inserted ${name} ${result.affectedRows} rows`);
+    return result.affectedRows;
+  }
+
+  private timeOfWriting(): string {
+    return toUtcDateTimeText(this.now());
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Device, token, address and presence logs
+
+  /** The presence writes of this instance run one at a time. */
+  private readonly presenceGuard = new SingleFlight<{ error: unknown } | null>();
+
+  async logLatestDeviceToken(
+    token: string,
+    uid?: string | null,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
+    const member = uid ?? this.auth.getCurrentLoggedUserId();
+    if (!member) return;
+    await this.writeLog(
+      {
+        origin: 'logLatestDeviceToken',
+        attempts: 'standard',
+        skipped: undefined,
+        guard: async () =>
+          (await this.preferences()).getString(PreferenceKeys.latestToken) === token
+            ? 'latestToken already saved..'
+            : null,
+        exists: () => ({
+          statement: logStatements.latestTokenExists,
+          values: [member, token],
+          line: 'logLatestDeviceToken already set..',
+        }),
+        write: async (connection) => {
+          await this.insertLog(
+            connection,
+            'logLatestDeviceToken',
+            logStatements.insertLatestToken,
+            [member, token],
+          );
+          await (await this.preferences()).setString(PreferenceKeys.latestToken, token);
+        },
+      },
+      isFirstAttemp,
+    );
+  }
+
+  /** The install's first push token, before anybody signs in. */
+  async logFirstTokenDataDB(token: string): Promise<void> {
+    await this.writeLog({
+      origin: 'logFirstTokenDataDB',
+      beforeSignIn: true,
+      attempts: 'single',
+      skipped: undefined,
+      guard: async () => {
+        if ((await this.preferences()).getString(PreferenceKeys.deviceFirstToken) === token) {
+          return 'same token already saved..';
+        }
+        return this.config.globIsUseDB ? null : 'set to not using DB';
+      },
+      write: async () => {
+        const preferences = await this.preferences();
+        const answer = await this.install('first-token', {
+          token,
+          linkId: preferences.getString(PreferenceKeys.linkIdDeviceUserId),
+          language: this.locale(),
+        });
+        if (answer.rows === 0) this.debug('device_token already set..');
+        else this.debug(`MYRDS Inserted logFirstTokenDataDB ${answer.rows} rows`);
+        await preferences.setString(PreferenceKeys.deviceFirstToken, token);
+      },
+    });
+  }
+
+  /** The install's first open; the cloud issues the link id that later ties it to the member. */
+  async logFirstAcessDataDB(record: Record<string, unknown>): Promise<void> {
+    await this.writeLog({
+      origin: 'logFirstAcessDataDB',
+      beforeSignIn: true,
+      attempts: 'single',
+      skipped: undefined,
+      guard: async () => {
+        if ((await this.preferences()).containsKey(PreferenceKeys.linkIdDeviceUserId)) {
+          return 'device already saved..';
+        }
+        return this.config.globIsUseDB ? null : 'set to not using DB';
+      },
+      write: async () => {
+        if (typeof record.ipAddress !== 'string' || typeof record.countryCode !== 'string') {
+          throw new Error('The first-access record needs the texts ipAddress and countryCode');
+        }
+        const answer = await this.install('first-open', {
+          record: { ...record, creationDate: this.timeOfWriting() },
+        });
+        if (typeof answer.linkId !== 'string') throw new Error('The cloud issued no link id');
+        this.debug(`MYRDS Inserted logFirstAcessDataDB ${answer.rows} rows`);
+        await (
+          await this.preferences()
+        ).setString(PreferenceKeys.linkIdDeviceUserId, answer.linkId);
+      },
+    });
+  }
+
+  /** The install's writes before sign-in go to the cloud's install endpoint, not the relay. */
+  private async install(
+    what: 'first-open' | 'first-token',
+    body: Record<string, unknown>,
+  ): Promise<{ rows: number; linkId?: unknown }> {
+    const response = await this.cloudApp().fetch(`/api/sql/install/${what}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
+    if (!response.ok) {
+      throw new Error(
+        `${String(answer.message ?? 'The install log was refused')} (${response.status})`,
+      );
+    }
+    return { rows: typeof answer.rows === 'number' ? answer.rows : 0, linkId: answer.linkId };
+  }
+
+  /** Puts the member on the install's first-open and first-token rows, once per install. */
+  async linkUserIdWithDeviceId(
+    uid?: string | null,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
+    const member = uid ?? this.auth.getCurrentLoggedUserId();
+    let linkId: string | null = null;
+    await this.writeLog(
+      {
+        origin: 'linkUserIdWithDeviceId',
+        attempts: 'standard',
+        skipped: undefined,
+        guard: async () => {
+          const preferences = await this.preferences();
+          linkId = preferences.getString(PreferenceKeys.linkIdDeviceUserId);
+          if (linkId === null) return 'device was not link..';
+          if (preferences.containsKey(PreferenceKeys.isDeviceAlreadyLinked)) {
+            return 'isDeviceAlreadyLinked sucessfully';
+          }
+          return member ? null : 'device was not link..';
+        },
+        write: async (connection) => {
+          const opened = await connection.execute(logStatements.linkFirstOpen, [member, linkId]);
+          this.debug(`MYRDS Inserted linkUserIdWithDeviceId ${opened.affectedRows} rows`);
+          const token = await connection.execute(logStatements.linkFirstToken, [member, linkId]);
+          const preferences = await this.preferences();
+          const firstToken = preferences.getString(PreferenceKeys.deviceFirstToken);
+          if (firstToken && this.pushTokens) await this.pushTokens.saveTokenToDatabase(firstToken);
+          this.fireAndForget(() => preferences.setBool(PreferenceKeys.isDeviceAlreadyLinked, true));
+          this.debug(`MYRDS Inserted linkUserIdWithDeviceId2 ${token.affectedRows} rows`);
+        },
+        // A link that failed is kept on the member's document, so it can be made later.
+        recorded: async () => {
+          if (!linkId || !member || !this.documents.updateData) return;
+          await this.documents.updateData('users', member, {
+            linkId,
+            updatedDate: this.timeOfWriting(),
+          });
+        },
+      },
+      isFirstAttemp,
+    );
+  }
+
+  /** The member's device data, when the device changed since the last row. */
   async updateUserDeviceData(
     uid: string,
-    data: Record<string, unknown>,
+    record: Record<string, unknown>,
     { isFirstAttemp = true }: Attempt = {},
   ): Promise<void> {
-    const now = toUtcDateTimeText(this.now());
-    return this.deviceRow(uid, data, now, isFirstAttemp);
+    const creationDate = this.timeOfWriting();
+    await this.writeLog(
+      {
+        origin: 'updateUserDeviceData',
+        attempts: 'standard',
+        skipped: undefined,
+        guard: async () => {
+          const previous =
+            (await this.preferences()).getString(PreferenceKeys.previousDeviceID) ?? '';
+          // Silent: the same device is the common case.
+          return record.id === previous ? true : null;
+        },
+        write: async (connection) => {
+          const id = record.id;
+          if (typeof id !== 'string') throw new Error('The device data has no text "id"');
+          const result = await connection.execute(logStatements.insertDeviceData, [
+            uid,
+            id,
+            creationDate,
+            record,
+          ]);
+          this.fireAndForget(async () =>
+            (await this.preferences()).setString(PreferenceKeys.previousDeviceID, id),
+          );
+          this.debug(`MYRDS Inserted ${result.affectedRows} rows`);
+        },
+      },
+      isFirstAttemp,
+    );
   }
 
-  private async deviceRow(
-    uid: string,
-    data: Record<string, unknown>,
-    now: string,
-    isFirstAttemp: boolean,
-  ): Promise<void> {
-    try {
-      const id = data.id;
-      if (typeof id !== 'string') throw new TypeError('The device data has no text "id"');
-      const preferences = await getPreferences();
-      if (id === (preferences.getString(PreferenceKeys.previousDeviceID) ?? '')) return;
-      const connection = await this.openConnection();
-      if (!connection) return;
-      const result = await connection.execute(presenceLogStatements.insertDeviceData, [
-        uid,
-        id,
-        now,
-        data,
-      ]);
-      void preferences.setString(PreferenceKeys.previousDeviceID, id);
-      this.debug(`MYRDS Inserted ${result.affectedRows} rows`);
-    } catch (error) {
-      await this.failed(
-        'updateUserDeviceData',
-        error,
-        isFirstAttemp,
-        () => this.deviceRow(uid, data, now, false),
-        undefined,
-      );
-    }
-  }
-
-  /** True when the address was written or needed no writing. */
+  /** The member's public address, when it changed; false when it could not be written. */
   async logUserIpSQL(
     uid: string,
     record: Record<string, unknown>,
     { isFirstAttemp = true }: Attempt = {},
   ): Promise<boolean> {
-    const now = toUtcDateTimeText(this.now());
-    return this.addressRow(uid, record, now, isFirstAttemp);
+    this.debug('MYRDS logging current user IP');
+    if (!Object.hasOwn(record, 'ipAddress')) return true;
+    const creationDate = this.timeOfWriting();
+    return this.writeLog(
+      {
+        origin: 'logUserIp',
+        attempts: 'standard',
+        skipped: true,
+        noConnection: false,
+        failed: false,
+        guard: async () => {
+          const previous = (await this.preferences()).getString(PreferenceKeys.previousIP) ?? '';
+          return record.ipAddress === previous ? true : null;
+        },
+        write: async (connection) => {
+          const address = record.ipAddress;
+          if (typeof address !== 'string')
+            throw new Error('The address record has no text ipAddress');
+          const result = await connection.execute(logStatements.insertPublicIp, [
+            uid,
+            address,
+            creationDate,
+            record,
+          ]);
+          this.fireAndForget(async () =>
+            (await this.preferences()).setString(PreferenceKeys.previousIP, address),
+          );
+          this.debug(`MYRDS Inserted logUserIp ${result.affectedRows} rows`);
+          return true;
+        },
+      },
+      isFirstAttemp,
+    );
   }
 
-  private async addressRow(
+  /** A presence change, with the member row's state; one presence write at a time. */
+  async logUserOnlineOffline(
     uid: string,
-    record: Record<string, unknown>,
-    now: string,
-    isFirstAttemp: boolean,
-  ): Promise<boolean> {
-    this.debug('MYRDS logging current user IP');
+    isOnline: boolean,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
+    const creationDate = this.timeOfWriting();
+    await this.writeLog(
+      {
+        origin: 'logUserOnlineOffline',
+        attempts: 'standard',
+        skipped: undefined,
+        write: async (connection) => {
+          const failure = await this.presenceGuard.exclusive(async () => {
+            try {
+              const result = await connection.execute(logStatements.insertOnlineOffline, [
+                uid,
+                isOnline,
+                creationDate,
+              ]);
+              await this.updateUserStatusToOfflineDB(uid, isOnline);
+              this.debug(`MYRDS Inserted logUserOnlineOffline ${result.affectedRows} rows`);
+              return null;
+            } catch (error) {
+              this.debug('completed started waiting');
+              return { error };
+            }
+          });
+          // Released before the failure rule runs, so a waiter is never held by a repeat.
+          if (failure) throw failure.error;
+        },
+      },
+      isFirstAttemp,
+    );
+  }
+
+  /** A log-in, after making sure the member has a row. */
+  async logLogin(uid: string, { isFirstAttemp = true }: Attempt = {}): Promise<void> {
+    const lastLogin = this.timeOfWriting();
+    await this.writeLog(
+      {
+        origin: 'logLogin',
+        attempts: 'standard',
+        skipped: undefined,
+        guard: async () => {
+          await this.getOrCreateUserDB(uid);
+          return null;
+        },
+        write: async (connection) => {
+          await this.insertLog(connection, 'logLogin', logStatements.insertLogin, [uid, lastLogin]);
+        },
+      },
+      isFirstAttemp,
+    );
+  }
+
+  /** A received push message; the push handler runs it on an instance of its own. */
+  async logNotification(
+    uid: string,
+    notificationId: string,
+    notificationType: string,
+    title?: string | null,
+    body?: string | null,
+    response?: string | null,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
+    this.debug('MYRDS logging logNotification');
+    const creationDate = this.timeOfWriting();
+    await this.writeLog(
+      {
+        origin: 'logNotification',
+        attempts: 'standard',
+        skipped: undefined,
+        guard: () => (this.config.globIsUseDB ? null : 'set to not using DB'),
+        write: async (connection) => {
+          await this.insertLog(connection, 'notifications', logStatements.insertNotification, [
+            uid,
+            notificationId,
+            creationDate,
+            notificationType,
+            title ?? '',
+            body ?? '',
+            response ?? '',
+            creationDate,
+          ]);
+          this.fireAndForget(() => this.closeConnection());
+        },
+      },
+      isFirstAttemp,
+    );
+  }
+
+  /**
+   * A presigned picture link was made. The link itself is a credential until it expires, so the
+   * row keeps the object path and the expiry only.
+   */
+  async logSignedImage(
+    imagePath: string,
+    signedUrl: string,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
+    this.debug('MYRDS logging logSignedImage');
+    const creationDate = this.timeOfWriting();
+    await this.writeLog(
+      {
+        origin: 'logSignedImage',
+        attempts: 'standard',
+        skipped: undefined,
+        write: async (connection) => {
+          await this.insertLog(connection, 'logSignedImage', logStatements.insertSignedImage, [
+            creationDate,
+            imagePath,
+            signedLinkExpiry(signedUrl),
+          ]);
+        },
+      },
+      isFirstAttemp,
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Message, report and group logs
+
+  /** A sent message with its full record; missing member rows are made and the write repeated. */
+  async logMessages(
+    chatId: string,
+    senderId: string,
+    receiverId: string,
+    isDating: boolean,
+    isNormalChat: boolean,
+    text: string,
+    messageType: MessageType,
+    message: Message,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
+    const receiver = isNormalChat ? receiverId : senderId;
+    const creationDate = this.timeOfWriting();
+    await this.writeLog(
+      {
+        origin: 'logMessages',
+        attempts: 'standard',
+        skipped: undefined,
+        guard: async () => {
+          // Both members of a conversation need rows; the support account always has one.
+          if (isNormalChat) await this.getOrCreateUserDB(receiver);
+          await this.getOrCreateUserDB(senderId);
+          return null;
+        },
+        write: async (connection) => {
+          await this.insertLog(connection, 'logMessages', logStatements.insertMessage, [
+            senderId,
+            receiver,
+            isDating,
+            isNormalChat,
+            message.replyMessage !== null,
+            text,
+            messageType,
+            chatId,
+            message.idMessage ?? '',
+            creationDate,
+            this.messagePayload(message),
+          ]);
+        },
+        recover: async (failure, first) => {
+          if (!first || !failure.includes('violates foreign key constraint')) return false;
+          await this.getOrCreateUserDB(senderId);
+          await this.getOrCreateUserDB(receiver);
+          return true;
+        },
+        message: (failure) => `${failure}__${chatId}__${message.idMessage ?? ''}`,
+      },
+      isFirstAttemp,
+    );
+  }
+
+  /** The message's map form with its times as UTC texts, the answered message one level deep. */
+  private messagePayload(message: Message): Record<string, unknown> {
+    const utc = (m: Message) => toUtcDateTimeText(getDatetimeFromTimestamp(m.timestamp));
+    let payload: Record<string, unknown> = {};
     try {
-      if (!Object.hasOwn(record, 'ipAddress')) return true;
-      const address = String(record.ipAddress);
-      const preferences = await getPreferences();
-      if (address === (preferences.getString(PreferenceKeys.previousIP) ?? '')) return true;
+      payload = message.toJson();
+      payload.timestamp = utc(message);
+      if (message.replyMessage) {
+        const reply = message.replyMessage.toJson();
+        reply.replyMessage = null;
+        reply.timestamp = utc(message.replyMessage);
+        payload.replyMessage = reply;
+      }
+      return payload;
+    } catch (error) {
+      this.debug(errorText(error));
+    }
+    try {
+      return message.toJsonWithoutTimestamp();
+    } catch {
+      this.debug('second attemps also failed...');
+      payload.timestamp = '';
+      if (
+        message.replyMessage &&
+        payload.replyMessage &&
+        typeof payload.replyMessage === 'object'
+      ) {
+        (payload.replyMessage as Record<string, unknown>).timestamp = '';
+      }
+      return payload;
+    }
+  }
+
+  /** A read receipt, once per message. */
+  async logReadMessage(message: Message, { isFirstAttemp = true }: Attempt = {}): Promise<void> {
+    const { chatId, idMessage } = message;
+    if (!chatId || !idMessage) return;
+    await this.writeLog(
+      {
+        origin: 'logReadMessage',
+        attempts: 'standard',
+        skipped: undefined,
+        exists: () => ({
+          statement: logStatements.readMessageExists,
+          values: [chatId, idMessage],
+          line: 'logReadMessage already set..',
+        }),
+        write: async (connection) => {
+          await this.insertLog(connection, 'logReadMessage', logStatements.insertReadMessage, [
+            chatId,
+            idMessage,
+          ]);
+        },
+      },
+      isFirstAttemp,
+    );
+  }
+
+  /** A deleted message, once per message. */
+  async logMessageDeleted(message: Message): Promise<void> {
+    const { chatId, idMessage } = message;
+    if (!chatId || !idMessage) return;
+    await this.writeLog({
+      origin: 'logMessageDeleted',
+      attempts: 'single',
+      skipped: undefined,
+      exists: () => ({
+        statement: logStatements.deletedMessageExists,
+        values: [chatId, idMessage],
+        line: 'logMessageDeleted already set..',
+      }),
+      write: async (connection) => {
+        await this.insertLog(connection, 'logMessageDeleted', logStatements.insertDeletedMessage, [
+          chatId,
+          idMessage,
+          checkIfIsNormalChat(chatId),
+        ]);
+      },
+    });
+  }
+
+  /** A report of a member or a message; the reporter is given a row before any repeat. */
+  async logReporting(
+    reporterId: string,
+    otherUserId: string,
+    isNormalChat: boolean,
+    chatId: string,
+    messageReported?: string | null,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
+    const creationDate = this.timeOfWriting();
+    await this.writeLog(
+      {
+        origin: 'logReporting',
+        attempts: 'standard',
+        skipped: undefined,
+        write: async (connection) => {
+          await this.insertLog(connection, 'logReporting', logStatements.insertReport, [
+            reporterId,
+            otherUserId,
+            isNormalChat,
+            chatId,
+            messageReported ?? null,
+            creationDate,
+          ]);
+        },
+        recover: async () => {
+          await this.getOrCreateUserDB(reporterId);
+          return false;
+        },
+      },
+      isFirstAttemp,
+    );
+  }
+
+  /** Joining or leaving a community group; a missing group row is created and the change made again. */
+  async addOrRemoveUserInGroup(
+    member: UserModel,
+    isJoining: boolean,
+    group: GroupChatModel,
+    tryCreateGroup: boolean,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
+    this.debug('MYRDS logging addOrRemoveUserInGroup');
+    const at = this.timeOfWriting();
+    const uid = member.uid ?? '';
+    const isUserCreated = group.tavrinGroupType === 'userCreated';
+    await this.writeLog(
+      {
+        origin: 'addOrRemoveUserInGroup',
+        attempts: 'standard',
+        skipped: undefined,
+        write: async (connection) => {
+          let rows: number;
+          if (isJoining) {
+            rows = (
+              await connection.execute(logStatements.joinGroup, [
+                group.groupID,
+                isUserCreated,
+                uid,
+                at,
+              ])
+            ).affectedRows;
+          } else {
+            let left = 0;
+            try {
+              left = (await connection.execute(logStatements.leaveGroup, [group.groupID, at, uid]))
+                .affectedRows;
+            } catch (error) {
+              this.debug(errorText(error));
+            }
+            if (left === 0) {
+              this.debug('participant probably not present');
+              left = (
+                await connection.execute(logStatements.insertLeftGroup, [
+                  group.groupID,
+                  isUserCreated,
+                  uid,
+                  at,
+                ])
+              ).affectedRows;
+            }
+            rows = left;
+          }
+          this.debug(`MYRDS Inserted addOrRemoveUserInGroup ${rows} rows`);
+        },
+        recover: async (failure) => {
+          if (tryCreateGroup && failure.includes('violates foreign key constraint')) {
+            if (await this.createGroupToDB(group)) {
+              this.fireAndForget(() =>
+                this.addOrRemoveUserInGroup(member, isJoining, group, false),
+              );
+            }
+          }
+          // The failure is recorded all the same.
+          return false;
+        },
+      },
+      isFirstAttemp,
+    );
+  }
+
+  /** The group's row; true when it was written. */
+  async createGroupToDB(group: GroupChatModel): Promise<boolean> {
+    return this.writeLog({
+      origin: 'createGroupToDB',
+      attempts: 'single',
+      skipped: false,
+      failed: false,
+      write: async (connection) => {
+        if (!group.creationDate) throw new Error('The group has no creation date');
+        const result = await connection.execute(logStatements.insertGroup, [
+          group.groupID,
+          group.groupName,
+          group.groupImage,
+          group.isRestricted,
+          group.creationDate,
+          group.adminUserID,
+          group.headlineMessage,
+        ]);
+        this.debug(`MYRDS createGroupToDB ${result.affectedRows} rows`);
+        return true;
+      },
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Onboarding and other activity logs
+
+  /** Onboarding writes of this instance run one at a time. */
+  private readonly onboardingGuard = new SingleFlight<{ error: unknown } | null>();
+
+  /** How far a new member got: one row per member, moved along at every step. */
+  async logUserOnboardingSteps(
+    member: UserModel | null | undefined,
+    step: string,
+    { isFirstAttemp = true, isNotDbError = false }: Attempt & { isNotDbError?: boolean } = {},
+  ): Promise<void> {
+    // After a rejected payload the repeat sends only the profile part.
+    let smaller = isNotDbError && !isFirstAttemp;
+    await this.writeLog(
+      {
+        origin: 'logUserOnboardingSteps',
+        attempts: 'standard',
+        skipped: undefined,
+        guard: () => (member && member.isProfileCompleted !== true ? null : true),
+        write: async (connection) => {
+          const failure = await this.onboardingGuard.exclusive(async () => {
+            try {
+              await this.writeOnboardingRow(connection, member!, step, smaller);
+              return null;
+            } catch (error) {
+              return { error };
+            }
+          });
+          if (failure) throw failure.error;
+        },
+        recover: async (failure, first) => {
+          if (!first || this.isDBFailure(failure)) return false;
+          smaller = true;
+          return true;
+        },
+      },
+      isFirstAttemp,
+    );
+  }
+
+  private async writeOnboardingRow(
+    connection: SqlConnection,
+    member: UserModel,
+    step: string,
+    smaller: boolean,
+  ): Promise<void> {
+    const uid = member.uid;
+    const at = this.timeOfWriting();
+    this.debug(`logging onboading at step ${step}`);
+    let existing: Record<string, unknown> | undefined;
+    try {
+      existing = (await connection.execute(logStatements.onboardingRow, [uid])).rows[0];
+    } catch (error) {
+      this.debug(errorText(error));
+      return;
+    }
+    if (existing) {
+      this.debug('users already exist..');
+      if (existing.onboarding_screen === step) {
+        this.debug('users is still on the save screen since previous save');
+        return;
+      }
+    }
+    const full = member.toJson();
+    const payload: Record<string, unknown> = smaller
+      ? full.userProfile && typeof full.userProfile === 'object'
+        ? { ...(full.userProfile as Record<string, unknown>) }
+        : {}
+      : full;
+    if (member.lastActive) payload.lastActive = toUtcDateTimeText(member.lastActive);
+    const accountType = this.config.globSelectedAccountType;
+    const gender = this.config.globSelectedGender;
+    if (step === 'userGenderSelection' && accountType) payload.zaccountType = accountType;
+    if (step === 'Birthdate') {
+      if (gender) payload.zGender = gender;
+      if (accountType) payload.zaccountType = accountType;
+    }
+    const version = await this.appVersion();
+    if (existing) {
+      const result = await connection.execute(logStatements.updateOnboarding, [
+        uid,
+        step,
+        at,
+        payload,
+      ]);
+      this.debug(`MYRDS UPDATE logUserOnboardingSteps ${result.affectedRows} rows`);
+    } else {
+      const result = await connection.execute(logStatements.insertOnboarding, [
+        uid,
+        member.email,
+        'android',
+        version,
+        step,
+        at,
+        at,
+        payload,
+      ]);
+      this.debug(`MYRDS Inserted logUserOnboardingSteps ${result.affectedRows} rows`);
+    }
+  }
+
+  /** A member action (like, save, match, message...), with the other member given a row. */
+  async logUserAnalytic(
+    uid: string,
+    action: string,
+    otherUserId: string | null | undefined,
+    isDating: boolean,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
+    const creationDate = this.timeOfWriting();
+    const other = otherUserId ?? uid;
+    await this.writeLog(
+      {
+        origin: 'logUserAnalytic',
+        attempts: 'standard',
+        skipped: undefined,
+        guard: async () => {
+          if (otherUserId) await this.getOrCreateUserDB(otherUserId);
+          return null;
+        },
+        write: async (connection) => {
+          await this.insertLog(connection, 'logUserAnalytic', logStatements.insertUserAnalytic, [
+            uid,
+            action,
+            other,
+            isDating,
+            creationDate,
+          ]);
+        },
+      },
+      isFirstAttemp,
+    );
+  }
+
+  /** The generic key-value activity log. */
+  async logMixTavrin(
+    type: string,
+    key: string,
+    value?: string | null,
+    note?: string | null,
+  ): Promise<void> {
+    await this.writeLog({
+      origin: 'logMixTavrin',
+      attempts: 'single',
+      skipped: undefined,
+      write: async (connection) => {
+        await this.insertLog(connection, 'logMixTavrin', logStatements.insertMixTavrin, [
+          type,
+          key,
+          value ?? null,
+          note ?? null,
+        ]);
+      },
+    });
+  }
+
+  async logClickVerifySelfy(origin: string): Promise<void> {
+    try {
+      const current = this.config.globCurrentUser;
+      if (current) this.config.globCurrentUserId = current.uid;
+      await this.logMixTavrin('clickVerifySelfy', 'origin', origin, this.config.globCurrentUserId);
+    } catch (error) {
+      await this.logDBError('logClickVerifySelfy', errorText(error));
+    }
+  }
+
+  /** A referral code, trimmed and in lower case, once per member and code. */
+  async logReferralCode(uid: string, code: string): Promise<void> {
+    const cleaned = code.trim().toLowerCase();
+    await this.writeLog({
+      origin: 'logReferralCode',
+      attempts: 'single',
+      skipped: undefined,
+      guard: () => (code === '' ? true : null),
+      exists: () => ({
+        statement: logStatements.referralCodeExists,
+        values: [uid, cleaned],
+        line: 'referral_code already exist..',
+      }),
+      write: async (connection) => {
+        await this.insertLog(connection, 'logReferralCode', logStatements.insertReferralCode, [
+          uid,
+          cleaned,
+        ]);
+      },
+    });
+  }
+
+  /** The reason given for deleting the account, once per member. */
+  async logReasonDeleted(
+    uid: string,
+    reason: number,
+    otherText: string,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
+    await this.writeLog(
+      {
+        origin: 'logReasonDeleted',
+        attempts: 'standard',
+        skipped: undefined,
+        // The survey comes at the end of the membership: give the store one more moment.
+        connect: async () => {
+          const connection = await this.openConnection();
+          if (connection) return connection;
+          await new Promise((resolve) => setTimeout(resolve, 2_000));
+          return this.openConnection();
+        },
+        exists: () => ({
+          statement: logStatements.reasonDeletedExists,
+          values: [uid],
+          line: 'logReasonDeleted user_id already exist..',
+        }),
+        write: async (connection) => {
+          await this.insertLog(connection, 'logReasonDeleted', logStatements.insertReasonDeleted, [
+            uid,
+            reason,
+            otherText,
+          ]);
+        },
+        recordInBackground: true,
+      },
+      isFirstAttemp,
+    );
+  }
+
+  /** The signed-in member's answers to the review prompt. */
+  async logUserReview(): Promise<void> {
+    const current = this.config.globCurrentUser;
+    const review = current?.userReview;
+    await this.writeLog({
+      origin: 'logUserReview',
+      attempts: 'single',
+      skipped: undefined,
+      guard: () => (current && review ? null : true),
+      write: async (connection) => {
+        await this.insertLog(connection, 'logUserReview', logStatements.insertReview, [
+          current!.uid,
+          review!.lastAskDate,
+          review!.isClickLikeApp,
+          review!.isClickOnReviewApp,
+          review!.isLikeAndLeaveReviewLater,
+          review!.isDislikeAndLeaveReviewLater,
+        ]);
+      },
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Clean-up and repair
+
+  /** Members deleted by this instance; at most 50 per instance. */
+  deletedInvalidUsers = 0;
+
+  /**
+   * Removes a member without a completed profile: the support conversation, a short message
+   * history and few log rows, then the row, all in one transaction. A member with more history
+   * keeps the row; a failure rolls everything back.
+   */
+  async sqlDeleteUserNotValid(uid: string): Promise<boolean> {
+    try {
+      if (!uid || this.deletedInvalidUsers >= 50) return false;
       const connection = await this.openConnection();
       if (!connection) return false;
-      const result = await connection.execute(presenceLogStatements.insertPublicIp, [
+      const result = await connection.execute(cleanupStatements.deleteUserNotValid, [uid]);
+      const row = result.rows[0];
+      if (row?.deleted !== true) return false;
+      await this.logMixTavrin(
+        'deletedNotCompleted',
+        'userId',
         uid,
-        address,
-        now,
-        record,
-      ]);
-      void preferences.setString(PreferenceKeys.previousIP, address);
-      this.debug(`MYRDS Inserted logUserIp ${result.affectedRows} rows`);
+        `n_mess = ${String(row.n_support)}`,
+      );
+      this.deletedInvalidUsers += 1;
       return true;
     } catch (error) {
-      return this.failed(
-        'logUserIp',
-        error,
-        isFirstAttemp,
-        () => this.addressRow(uid, record, now, false),
-        false,
-      );
+      const text = errorText(error);
+      this.debug(text);
+      await this.logDBError('sqlDeleteUserNotValid', text);
+      return false;
     }
   }
 
-  async logLogin(uid: string, { isFirstAttemp = true }: Attempt = {}): Promise<void> {
-    const now = toUtcDateTimeText(this.now());
-    return this.loginRow(uid, now, isFirstAttemp);
+  /** The support conversation (archived) and the first-seen rows about the member; messages found. */
+  async checkAndDeleteSupportChatAndOthers(uid: string): Promise<number | null> {
+    return this.cleanup(cleanupStatements.cleanupSupportChat, uid);
   }
 
-  private async loginRow(uid: string, now: string, isFirstAttemp: boolean): Promise<void> {
+  /** The member's other conversations (archived) when short; messages found, none when five or more. */
+  async checkAndDelteNormalChat(uid: string): Promise<number | null> {
+    return this.cleanup(cleanupStatements.cleanupNormalChat, uid);
+  }
+
+  /** The member's few recommendation-log or favourite rows; rows found, none when five or more. */
+  async checkAndDeleteLogRecommendation(
+    uid: string,
+    { table = 'log_recommendations' }: { table?: 'log_recommendations' | 'favourites' } = {},
+  ): Promise<number | null> {
+    return this.cleanup(
+      table === 'favourites'
+        ? cleanupStatements.cleanupFavourites
+        : cleanupStatements.cleanupLogRecommendations,
+      uid,
+    );
+  }
+
+  private async cleanup(statement: string, uid: string): Promise<number | null> {
     try {
-      await this.getOrCreateUserDB(uid);
+      if (!uid) return null;
       const connection = await this.openConnection();
-      if (!connection) return;
-      const result = await connection.execute(presenceLogStatements.insertLogin, [uid, now]);
-      this.debug(`MYRDS Inserted logLogin ${result.affectedRows} rows`);
+      if (!connection) return null;
+      const found = (await connection.execute(statement, [uid])).rows[0]?.found;
+      return typeof found === 'number' ? found : null;
     } catch (error) {
-      await this.failed(
-        'logLogin',
-        error,
-        isFirstAttemp,
-        () => this.loginRow(uid, now, false),
-        undefined,
-      );
+      this.debug(errorText(error));
+      return null;
     }
+  }
+
+  /** The administrator's maintenance pass; the store refuses it to anybody else. */
+  async checkRecentUsersInsertedWithPython(): Promise<void> {
+    try {
+      const repaired = await this.getDbRecentUsersModel();
+      if (repaired === null) this.showErrorSnackBar(genericErrorText);
+    } catch (error) {
+      this.setCrashKey('tavrin_error_checkRecentUsersInsertedWithPython', errorText(error));
+      this.showErrorSnackBar(genericErrorText);
+    }
+  }
+
+  /** Re-reads the most recently active members and repairs the invalid ones; the number repaired. */
+  async getDbRecentUsersModel(): Promise<number | null> {
+    try {
+      const connection = await this.openConnection();
+      if (!connection) return null;
+      const result = await connection.execute(cleanupStatements.recentUsers);
+      let repaired = 0;
+      for (const row of result.rows) {
+        const member = await this.getUserModelFromMapDB(row);
+        if (!member) continue;
+        if (!this.checks.checkUserdataValidity(member)) {
+          if ((await this.documents.restoringUserData(member)) === true) repaired += 1;
+        } else if (member.isProfileCompleted === false && member.uid) {
+          const stored = await this.documents.getUserById(member.uid);
+          if (stored && this.checks.checkUserdataValidity(stored)) {
+            await this.updateUserPayload(stored);
+          }
+        }
+      }
+      return repaired;
+    } catch (error) {
+      const text = errorText(error);
+      this.debug(text);
+      await this.logDBError('getDbRecentUsersModel', text);
+      return null;
+    }
+  }
+}
+
+/** One activity log writer, as `writeLog` runs it. */
+export interface LogWriter<T> {
+  /** The error log's origin and the crash key's suffix. */
+  origin: string;
+  attempts: 'standard' | 'single';
+  /** Result when a guard ends the writer. */
+  skipped: T;
+  /** Result without an open connection (else `skipped`). */
+  noConnection?: T;
+  /** Result after the failure was recorded (else `skipped`). */
+  failed?: T;
+  /** Guards before the connection: a debug line (or true, silently) ends the writer. */
+  guard?: () => Promise<string | true | null> | string | true | null;
+  /** The existing-row guard after the connection. */
+  exists?: () => { statement: string; values: unknown[]; line: string };
+  /** Written through the cloud's install endpoint: the relay needs a member, the install has none yet. */
+  beforeSignIn?: true;
+  /** The connection (else the shared open one). */
+  connect?: () => Promise<SqlConnection | null>;
+  write: (connection: SqlConnection) => Promise<T>;
+  /** Repairs the cause of a failure; true repeats the writer once without a reset. */
+  recover?: (failure: string, isFirstAttemp: boolean) => Promise<boolean>;
+  /** The error log's text for a failure. */
+  message?: (failure: string) => string;
+  /** The error record is started without waiting for it. */
+  recordInBackground?: true;
+  /** After the failure was recorded. */
+  recorded?: () => Promise<void>;
+}
+
+/** The expiry of a presigned link as UTC date-time text, from its signing date and lifetime. */
+export function signedLinkExpiry(link: string): string | null {
+  try {
+    const query = new URL(link).searchParams;
+    const signed = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(
+      query.get('X-Amz-Date') ?? '',
+    );
+    const lifetime = Number(query.get('X-Amz-Expires'));
+    if (!signed || !Number.isFinite(lifetime)) return null;
+    const [, y, mo, d, h, mi, se] = signed.map(Number);
+    return toUtcDateTimeText(new Date(Date.UTC(y, mo - 1, d, h, mi, se) + lifetime * 1000));
+  } catch {
+    return null;
   }
 }
 

@@ -106,6 +106,124 @@ ON CONFLICT (rec_id, userid) DO NOTHING`,
   usersStatsReceived: 'SELECT * FROM v_users_stats_received WHERE otheruserid = @uid',
 } as const;
 
+// ---------------------------------------------------------------------------------------------
+// Activity logs: device, token, address and presence; messages, reports and groups; onboarding
+// and other activity. Inserts end in ON CONFLICT DO NOTHING: a writer repeated after a lost
+// connection sends the same values, and the table's unique key keeps it from writing twice.
+
+export const logStatements = {
+  latestTokenExists: 'SELECT 1 FROM log_latest_tokens WHERE uid = $1 AND device_token = $2',
+  insertLatestToken:
+    'INSERT INTO log_latest_tokens (uid, device_token) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+  // The install's rows carry the member from the first claim on; a link id is never moved to
+  // another member.
+  linkFirstOpen:
+    'UPDATE first_open_data SET user_id = $1 WHERE link_id = $2 AND (user_id IS NULL OR user_id = $1)',
+  linkFirstToken:
+    'UPDATE first_token SET user_id = $1 WHERE link_id = $2 AND (user_id IS NULL OR user_id = $1)',
+  insertDeviceData:
+    'INSERT INTO device_data (uid, deviceID, creationDate, payload) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
+  insertPublicIp:
+    'INSERT INTO user_public_ip (uid, currentIP, creationDate, payload) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
+  insertOnlineOffline:
+    'INSERT INTO user_online_offline (uid, isOnline, creationDate) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+  insertLogin: 'INSERT INTO logins (uid, lastLogin) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+  insertNotification: `INSERT INTO notifications (uid, noticationId, lastReceived, notificationType, titleNotification, bodyNotification, response, creationDate)
+VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING`,
+  insertSignedImage:
+    'INSERT INTO tavrin_signed_image (creationDate, image_path, expires_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+
+  insertMessage: `INSERT INTO user_messages (senderId, receiverId, isDating, isNormalChat, isReply, messages, messageType, chatId, idMessage, creationDate, payload)
+VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) ON CONFLICT DO NOTHING`,
+  readMessageExists: 'SELECT 1 FROM log_message_readtime WHERE chatId = $1 AND idmessage = $2',
+  insertReadMessage:
+    'INSERT INTO log_message_readtime (chatId, idmessage) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+  deletedMessageExists: 'SELECT 1 FROM log_message_deleted WHERE chatId = $1 AND idmessage = $2',
+  insertDeletedMessage:
+    'INSERT INTO log_message_deleted (chatId, idmessage, isnormalchat) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+  insertReport: `INSERT INTO report_center (user_reporting_id, other_user_id, is_normal_chat, chat_id, message_reported, creationdate)
+VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT DO NOTHING`,
+  joinGroup: `INSERT INTO group_participants (group_id, is_user_created, user_id, join_date, is_still_member, leave_date)
+VALUES ($1, $2, $3, $4, true, NULL) ON CONFLICT DO NOTHING`,
+  // $3 is the member; the left membership is renamed to the member + "__" + the time of leaving.
+  leaveGroup: `UPDATE group_participants SET leave_date = $2, is_still_member = false, user_id = $3 || '__' || $2
+WHERE group_id = $1 AND user_id = $3`,
+  insertLeftGroup: `INSERT INTO group_participants (group_id, is_user_created, user_id, join_date, is_still_member, leave_date)
+VALUES ($1, $2, $3 || '__' || $4, $4, false, $4) ON CONFLICT DO NOTHING`,
+  insertGroup: `INSERT INTO group_chat_info (group_id, group_name, group_image, is_restricted, creationDate, admin_id, headlineMessage)
+VALUES ($1, $2, $3, $4, $5, $6, $7) ON CONFLICT DO NOTHING`,
+
+  onboardingRow: 'SELECT * FROM users_onboarding WHERE uid = $1',
+  insertOnboarding: `INSERT INTO users_onboarding (uid, email, currentplatform, currentappversion, onboarding_screen, creationDate, update_date, payload)
+VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING`,
+  updateOnboarding:
+    'UPDATE users_onboarding SET onboarding_screen = $2, update_date = $3, payload = $4 WHERE uid = $1',
+  insertUserAnalytic: `INSERT INTO user_analytics (uid, userAction, otherUserId, isDating, creationDate)
+VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING`,
+  insertMixTavrin:
+    'INSERT INTO mix_tavrin (tavrin_type, tavrin_key, tavrin_value, tavrin_note) VALUES ($1, $2, $3, $4)',
+  referralCodeExists: 'SELECT 1 FROM log_referral_code WHERE user_id = $1 AND referral_code = $2',
+  insertReferralCode:
+    'INSERT INTO log_referral_code (user_id, referral_code) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+  reasonDeletedExists: 'SELECT 1 FROM reason_delete WHERE user_id = $1',
+  insertReasonDeleted:
+    'INSERT INTO reason_delete (user_id, reason, other_text) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+  insertReview: `INSERT INTO log_review (user_id, ask_date, is_click_like_app, is_click_review_app, is_like_review_later, is_dislike_review_later)
+VALUES ($1, $2, $3, $4, $5, $6)`,
+} as const;
+
+/** Log statements that write for the signed-in member only (position of the member's uid). */
+const logMemberBound: [string, { position: number; allowEmpty?: true }][] = [
+  [logStatements.insertLatestToken, { position: 0 }],
+  [logStatements.linkFirstOpen, { position: 0 }],
+  [logStatements.linkFirstToken, { position: 0 }],
+  [logStatements.insertDeviceData, { position: 0 }],
+  [logStatements.insertPublicIp, { position: 0 }],
+  [logStatements.insertOnlineOffline, { position: 0 }],
+  [logStatements.insertLogin, { position: 0 }],
+  [logStatements.insertNotification, { position: 0 }],
+  [logStatements.insertMessage, { position: 0 }],
+  [logStatements.insertReport, { position: 0 }],
+  [logStatements.joinGroup, { position: 2 }],
+  [logStatements.leaveGroup, { position: 2 }],
+  [logStatements.insertLeftGroup, { position: 2 }],
+  [logStatements.insertOnboarding, { position: 0 }],
+  [logStatements.updateOnboarding, { position: 0 }],
+  [logStatements.insertUserAnalytic, { position: 0 }],
+  [logStatements.insertReferralCode, { position: 0 }],
+  [logStatements.insertReview, { position: 0 }],
+];
+
+/**
+ * Clean-up and repair. Each clean-up is one database function, so archiving and deleting happen
+ * in one transaction: a failure rolls back everything of that member and loses nothing.
+ */
+export const cleanupStatements = {
+  deleteUserNotValid: 'SELECT * FROM tavrin_delete_user_not_valid($1)',
+  cleanupSupportChat: 'SELECT tavrin_cleanup_support_chat($1) AS found',
+  cleanupNormalChat: 'SELECT tavrin_cleanup_normal_chat($1) AS found',
+  cleanupLogRecommendations: "SELECT tavrin_cleanup_rec_rows($1, 'log_recommendations') AS found",
+  cleanupFavourites: "SELECT tavrin_cleanup_rec_rows($1, 'favourites') AS found",
+  // The maintenance pass over the most recently active members.
+  recentUsers:
+    'SELECT * FROM users where is_user_deleted = false and lastactive is not null order by lastactive desc limit 2000',
+} as const;
+
+/** Statements the relay runs only for an administrator (a member whose document says `isAdmin`). */
+export const adminOnlyStatements: ReadonlySet<string> = new Set([cleanupStatements.recentUsers]);
+
+/**
+ * Clean-ups remove a member's history: the relay runs them for an administrator, or when the
+ * document of the member at this position has no completed profile (the one case they are for).
+ */
+export const repairStatements: ReadonlyMap<string, { position: number }> = new Map([
+  [cleanupStatements.deleteUserNotValid, { position: 0 }],
+  [cleanupStatements.cleanupSupportChat, { position: 0 }],
+  [cleanupStatements.cleanupNormalChat, { position: 0 }],
+  [cleanupStatements.cleanupLogRecommendations, { position: 0 }],
+  [cleanupStatements.cleanupFavourites, { position: 0 }],
+]);
+
 /** Look-ups by one column, for the table and column pairs the app asks about. */
 export const docExistsStatements = {
   users: { uid: 'SELECT * FROM users WHERE uid = $1 LIMIT 1' },
@@ -131,7 +249,7 @@ function collectTexts(value: unknown, into: Set<string>): Set<string> {
 
 /** The texts the relay accepts: exactly the statements above. */
 export const allowedStatementTexts: ReadonlySet<string> = collectTexts(
-  [dbStatements, docExistsStatements, singleAttributeStatements],
+  [dbStatements, docExistsStatements, singleAttributeStatements, logStatements, cleanupStatements],
   new Set<string>(),
 );
 
@@ -154,22 +272,5 @@ export const memberBoundStatements: ReadonlyMap<string, { position: number; allo
     [dbStatements.insertFirstSeenRecommendation, { position: 0 }],
     [dbStatements.insertNoRecommendation, { position: 0 }],
     [dbStatements.insertTriggerRecommendation, { position: 0 }],
+    ...logMemberBound,
   ]);
-
-// Device, address, presence and log-in logs. A repeat after a lost connection carries the same
-// time of writing, so the unique keys of these rows keep it from writing twice.
-export const presenceLogStatements = {
-  insertOnlineOffline:
-    'INSERT INTO user_online_offline (uid, isOnline, creationDate) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
-  insertDeviceData:
-    'INSERT INTO device_data (uid, deviceID, creationDate, payload) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
-  insertPublicIp:
-    'INSERT INTO user_public_ip (uid, currentIP, creationDate, payload) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
-  insertLogin: 'INSERT INTO logins (uid, lastLogin) VALUES ($1, $2) ON CONFLICT DO NOTHING',
-} as const;
-
-// The relay runs these too, each only for the signed-in member's own uid ($1).
-collectTexts(presenceLogStatements, allowedStatementTexts as Set<string>);
-for (const statement of Object.values(presenceLogStatements)) {
-  (memberBoundStatements as Map<string, { position: number }>).set(statement, { position: 0 });
-}
