@@ -34,7 +34,7 @@ export interface DeviceMetadataDeps {
   firestore?: () => FirestoreService;
   /** By default the registry's relational store. */
   payloads?: () => RelationalPayloads | null;
-  /** Given where the relational store keeps the first-access log. */
+  /** By default the registry's relational store. */
   firstAccess?: () => RelationalFirstAccess | null;
 }
 
@@ -52,15 +52,12 @@ function required<T>(store: T | null): T {
   if (!store) throw new Error('The relational store is not available');
   return store;
 }
+const registryStore = (): DatabaseService | null =>
+  serviceLocator.isRegistered(DatabaseService) ? serviceLocator.get(DatabaseService) : null;
 const payloads = (): RelationalPayloads =>
-  required(
-    deps.payloads
-      ? deps.payloads()
-      : serviceLocator.isRegistered(DatabaseService)
-        ? serviceLocator.get(DatabaseService)
-        : null,
-  );
-const firstAccess = (): RelationalFirstAccess => required(deps.firstAccess?.() ?? null);
+  required(deps.payloads ? deps.payloads() : registryStore());
+const firstAccess = (): RelationalFirstAccess =>
+  required(deps.firstAccess ? deps.firstAccess() : registryStore());
 
 /** Keeps two overlapping runs (the app wrapper's and the end of sign-up) from writing at once. */
 let isMetaDataWriteInProgress = false;
