@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { initializeApp } from '../platform/app.js';
 import { UserModel } from '../src/data/model/user_model.js';
 import { DatabaseService } from '../src/data/services/db_service.js';
-import { memberChecks, memberMap, relationalConfig, reportingDeps } from '../test/relational.js';
+import { memberMap, relationalConfig, reportingDeps } from '../test/relational.js';
 import { percentiles, startBenchCloud } from './cloud.js';
 
 const members = Number(process.env.BENCH_MEMBERS ?? 100_000);
@@ -89,7 +89,6 @@ try {
   const parisWoman = searcher('bench-2', 'Women', 'FR', 2.3522, 48.8566);
   const page = Array.from({ length: 10 }, (_, i) => `bench-${1000 + i * 37}`);
   let valid = 0;
-  memberChecks.now = () => new Date();
 
   async function measure(name: string, run: () => Promise<unknown>) {
     for (let i = 0; i < 20; i++) await run();

@@ -3,7 +3,7 @@ import { StrictMode, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useAppLanguage } from './l10n/use_app_localizations.js';
 import { lightTheme } from './theme/app_theme.js';
-import { PhoneFrame } from './ui/widgets/phone_frame.js';
+import { PhoneFrame } from '../platform/toolkit/index.js';
 
 function FirstScreen() {
   return (

@@ -2,45 +2,23 @@ import { initializeApp, type CloudApp } from '../platform/app.js';
 import {
   DatabaseService,
   type DatabaseServiceDeps,
+  type MemberChecks,
   type PerformanceTrace,
   type RelationalConfig,
 } from '../src/data/services/db_service.js';
 import type { UserModel } from '../src/data/model/user_model.js';
+import { africanCountriesIso2 } from '../src/helper/global_flags.js';
+import {
+  checkMostRecentUserRecValid,
+  checkUserdataValidity,
+} from '../src/helper/helper_functions.js';
 import type { TestCloud } from './cloud.js';
 
-export const africanCountriesIso2 =
-  'DZ AO BJ BW BF BI CM CV CF TD KM CG CD CI DJ EG GQ ER SZ ET GA GM GH GN GW KE LS LR LY MG MW ML MR MU YT MA MZ NA NE NG RE RW SH ST SN SC SL SO ZA SS SD TZ TG TN UG EH ZM ZW'.split(
-    ' ',
-  );
-
-/** The app shell's member checks, as the shell defines them. */
-export const memberChecks = {
+/** The app shell's own member checks. */
+export const memberChecks: MemberChecks = {
   africanCountriesIso2,
-  checkUserdataValidity(member: UserModel | null | undefined): boolean {
-    const profile = member?.userProfile;
-    const images = profile?.userImages;
-    const position = profile?.userSignUpLocation?.userGpsPosition;
-    return Boolean(
-      profile?.userBasics &&
-      profile.userDemographics &&
-      images &&
-      images.length > 0 &&
-      images[0].length > 10 &&
-      position &&
-      position.latitude != null &&
-      position.longitude != null,
-    );
-  },
-  minNumDaysLastActifRec: 7,
-  now: () => new Date(),
-  checkMostRecentUserRecValid(members: UserModel[]): { isValid: boolean } {
-    const latest = Math.max(...members.map((m) => m.lastActive?.getTime() ?? -Infinity));
-    if (!Number.isFinite(latest)) return { isValid: true };
-    const start = new Date(latest);
-    start.setHours(0, 0, 0, 0);
-    const days = Math.floor((memberChecks.now().getTime() - start.getTime()) / 86_400_000);
-    return { isValid: !(days > memberChecks.minNumDaysLastActifRec) };
-  },
+  checkUserdataValidity,
+  checkMostRecentUserRecValid,
 };
 
 /** The members' documents, as the document store would answer for them. */

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
+import type { UserInfo } from '../../platform/auth/index.js';
 import type { Database, Queryable } from '../db/index.js';
 import { AuthError } from './errors.js';
 import type { TokenService } from './tokens.js';
@@ -72,15 +73,6 @@ interface IdentityRow {
   email: string | null;
   display_name: string | null;
   photo_url: string | null;
-}
-
-export interface UserInfo {
-  providerId: string;
-  uid: string;
-  email: string | null;
-  phoneNumber: string | null;
-  displayName: string | null;
-  photoURL: string | null;
 }
 
 /** What the app sees of an account: never the password hash. */

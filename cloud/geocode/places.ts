@@ -1,20 +1,10 @@
 import { createRequire } from 'node:module';
 import KDBush from 'kdbush';
 import { around } from 'geokdbush';
+import type { Placemark as PlaceRecord } from '../../platform/device/geocoding.js';
 
-/** One populated place, with the fields of a device geocoder's place record. */
-export interface Placemark {
-  name: string;
-  street: string;
-  isoCountryCode: string;
-  country: string;
-  postalCode: string;
-  administrativeArea: string;
-  subAdministrativeArea: string;
-  locality: string;
-  subLocality: string;
-  thoroughfare: string;
-  subThoroughfare: string;
+/** One populated place: the client's place record, where it lies, and how far from the asked position. */
+export interface Placemark extends PlaceRecord {
   latitude: number;
   longitude: number;
   /** Great-circle distance from the asked position to the place, in kilometres. */

@@ -1,1 +1,0 @@
-export { PhoneFrame } from '../../../platform/toolkit/index.js';
