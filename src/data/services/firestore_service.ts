@@ -47,9 +47,20 @@ export interface PictureLinks {
   checkIfImageHasExpired(member: UserModel): Promise<UserModel>;
 }
 
+/** What the member documents need of the signed-in member: the authentication service. */
+export interface MemberSession {
+  getFirebaseUser(): User | null;
+  getCurrentLoggedUserId(): string | null;
+  getCurrentUserModel(): Promise<UserModel | null>;
+  getCurrentUserModelComp(options?: { refresh?: boolean }): UserModel | null;
+  refreshUser(): Promise<void>;
+}
+
 export interface FirestoreServiceOptions {
   /** The cloud app whose member this service acts for; the default app when absent. */
   app?: CloudApp;
+  /** The signed-in member, looked up at each use: by default the registry's authentication service. */
+  session?: () => MemberSession | null;
   /** The relational store, looked up at each use: by default the registry's. */
   relational?: () => RelationalMembers | null;
   pictures?: () => PictureLinks | null;
@@ -131,6 +142,7 @@ export class FirestoreService {
   readonly usersById = new Map<string, UserModel>();
 
   private readonly relationalStore: () => RelationalMembers | null;
+  private readonly sessionSource: () => MemberSession | null;
   private readonly pictures: () => PictureLinks | null;
   private readonly afterSignUp: () => Array<() => Promise<unknown>>;
   private readonly messenger: () => SnackBarContext;
@@ -145,10 +157,17 @@ export class FirestoreService {
       options.relational ??
       (() =>
         serviceLocator.isRegistered(DatabaseService) ? serviceLocator.get(DatabaseService) : null);
+    this.sessionSource = options.session ?? (() => null);
     this.pictures = options.pictures ?? (() => null);
     this.afterSignUp = options.afterSignUp ?? (() => [saveMetaData]);
     this.messenger = options.messenger ?? (() => null);
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  protected session(): MemberSession {
+    const session = this.sessionSource();
+    if (!session) throw new Error('The authentication service is not available');
+    return session;
   }
 
   private relational(): RelationalMembers {
