@@ -10,6 +10,7 @@ import { createOutbox, registerOutbox, type Outbox } from './outbox/index.js';
 import { createServerDocs, registerDocs } from './docs/index.js';
 import { memberRules } from './docs/rules/index.js';
 import { AdminDirectory, withMemberDocumentRules } from './docs/rules/members.js';
+import { ChatRoomDirectory, withChatRoomRules } from './docs/rules/chat.js';
 import type { DocumentStore } from '../platform/docs/store.js';
 import type { CloudSettings } from './settings.js';
 import { registerConfig } from './config/index.js';
@@ -102,7 +103,17 @@ export async function createCloud(
   await registerGeocode(app, context);
   const admins = new AdminDirectory(context.docs);
   app.addHook('onClose', async () => admins.stop());
-  await registerDocs(app, context, withMemberDocumentRules(memberRules, admins));
+  const chatRooms = new ChatRoomDirectory(context.docs);
+  app.addHook('onClose', async () => chatRooms.stop());
+  await registerDocs(
+    app,
+    context,
+    withChatRoomRules(
+      withMemberDocumentRules(memberRules, admins),
+      chatRooms,
+      settings.chatMessageDeleteHours,
+    ),
+  );
   await registerSql(app, context);
 
   return { app, ...context };

@@ -41,6 +41,8 @@ export interface CloudSettings {
   pushAdminSecret: string | undefined;
   /** Device tokens unseen for this many days are dropped when a send reaches them. */
   pushTokenMaxAgeDays: number;
+  /** A member may soft-delete their own chat message for this many hours after sending it. */
+  chatMessageDeleteHours: number;
   /** The address members reach the cloud at, used in links of mails; required in production. */
   publicUrl: string | undefined;
   auth: AuthSettings;
@@ -130,6 +132,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     pushVapidSubject: env.PUSH_VAPID_SUBJECT || 'mailto:admin@localhost',
     pushAdminSecret: env.PUSH_ADMIN_SECRET || undefined,
     pushTokenMaxAgeDays: intSetting(env.PUSH_TOKEN_MAX_AGE_DAYS, 60),
+    chatMessageDeleteHours: intSetting(env.CHAT_MESSAGE_DELETE_HOURS, 48),
     publicUrl: env.PUBLIC_URL || undefined,
     auth: {
       recentLoginSeconds: intSetting(env.AUTH_RECENT_LOGIN_SECONDS, 300),

@@ -58,7 +58,7 @@ beforeAll(async () => {
 
 describe('live queries', () => {
   it('sends the current result at once, then every change, with change kinds', async () => {
-    const room = alice.collection('chat_rooms/r1/messages');
+    const room = alice.collection('talk_rooms/r1/messages');
     await room.doc('m1').set({ text: 'one', at: 1 });
     const rec = recorder<QuerySnapshot>();
     const stop = room.orderBy('at', 'desc').limit(2).onSnapshot(rec.push);
@@ -66,12 +66,12 @@ describe('live queries', () => {
     expect(texts(first)).toEqual(['one']);
     expect(first.docChanges().map((c) => c.type)).toEqual(['added']);
 
-    await bob.doc('chat_rooms/r1/messages/m2').set({ text: 'two', at: 2 });
+    await bob.doc('talk_rooms/r1/messages/m2').set({ text: 'two', at: 2 });
     const second = await rec.next((s) => s.size === 2);
     expect(texts(second)).toEqual(['two', 'one']);
     expect(second.docChanges().map((c) => [c.type, c.newIndex])).toEqual([['added', 0]]);
 
-    await bob.doc('chat_rooms/r1/messages/m3').set({ text: 'three', at: 3 });
+    await bob.doc('talk_rooms/r1/messages/m3').set({ text: 'three', at: 3 });
     const third = await rec.next((s) => s.docs[0]?.get('text') === 'three');
     expect(texts(third)).toEqual(['three', 'two']);
     expect(third.docChanges().map((c) => [c.type, c.doc.id])).toEqual([
@@ -79,23 +79,23 @@ describe('live queries', () => {
       ['added', 'm3'],
     ]);
 
-    await bob.doc('chat_rooms/r1/messages/m2').update({ text: 'two!' });
+    await bob.doc('talk_rooms/r1/messages/m2').update({ text: 'two!' });
     const fourth = await rec.next((s) => s.docs[1]?.get('text') === 'two!');
     expect(fourth.docChanges().map((c) => [c.type, c.doc.id])).toEqual([['modified', 'm2']]);
     // A change elsewhere (another room) sends nothing.
     const count = rec.seen.length;
-    await bob.doc('chat_rooms/r2/messages/m1').set({ text: 'other room', at: 9 });
-    await bob.doc('chat_rooms/r1/messages/m2').get();
+    await bob.doc('talk_rooms/r2/messages/m1').set({ text: 'other room', at: 9 });
+    await bob.doc('talk_rooms/r1/messages/m2').get();
     expect(rec.seen.length).toBe(count);
     stop();
   });
 
   it('shows this client’s own write at once as pending, then confirmed', async () => {
-    const rooms = alice.collection('chat_rooms').where('participants', 'array-contains', 'alice');
+    const rooms = alice.collection('talk_rooms').where('participants', 'array-contains', 'alice');
     const rec = recorder<QuerySnapshot>();
     const stop = rooms.onSnapshot({ includeMetadataChanges: true }, rec.push);
     await rec.next(() => true);
-    const written = alice.doc('chat_rooms/p1').set({ participants: ['alice', 'bob'], n: 0 });
+    const written = alice.doc('talk_rooms/p1').set({ participants: ['alice', 'bob'], n: 0 });
     const pending = await rec.next((s) => s.size === 1);
     expect(pending.metadata.hasPendingWrites).toBe(true);
     expect(pending.docs[0].metadata.hasPendingWrites).toBe(true);
@@ -103,7 +103,7 @@ describe('live queries', () => {
     const confirmed = await rec.next((s) => s.size === 1 && !s.metadata.hasPendingWrites);
     expect(confirmed.docs[0].data()).toEqual({ participants: ['alice', 'bob'], n: 0 });
     // An increment shows its local estimate at once.
-    const incremented = alice.doc('chat_rooms/p1').update({ n: FieldValue.increment(1) });
+    const incremented = alice.doc('talk_rooms/p1').update({ n: FieldValue.increment(1) });
     const estimate = await rec.next((s) => s.docs[0]?.get('n') === 1);
     expect(estimate.metadata.hasPendingWrites).toBe(true);
     await incremented;

@@ -103,14 +103,14 @@ describe('documents', () => {
   });
 
   it('adds documents under generated ids, in sub-collections too', async () => {
-    const messages = store.collection('chat_rooms').doc('r1').collection('messages');
+    const messages = store.collection('talk_rooms').doc('r1').collection('messages');
     const first = await messages.add({ text: 'hi' });
     const second = await messages.add({ text: 'there' });
     expect(first.id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(first.id).not.toBe(second.id);
-    expect(first.path).toBe(`chat_rooms/r1/messages/${first.id}`);
+    expect(first.path).toBe(`talk_rooms/r1/messages/${first.id}`);
     expect((await messages.count().get()).data().count).toBe(2);
-    expect((await store.collection('chat_rooms').count().get()).data().count).toBe(0);
+    expect((await store.collection('talk_rooms').count().get()).data().count).toBe(0);
   });
 
   it('fails an update of a missing document with not-found and writes nothing', async () => {

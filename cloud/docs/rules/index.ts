@@ -105,6 +105,7 @@ export class AccessCheck {
               before: decodeData(before.data),
               after: decodeData(after.data),
               changed,
+              createTime: before.createTime,
             })),
       );
     }

@@ -25,8 +25,14 @@ export interface CollectionRules {
   query?(request: QueryRequest): boolean;
   create?(request: RuleRequest & { after: DocumentData }): boolean;
   /** `changed` lists the top-level fields whose values differ, for field-level checks. */
+  /** `createTime` is when the stored document was created, by the server's clock (microseconds). */
   update?(
-    request: RuleRequest & { before: DocumentData; after: DocumentData; changed: string[] },
+    request: RuleRequest & {
+      before: DocumentData;
+      after: DocumentData;
+      changed: string[];
+      createTime: number;
+    },
   ): boolean;
   delete?(request: RuleRequest & { before: DocumentData }): boolean;
 }

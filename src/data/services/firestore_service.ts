@@ -29,6 +29,8 @@ import { globals } from '../../utils/app_config.js';
 import { clock } from '../../utils/clock.js';
 import { errorText, isJsonMap, setCrashKey, type JsonMap } from '../model/map_reader.js';
 import { UserModel } from '../model/user_model.js';
+import type { ChatInfoModel } from '../model/chat_info_model.js';
+import { GroupChatModel } from '../model/group_chat_model.js';
 import { DatabaseService } from './db_service.js';
 
 /** The relational store's operations that the member documents mirror into and fall back on. */
@@ -40,6 +42,13 @@ export interface RelationalMembers {
   checkIfUserIsDeleted(uid: string): Promise<boolean>;
   getUsersModelByIds(uids: string[]): Promise<UserModel[] | null>;
   getOrCreateUserModelFromDB(uid: string): Promise<UserModel | null>;
+  logReporting?(
+    reporterId: string,
+    otherUserId: string,
+    isNormalChat: boolean,
+    chatId: string,
+    messageReported?: string | null,
+  ): Promise<void>;
 }
 
 /** Renews a member's expired signed picture links (the picture object store). */
@@ -700,6 +709,79 @@ export class FirestoreService {
     return snapshot.docs[0]?.data() ?? null;
   }
 
+  // -------------------------------------------------------------------------------------------
+  // Conversation rooms: reading a group, reports, list actions and the unread counter
+
+  /** The group of that id; fails when its document is missing or unreadable. */
+  async getGroupChatById(groupId: string): Promise<GroupChatModel> {
+    const snapshot = await this.firestore.collection('chat_group_rooms').doc(groupId).get();
+    const data = snapshot.data();
+    if (!snapshot.exists || !data) throw new Error(`docNotFound ${groupId}`);
+    return GroupChatModel.fromJson(data);
+  }
+
+  /** The reporter no longer sees the room; the report is mirrored into the relational store. */
+  chatReportedBy(
+    isNormalChat: boolean,
+    chatId: string,
+    reporterId: string,
+    otherUserId?: string | null,
+  ): void {
+    try {
+      void this.firestore
+        .collection(isNormalChat ? 'chat_rooms' : 'chat_group_rooms')
+        .doc(chatId)
+        .update({
+          notShowingTo: FieldValue.arrayUnion(reporterId),
+          reportedBy: FieldValue.arrayUnion(reporterId),
+          updateDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
+        })
+        .catch((error: unknown) => console.debug(errorText(error)));
+      if (globals.globIsUseDB) {
+        const relational = this.relationalStore();
+        void relational
+          ?.logReporting?.(reporterId, otherUserId ?? '', isNormalChat, chatId, null)
+          .catch((error: unknown) => console.debug(errorText(error)));
+      }
+    } catch (error) {
+      setCrashKey('tavrin_error_chatReportedBy', errorText(error));
+    }
+  }
+
+  /** A room swiped away from the member's list: archived from start to end, else deleted. */
+  chatUserAction(chatId: string, uid: string, direction: DismissDirection): void {
+    try {
+      void this.firestore
+        .collection('chat_rooms')
+        .doc(chatId)
+        .update({
+          notShowingTo: FieldValue.arrayUnion(uid),
+          [direction === 'startToEnd' ? 'archivedBy' : 'delectedBy']: FieldValue.arrayUnion(uid),
+          participants: FieldValue.arrayRemove(uid),
+          totalDisable: FieldValue.increment(1),
+          updateDate: getCurrentDateTime(),
+        })
+        .catch((error: unknown) => console.debug(errorText(error)));
+    } catch (error) {
+      setCrashKey('tavrin_error_chatUserAction', errorText(error));
+    }
+  }
+
+  /** An opened room: nothing unread, its newest message read now. */
+  resetCountLastMessageDate(chatId: string, room: ChatInfoModel): void {
+    try {
+      room.lastMessage.readTimestamp = Timestamp.fromDate(clock.now());
+      room.lastMessage.isDelivered = true;
+      void this.firestore
+        .collection('chat_rooms')
+        .doc(chatId)
+        .update({ countNewMessages: 0, lastMessage: room.lastMessage.toJsonWithReadTime() })
+        .catch((error: unknown) => console.debug(errorText(error)));
+    } catch (error) {
+      setCrashKey('tavrin_error_resetCountLastMessageDate', errorText(error));
+    }
+  }
+
   /** The flat fields that the profile-setup screens merge into their final write. */
   getUserQueryInfo(member: UserModel): JsonMap {
     const info: JsonMap = {};
@@ -735,3 +817,6 @@ function isGoogleContent(link: string): boolean {
     return false;
   }
 }
+
+/** Which way a list row was swiped away. */
+export type DismissDirection = 'startToEnd' | 'endToStart';

@@ -1,0 +1,173 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { initializeApp } from '../../../platform/app.js';
+import {
+  FieldValue,
+  Timestamp,
+  getDocumentStore,
+  type DocumentStore,
+  type DocumentStoreError,
+} from '../../../platform/docs/index.js';
+import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
+
+let cloud: TestCloud;
+const stores = new Map<string, DocumentStore>();
+const room = 'Dating_alice_bob';
+const group = 'g1';
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  for (const uid of ['alice', 'bob', 'carl']) {
+    const app = initializeApp({ baseUrl: cloud.url }, `chat-rules-${uid}`);
+    const token = await cloud.tokens.signIdToken({ uid });
+    app.setIdTokenSource(async () => token);
+    stores.set(uid, getDocumentStore(app));
+  }
+  const message = (senderId: string, receiverId: string, type = 'text') => ({
+    senderId,
+    senderNickname: senderId,
+    receiverId,
+    message: type === 'image' ? 'https://pics.example/a.jpg' : 'hello',
+    isDelivered: false,
+    timestamp: Timestamp.now(),
+    messageType: type,
+    isDeleted: false,
+    reportedBy: [],
+  });
+  await cloud.docs.doc(`chat_rooms/${room}`).set({ id: room, participants: ['alice', 'bob'] });
+  await cloud.docs.doc(`chat_rooms/${room}/messages/text`).set(message('alice', 'bob'));
+  await cloud.docs.doc(`chat_rooms/${room}/messages/pic`).set(message('alice', 'bob', 'image'));
+  await cloud.docs.doc(`chat_group_rooms/${group}`).set({
+    groupID: group,
+    adminUserID: 'alice',
+    participants: ['alice', 'bob'],
+    isEnabled: true,
+  });
+  await cloud.docs.doc(`chat_group_rooms/${group}/messages/m1`).set(message('alice', group));
+});
+
+const as = (uid: string) => stores.get(uid)!;
+
+describe('conversation rules', () => {
+  it.each<[string, string, (s: DocumentStore) => Promise<unknown>, string]>([
+    [
+      'a participant writes a message in their own name',
+      'bob',
+      (s) => s.collection(`chat_rooms/${room}/messages`).add({ senderId: 'bob', message: 'hi' }),
+      'ok',
+    ],
+    [
+      'nor in the other member’s name',
+      'bob',
+      (s) => s.collection(`chat_rooms/${room}/messages`).add({ senderId: 'alice', message: 'x' }),
+      'permission-denied',
+    ],
+    [
+      'a participant stamps a receipt',
+      'bob',
+      (s) =>
+        s
+          .doc(`chat_rooms/${room}/messages/text`)
+          .update({ readTimestamp: Timestamp.now(), isDelivered: true }),
+      'ok',
+    ],
+    [
+      'but may not rewrite a message’s text',
+      'bob',
+      (s) => s.doc(`chat_rooms/${room}/messages/text`).update({ message: 'forged' }),
+      'permission-denied',
+    ],
+    [
+      'a picture message gets a renewed link',
+      'bob',
+      (s) =>
+        s.doc(`chat_rooms/${room}/messages/pic`).update({
+          message: 'https://pics.example/a2.jpg',
+          isImageUpdated: true,
+          updatedTimestamp: Timestamp.now(),
+        }),
+      'ok',
+    ],
+    [
+      'a message is never removed outright',
+      'alice',
+      (s) => s.doc(`chat_rooms/${room}/messages/text`).delete(),
+      'permission-denied',
+    ],
+    [
+      'a member opens the room of their own pair',
+      'carl',
+      (s) => s.doc('chat_rooms/Networking_alice_carl').set({ id: 'Networking_alice_carl' }),
+      'ok',
+    ],
+    [
+      'but not a room of another pair',
+      'carl',
+      (s) => s.doc('chat_rooms/Networking_alice_bob').set({ id: 'Networking_alice_bob' }),
+      'permission-denied',
+    ],
+    [
+      'nor one naming a third member',
+      'carl',
+      (s) =>
+        s
+          .doc('chat_rooms/Dating_bob_carl')
+          .set({ id: 'Dating_bob_carl', participants: ['alice', 'bob', 'carl'] }),
+      'permission-denied',
+    ],
+    [
+      'a member joins a group by adding themselves',
+      'carl',
+      (s) =>
+        s.doc(`chat_group_rooms/${group}`).update({ participants: FieldValue.arrayUnion('carl') }),
+      'ok',
+    ],
+    [
+      'a participant may not make themselves super admin',
+      'bob',
+      (s) => s.doc(`chat_group_rooms/${group}`).update({ superAdmins: ['bob'] }),
+      'permission-denied',
+    ],
+    [
+      'nor approve a group',
+      'alice',
+      (s) => s.doc(`chat_group_rooms/${group}`).update({ isEnabled: false }),
+      'permission-denied',
+    ],
+    [
+      'a report names the reporter only',
+      'bob',
+      (s) =>
+        s
+          .doc(`chat_group_rooms/${group}/messages/m1`)
+          .update({ reportedBy: FieldValue.arrayUnion('alice') }),
+      'permission-denied',
+    ],
+    [
+      'a group message goes to its own group',
+      'bob',
+      (s) =>
+        s
+          .collection(`chat_group_rooms/${group}/messages`)
+          .add({ senderId: 'bob', receiverId: 'other-group' }),
+      'permission-denied',
+    ],
+  ])('%s', async (_, uid, act, expected) => {
+    const outcome = await act(as(uid)).then(
+      () => 'ok',
+      (error: DocumentStoreError) => error.code,
+    );
+    expect(outcome).toBe(expected);
+  });
+
+  it('a member outside a group reads its listing but not its messages', async () => {
+    await cloud.docs.doc('chat_group_rooms/g2').set({ groupID: 'g2', participants: ['alice'] });
+    const carl = as('carl');
+    expect((await carl.doc('chat_group_rooms/g2').get()).exists).toBe(true);
+    await expect(carl.collection('chat_group_rooms/g2/messages').get()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(
+      carl.collection('chat_group_rooms/g2/messages').add({ senderId: 'carl', receiverId: 'g2' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});

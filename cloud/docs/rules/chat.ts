@@ -1,0 +1,252 @@
+import type { WireFilter } from '../../../platform/docs/protocol.js';
+import type { DocumentStore } from '../../../platform/docs/store.js';
+import type { DocumentData } from '../../../platform/docs/values.js';
+import type { CollectionRules, QueryRequest, RuleSet } from './types.js';
+
+/** The support account, a member of every support room and super admin of groups naming none. */
+export const supportAccountId = 'orvane_tavrin';
+const deletedText = 'message deleted';
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+/**
+ * The two members of a one-to-one room, read from its id: "Dating_" or "Networking_" and the two
+ * uids in ascending order joined by "_", or "support__" and the member's uid. An id that splits
+ * into two sorted uids in more than one way names no members, so no room can be claimed by
+ * reading its id another way.
+ */
+export function roomMembers(roomId: string): readonly [string, string] | null {
+  if (roomId.startsWith('support__')) {
+    const uid = roomId.slice('support__'.length);
+    return uid === '' ? null : [uid, supportAccountId];
+  }
+  const prefix = roomId.startsWith('Dating_')
+    ? 'Dating_'
+    : roomId.startsWith('Networking_')
+      ? 'Networking_'
+      : null;
+  if (!prefix) return null;
+  const rest = roomId.slice(prefix.length);
+  let found: [string, string] | null = null;
+  for (let i = rest.indexOf('_'); i !== -1; i = rest.indexOf('_', i + 1)) {
+    const a = rest.slice(0, i);
+    const b = rest.slice(i + 1);
+    if (a === '' || b === '' || !(a < b)) continue;
+    if (found) return null;
+    found = [a, b];
+  }
+  return found;
+}
+
+const isRoomMember = (uid: string, roomId: string): boolean =>
+  uid !== '' && (roomMembers(roomId)?.includes(uid) ?? false);
+
+interface GroupEntry {
+  participants: Set<string>;
+  superAdmins: Set<string>;
+}
+
+/**
+ * Who takes part in each group and who moderates it, kept at hand for the rules of the groups'
+ * messages (rules cannot wait for a read) and following every change of the group documents.
+ */
+export class ChatRoomDirectory {
+  private groups = new Map<string, GroupEntry>();
+  private readonly stopListening: () => void;
+  private readonly ready: Promise<void>;
+
+  constructor(docs: DocumentStore) {
+    let settle: () => void = () => undefined;
+    this.ready = new Promise((resolve) => (settle = resolve));
+    this.stopListening = docs.collection('chat_group_rooms').onSnapshot(
+      (snapshot) => {
+        const groups = new Map<string, GroupEntry>();
+        for (const doc of snapshot.docs) groups.set(doc.id, groupEntry(doc.data()));
+        this.groups = groups;
+        settle();
+      },
+      () => {
+        // Nobody takes part in any group until the query answers again.
+        this.groups = new Map();
+      },
+    );
+  }
+
+  whenReady(): Promise<void> {
+    return this.ready;
+  }
+
+  isParticipant(groupId: string, uid: string): boolean {
+    return this.groups.get(groupId)?.participants.has(uid) ?? false;
+  }
+
+  isSuperAdmin(groupId: string, uid: string): boolean {
+    return this.groups.get(groupId)?.superAdmins.has(uid) ?? false;
+  }
+
+  stop(): void {
+    this.stopListening();
+  }
+}
+
+function groupEntry(data: DocumentData): GroupEntry {
+  const admins = data.superAdmins;
+  return {
+    participants: new Set(texts(data.participants)),
+    // As the app reads a group: none named means the support account.
+    superAdmins: new Set(Array.isArray(admins) ? texts(admins) : [supportAccountId]),
+  };
+}
+
+/** The query is limited to rooms that list the member in one of the named fields. */
+function listsMember(query: QueryRequest['query'], uid: string, fields: string[]): boolean {
+  const own = (filter: WireFilter): boolean => {
+    if ('and' in filter) return filter.and.some(own);
+    if ('or' in filter) return false;
+    return (
+      filter.field.length === 1 &&
+      fields.includes(filter.field[0]) &&
+      filter.op === 'array-contains' &&
+      filter.value === uid
+    );
+  };
+  return query.where !== undefined && own(query.where);
+}
+
+const only = (changed: string[], allowed: readonly string[]) =>
+  changed.every((field) => allowed.includes(field));
+
+const receiptFields = ['readTimestamp', 'isDelivered'];
+const renewalFields = ['message', 'isImageUpdated', 'updatedTimestamp'];
+const deletionFields = [
+  'isDeleted',
+  'deletedMessage',
+  'deletedTimestamp',
+  'message',
+  'messageType',
+  'zIsSuperAdmin',
+];
+
+/** A renewed link of a picture message; nothing else of the message changes. */
+function isRenewal(before: DocumentData, changed: string[]): boolean {
+  return (
+    before.messageType === 'image' && before.isDeleted !== true && only(changed, renewalFields)
+  );
+}
+
+/** The soft-deleted form of the message, as the app writes it. */
+function isDeletion(before: DocumentData, after: DocumentData, changed: string[]): boolean {
+  return (
+    before.isDeleted !== true &&
+    only(changed, deletionFields) &&
+    after.isDeleted === true &&
+    after.message === deletedText &&
+    after.messageType === 'text' &&
+    after.deletedMessage === before.message
+  );
+}
+
+/** Only the member's own uid is added to the list; nothing is taken from it. */
+function addsOnly(before: unknown, after: unknown, uid: string): boolean {
+  const old = new Set(texts(before));
+  const next = texts(after);
+  return [...old].every((v) => next.includes(v)) && next.every((v) => old.has(v) || v === uid);
+}
+
+/** The rules of the conversation collections added to a rule set. */
+export function withChatRoomRules(
+  rules: RuleSet,
+  groups: ChatRoomDirectory,
+  /** How long after sending a member may delete their own message. */
+  deleteWindowHours: number,
+): RuleSet {
+  const windowMicros = deleteWindowHours * 3600 * 1_000_000;
+  // The window runs from the message's creation by the server's clock: a sender's clock could lie.
+  const inTime = (createTime: number) => Date.now() * 1000 - createTime <= windowMicros;
+
+  const rooms: CollectionRules = {
+    read: ({ uid, id }) => isRoomMember(uid, id),
+    query: ({ uid, query }) =>
+      uid !== '' && listsMember(query, uid, ['participants', 'archivedBy', 'delectedBy']),
+    create: ({ uid, id, after }) =>
+      isRoomMember(uid, id) &&
+      after.id === id &&
+      texts(after.participants).every((p) => roomMembers(id)!.includes(p)),
+    update: ({ uid, id, after, changed }) =>
+      isRoomMember(uid, id) &&
+      !changed.includes('id') &&
+      texts(after.participants).every((p) => roomMembers(id)!.includes(p)),
+  };
+
+  const roomMessages: CollectionRules = {
+    read: ({ uid, params }) => isRoomMember(uid, params.roomId),
+    query: ({ uid, params }) => isRoomMember(uid, params.roomId),
+    create: ({ uid, params, after }) => isRoomMember(uid, params.roomId) && after.senderId === uid,
+    update: ({ uid, params, before, after, changed, createTime }) =>
+      isRoomMember(uid, params.roomId) &&
+      (only(changed, receiptFields) ||
+        isRenewal(before, changed) ||
+        (isDeletion(before, after, changed) &&
+          before.senderId === uid &&
+          after.zIsSuperAdmin !== true &&
+          inTime(createTime))),
+  };
+
+  const protectedGroupFields = ['superAdmins', 'isEnabled', 'adminUserID'];
+  const groupRooms: CollectionRules = {
+    // The community page lists every group, to members and to those who may join.
+    read: ({ uid }) => uid !== '',
+    query: ({ uid }) => uid !== '',
+    // A member's group starts with its creator alone, waiting for approval.
+    create: ({ uid, after }) =>
+      uid !== '' &&
+      after.adminUserID === uid &&
+      after.isEnabled !== true &&
+      after.superAdmins === undefined &&
+      texts(after.participants).length === 1 &&
+      texts(after.participants)[0] === uid,
+    update: ({ uid, before, after, changed }) => {
+      if (uid === '' || changed.some((field) => protectedGroupFields.includes(field))) return false;
+      const admins = Array.isArray(before.superAdmins)
+        ? texts(before.superAdmins)
+        : [supportAccountId];
+      if (texts(before.participants).includes(uid) || admins.includes(uid)) return true;
+      // Joining: the member adds themselves and nothing else.
+      return (
+        only(changed, ['participants']) && addsOnly(before.participants, after.participants, uid)
+      );
+    },
+  };
+
+  const takesPart = (groupId: string, uid: string) =>
+    uid !== '' && (groups.isParticipant(groupId, uid) || groups.isSuperAdmin(groupId, uid));
+  const groupMessages: CollectionRules = {
+    read: ({ uid, params }) => takesPart(params.groupId, uid),
+    query: ({ uid, params }) => takesPart(params.groupId, uid),
+    create: ({ uid, params, after }) =>
+      uid !== '' &&
+      groups.isParticipant(params.groupId, uid) &&
+      after.senderId === uid &&
+      after.receiverId === params.groupId,
+    update: ({ uid, params, before, after, changed, createTime }) => {
+      if (!takesPart(params.groupId, uid)) return false;
+      if (only(changed, ['reportedBy'])) return addsOnly(before.reportedBy, after.reportedBy, uid);
+      if (isRenewal(before, changed)) return true;
+      if (!isDeletion(before, after, changed)) return false;
+      if (groups.isSuperAdmin(params.groupId, uid)) return true;
+      return before.senderId === uid && after.zIsSuperAdmin !== true && inTime(createTime);
+    },
+  };
+
+  return {
+    ...rules,
+    collections: {
+      ...rules.collections,
+      chat_rooms: rooms,
+      'chat_rooms/{roomId}/messages': roomMessages,
+      chat_group_rooms: groupRooms,
+      'chat_group_rooms/{groupId}/messages': groupMessages,
+    },
+  };
+}

@@ -1,0 +1,375 @@
+import { getApp, type CloudApp } from '../../../../platform/app.js';
+import { getAuth, type Auth } from '../../../../platform/auth/index.js';
+import {
+  FieldValue,
+  Timestamp,
+  getDocumentStore,
+  type DocumentData,
+  type DocumentStore,
+  type QuerySnapshot,
+} from '../../../../platform/docs/index.js';
+import { ChangeNotifier, SingleFlight } from '../../../../platform/toolkit/index.js';
+import type { StreamSubscription } from '../../../../platform/toolkit/index.js';
+import { getCurrentDateTime } from '../../../helper/helper_functions.js';
+import { microsOf } from '../../../helper/precise_date.js';
+import { serviceLocator } from '../../../service_locator.js';
+import { globals } from '../../../utils/app_config.js';
+import { clock } from '../../../utils/clock.js';
+import { GroupChatModel, type RestrictionType } from '../../model/group_chat_model.js';
+import { errorText, setCrashKey } from '../../model/map_reader.js';
+import { Message, type MessageType } from '../../model/message.js';
+import type { UserModel } from '../../model/user_model.js';
+import { DatabaseService } from '../db_service.js';
+
+/** The relational logs that mirror conversations. */
+export type ChatLogs = Pick<
+  DatabaseService,
+  'logMessages' | 'logReadMessage' | 'logMessageDeleted' | 'logReporting'
+>;
+
+export interface ChatServiceOptions {
+  /** The cloud app whose member sends and reads; the default app when absent. */
+  app?: CloudApp;
+  /** The relational store, looked up at each use: by default the registry's. */
+  relational?: () => ChatLogs | null;
+}
+
+/** A live query's results, one snapshot per change, until cancelled. */
+export interface SnapshotStream {
+  listen(
+    onData: (snapshot: QuerySnapshot) => void,
+    onError?: (error: Error) => void,
+  ): StreamSubscription;
+}
+
+export const chatRoomsCollection = 'chat_rooms';
+export const groupRoomsCollection = 'chat_group_rooms';
+export const deletedMessageText = 'message deleted';
+const undisclosedNickname = 'NOT_DISCLOSED';
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** UTC "yyyy-MM-dd" of now. */
+function utcDayNow(): string {
+  const now = clock.now();
+  return `${pad(now.getUTCFullYear(), 4)}-${pad(now.getUTCMonth() + 1)}-${pad(now.getUTCDate())}`;
+}
+
+/** Now as a document timestamp, to the microsecond the clock gives. */
+function timestampNow(): Timestamp {
+  return Timestamp.fromMicros(microsOf(clock.now()));
+}
+
+/**
+ * The app's gateway to the conversation documents: sending, the live message stream, read
+ * receipts one at a time, member groups, deletion, blocking and reports of group messages.
+ */
+export class ChatService extends ChangeNotifier {
+  readonly auth: Auth;
+  readonly firestore: DocumentStore;
+  /** At most one read receipt is written at a time. */
+  readonly receiptFlight = new SingleFlight<void>();
+  private readonly relationalStore: () => ChatLogs | null;
+
+  constructor(options: ChatServiceOptions = {}) {
+    super();
+    const app = options.app ?? getApp();
+    this.auth = getAuth(app);
+    this.firestore = getDocumentStore(app);
+    this.relationalStore =
+      options.relational ??
+      (() =>
+        serviceLocator.isRegistered(DatabaseService) ? serviceLocator.get(DatabaseService) : null);
+  }
+
+  /** The relational logs while the relational switch is on, else none. */
+  private logs(): ChatLogs | null {
+    return globals.globIsUseDB ? this.relationalStore() : null;
+  }
+
+  private rooms(isNormalChat: boolean): string {
+    return isNormalChat ? chatRoomsCollection : groupRoomsCollection;
+  }
+
+  /** Completes once the message document exists; its failures reach the caller. */
+  async sendMessage(
+    receiverId: string,
+    text: string,
+    messageType: MessageType,
+    isNormalChat: boolean,
+    chatId: string,
+    senderNickname?: string | null,
+    replyMessage?: Message | null,
+  ): Promise<void> {
+    const senderId = this.auth.currentUser?.uid;
+    if (!senderId) throw new Error('No member is signed in');
+    const current = isNormalChat ? null : globals.globCurrentUser;
+    const message = new Message({
+      senderId,
+      senderNickname: senderNickname ?? undisclosedNickname,
+      receiverId,
+      message: text,
+      isDelivered: false,
+      messageType,
+      timestamp: timestampNow(),
+      replyMessage: replyMessage ?? null,
+      senderPicBlur: current?.profilePictureBlurred ?? null,
+      isMan: current?.isMan ?? null,
+    });
+    const room = this.firestore.collection(this.rooms(isNormalChat)).doc(chatId);
+    const added = await room.collection('messages').add(message.toJson());
+
+    const update: DocumentData = {
+      lastMessage: { ...message.toJson(), lastMessageRead: false },
+      countNewMessages: FieldValue.increment(1),
+      updateDate: getCurrentDateTime(),
+      zUpdateDate: utcDayNow(),
+    };
+    if (isNormalChat) update.totalMessages = FieldValue.increment(1);
+    // Not waited for. A failed one-to-one update is sent once more as it was: the message exists,
+    // so its counters must still grow by one.
+    room.update(update).catch((error: unknown) => {
+      console.debug('sendMessage room update: ' + errorText(error));
+      if (isNormalChat) {
+        room.update(update).catch((again: unknown) => console.debug(errorText(again)));
+      }
+    });
+
+    const logs = this.logs();
+    if (logs) {
+      message.idMessage = added.id;
+      void logs
+        .logMessages(
+          chatId,
+          senderId,
+          receiverId,
+          chatId.includes('Dating'),
+          isNormalChat,
+          text,
+          messageType,
+          message,
+        )
+        .catch((error: unknown) => console.debug(errorText(error)));
+    }
+  }
+
+  /**
+   * The newest messages of a room, live, as many as the room's page count allows. Growing the
+   * count and asking again gives a longer stream; the caller cancels the old one.
+   */
+  getMessages(groupId: string | null | undefined, chatId: string): SnapshotStream {
+    const key = groupId ?? chatId;
+    const collection = groupId != null ? groupRoomsCollection : chatRoomsCollection;
+    let limit = globals.globInitialLoadableMessages;
+    try {
+      const known = globals.globCounterMessages[key];
+      if (known === undefined) {
+        globals.globCounterMessages[key] = limit;
+      } else {
+        limit = known;
+      }
+    } catch (error) {
+      console.debug('getMessages: ' + errorText(error));
+    }
+    const query = this.firestore
+      .collection(collection)
+      .doc(key)
+      .collection('messages')
+      .orderBy('timestamp', 'desc')
+      .limit(limit);
+    return {
+      listen: (onData, onError) => {
+        const stop = query.onSnapshot(onData, (error) => onError?.(error));
+        return { cancel: stop };
+      },
+    };
+  }
+
+  /** Stamps a received one-to-one message as read; never fails. */
+  async updateMessageReadTimeStamp(message: Message): Promise<void> {
+    const needsReceipt = () =>
+      !!message.chatId && !!message.idMessage && message.readTimestamp === null;
+    if (!needsReceipt()) return;
+    try {
+      // A second caller waits for the pending receipt, then looks again: the message may have
+      // been stamped meanwhile.
+      await this.receiptFlight.exclusive(async () => {
+        if (!needsReceipt()) return;
+        await this.firestore
+          .collection(chatRoomsCollection)
+          .doc(message.chatId!)
+          .collection('messages')
+          .doc(message.idMessage!)
+          .update({ readTimestamp: timestampNow(), isDelivered: true });
+        message.readTimestamp = timestampNow();
+        message.isDelivered = true;
+        await this.logs()?.logReadMessage(message);
+      });
+    } catch (error) {
+      console.debug('completed started waiting');
+      setCrashKey('tavrin_error_updateMessageReadTimeStamp', errorText(error));
+    }
+  }
+
+  /** Creates a member's group, disabled until approved; the empty text on success. */
+  async creatingAGroupChat(
+    groupName: string,
+    description: string,
+    groupImage: string | null | undefined,
+    adminUserID: string,
+    adminNickName: string,
+    restrictionType?: RestrictionType | null,
+    restrictionValue?: string | null,
+    adminProfilePic?: string | null,
+  ): Promise<string> {
+    try {
+      const isRestricted = restrictionType != null && restrictionType !== 'generalPublic';
+      const group = new GroupChatModel({
+        groupID: '',
+        groupName,
+        groupImage: groupImage ?? null,
+        isRestricted,
+        restrictionType: restrictionType ?? null,
+        tavrinGroupType: 'userCreated',
+        adminUserID,
+        adminNickName,
+        adminProfilePic: adminProfilePic ?? null,
+        isOriginGroup: false,
+        isEnabled: false,
+        participants: [adminUserID],
+        participantsWhoLeft: [],
+        headlineMessage: description,
+        restrictionValue: isRestricted ? (restrictionValue ?? null) : null,
+      });
+      const added = await this.firestore.collection(groupRoomsCollection).add(group.toJson());
+      added
+        .update({ groupID: added.id })
+        .catch((error: unknown) => console.debug(errorText(error)));
+      return '';
+    } catch (error) {
+      console.debug('creatingAGroupChat: ' + errorText(error));
+      setCrashKey('tavrin_error_creatingAGroupChat', errorText(error));
+      return errorText(error);
+    }
+  }
+
+  addingNewParticipants(member: UserModel, groupId: string): void {
+    this.updateGroup(groupId, 'addingNewParticipants', {
+      participants: FieldValue.arrayUnion(member.uid),
+    });
+  }
+
+  removeParticipant(uid: string, groupId: string): void {
+    this.updateGroup(groupId, 'removeParticipant', {
+      participants: FieldValue.arrayRemove(uid),
+      participantsWhoLeft: FieldValue.arrayUnion(uid),
+    });
+  }
+
+  /** One update of a group document, not waited for. */
+  private updateGroup(groupId: string, operation: string, data: DocumentData): void {
+    try {
+      this.firestore
+        .collection(groupRoomsCollection)
+        .doc(groupId)
+        .update(data)
+        .catch((error: unknown) => console.debug(operation + ': ' + errorText(error)));
+    } catch (error) {
+      console.debug(operation + ': ' + errorText(error));
+      setCrashKey('tavrin_error_' + operation, errorText(error));
+    }
+  }
+
+  /**
+   * Soft-deletes a message; true when it was deleted now. Who may delete is decided by the
+   * document store's rules: its sender within the allowed time, or a group's super admin.
+   */
+  async deleteMessage(
+    isNormalChat: boolean,
+    message: Message,
+    isSuperAdmin: boolean,
+    lastMessageId: string | null | undefined,
+  ): Promise<boolean> {
+    if (message.isDeleted === true) {
+      console.debug('message already delete!');
+      return false;
+    }
+    try {
+      const { chatId, idMessage } = message;
+      if (!chatId || !idMessage) throw new Error('The message has no room or document id');
+      const room = this.firestore.collection(this.rooms(isNormalChat)).doc(chatId);
+      const deletedTimestamp = timestampNow();
+      const deleted: DocumentData = {
+        isDeleted: true,
+        deletedMessage: message.message,
+        deletedTimestamp,
+        message: deletedMessageText,
+        messageType: 'text',
+      };
+      await room
+        .collection('messages')
+        .doc(idMessage)
+        .update(isSuperAdmin ? { ...deleted, zIsSuperAdmin: true } : deleted);
+      const logs = this.logs();
+      if (logs) {
+        void logs.logMessageDeleted(message).catch((error: unknown) => {
+          console.debug(errorText(error));
+        });
+      }
+      if (lastMessageId === idMessage) {
+        room
+          .update({ lastMessage: { ...message.toJson(), ...deleted } })
+          .catch((error: unknown) => console.debug(errorText(error)));
+      }
+      return true;
+    } catch (error) {
+      console.debug('deleteMessage: ' + errorText(error));
+      setCrashKey('tavrin_error_deleteMessage', errorText(error));
+      return false;
+    }
+  }
+
+  /** Blocks a group message's sender in the group. */
+  async blockUser(message: Message): Promise<void> {
+    try {
+      if (!message.chatId) throw new Error('The message has no room id');
+      await this.firestore
+        .collection(groupRoomsCollection)
+        .doc(message.chatId)
+        .update({ blockedUsersId: FieldValue.arrayUnion(message.senderId) });
+    } catch (error) {
+      setCrashKey('tavrin_error_blockUser', errorText(error));
+    }
+  }
+
+  /** Records the signed-in member's report of a group message, once per member. */
+  async reportMessage(message: Message): Promise<void> {
+    try {
+      const uid = this.auth.currentUser?.uid;
+      if (!uid) throw new Error('No member is signed in');
+      if (message.reportedBy?.includes(uid)) return;
+      const { chatId, idMessage } = message;
+      if (!chatId || !idMessage) throw new Error('The message has no room or document id');
+      await this.firestore
+        .collection(groupRoomsCollection)
+        .doc(chatId)
+        .collection('messages')
+        .doc(idMessage)
+        .update({ reportedBy: FieldValue.arrayUnion(uid) });
+      const logs = this.logs();
+      if (logs) {
+        void logs
+          .logReporting(
+            uid,
+            message.senderId,
+            false,
+            chatId,
+            `${message.message} | ID = ${idMessage}`,
+          )
+          .catch((error: unknown) => console.debug(errorText(error)));
+      }
+    } catch (error) {
+      setCrashKey('tavrin_error_reportMessage', errorText(error));
+    }
+  }
+}
