@@ -10,6 +10,7 @@ import { createOutbox, registerOutbox, type Outbox } from './outbox/index.js';
 import { createServerDocs, registerDocs } from './docs/index.js';
 import { memberRules } from './docs/rules/index.js';
 import { AdminDirectory, withMemberDocumentRules } from './docs/rules/members.js';
+import { withMatchingRules } from './docs/rules/matching.js';
 import type { DocumentStore } from '../platform/docs/store.js';
 import type { CloudSettings } from './settings.js';
 import { registerConfig } from './config/index.js';
@@ -102,7 +103,7 @@ export async function createCloud(
   await registerGeocode(app, context);
   const admins = new AdminDirectory(context.docs);
   app.addHook('onClose', async () => admins.stop());
-  await registerDocs(app, context, withMemberDocumentRules(memberRules, admins));
+  await registerDocs(app, context, withMatchingRules(withMemberDocumentRules(memberRules, admins)));
   await registerSql(app, context);
 
   return { app, ...context };
