@@ -271,6 +271,43 @@ describe('recommendation loading', () => {
     expect(me.sleeps).toEqual([]);
   });
 
+  it('with search filters and the relational store on, the filtered query gives the cards', async () => {
+    const me = await signedUp({ gender: 'Men' });
+    const [match, other] = await Promise.all([
+      signedUp({ gender: 'Women', kids: 'Yes' }),
+      signedUp({ gender: 'Women', kids: 'No' }),
+    ]);
+    const relational = startDatabaseService(cloud, me.uid, {
+      globCurrentUser: await card(me.uid),
+    });
+    for (const who of [me, match, other]) {
+      await relational.service.insertUserToDB(await card(who.uid));
+    }
+    await cloud.db.query('UPDATE users SET lastactive = now() WHERE uid = ANY($1)', [
+      [match.uid, other.uid],
+    ]);
+    await seed(me.uid, other.uid);
+    const service = new FirestoreService({
+      app: me.app,
+      relational: () => relational.service,
+      sleep: async (ms) => void me.sleeps.push(ms),
+    });
+    globals.globIsUseDB = true;
+    globals.globUserFilters = { kids: 'Yes' };
+    globals.globIsLogFilters = true;
+    const cards = await service.getRecommendationsUsers(me.uid, true);
+    expect(cards.map((c) => c.uid)).toEqual([match.uid]);
+    expect(globals.globIsLogFilters).toBe(false);
+
+    // Nobody fits: both attempts ask the relational store, and nothing else is read or asked.
+    globals.globUserFilters = { kids: 'Maybe' };
+    const asked = vi.spyOn(relational.service, 'getFilteredUsers');
+    expect(await service.getRecommendationsUsers(me.uid, true)).toEqual([]);
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(me.sleeps).toEqual([]);
+    await relational.service.closeConnection();
+  });
+
   it('creates a missing pairing once, with the acting member first', async () => {
     const me = await signedUp();
     const other = await signedUp();

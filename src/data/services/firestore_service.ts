@@ -1260,7 +1260,9 @@ export class FirestoreService {
   /** A member met in a group conversation, with the dating pairing the signed-in member has with them. */
   async getUserByIdFromMessage(uid: string): Promise<UserModel | null> {
     let member: UserModel | null = null;
-    if (globals.globIsUseDB) member = await this.relational().getOrCreateUserModelFromDB(uid);
+    if (globals.globIsUseDB) {
+      member = (await this.relationalOrNull()?.getOrCreateUserModelFromDB(uid)) ?? null;
+    }
     member ??= await this.getUserById(uid);
     if (!member) return null;
     let rec: RecommendationModel | null = null;
