@@ -722,11 +722,20 @@ describe('likes received and saved favourites', () => {
       isDating: false,
       user2AcceptedDate: '2026-03-03 10:00:00.000Z',
     });
+    // Answered by the member: off the member's waiting list.
     await seed(me.uid, answered.uid, {
       user1RejectedDate: created,
       user2AcceptedDate: '2026-03-04 10:00:00.000Z',
+      usersActionNeeded: [answered.uid],
     });
     await seed(noPlacemark.uid, me.uid, { user1AcceptedDate: created });
+    // The member's own networking like of the dating liker: no like received, and it does not
+    // relabel the dating like.
+    await seed(me.uid, datingLiker.uid, {
+      isDating: false,
+      user1AcceptedDate: '2026-03-05 10:00:00.000Z',
+      usersActionNeeded: [datingLiker.uid],
+    });
     // The member saved one member in dating mode; that member has not liked.
     await seed(me.uid, saved.uid, { similarityScore: 50 });
     const savedCard = await card(saved.uid);
@@ -736,10 +745,12 @@ describe('likes received and saved favourites', () => {
       expect(await stored(`favourites/Dating_${me.uid}_${saved.uid}`)).toBeDefined(),
     );
 
-    // Fewer than four pairings: both query forms run and find the same pairings; a second load
-    // is answered from the member cache. Each like is listed once either way.
+    // Three pairings still wait for the member: both query forms run and find the same pairings;
+    // a second load is answered from the member cache. Each like is listed once either way.
+    const queries = vi.spyOn(me.service, 'getLikedProfileTry');
     for (let load = 0; load < 2; load++) {
       const liked = await me.service.getLikedProfileByUserId(me.uid);
+      expect(queries).toHaveBeenCalledTimes(4 * (load + 1));
       expect(liked.map((e) => [e.favouritedUserId, e.isDating, e.docId])).toEqual([
         [networkingLiker.uid, false, networkingId],
         [datingLiker.uid, true, datingId],
