@@ -127,6 +127,13 @@ async function signedUp(options: Partial<MemberOptions> = {}): Promise<Member> {
   return result;
 }
 
+/** Members signed up one after the other: concurrent sign-ups fail on the embedded database. */
+async function signedUpAll(options: Partial<MemberOptions>[]): Promise<Member[]> {
+  const members: Member[] = [];
+  for (const each of options) members.push(await signedUp(each));
+  return members;
+}
+
 const created = '2026-03-01 10:00:00.000Z';
 
 /** A pairing as the recommender writes it. */
@@ -174,13 +181,13 @@ async function card(uid: string, options: Record<string, unknown> = {}): Promise
 describe('recommendation loading', () => {
   it('gives the open pairings as cards, highest priority first, each with its pairing', async () => {
     const me = await signedUp();
-    const [low, high, answered, matched, networking, noPicture] = await Promise.all([
-      signedUp(),
-      signedUp(),
-      signedUp(),
-      signedUp(),
-      signedUp(),
-      signedUp(),
+    const [low, high, answered, matched, networking, noPicture] = await signedUpAll([
+      {},
+      {},
+      {},
+      {},
+      {},
+      {},
     ]);
     await cloud.docs.doc(`users/${noPicture.uid}`).update({ 'userProfile.userImages': [] });
     await seed(me.uid, low.uid, { priorityScore: 20, similarityScore: 55 });
@@ -273,9 +280,9 @@ describe('recommendation loading', () => {
 
   it('with search filters and the relational store on, the filtered query gives the cards', async () => {
     const me = await signedUp({ gender: 'Men' });
-    const [match, other] = await Promise.all([
-      signedUp({ gender: 'Women', kids: 'Yes' }),
-      signedUp({ gender: 'Women', kids: 'No' }),
+    const [match, other] = await signedUpAll([
+      { gender: 'Women', kids: 'Yes' },
+      { gender: 'Women', kids: 'No' },
     ]);
     const relational = startDatabaseService(cloud, me.uid, {
       globCurrentUser: await card(me.uid),
@@ -707,12 +714,12 @@ describe('saving and reporting', () => {
 describe('likes received and saved favourites', () => {
   it('lists who liked the member, newest first, apart from the saved favourites', async () => {
     const me = await signedUp();
-    const [datingLiker, networkingLiker, answered, saved, noPlacemark] = await Promise.all([
-      signedUp(),
-      signedUp(),
-      signedUp(),
-      signedUp(),
-      signedUp({ noPlacemark: true }),
+    const [datingLiker, networkingLiker, answered, saved, noPlacemark] = await signedUpAll([
+      {},
+      {},
+      {},
+      {},
+      { noPlacemark: true },
     ]);
     const datingId = await seed(datingLiker.uid, me.uid, {
       user1AcceptedDate: '2026-03-02 10:00:00.000Z',
