@@ -11,6 +11,7 @@ import { createServerDocs, registerDocs } from './docs/index.js';
 import { memberRules } from './docs/rules/index.js';
 import { AdminDirectory, withMemberDocumentRules } from './docs/rules/members.js';
 import { ChatRoomDirectory, withChatRoomRules } from './docs/rules/chat.js';
+import { withMatchingRules } from './docs/rules/matching.js';
 import type { DocumentStore } from '../platform/docs/store.js';
 import type { CloudSettings } from './settings.js';
 import { registerConfig } from './config/index.js';
@@ -108,10 +109,12 @@ export async function createCloud(
   await registerDocs(
     app,
     context,
-    withChatRoomRules(
-      withMemberDocumentRules(memberRules, admins),
-      chatRooms,
-      settings.chatMessageDeleteHours,
+    withMatchingRules(
+      withChatRoomRules(
+        withMemberDocumentRules(memberRules, admins),
+        chatRooms,
+        settings.chatMessageDeleteHours,
+      ),
     ),
   );
   await registerSql(app, context);

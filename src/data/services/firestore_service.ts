@@ -3,6 +3,7 @@ import { getAuth, type Auth, type User } from '../../../platform/auth/index.js';
 import {
   DocumentStoreError,
   FieldValue,
+  Filter,
   Timestamp,
   getDocumentStore,
   type CollectionReference,
@@ -17,6 +18,9 @@ import {
   calculateHoursPassed,
   checkCurrentUserAlreadyOnFS,
   getCurrentDateTime,
+  getTodayStringFolder,
+  getUniqueSortedIds,
+  saveOrGetAlreadyLikeDislikeOnCache,
   setUserCreatedLocally,
   toIso8601Text,
 } from '../../helper/helper_functions.js';
@@ -25,13 +29,33 @@ import { SnackBarHelper, type SnackBarContext } from '../../helper/snack_bar_hel
 import { getDeviceData, getPublicIP, saveMetaData } from '../../helper/tavrin_device_info.js';
 import { serviceLocator } from '../../service_locator.js';
 import { getCurrentLanguage } from '../../l10n/current_language.js';
-import { globals } from '../../utils/app_config.js';
+import { TavrinConfig, globals } from '../../utils/app_config.js';
 import { clock } from '../../utils/clock.js';
 import { errorText, isJsonMap, setCrashKey, type JsonMap } from '../model/map_reader.js';
+import { ChatInfoModel } from '../model/chat_info_model.js';
+import { Message } from '../model/message.js';
+import { RecommendationModel } from '../model/recommendation_model.js';
+import { UserFavouriteModel } from '../model/user_favourite_model.js';
 import { UserModel } from '../model/user_model.js';
-import type { ChatInfoModel } from '../model/chat_info_model.js';
 import { GroupChatModel } from '../model/group_chat_model.js';
 import { DatabaseService } from './db_service.js';
+import { FirebaseAnalyticsService } from './firebase_analytics_service.js';
+import {
+  badgeResetFields,
+  decideAnswer,
+  favouriteId,
+  favouriteOfMember,
+  likesReceived,
+  modeWord,
+  orderCards,
+  pairingOf,
+  reportFields,
+  saveFields,
+  savedPictureOf,
+  selectCandidates,
+  utcNow,
+  type AnswerDecision,
+} from './matching.js';
 
 /** The relational store's operations that the member documents mirror into and fall back on. */
 export interface RelationalMembers {
@@ -49,11 +73,43 @@ export interface RelationalMembers {
     chatId: string,
     messageReported?: string | null,
   ): Promise<void>;
+  getFilteredUsers(filters: Record<string, unknown>, uid: string): Promise<UserModel[] | null>;
+  logNoRecommendation(uid: string, isDating: boolean): Promise<void>;
+  logTriggerRecommendation(
+    uid: string,
+    isDating: boolean,
+    prevTotalTrigger: number,
+    totalRecFound: number,
+    triggerId: string,
+  ): Promise<void>;
+  logDBError(origin: string, message: string): Promise<void>;
+  logLikeAndDislike(
+    uid: string,
+    isLike: boolean,
+    otherUid: string,
+    isDating: boolean,
+    similarityScore: number,
+  ): Promise<void>;
+  logFavourites(recId: string, favourite: UserFavouriteModel): Promise<void>;
+  logUserAnalytic(
+    uid: string,
+    action: string,
+    otherUid: string | null | undefined,
+    isDating: boolean,
+  ): Promise<void>;
 }
 
 /** Renews a member's expired signed picture links (the picture object store). */
 export interface PictureLinks {
   checkIfImageHasExpired(member: UserModel): Promise<UserModel>;
+  /** The link itself while it is valid, a renewed one when it expired, null when it cannot tell. */
+  checkIfPathImageHasExpired(link: string): Promise<string | null>;
+}
+
+/** The swipe and match events of the analytics service. */
+export interface MatchingAnalytics {
+  logSwipe(action: string, isButtonClicked: boolean): void;
+  logMatch(isDating: boolean, isDirect: boolean): void;
 }
 
 /** What the member documents need of the signed-in member: the authentication service. */
@@ -82,6 +138,10 @@ export interface FirestoreServiceOptions {
   messenger?: () => SnackBarContext;
   /** Waits between attempts; tests pass one that does not sleep. */
   sleep?: (ms: number) => Promise<void>;
+  /** Swipe and match events: by default the registry's analytics service. */
+  analytics?: () => MatchingAnalytics | null;
+  /** The waits after a recommendation trigger before each new look (3 s, then 7 s). */
+  recommendationWaits?: readonly number[];
 }
 
 /** Shown when the member's record can neither be loaded nor created. */
@@ -156,6 +216,8 @@ export class FirestoreService {
   private readonly afterSignUp: () => Array<() => Promise<unknown>>;
   private readonly messenger: () => SnackBarContext;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly analyticsSource: () => MatchingAnalytics | null;
+  private readonly recommendationWaits: readonly number[];
 
   constructor(options: FirestoreServiceOptions = {}) {
     const app = options.app ?? getApp();
@@ -171,6 +233,13 @@ export class FirestoreService {
     this.afterSignUp = options.afterSignUp ?? (() => [saveMetaData]);
     this.messenger = options.messenger ?? (() => null);
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.analyticsSource =
+      options.analytics ??
+      (() =>
+        serviceLocator.isRegistered(FirebaseAnalyticsService)
+          ? serviceLocator.get(FirebaseAnalyticsService)
+          : null);
+    this.recommendationWaits = options.recommendationWaits ?? [3000, 7000];
   }
 
   protected session(): MemberSession {
@@ -806,6 +875,630 @@ export class FirestoreService {
       setCrashKey('tavrin_error_updateUserQueryInfo', errorText(error));
     }
     return info;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Matching: recommendations, swipes, matches, favourites and likes received
+
+  private relationalOrNull(): RelationalMembers | null {
+    return this.relationalStore();
+  }
+
+  private analytics(): MatchingAnalytics | null {
+    return this.analyticsSource();
+  }
+
+  /** The cards of the deck or of the networking page; never fails, empty on any failure. */
+  async getRecommendationsUsers(uid: string, isDating: boolean): Promise<UserModel[]> {
+    const filtersSet = Object.keys(globals.globUserFilters).length > 0;
+    const limit = globals.globLimitQueryRecommendation;
+    let result: UserModel[] = [];
+    try {
+      result = await this.getRecommendationsUsersWithRetry(uid, isDating, limit);
+      if (result.length === 0) {
+        result = await this.getRecommendationsUsersWithRetry(uid, isDating, 3 * limit);
+      }
+      if (!filtersSet && result.length === 0 && globals.globIsUseDB) {
+        await this.relational().logNoRecommendation(uid, isDating);
+      }
+    } catch (error) {
+      result = [];
+      const text = errorText(error);
+      console.debug('getRecommendationsUsers: ' + text);
+      setCrashKey('tavrin_error_performing_query_on_rec', text);
+      if (text.includes('The query requires an index')) this.lastIndexError = text;
+      if (globals.globIsUseDB) {
+        void this.relationalOrNull()
+          ?.logDBError('getRecommendationsUsers', text)
+          .catch((inner: unknown) => console.debug(errorText(inner)));
+      }
+    }
+    if (filtersSet && globals.globIsLogFilters) {
+      void Promise.resolve()
+        .then(() => this.logFilters(uid, globals.globUserFilters, result.length))
+        .catch((error: unknown) => console.debug(errorText(error)));
+      globals.globIsLogFilters = false;
+    }
+    return result;
+  }
+
+  /** One load of cards with a page of `limit` pairings; a failure reaches the caller. */
+  async getRecommendationsUsersWithRetry(
+    uid: string,
+    isDating: boolean,
+    limit: number,
+  ): Promise<UserModel[]> {
+    const filters = globals.globUserFilters;
+    const filtersSet = Object.keys(filters).length > 0;
+    if (globals.globIsUseDB && filtersSet) {
+      const filtered = await this.relational().getFilteredUsers(filters, uid);
+      if (filtered && filtered.length > 0) return filtered;
+    }
+    if (filtersSet) return [];
+    let recs = await this.queryRecommendationsFromUserId(uid, isDating, limit);
+    if (recs.length === 0) recs = await this.requestRecommendations(uid, isDating, limit);
+    const { uids, pairings } = selectCandidates(recs, uid);
+    const members = uids.length > 0 ? await this.getAllUsersFromIds(uids) : [];
+    if (members.length < uids.length) {
+      void Promise.resolve()
+        .then(() => this.handleMissingIdsFromRec(uids, members))
+        .catch((error: unknown) => console.debug(errorText(error)));
+    }
+    const cards: UserModel[] = [];
+    for (const member of members) {
+      const profile = member.userProfile;
+      if (profile && (!profile.userImages || profile.userImages.length === 0)) continue;
+      const rec = member.uid ? pairings.get(member.uid) : undefined;
+      if (rec) {
+        member.similarityScore = rec.similarityScore;
+        member.priorityScore = rec.priorityScore;
+        member.recommendation = rec;
+      }
+      cards.push(member);
+    }
+    return orderCards(cards);
+  }
+
+  /**
+   * Asks the recommender for new pairings by writing the trigger of this ten-minute window, then
+   * looks again after each wait; nothing is asked once the member's answered triggers exceed the
+   * limit.
+   */
+  private async requestRecommendations(
+    uid: string,
+    isDating: boolean,
+    limit: number,
+  ): Promise<RecommendationModel[]> {
+    const count = await this.countTriggerRecommendation(uid, isDating);
+    if (count > TavrinConfig.limitTriggerRec) return [];
+    const triggerId = `${modeWord(isDating)}_${uid}_${getTodayStringFolder(true).slice(0, -1)}`;
+    await this.firestore.doc(`triggerRecommendation/${triggerId}`).set({
+      userId: uid,
+      isDating,
+      creationDate: getCurrentDateTime(),
+    });
+    let recs: RecommendationModel[] = [];
+    for (const wait of this.recommendationWaits) {
+      await this.sleep(wait);
+      recs = await this.queryRecommendationsFromUserId(uid, isDating, limit);
+      if (recs.length > 0) break;
+    }
+    if (globals.globIsUseDB) {
+      void this.relationalOrNull()
+        ?.logTriggerRecommendation(uid, isDating, count, recs.length, triggerId)
+        .catch((error: unknown) => console.debug(errorText(error)));
+    }
+    return recs;
+  }
+
+  /** The member's open pairings of one mode, highest priority first. */
+  async queryRecommendationsFromUserId(
+    uid: string,
+    isDating: boolean,
+    limit: number,
+  ): Promise<RecommendationModel[]> {
+    let query;
+    try {
+      query = this.getCollectionRef('recommendations')
+        .where('isActive', '==', true)
+        .where('isDating', '==', isDating)
+        .where(Filter.or(Filter.where('userId1', '==', uid), Filter.where('userId2', '==', uid)))
+        .where('usersActionNeeded', 'array-contains', uid)
+        .where('matchDate', '==', null)
+        .orderBy('priorityScore', 'desc')
+        .limit(limit);
+    } catch (error) {
+      console.debug('queryRecommendationsFromUserId: ' + errorText(error));
+      setCrashKey('tavrin_error_queryRecommendationsFromUserId', errorText(error));
+      return [];
+    }
+    const snapshot = await query.get();
+    return snapshot.docs.map((doc) => pairingOf(doc.id, doc.data()));
+  }
+
+  /** The member's triggers of one mode that the recommender answered, counted by the store. */
+  async countTriggerRecommendation(uid: string, isDating: boolean): Promise<number> {
+    const snapshot = await this.getCollectionRef('triggerRecommendation')
+      .where('isDating', '==', isDating)
+      .where('userId', '==', uid)
+      .where('status', '==', 'OK')
+      .count()
+      .get();
+    return snapshot.data().count ?? 0;
+  }
+
+  /**
+   * The pairing of the member and another member, created (the member as `userId1`) when the
+   * store has none; nothing when the store cannot be read.
+   */
+  async getOrCreateRecommendationFirestore(
+    uid: string,
+    otherUid: string,
+    isDating: boolean,
+  ): Promise<RecommendationModel | null> {
+    const id = getUniqueSortedIds(uid, otherUid, isDating);
+    try {
+      const snapshot = await this.getDocument(`recommendations/${id}`);
+      const data = snapshot.data();
+      if (snapshot.exists && data) return pairingOf(id, data);
+      const rec = new RecommendationModel({
+        userId1: uid,
+        userId2: otherUid,
+        isDating,
+        similarityScore: globals.globSimilarityDefault,
+        priorityScore: 1,
+        isActive: true,
+        modelVersion: 'APP',
+        participants: [uid, otherUid],
+        usersActionNeeded: [uid, otherUid],
+        savedBy: [],
+      });
+      await this.setData(`recommendations/${id}`, rec.toJson());
+      rec.id = id;
+      return rec;
+    } catch (error) {
+      console.debug('getOrCreateRecommendationFirestore: ' + errorText(error));
+      return null;
+    }
+  }
+
+  /** The filter-use record of a filtered load; kept nowhere, handed back to the caller. */
+  logFilters(uid: string, filters: Record<string, unknown>, numResults: number): JsonMap | null {
+    try {
+      const now = getCurrentDateTime();
+      const copy: JsonMap = { ...filters, lastFilters: now };
+      for (const key of ['nationality', 'residence']) {
+        const value = copy[key];
+        if (isJsonMap(value) && 'name' in value) copy[key] = value.name;
+      }
+      copy.totResultsFound = numResults;
+      const record: JsonMap = { uid, updateDate: now, lastNumResults: numResults };
+      if (this.lastIndexError !== null) {
+        copy.lastIndexDate = now;
+        copy.erroIndexFilter = this.lastIndexError;
+        record.lastIndexDate = now;
+        this.lastIndexError = null;
+      }
+      record.lastFilters = copy;
+      record.filters = FieldValue.arrayUnion(copy);
+      return record;
+    } catch (error) {
+      setCrashKey('logFilters', errorText(error));
+      return null;
+    }
+  }
+
+  /** The requested members that did not load, and the latest activity among those that did. */
+  handleMissingIdsFromRec(
+    uids: readonly string[],
+    members: readonly UserModel[],
+  ): { missing: string[]; latestActive: Date | null } {
+    const loaded = new Set(members.map((m) => m.uid));
+    const missing = uids.filter((uid) => !loaded.has(uid));
+    let latestActive: Date | null = null;
+    for (const member of members) {
+      if (member.lastActive && (!latestActive || member.lastActive > latestActive)) {
+        latestActive = member.lastActive;
+      }
+    }
+    console.debug(`recommendations without member: ${missing.join(', ')}`);
+    return { missing, latestActive };
+  }
+
+  /**
+   * Answers a card: records the like or dislike on the pairing and, when it makes a match, the
+   * match. The answer and the match test run in one transaction on the pairing, so two members
+   * liking each other at the same moment still get their match. True when the answer matched.
+   */
+  async updateOnSwipe(
+    uid: string,
+    other: UserModel,
+    isDating: boolean,
+    isLike: boolean,
+    { isButtonCliked = true, isUndoAction = false } = {},
+  ): Promise<boolean> {
+    let decision: AnswerDecision & { rec: RecommendationModel };
+    let otherUid: string;
+    let pairId: string;
+    try {
+      if (!other.uid) throw new Error('The other member has no uid');
+      otherUid = other.uid;
+      pairId = getUniqueSortedIds(uid, otherUid, isDating);
+      this.analytics()?.logSwipe(isLike ? 'Like' : 'Dislike', isButtonCliked);
+      if (!other.recommendation) {
+        const rec = await this.getOrCreateRecommendationFirestore(uid, otherUid, isDating);
+        if (rec) other.recommendation = rec;
+      }
+      if (!other.recommendation) return false;
+      const now = getCurrentDateTime();
+      const ref = this.firestore.doc(`recommendations/${pairId}`);
+      decision = await this.firestore.runTransaction(async (tx) => {
+        const snapshot = await tx.get(ref);
+        const data = snapshot.data();
+        if (!snapshot.exists || !data) throw new Error(`The pairing ${pairId} no longer exists`);
+        const fresh = pairingOf(pairId, data);
+        const answer = decideAnswer(fresh, uid, other, isLike, isUndoAction, now);
+        tx.update(ref, answer.fields);
+        return { ...answer, rec: fresh };
+      });
+    } catch (error) {
+      console.debug('updateOnSwipe: ' + errorText(error));
+      setCrashKey('tavrin_error_updateOnSwipe', errorText(error));
+      return false;
+    }
+    // The answer is stored: what follows announces it and cannot undo it.
+    const { isMatch, isMatchDirect, otherRejected, rec } = decision;
+    try {
+      if (
+        isLike &&
+        !isMatch &&
+        !otherRejected &&
+        rec.similarityScore >= TavrinConfig.minSimiForLikedNotification
+      ) {
+        void this.incrementUserCounter(
+          otherUid,
+          isDating ? 'countNewLikedYouDating' : 'countNewLikedYouNetworking',
+        );
+        const now = getCurrentDateTime();
+        void this.setData(`likedUsers/${pairId}`, {
+          userIdToNotify: otherUid,
+          userLiking: uid,
+          similarityScore: rec.similarityScore,
+          priorityScore: rec.priorityScore,
+          isUserNotified: false,
+          creationDate: now,
+          updateDate: now,
+          recId: pairId,
+        });
+      }
+      if (isMatch) {
+        void this.incrementCounterUserAnalytic(
+          uid,
+          isMatchDirect ? 'MatchDirect' : 'Match',
+          otherUid,
+          isDating,
+        );
+        this.analytics()?.logMatch(isDating, isMatchDirect);
+        if (!(await this.checkIfDocExists('chat_rooms', pairId))) {
+          void this.setData(
+            `chat_rooms/${pairId}`,
+            this.matchRoom(pairId, uid, otherUid, isDating, isMatchDirect),
+          );
+        }
+        if (isMatchDirect) void this.incrementUserCounter(otherUid, 'zCountMatchesDirect');
+        else void this.createMatchEntry(uid, otherUid, isDating);
+        void this.incrementUserCounter(otherUid, 'countNewMatches');
+      }
+    } catch (error) {
+      console.debug('updateOnSwipe: ' + errorText(error));
+      setCrashKey('tavrin_error_updateOnSwipe', errorText(error));
+    }
+    if (globals.globIsUseDB) {
+      try {
+        await this.relational().logLikeAndDislike(
+          uid,
+          isLike,
+          otherUid,
+          isDating,
+          rec.similarityScore,
+        );
+        if (!globals.globAlreadyLikedOrDislikedOtherUserId.includes(otherUid)) {
+          globals.globAlreadyLikedOrDislikedOtherUserId.push(otherUid);
+        }
+        await saveOrGetAlreadyLikeDislikeOnCache();
+      } catch (error) {
+        setCrashKey('tavrin_error_likeDislike', errorText(error));
+      }
+    }
+    return isMatch;
+  }
+
+  /** The conversation document a match opens. */
+  private matchRoom(
+    pairId: string,
+    uid: string,
+    otherUid: string,
+    isDating: boolean,
+    isMatchDirect: boolean,
+  ): JsonMap {
+    return new ChatInfoModel({
+      id: pairId,
+      isActive: true,
+      isDating,
+      isMatchDirect,
+      countNewMatches: 0,
+      countNewMessages: 0,
+      totalMessages: 0,
+      participants: [uid, otherUid].sort(),
+      lastMessage: new Message({
+        senderId: '',
+        senderNickname: '',
+        receiverId: '',
+        message: '',
+        isDelivered: false,
+        timestamp: Timestamp.fromDate(clock.now()),
+        messageType: 'text',
+      }),
+    }).toJson();
+  }
+
+  /** The match entry the notifier announces to the other member. */
+  async createMatchEntry(uid: string, otherUid: string, isDating: boolean): Promise<void> {
+    const now = getCurrentDateTime();
+    await this.setData(`matches/${getUniqueSortedIds(uid, otherUid, isDating)}`, {
+      userId1: uid,
+      userId2: otherUid,
+      status: 'matched',
+      userIdToNotify: otherUid,
+      isUserNotified: false,
+      createdAt: now,
+      updatedAt: now,
+    });
+  }
+
+  /** Raises one badge counter of a member by one; members deleted in the relational store are left alone. */
+  async incrementUserCounter(uid: string, field: string): Promise<void> {
+    try {
+      if (TavrinConfig.disableAppUserIncremental) return;
+      if (globals.globIsUseDB && (await this.relational().checkIfUserIsDeleted(uid))) return;
+      void this.updateData(`users/${uid}`, { [field]: FieldValue.increment(1) }).catch(
+        (error: unknown) => console.debug(errorText(error)),
+      );
+    } catch (error) {
+      console.debug('incrementUserCounter: ' + errorText(error));
+      setCrashKey('incrementCounter', errorText(error));
+    }
+  }
+
+  /** Logs a member action in the relational activity rows while that store is on. */
+  async incrementCounterUserAnalytic(
+    uid: string,
+    action: string,
+    otherUid: string | null | undefined,
+    isDating: boolean,
+  ): Promise<void> {
+    try {
+      if (!globals.globIsUseDB) return;
+      void this.relational()
+        .logUserAnalytic(uid, action, otherUid, isDating)
+        .catch((error: unknown) => console.debug(errorText(error)));
+    } catch (error) {
+      setCrashKey('incrementCounterUserAnalytic', errorText(error));
+    }
+  }
+
+  /** Saves another member as a favourite of the member, once, and marks the pairing saved. */
+  async saveFavourite(uid: string, other: UserModel, isDating: boolean): Promise<void> {
+    try {
+      if (!other.userProfile) return;
+      const picture = savedPictureOf(other);
+      if (!picture) return;
+      if (!other.uid) throw new Error('The other member has no uid');
+      const id = favouriteId(uid, other.uid, isDating);
+      const favourite = favouriteOfMember(
+        uid,
+        other,
+        isDating,
+        other.similarityScore ?? globals.globSimilarityDefault,
+        'blurredFirstThenList',
+        utcNow(clock.now().getTime()),
+      );
+      favourite.favPathBlurredPic = picture;
+      favourite.docId = id;
+      if (!(await this.checkIfDocExists('favourites', id))) {
+        void this.setData(`favourites/${id}`, favourite.toJson());
+      }
+      const pairId = getUniqueSortedIds(uid, other.uid, isDating);
+      if (globals.globIsUseDB) await this.relational().logFavourites(pairId, favourite);
+      if (other.similarityScore != null) {
+        void this.updateData(
+          `recommendations/${pairId}`,
+          saveFields(uid, getCurrentDateTime()),
+        ).catch((error: unknown) => console.debug(errorText(error)));
+      }
+    } catch (error) {
+      console.debug('saveFavourite: ' + errorText(error));
+      setCrashKey('tavrin_error_saveFavourite', errorText(error));
+    }
+  }
+
+  /** Reports another member on their pairing, which leaves the decks. */
+  async reportUser(uid: string, other: UserModel, isDating: boolean): Promise<void> {
+    try {
+      if (!other.uid) throw new Error('The other member has no uid');
+      const pairId = getUniqueSortedIds(uid, other.uid, isDating);
+      if (!(await this.checkIfDocExists('recommendations', pairId))) return;
+      void this.updateData(
+        `recommendations/${pairId}`,
+        reportFields(uid, getCurrentDateTime()),
+      ).catch((error: unknown) => console.debug(errorText(error)));
+    } catch (error) {
+      console.debug('reportUser: ' + errorText(error));
+      setCrashKey('tavrin_error_reportUser', errorText(error));
+    }
+  }
+
+  /** A member met in a group conversation, with the dating pairing the signed-in member has with them. */
+  async getUserByIdFromMessage(uid: string): Promise<UserModel | null> {
+    let member: UserModel | null = null;
+    if (globals.globIsUseDB) {
+      member = (await this.relationalOrNull()?.getOrCreateUserModelFromDB(uid)) ?? null;
+    }
+    member ??= await this.getUserById(uid);
+    if (!member) return null;
+    let rec: RecommendationModel | null = null;
+    const current = globals.globCurrentUser;
+    if (current?.uid) {
+      const id = getUniqueSortedIds(current.uid, uid, true);
+      try {
+        const snapshot = await this.getDocument(`recommendations/${id}`);
+        const data = snapshot.data();
+        if (snapshot.exists && data) rec = pairingOf(id, data);
+      } catch (error) {
+        console.debug('getUserByIdFromMessage: ' + errorText(error));
+      }
+    }
+    if (rec) {
+      member.similarityScore = rec.similarityScore;
+      member.isMatched = rec.matchDate !== null;
+      member.recommendation = rec;
+    } else {
+      member.similarityScore = globals.globSimilarityDefault;
+      member.isMatched = false;
+    }
+    return member;
+  }
+
+  /** Members who liked the member and whom the member has not answered, newest like first. */
+  async getLikedProfileByUserId(uid: string): Promise<UserFavouriteModel[]> {
+    const recs = [
+      ...(await this.getLikedProfileTry(uid, 'user1AcceptedDate', 'usersActionNeeded')),
+      ...(await this.getLikedProfileTry(uid, 'user2AcceptedDate', 'usersActionNeeded')),
+    ];
+    if (recs.length < 4) {
+      recs.push(
+        ...(await this.getLikedProfileTry(uid, 'user1AcceptedDate', 'filterOr1a2')),
+        ...(await this.getLikedProfileTry(uid, 'user2AcceptedDate', 'filterOr1a2')),
+      );
+    }
+    const received = likesReceived(recs, uid);
+    if (received.size === 0) return [];
+    const members = await this.getAllUsersFromIds([...received.keys()]);
+    const entries: UserFavouriteModel[] = [];
+    for (const member of members) {
+      const like = member.uid ? received.get(member.uid) : undefined;
+      if (!like) continue;
+      try {
+        const entry = favouriteOfMember(
+          uid,
+          member,
+          like.isDating,
+          like.similarityScore,
+          'blurredThenProfile',
+          like.likeDate,
+        );
+        // No favourites document: the entry is answered through its pairing.
+        entry.docId = like.pairingId;
+        entries.push(entry);
+      } catch (error) {
+        console.debug('getLikedProfileByUserId: ' + errorText(error));
+      }
+    }
+    entries.sort((a, b) => a.creationDate!.getTime() - b.creationDate!.getTime());
+    return entries.reverse();
+  }
+
+  /** The liked query of both modes, dating first. */
+  async getLikedProfileTry(
+    uid: string,
+    dateField: string,
+    form: string,
+  ): Promise<RecommendationModel[]> {
+    return [
+      ...(await this.getLikedProfileTryWithDating(uid, dateField, form, true)),
+      ...(await this.getLikedProfileTryWithDating(uid, dateField, form, false)),
+    ];
+  }
+
+  /** Active pairings of one mode with the given answer date set; empty on any failure. */
+  async getLikedProfileTryWithDating(
+    uid: string,
+    dateField: string,
+    form: string,
+    isDating: boolean,
+  ): Promise<RecommendationModel[]> {
+    try {
+      let query = this.getCollectionRef('recommendations')
+        .where('isActive', '==', true)
+        .where('isDating', '==', isDating)
+        .where(dateField, '!=', null);
+      query =
+        form === 'usersActionNeeded'
+          ? query.where('usersActionNeeded', 'array-contains', uid)
+          : query.where(
+              Filter.or(Filter.where('userId1', '==', uid), Filter.where('userId2', '==', uid)),
+            );
+      const snapshot = await query
+        .orderBy(dateField, 'desc')
+        .orderBy('similarityScore', 'desc')
+        .limit(globals.globLimitQueryFavourites)
+        .get();
+      return snapshot.docs.map((doc) => pairingOf(doc.id, doc.data()));
+    } catch (error) {
+      console.debug('getLikedProfileTryWithDating: ' + errorText(error));
+      return [];
+    }
+  }
+
+  /** The member's saved favourites of one mode not yet swiped, their picture links renewed. */
+  async getNotSwipedFavouritesByUserId(
+    uid: string,
+    isDating: boolean,
+  ): Promise<UserFavouriteModel[]> {
+    const snapshot = await this.getCollectionRef('favourites')
+      .where('userId', '==', uid)
+      .where('isDating', '==', isDating)
+      .where('isSwiped', '==', false)
+      .orderBy('creationDate', 'desc')
+      .limit(globals.globLimitQueryFavourites)
+      .get();
+    const favourites = snapshot.docs.map((doc) => {
+      const favourite = UserFavouriteModel.fromJson(doc.data());
+      favourite.docId = doc.id;
+      return favourite;
+    });
+    const pictures = this.pictures();
+    if (!pictures) return favourites;
+    for (const favourite of favourites) {
+      const link = await pictures.checkIfPathImageHasExpired(favourite.favPathBlurredPic);
+      if (link === null || link === favourite.favPathBlurredPic) continue;
+      favourite.favPathBlurredPic = link;
+      void this.updateData(`favourites/${favourite.docId}`, {
+        updateDate: getCurrentDateTime(),
+        favPathBlurredPic: link,
+      }).catch((error: unknown) => console.debug(errorText(error)));
+    }
+    return favourites;
+  }
+
+  /**
+   * Clears the badge counters of one section of the app, on the member document and in the
+   * current member; nothing is written when the counters shown are already zero.
+   */
+  resetCounter(section: string, { specificCounter }: { specificCounter?: string } = {}): void {
+    try {
+      const uid = this.session().getCurrentLoggedUserId();
+      if (!uid) return;
+      const fields = badgeResetFields(section, specificCounter, globals.globCurrentUser);
+      if (!fields) return;
+      void this.updateData(
+        `users/${uid}`,
+        Object.fromEntries(fields.map((field) => [field, 0])),
+      ).catch((error: unknown) => console.debug(errorText(error)));
+    } catch (error) {
+      console.debug('resetCounter: ' + errorText(error));
+      setCrashKey('resetCounter', errorText(error));
+    }
   }
 }
 
