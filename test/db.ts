@@ -22,7 +22,9 @@ export function testDatabase(): Promise<Database> {
     const url = embedded
       ? inject('testDatabaseUrl')
       : await claimDatabase(inject('testDatabaseUrl'));
-    const db = openPostgres(url, { poolSize: 8, discardOnError: embedded });
+    // The socket server shares one engine session among its connections; concurrent requests
+    // (several sign-ups at once) then fail, so the embedded engine gets a single connection.
+    const db = openPostgres(url, { poolSize: embedded ? 1 : 8, discardOnError: embedded });
     await db.query('SELECT test_baseline.reset()');
     return db;
   })();
