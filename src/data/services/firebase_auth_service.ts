@@ -87,6 +87,19 @@ const wrongCredentialCodes = new Set([
 ]);
 const professionalLoginTitle = 'Orvane Tavrin';
 
+/** What the e-mail sign-in screen shows for a refusal of the authentication service. */
+export function signInErrorText(error: AuthError): string {
+  return wrongCredentialCodes.has(error.code) ? wrongCredentialsText : error.message;
+}
+
+/** What the silent sign-in (a password check) answers for a refusal. */
+export function silentSignInAnswer(error: AuthError): string {
+  if (error.code === 'wrong-password' || error.code === 'invalid-email') return 'wrong credentials';
+  if (error.code === 'user-not-found' || error.code === 'account-exists-with-different-credential')
+    return error.message;
+  return '';
+}
+
 /**
  * The app's one entry to the authentication service: the signed-in member's identity and record,
  * every sign-in road, phone verification, password change and sign-out.
@@ -334,8 +347,7 @@ export class FirebaseAuthService implements MemberSession {
       if (error instanceof AuthError) {
         console.debug(`${error.message} ${error.code}`);
         console.debug('Failed with error code: ' + error.code);
-        const text = wrongCredentialCodes.has(error.code) ? wrongCredentialsText : error.message;
-        new SnackBarHelper().showErrorSnackBar(text, messengerOf(context));
+        new SnackBarHelper().showErrorSnackBar(signInErrorText(error), messengerOf(context));
       } else {
         new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(context));
         setCrashKey('signInWithEmailPassword', errorText(error));
@@ -353,16 +365,7 @@ export class FirebaseAuthService implements MemberSession {
       if (!(error instanceof AuthError)) throw error;
       console.debug(error.code);
       console.debug('Failed with error code: ' + error.code);
-      if (error.code === 'wrong-password' || error.code === 'invalid-email') {
-        return 'wrong credentials';
-      }
-      if (
-        error.code === 'user-not-found' ||
-        error.code === 'account-exists-with-different-credential'
-      ) {
-        return error.message;
-      }
-      return '';
+      return silentSignInAnswer(error);
     }
   }
 
