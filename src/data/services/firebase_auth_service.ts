@@ -680,6 +680,5 @@ export class FirebaseAuthService implements MemberSession {
     this.cachedMember = null;
     this.firestore.cachedUser = null;
     this.firestore.isIpSavedInThisRun = false;
-    globals.globVerificationId = null;
   }
 }
