@@ -29,6 +29,16 @@ import { FirestoreService } from './firestore_service.js';
 let cloud: TestCloud;
 /** Document commits to refuse with 503, as an overloaded document service answers. */
 let refusedCommits = 0;
+/**
+ * Swaps two document commits: the first waits until a second one comes (or half a second), and
+ * the second then lands only after the first was answered.
+ */
+let commitGate: {
+  held: boolean;
+  releaseFirst?: () => void;
+  firstAnswered?: Promise<void>;
+  answered?: () => void;
+} | null = null;
 
 beforeAll(async () => {
   const defaults = readSettings({}).auth;
@@ -46,6 +56,24 @@ beforeAll(async () => {
           refusedCommits--;
           return reply.code(503).send({ error: 'unavailable', message: 'overloaded' });
         }
+        const gate = commitGate;
+        if (!gate || request.url !== '/api/docs/commit') return;
+        if (!gate.held) {
+          gate.held = true;
+          gate.firstAnswered = new Promise<void>((resolve) => (gate.answered = resolve));
+          (request as { isFirstCommit?: boolean }).isFirstCommit = true;
+          await new Promise<void>((resolve) => {
+            gate.releaseFirst = resolve;
+            setTimeout(resolve, 500);
+          });
+        } else if (gate.releaseFirst) {
+          gate.releaseFirst();
+          gate.releaseFirst = undefined;
+          await gate.firstAnswered;
+        }
+      });
+      c.app.addHook('onResponse', async (request) => {
+        if ((request as { isFirstCommit?: boolean }).isFirstCommit) commitGate?.answered?.();
       });
     },
   );
@@ -53,6 +81,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   refusedCommits = 0;
+  commitGate = null;
   setCurrentLanguage('en');
   Object.assign(globals, {
     globIsUseDB: false,
@@ -325,8 +354,11 @@ describe('provider sign-in through the local identity provider', () => {
       picture: 'https://pictures.example/kofi.png',
     };
     const d = device({ providerAccount: account });
+    await d.service.onInit();
     await d.service.signInWithGoogle(d.context);
     const uid = d.auth.currentUser!.uid;
+    // The load that the sign-in started waited for the record of the new account.
+    await vi.waitFor(() => expect(globals.globCurrentUser?.signinMethod).toBe('Google'));
     expect(await memberDoc(uid)).toMatchObject({
       uid,
       email,
@@ -352,10 +384,22 @@ describe('provider sign-in through the local identity provider', () => {
     expect(closed.routes()).toEqual(['signin']);
   });
 
+  it("keeps a new account's record when the sign-in's own member load could write first", async () => {
+    const d = device({ providerAccount: { email: uniqueEmail('slow'), given_name: 'Yaw' } });
+    await d.service.onInit();
+    // A load that did not wait would write a plain record over the road's own.
+    commitGate = { held: false };
+    await d.service.signInWithGoogle(d.context);
+    await vi.waitFor(() => expect(globals.globCurrentUser?.uid).toBe(d.auth.currentUser?.uid));
+    expect(globals.globCurrentUser).toMatchObject({ signinMethod: 'Google', fullName: 'Yaw' });
+    expect(await memberDoc(d.auth.currentUser!.uid)).toMatchObject({ signinMethod: 'Google' });
+  });
+
   it('professional network: registers through the cloud credential, without a verification mail', async () => {
     const email = uniqueEmail('efua');
     const account = { email, given_name: 'Efua', family_name: 'Owusu' };
     const d = device({ providerAccount: account });
+    await d.service.onInit();
     expect(d.service.signInWithLinkedIn(d.context, false)).toBe(false);
     expect(d.routes()).toEqual(['signin', 'linkedInLogin']);
     await vi.waitFor(() => expect(d.routes()).toEqual(['signin', 'intermediateAuthGuard']));
@@ -369,6 +413,7 @@ describe('provider sign-in through the local identity provider', () => {
       isEmailVerified: true,
     });
     expect(d.events).toEqual(['signUp:Email']);
+    await vi.waitFor(() => expect(globals.globCurrentUser?.signinMethod).toBe('LinkedIn'));
     expect(await lastMessage(cloud.url, email)).toBeUndefined();
 
     // The same login on another phone signs the member in; after an e-mail registration in the

@@ -395,26 +395,27 @@ export class FirebaseAuthService implements MemberSession {
     let createdHere = false;
     try {
       const picked = await this.providerSignIn('google.com');
-      const { user, additionalUserInfo } = await this.auth.signInWithCredential(
-        GoogleAuthProvider.credential(picked?.idToken ?? null, picked?.accessToken ?? null),
-      );
-      if (additionalUserInfo.isNewUser) {
+      // Held from the sign-in on: the member load that the sign-in starts must not create a plain
+      // record of a new account before this road writes its own.
+      await this.registration.exclusive(async () => {
+        const { user, additionalUserInfo } = await this.auth.signInWithCredential(
+          GoogleAuthProvider.credential(picked?.idToken ?? null, picked?.accessToken ?? null),
+        );
+        if (!additionalUserInfo.isNewUser) return;
         createdHere = true;
-        await this.registration.join(async () => {
-          this.analytics?.logSignUp('Google');
-          const member = this.newMemberRecord(user, {
-            isEmailVerified: user.emailVerified,
-            phoneNumber: user.phoneNumber,
-            signinMethod: 'Google',
-            isSigninMethodEmail: false,
-            profilePicture: user.photoURL,
-            fullName: user.displayName,
-          });
-          if (await this.firestore.createUserFirestore(member, user)) {
-            console.debug('user created with google');
-          }
+        this.analytics?.logSignUp('Google');
+        const member = this.newMemberRecord(user, {
+          isEmailVerified: user.emailVerified,
+          phoneNumber: user.phoneNumber,
+          signinMethod: 'Google',
+          isSigninMethodEmail: false,
+          profilePicture: user.photoURL,
+          fullName: user.displayName,
         });
-      }
+        if (await this.firestore.createUserFirestore(member, user)) {
+          console.debug('user created with google');
+        }
+      });
       this.closeDialog(dialog);
       navigatorOf(context)?.pushNamed(authRoutes.entryGuard);
     } catch (error) {
@@ -497,29 +498,32 @@ export class FirebaseAuthService implements MemberSession {
       profile.givenName && profile.familyName
         ? `${profile.givenName} ${profile.familyName}`
         : (profile.givenName ?? profile.familyName);
-    await this.signInWithFeedback(context, async () => {
-      const credential = await this.auth.signInWithCredential(
-        LinkedInAuthProvider.credential(customToken),
-      );
-      if (!credential.additionalUserInfo.isNewUser) return credential;
-      this.isRegistrationStarted = true;
-      const { user } = credential;
-      await this.registration.join(async () => {
-        const member = this.newMemberRecord(user, {
-          isEmailVerified: true,
-          fullName: fullName ?? null,
-          profilePicture: profile.picture,
-          signinMethod: 'LinkedIn',
-          isSigninMethodEmail: false,
-          isPhoneVerified: false,
-          isProfileCompleted: false,
-          isUserEnabled: false,
-        });
-        await this.firestore.createUserFirestore(member, user);
-        this.analytics?.logSignUp('Email');
-      });
-      return credential;
-    });
+    await this.signInWithFeedback(
+      context,
+      () =>
+        // Held from the sign-in on, as for Google: the new account's record is this road's.
+        this.registration.exclusive(async () => {
+          const credential = await this.auth.signInWithCredential(
+            LinkedInAuthProvider.credential(customToken),
+          );
+          if (!credential.additionalUserInfo.isNewUser) return credential;
+          this.isRegistrationStarted = true;
+          const { user } = credential;
+          const member = this.newMemberRecord(user, {
+            isEmailVerified: true,
+            fullName: fullName ?? null,
+            profilePicture: profile.picture,
+            signinMethod: 'LinkedIn',
+            isSigninMethodEmail: false,
+            isPhoneVerified: false,
+            isProfileCompleted: false,
+            isUserEnabled: false,
+          });
+          await this.firestore.createUserFirestore(member, user);
+          this.analytics?.logSignUp('Email');
+          return credential;
+        }) as Promise<UserCredential>,
+    );
   }
 
   private async verifyMemberWithLinkedIn(customToken: string): Promise<void> {
