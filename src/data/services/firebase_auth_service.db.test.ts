@@ -463,6 +463,24 @@ describe('provider sign-in through the local identity provider', () => {
 });
 
 describe('the signed-in member', () => {
+  it("is the registry's authentication service for the registry's member documents", () => {
+    class MemberDocuments extends FirestoreService {
+      currentSession() {
+        return this.session();
+      }
+    }
+    const app = initializeApp({ baseUrl: cloud.url }, `registry-${++devices}`);
+    serviceLocator.registerLazySingleton(
+      FirebaseAuthService,
+      () => new FirebaseAuthService({ app }),
+    );
+    serviceLocator.registerLazySingleton(FirestoreService, () => new MemberDocuments({ app }));
+    const service = serviceLocator.get(FirebaseAuthService);
+    const documents = serviceLocator.get(FirestoreService) as MemberDocuments;
+    expect(service.firestore).toBe(documents);
+    expect(documents.currentSession()).toBe(service);
+  });
+
   it('follows the authentication state once however often onInit runs', async () => {
     const d = device();
     for (let i = 0; i < 3; i++) await d.service.onInit();
