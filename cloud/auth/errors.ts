@@ -28,6 +28,10 @@ export const authErrors = {
   'code-expired': [400, 'The verification code has expired; ask for a new one'],
   'credential-already-in-use': [400, 'This credential is already linked to another account'],
   'provider-already-linked': [400, 'The account already has a sign-in of this kind'],
+  'user-mismatch': [
+    400,
+    'This professional-network account does not belong to the signed-in member',
+  ],
   'invalid-action-code': [
     400,
     'This link is invalid: it is malformed, has expired or has already been used',

@@ -66,7 +66,7 @@ const formParser = (scope: FastifyInstance) =>
 
 /** Accounts, sessions, verification mails and codes, and sign-in through other providers. */
 export async function registerAuth(app: FastifyInstance, context: CloudContext): Promise<void> {
-  const { db, tokens, settings, outbox } = context;
+  const { db, tokens, settings, outbox, docs } = context;
   const limits = settings.auth.limits;
   const sessions = createSessions(db, tokens, idTokenLifetimeSeconds);
   const delivery = createDelivery(settings.auth, outbox);
@@ -241,6 +241,9 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
           const password = checkNewPassword(request.body?.password);
           if (!found.user.email)
             throw new AuthError('operation-not-allowed', 'The account has no e-mail address');
+          // A session left open on a device must not be enough to take the account over.
+          if (Date.now() / 1000 - (found.claims.authTime ?? 0) > settings.auth.recentLoginSeconds)
+            throw new AuthError('requires-recent-login');
           await db.query('UPDATE auth.users SET password_hash = $2 WHERE uid = $1', [
             found.user.uid,
             await hashPassword(password),
@@ -562,6 +565,37 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
             return updated.rows[0];
           });
           return sessionUpdate(user, found.claims.signInProvider, found.claims.authTime);
+        },
+      );
+
+      // A member on the waiting list proves their professional identity: the cloud enables only
+      // the caller's own account, and only for a verified address that is the account's own.
+      scope.post<{ Body: { customToken?: string } }>(
+        '/verifyMemberWithLinkedIn',
+        {
+          bodyLimit: 64 * 1024,
+          schema: bodySchema({ customToken: str(8192) }, ['customToken']),
+        },
+        async (request, reply) => {
+          const found = await member(request, reply);
+          if (!found) return reply;
+          const { identity } = await identityOf(request, {
+            providerId: 'linkedin.com',
+            customToken: request.body.customToken,
+          });
+          const own = found.user.email?.toLowerCase();
+          if (!own || !identity.emailVerified || identity.email?.toLowerCase() !== own)
+            throw new AuthError('user-mismatch');
+          const ref = docs.doc(`users/${found.user.uid}`);
+          if (!(await ref.get()).exists) throw new AuthError('user-not-found');
+          await ref.update({
+            verifiedWith: 'LinkedIn',
+            isProfileCompleted: true,
+            isUserEnabled: true,
+            // A provider account without a picture keeps the member's own.
+            ...(identity.picture ? { profilePicture: identity.picture } : {}),
+          });
+          return { ok: true };
         },
       );
 

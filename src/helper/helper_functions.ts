@@ -596,6 +596,8 @@ export function resetGlobalData(): Promise<void> {
   globals.globIsPhoneMandatory = true;
   globals.globCurrentUser = null;
   globals.globCurrentUserId = null;
+  globals.globVerificationId = null;
+  globals.globIsPushPermissionGranted = null;
   globals.globIsCurrentUserOnFS = false;
   globals.globNumberDaysSinceProfileCompleted = 0;
   globals.globSelectedAccountType = null;

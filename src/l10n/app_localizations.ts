@@ -42,6 +42,14 @@ export interface AppLocalizations {
   readonly dropdown_languageLevel: SelectText;
   /** Spoken for the spinner that blocks the screen while something slow runs. */
   readonly loading: string;
+  /** A registration with an address that has an account already. */
+  readonly authEmailAlreadyInUse: string;
+  /** A registration with a password the authentication service finds too short. */
+  readonly authWeakPassword: string;
+  /** Confirms the sign-out. */
+  readonly loggedOut: string;
+  /** A text-message code went out to this number. */
+  readonly codeSentTo: (phoneNumber: string) => string;
 }
 
 const byLanguage: Readonly<Record<AppLanguage, AppLocalizations>> = {

@@ -62,4 +62,8 @@ export const appLocalizationsEn: AppLocalizations = {
     other: 'other',
   }),
   loading: 'Loading',
+  authEmailAlreadyInUse: 'The email address is already in use by another account.',
+  authWeakPassword: 'Password should be at least 6 characters.',
+  loggedOut: 'Logged out',
+  codeSentTo: (phoneNumber) => `Code sent successfull to: ${phoneNumber}`,
 };

@@ -62,4 +62,9 @@ export const appLocalizationsFr: AppLocalizations = {
     other: 'autre',
   }),
   loading: 'Chargement en cours',
+  authEmailAlreadyInUse:
+    "L'adresse e-mail est déjà utilisée par un autre compte. Elle a peut-être déjà été utilisée avec la connexion Google.",
+  authWeakPassword: 'Le mot de passe doit contenir au moins 6 caractères.',
+  loggedOut: 'Déconnecté',
+  codeSentTo: (phoneNumber) => `Code envoyé avec succès au : ${phoneNumber}`,
 };

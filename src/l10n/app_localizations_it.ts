@@ -62,4 +62,9 @@ export const appLocalizationsIt: AppLocalizations = {
     other: 'other',
   }),
   loading: 'Caricamento in corso',
+  authEmailAlreadyInUse:
+    "L'indirizzo e-mail è già in uso da un altro account. Potrebbe essere già stato usato con l'accesso Google.",
+  authWeakPassword: 'La password deve contenere almeno 6 caratteri.',
+  loggedOut: 'Disconnesso',
+  codeSentTo: (phoneNumber) => `Codice inviato con successo al: ${phoneNumber}`,
 };

@@ -74,6 +74,10 @@ export interface AppGlobals {
   // State of the signed-in member.
   globCurrentUser: UserModel | null;
   globCurrentUserId: string | null;
+  /** The verification id of the last text-message code sent; only its code can be confirmed. */
+  globVerificationId: string | null;
+  /** Push permission after the last token set-up: unset until one ran. */
+  globIsPushPermissionGranted: boolean | null;
   globCurrentCountryCode: string | null;
   globCurrentLanguage: string | null;
   globCurrentAppVersion: string | null;
@@ -141,6 +145,8 @@ export const globals: AppGlobals = {
   globUrlIosStore: '',
   globCurrentUser: null,
   globCurrentUserId: null,
+  globVerificationId: null,
+  globIsPushPermissionGranted: null,
   globCurrentCountryCode: null,
   globCurrentLanguage: null,
   globCurrentAppVersion: null,

@@ -56,6 +56,7 @@ import {
   utcNow,
   type AnswerDecision,
 } from './matching.js';
+import { FirebaseAuthService } from './firebase_auth_service.js';
 
 /** The relational store's operations that the member documents mirror into and fall back on. */
 export interface RelationalMembers {
@@ -193,6 +194,16 @@ function isUnavailable(error: unknown): boolean {
 }
 
 /**
+ * The registry's authentication service. The class is read when a session is asked for, not when
+ * this module loads: the authentication service's own module imports this one.
+ */
+function registrySession(): MemberSession | null {
+  return serviceLocator.isRegistered(FirebaseAuthService)
+    ? serviceLocator.get(FirebaseAuthService)
+    : null;
+}
+
+/**
  * The app's access to the document store: generic document operations and what the app does with
  * the member document (loading, creation, presence, login and address logs, device data).
  */
@@ -228,7 +239,7 @@ export class FirestoreService {
       options.relational ??
       (() =>
         serviceLocator.isRegistered(DatabaseService) ? serviceLocator.get(DatabaseService) : null);
-    this.sessionSource = options.session ?? (() => null);
+    this.sessionSource = options.session ?? registrySession;
     this.pictures = options.pictures ?? (() => null);
     this.afterSignUp = options.afterSignUp ?? (() => [saveMetaData]);
     this.messenger = options.messenger ?? (() => null);
