@@ -92,7 +92,7 @@ function ownFieldsAllowed(before: DocumentData, after: DocumentData, changed: st
   });
 }
 
-/** Deep equality whatever the order of keys (stored maps come back in the store's own order). */
+/** Deep equality whatever the order of keys, a missing key counting as null or empty text. */
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
@@ -102,10 +102,16 @@ function sameValue(a: unknown, b: unknown): boolean {
   }
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
-  const keys = Object.keys(x);
-  return (
-    keys.length === Object.keys(y).length && keys.every((k) => k in y && sameValue(x[k], y[k]))
+  // The app writes every key of a record, null or empty where it holds none, where a stored map
+  // may omit them.
+  const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
+  return [...keys].every((k) =>
+    k in x && k in y ? sameValue(x[k], y[k]) : isEmpty(k in x ? x[k] : y[k]),
   );
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
 }
 
 /** The same stored picture: same address and path, only the signature (the query) may differ. */
