@@ -116,7 +116,7 @@ function isEmpty(value: unknown): boolean {
 
 /** The same stored picture: same address and path, only the signature (the query) may differ. */
 function sameObject(before: unknown, after: unknown): boolean {
-  if (before === after) return true;
+  if ((before ?? null) === (after ?? null)) return true;
   if (typeof before !== 'string' || typeof after !== 'string') return false;
   try {
     const a = new URL(before);

@@ -1078,7 +1078,8 @@ export class FirestoreService {
       return link;
     } catch (error) {
       setCrashKey('tavrin_error_uploadImageToDatabase', errorText(error));
-      throw new Error(errorText(error));
+      // Callers read the text; the original failure stays attached for the debug log.
+      throw new Error(errorText(error), { cause: error });
     }
   }
 
