@@ -111,7 +111,7 @@ describe('uploads', () => {
     app.setIdTokenSource(async () => null);
     const away = new CloudflareService({ app });
     expect(await away.uploadPicture(pngOf(), 'user-images-part', 'x_cf-up__1.png')).toBeNull();
-    expect(globals.globCloudflareUploadError).toMatch(/Failed host lookup|fetch failed/);
+    expect(globals.globCloudflareUploadError).toContain('Failed host lookup');
   });
 
   it('logs each presigned link to the relational picture-link log', async () => {

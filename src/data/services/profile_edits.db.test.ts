@@ -134,6 +134,23 @@ describe('profile pictures at first setup', () => {
     expect(await served(link)).toEqual(bytes);
   });
 
+  it('tells the member about the connection when the object store cannot be found, and uses the file store', async () => {
+    const { uid, app, messenger, session } = await signedInMember();
+    const away = initializeApp({ baseUrl: 'http://no-such-host.invalid' }, `pe-away-${++apps}`);
+    const service: FirestoreService = new FirestoreService({
+      app,
+      session: () => session,
+      pictures: () => new CloudflareService({ app: away }),
+      messenger: () => messenger,
+    });
+    const shown = vi.spyOn(messenger, 'showSnackBar');
+    expect(await service.saveUserImages(picture(pngOf(), 'a.png'), null, true, false)).toBe('');
+    expect(globals.globCloudflareUploadError).toContain('Failed host lookup');
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(shown.mock.calls[0][0].durationMs).toBe(900_000);
+    expect((await stored(uid)).userProfile.userImages[0]).toContain('/api/files/o/userImagesPart/');
+  });
+
   it('answers "User is not authenticated." without a signed-in member', async () => {
     const { auth, uid, service } = await signedInMember();
     await auth.signOut();
