@@ -187,6 +187,19 @@ describe('renewal of a member', () => {
     for (const link of images.slice(0, 2)) expect((await download(link)).status).toBe(200);
   });
 
+  it('renews an undated link and keeps one that names no picture, without failing the list', async () => {
+    const { map, first, second } = await memberWithPictures('cf-u');
+    const broken = new URL(first).origin + '/api/objects/s3';
+    const read = UserModel.fromJson(map);
+    read.userProfile!.userImages = [first.split('?')[0], broken, second];
+    await service('cf-u').checkIfImageHasExpired(read);
+    const [undated, kept, fresh] = read.userProfile!.userImages;
+    expect(undated).toContain('X-Amz-Signature=');
+    expect((await download(undated)).status).toBe(200);
+    expect(kept).toBe(broken);
+    expect(fresh).toBe(second);
+  });
+
   it('writes nothing while the pictures are fresh, even with an old selfie', async () => {
     const { map, first } = await memberWithPictures('cf-c');
     const read = UserModel.fromJson(map);

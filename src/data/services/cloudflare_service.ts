@@ -43,6 +43,17 @@ export function objectKeyOf(link: string): string {
   return '/' + segments.slice(-3).map(decodeURIComponent).join('/');
 }
 
+/** The object key, or null (with a debug line) for a link whose path names no stored picture. */
+function keyOrNull(link: string): string | null {
+  try {
+    return objectKeyOf(link);
+  } catch (error) {
+    // One unreadable link keeps its place; the other links of the list are still renewed.
+    console.debug(errorText(error));
+    return null;
+  }
+}
+
 /** The signing day ("yyyyMMdd") of a presigned link, or null when the link carries none. */
 export function signingDayOf(link: string): string | null {
   try {
@@ -179,7 +190,8 @@ export class CloudflareService {
       for (let i = 0; i < images.length; i++) {
         const link = images[i];
         if (!this.isStoreLink(link) || !isLinkDue(link)) continue;
-        const key = objectKeyOf(link);
+        const key = keyOrNull(link);
+        if (key === null) continue;
         console.debug('updating image checkIfImageHasExpired ' + key);
         const fresh = await this.getSignedUrl(key);
         if (fresh === null) continue;
@@ -212,8 +224,9 @@ export class CloudflareService {
       let renewed = 0;
       for (let i = 0; i < images.length; i++) {
         const link = images[i];
-        if (!this.isStoreLink(link)) continue;
-        const fresh = await this.getSignedUrl(objectKeyOf(link));
+        const key = this.isStoreLink(link) ? keyOrNull(link) : null;
+        if (key === null) continue;
+        const fresh = await this.getSignedUrl(key);
         if (fresh === null) continue;
         images[i] = fresh;
         renewed++;
