@@ -219,11 +219,22 @@ describe('renewal of a member', () => {
     expect(read.userProfile!.userImages![2]).toBe('https://images.example.com/other.jpg');
     expect((await cloud.docs.doc('users/cf-d').get()).data()!.zUpdateDateImageSign).toBeDefined();
 
+    const relational = startDatabaseService(cloud, 'cf-e');
     const gone = await member({ uid: 'cf-e' });
+    await relational.service.insertUserToDB(gone);
     gone.userProfile!.userImages = [first];
     gone.isUserDeleted = true;
-    await service('cf-e').updateExpiredUserImage(gone);
-    expect(gone.userProfile!.userImages![0]).not.toBe(first);
+    globals.globIsUseDB = true;
+    await new CloudflareService({
+      app: relational.app,
+      relational: () => relational.service,
+    }).updateExpiredUserImage(gone);
+    const renewed = gone.userProfile!.userImages![0];
+    expect(renewed).not.toBe(first);
+    const { rows } = await cloud.db.query<{ payload: { userProfile: { userImages: string[] } } }>(
+      "SELECT payload FROM users WHERE uid = 'cf-e'",
+    );
+    expect(rows[0].payload.userProfile.userImages).toEqual([renewed]);
     expect((await cloud.docs.doc('users/cf-e').get()).exists).toBe(false);
   });
 });

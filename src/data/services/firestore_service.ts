@@ -1204,8 +1204,10 @@ export class FirestoreService {
         zSelfieVerificationDate: now,
       });
       if (globals.globIsUseDB) {
-        const ok = await this.relational()
-          .updateSelfieVerification(member.uid, verdict)
+        // The document holds the verdict by now: a failed mirror does not undo the answer.
+        const uid = member.uid;
+        const ok = await Promise.resolve()
+          .then(() => this.relational().updateSelfieVerification(uid, verdict))
           .catch(() => false);
         if (!ok) console.debug('failed to update verify in SQL');
       }
