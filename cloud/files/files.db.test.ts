@@ -70,6 +70,12 @@ describe('file store', () => {
       pngOf(1000),
       403,
     ],
+    [
+      'a fallback folder naming two different days',
+      'userImagesPart/2026_12_21/2026_12_20/2026_12_21__10_30_u1__1.png',
+      pngOf(1000),
+      400,
+    ],
     ['bytes that are no picture', name, Buffer.from('<svg onload="x"/>'), 400],
     ['a picture over the limit', name, pngOf(40 * 1024), 413],
   ])('refuses %s', async (_, target, bytes, status) => {

@@ -9,10 +9,26 @@ import {
   mayWrite,
   parsePictureKey,
   pictureType,
+  type PictureKey,
 } from '../objects/pictures.js';
 import type { CloudContext } from '../server.js';
 
 const prefix = '/api/files/o';
+
+/** The app's own fallback folders of profile pictures and selfies, which name the day twice. */
+const dayFolders = ['userImagesPart', 'userSelfieImages'];
+const dayFolderPattern = /^\/?([A-Za-z]+)\/(\d{4}_\d{2}_\d{2})\/(\d{4}_\d{2}_\d{2}\/[^/]+)$/;
+
+/** "folder/yyyy_MM_dd/name", or "userImagesPart/day/day/name" as the app's fallback writes it. */
+function fileKeyOf(raw: string): PictureKey | undefined {
+  const twice = dayFolderPattern.exec(raw);
+  if (twice && dayFolders.includes(twice[1]) && twice[3].startsWith(twice[2])) {
+    const key = parsePictureKey(`${twice[1]}/${twice[3]}`, dayFolders);
+    // The repeated day stays part of the folder, so stored paths are what the app asked for.
+    return key && { ...key, folder: `${key.folder}/${twice[2]}` as PictureKey['folder'] };
+  }
+  return parsePictureKey(raw, fileStoreFolders);
+}
 
 function sameToken(given: string, stored: string): boolean {
   const a = Buffer.from(given);
@@ -24,8 +40,7 @@ function sameToken(given: string, stored: string): boolean {
 export async function registerFiles(app: FastifyInstance, context: CloudContext): Promise<void> {
   const { settings, db } = context;
   const root = path.join(settings.dataDir, 'files');
-  const keyOf = (request: FastifyRequest) =>
-    parsePictureKey((request.params as { '*': string })['*'], fileStoreFolders);
+  const keyOf = (request: FastifyRequest) => fileKeyOf((request.params as { '*': string })['*']);
 
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();

@@ -1,3 +1,4 @@
+import type { CloudApp } from '../../platform/app.js';
 import type { Timestamp } from '../../platform/docs/index.js';
 import { getFileStorage } from '../../platform/files/index.js';
 import { getPreferences } from '../../platform/prefs/index.js';
@@ -666,11 +667,12 @@ export async function uploadImageToGoogleStorage(
   picture: Blob | Uint8Array,
   folder: string,
   fileName: string,
+  app?: CloudApp,
 ): Promise<string | null> {
   try {
     const bytes =
       picture instanceof Uint8Array ? picture : new Uint8Array(await picture.arrayBuffer());
-    const stored = await getFileStorage().upload(
+    const stored = await getFileStorage(app).upload(
       `${folder}/${getTodayStringFolder(false)}/${fileName}`,
       bytes,
     );

@@ -35,6 +35,11 @@ const outcome = (promise: Promise<unknown>) =>
   );
 
 const now = '2026-01-01 10:00:00.000Z';
+const pictureOfB = 'https://images.example.com/a.jpg';
+const profileOfB = (fields: Record<string, unknown>) => ({
+  ...(memberMap({ uid: uids.b }).userProfile as Record<string, unknown>),
+  ...fields,
+});
 
 describe('member document rules', () => {
   it.each<[string, 'a' | 'admin', (s: DocumentStore) => Promise<unknown>, string]>([
@@ -81,7 +86,52 @@ describe('member document rules', () => {
       (s) => s.doc(`users/${uids.a}`).update({ isImageVerified: true }),
       'permission-denied',
     ],
+    [
+      'marks its own selfie as refused',
+      'a',
+      (s) => s.doc(`users/${uids.a}`).update({ isImageVerified: null }),
+      'permission-denied',
+    ],
     // Another member's document.
+    [
+      "renews another member's picture links",
+      'a',
+      (s) =>
+        s.doc(`users/${uids.b}`).update({
+          userProfile: profileOfB({ userImages: [`${pictureOfB}?X-Amz-Date=20260101T100000Z`] }),
+          zUpdateDateImageSign: now,
+        }),
+      'allowed',
+    ],
+    [
+      "points another member's picture at another picture",
+      'a',
+      (s) =>
+        s.doc(`users/${uids.b}`).update({
+          userProfile: profileOfB({ userImages: ['https://images.example.com/forged.jpg'] }),
+        }),
+      'permission-denied',
+    ],
+    [
+      "renews another member's links, spelling the missing selfie as null",
+      'a',
+      (s) =>
+        s.doc(`users/${uids.b}`).update({
+          userProfile: profileOfB({ userImages: [`${pictureOfB}?v=2`], userSelfie: null }),
+          zUpdateDateImageSign: now,
+        }),
+      'allowed',
+    ],
+    [
+      "changes another member's profile text while renewing links",
+      'a',
+      (s) => {
+        const profile = profileOfB({ userImages: [`${pictureOfB}?v=3`] });
+        (profile.userDemographics as Record<string, unknown>).aboutMe = 'forged';
+        return s.doc(`users/${uids.b}`).update({ userProfile: profile });
+      },
+      'permission-denied',
+    ],
     [
       "raises another member's liked-you counter by one",
       'a',

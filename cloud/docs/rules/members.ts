@@ -82,8 +82,8 @@ function ownFieldsAllowed(before: DocumentData, after: DocumentData, changed: st
     if (field === 'uid') return false;
     // A member never makes anyone an administrator; dropping the mark is harmless.
     if (field === 'isAdmin') return !isTrue(after.isAdmin);
-    // New pictures reset the verdict; only an administrator gives it.
-    if (field === 'isImageVerified') return !isTrue(after.isImageVerified);
+    // New pictures set the verdict back to waiting (false); only an administrator gives one.
+    if (field === 'isImageVerified') return after.isImageVerified === false;
     // A full rewrite of the record may spell a missing block as false, but never lifts one.
     if (field === 'isBlocked') return isTrue(before.isBlocked) === isTrue(after.isBlocked);
     // The verdict's date is the administrator's; a full rewrite of the record drops it.
@@ -92,11 +92,75 @@ function ownFieldsAllowed(before: DocumentData, after: DocumentData, changed: st
   });
 }
 
-/** How the app changes another member's document: counters by one and going offline. */
+/** Deep equality whatever the order of keys, a missing key counting as null or empty text. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((x, i) => sameValue(x, b[i]));
+  }
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  // The app writes every key of a record, null or empty where it holds none, where a stored map
+  // may omit them.
+  const keys = new Set([...Object.keys(x), ...Object.keys(y)]);
+  return [...keys].every((k) =>
+    k in x && k in y ? sameValue(x[k], y[k]) : isEmpty(k in x ? x[k] : y[k]),
+  );
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+/** The same stored picture: same address and path, only the signature (the query) may differ. */
+function sameObject(before: unknown, after: unknown): boolean {
+  if ((before ?? null) === (after ?? null)) return true;
+  if (typeof before !== 'string' || typeof after !== 'string') return false;
+  try {
+    const a = new URL(before);
+    const b = new URL(after);
+    return a.origin === b.origin && a.pathname === b.pathname;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a profile differs from the stored one only by pictures and selfie signed again: what
+ * any member's app writes when it renews the expired links of a member it shows.
+ */
+function onlyLinksRenewed(before: unknown, after: unknown): boolean {
+  if (!before || !after || typeof before !== 'object' || typeof after !== 'object') return false;
+  const old = before as DocumentData;
+  const next = after as DocumentData;
+  const keys = new Set([...Object.keys(old), ...Object.keys(next)]);
+  for (const key of keys) {
+    if (key === 'userSelfie') {
+      if (!sameObject(old[key], next[key])) return false;
+    } else if (key === 'userImages') {
+      const a: unknown = old[key];
+      const b: unknown = next[key];
+      if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+      if (!a.every((link, i) => sameObject(link, b[i]))) return false;
+    } else if (!sameValue(old[key] ?? null, next[key] ?? null)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * How the app changes another member's document: counters by one, going offline, and the
+ * member's picture links signed again.
+ */
 function otherFieldsAllowed(before: DocumentData, after: DocumentData, changed: string[]): boolean {
   return changed.every((field) => {
     if (counters.has(field)) return raisedByOne(before, after, field);
     if (field === 'isOnline') return after.isOnline === false;
+    if (field === 'userProfile') return onlyLinksRenewed(before.userProfile, after.userProfile);
+    if (field === 'zUpdateDateImageSign') return typeof after.zUpdateDateImageSign === 'string';
     return false;
   });
 }

@@ -17,12 +17,16 @@ import { PreferenceKeys } from '../../core/preference_keys.js';
 import {
   calculateHoursPassed,
   checkCurrentUserAlreadyOnFS,
+  checkIfUserDataMissOnlyImage,
+  checkUserdataValidity,
   getCurrentDateTime,
   getTodayStringFolder,
   getUniqueSortedIds,
   saveOrGetAlreadyLikeDislikeOnCache,
   setUserCreatedLocally,
   toIso8601Text,
+  toUtcDateTimeText,
+  uploadImageToGoogleStorage,
 } from '../../helper/helper_functions.js';
 import { PreciseDate } from '../../helper/precise_date.js';
 import { SnackBarHelper, type SnackBarContext } from '../../helper/snack_bar_helper.js';
@@ -38,6 +42,7 @@ import { RecommendationModel } from '../model/recommendation_model.js';
 import { UserFavouriteModel } from '../model/user_favourite_model.js';
 import { UserModel } from '../model/user_model.js';
 import { GroupChatModel } from '../model/group_chat_model.js';
+import { CloudflareService, isConnectionFailure } from './cloudflare_service.js';
 import { DatabaseService } from './db_service.js';
 import { FirebaseAnalyticsService } from './firebase_analytics_service.js';
 import {
@@ -111,6 +116,24 @@ export interface PictureLinks {
 export interface MatchingAnalytics {
   logSwipe(action: string, isButtonClicked: boolean): void;
   logMatch(isDating: boolean, isDirect: boolean): void;
+}
+
+/** The picture store's upload, used by the picture saves (the same seam as `PictureLinks`). */
+export interface PictureUploads {
+  uploadPicture(picture: Blob, folder: string, fileName: string): Promise<string | null>;
+}
+
+/** The relational operations of profile edits, picture saves and member repair. */
+export interface RelationalMembers {
+  updateUserPayload(member: UserModel): Promise<boolean>;
+  updateSelfieVerification(uid: string, isVerified: boolean | null): Promise<boolean>;
+  sqlDeleteUserNotValid(uid: string): Promise<boolean>;
+  logMixTavrin(
+    type: string,
+    key: string,
+    value?: string | null,
+    note?: string | null,
+  ): Promise<void>;
 }
 
 /** What the member documents need of the signed-in member: the authentication service. */
@@ -240,7 +263,12 @@ export class FirestoreService {
       (() =>
         serviceLocator.isRegistered(DatabaseService) ? serviceLocator.get(DatabaseService) : null);
     this.sessionSource = options.session ?? registrySession;
-    this.pictures = options.pictures ?? (() => null);
+    this.pictures =
+      options.pictures ??
+      (() =>
+        serviceLocator.isRegistered(CloudflareService)
+          ? serviceLocator.get(CloudflareService)
+          : null);
     this.afterSignUp = options.afterSignUp ?? (() => [saveMetaData]);
     this.messenger = options.messenger ?? (() => null);
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -886,6 +914,469 @@ export class FirestoreService {
       setCrashKey('tavrin_error_updateUserQueryInfo', errorText(error));
     }
     return info;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Profile edits, pictures and member repair
+
+  private static readonly notSavedTexts: Record<'en' | 'fr' | 'it', string> = {
+    en: 'Your changes could not be saved. Please check your connection and try again.',
+    fr: "Vos modifications n'ont pas pu être enregistrées. Vérifiez votre connexion et réessayez.",
+    it: 'Non è stato possibile salvare le modifiche. Controlla la connessione e riprova.',
+  };
+
+  private static readonly connectionTexts: Record<'en' | 'fr' | 'it', string> = {
+    en: 'Connection issues, please check your connection internet',
+    fr: 'Problèmes de connexion, veuillez vérifier votre connexion internet',
+    it: 'Problemi di connessione, controlla la tua connessione internet',
+  };
+
+  private notAuthenticated(): Error {
+    return Object.assign(new Error('User is not authenticated.'), {
+      code: 'user-not-authenticated',
+    });
+  }
+
+  /** The picture store's uploads, when the picture seam offers them. */
+  private pictureUploads(): PictureUploads | null {
+    const pictures = this.pictures() as (PictureLinks & Partial<PictureUploads>) | null;
+    return pictures?.uploadPicture ? (pictures as PictureUploads) : null;
+  }
+
+  /** Saves one edited section of a completed profile; a failed write is shown to the member. */
+  async updateEditingData(portion: string): Promise<boolean> {
+    const failure = await this.saveEditedSection(portion);
+    if (failure === null) return true;
+    try {
+      new SnackBarHelper().showErrorSnackBar(
+        FirestoreService.notSavedTexts[getCurrentLanguage()],
+        this.messenger(),
+      );
+    } catch (error) {
+      console.debug(errorText(error));
+    }
+    return false;
+  }
+
+  /**
+   * Writes the section and, only once the write succeeded, moves it into the saved copy: a later
+   * save of the same unchanged section then writes nothing. Null when saved or nothing to save,
+   * else the failure's text.
+   */
+  private async saveEditedSection(portion: string): Promise<string | null> {
+    const edited = globals.globEditedUserModel;
+    if (!checkUserdataValidity(edited) || !edited) return null;
+    const saved = globals.globSavedUserModel;
+    if (!saved) throw new Error('The saved copy of the profile is missing');
+    const mine = edited.userProfile!;
+    const theirs = saved.userProfile;
+    if (!theirs) throw new Error('The saved copy has no profile');
+    const now = getCurrentDateTime();
+    const printed = (map: JsonMap | undefined) => JSON.stringify(map ?? null);
+    const needed = <T>(value: T | null, name: string): T => {
+      if (value === null) throw new TypeError(`The edited profile has no ${name}`);
+      return value;
+    };
+    let fields: DocumentData;
+    let copy: () => void;
+    switch (portion) {
+      case 'userDemographics':
+        if (!mine.userDemographics || mine.userDemographics.equals(theirs.userDemographics))
+          return null;
+        fields = { updatedDate: now };
+        copy = () => (theirs.userDemographics = mine.userDemographics);
+        break;
+      case 'userBasics':
+        if (!mine.userBasics || mine.userBasics.equals(theirs.userBasics)) return null;
+        fields = { updatedDate: now };
+        copy = () => (theirs.userBasics = mine.userBasics);
+        break;
+      case 'userSignUpLocation':
+        if (!mine.userSignUpLocation || mine.userSignUpLocation.equals(theirs.userSignUpLocation))
+          return null;
+        fields = { updatedDate: now };
+        copy = () => (theirs.userSignUpLocation = mine.userSignUpLocation);
+        break;
+      case 'userImages': {
+        const images = mine.userImages;
+        const listText = (list: string[] | null) => (list ? `[${list.join(', ')}]` : 'null');
+        if (!images || images.length === 0 || images[0].length < 11) return null;
+        if (listText(images) === listText(theirs.userImages)) return null;
+        fields = { isValidImages: true, isImageVerified: false, updatedDate: now };
+        copy = () => (theirs.userImages = mine.userImages);
+        break;
+      }
+      case 'userSelfie':
+        if (!mine.userSelfie || mine.userSelfie.length < 11) return null;
+        fields = {
+          isImageVerified: false,
+          updatedDate: now,
+          zSelfieUploaded: true,
+          zSelfieUploadedDate: getCurrentDateTime(),
+        };
+        copy = () => (theirs.userSelfie = mine.userSelfie);
+        break;
+      case 'userPersonality': {
+        const personality = needed(mine.userPersonality, 'personality');
+        if (
+          theirs.userPersonality &&
+          printed(personality.toJson()) === printed(theirs.userPersonality.toJson())
+        )
+          return null;
+        fields = { updatedDate: now };
+        copy = () => (theirs.userPersonality = personality);
+        break;
+      }
+      case 'userProfessional': {
+        if (theirs.userProfessional) {
+          if (!mine.userProfessional || mine.userProfessional.equals(theirs.userProfessional))
+            return null;
+        }
+        const professional = needed(mine.userProfessional, 'professional section');
+        fields = { updatedDate: now };
+        copy = () => (theirs.userProfessional = professional);
+        break;
+      }
+      case 'userNetworking': {
+        const networking = needed(mine.userNetworking, 'networking section');
+        if (
+          theirs.userNetworking &&
+          printed(networking.toJson()) === printed(theirs.userNetworking.toJson())
+        )
+          return null;
+        fields = { updatedDate: now };
+        copy = () => (theirs.userNetworking = networking);
+        break;
+      }
+      default:
+        return null;
+    }
+    try {
+      await this.updateData(`users/${saved.uid}`, { userProfile: mine.toJson(), ...fields });
+    } catch (error) {
+      console.debug('updateEditingData: ' + errorText(error));
+      setCrashKey('tavrin_error_updateEditingData', `${errorText(error)} | ${portion}`);
+      return errorText(error);
+    }
+    copy();
+    if (globals.globIsUseDB) {
+      void Promise.resolve()
+        .then(() => this.relational().updateUserPayload(edited))
+        .catch((error: unknown) => console.debug(errorText(error)));
+    }
+    return null;
+  }
+
+  /** The file name of a picture: time stamp, uid, the picture's suffix and the picked extension. */
+  private pictureFileName(stamp: string, uid: string, suffix: string, picture: File): string {
+    const name = picture.name;
+    const dot = name.lastIndexOf('.');
+    return `${stamp}_${uid}__${suffix}.${dot < 0 ? name : name.slice(dot + 1)}`;
+  }
+
+  /** Uploads and saves the profile pictures; the empty text, or the failure's text. */
+  async saveUserImages(
+    first: File | null,
+    second: File | null,
+    isShowMyPictures: boolean,
+    isOpenMyInbox: boolean,
+  ): Promise<string> {
+    try {
+      const folder = 'userImagesPart/' + getTodayStringFolder(false);
+      const stamp = getTodayStringFolder(true);
+      const user = this.session().getFirebaseUser();
+      if (!user) throw this.notAuthenticated();
+      const links: string[] = [];
+      let link1: string | null = null;
+      let link2: string | null = null;
+      if (first) {
+        link1 = await this.uploadImageToDatabase(
+          first,
+          this.pictureFileName(stamp, user.uid, '1', first),
+          folder,
+        );
+        // Our own store answers http:// in local mode and https:// when deployed.
+        if (link1.length >= 10 && /^https?:\/\//.test(link1)) links.push(link1);
+      }
+      if (second) {
+        link2 = await this.uploadImageToDatabase(
+          second,
+          this.pictureFileName(stamp, user.uid, '2', second),
+          folder,
+        );
+        if (link2.length >= 10) links.push(link2);
+      }
+      const edited = globals.globEditedUserModel;
+      if (!globals.globIsEditProfileMode || !edited) {
+        await this.session().refreshUser();
+        const member = await this.session().getCurrentUserModel();
+        if (member?.userProfile && links.length > 0) {
+          member.userProfile.userImages = links;
+          await this.updateData(`users/${member.uid}`, {
+            userProfile: member.userProfile.toJson(),
+            isShowMyPictures,
+            isValidImages: true,
+            isImageVerified: false,
+            isOpenMyInbox,
+            zUserFileName: this.getLocalFileName(first, second),
+          });
+        }
+        globals.globCurrentUser = member;
+      } else {
+        if (edited.isShowMyPictures != null && edited.isShowMyPictures !== isShowMyPictures)
+          edited.isShowMyPictures = isShowMyPictures;
+        const profile = edited.userProfile;
+        if (profile && links.length === 2) profile.userImages = links;
+        if (profile && links.length === 1) {
+          const images = [...(profile.userImages ?? [])];
+          if (first && link1 && link1.length >= 11) images[0] = link1;
+          if (second && link2 && link2.length >= 11) {
+            // A profile with one picture gets the second one added after it.
+            if (images.length >= 2) images[1] = link2;
+            else images.push(link2);
+          }
+          profile.userImages = images;
+        }
+        if (links.length > 0) {
+          const failure = await this.saveEditedSection('userImages');
+          if (failure !== null) return failure;
+          globals.globCurrentUser = edited;
+        }
+      }
+      console.debug('Images uploaded successfully.');
+      return '';
+    } catch (error) {
+      setCrashKey('tavrin_error_saveUserImages', errorText(error));
+      return errorText(error);
+    }
+  }
+
+  /** The names of the picked pictures, first then second. */
+  getLocalFileName(first: File | null, second: File | null): string[] {
+    const names: string[] = [];
+    try {
+      for (const picture of [first, second]) if (picture) names.push(picture.name);
+    } catch (error) {
+      console.debug('getLocalFileName: ' + errorText(error));
+    }
+    return names;
+  }
+
+  /** Uploads and saves the verification selfie; the empty text, or the failure's text. */
+  async saveSelfieImage(selfie: File | null): Promise<string> {
+    try {
+      const folder = 'userSelfieImages/' + getTodayStringFolder(false);
+      const stamp = getTodayStringFolder(true);
+      const user = this.session().getFirebaseUser();
+      if (!user) throw this.notAuthenticated();
+      let link: string | null = null;
+      if (selfie) {
+        link = await this.uploadImageToDatabase(
+          selfie,
+          this.pictureFileName(stamp, user.uid, 'selfie', selfie),
+          folder,
+        );
+      }
+      if (globals.globIsEditProfileMode) {
+        if (globals.globCurrentUser) globals.globCurrentUser.isImageVerified = false;
+        const profile = globals.globEditedUserModel?.userProfile;
+        if (link && link.length >= 11 && profile && profile.userSelfie !== link) {
+          profile.userSelfie = link;
+          const failure = await this.saveEditedSection('userSelfie');
+          if (failure !== null) return failure;
+        }
+      } else {
+        const member = this.session().getCurrentUserModelComp({ refresh: true });
+        if (member?.userProfile && link && link.length >= 11) {
+          member.userProfile.userSelfie = link;
+          await this.updateData(`users/${member.uid}`, {
+            userProfile: member.userProfile.toJson(),
+            isImageVerified: false,
+            zSelfieUploaded: true,
+            zSelfieUploadedDate: getCurrentDateTime(),
+          });
+        }
+      }
+      console.debug('user selfie uploaded successfully.');
+      return '';
+    } catch (error) {
+      setCrashKey('tavrin_error_saveSelfieImage', errorText(error));
+      return errorText(error);
+    }
+  }
+
+  /**
+   * Stores one picture: in the object store while it is on, in the file store when it is off or
+   * refused. Answers the link; a failure is raised with its text.
+   */
+  async uploadImageToDatabase(picture: Blob, fileName: string, folder: string): Promise<string> {
+    try {
+      const isSelfie = folder.includes('userSelfieImages');
+      if (!this.auth.currentUser) throw this.notAuthenticated();
+      let link: string | null = null;
+      const uploads = this.pictureUploads();
+      if (globals.globIsUseCloudflare && uploads) {
+        link = await uploads.uploadPicture(
+          picture,
+          isSelfie ? 'user-selfies-part' : 'user-images-part',
+          fileName,
+        );
+        if (link === null) {
+          console.debug('failed to upload image to cloudflare');
+          const messenger = this.messenger();
+          if (messenger && isConnectionFailure(globals.globCloudflareUploadError)) {
+            new SnackBarHelper().showSnackBarWithConfirmation(
+              FirestoreService.connectionTexts[getCurrentLanguage()],
+              messenger,
+            );
+          }
+          link = await uploadImageToGoogleStorage(picture, folder, fileName, this.app);
+        }
+      } else {
+        link = await uploadImageToGoogleStorage(picture, folder, fileName, this.app);
+      }
+      if (link === null) throw new Error('The picture could not be stored');
+      return link;
+    } catch (error) {
+      setCrashKey('tavrin_error_uploadImageToDatabase', errorText(error));
+      // Callers read the text; the original failure stays attached for the debug log.
+      throw new Error(errorText(error), { cause: error });
+    }
+  }
+
+  /**
+   * Repairs a member whose record fails the validity rule from the member document or its
+   * backup; true only when the record's sole fault was its pictures and it got a fallback one.
+   */
+  async restoringUserData(member: UserModel): Promise<boolean> {
+    try {
+      console.debug('trying to restore user ' + member.uid);
+      if (member.isUserDeleted) return false;
+      if (checkUserdataValidity(member)) return false;
+      let doc = await this.getUserById(member.uid);
+      let fromBackup = false;
+      if (!doc) {
+        doc = await this.getUserRestoreById(member.uid);
+        fromBackup = true;
+      }
+      if (!doc) {
+        const fixed = checkIfUserDataMissOnlyImage(member);
+        if (fixed && checkUserdataValidity(fixed)) {
+          if (globals.globIsUseDB) {
+            void Promise.resolve()
+              .then(() => this.relational().updateUserPayload(fixed))
+              .catch((error: unknown) => console.debug(errorText(error)));
+          }
+          return true;
+        }
+        return false;
+      }
+      if (doc.isProfileCompleted !== true) {
+        if (globals.globIsUseDB && doc.uid) {
+          const deleted = await this.relational().sqlDeleteUserNotValid(doc.uid);
+          if (deleted)
+            console.debug(
+              `deleted not completed user ${doc.uid} ${doc.creationDate ? toUtcDateTimeText(doc.creationDate) : ''}`,
+            );
+        }
+        return false;
+      }
+      if (checkUserdataValidity(doc)) {
+        if (fromBackup) {
+          await this.updateData(`users/${doc.uid}`, {
+            userProfile: doc.userProfile?.toJson() ?? null,
+            updatedDate: getCurrentDateTime(),
+            zUserRestored: true,
+          });
+        }
+        if (globals.globIsUseDB) await this.relational().updateUserPayload(doc);
+      } else {
+        const old = doc.userProfile?.toJson() ?? null;
+        const fixed = checkIfUserDataMissOnlyImage(doc);
+        if (fixed && checkUserdataValidity(fixed)) {
+          if (globals.globIsUseDB) {
+            const relational = this.relational();
+            void relational
+              .updateUserPayload(fixed)
+              .catch((error: unknown) => console.debug(errorText(error)));
+            const note = fixed.profileCompletionDate
+              ? 'completionDate: ' + toUtcDateTimeText(fixed.profileCompletionDate)
+              : fixed.creationDate
+                ? 'creationDate: ' + toUtcDateTimeText(fixed.creationDate)
+                : '';
+            await relational.logMixTavrin('restoringUserImage', 'userId', fixed.uid, note);
+          }
+          await this.updateData(`users/${fixed.uid}`, {
+            userProfile: fixed.userProfile?.toJson() ?? null,
+            zUserProfileOld: old,
+            updatedDate: getCurrentDateTime(),
+            zUserRestored: true,
+          });
+        }
+      }
+      if (checkUserdataValidity(doc) && !member.userProfile?.userDemographics) {
+        console.debug('FS data is valid but DB is broken.. ' + member.uid);
+        if (globals.globIsUseDB) await this.relational().updateUserPayload(doc);
+      }
+      return false;
+    } catch (error) {
+      setCrashKey('tavrin_error_restoringUserData', errorText(error));
+      return false;
+    }
+  }
+
+  /** The member as kept in the backup collection, or null. */
+  async getUserRestoreById(uid: string | null | undefined): Promise<UserModel | null> {
+    if (uid == null) return null;
+    try {
+      const data = (await this.getDocument(`zUserBackup/${uid}`)).data();
+      if (!data) throw new Error(`docNotFound ${uid}`);
+      return UserModel.fromJson(data);
+    } catch (error) {
+      setCrashKey('tavrin_error_getUserRestoreById', `${errorText(error)} | ${uid}`);
+      return null;
+    }
+  }
+
+  /** The administrators' queue: the ten oldest completed members whose selfie awaits a verdict. */
+  async getSelfieVerificationUsers(): Promise<UserModel[]> {
+    const snapshot = await this.getCollectionRef('users')
+      .where('isProfileCompleted', '==', true)
+      .where('zSelfieUploaded', '==', true)
+      .where('isImageVerified', '==', false)
+      .orderBy('creationDate', 'asc')
+      .limit(10)
+      .get();
+    return snapshot.docs.map((doc) => UserModel.fromJson(doc.data()));
+  }
+
+  /**
+   * The administrator's verdict on a selfie: the member document first (the primary store), then
+   * the relational row while that store is on. True once the document holds the verdict.
+   */
+  async updateVerifySelfie(member: UserModel, verdict: boolean | null): Promise<boolean> {
+    try {
+      console.debug(`updateVerifySelfie ${member.uid} ${String(verdict)}`);
+      if (!member.uid) throw new Error('The member has no uid');
+      const now = getCurrentDateTime();
+      await this.updateData(`users/${member.uid}`, {
+        isImageVerified: verdict,
+        updatedDate: now,
+        zSelfieVerificationDate: now,
+      });
+      if (globals.globIsUseDB) {
+        // The document holds the verdict by now: a failed mirror does not undo the answer.
+        const uid = member.uid;
+        const ok = await Promise.resolve()
+          .then(() => this.relational().updateSelfieVerification(uid, verdict))
+          .catch(() => false);
+        if (!ok) console.debug('failed to update verify in SQL');
+      }
+      return true;
+    } catch (error) {
+      console.debug('failed to update selfie verification: ' + errorText(error));
+      return false;
+    }
   }
 
   // -------------------------------------------------------------------------------------------
