@@ -113,6 +113,8 @@ interface Origin {
   nationality: string;
   code: string;
   surnames: readonly string[];
+  men: readonly string[];
+  women: readonly string[];
   language: string;
 }
 
@@ -121,60 +123,80 @@ const origins: Record<string, Origin> = {
     nationality: 'Nigeria',
     code: 'NG',
     surnames: ['Okafor', 'Adeyemi', 'Balogun', 'Eze', 'Nwosu', 'Okonkwo', 'Bello'],
+    men: ['Chinedu', 'Tunde', 'Emeka', 'Kelechi', 'Babajide', 'Ifeanyi'],
+    women: ['Ngozi', 'Chioma', 'Adaeze', 'Folake', 'Nneka', 'Funmilayo'],
     language: 'Yoruba',
   },
   GH: {
     nationality: 'Ghana',
     code: 'GH',
     surnames: ['Mensah', 'Owusu', 'Boateng', 'Asante', 'Appiah'],
+    men: ['Kwame', 'Kofi', 'Yaw', 'Kwabena'],
+    women: ['Esi', 'Abena', 'Akosua', 'Ama'],
     language: 'Twi',
   },
   KE: {
     nationality: 'Kenya',
     code: 'KE',
     surnames: ['Kamau', 'Otieno', 'Wanjiku', 'Mwangi', 'Njoroge'],
+    men: ['Otieno', 'Kamau', 'Baraka', 'Juma'],
+    women: ['Wanjiru', 'Achieng', 'Njeri', 'Zawadi'],
     language: 'Swahili',
   },
   SN: {
     nationality: 'Senegal',
     code: 'SN',
     surnames: ['Diop', 'Ndiaye', 'Fall', 'Sarr', 'Gueye'],
+    men: ['Moussa', 'Ibrahima', 'Ousmane', 'Malick'],
+    women: ['Fatou', 'Awa', 'Aminata', 'Khady'],
     language: 'Wolof',
   },
   CI: {
     nationality: "Côte d'Ivoire",
     code: 'CI',
     surnames: ['Kouassi', 'Koné', 'Traoré', 'Yao', 'Bamba'],
+    men: ['Yannick', 'Serge', 'Didier', 'Arsène'],
+    women: ['Mireille', 'Estelle', 'Clarisse', 'Adjoua'],
     language: 'French',
   },
   CM: {
     nationality: 'Cameroon',
     code: 'CM',
     surnames: ['Mbarga', 'Nkoulou', 'Fotso', 'Tchoupo', 'Ngono'],
+    men: ['Jean-Eudes', 'Olivier', 'Samuel', 'Patrice'],
+    women: ['Mireille', 'Laure', 'Brigitte', 'Nadège'],
     language: 'French',
   },
   ZA: {
     nationality: 'South Africa',
     code: 'ZA',
     surnames: ['Dlamini', 'Nkosi', 'Mokoena', 'Khumalo'],
+    men: ['Thabo', 'Sipho', 'Lwazi', 'Mandla'],
+    women: ['Thandiwe', 'Lerato', 'Naledi', 'Zanele'],
     language: 'Zulu',
   },
   MA: {
     nationality: 'Morocco',
     code: 'MA',
     surnames: ['El Amrani', 'Benali', 'Idrissi', 'Alaoui'],
+    men: ['Youssef', 'Karim', 'Mehdi', 'Anas'],
+    women: ['Salma', 'Nadia', 'Imane', 'Yasmine'],
     language: 'Arabic',
   },
   RW: {
     nationality: 'Rwanda',
     code: 'RW',
     surnames: ['Uwase', 'Mugisha', 'Habimana', 'Ishimwe'],
+    men: ['Eric', 'Jean-Paul', 'Olivier', 'Patrick'],
+    women: ['Clarisse', 'Aline', 'Diane', 'Grace'],
     language: 'Kinyarwanda',
   },
   ET: {
     nationality: 'Ethiopia',
     code: 'ET',
     surnames: ['Bekele', 'Tesfaye', 'Haile', 'Girma'],
+    men: ['Dawit', 'Abebe', 'Yonas', 'Samuel'],
+    women: ['Hiwot', 'Selam', 'Meron', 'Tigist'],
     language: 'Amharic',
   },
 };
@@ -188,57 +210,6 @@ const diaspora: Record<string, readonly string[]> = {
   DE: ['CM', 'GH', 'ET'],
   PT: ['NG', 'SN', 'GH'],
 };
-
-const firstNames = {
-  Men: [
-    'Kwame',
-    'Chinedu',
-    'Tunde',
-    'Emeka',
-    'Kofi',
-    'Moussa',
-    'Ibrahima',
-    'Amadou',
-    'Yannick',
-    'Thabo',
-    'Youssef',
-    'Karim',
-    'Dawit',
-    'Olivier',
-    'Samuel',
-    'Ousmane',
-    'Kelechi',
-    'Babajide',
-    'Serge',
-    'Malick',
-    'Jean-Eudes',
-    'Kamau',
-  ],
-  Women: [
-    'Amara',
-    'Ngozi',
-    'Aisha',
-    'Fatou',
-    'Awa',
-    'Aminata',
-    'Chioma',
-    'Adaeze',
-    'Esi',
-    'Abena',
-    'Wanjiru',
-    'Achieng',
-    'Nadia',
-    'Salma',
-    'Thandiwe',
-    'Lerato',
-    'Mariam',
-    'Mireille',
-    'Estelle',
-    'Hiwot',
-    'Folake',
-    'Clarisse',
-  ],
-} as const;
 
 const companies = [
   'Kora Capital',
@@ -383,10 +354,12 @@ export function planCommunity(
     const origin = origins[originCode];
     let firstName: string;
     let lastName: string;
+    // A name twice is allowed only once the draws keep repeating; the address stays unique.
+    let tries = 0;
     do {
-      firstName = random.pick(firstNames[gender]);
+      firstName = random.pick(gender === 'Men' ? origin.men : origin.women);
       lastName = random.pick(origin.surnames);
-    } while (usedNames.has(`${firstName} ${lastName}`));
+    } while (usedNames.has(`${firstName} ${lastName}`) && ++tries < 20);
     usedNames.add(`${firstName} ${lastName}`);
     const uid = `demo${String(index).padStart(2, '0')}${Array.from(
       { length: 22 },
