@@ -64,10 +64,15 @@ export interface DemoLoadOptions {
   print?: (text: string) => void;
 }
 
-/** The address the cloud will be reached at, for links made before it listens. */
+/**
+ * The address the cloud will be reached at, for links made before it listens: the public
+ * address, else the one the start-up line shows. A picture link works only at the host it was
+ * signed for, and the app reads pictures from its own origin.
+ */
 export function cloudOrigin(settings: CloudSettings): string {
   if (settings.publicUrl) return settings.publicUrl.replace(/\/+$/, '');
-  const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
+  const loopback = ['0.0.0.0', '127.0.0.1', '::', '::1'].includes(settings.host);
+  const host = loopback ? 'localhost' : settings.host;
   return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
 }
 
@@ -688,6 +693,7 @@ async function announce(
     'demo community',
     `Demo community: ${accounts.length} accounts`,
     `Sign in with any of these (role, name, e-mail, password):\n${body}`,
+    { accounts },
   );
   (options.print ?? console.log)(
     `Demo community loaded: ${accounts.length} accounts (role, name, e-mail, password)` +
