@@ -342,6 +342,8 @@ export function planCommunity(
 ): DemoMemberPlan[] {
   const random = new SeededRandom(seed);
   const sectors = [...mapProfessionalData.entries()];
+  const isNamed = (title: string) => !/^(Other|Prefer not to say)/.test(title);
+  const namedSectors = sectors.flatMap(([name], i) => (isNamed(name) ? [i] : []));
   const traitNames = userTraintsFilterOptions.map((option) => option.name);
   const interestNames = userInterestsFilterOptions.map((option) => option.name);
   const usedNames = new Set<string>();
@@ -365,9 +367,10 @@ export function planCommunity(
       { length: 22 },
       () => uidAlphabet[Math.floor(random.next() * uidAlphabet.length)],
     ).join('')}`;
-    const [sectorName, jobs] = index === 0 ? sectors[0] : random.pick(sectors);
-    const workingSectorIndex = sectors.findIndex(([name]) => name === sectorName);
-    const currentProfessionIndex = random.int(0, jobs.length - 1);
+    // A named sector and job read better on a card than "Other".
+    const workingSectorIndex = random.pick(namedSectors);
+    const jobs = sectors[workingSectorIndex][1];
+    const currentProfessionIndex = random.pick(jobs.flatMap((job, i) => (isNamed(job) ? [i] : [])));
     const age = random.int(24, 45);
     const birthDay = `${year - age}-${String(random.int(1, 12)).padStart(2, '0')}-${String(
       random.int(1, 28),
