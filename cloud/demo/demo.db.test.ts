@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { deleteApp, getApp, initializeApp } from '../../platform/app.js';
 import { initializeAuth, memoryPersistence, type AuthError } from '../../platform/auth/index.js';
 import { ChatInfoModel } from '../../src/data/model/chat_info_model.js';
@@ -19,7 +19,8 @@ import {
   userTraintsFilterOptions,
 } from '../../src/utils/constants.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
-import { startDatabaseService } from '../../test/relational.js';
+import { memberApp, startDatabaseService } from '../../test/relational.js';
+import { getDocumentStore } from '../../platform/docs/index.js';
 import { uniqueEmail } from '../auth/testing.js';
 import { demoLikes, demoMatches, demoMemberCount, demoSeed, planCommunity } from './community.js';
 import { loadDemoCommunity, supportUid, type DemoAccount, type DemoLoadResult } from './index.js';
@@ -240,6 +241,21 @@ describe('an empty database', () => {
         plans.map((p) => p.uid),
       ]),
     ).toBe(demoLikes.length + 2 * demoMatches.length);
+  });
+
+  it('makes the administrator known to the document rules: a pending selfie is theirs to approve', async () => {
+    const plans = planCommunity(demoSeed);
+    const pending = plans.find((plan) => plan.selfiePending)!;
+    const admin = accounts.find((a) => a.role === 'administrator')!;
+    const plain = plans.find((plan) => !plan.isAdmin && plan.uid !== pending.uid)!;
+    const verdict = { isImageVerified: true, updatedDate: '2026-12-21 10:00:00.000Z' };
+    await expect(
+      getDocumentStore(memberApp(cloud, plain.uid)).doc(`users/${pending.uid}`).update(verdict),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    const store = getDocumentStore(memberApp(cloud, admin.uid));
+    // The directory follows the member documents live; it may answer a moment after the load.
+    await vi.waitFor(() => store.doc(`users/${pending.uid}`).update(verdict), { timeout: 5000 });
+    expect((await cloud.docs.doc(`users/${pending.uid}`).get()).get('isImageVerified')).toBe(true);
   });
 
   it('prints the sign-ins once and lists them on the outbox page', async () => {
