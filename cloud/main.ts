@@ -1,3 +1,4 @@
+import { cloudOrigin, loadDemoCommunity } from './demo/index.js';
 import { openDatabase } from './db/index.js';
 import { createCloud } from './server.js';
 import { readSettings } from './settings.js';
@@ -5,6 +6,14 @@ import { readSettings } from './settings.js';
 const settings = readSettings();
 const db = await openDatabase(settings);
 const cloud = await createCloud(settings, db);
+
+// Before listening, so the first visitor (and every browser journey) finds the community in place.
+try {
+  await loadDemoCommunity(cloud, { origin: cloudOrigin(settings) });
+} catch (error) {
+  cloud.app.log.error({ err: error }, 'the demo community could not be loaded');
+  console.error('The demo community could not be loaded; it is tried again at the next start.');
+}
 
 let closing = false;
 async function shutdown(signal: string) {

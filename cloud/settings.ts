@@ -45,6 +45,8 @@ export interface CloudSettings {
   chatMessageDeleteHours: number;
   /** The address members reach the cloud at, used in links of mails; required in production. */
   publicUrl: string | undefined;
+  /** Load the demo community into an empty database at start; by default only in local mode. */
+  demoCommunity: boolean;
   auth: AuthSettings;
 }
 
@@ -134,6 +136,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     pushTokenMaxAgeDays: intSetting(env.PUSH_TOKEN_MAX_AGE_DAYS, 60),
     chatMessageDeleteHours: intSetting(env.CHAT_MESSAGE_DELETE_HOURS, 48),
     publicUrl: env.PUBLIC_URL || undefined,
+    demoCommunity: flagSetting(env.DEMO_COMMUNITY, mode === 'local'),
     auth: {
       recentLoginSeconds: intSetting(env.AUTH_RECENT_LOGIN_SECONDS, 300),
       smtpUrl: env.SMTP_URL || undefined,
@@ -163,6 +166,13 @@ function intSetting(raw: string | undefined, fallback: number): number {
   if (!Number.isInteger(value) || value < 0)
     throw new Error(`Setting must be a whole number: ${raw}`);
   return value;
+}
+
+function flagSetting(raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true') return true;
+  if (raw === 'false') return false;
+  throw new Error(`Setting must be "true" or "false": ${raw}`);
 }
 
 function positionSetting(

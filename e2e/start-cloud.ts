@@ -19,4 +19,6 @@ if (serverUrl) {
 } else {
   process.env.DATA_DIR = mkdtempSync(path.join(os.tmpdir(), 'tavrin-e2e-'));
 }
+// The journeys reach the cloud at 127.0.0.1: the demo community's picture links are signed for it.
+process.env.PUBLIC_URL ??= `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 await import('../cloud/main.js');

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import type { UserInfo } from '../../platform/auth/index.js';
@@ -54,6 +54,11 @@ export function checkPhoneNumber(phone: unknown): string {
   if (!parsed || !parsed.isValid()) throw new AuthError('invalid-phone-number');
   return parsed.number;
 }
+
+const uidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** A new account id: 28 random letters and digits. */
+export const newUid = () =>
+  Array.from({ length: 28 }, () => uidAlphabet[randomInt(uidAlphabet.length)]).join('');
 
 export interface UserRow {
   uid: string;
@@ -140,6 +145,24 @@ export async function userRecord(db: Queryable, user: UserRow): Promise<UserReco
       lastSignInTime: iso(user.last_sign_in_at),
     },
   };
+}
+
+/**
+ * Creates an account that signs in with e-mail and password (the address checked, the password
+ * hashed); undefined when the address or the id is taken.
+ */
+export async function createPasswordAccount(
+  db: Queryable,
+  account: { email: string; password: string; uid?: string; emailVerified?: boolean },
+): Promise<UserRow | undefined> {
+  const email = checkEmail(account.email);
+  const passwordHash = await hashPassword(checkNewPassword(account.password));
+  const { rows } = await db.query<UserRow>(
+    `INSERT INTO auth.users (uid, email, password_hash, email_verified) VALUES ($1, $2, $3, $4)
+     ON CONFLICT DO NOTHING RETURNING *`,
+    [account.uid ?? newUid(), email, passwordHash, account.emailVerified ?? false],
+  );
+  return rows[0];
 }
 
 /** Counts an event and refuses with `too-many-requests` once `max` happened within the window. */

@@ -8,10 +8,12 @@ import {
   checkNewPassword,
   checkPhoneNumber,
   clearRate,
+  createPasswordAccount,
   createSessions,
   findUser,
   findUserByEmail,
   hashPassword,
+  newUid,
   passwordMatches,
   randomToken,
   rateLimit,
@@ -52,10 +54,6 @@ const str = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const bodySchema = (properties: Record<string, unknown>, required: string[] = []) => ({
   body: { type: 'object', properties, required },
 });
-
-const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const newUid = () =>
-  Array.from({ length: 28 }, () => alphabet[randomInt(alphabet.length)]).join('');
 
 const formParser = (scope: FastifyInstance) =>
   scope.addContentTypeParser(
@@ -173,14 +171,9 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
           const email = checkEmail(request.body?.email);
           const password = checkNewPassword(request.body?.password);
           await rateLimit(db, 'sign-up', request.ip, ...limits.signUpPerAddress);
-          const passwordHash = await hashPassword(password);
-          const { rows } = await db.query<UserRow>(
-            `INSERT INTO auth.users (uid, email, password_hash) VALUES ($1, $2, $3)
-             ON CONFLICT DO NOTHING RETURNING *`,
-            [newUid(), email, passwordHash],
-          );
-          if (!rows[0]) throw new AuthError('email-already-in-use');
-          return { ...(await sessions.start(rows[0], 'password')), isNewUser: true };
+          const created = await createPasswordAccount(db, { email, password });
+          if (!created) throw new AuthError('email-already-in-use');
+          return { ...(await sessions.start(created, 'password')), isNewUser: true };
         },
       );
 

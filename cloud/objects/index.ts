@@ -6,7 +6,14 @@ import { requireMember } from '../auth/guard.js';
 import type { Database } from '../db/index.js';
 import type { CloudContext } from '../server.js';
 import type { CloudSettings } from '../settings.js';
-import { filePath, mayWrite, parsePictureKey, pictureType, pictureTypes } from './pictures.js';
+import {
+  filePath,
+  mayWrite,
+  parsePictureKey,
+  pictureType,
+  pictureTypes,
+  type PictureKey,
+} from './pictures.js';
 import {
   S3Error,
   maxPresignSeconds,
@@ -51,6 +58,56 @@ export function objectCredentials(
     })().catch((e) => ((loaded = undefined), Promise.reject(e))));
 }
 
+/** Where the cloud's own store keeps its objects. */
+export function objectRoot(settings: CloudSettings): string {
+  return path.join(settings.dataDir, 'objects', settings.objectsBucket);
+}
+
+/** The address of an object ("/folder/day/name"): on the external endpoint, or on the cloud at `origin`. */
+export function storeObjectUrl(settings: CloudSettings, origin: string, key: string): string {
+  return settings.objectsEndpoint
+    ? `${settings.objectsEndpoint}/${settings.objectsBucket}${key}`
+    : `${origin}${storePrefix}/${settings.objectsBucket}${key}`;
+}
+
+async function writeObjectFile(root: string, key: PictureKey, body: Uint8Array): Promise<void> {
+  const file = filePath(root, key);
+  await mkdir(path.dirname(file), { recursive: true });
+  // Written aside and renamed, so a reader never sees half an object.
+  const partial = `${file}.${randomUUID()}.part`;
+  await writeFile(partial, body);
+  await rename(partial, file);
+}
+
+/**
+ * Stores a picture for the cloud's own jobs: in the cloud's own store, or on the external
+ * endpoint with a signed PUT. The key must be a picture key; the type comes from the bytes.
+ */
+export async function storePicture(
+  settings: CloudSettings,
+  credentials: Credentials,
+  key: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  const parsed = parsePictureKey(key);
+  if (!parsed) throw new Error(`Not a picture key: ${key}`);
+  const contentType = await pictureType(bytes);
+  if (!contentType) throw new Error('Only PNG, JPEG, WebP and HEIC pictures are stored');
+  if (!settings.objectsEndpoint) return writeObjectFile(objectRoot(settings), parsed, bytes);
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
+  const upload = await signUpload(
+    storeObjectUrl(settings, '', key),
+    { contentType, contentLength: bytes.length, sha256 },
+    credentials,
+  );
+  const response = await fetch(upload.url, {
+    method: upload.method,
+    headers: upload.headers,
+    body: bytes as BufferSource,
+  });
+  if (!response.ok) throw new Error(`The object store refused ${key}: ${response.status}`);
+}
+
 function xmlEscape(text: string): string {
   return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -71,12 +128,10 @@ function badRequest(reply: FastifyReply, error: string, message: string): Fastif
 export async function registerObjects(app: FastifyInstance, context: CloudContext): Promise<void> {
   const { settings } = context;
   const credentials = objectCredentials(settings, context.db);
-  const root = path.join(settings.dataDir, 'objects', settings.objectsBucket);
+  const root = objectRoot(settings);
 
   const objectUrl = (request: FastifyRequest, key: string) =>
-    settings.objectsEndpoint
-      ? `${settings.objectsEndpoint}/${settings.objectsBucket}${key}`
-      : `${request.protocol}://${request.headers.host}${storePrefix}/${settings.objectsBucket}${key}`;
+    storeObjectUrl(settings, `${request.protocol}://${request.headers.host}`, key);
 
   const keyOf = (reply: FastifyReply, raw: unknown) => {
     const key = typeof raw === 'string' ? parsePictureKey(raw) : undefined;
@@ -213,12 +268,7 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
             'InvalidArgument',
             'The body must be a PNG, JPEG, WebP or HEIC picture of the declared Content-Type.',
           );
-        const file = filePath(root, key);
-        await mkdir(path.dirname(file), { recursive: true });
-        // Written aside and renamed, so a reader never sees half an object.
-        const partial = `${file}.${randomUUID()}.part`;
-        await writeFile(partial, body);
-        await rename(partial, file);
+        await writeObjectFile(root, key, body);
         return reply
           .code(200)
           .header('etag', `"${createHash('md5').update(body).digest('hex')}"`)
