@@ -22,20 +22,17 @@ beforeAll(async () => {
     app.setIdTokenSource(async () => token);
     stores.set(uid, getDocumentStore(app));
   }
-  const message = (senderId: string, receiverId: string, type = 'text') => ({
-    senderId,
-    senderNickname: senderId,
-    receiverId,
-    message: type === 'image' ? 'https://pics.example/a.jpg' : 'hello',
-    isDelivered: false,
-    timestamp: Timestamp.now(),
-    messageType: type,
-    isDeleted: false,
-    reportedBy: [],
-  });
   await cloud.docs.doc(`chat_rooms/${room}`).set({ id: room, participants: ['alice', 'bob'] });
   await cloud.docs.doc(`chat_rooms/${room}/messages/text`).set(message('alice', 'bob'));
   await cloud.docs.doc(`chat_rooms/${room}/messages/pic`).set(message('alice', 'bob', 'image'));
+  await cloud.docs.doc(`chat_rooms/${room}/messages/replyToPic`).set({
+    ...message('bob', 'alice'),
+    replyMessage: quotedPicture,
+  });
+  await cloud.docs.doc(`chat_rooms/${room}/messages/replyToText`).set({
+    ...message('bob', 'alice'),
+    replyMessage: quotedText,
+  });
   await cloud.docs.doc(`chat_group_rooms/${group}`).set({
     groupID: group,
     adminUserID: 'alice',
@@ -45,6 +42,20 @@ beforeAll(async () => {
   await cloud.docs.doc(`chat_group_rooms/${group}/messages/m1`).set(message('alice', group));
 });
 
+const message = (senderId: string, receiverId: string, type = 'text') => ({
+  senderId,
+  senderNickname: senderId,
+  receiverId,
+  message: type === 'image' ? 'https://pics.example/a.jpg' : 'hello',
+  isDelivered: false,
+  timestamp: Timestamp.now(),
+  messageType: type,
+  isDeleted: false,
+  reportedBy: [],
+});
+
+const quotedPicture = message('alice', 'bob', 'image');
+const quotedText = message('alice', 'bob');
 const as = (uid: string) => stores.get(uid)!;
 
 describe('conversation rules', () => {
@@ -86,6 +97,28 @@ describe('conversation rules', () => {
           updatedTimestamp: Timestamp.now(),
         }),
       'ok',
+    ],
+    [
+      'the quoted picture of an answer gets a renewed link',
+      'alice',
+      (s) =>
+        s.doc(`chat_rooms/${room}/messages/replyToPic`).update({
+          replyMessage: {
+            ...quotedPicture,
+            message: 'https://pics.example/a2.jpg',
+            isImageUpdated: true,
+          },
+        }),
+      'ok',
+    ],
+    [
+      'but the quoted text of an answer is not rewritten',
+      'alice',
+      (s) =>
+        s.doc(`chat_rooms/${room}/messages/replyToText`).update({
+          replyMessage: { ...quotedText, message: 'forged' },
+        }),
+      'permission-denied',
     ],
     [
       'a message is never removed outright',

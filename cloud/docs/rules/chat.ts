@@ -1,6 +1,6 @@
-import type { WireFilter } from '../../../platform/docs/protocol.js';
+import { valuesEqual, type WireFilter } from '../../../platform/docs/protocol.js';
 import type { DocumentStore } from '../../../platform/docs/store.js';
-import type { DocumentData } from '../../../platform/docs/values.js';
+import { encodeValue, type DocumentData } from '../../../platform/docs/values.js';
 import type { CollectionRules, QueryRequest, RuleSet } from './types.js';
 
 /** The support account, a member of every support room and super admin of groups naming none. */
@@ -128,10 +128,32 @@ const deletionFields = [
   'zIsSuperAdmin',
 ];
 
-/** A renewed link of a picture message; nothing else of the message changes. */
-function isRenewal(before: DocumentData, changed: string[]): boolean {
+const isMap = (value: unknown): value is DocumentData =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The fields of one map that another changes, added or removed. */
+function changedKeys(before: DocumentData, after: DocumentData): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  const same = (a: unknown, b: unknown) =>
+    a !== undefined && b !== undefined && valuesEqual(encodeValue(a), encodeValue(b));
+  return [...keys].filter((key) => !same(before[key], after[key]));
+}
+
+/**
+ * A renewed picture link: of a picture message, or of the picture message it answers (the quoted
+ * copy); nothing else of the message changes.
+ */
+function isRenewal(before: DocumentData, after: DocumentData, changed: string[]): boolean {
+  if (before.isDeleted === true || !only(changed, [...renewalFields, 'replyMessage'])) return false;
+  if (changed.includes('message') && before.messageType !== 'image') return false;
+  if (!changed.includes('replyMessage')) return true;
+  const quoted = before.replyMessage;
+  const renewed = after.replyMessage;
   return (
-    before.messageType === 'image' && before.isDeleted !== true && only(changed, renewalFields)
+    isMap(quoted) &&
+    isMap(renewed) &&
+    quoted.messageType === 'image' &&
+    only(changedKeys(quoted, renewed), renewalFields)
   );
 }
 
@@ -186,7 +208,7 @@ export function withChatRoomRules(
     update: ({ uid, params, before, after, changed, createTime }) =>
       isRoomMember(uid, params.roomId) &&
       (only(changed, receiptFields) ||
-        isRenewal(before, changed) ||
+        isRenewal(before, after, changed) ||
         (isDeletion(before, after, changed) &&
           before.senderId === uid &&
           after.zIsSuperAdmin !== true &&
@@ -232,7 +254,7 @@ export function withChatRoomRules(
     update: ({ uid, params, before, after, changed, createTime }) => {
       if (!takesPart(params.groupId, uid)) return false;
       if (only(changed, ['reportedBy'])) return addsOnly(before.reportedBy, after.reportedBy, uid);
-      if (isRenewal(before, changed)) return true;
+      if (isRenewal(before, after, changed)) return true;
       if (!isDeletion(before, after, changed)) return false;
       if (groups.isSuperAdmin(params.groupId, uid)) return true;
       return before.senderId === uid && after.zIsSuperAdmin !== true && inTime(createTime);

@@ -261,7 +261,7 @@ describe('favourites and messages', () => {
     const inMemory = await service('cf-g').updateExpiredFavoriteImage(favourite());
     expect(inMemory.favPathBlurredPic).not.toBe(link);
 
-    await cloud.docs.doc('favourites/Dating_cf-g_cf-f').set({ favPathBlurredPic: link });
+    await cloud.docs.doc('favourites/Dating_cf-g_cf-f').set(favourite().toJson());
     const known = favourite();
     known.docId = 'Dating_cf-g_cf-f';
     await service('cf-g').updateExpiredFavoriteImage(known);
