@@ -103,6 +103,15 @@ export interface RelationalMembers {
     otherUid: string | null | undefined,
     isDating: boolean,
   ): Promise<void>;
+  updateUserPayload(member: UserModel): Promise<boolean>;
+  updateSelfieVerification(uid: string, isVerified: boolean | null): Promise<boolean>;
+  sqlDeleteUserNotValid(uid: string): Promise<boolean>;
+  logMixTavrin(
+    type: string,
+    key: string,
+    value?: string | null,
+    note?: string | null,
+  ): Promise<void>;
 }
 
 /** Renews a member's expired signed picture links (the picture object store). */
@@ -121,19 +130,6 @@ export interface MatchingAnalytics {
 /** The picture store's upload, used by the picture saves (the same seam as `PictureLinks`). */
 export interface PictureUploads {
   uploadPicture(picture: Blob, folder: string, fileName: string): Promise<string | null>;
-}
-
-/** The relational operations of profile edits, picture saves and member repair. */
-export interface RelationalMembers {
-  updateUserPayload(member: UserModel): Promise<boolean>;
-  updateSelfieVerification(uid: string, isVerified: boolean | null): Promise<boolean>;
-  sqlDeleteUserNotValid(uid: string): Promise<boolean>;
-  logMixTavrin(
-    type: string,
-    key: string,
-    value?: string | null,
-    note?: string | null,
-  ): Promise<void>;
 }
 
 /** What the member documents need of the signed-in member: the authentication service. */
