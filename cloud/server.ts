@@ -20,6 +20,8 @@ import { registerFiles } from './files/index.js';
 import { registerObjects } from './objects/index.js';
 import { createPush, registerPush, type PushService } from './push/index.js';
 import { registerSql } from './sql/index.js';
+import { registerRecommender } from './recommender/index.js';
+import { registerNotifier } from './notify/index.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
 
@@ -104,6 +106,8 @@ export async function createCloud(
   app.addHook('onClose', async () => admins.stop());
   await registerDocs(app, context, withMemberDocumentRules(memberRules, admins));
   await registerSql(app, context);
+  await registerRecommender(app, context);
+  await registerNotifier(app, context);
 
   return { app, ...context };
 }
