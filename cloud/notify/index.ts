@@ -94,6 +94,11 @@ export class Notifier {
     }
   }
 
+  /** Resolves once every notice being handled now has been handled. */
+  async settled(): Promise<void> {
+    while (this.work.size > 0) await Promise.allSettled([...this.work]);
+  }
+
   async stop(): Promise<void> {
     this.stopped = true;
     for (const stop of this.stops.splice(0)) stop();
