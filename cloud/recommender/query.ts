@@ -81,22 +81,26 @@ WITH me AS (
   WHERE uid = $1 AND NOT is_user_deleted AND long_lat IS NOT NULL
 ),
 pool AS (
-  SELECT u.uid, u.codenationality, u.coderesidence, u.currentcity, u.kids, u.religion, u.lastactive_ts,
-    ST_Distance(u.long_lat, me.long_lat) / 1000 AS km,
-    ${profileLists(`u.payload->'userProfile'`)}
-  FROM me JOIN users u ON u.uid <> me.uid
-  WHERE NOT u.is_user_deleted
-    AND u.is_user_blocked IS NOT TRUE
-    AND ST_DWithin(u.long_lat, me.long_lat, $3)
-    AND u.payload->'userProfile'->'userDemographics'->>'accountType' = ANY($5::text[])
-    AND (NOT $2 OR (u.isman = NOT me.isman AND abs(u.yearbirthday - me.yearbirthday) <= $4))
-    AND NOT EXISTS (
-      SELECT 1 FROM rec_like_dislike r
-      WHERE r.is_dating = $2
-        AND ((r.user_id = me.uid AND r.other_user_id = u.uid)
-          OR (r.user_id = u.uid AND r.other_user_id = me.uid)))
-  ORDER BY u.long_lat <-> me.long_lat
-  LIMIT $6
+  -- Lateral, so the nearest-first order can walk the position index from the member's point.
+  SELECT c.* FROM me CROSS JOIN LATERAL (
+    SELECT u.uid, u.codenationality, u.coderesidence, u.currentcity, u.kids, u.religion, u.lastactive_ts,
+      ST_Distance(u.long_lat, me.long_lat) / 1000 AS km,
+      ${profileLists(`u.payload->'userProfile'`)}
+    FROM users u
+    WHERE u.uid <> me.uid
+      AND NOT u.is_user_deleted
+      AND u.is_user_blocked IS NOT TRUE
+      AND ST_DWithin(u.long_lat, me.long_lat, $3)
+      AND u.payload->'userProfile'->'userDemographics'->>'accountType' = ANY($5::text[])
+      AND (NOT $2 OR (u.isman = NOT me.isman AND abs(u.yearbirthday - me.yearbirthday) <= $4))
+      AND NOT EXISTS (
+        SELECT 1 FROM rec_like_dislike r
+        WHERE r.is_dating = $2
+          AND ((r.user_id = me.uid AND r.other_user_id = u.uid)
+            OR (r.user_id = u.uid AND r.other_user_id = me.uid)))
+    ORDER BY u.long_lat <-> me.long_lat
+    LIMIT $6
+  ) c
 ),
 scored AS (
   SELECT c.uid, c.km,
