@@ -10,6 +10,7 @@ import type { Database } from '../db/index.js';
 import type { PushMessage, PushService } from '../push/index.js';
 import type { CloudContext } from '../server.js';
 import type { NotifierSettings } from '../settings.js';
+import { pairId } from '../recommender/index.js';
 import { textsFor } from './texts.js';
 
 /** Positions in a member's `notificationsPref`. */
@@ -19,6 +20,10 @@ export const Preference = { like: 0, match: 1, message: 2, groupReply: 3 } as co
 const roomWindow = 200;
 /** Likes and matches not yet announced, read per snapshot. */
 const noticeWindow = 500;
+/** Wait before listening again after a listener failed, and between tries of a notice. */
+const relistenMs = 500;
+/** Tries of one notice before it is left to the next change of its document. */
+const maxAttempts = 5;
 
 type DocData = Record<string, unknown>;
 
@@ -61,6 +66,8 @@ export class Notifier {
   private readonly stops: Unsubscribe[] = [];
   private readonly running = new Set<string>();
   private readonly work = new Set<Promise<void>>();
+  private readonly retries = new Set<ReturnType<typeof setTimeout>>();
+  private readonly firstResults: Promise<void>[] = [];
   private stopped = false;
   private readonly startedAt: number;
 
@@ -94,6 +101,11 @@ export class Notifier {
     }
   }
 
+  /** Resolves once every listener has had its first result. */
+  async ready(): Promise<void> {
+    await Promise.all(this.firstResults);
+  }
+
   /** Resolves once every notice being handled now has been handled. */
   async settled(): Promise<void> {
     while (this.work.size > 0) await Promise.allSettled([...this.work]);
@@ -102,34 +114,69 @@ export class Notifier {
   async stop(): Promise<void> {
     this.stopped = true;
     for (const stop of this.stops.splice(0)) stop();
+    for (const retry of this.retries) clearTimeout(retry);
+    this.retries.clear();
     await Promise.allSettled([...this.work]);
   }
 
   private listen(query: Query, handle: (doc: QueryDocumentSnapshot) => Promise<void>): void {
-    this.stops.push(
-      query.onSnapshot(
+    let stop: Unsubscribe | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let first!: () => void;
+    this.firstResults.push(new Promise<void>((resolve) => (first = resolve)));
+    const subscribe = () => {
+      stop = query.onSnapshot(
         (snapshot) => {
-          for (const doc of snapshot.docs) {
-            const key = `${doc.ref.path}@${doc.updateTime?.toMillis() ?? 0}`;
-            if (this.stopped || this.running.has(key)) continue;
-            this.running.add(key);
-            const job = handle(doc)
-              .catch((error: unknown) =>
-                this.log.error({ err: error, doc: doc.ref.path }, 'notifier: notice failed'),
-              )
-              .finally(() => {
-                this.running.delete(key);
-                this.work.delete(job);
-              });
-            this.work.add(job);
-          }
+          first();
+          for (const doc of snapshot.docs) this.dispatch(doc, handle);
         },
-        (error) => this.log.error({ err: error }, 'notifier: listener failed'),
-      ),
-    );
+        (error) => {
+          this.log.error({ err: error }, 'notifier: listener failed, listening again');
+          // A failed listener is gone; a passing database failure must not silence the notifier.
+          if (!this.stopped) retry = setTimeout(subscribe, relistenMs);
+        },
+      );
+    };
+    subscribe();
+    this.stops.push(() => {
+      clearTimeout(retry);
+      stop?.();
+    });
   }
 
-  /** A like or a match entry: claimed once by turning `isUserNotified` on, then announced. */
+  private dispatch(
+    doc: QueryDocumentSnapshot,
+    handle: (doc: QueryDocumentSnapshot) => Promise<void>,
+    attempt = 1,
+  ) {
+    const key = `${doc.ref.path}@${doc.updateTime?.toMillis() ?? 0}`;
+    if (this.stopped || this.running.has(key)) return;
+    this.running.add(key);
+    let failed = false;
+    const job = handle(doc)
+      .catch((error: unknown) => {
+        failed = true;
+        this.log.error({ err: error, doc: doc.ref.path, attempt }, 'notifier: notice failed');
+      })
+      .finally(() => {
+        this.running.delete(key);
+        this.work.delete(job);
+        // An unclaimed notice stays as it is, so no new snapshot would bring it back: try again.
+        if (failed && attempt < maxAttempts && !this.stopped) {
+          const retry = setTimeout(() => {
+            this.retries.delete(retry);
+            this.dispatch(doc, handle, attempt + 1);
+          }, relistenMs * attempt);
+          this.retries.add(retry);
+        }
+      });
+    this.work.add(job);
+  }
+
+  /**
+   * A like or a match entry: claimed once by turning `isUserNotified` on, then announced. An entry
+   * whose id is not the pair id of its two members is claimed and dropped.
+   */
   private async notice(collection: 'likedUsers' | 'matches', doc: QueryDocumentSnapshot) {
     const ref = doc.ref;
     const claimed = await this.docs.runTransaction(async (tx) => {
@@ -142,12 +189,20 @@ export class Notifier {
       });
       return data;
     });
-    if (!claimed) return;
+    if (claimed) await this.persistently(() => this.announce(collection, doc, claimed));
+  }
+
+  private async announce(
+    collection: 'likedUsers' | 'matches',
+    doc: QueryDocumentSnapshot,
+    claimed: DocData,
+  ): Promise<void> {
+    const ref = doc.ref;
     const uid = text(claimed.userIdToNotify);
     const isDating = doc.id.startsWith('Dating_');
     if (collection === 'likedUsers') {
       const liker = text(claimed.userLiking);
-      if (!uid || !liker || uid === liker) return;
+      if (!uid || !liker || uid === liker || doc.id !== pairId(uid, liker, isDating)) return;
       const member = await this.member(uid);
       if (!member || !prefers(member, Preference.like)) return;
       const t = textsFor(member.language);
@@ -170,8 +225,10 @@ export class Notifier {
     const other = ids.find((id) => id !== uid) ?? '';
     // The member whose like made the match sees it at once; only the other one is told.
     if (!uid || !other || !ids.includes(uid) || uid === text(claimed.userId1)) return;
-    const [member, partner] = await Promise.all([this.member(uid), this.member(other)]);
+    if (doc.id !== pairId(uid, other, isDating)) return;
+    const member = await this.member(uid);
     if (!member || !prefers(member, Preference.match)) return;
+    const partner = await this.member(other);
     const t = textsFor(member.language);
     await this.send(uid, {
       notification: {
@@ -212,6 +269,18 @@ export class Notifier {
     // Left unread before the cloud started and older than the catch-up window: too late to tell.
     const cutoff = this.startedAt - this.settings.messageCatchUpMinutes * 60_000;
     if (at / 1000 < cutoff) return;
+    await this.persistently(() => this.announceMessage(doc, room, message, uid, at));
+  }
+
+  private async announceMessage(
+    doc: QueryDocumentSnapshot,
+    room: DocData,
+    message: DocData,
+    uid: string,
+    at: number,
+  ): Promise<void> {
+    const isGroup = doc.ref.parent.path === 'chat_group_rooms';
+    const sender = text(message.senderId);
     const member = await this.member(uid);
     if (!member || !prefers(member, isGroup ? Preference.groupReply : Preference.message)) return;
     const t = textsFor(member.language);
@@ -245,6 +314,19 @@ export class Notifier {
         fallbackScreen: 'chatsOverview',
       },
     });
+  }
+
+  /** Runs a step that must not be lost once its notice is claimed, trying again after failures. */
+  private async persistently(step: () => Promise<void>): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await step();
+      } catch (error) {
+        if (attempt >= maxAttempts || this.stopped) throw error;
+        this.log.warn({ err: error, attempt }, 'notifier: sending failed, trying again');
+        await new Promise((resolve) => setTimeout(resolve, relistenMs * attempt));
+      }
+    }
   }
 
   /** True for the one caller that records this message as the room's newest announced one. */

@@ -1,9 +1,15 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp } from '../../platform/app.js';
-import { FieldValue, Timestamp } from '../../platform/docs/index.js';
+import {
+  FieldValue,
+  Timestamp,
+  getDocumentStore,
+  type DocumentStore,
+} from '../../platform/docs/index.js';
 import { Messaging, type RemoteMessage } from '../../platform/push/index.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
+import { memberApp } from '../../test/relational.js';
 import { readSettings } from '../settings.js';
 import { Notifier } from './index.js';
 
@@ -11,11 +17,15 @@ import { Notifier } from './index.js';
 const settings = { ...readSettings({}).notifier, enabled: false };
 let cloud: TestCloud;
 let notifier: Notifier;
+/** The members' writes arrive as the app's do, from a client of their own. */
+let writer: DocumentStore;
 
 beforeAll(async () => {
   cloud = await startTestCloud({ notifier: settings });
   notifier = new Notifier(cloud.docs, cloud.db, cloud.push, settings, cloud.app.log);
   notifier.start();
+  await notifier.ready();
+  writer = getDocumentStore(memberApp(cloud, 'writer'));
 });
 afterAll(() => notifier.stop());
 
@@ -71,7 +81,7 @@ type Action = (liked: string, actor: string) => Promise<() => Promise<void>>;
 const actions: Record<string, Action> = {
   like: async (member, actor) => {
     const id = `Dating_${[member, actor].sort().join('_')}`;
-    const ref = cloud.docs.doc(`likedUsers/${id}`);
+    const ref = writer.doc(`likedUsers/${id}`);
     await ref.set({
       userIdToNotify: member,
       userLiking: actor,
@@ -86,7 +96,7 @@ const actions: Record<string, Action> = {
   },
   match: async (member, actor) => {
     const id = `Dating_${[member, actor].sort().join('_')}`;
-    const ref = cloud.docs.doc(`matches/${id}`);
+    const ref = writer.doc(`matches/${id}`);
     await ref.set({
       userId1: actor,
       userId2: member,
@@ -134,12 +144,13 @@ async function send(
   participants: string[],
   message: Record<string, unknown>,
 ) {
-  const room = cloud.docs.doc(`${collection}/${id}`);
+  const room = writer.doc(`${collection}/${id}`);
   if (!(await room.get()).exists)
     await room.set({ id, groupName: 'Lagos founders', participants, totalMessages: 0 });
+  const timestamp = Timestamp.now();
   const full = {
     isDelivered: false,
-    timestamp: Timestamp.now(),
+    timestamp,
     messageType: 'text',
     reportedBy: [],
     isDeleted: false,
@@ -154,8 +165,8 @@ async function send(
   return () =>
     handled(room.path, async () => {
       const { rows } = await cloud.db.query(
-        'SELECT 1 FROM notifier_message_marks WHERE room = $1',
-        [room.path],
+        'SELECT 1 FROM notifier_message_marks WHERE room = $1 AND last_micros >= $2',
+        [room.path, timestamp.seconds * 1_000_000 + Math.floor(timestamp.nanoseconds / 1000)],
       );
       return rows.length > 0;
     });
@@ -228,7 +239,7 @@ describe('the notifier', () => {
     await (
       await actions.message(member, actor)
     )();
-    const room = cloud.docs.doc(`chat_rooms/Dating_${[member, actor].sort().join('_')}`);
+    const room = writer.doc(`chat_rooms/Dating_${[member, actor].sort().join('_')}`);
     await room.update({ countNewMessages: 0, updateDate: now() });
     await send(room.parent.path, room.id, [member, actor].sort(), {
       senderId: actor,

@@ -18,6 +18,8 @@ export type TriggerStatus = 'OK' | 'EMPTY' | 'ERROR';
 const liveWindow = 100;
 /** Triggers answered at the same time. */
 const concurrency = 4;
+/** Wait before listening again after the listener failed. */
+const relistenMs = 500;
 
 /** The standard UTC date-time text of the documents: "2024-03-05 14:07:09.123Z". */
 export function utcText(date: Date): string {
@@ -72,6 +74,7 @@ interface Answer {
  */
 export class Recommender {
   private stopLive: Unsubscribe | undefined;
+  private relisten: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
   private readonly queue: string[] = [];
   private readonly queued = new Set<string>();
@@ -89,6 +92,12 @@ export class Recommender {
   ) {}
 
   start(): void {
+    this.listen();
+    // Triggers written while the cloud was down.
+    this.scan();
+  }
+
+  private listen(): void {
     this.stopLive = this.docs
       .collection(triggerCollection)
       .orderBy('creationDate', 'desc')
@@ -101,15 +110,22 @@ export class Recommender {
           const last = snapshot.docs[snapshot.docs.length - 1];
           if (snapshot.size === liveWindow && last && isPending(last, cutoff)) this.scan();
         },
-        (error) => this.log.error({ err: error }, 'recommender: trigger listener failed'),
+        (error) => {
+          this.log.error({ err: error }, 'recommender: trigger listener failed, listening again');
+          // A failed listener is gone: listen again, and catch up on what came meanwhile.
+          if (this.stopped) return;
+          this.relisten = setTimeout(() => {
+            this.listen();
+            this.scan();
+          }, relistenMs);
+        },
       );
-    // Triggers written while the cloud was down.
-    this.scan();
   }
 
   /** Stops listening and waits for the triggers being answered. */
   async stop(): Promise<void> {
     this.stopped = true;
+    clearTimeout(this.relisten);
     this.stopLive?.();
     this.queue.length = 0;
     this.queued.clear();
@@ -186,12 +202,17 @@ export class Recommender {
       await this.mark(id, { status: 'ERROR', total: 0, reason: 'invalid-trigger' });
       return;
     }
-    try {
-      await this.recommend(id, userId, isDating);
-    } catch (error) {
-      this.log.error({ err: error, trigger: id }, 'recommender: trigger failed');
-      await this.mark(id, { status: 'ERROR', total: 0, reason: 'failed' });
+    // One more attempt: the app waits seconds, and a passing database failure should not cost an answer.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.recommend(id, userId, isDating);
+        return;
+      } catch (error) {
+        this.log.error({ err: error, trigger: id, attempt }, 'recommender: trigger failed');
+        if (attempt >= 2 || this.stopped) break;
+      }
     }
+    await this.mark(id, { status: 'ERROR', total: 0, reason: 'failed' });
   }
 
   private async recommend(id: string, uid: string, isDating: boolean): Promise<void> {
