@@ -22,6 +22,8 @@ import { registerFiles } from './files/index.js';
 import { registerObjects } from './objects/index.js';
 import { createPush, registerPush, type PushService } from './push/index.js';
 import { registerSql } from './sql/index.js';
+import { registerRecommender } from './recommender/index.js';
+import { registerNotifier } from './notify/index.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
 
@@ -118,6 +120,8 @@ export async function createCloud(
     ),
   );
   await registerSql(app, context);
+  await registerRecommender(app, context);
+  await registerNotifier(app, context);
 
   return { app, ...context };
 }

@@ -48,6 +48,31 @@ export interface CloudSettings {
   /** Load the demo community into an empty database at start; by default only in local mode. */
   demoCommunity: boolean;
   auth: AuthSettings;
+  recommender: RecommenderSettings;
+  notifier: NotifierSettings;
+}
+
+/** The recommender: answers the app's trigger documents with pairings. */
+export interface RecommenderSettings {
+  enabled: boolean;
+  /** Pairings written for one trigger, at most. */
+  perTrigger: number;
+  /** Candidates within this distance, by mode. */
+  datingRadiusKm: number;
+  networkingRadiusKm: number;
+  /** Dating candidates born at most this many years before or after the member. */
+  datingMaxAgeGapYears: number;
+  /** The nearest eligible candidates scored per trigger; bounds the work on dense cities. */
+  poolSize: number;
+  /** Unanswered triggers up to this old are answered when the cloud starts. */
+  catchUpHours: number;
+}
+
+/** The notifier: pushes for likes, matches and messages. */
+export interface NotifierSettings {
+  enabled: boolean;
+  /** Unread messages up to this old, and not yet announced, are announced when the cloud starts. */
+  messageCatchUpMinutes: number;
 }
 
 /** A sign-in provider reached by OAuth 2.0 / OpenID Connect; without a client id, the local one is used. */
@@ -156,6 +181,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
         issuer: env.LINKEDIN_ISSUER || 'https://www.linkedin.com/oauth',
       },
       limits: defaultAuthLimits,
+    },
+    recommender: {
+      enabled: env.RECOMMENDER_ENABLED !== 'false',
+      perTrigger: Math.max(1, intSetting(env.RECOMMENDER_PER_TRIGGER, 30)),
+      datingRadiusKm: intSetting(env.RECOMMENDER_DATING_RADIUS_KM, 300),
+      networkingRadiusKm: intSetting(env.RECOMMENDER_NETWORKING_RADIUS_KM, 2000),
+      datingMaxAgeGapYears: intSetting(env.RECOMMENDER_DATING_MAX_AGE_GAP_YEARS, 10),
+      poolSize: Math.max(1, intSetting(env.RECOMMENDER_POOL_SIZE, 2000)),
+      catchUpHours: intSetting(env.RECOMMENDER_CATCH_UP_HOURS, 24),
+    },
+    notifier: {
+      enabled: env.NOTIFIER_ENABLED !== 'false',
+      messageCatchUpMinutes: intSetting(env.NOTIFIER_MESSAGE_CATCH_UP_MINUTES, 60),
     },
   };
 }

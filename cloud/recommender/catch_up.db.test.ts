@@ -1,0 +1,44 @@
+import { beforeAll, expect, it } from 'vitest';
+import { readSettings } from '../settings.js';
+import { startTestCloud, type TestCloud } from '../../test/cloud.js';
+import { insertMemberRows } from '../../test/members_sql.js';
+import { Recommender, utcText } from './index.js';
+
+// The cloud starts without its recommender, as if it were down while the app wrote triggers.
+const settings = { ...readSettings({}).recommender, enabled: false, catchUpHours: 24 };
+let cloud: TestCloud;
+
+beforeAll(async () => {
+  cloud = await startTestCloud({ recommender: settings });
+  await insertMemberRows(cloud.db, [
+    { uid: 'late', gender: 'Men', birthYear: 1990 },
+    { uid: 'late-match', gender: 'Women', birthYear: 1991 },
+  ]);
+});
+
+it('answers at start the triggers written while it was down, but not those past the catch-up window', async () => {
+  const hoursAgo = (h: number) => utcText(new Date(Date.now() - h * 3600_000));
+  const recent = cloud.docs.doc('triggerRecommendation/Dating_late_recent');
+  const stale = cloud.docs.doc('triggerRecommendation/Dating_late_stale');
+  await recent.set({ userId: 'late', isDating: true, creationDate: hoursAgo(2) });
+  await stale.set({ userId: 'late', isDating: true, creationDate: hoursAgo(30) });
+
+  const recommender = new Recommender(cloud.docs, cloud.db, settings, cloud.app.log);
+  const answered = new Promise<void>((resolve) => {
+    const stop = recent.onSnapshot((snap) => {
+      if (snap.get('status') === 'OK' && !snap.metadata.hasPendingWrites) {
+        stop();
+        resolve();
+      }
+    });
+  });
+  recommender.start();
+  await answered;
+  await recommender.stop();
+
+  expect((await recent.get()).data()).toMatchObject({ status: 'OK', totalRecommendations: 1 });
+  expect((await stale.get()).get('status')).toBeUndefined();
+  expect(
+    (await cloud.docs.doc('recommendations/Dating_late_late-match').get()).get('modelVersion'),
+  ).toBe('CLOUD_1');
+});
