@@ -209,7 +209,7 @@ describe('an empty database', () => {
     const matches = await docsOf('matches');
     expect(matches).toHaveLength(demoMatches.length);
     for (const match of matches) {
-      expect(match.data).toMatchObject({ status: 'matched', isUserNotified: false });
+      expect(match.data).toMatchObject({ status: 'matched', isUserNotified: true });
       const pairing = RecommendationModel.fromJson(
         (await cloud.docs.doc(`recommendations/${match.id}`).get()).data()!,
       );

@@ -436,7 +436,8 @@ function pairingDocuments(
         userLiking: plans[like.from].uid,
         similarityScore: rec.similarityScore,
         priorityScore: rec.priorityScore,
-        isUserNotified: false,
+        // The community's past likes and matches were announced when they happened.
+        isUserNotified: true,
         creationDate: toUtcDateTimeText(when),
         updateDate: toUtcDateTimeText(when),
         recId: rec.id,
@@ -461,7 +462,7 @@ function pairingDocuments(
         userId2: plans[match.b].uid,
         status: 'matched',
         userIdToNotify: plans[match.b].uid,
-        isUserNotified: false,
+        isUserNotified: true,
         createdAt: toUtcDateTimeText(matched),
         updatedAt: toUtcDateTimeText(matched),
       },

@@ -17,15 +17,18 @@ import { Notifier } from './index.js';
 const settings = { ...readSettings({}).notifier, enabled: false };
 let cloud: TestCloud;
 let notifier: Notifier;
-/** The members' writes arrive as the app's do, from a client of their own. */
-let writer: DocumentStore;
+/** The members' writes arrive as the app's do, each from the acting member's own client. */
+const writers = new Map<string, DocumentStore>();
+const writer = (uid: string): DocumentStore => {
+  if (!writers.has(uid)) writers.set(uid, getDocumentStore(memberApp(cloud, uid)));
+  return writers.get(uid)!;
+};
 
 beforeAll(async () => {
   cloud = await startTestCloud({ notifier: settings });
   notifier = new Notifier(cloud.docs, cloud.db, cloud.push, settings, cloud.app.log);
   notifier.start();
   await notifier.ready();
-  writer = getDocumentStore(memberApp(cloud, 'writer'));
 });
 afterAll(() => notifier.stop());
 
@@ -81,7 +84,7 @@ type Action = (liked: string, actor: string) => Promise<() => Promise<void>>;
 const actions: Record<string, Action> = {
   like: async (member, actor) => {
     const id = `Dating_${[member, actor].sort().join('_')}`;
-    const ref = writer.doc(`likedUsers/${id}`);
+    const ref = writer(actor).doc(`likedUsers/${id}`);
     await ref.set({
       userIdToNotify: member,
       userLiking: actor,
@@ -96,7 +99,7 @@ const actions: Record<string, Action> = {
   },
   match: async (member, actor) => {
     const id = `Dating_${[member, actor].sort().join('_')}`;
-    const ref = writer.doc(`matches/${id}`);
+    const ref = writer(actor).doc(`matches/${id}`);
     await ref.set({
       userId1: actor,
       userId2: member,
@@ -144,9 +147,11 @@ async function send(
   participants: string[],
   message: Record<string, unknown>,
 ) {
-  const room = writer.doc(`${collection}/${id}`);
-  if (!(await room.get()).exists)
-    await room.set({ id, groupName: 'Lagos founders', participants, totalMessages: 0 });
+  // Rooms and groups are set up beforehand (a match, an approved group), not by this sender.
+  const setUp = cloud.docs.doc(`${collection}/${id}`);
+  if (!(await setUp.get()).exists)
+    await setUp.set({ id, groupName: 'Lagos founders', participants, totalMessages: 0 });
+  const room = writer(message.senderId as string).doc(`${collection}/${id}`);
   const timestamp = Timestamp.now();
   const full = {
     isDelivered: false,
@@ -239,7 +244,7 @@ describe('the notifier', () => {
     await (
       await actions.message(member, actor)
     )();
-    const room = writer.doc(`chat_rooms/Dating_${[member, actor].sort().join('_')}`);
+    const room = writer(actor).doc(`chat_rooms/Dating_${[member, actor].sort().join('_')}`);
     await room.update({ countNewMessages: 0, updateDate: now() });
     await send(room.parent.path, room.id, [member, actor].sort(), {
       senderId: actor,

@@ -25,9 +25,12 @@ let cloud: TestCloud;
 
 beforeAll(async () => {
   const settings = readSettings({});
-  // Each test signs up a few members from the one test address.
+  // Each test signs up a few members from the one test address. The cloud's own jobs stay off:
+  // the tests look at exactly what the app wrote and answer the pairings themselves.
   cloud = await startTestCloud({
     auth: { ...settings.auth, limits: { ...settings.auth.limits, signUpPerAddress: [1000, 3600] } },
+    recommender: { ...settings.recommender, enabled: false },
+    notifier: { ...settings.notifier, enabled: false },
   });
 });
 
