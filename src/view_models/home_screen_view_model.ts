@@ -143,8 +143,11 @@ export class HomeScreenViewModel extends BaseViewModel {
         !uid.includes(supportMarker) &&
         demoMarkers.some((marker) => uid.includes(marker))
       ) {
-        const demo = await this.firestoreService.getAllUsersFromIds(TavrinConfig.demoDeckUserIds);
+        const ids = TavrinConfig.demoDeckUserIds;
+        const demo = await this.firestoreService.getAllUsersFromIds(ids);
         if (demo.length > 0) {
+          // The store answers in its own order; the deck shows the setting's.
+          demo.sort((a, b) => ids.indexOf(a.uid ?? '') - ids.indexOf(b.uid ?? ''));
           this.setState(ViewState.idle);
           return demo;
         }
