@@ -1,15 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { planCommunity } from '../../cloud/demo/community.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
-import { memberApp, memberMap, type MemberOptions } from '../../test/relational.js';
-import type { User } from '../../platform/auth/index.js';
-import type { UserModel } from '../data/model/user_model.js';
+import { memberMap } from '../../test/relational.js';
 import {
-  FirestoreService,
-  type MemberSession,
-  type PictureLinks,
-} from '../data/services/firestore_service.js';
-import { getUniqueSortedIds } from '../helper/helper_functions.js';
+  renewingPictures,
+  screenOf as screenWith,
+  seedMember as seedMemberIn,
+  seedPairing as seedPairingIn,
+} from '../../test/view_models.js';
+import type { UserModel } from '../data/model/user_model.js';
 import { TavrinConfig, globals } from '../utils/app_config.js';
 import { HomeNetworkingViewModel } from './home_networking_view_model.js';
 import { HomeScreenViewModel } from './home_screen_view_model.js';
@@ -40,73 +39,13 @@ beforeEach(() => {
   return () => vi.restoreAllMocks();
 });
 
-/** Picture links marked expired come back renewed. */
-const pictures: PictureLinks = {
-  checkIfImageHasExpired: async (m) => m,
-  checkIfPathImageHasExpired: async (link) =>
-    link.includes('expired') ? link.replace('expired', 'renewed') : link,
-};
-
 let members = 0;
 const nextUid = (prefix: string) => `${prefix}${++members}`;
-
-/** A member with a complete document, signed in on an app of their own, as the view models see them. */
-async function screenOf(uid: string, options: Partial<MemberOptions> = {}) {
-  await cloud.docs.doc(`users/${uid}`).set(memberMap({ ...options, uid }));
-  const app = memberApp(cloud, uid);
-  let record: UserModel | null = null;
-  const session: MemberSession = {
-    getFirebaseUser: () => ({ uid }) as User,
-    getCurrentLoggedUserId: () => uid,
-    getCurrentUserModel: async () => (record ??= await firestore.getUserById(uid)),
-    getCurrentUserModelComp: () => record,
-    refreshUser: async () => void (record = await firestore.getUserById(uid)),
-  };
-  const firestore = new FirestoreService({
-    app,
-    session: () => session,
-    sleep: async () => undefined,
-    pictures: () => pictures,
-    relational: () => null,
-    analytics: () => null,
-  });
-  // The authentication client takes over the app's tokens: this member holds one without an account.
-  app.setIdTokenSource(async () => cloud.tokens.signIdToken({ uid }));
-  record = await firestore.getUserById(uid);
-  globals.globCurrentUser = record;
-  return { uid, firestore, session, record: record! };
-}
-
-async function seedMember(uid: string, fields: Record<string, unknown> = {}) {
-  await cloud.docs.doc(`users/${uid}`).set({ ...memberMap({ uid }), ...fields });
-}
-
-/** An open pairing as the recommender writes it. */
-async function seedPairing(a: string, b: string, isDating: boolean, priorityScore = 50) {
-  const id = getUniqueSortedIds(a, b, isDating);
-  const created = '2026-03-01 10:00:00.000Z';
-  await cloud.docs.doc(`recommendations/${id}`).set({
-    id,
-    userId1: a,
-    userId2: b,
-    isDating,
-    similarityScore: 60,
-    priorityScore,
-    matchDate: null,
-    isActive: true,
-    modelVersion: 'recommender-1',
-    user1AcceptedDate: null,
-    user2AcceptedDate: null,
-    user1RejectedDate: null,
-    user2RejectedDate: null,
-    creationDate: created,
-    updateDate: created,
-    isDisliked: false,
-    savedBy: [],
-    participants: [a, b],
-    usersActionNeeded: [a, b],
-  });
-}
+const screenOf = (uid: string) => screenWith(cloud, uid);
+const seedMember = (uid: string, fields: Record<string, unknown> = {}) =>
+  seedMemberIn(cloud, uid, fields);
+const seedPairing = (a: string, b: string, isDating: boolean, priorityScore = 50) =>
+  seedPairingIn(cloud, a, b, isDating, { priorityScore });
 
 const professional = {
   educationLevel: 'Master',
@@ -270,7 +209,7 @@ describe('HomeScreenViewModel', () => {
     const model = new HomeScreenViewModel({
       auth: admin.session,
       firestore: admin.firestore,
-      pictures: () => pictures,
+      pictures: () => renewingPictures,
     });
     const queue = await model.getSelfieVerificationCards();
     expect(queue.map((m) => [m.uid, m.userProfile?.userSelfie])).toEqual(
