@@ -1,7 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { relaySockets } from '../../cloud/sql/index.js';
 import { planCommunity } from '../../cloud/demo/community.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
-import { memberMap } from '../../test/relational.js';
+import { member, memberMap, startDatabaseService } from '../../test/relational.js';
 import {
   renewingPictures,
   screenOf as screenWith,
@@ -24,6 +25,11 @@ beforeAll(async () => {
   });
 });
 
+// A relay connection still open would hold the cloud's close.
+afterAll(() => {
+  for (const socket of relaySockets(cloud.app)) socket.terminate();
+});
+
 const demoDeck = TavrinConfig.demoDeckUserIds;
 let debugLines: string[] = [];
 
@@ -31,6 +37,7 @@ beforeEach(() => {
   debugLines = [];
   vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void debugLines.push(`${line}`));
   globals.globIsUseDB = false;
+  globals.globCountQueryUsersFromFS = 0;
   globals.globUserFilters = {};
   globals.globCurrentUser = null;
   globals.globNumberDaysSinceProfileCompleted = 0;
@@ -165,6 +172,45 @@ describe('HomeScreenViewModel', () => {
       expect(model.cardLoad.isPending).toBe(false);
     },
   );
+
+  it.each([
+    ['off, the stale list stays', false],
+    ['on, fresher members replace a stale list', true],
+  ])('with the relational store %s', async (_name, isUseDB) => {
+    const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000);
+    await cloud.db.query("DELETE FROM users WHERE uid <> 'orvane_tavrin'");
+    const me = await screenWith(cloud, nextUid('member_'), { birthDay: '1990-03-01' });
+    const [stale, fresh] = [nextUid('stale_'), nextUid('fresh_')];
+    await seedMember(stale, memberMap({ uid: stale, gender: 'Women', lastActive: daysAgo(30) }));
+    await seedPairing(me.uid, stale, true);
+    const relational = startDatabaseService(cloud, me.uid, { globCurrentUser: me.record });
+    for (const options of [
+      { uid: me.uid, birthDay: '1990-03-01' },
+      { uid: fresh, gender: 'Women' as const, birthDay: '1992-01-01', lastActive: daysAgo(1) },
+    ]) {
+      await relational.service.insertUserToDB(await member(options));
+    }
+    globals.globIsUseDB = isUseDB;
+    const recent = vi.spyOn(relational.service, 'getMostRecentUsers');
+    const model = new HomeScreenViewModel({
+      auth: me.session,
+      firestore: me.firestore,
+      relational: () => relational.service,
+    });
+    await model.onInit();
+    expect(model.cards.map((c) => c.uid)).toEqual([isUseDB ? fresh : stale]);
+    expect(recent).toHaveBeenCalledTimes(isUseDB ? 1 : 0);
+    if (isUseDB) {
+      await vi.waitFor(async () => {
+        const { rows } = await cloud.db.query(
+          'SELECT is_from_fs, is_filter, other_user_id FROM log_first_rec WHERE user_id = $1',
+          [me.uid],
+        );
+        expect(rows).toEqual([{ is_from_fs: false, is_filter: false, other_user_id: fresh }]);
+      });
+    }
+    await relational.service.closeConnection();
+  });
 
   it('puts the number of cards on the trace while performance monitoring is on', async () => {
     const { uid, firestore, session } = await screenOf(nextUid('member_'));

@@ -39,6 +39,7 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   globals.globIsUseDB = false;
+  globals.globCountQueryUsersFromFS = 0;
   globals.globCurrentUser = null;
   globals.globCurrentUserId = null;
   globals.globLimitQueryFavourites = 20;
