@@ -48,6 +48,8 @@ export interface AppLocalizations {
   readonly authWeakPassword: string;
   /** Confirms the sign-out. */
   readonly loggedOut: string;
+  /** The member's new profile picture is stored; the settings page shows it on the next visit. */
+  readonly profilePictureUploaded: string;
   /** A text-message code went out to this number. */
   readonly codeSentTo: (phoneNumber: string) => string;
 }

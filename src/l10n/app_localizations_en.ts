@@ -65,5 +65,6 @@ export const appLocalizationsEn: AppLocalizations = {
   authEmailAlreadyInUse: 'The email address is already in use by another account.',
   authWeakPassword: 'Password should be at least 6 characters.',
   loggedOut: 'Logged out',
+  profilePictureUploaded: 'image uploaded Successfully. Exit and enter to see the updated image',
   codeSentTo: (phoneNumber) => `Code sent successfull to: ${phoneNumber}`,
 };

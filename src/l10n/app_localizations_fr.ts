@@ -66,5 +66,7 @@ export const appLocalizationsFr: AppLocalizations = {
     "L'adresse e-mail est déjà utilisée par un autre compte. Elle a peut-être déjà été utilisée avec la connexion Google.",
   authWeakPassword: 'Le mot de passe doit contenir au moins 6 caractères.',
   loggedOut: 'Déconnecté',
+  profilePictureUploaded:
+    "Image téléchargée avec succès. Quittez et revenez pour voir l'image mise à jour",
   codeSentTo: (phoneNumber) => `Code envoyé avec succès au : ${phoneNumber}`,
 };

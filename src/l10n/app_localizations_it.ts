@@ -66,5 +66,7 @@ export const appLocalizationsIt: AppLocalizations = {
     "L'indirizzo e-mail è già in uso da un altro account. Potrebbe essere già stato usato con l'accesso Google.",
   authWeakPassword: 'La password deve contenere almeno 6 caratteri.',
   loggedOut: 'Disconnesso',
+  profilePictureUploaded:
+    "Immagine caricata con successo. Esci e rientra per vedere l'immagine aggiornata",
   codeSentTo: (phoneNumber) => `Codice inviato con successo al: ${phoneNumber}`,
 };

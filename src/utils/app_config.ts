@@ -27,6 +27,24 @@ export class TavrinConfig {
   static imageMaxHeight = 1350.0;
   static imageQuality = 80;
   static howToActivateGps = '';
+  /**
+   * The members shown, in this order, to internal demonstration accounts in place of their
+   * recommendations: by default twelve members of the demo community the cloud loads.
+   */
+  static demoDeckUserIds: readonly string[] = [
+    'demo00CjUU0K0muNZy1l5XF4NaX7',
+    'demo01EyVg6KO1LgZHBR7uFyBj4E',
+    'demo025Tat3oB2EeFSwDxPJuFnkj',
+    'demo03BfcOjESDTlgCpwcgjpmBnn',
+    'demo04HVvjnY6fINKRx28EfPRhEn',
+    'demo05HBLTXbzbpnnSEcya6EEBQB',
+    'demo06bR1Awv0CkHHFEoSj7n0ffG',
+    'demo07xficVxnCGWTvfaEF51uRKf',
+    'demo08MyZliiCAUcRNd2XXurMNal',
+    'demo09ISDWDsRKGE2an5MIMBfTyk',
+    'demo10hdRiDnL9FEauX11U9UAf4J',
+    'demo11QWbGRzuketNxNMuGFeWN7J',
+  ];
 }
 
 export interface AppGlobals {

@@ -1,0 +1,254 @@
+import { getPerformance } from '../../platform/telemetry/index.js';
+import { SingleFlight } from '../../platform/toolkit/index.js';
+import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import type { UserModel } from '../data/model/user_model.js';
+import { CloudflareService } from '../data/services/cloudflare_service.js';
+import { DatabaseService } from '../data/services/db_service.js';
+import { FirebaseAuthService } from '../data/services/firebase_auth_service.js';
+import {
+  FirestoreService,
+  type MemberSession,
+  type PictureLinks,
+} from '../data/services/firestore_service.js';
+import {
+  checkMostRecentUserRecValid,
+  getNumberDaySinceProfileCompleted,
+} from '../helper/helper_functions.js';
+import { serviceLocator } from '../service_locator.js';
+import { TavrinConfig, globals } from '../utils/app_config.js';
+import { BaseViewModel, ViewState } from './base_model.js';
+
+/** What the dating deck asks of the relational store. */
+export interface RecentMembers {
+  getMostRecentUsers(uid: string): Promise<UserModel[] | null>;
+  logFirstSeenRecommendation(
+    isFromFs: boolean,
+    isFilter: boolean,
+    userId: string,
+    other: UserModel,
+  ): Promise<void>;
+}
+
+/** A performance trace of the card load. */
+export interface CardTrace {
+  start(): void;
+  stop(): void;
+  incrementMetric(name: string, value: number): void;
+}
+
+export interface HomeScreenViewModelOptions {
+  auth?: MemberSession;
+  firestore?: FirestoreService;
+  /** The relational store, looked up at each use: by default the registry's. */
+  relational?: () => RecentMembers | null;
+  /** The picture store's link renewal: by default the registry's. */
+  pictures?: () => PictureLinks | null;
+  /** Creates the card-load trace; asked only while performance monitoring is on. */
+  newTrace?: (name: string) => CardTrace;
+}
+
+const supportMarker = 'orvane_tavrin';
+const demoMarkers = ['internal__demo', 'tavrin'];
+const indexErrorMarker = 'The query requires an index';
+
+function logIndexHint(text: string): void {
+  if (text.includes(indexErrorMarker)) console.debug('record the index to be created somewhere');
+}
+
+/** The dating deck and the administrators' selfie review. */
+export class HomeScreenViewModel extends BaseViewModel {
+  readonly authService: MemberSession;
+  readonly firestoreService: FirestoreService;
+  cards: UserModel[] = [];
+  reviewList: UserModel[] = [];
+  /** The pending card load: dating loads of one screen run one after the other. */
+  readonly cardLoad = new SingleFlight<UserModel[]>();
+
+  private readonly relational: () => RecentMembers | null;
+  private readonly pictures: () => PictureLinks | null;
+  private readonly newTrace: (name: string) => CardTrace;
+  private readonly initRun: Promise<void>;
+
+  constructor(options: HomeScreenViewModelOptions = {}) {
+    super();
+    this.authService = options.auth ?? serviceLocator.get(FirebaseAuthService);
+    this.firestoreService = options.firestore ?? serviceLocator.get(FirestoreService);
+    this.relational =
+      options.relational ??
+      (() =>
+        serviceLocator.isRegistered(DatabaseService) ? serviceLocator.get(DatabaseService) : null);
+    this.pictures =
+      options.pictures ??
+      (() =>
+        serviceLocator.isRegistered(CloudflareService)
+          ? serviceLocator.get(CloudflareService)
+          : null);
+    this.newTrace = options.newTrace ?? ((name) => getPerformance().newTrace(name));
+    this.initRun = this.getCardsRetry().then((cards) => {
+      this.cards = cards;
+    });
+  }
+
+  /** The deck's first load is the one the constructor started: the screen waits for that run. */
+  onInit(): Promise<void> {
+    return this.initRun;
+  }
+
+  /** The dating cards, one load at a time: a second caller waits, then loads afresh. Never fails. */
+  getCardsRetry(): Promise<UserModel[]> {
+    return this.cardLoad.exclusive(async () => {
+      try {
+        const trace = globals.globIsPerformanceMonitoring
+          ? this.newTrace('tavrin-get-cards')
+          : null;
+        trace?.start();
+        const cards = await this.getCards();
+        if (globals.globIsPerformanceMonitoring && trace) {
+          trace.incrementMetric('tavrin-num-rec', cards.length);
+          trace.stop();
+        }
+        return cards;
+      } catch (error) {
+        const text = errorText(error);
+        console.debug('getCardsRetry: ' + text);
+        setCrashKey('tavrin_error_getCardsRetry', text);
+        return [];
+      }
+    });
+  }
+
+  /** The dating cards: the demo deck for demonstration accounts, else the recommendations. */
+  async getCards(): Promise<UserModel[]> {
+    this.setState(ViewState.busy);
+    let result: UserModel[] = [];
+    let isCompleted = false;
+    try {
+      const member = globals.globCurrentUser;
+      if (!member) throw new Error('The current member is not loaded');
+      if (member.isProfileCompleted !== true) {
+        this.setState(ViewState.idle);
+        return result;
+      }
+      isCompleted = true;
+    } catch (error) {
+      console.debug('getCards: ' + errorText(error));
+    }
+    const isFilterSet = Object.keys(globals.globUserFilters).length > 0;
+    try {
+      const uid = this.authService.getCurrentLoggedUserId();
+      if (
+        isCompleted &&
+        !isFilterSet &&
+        uid &&
+        !uid.includes(supportMarker) &&
+        demoMarkers.some((marker) => uid.includes(marker))
+      ) {
+        const ids = TavrinConfig.demoDeckUserIds;
+        const demo = await this.firestoreService.getAllUsersFromIds(ids);
+        if (demo.length > 0) {
+          // The store answers in its own order; the deck shows the setting's.
+          demo.sort((a, b) => ids.indexOf(a.uid ?? '') - ids.indexOf(b.uid ?? ''));
+          this.setState(ViewState.idle);
+          return demo;
+        }
+      }
+
+      if (!uid) throw new Error('No member is signed in');
+      result = await this.firestoreService.getRecommendationsUsers(uid, true);
+      console.debug('total dating recommendation are ' + result.length);
+      this.cards = result;
+      globals.globNumberDaysSinceProfileCompleted = getNumberDaySinceProfileCompleted();
+
+      let isFromFs = true;
+      if (result.length > 0 && !isFilterSet && globals.globNumberDaysSinceProfileCompleted >= 2) {
+        try {
+          const fromDocuments = checkMostRecentUserRecValid(result);
+          if (!fromDocuments.isValid && globals.globIsUseDB) {
+            const relational = this.relational();
+            if (!relational) throw new Error('The relational store is not available');
+            const recent = await relational.getMostRecentUsers(uid);
+            if (recent && recent.length > 0) {
+              const fromRows = checkMostRecentUserRecValid(recent);
+              console.debug(
+                'Recent actif from SQL VS Firestore ' +
+                  fromRows.recentLastActif +
+                  ' VS ' +
+                  fromDocuments.recentLastActif,
+              );
+              if (fromRows.isValid || fromRows.recentLastActif > fromDocuments.recentLastActif) {
+                console.debug('using most recent user');
+                result = recent;
+                this.cards = recent;
+                isFromFs = false;
+              }
+            }
+          }
+        } catch (error) {
+          console.debug('failed to get it from DB ' + errorText(error));
+        }
+      }
+      console.debug('total dating recommendation are AFTER ' + result.length);
+
+      if (
+        globals.globIsUseDB &&
+        globals.globNumberDaysSinceProfileCompleted >= 2 &&
+        result.length > 0
+      ) {
+        const relational = this.relational();
+        if (!relational) throw new Error('The relational store is not available');
+        void relational
+          .logFirstSeenRecommendation(isFromFs, isFilterSet, uid, result[0])
+          .catch((error: unknown) => console.debug(errorText(error)));
+      }
+    } catch (error) {
+      const text = errorText(error);
+      console.debug('getCards: ' + text);
+      setCrashKey('my_key_getCards', text);
+      logIndexHint(text);
+    }
+    try {
+      this.setState(ViewState.idle);
+    } catch (error) {
+      console.debug(errorText(error));
+    }
+    return result;
+  }
+
+  /** The administrators' queue of selfies awaiting a verdict, with their links renewed. */
+  async getSelfieVerificationCards(): Promise<UserModel[]> {
+    this.setState(ViewState.busy);
+    let list: UserModel[] = [];
+    try {
+      const uid = this.authService.getCurrentLoggedUserId();
+      if (!uid?.includes('tavrin')) {
+        this.setState(ViewState.idle);
+        return [];
+      }
+      list = await this.firestoreService.getSelfieVerificationUsers();
+      console.debug('total users to verify are ' + list.length);
+      const pictures = this.pictures();
+      if (pictures) {
+        for (const member of list) {
+          const profile = member.userProfile;
+          const selfie = profile?.userSelfie;
+          if (profile && selfie) {
+            const renewed = await pictures.checkIfPathImageHasExpired(selfie);
+            if (renewed !== null && renewed !== selfie) {
+              console.debug('user selfie image has expired and was renew');
+              profile.userSelfie = renewed;
+            }
+          }
+          await pictures.checkIfImageHasExpired(member);
+        }
+      }
+      this.reviewList = list;
+    } catch (error) {
+      const text = errorText(error);
+      console.debug('getSelfieVerificationCards: ' + text);
+      setCrashKey('tavrin_getSelfieVerificationCards', text);
+      logIndexHint(text);
+    }
+    this.setState(ViewState.idle);
+    return list;
+  }
+}
