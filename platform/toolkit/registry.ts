@@ -25,6 +25,11 @@ export class ServiceRegistry {
     return this.entries.has(key);
   }
 
+  /** The registered instance, or null where the app runs without that service (tests, tools). */
+  getIfRegistered<T>(key: ServiceKey<T>): T | null {
+    return this.entries.has(key) ? this.get(key) : null;
+  }
+
   get<T>(key: ServiceKey<T>): T {
     const entry = this.entries.get(key) as Entry<T> | undefined;
     if (!entry) throw new Error(`No service registered for ${key.name}`);

@@ -77,19 +77,9 @@ const documents = () => (deps.firestore ?? (() => serviceLocator.get(FirestoreSe
 const messaging = (): PushClient =>
   (deps.messaging ?? (() => getMessaging(serviceLocator.get(FirebaseAuthService).app)))();
 const relational = (): RelationalTokens | null =>
-  (
-    deps.relational ??
-    (() =>
-      serviceLocator.isRegistered(DatabaseService) ? serviceLocator.get(DatabaseService) : null)
-  )();
+  (deps.relational ?? (() => serviceLocator.getIfRegistered(DatabaseService)))();
 const analytics = () =>
-  (
-    deps.analytics ??
-    (() =>
-      serviceLocator.isRegistered(FirebaseAnalyticsService)
-        ? serviceLocator.get(FirebaseAnalyticsService)
-        : null)
-  )();
+  (deps.analytics ?? (() => serviceLocator.getIfRegistered(FirebaseAnalyticsService)))();
 const deviceLocale = () => (deps.locale ?? getCurrentLocale)();
 
 /** The platform's permission question: never two at once. */

@@ -52,8 +52,7 @@ function required<T>(store: T | null): T {
   if (!store) throw new Error('The relational store is not available');
   return store;
 }
-const registryStore = (): DatabaseService | null =>
-  serviceLocator.isRegistered(DatabaseService) ? serviceLocator.get(DatabaseService) : null;
+const registryStore = (): DatabaseService | null => serviceLocator.getIfRegistered(DatabaseService);
 const payloads = (): RelationalPayloads =>
   required(deps.payloads ? deps.payloads() : registryStore());
 const firstAccess = (): RelationalFirstAccess =>

@@ -1,8 +1,7 @@
-import { getApp } from '../../platform/app.js';
-import { getAuth } from '../../platform/auth/index.js';
 import { errorText } from '../data/model/map_reader.js';
 import { chatRoomsCollection } from '../data/services/chat/chat_service.js';
 import { FirebaseAnalyticsService } from '../data/services/firebase_analytics_service.js';
+import { FirebaseAuthService } from '../data/services/firebase_auth_service.js';
 import { FirestoreService } from '../data/services/firestore_service.js';
 import { serviceLocator } from '../service_locator.js';
 import { globals } from '../utils/app_config.js';
@@ -10,7 +9,7 @@ import { BaseViewModel } from './base_model.js';
 
 export interface ChatsScreenViewModelOptions {
   firestore?: FirestoreService;
-  /** The signed-in member's id: by default the signed-in member of the default app. */
+  /** The signed-in member's id: by default the registry's authentication service's. */
   memberId?: () => string | null;
   analytics?: () => FirebaseAnalyticsService | null;
 }
@@ -25,13 +24,13 @@ export class ChatsScreenViewModel extends BaseViewModel {
   constructor(options: ChatsScreenViewModelOptions = {}) {
     super();
     this.firestoreService = options.firestore ?? serviceLocator.get(FirestoreService);
-    this.memberId = options.memberId ?? (() => getAuth(getApp()).currentUser?.uid ?? null);
+    if (options.memberId) this.memberId = options.memberId;
+    else {
+      const auth = serviceLocator.get(FirebaseAuthService);
+      this.memberId = () => auth.getCurrentLoggedUserId();
+    }
     this.analytics =
-      options.analytics ??
-      (() =>
-        serviceLocator.isRegistered(FirebaseAnalyticsService)
-          ? serviceLocator.get(FirebaseAnalyticsService)
-          : null);
+      options.analytics ?? (() => serviceLocator.getIfRegistered(FirebaseAnalyticsService));
     void this.onInit();
   }
 

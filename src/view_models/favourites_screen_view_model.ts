@@ -83,11 +83,7 @@ export class FavouritesScreenViewModel extends BaseViewModel {
     this.authService = options.auth ?? serviceLocator.get(FirebaseAuthService);
     this.firestoreService = options.firestore ?? serviceLocator.get(FirestoreService);
     this.analytics =
-      options.analytics ??
-      (() =>
-        serviceLocator.isRegistered(FirebaseAnalyticsService)
-          ? serviceLocator.get(FirebaseAnalyticsService)
-          : null);
+      options.analytics ?? (() => serviceLocator.getIfRegistered(FirebaseAnalyticsService));
     this.datingLoad = this.getFavouriteDating().then((list) => {
       this.datingFavourites = list;
     });

@@ -73,16 +73,8 @@ export class HomeScreenViewModel extends BaseViewModel {
     super();
     this.authService = options.auth ?? serviceLocator.get(FirebaseAuthService);
     this.firestoreService = options.firestore ?? serviceLocator.get(FirestoreService);
-    this.relational =
-      options.relational ??
-      (() =>
-        serviceLocator.isRegistered(DatabaseService) ? serviceLocator.get(DatabaseService) : null);
-    this.pictures =
-      options.pictures ??
-      (() =>
-        serviceLocator.isRegistered(CloudflareService)
-          ? serviceLocator.get(CloudflareService)
-          : null);
+    this.relational = options.relational ?? (() => serviceLocator.getIfRegistered(DatabaseService));
+    this.pictures = options.pictures ?? (() => serviceLocator.getIfRegistered(CloudflareService));
     this.newTrace = options.newTrace ?? ((name) => getPerformance().newTrace(name));
     this.initRun = this.getCardsRetry().then((cards) => {
       this.cards = cards;

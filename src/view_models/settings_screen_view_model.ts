@@ -56,11 +56,7 @@ export class SettingsScreenViewModel extends BaseViewModel {
     this.authService = options.auth ?? serviceLocator.get(FirebaseAuthService);
     this.firestoreService = options.firestore ?? serviceLocator.get(FirestoreService);
     this.analytics =
-      options.analytics ??
-      (() =>
-        serviceLocator.isRegistered(FirebaseAnalyticsService)
-          ? serviceLocator.get(FirebaseAnalyticsService)
-          : null);
+      options.analytics ?? (() => serviceLocator.getIfRegistered(FirebaseAnalyticsService));
     this.picker = options.picker ?? new ImagePicker();
     this.app = options.app;
     this.navigator = options.navigator ?? (() => NavigationService.navigatorKey.currentState);

@@ -116,9 +116,7 @@ export class CloudflareService {
     this.docs = getDocumentStore(this.app);
     this.endpointUrl = globals.globCloudflareEndpointUrl;
     this.relationalStore =
-      options.relational ??
-      (() =>
-        serviceLocator.isRegistered(DatabaseService) ? serviceLocator.get(DatabaseService) : null);
+      options.relational ?? (() => serviceLocator.getIfRegistered(DatabaseService));
   }
 
   /** Whether a link points at this store. */

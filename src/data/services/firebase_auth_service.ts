@@ -125,11 +125,7 @@ export class FirebaseAuthService implements MemberSession {
     this.auth = getAuth(this.app);
     this.firestore = options.firestore ?? serviceLocator.get(FirestoreService);
     this.analyticsSource =
-      options.analytics ??
-      (() =>
-        serviceLocator.isRegistered(FirebaseAnalyticsService)
-          ? serviceLocator.get(FirebaseAnalyticsService)
-          : null);
+      options.analytics ?? (() => serviceLocator.getIfRegistered(FirebaseAnalyticsService));
     this.pushRegistration = options.pushRegistration ?? (() => getMessaging(this.app));
     this.pictureCache = options.pictureCache ?? (() => defaultCacheManager());
     this.providerSignIn = options.providerSignIn ?? ((id) => this.auth.pickAccount(id));

@@ -217,9 +217,7 @@ function isUnavailable(error: unknown): boolean {
  * this module loads: the authentication service's own module imports this one.
  */
 function registrySession(): MemberSession | null {
-  return serviceLocator.isRegistered(FirebaseAuthService)
-    ? serviceLocator.get(FirebaseAuthService)
-    : null;
+  return serviceLocator.getIfRegistered(FirebaseAuthService);
 }
 
 /**
@@ -255,25 +253,14 @@ export class FirestoreService {
     this.firestore = getDocumentStore(app);
     this.auth = getAuth(app);
     this.relationalStore =
-      options.relational ??
-      (() =>
-        serviceLocator.isRegistered(DatabaseService) ? serviceLocator.get(DatabaseService) : null);
+      options.relational ?? (() => serviceLocator.getIfRegistered(DatabaseService));
     this.sessionSource = options.session ?? registrySession;
-    this.pictures =
-      options.pictures ??
-      (() =>
-        serviceLocator.isRegistered(CloudflareService)
-          ? serviceLocator.get(CloudflareService)
-          : null);
+    this.pictures = options.pictures ?? (() => serviceLocator.getIfRegistered(CloudflareService));
     this.afterSignUp = options.afterSignUp ?? (() => [saveMetaData]);
     this.messenger = options.messenger ?? (() => null);
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.analyticsSource =
-      options.analytics ??
-      (() =>
-        serviceLocator.isRegistered(FirebaseAnalyticsService)
-          ? serviceLocator.get(FirebaseAnalyticsService)
-          : null);
+      options.analytics ?? (() => serviceLocator.getIfRegistered(FirebaseAnalyticsService));
     this.recommendationWaits = options.recommendationWaits ?? [3000, 7000];
   }
 

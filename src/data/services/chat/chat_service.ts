@@ -77,9 +77,7 @@ export class ChatService extends ChangeNotifier {
     this.auth = getAuth(app);
     this.firestore = getDocumentStore(app);
     this.relationalStore =
-      options.relational ??
-      (() =>
-        serviceLocator.isRegistered(DatabaseService) ? serviceLocator.get(DatabaseService) : null);
+      options.relational ?? (() => serviceLocator.getIfRegistered(DatabaseService));
   }
 
   /** The relational logs while the relational switch is on, else none. */
