@@ -48,6 +48,12 @@ export function getCurrentDateTime(): string {
   return toUtcDateTimeText(clock.now());
 }
 
+/** The UTC day of now as "yyyy-MM-dd". */
+export function getUtcDayString(): string {
+  const now = clock.now();
+  return `${pad(now.getUTCFullYear(), 4)}-${pad(now.getUTCMonth() + 1)}-${pad(now.getUTCDate())}`;
+}
+
 /** Local now as "yyyy-MM-dd HH:mm:ss" when withTime is true, else the local day "yyyy-MM-dd". */
 export function getTodayString(withTime: boolean): string {
   const now = clock.now();

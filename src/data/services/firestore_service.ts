@@ -22,6 +22,7 @@ import {
   getCurrentDateTime,
   getTodayStringFolder,
   getUniqueSortedIds,
+  getUtcDayString,
   saveOrGetAlreadyLikeDislikeOnCache,
   setUserCreatedLocally,
   toIso8601Text,
@@ -194,18 +195,10 @@ const unavailableText = 'The service is currently unavailable';
 const maxBatchIds = 10;
 const cacheLimit = 20;
 
-const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
-
 /** Local "yyyy-MM-dd HH:mm:ss.SSS" of now, no zone: what `savedPublicIp` keeps. */
 function localDateTimeNow(): string {
   const now = clock.now();
   return toIso8601Text(new PreciseDate(now.getTime(), 0, false)).replace('T', ' ');
-}
-
-/** UTC "yyyy-MM-dd" of now. */
-function utcDayNow(): string {
-  const now = clock.now();
-  return `${pad(now.getUTCFullYear(), 4)}-${pad(now.getUTCMonth() + 1)}-${pad(now.getUTCDate())}`;
 }
 
 function isUnavailable(error: unknown): boolean {
@@ -599,7 +592,7 @@ export class FirestoreService {
             lastActive: Timestamp.fromDate(clock.now()),
             isOnline,
             [isOnline ? 'zLastOnline' : 'zLastOffline']: now,
-            zLastActive: utcDayNow(),
+            zLastActive: getUtcDayString(),
           });
         }
         return true;

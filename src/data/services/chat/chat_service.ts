@@ -10,7 +10,7 @@ import {
 } from '../../../../platform/docs/index.js';
 import { ChangeNotifier, SingleFlight } from '../../../../platform/toolkit/index.js';
 import type { StreamSubscription } from '../../../../platform/toolkit/index.js';
-import { getCurrentDateTime } from '../../../helper/helper_functions.js';
+import { getCurrentDateTime, getUtcDayString } from '../../../helper/helper_functions.js';
 import { microsOf } from '../../../helper/precise_date.js';
 import { serviceLocator } from '../../../service_locator.js';
 import { globals } from '../../../utils/app_config.js';
@@ -46,14 +46,6 @@ export const chatRoomsCollection = 'chat_rooms';
 export const groupRoomsCollection = 'chat_group_rooms';
 export const deletedMessageText = 'message deleted';
 const undisclosedNickname = 'NOT_DISCLOSED';
-
-const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
-
-/** UTC "yyyy-MM-dd" of now. */
-function utcDayNow(): string {
-  const now = clock.now();
-  return `${pad(now.getUTCFullYear(), 4)}-${pad(now.getUTCMonth() + 1)}-${pad(now.getUTCDate())}`;
-}
 
 /** Now as a document timestamp, to the microsecond the clock gives. */
 function timestampNow(): Timestamp {
@@ -121,7 +113,7 @@ export class ChatService extends ChangeNotifier {
       lastMessage: { ...message.toJson(), lastMessageRead: false },
       countNewMessages: FieldValue.increment(1),
       updateDate: getCurrentDateTime(),
-      zUpdateDate: utcDayNow(),
+      zUpdateDate: getUtcDayString(),
     };
     if (isNormalChat) update.totalMessages = FieldValue.increment(1);
     // Not waited for. A failed one-to-one update is sent once more as it was: the message exists,
