@@ -5,9 +5,9 @@ import {
   type MemberSession,
   type PictureLinks,
 } from '../src/data/services/firestore_service.js';
-import { getUniqueSortedIds } from '../src/helper/helper_functions.js';
 import { globals } from '../src/utils/app_config.js';
 import type { TestCloud } from './cloud.js';
+import { pairingDoc } from './fixtures/records.js';
 import { memberApp, memberMap, type MemberOptions } from './relational.js';
 
 /** Picture links marked expired come back renewed. */
@@ -75,29 +75,7 @@ export async function seedPairing(
   isDating: boolean,
   fields: Record<string, unknown> = {},
 ): Promise<string> {
-  const id = getUniqueSortedIds(a, b, isDating);
-  const created = '2026-03-01 10:00:00.000Z';
-  await cloud.docs.doc(`recommendations/${id}`).set({
-    id,
-    userId1: a,
-    userId2: b,
-    isDating,
-    similarityScore: 60,
-    priorityScore: 50,
-    matchDate: null,
-    isActive: true,
-    modelVersion: 'recommender-1',
-    user1AcceptedDate: null,
-    user2AcceptedDate: null,
-    user1RejectedDate: null,
-    user2RejectedDate: null,
-    creationDate: created,
-    updateDate: created,
-    isDisliked: false,
-    savedBy: [],
-    participants: [a, b],
-    usersActionNeeded: [a, b],
-    ...fields,
-  });
-  return id;
+  const data = pairingDoc(a, b, { isDating, priorityScore: 50, ...fields });
+  await cloud.docs.doc(`recommendations/${data.id}`).set(data);
+  return data.id;
 }

@@ -9,6 +9,7 @@ import {
   startDatabaseService,
   type MemberOptions,
 } from '../../../test/relational.js';
+import { pairingDoc } from '../../../test/fixtures/records.js';
 import { sessionOf } from '../../../test/session.js';
 import { CloudApp, initializeApp } from '../../../platform/app.js';
 import { initializeAuth, memoryPersistence } from '../../../platform/auth/index.js';
@@ -139,35 +140,8 @@ async function signedUpAll(options: Partial<MemberOptions>[]): Promise<Member[]>
 
 const created = '2026-03-01 10:00:00.000Z';
 
-/** A pairing as the recommender writes it. */
-function pairing(a: string, b: string, fields: Record<string, unknown> = {}) {
-  const isDating = (fields.isDating as boolean | undefined) ?? true;
-  return {
-    id: getUniqueSortedIds(a, b, isDating),
-    userId1: a,
-    userId2: b,
-    isDating,
-    similarityScore: 60,
-    priorityScore: 60,
-    matchDate: null,
-    isActive: true,
-    modelVersion: 'recommender-1',
-    user1AcceptedDate: null,
-    user2AcceptedDate: null,
-    user1RejectedDate: null,
-    user2RejectedDate: null,
-    creationDate: created,
-    updateDate: created,
-    isDisliked: false,
-    savedBy: [],
-    participants: [a, b],
-    usersActionNeeded: [a, b],
-    ...fields,
-  };
-}
-
 async function seed(a: string, b: string, fields: Record<string, unknown> = {}) {
-  const data = pairing(a, b, fields);
+  const data = pairingDoc(a, b, fields);
   await cloud.docs.doc(`recommendations/${data.id}`).set(data);
   return data.id;
 }
