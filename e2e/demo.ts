@@ -1,13 +1,6 @@
 // The demo community that the journeys' cloud loads at start, read back from the local outbox.
 import type { APIRequestContext } from '@playwright/test';
-
-export interface DemoAccount {
-  uid: string;
-  name: string;
-  email: string;
-  password: string;
-  role: 'member' | 'administrator' | 'support';
-}
+import type { DemoAccount } from '../cloud/demo/index.js';
 
 export async function demoAccounts(request: APIRequestContext): Promise<DemoAccount[]> {
   const response = await request.get('/dev/outbox.json?kind=demo&limit=1');
