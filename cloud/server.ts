@@ -8,10 +8,11 @@ import { createTokenService, type TokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
 import { createOutbox, registerOutbox, type Outbox } from './outbox/index.js';
 import { createServerDocs, registerDocs } from './docs/index.js';
-import { memberRules } from './docs/rules/index.js';
+import { memberRules, type RuleSet } from './docs/rules/index.js';
 import { AdminDirectory, withMemberDocumentRules } from './docs/rules/members.js';
 import { ChatRoomDirectory, withChatRoomRules } from './docs/rules/chat.js';
 import { withMatchingRules } from './docs/rules/matching.js';
+import { withAccountRules } from './docs/rules/accounts.js';
 import type { DocumentStore } from '../platform/docs/store.js';
 import type { CloudSettings } from './settings.js';
 import { registerConfig } from './config/index.js';
@@ -48,8 +49,12 @@ export interface Cloud extends CloudContext {
 export async function createCloud(
   settings: CloudSettings,
   db: Database,
-  /** Where log lines go instead of standard output (tests that read the logs). */
-  options: { logStream?: { write(line: string): void } } = {},
+  options: {
+    /** Where log lines go instead of standard output (tests that read the logs). */
+    logStream?: { write(line: string): void };
+    /** Changes the document rules (tests of the store itself, on collections of their own). */
+    documentRules?: (rules: RuleSet) => RuleSet;
+  } = {},
 ): Promise<Cloud> {
   const app = Fastify({
     logger: {
@@ -62,6 +67,8 @@ export async function createCloud(
   });
 
   const tokens = createTokenService(db);
+  await tokens.start();
+  app.addHook('onClose', async () => tokens.stop());
   const context: CloudContext = {
     settings,
     db,
@@ -108,9 +115,7 @@ export async function createCloud(
   app.addHook('onClose', async () => admins.stop());
   const chatRooms = new ChatRoomDirectory(context.docs);
   app.addHook('onClose', async () => chatRooms.stop());
-  await registerDocs(
-    app,
-    context,
+  const rules = withAccountRules(
     withMatchingRules(
       withChatRoomRules(
         withMemberDocumentRules(memberRules, admins),
@@ -119,6 +124,7 @@ export async function createCloud(
       ),
     ),
   );
+  await registerDocs(app, context, options.documentRules?.(rules) ?? rules);
   await registerSql(app, context);
   await registerRecommender(app, context);
   await registerNotifier(app, context);

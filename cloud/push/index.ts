@@ -116,6 +116,15 @@ export function createPush(
 
   wss.on('connection', (socket) => {
     let token: string | undefined;
+    let member: { uid: string; idToken: string } | undefined;
+    // A session ended elsewhere (account deleted, password changed) ends this connection; the
+    // app connects again with its new token, if it has one.
+    const stopWatching = tokens.onAccountChanged((uid) => {
+      if (member?.uid !== uid) return;
+      void verifyBearer(tokens, member.idToken)
+        .catch(() => undefined)
+        .then((still) => !still && socket.close(4403, 'session ended'));
+    });
     socket.on('pong', () => alive.set(socket, true));
     // The app names its member and device in its first frame: browsers cannot set headers here.
     const hello = setTimeout(() => socket.close(4401, 'hello expected'), 10_000);
@@ -127,15 +136,16 @@ export function createPush(
           idToken?: string;
           token?: string;
         };
-        const member =
+        const claims =
           frame.type === 'hello' ? await verifyBearer(tokens, frame.idToken) : undefined;
-        if (!member || typeof frame.token !== 'string')
+        if (!claims || typeof frame.token !== 'string')
           return socket.close(4401, 'unauthenticated');
         const { rowCount } = await db.query(
           'UPDATE push.devices SET last_seen = now() WHERE token = $1 AND uid = $2',
-          [frame.token, member.uid],
+          [frame.token, claims.uid],
         );
         if (!rowCount) return socket.close(4404, 'unknown device token');
+        member = { uid: claims.uid, idToken: frame.idToken as string };
         token = frame.token;
         const sockets = open.get(token) ?? new Set();
         sockets.add(socket);
@@ -146,6 +156,7 @@ export function createPush(
       }
     });
     socket.on('close', () => {
+      stopWatching();
       if (!token) return;
       const sockets = open.get(token);
       sockets?.delete(socket);
