@@ -4,7 +4,9 @@ import { defineConfig } from 'vite';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
-export default defineConfig({
+// `vite build --mode harness` adds the browser journeys' harness page beside a built app, for the
+// journeys only: the app's own build never carries it.
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   // The repository's assets/ folder is served as it stands at "/assets/" (by the dev server from the
   // project root, by the cloud from the folder), so the built bundle goes elsewhere.
@@ -14,14 +16,15 @@ export default defineConfig({
     assetsDir: '_app',
     sourcemap: true,
     chunkSizeWarningLimit: 2048,
+    emptyOutDir: mode !== 'harness',
     rollupOptions: {
-      input: {
-        main: 'index.html',
-        // The push service worker is served from the root so that its scope is the whole app.
-        'push-sw': 'platform/push/service_worker.ts',
-        // The browser journeys' harness page is built beside the app; the app never links to it.
-        harness: 'e2e/harness/index.html',
-      },
+      input: (mode === 'harness'
+        ? { harness: 'e2e/harness/index.html' }
+        : {
+            main: 'index.html',
+            // The push service worker is served from the root so that its scope is the whole app.
+            'push-sw': 'platform/push/service_worker.ts',
+          }) as Record<string, string>,
       output: {
         entryFileNames: (chunk) =>
           chunk.name === 'push-sw' ? 'push-sw.js' : '_app/[name]-[hash].js',
@@ -37,4 +40,4 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { proxy: { '/api': 'http://localhost:8080' } },
-});
+}));

@@ -25,6 +25,7 @@ import { createPush, registerPush, type PushService } from './push/index.js';
 import { registerSql } from './sql/index.js';
 import { registerRecommender } from './recommender/index.js';
 import { registerNotifier } from './notify/index.js';
+import { guardRequests } from './input.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
 
@@ -66,6 +67,7 @@ export async function createCloud(
     bodyLimit: 1024 * 1024,
   });
 
+  guardRequests(app);
   const tokens = createTokenService(db);
   await tokens.start();
   app.addHook('onClose', async () => tokens.stop());
@@ -84,7 +86,15 @@ export async function createCloud(
   });
 
   if (settings.appDir && existsSync(path.join(settings.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
+    // Development pages (the outbox, local providers, the test pages of the journeys) exist only
+    // in local mode; in production their addresses are unknown, not pages of the app.
+    const localOnly = (url: string) =>
+      settings.mode === 'production' && /^\/(dev|e2e)(\/|$|\?)/.test(url);
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      wildcard: false,
+      allowedPath: (pathName) => !localOnly(pathName),
+    });
     await app.register(fastifyStatic, {
       root: assetsDir,
       prefix: '/assets/',
@@ -92,7 +102,7 @@ export async function createCloud(
     });
     // The app navigates by itself: any other page address gets the app.
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
+      if (request.method === 'GET' && !request.url.startsWith('/api/') && !localOnly(request.url)) {
         return reply.sendFile('index.html');
       }
       return reply

@@ -45,6 +45,11 @@ export interface CloudSettings {
   pushAdminSecret: string | undefined;
   /** Device tokens unseen for this many days are dropped when a send reaches them. */
   pushTokenMaxAgeDays: number;
+  /**
+   * Hosts of the push services a Web Push subscription may name ("*." for any subdomain); the
+   * cloud posts to nothing else. In local mode, loopback addresses too.
+   */
+  pushServiceHosts: string[];
   /** A member may soft-delete their own chat message for this many hours after sending it. */
   chatMessageDeleteHours: number;
   /** The address members reach the cloud at, used in links of mails; required in production. */
@@ -118,6 +123,15 @@ export interface AuthLimits {
   /** Wrong tries before a text-message code is locked. */
   codeAttempts: number;
 }
+
+/** The push services of the usual browsers. */
+export const defaultPushServiceHosts = [
+  'fcm.googleapis.com',
+  'android.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+  '*.notify.windows.com',
+];
 
 export const defaultAuthLimits: AuthLimits = {
   signInPerEmail: [10, 900],
@@ -193,6 +207,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     pushVapidSubject: env.PUSH_VAPID_SUBJECT || 'mailto:admin@localhost',
     pushAdminSecret: env.PUSH_ADMIN_SECRET || undefined,
     pushTokenMaxAgeDays: intSetting(env.PUSH_TOKEN_MAX_AGE_DAYS, 60),
+    pushServiceHosts: listSetting(env.PUSH_SERVICE_HOSTS, defaultPushServiceHosts),
     chatMessageDeleteHours: intSetting(env.CHAT_MESSAGE_DELETE_HOURS, 48),
     publicUrl: publicUrlSetting(env.PUBLIC_URL, mode),
     demoCommunity: flagSetting(env.DEMO_COMMUNITY, mode === 'local'),
@@ -238,6 +253,14 @@ function intSetting(raw: string | undefined, fallback: number): number {
   if (!Number.isInteger(value) || value < 0)
     throw new SettingsError(`Setting must be a whole number: ${raw}`);
   return value;
+}
+
+function listSetting(raw: string | undefined, fallback: string[]): string[] {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter(Boolean);
 }
 
 function flagSetting(raw: string | undefined, fallback: boolean): boolean {

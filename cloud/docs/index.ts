@@ -5,6 +5,7 @@ import { decodeJwt } from 'jose';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { requireMember, verifyBearer } from '../auth/guard.js';
 import type { Database } from '../db/index.js';
+import { unusablePart } from '../input.js';
 import type { CloudContext } from '../server.js';
 import type { CloudSettings } from '../settings.js';
 import { DocumentStoreError, type DocumentStoreErrorCode } from '../../platform/docs/errors.js';
@@ -207,6 +208,11 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
       message = JSON.parse(String(raw)) as Record<string, unknown>;
     } catch {
       return fail(undefined, new DocumentStoreError('invalid-argument', 'Messages are JSON'));
+    }
+    const problem = unusablePart(message, 'the message');
+    if (problem) {
+      const id = Number.isSafeInteger(message.id) ? (message.id as number) : undefined;
+      return fail(id, new DocumentStoreError('invalid-argument', `Refused: ${problem}`));
     }
     if (message.t === 'auth') {
       const token = typeof message.token === 'string' ? message.token : undefined;

@@ -185,6 +185,8 @@ export function createPush(
         }
         if (device.stale) return void dead.push(device.token);
         if (!device.web_push || !vapid) return void unreachable++;
+        // Stored before the push services were checked: never posted to.
+        if (!pushServiceAllowed(settings, device.web_push.endpoint)) return void unreachable++;
         try {
           await webpush.sendNotification(device.web_push, JSON.stringify(delivered), {
             vapidDetails: vapid,
@@ -253,9 +255,34 @@ function isSubscription(value: unknown): value is PushSubscription {
     typeof v === 'object' &&
     v !== null &&
     typeof v.endpoint === 'string' &&
-    /^https:\/\//.test(v.endpoint) &&
     typeof v.keys?.p256dh === 'string' &&
     typeof v.keys?.auth === 'string'
+  );
+}
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Whether the cloud may post to a subscription's endpoint: https on the standard port at a host
+ * of the allowed push services, so no subscription can make the cloud reach its own network. In
+ * local mode a loopback push service (the journeys' own) is allowed too.
+ */
+export function pushServiceAllowed(
+  settings: Pick<CloudSettings, 'mode' | 'pushServiceHosts'>,
+  endpoint: string,
+): boolean {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password || !['https:', 'http:'].includes(url.protocol)) return false;
+  const host = url.hostname.toLowerCase();
+  if (settings.mode === 'local' && loopbackHosts.has(host)) return true;
+  if (url.protocol !== 'https:' || url.port !== '') return false;
+  return settings.pushServiceHosts.some((allowed) =>
+    allowed.startsWith('*.') ? host.endsWith(allowed.slice(1)) : host === allowed,
   );
 }
 
@@ -299,6 +326,11 @@ export async function registerPush(app: FastifyInstance, context: CloudContext):
       return reply.code(400).send({
         error: 'invalid-subscription',
         message: 'webPush must be a Web Push subscription',
+      });
+    if (webPush && !pushServiceAllowed(settings, webPush.endpoint))
+      return reply.code(400).send({
+        error: 'invalid-subscription',
+        message: 'The subscription names no known push service',
       });
     const subscription = webPush ? JSON.stringify(webPush) : null;
     if (typeof token === 'string') {
