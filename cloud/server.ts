@@ -68,7 +68,8 @@ export async function createCloud(
   });
 
   guardRequests(app);
-  const tokens = createTokenService(db);
+  // Several processes can share a PostgreSQL server; the embedded engine belongs to one process.
+  const tokens = createTokenService(db, { shared: settings.databaseUrl !== undefined });
   await tokens.start();
   app.addHook('onClose', async () => tokens.stop());
   const context: CloudContext = {

@@ -83,8 +83,11 @@ interface KeyPair {
   publicJwk: JWK;
 }
 
-/** Token service over the signing key kept in the database (made on first use). */
-export function createTokenService(db: Database): TokenService {
+/**
+ * Token service over the signing key kept in the database (made on first use). `shared`: other
+ * cloud processes serve the same database (a PostgreSQL server) and hear of account changes.
+ */
+export function createTokenService(db: Database, { shared = false } = {}): TokenService {
   let current: Promise<KeyPair> | undefined;
   const key = () =>
     (current ??= loadOrCreateKey(db).catch((e) => ((current = undefined), Promise.reject(e))));
@@ -134,7 +137,7 @@ export function createTokenService(db: Database): TokenService {
   return {
     async accountChanged(uid) {
       forget(uid);
-      if (db.engine === 'postgres') {
+      if (shared) {
         await db.query('SELECT pg_notify($1, $2)', [standingChannel, uid]);
       }
     },
@@ -145,7 +148,7 @@ export function createTokenService(db: Database): TokenService {
     },
 
     async start() {
-      if (!db.listen || stopListening) return;
+      if (!shared || !db.listen || stopListening) return;
       stopListening = await db.listen(standingChannel, (uid) => {
         // Notices may have been missed while the connection was down: read every account again.
         if (uid === '') standings.clear();

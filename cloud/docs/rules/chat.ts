@@ -62,7 +62,8 @@ interface GroupEntry {
 
 /**
  * Who takes part in each group and who moderates it, kept at hand for the rules of the groups'
- * messages (rules cannot wait for a read) and following every change of the group documents.
+ * messages (so that each message costs the rules no read) and following every change of the group
+ * documents.
  */
 export class ChatRoomDirectory {
   private groups = new Map<string, GroupEntry>();
