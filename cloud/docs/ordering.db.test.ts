@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { PGlite, types } from '@electric-sql/pglite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp } from '../../platform/app.js';
 import {
@@ -8,8 +11,12 @@ import {
   type QuerySnapshot,
 } from '../../platform/docs/index.js';
 import { compareValues, sortKey } from '../../platform/docs/ordering.js';
+import type { WireQuery } from '../../platform/docs/protocol.js';
 import { encodeValue } from '../../platform/docs/values.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
+import { migrationsDir } from '../db/migrate.js';
+import { wrapPglite } from '../db/pglite.js';
+import { DocStore } from './store.js';
 
 let cloud: TestCloud;
 let store: DocumentStore;
@@ -164,5 +171,40 @@ describe('the order of values', () => {
     await next((s) => s.size === expected.length && !s.metadata.hasPendingWrites);
     stop();
     await store.doc('ordered/new').delete();
+  });
+
+  it('is the same on the embedded engine opened in-process, as the cloud opens it', async () => {
+    // The tests reach their database through a driver; the cloud hands parameters to the
+    // embedded engine itself, which types them by the statement.
+    const db = wrapPglite(
+      await PGlite.create({ parsers: { [types.INT8]: (text: string) => Number(text) } }),
+    );
+    try {
+      // The document store's own migrations are enough, and need no PostGIS.
+      for (const name of readdirSync(migrationsDir)
+        .filter((n) => n.includes('docstore'))
+        .sort())
+        await db.exec(readFileSync(path.join(migrationsDir, name), 'utf8'));
+      const direct = new DocStore(db, 'direct', false);
+      const all = await store.backend.runQuery({ collection: 'ordered', orderBy: [] });
+      await direct.commit(
+        all.map((d) => ({ kind: 'set', path: d.path, data: d.data, transforms: [] })),
+      );
+      const ordered = store.collection('ordered');
+      const queries: WireQuery[] = [
+        ordered.orderBy('v', 'desc').toWire(),
+        ordered.where('v', '<', [1, 'a']).toWire(),
+        ordered.where('v', '>=', 'ab').limit(3).toWire(),
+        ordered.where('v', '!=', null).where('v', 'not-in', [true, 0]).toWire(),
+      ];
+      for (const query of queries) {
+        const paths = (docs: { path: string }[]) => docs.map((d) => d.path);
+        expect(paths(await direct.runQuery(query))).toEqual(
+          paths(await store.backend.runQuery(query)),
+        );
+      }
+    } finally {
+      await db.close();
+    }
   });
 });

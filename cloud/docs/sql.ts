@@ -22,8 +22,9 @@ class Params {
   key(field: string[]): string {
     return `docstore.sort_key(${this.path(field)})`;
   }
+  // As hex text: drivers differ on how they send a bytea parameter, none on text.
   bytes(value: Uint8Array): string {
-    return `${this.add(`\\x${Buffer.from(value).toString('hex')}`)}::bytea`;
+    return `decode(${this.add(Buffer.from(value).toString('hex'))}::text, 'hex')`;
   }
 }
 
