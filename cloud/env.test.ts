@@ -1,11 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { tempDir } from '../test/temp_dir.js';
 import { loadDotEnv } from './env.js';
 
-const dir = mkdtempSync(path.join(os.tmpdir(), 'tavrin-env-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const dir = tempDir('tavrin-env-');
 
 it('fills in from .env what the environment leaves unset, the environment winning', () => {
   const file = path.join(dir, '.env');
