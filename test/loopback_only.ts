@@ -7,7 +7,7 @@ import { afterAll, afterEach } from 'vitest';
 
 const attempts: string[] = [];
 
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
   if (name === 'localhost' || name.endsWith('.localhost')) return true;
   switch (net.isIP(name)) {
@@ -48,8 +48,7 @@ net.Socket.prototype.connect = function (this: net.Socket, ...args: unknown[]) {
     process.nextTick(() => this.destroy(refused(host)));
     return this;
   }
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the overloads take any of several shapes
-  return (connect as (...a: any[]) => net.Socket).apply(this, args);
+  return Reflect.apply(connect, this, args) as net.Socket;
 } as typeof connect;
 
 type LookupCallback = (error: NodeJS.ErrnoException | null, ...rest: unknown[]) => void;
