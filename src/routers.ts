@@ -355,26 +355,29 @@ function describeArgument(argument: unknown): string {
 export class CustomRouter {
   private constructor() {}
 
+  /**
+   * The name and checked argument a request leads to. A name outside the table (an old name, a
+   * web link) leads to the entry guard, and so does a wrong argument.
+   */
+  static resolve(this: void, settings: RouteSettings): { name: RouteName; arguments?: unknown } {
+    const { name } = settings;
+    if (!isRouteName(name)) return { name: entryGuard };
+    const read = (argumentReaders as Record<string, ArgumentReader<unknown> | undefined>)[name];
+    if (!read) return { name };
+    const argument = read(settings.arguments);
+    if (argument !== undefined) return { name, arguments: argument };
+    setCrashKey('tavrin_error_generateRoute', `${name}: ${describeArgument(settings.arguments)}`);
+    // A conversation without its member or group cannot show: the list of them can.
+    return name === 'chatDetail'
+      ? CustomRouter.resolve({ name: 'chatsOverviewRT' })
+      : { name: entryGuard };
+  }
+
   /** The page for a route request; every request gets one. */
   static generateRoute(this: void, settings: RouteSettings): Route {
-    const { name } = settings;
-    // Names outside the table (an old name, a web link) lead to the entry guard.
-    if (!isRouteName(name)) return CustomRouter.generateRoute({ name: entryGuard });
-    let argument: unknown;
-    const read = (argumentReaders as Record<string, ArgumentReader<unknown>>)[name];
-    if (read) {
-      argument = read(settings.arguments);
-      if (argument === undefined) {
-        setCrashKey(
-          'tavrin_error_generateRoute',
-          `${name}: ${describeArgument(settings.arguments)}`,
-        );
-        // A conversation without its member or group cannot show: the list of them can.
-        const fallback = name === 'chatDetail' ? 'chatsOverviewRT' : entryGuard;
-        return CustomRouter.generateRoute({ name: fallback });
-      }
-    }
+    const { name, arguments: argument } = CustomRouter.resolve(settings);
     const screen = screens[name] as ((args: unknown) => ReactNode) | null;
+    // Not built yet: the guard shows instead, and never opens such a name itself.
     if (!screen) return CustomRouter.generateRoute({ name: entryGuard });
     return pageRoute(() => screen(argument), { name, arguments: argument });
   }
