@@ -155,14 +155,14 @@ export class IntermediateViewState extends ChangeNotifier {
   }
 
   private async authGuard(): Promise<void> {
-    let target: Target | null;
+    let target: Target;
     try {
       target = await this.ladder();
     } catch (error) {
       setCrashKey('tavrin_error_authGuard', errorText(error));
       return this.fail();
     }
-    if (target) this.open(target);
+    this.open(target);
   }
 
   private open(target: Target): void {
@@ -181,7 +181,11 @@ export class IntermediateViewState extends ChangeNotifier {
   }
 
   private fail(): void {
-    this.canSignOut = this.auth().getFirebaseUser() !== null;
+    try {
+      this.canSignOut = this.auth().getFirebaseUser() !== null;
+    } catch {
+      this.canSignOut = false;
+    }
     this.status = 'error';
     this.notifyListeners();
   }
@@ -201,7 +205,7 @@ export class IntermediateViewState extends ChangeNotifier {
     return { introSeen: read.showIntroScreen === true };
   }
 
-  private async ladder(): Promise<Target | null> {
+  private async ladder(): Promise<Target> {
     const context = this.context!;
     const { introSeen } = await this.readPreferences();
     const auth = this.auth();
