@@ -16,7 +16,7 @@ import { CustomRouter } from '../routers.js';
 import { lightTheme } from '../theme/app_theme.js';
 
 /** The entry guard decides where every run starts. */
-export const initialRoute = 'intermediateAuthGuard';
+const initialRoute = 'intermediateAuthGuard';
 
 /**
  * The application: the navigator on the app-wide key with the route table, the snack-bar queue,
