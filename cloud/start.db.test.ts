@@ -7,12 +7,12 @@ import { FolderInUseError, openDatabase } from './db/index.js';
 import { lockFolder } from './db/folder_lock.js';
 import { readSettings, SettingsError } from './settings.js';
 
-/** Starts the cloud as `npm start` does, in a process of its own, and waits for it to end. */
+/** Starts the cloud in a process of its own, on the given settings only, and waits for it to end. */
 function startCloud(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve) => {
     const child = execFile(
       process.execPath,
-      ['--import', 'tsx', 'cloud/main.ts'],
+      ['--import', 'tsx', 'cloud/start.ts'],
       // Only what the case sets: no database server, no app, a port of its own.
       { env: { PATH: process.env.PATH ?? '', PORT: '0', APP_DIR: '', ...env }, timeout: 60_000 },
       (_error, _stdout, stderr) => resolve({ code: child.exitCode, stderr }),

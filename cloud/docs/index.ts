@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decodeJwt } from 'jose';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { requireMember, verifyBearer } from '../auth/guard.js';
+import type { IdTokenClaims } from '../auth/tokens.js';
 import type { Database } from '../db/index.js';
 import { unusablePart } from '../input.js';
 import type { CloudContext } from '../server.js';
@@ -19,7 +20,7 @@ import {
 } from '../../platform/docs/protocol.js';
 import { DocumentStore } from '../../platform/docs/store.js';
 import { DocsEngine, LocalBackend } from './engine.js';
-import { AccessCheck, memberRules, type RuleSet } from './rules/index.js';
+import { AccessCheck, memberRules, type DocumentLookup, type RuleSet } from './rules/index.js';
 
 const statusOf: Record<DocumentStoreErrorCode, number> = {
   'invalid-argument': 400,
@@ -35,6 +36,15 @@ const statusOf: Record<DocumentStoreErrorCode, number> = {
 };
 
 const engines = new WeakMap<DocumentStore, DocsEngine>();
+
+/** The rules see the caller's uid and what their token says of how they signed in. */
+function accessFor(rules: RuleSet, member: IdTokenClaims, lookup: DocumentLookup): AccessCheck {
+  return new AccessCheck(rules, member.uid, lookup, {
+    signInProvider: member.signInProvider,
+    emailVerified: member.emailVerified,
+    phoneNumber: member.phoneNumber,
+  });
+}
 
 /** What the document routes need of the cloud: its tokens and its own document client. */
 export type DocsContext = Pick<CloudContext, 'tokens' | 'docs'>;
@@ -83,7 +93,7 @@ export async function registerDocs(
       const member = await requireMember(context.tokens, request, reply);
       if (!member) return reply;
       try {
-        return await handle(body(request), new AccessCheck(rules, member.uid, lookup));
+        return await handle(body(request), accessFor(rules, member, lookup));
       } catch (error) {
         return sendError(reply, error);
       }
@@ -162,10 +172,10 @@ const maxTargets = 1000;
 
 function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, rules: RuleSet) {
   const targets = new Map<number, () => void>();
-  let member: { uid: string; token: string } | undefined;
+  let member: { claims: IdTokenClaims; token: string } | undefined;
   // Each check is one request: its reads of other documents are its own.
-  const access = (uid: string) =>
-    new AccessCheck(rules, uid, (paths) => engine.store.lookup(paths));
+  const access = (claims: IdTokenClaims) =>
+    accessFor(rules, claims, (paths) => engine.store.lookup(paths));
   const send = (message: unknown) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
   };
@@ -185,7 +195,7 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
   // A session ended elsewhere (account deleted, password changed) ends this connection too.
   const stopWatching = context.tokens.onAccountChanged((uid) => {
     const current = member;
-    if (current?.uid !== uid) return;
+    if (current?.claims.uid !== uid) return;
     void verifyBearer(context.tokens, current.token).then(
       (still) => !still && ws.close(4401, 'Session ended'),
       () => ws.close(4401, 'Session ended'),
@@ -223,7 +233,7 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
         return;
       }
       clearTimeout(authTimer);
-      member = { uid: claims.uid, token };
+      member = { claims, token };
       // The connection lives as long as its token; the client reconnects with a fresh one.
       const exp = decodeJwt(token).exp ?? 0;
       const left = exp * 1000 - Date.now();
@@ -259,13 +269,13 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
     const pending = () => undefined;
     targets.set(key, pending);
     try {
-      const uid = member.uid;
+      const { claims } = member;
       let target: ListenTarget;
       if (message.doc !== undefined) {
         target = { doc: checkDocumentPath(message.doc) };
       } else {
         target = { query: checkQuery(message.query) };
-        await access(uid).query(target.query);
+        await access(claims).query(target.query);
       }
       if (targets.get(key) !== pending) return;
       // Results of one target leave in the order they came, each after its own check.
@@ -276,7 +286,7 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
             if (targets.get(key) !== stop) return;
             if ('doc' in target) {
               try {
-                await access(uid).read(target.doc, docs[0] ?? null);
+                await access(claims).read(target.doc, docs[0] ?? null);
               } catch (error) {
                 if (targets.get(key) !== stop) return;
                 stop();

@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { AwsV4Signer } from 'aws4fetch';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp, type CloudApp } from '../../platform/app.js';
@@ -8,6 +5,7 @@ import { ObjectStorage, ObjectStoreError } from '../../platform/objects/index.js
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { jpegOf, pngOf } from '../../test/pictures.js';
 import { objectCredentials } from './index.js';
+import { tempDir } from '../../test/temp_dir.js';
 
 let cloud: TestCloud;
 let app: CloudApp;
@@ -16,7 +14,7 @@ const key = '/user-images-part/2026_12_21/2026_12_21__10_30_u1__1.png';
 
 beforeAll(async () => {
   cloud = await startTestCloud({
-    dataDir: mkdtempSync(path.join(os.tmpdir(), 'tavrin-objects-')),
+    dataDir: tempDir('tavrin-objects-'),
     pictureMaxBytes: 64 * 1024,
   });
   app = initializeApp({ baseUrl: cloud.url }, 'objects-u1');
@@ -60,18 +58,27 @@ describe('object store', () => {
       signQuery: true,
       datetime: '20260101T000000Z',
     }).sign();
+    // Past its own minute, well inside the longest life a link may have.
+    const lapsed = await new AwsV4Signer({
+      url: `${unsigned}?X-Amz-Expires=60`,
+      ...creds,
+      service: 's3',
+      region: 'auto',
+      signQuery: true,
+      datetime: new Date(Date.now() - 90_000).toISOString().replace(/[:-]|\.\d{3}/g, ''),
+    }).sign();
     const cases: [string, string, string][] = [
       ['unsigned', unsigned, 'AccessDenied'],
       ['wrong signature', wrongSignature.toString(), 'SignatureDoesNotMatch'],
       ['changed expiry', longer.toString(), 'SignatureDoesNotMatch'],
       ['changed key', otherKey, 'SignatureDoesNotMatch'],
       ['expired', old.url.toString(), 'AccessDenied'],
+      ['just past its own expiry', lapsed.url.toString(), 'AccessDenied'],
     ];
-    for (const [, url, code] of cases) {
+    for (const [name, url, code] of cases) {
       const response = await fetch(url);
-      expect(response.status).toBe(403);
+      expect([name, response.status, await xmlCode(response)]).toEqual([name, 403, code]);
       expect(response.headers.get('content-type')).toContain('application/xml');
-      expect(await xmlCode(response)).toBe(code);
     }
   });
 

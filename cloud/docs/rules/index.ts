@@ -8,9 +8,10 @@ import {
 } from '../../../platform/docs/protocol.js';
 import { decodeData, unescapeKey, type DocumentData } from '../../../platform/docs/values.js';
 import { signedInMembersOnly } from './signed_in.js';
-import type { CollectionRules, DocumentReads, RuleSet, Verdict } from './types.js';
+import type { CallerClaims, CollectionRules, DocumentReads, RuleSet, Verdict } from './types.js';
 
 export type {
+  CallerClaims,
   CollectionRules,
   DocumentReads,
   QueryRequest,
@@ -83,6 +84,7 @@ export class AccessCheck implements DocumentReads {
     private readonly rules: RuleSet,
     readonly uid: string,
     lookup: DocumentLookup,
+    readonly claims: CallerClaims = {},
   ) {
     this.lookupNow = lookup;
   }
@@ -112,7 +114,10 @@ export class AccessCheck implements DocumentReads {
     const { collection, id } = splitDocumentPath(path);
     const { rules, params } = match(this.rules, collection);
     const reads: DocumentReads = { get: (p) => this.get(p), exists: (p) => this.exists(p) };
-    return { rules, base: { ...reads, uid: this.uid, path, collection, id, params } };
+    return {
+      rules,
+      base: { ...reads, uid: this.uid, claims: this.claims, path, collection, id, params },
+    };
   }
 
   /** Reads of a commit go through its transaction, which sees what it locked. */
@@ -135,6 +140,7 @@ export class AccessCheck implements DocumentReads {
             get: (p) => this.get(p),
             exists: (p) => this.exists(p),
             uid: this.uid,
+            claims: this.claims,
             collection: query.collection,
             params,
             query,

@@ -12,9 +12,18 @@ export interface DocumentReads {
   exists(path: string): Promise<boolean>;
 }
 
+/** What the caller's ID token says besides the uid, for rules that depend on how they signed in. */
+export interface CallerClaims {
+  /** "password", "google.com", "linkedin.com", ...; absent when the token names none. */
+  signInProvider?: string;
+  emailVerified?: boolean;
+  phoneNumber?: string;
+}
+
 /** Who asks for what: the signed-in member and the document's place. */
 export interface RuleRequest extends DocumentReads {
   uid: string;
+  claims: CallerClaims;
   /** The document's full path, e.g. "chat_rooms/r1/messages/m1". */
   path: string;
   collection: string;
@@ -25,6 +34,7 @@ export interface RuleRequest extends DocumentReads {
 
 export interface QueryRequest extends DocumentReads {
   uid: string;
+  claims: CallerClaims;
   collection: string;
   params: Record<string, string>;
   query: WireQuery;
