@@ -229,7 +229,7 @@ function HelpLine({ text, onTap }: { text: string; onTap: () => void }) {
       onClick={onTap}
       sx={{
         fontFamily: poppins,
-        fontSize: 15,
+        fontSize: 14,
         color: '#000000',
         px: '12px',
         py: '6px',

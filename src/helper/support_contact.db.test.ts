@@ -32,14 +32,12 @@ beforeAll(async () => {
         return reply.code(503).send({ error: 'unavailable', message: 'overloaded' });
     });
   });
-  await cloud.docs
-    .doc(`users/${supportAccountId}`)
-    .set(
-      new UserModel('support@tavrin.app', true, {
-        uid: supportAccountId,
-        userName: 'Tavrin',
-      }).toJson(),
-    );
+  await cloud.docs.doc(`users/${supportAccountId}`).set(
+    new UserModel('support@tavrin.app', true, {
+      uid: supportAccountId,
+      userName: 'Tavrin',
+    }).toJson(),
+  );
 });
 
 let apps = 0;

@@ -2,6 +2,7 @@ import InputBase from '@mui/material/InputBase';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { sizeRatio } from '../../../platform/toolkit/index.js';
+import { tBrownColor } from '../../theme/app_theme.js';
 import { AppIcon } from '../../utils/app_icons.js';
 
 export interface CustomContainerWithDropdownProps {
@@ -75,7 +76,9 @@ export function CustomContainerWithDropdown({
         )
       }
       MenuProps={{
-        slotProps: { paper: { elevation: 0, sx: { border: `0.5px solid ${grey}` } } },
+        slotProps: {
+          paper: { elevation: 0, sx: { bgcolor: '#FFFFFF', border: `0.5px solid ${grey}` } },
+        },
       }}
       sx={{
         width: width ?? '100%',
@@ -96,7 +99,17 @@ export function CustomContainerWithDropdown({
       }}
     >
       {items.map((item) => (
-        <MenuItem key={item} value={item} sx={{ display: 'block', ...itemText }}>
+        <MenuItem
+          key={item}
+          value={item}
+          sx={{
+            display: 'block',
+            ...itemText,
+            '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': {
+              bgcolor: `color-mix(in srgb, ${tBrownColor} 12%, transparent)`,
+            },
+          }}
+        >
           {label(item)}
         </MenuItem>
       ))}

@@ -101,7 +101,8 @@ export function CustomToggle({ onChanged, isChatMode }: CustomToggleProps) {
             }}
             sx={{
               position: 'relative',
-              flex: 1,
+              // Each segment as wide as its content, the rest of the bar shared out evenly.
+              flex: '1 1 auto',
               minWidth: 0,
               height: '100%',
               ml: index === 0 ? 0 : index === 1 ? `${isSmall ? 5 : 8}px` : `${inner / 2}px`,
@@ -127,8 +128,8 @@ export function CustomToggle({ onChanged, isChatMode }: CustomToggleProps) {
                 data-dot={segment.dot}
                 style={{
                   position: 'absolute',
-                  top: 4,
-                  right: 10,
+                  top: 3,
+                  right: 8,
                   width: 8,
                   height: 8,
                   borderRadius: '50%',

@@ -29,6 +29,9 @@ export function SelectionButton({
       onClick={onTap ? () => onTap() : undefined}
       sx={{
         width: '100%',
+        // Lets a long label shrink to its ellipsis instead of widening the row.
+        minWidth: 0,
+        overflow: 'hidden',
         height: 64,
         px: '20px',
         boxSizing: 'border-box',
@@ -52,6 +55,7 @@ export function SelectionButton({
                 fontSize: 13,
                 fontWeight: 400,
                 lineHeight: 1.4,
+                minWidth: 0,
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',
