@@ -5,7 +5,7 @@
 import MuiButton from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   NavigatorState,
@@ -255,8 +255,15 @@ function SheetsPage() {
 
 function PickerPage() {
   const [report, setReport] = useReport();
+  // The benchmark's start: the moment the chooser hands the file over.
+  useEffect(() => {
+    const chosen = () => performance.mark('file-chosen');
+    document.addEventListener('change', chosen, true);
+    return () => document.removeEventListener('change', chosen, true);
+  }, []);
   const pick = async (isSelfie: boolean) => {
     const result = await new ImagePickerHelper().selectImage({ isSelfie });
+    performance.measure('pick', 'file-chosen');
     if ('error' in result) return setReport('Pick failed');
     const file = result.selectedImage;
     if (!file) return setReport('Pick cancelled');
