@@ -406,6 +406,7 @@ export function HelpLink({ onTap }: { onTap: () => void }) {
         py: '6px',
         borderRadius: '6px',
         color: '#999999',
+        fontFamily: 'inherit',
         fontSize: 12,
         fontWeight: 500,
       }}

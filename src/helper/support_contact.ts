@@ -16,6 +16,7 @@ import {
 } from '../data/services/navigator_service.js';
 import type { AppLocalizations } from '../l10n/app_localizations.js';
 import { currentLocalizations } from '../l10n/current_language.js';
+import type { ChatDetailArguments } from '../routers.js';
 import { serviceLocator } from '../service_locator.js';
 import { clock } from '../utils/clock.js';
 import { loadingDialog } from '../utils/loading.js';
@@ -161,11 +162,8 @@ export async function createAChatSupport(
     }
     dialog?.close();
     if (!isMounted(context)) return;
-    void navigatorOf(context)?.pushNamed('chatDetail', {
-      chatId,
-      otherUser: support,
-      originScreen,
-    });
+    const args: ChatDetailArguments = { chatId, otherUser: support, originScreen };
+    void navigatorOf(context)?.pushNamed('chatDetail', args);
   } catch (error) {
     dialog?.close();
     setCrashKey('tavrin_error_createAChatSupport', errorText(error));
