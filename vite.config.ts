@@ -19,7 +19,7 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: mode !== 'harness',
     rollupOptions: {
       input: (mode === 'harness'
-        ? { harness: 'e2e/harness/index.html' }
+        ? { harness: 'e2e/harness/index.html', 'shell-harness': 'e2e/harness/shell.html' }
         : {
             main: 'index.html',
             // The push service worker is served from the root so that its scope is the whole app.
