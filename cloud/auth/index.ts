@@ -14,10 +14,10 @@ import {
   findUserByEmail,
   hashPassword,
   newUid,
-  setPassword,
   passwordMatches,
   randomToken,
   rateLimit,
+  setPassword,
   sha256,
   userRecord,
   type UserRow,
@@ -50,10 +50,10 @@ import { retireMember } from './retire.js';
 import { idTokenLifetimeSeconds } from './tokens.js';
 
 const verifyLinkHours = 72;
-const wrongCredentials = 'The e-mail address or the password is wrong';
 const resetLinkHours = 1;
 const phoneCodeMinutes = 10;
 const smallBody = 16 * 1024;
+const wrongCredentials = 'The e-mail address or the password is wrong';
 
 const str = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const bodySchema = (properties: Record<string, unknown>, required: string[] = []) => ({

@@ -2,9 +2,9 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import {
   member,
-  type MemberOptions,
   startDatabaseService,
   storeMember,
+  type MemberOptions,
 } from '../../../test/relational.js';
 
 let cloud: TestCloud;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import { errorMessages, logService, rowsOf } from '../../../test/log_writers.js';
-import { member, storeMember } from '../../../test/relational.js';
+import { member } from '../../../test/relational.js';
 
 let cloud: TestCloud;
 
@@ -215,8 +215,7 @@ describe('maintenance pass', () => {
     await cloud.docs.doc('users/c-admin').set({ uid: 'c-admin', isAdmin: true });
     const { service, documents, snackBars } = logService(cloud, 'c-admin');
     const broken = await member({ uid: 'c-broken', lastActive: new Date() });
-    documents.members.set('c-broken', broken);
-    await storeMember(cloud, broken);
+    await documents.store(cloud, broken);
     await service.insertUserToDB(broken);
     await cloud.db.query(
       "UPDATE users SET payload = jsonb_set(payload, '{userProfile,userImages}', '[]') WHERE uid = 'c-broken'",

@@ -217,9 +217,7 @@ describe('member rows', () => {
     expect(await service.getOrCreateUserDB('m-ghost')).toBeNull();
     expect(await row('m-ghost')).toBeUndefined();
 
-    const woman = await member({ uid: 'm-doc', gender: 'Women' });
-    await storeMember(cloud, woman);
-    documents.members.set('m-doc', woman);
+    await documents.store(cloud, await member({ uid: 'm-doc', gender: 'Women' }));
     const map = await service.getOrCreateUserDB('m-doc');
     expect(map).toMatchObject({ uid: 'm-doc' });
     expect(await row('m-doc')).toMatchObject({ isman: false });

@@ -2,9 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import {
   member,
-  memberApp,
   relationalConfig,
   reportingDeps,
+  memberApp,
   startDatabaseService,
 } from '../../../test/relational.js';
 import { RecommendationModel } from '../model/recommendation_model.js';

@@ -7,9 +7,9 @@ import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import {
   member,
   memberMap,
-  type MemberOptions,
   startDatabaseService,
   storeMember,
+  type MemberOptions,
 } from '../../../test/relational.js';
 import { pairingDoc } from '../../../test/fixtures/records.js';
 import { sessionOf } from '../../../test/session.js';

@@ -120,9 +120,7 @@ describe('presence', () => {
     const relational = startDatabaseService(cloud, uid);
     const service = new FirestoreService({ app, relational: () => relational.service });
     await cloud.docs.doc(`users/${uid}`).set(memberMap({ uid }));
-    const stored = await member({ uid });
-    await storeMember(cloud, stored);
-    await relational.service.insertUserToDB(stored);
+    await relational.service.insertUserToDB(await member({ uid }));
     globals.globIsUseDB = true;
     globals.globIsCurrentUserOnFS = true;
 
