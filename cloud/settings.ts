@@ -149,7 +149,7 @@ export const defaultAuthLimits: AuthLimits = {
 /** A setting the cloud cannot start with; its message says which and why. */
 export class SettingsError extends Error {}
 
-/** The address members reach the cloud at: an http(s) origin, with no path, query or trailing "/". */
+/** The address members reach the cloud at: an http(s) address without query, its final "/" dropped. */
 function publicUrlSetting(
   raw: string | undefined,
   mode: 'local' | 'production',

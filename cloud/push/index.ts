@@ -267,7 +267,7 @@ const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
  * of the allowed push services, so no subscription can make the cloud reach its own network. In
  * local mode a loopback push service (the journeys' own) is allowed too.
  */
-export function pushServiceAllowed(
+function pushServiceAllowed(
   settings: Pick<CloudSettings, 'mode' | 'pushServiceHosts'>,
   endpoint: string,
 ): boolean {

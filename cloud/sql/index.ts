@@ -157,7 +157,12 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
           ? await mirroredValues(mirror, params)
           : bindParameters(statement, params as never);
       } catch (error) {
-        send({ type: 'error', id, code: '22023', message: (error as Error).message });
+        // Bad parameters are the caller's; a failed read of the member's document is the cloud's.
+        if (error instanceof TypeError) {
+          send({ type: 'error', id, code: '22023', message: error.message });
+        } else {
+          send({ type: 'error', id, ...describeFailure(error, app, member) });
+        }
         return;
       }
       const bound = memberBoundStatements.get(text);
