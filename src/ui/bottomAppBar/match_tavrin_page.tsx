@@ -184,6 +184,8 @@ export function MatchTavrin({ auth, ...args }: MatchTavrinProps) {
             minHeight: 54,
             borderRadius: '64px',
             bgcolor: 'rgba(76, 32, 0, 0.7)',
+            // On the screen's own dark brown, a faint gold edge shows where the button is.
+            border: '1px solid rgba(238, 183, 56, 0.45)',
             color: gold,
             fontFamily: 'inherit',
             fontSize: 16,

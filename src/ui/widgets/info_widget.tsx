@@ -81,6 +81,8 @@ export function InfoWidget({ deps, ...options }: InfoWidgetProps) {
           color: over ? '#FFFFFF' : '#000000',
           fontSize: over ? 10 * ratio : 16,
           lineHeight: 1.15,
+          // The two blanks between name and age stay two.
+          whiteSpace: 'pre',
         }}
       >
         {row.nameLine}

@@ -20,7 +20,10 @@ export function BlurredPicture({ url, cache, sigma, alt = '', onError }: Blurred
     ? { filter: `blur(${sigma}px)`, transform: `scale(${1 + Math.min(0.3, (sigma * 3) / 200)})` }
     : {};
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      data-cache-key={cache.cacheKey}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       <NetworkImage
         url={url}
         {...cache}
