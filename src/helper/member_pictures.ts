@@ -31,9 +31,6 @@ export function mayOpenFullPicture(blur: PictureBlur): boolean {
   return blur.sigma <= 0;
 }
 
-/** The networking card always blurs, whatever the member's settings. */
-export const networkingCardBlur: PictureBlur = { sigma: 15, shadingStart: -4 };
-
 // ---------------------------------------------------------------------------------------------
 // Cache keys and stale periods of member pictures.
 
