@@ -6,6 +6,7 @@ import { UserModel } from './data/model/user_model.js';
 import { setCrashKey } from './data/model/map_reader.js';
 import { Splash } from './splash.js';
 import { BottomAppBarTavrin } from './ui/bottomAppBar/bottom_app_bar.js';
+import { BrowsingPage } from './ui/bottomAppBar/browsing_page.js';
 import { MatchTavrin } from './ui/bottomAppBar/match_tavrin_page.js';
 import { Photofull } from './ui/bottomAppBar/photo_full.js';
 import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
@@ -317,7 +318,7 @@ const screens: Screens = {
   filter: null, // UserFilters
   settingsTavrin: null, // SettingsPage
   matchTavrin: (args) => createElement(MatchTavrin, args),
-  browsingProfiles: null, // BrowsingPage
+  browsingProfiles: () => createElement(BrowsingPage),
   profileDetails: null, // ProfileDetails(args)
   switcher: () => createElement(TabSwitcher),
   chatDetail: null, // ChatDetail(args)

@@ -613,6 +613,8 @@ export function resetGlobalData(): Promise<void> {
   globals.globNumDatingChats = null;
   globals.globNumNetworkingChats = null;
   globals.globAlreadyLikedOrDislikedOtherUserId = [];
+  globals.globIsInitShakeDone = false;
+  globals.globCountDislikes = 0;
   globals.globCounterMessages = {};
   globals.globCloudflareUploadError = null;
   return clearCachePreference().catch((error: unknown) => {

@@ -14,6 +14,8 @@ import type { SheetsTexts } from './texts/sheets.js';
 import type { HomeBarTexts } from './texts/home_bar.js';
 import type { MemberCardTexts } from './texts/member_card.js';
 import type { MatchTexts } from './texts/match.js';
+import type { DeckTexts } from './texts/deck.js';
+import type { ReviewPromptTexts } from './texts/review_prompt.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -51,7 +53,9 @@ export interface AppLocalizations
     AvatarsTexts,
     HomeBarTexts,
     MemberCardTexts,
-    MatchTexts {
+    MatchTexts,
+    DeckTexts,
+    ReviewPromptTexts {
   readonly localeName: AppLanguage;
 }
 

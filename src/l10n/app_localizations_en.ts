@@ -12,6 +12,8 @@ import { sheetsEn } from './texts/sheets.js';
 import { homeBarEn } from './texts/home_bar.js';
 import { memberCardEn } from './texts/member_card.js';
 import { matchEn } from './texts/match.js';
+import { deckEn } from './texts/deck.js';
+import { reviewPromptEn } from './texts/review_prompt.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -28,4 +30,6 @@ export const appLocalizationsEn: AppLocalizations = {
   ...homeBarEn,
   ...memberCardEn,
   ...matchEn,
+  ...deckEn,
+  ...reviewPromptEn,
 };

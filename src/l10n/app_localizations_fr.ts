@@ -12,6 +12,8 @@ import { sheetsFr } from './texts/sheets.js';
 import { homeBarFr } from './texts/home_bar.js';
 import { memberCardFr } from './texts/member_card.js';
 import { matchFr } from './texts/match.js';
+import { deckFr } from './texts/deck.js';
+import { reviewPromptFr } from './texts/review_prompt.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -28,4 +30,6 @@ export const appLocalizationsFr: AppLocalizations = {
   ...homeBarFr,
   ...memberCardFr,
   ...matchFr,
+  ...deckFr,
+  ...reviewPromptFr,
 };

@@ -12,6 +12,8 @@ import { sheetsIt } from './texts/sheets.js';
 import { homeBarIt } from './texts/home_bar.js';
 import { memberCardIt } from './texts/member_card.js';
 import { matchIt } from './texts/match.js';
+import { deckIt } from './texts/deck.js';
+import { reviewPromptIt } from './texts/review_prompt.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -28,4 +30,6 @@ export const appLocalizationsIt: AppLocalizations = {
   ...homeBarIt,
   ...memberCardIt,
   ...matchIt,
+  ...deckIt,
+  ...reviewPromptIt,
 };

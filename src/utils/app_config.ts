@@ -114,6 +114,10 @@ export interface AppGlobals {
   globNumDatingChats: number | null;
   globNumNetworkingChats: number | null;
   globAlreadyLikedOrDislikedOtherUserId: string[];
+  /** The dating deck showed its demonstration shake in this run. */
+  globIsInitShakeDone: boolean;
+  /** Dislikes made on the dating deck in this run: the fourth brings the filter suggestion. */
+  globCountDislikes: number;
   globCounterMessages: Record<string, number>;
   /** Taken from `TavrinConfig.numInitialLoadableMessages` at the first read, then fixed. */
   globInitialLoadableMessages: number;
@@ -184,6 +188,8 @@ export const globals: AppGlobals = {
   globNumDatingChats: null,
   globNumNetworkingChats: null,
   globAlreadyLikedOrDislikedOtherUserId: [],
+  globIsInitShakeDone: false,
+  globCountDislikes: 0,
   globCounterMessages: {},
   get globInitialLoadableMessages(): number {
     initialLoadableMessages ??= TavrinConfig.numInitialLoadableMessages;

@@ -1,16 +1,30 @@
+import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
+import BusinessCenterRounded from '@mui/icons-material/BusinessCenterRounded';
 import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
+import ChildCareRounded from '@mui/icons-material/ChildCareRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
 import Diversity3Rounded from '@mui/icons-material/Diversity3Rounded';
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import FlightTakeoffRounded from '@mui/icons-material/FlightTakeoffRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import HeightRounded from '@mui/icons-material/HeightRounded';
 import HubRounded from '@mui/icons-material/HubRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import LinkedIn from '@mui/icons-material/LinkedIn';
+import LocalBarRounded from '@mui/icons-material/LocalBarRounded';
+import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import ManRounded from '@mui/icons-material/ManRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import SmokingRoomsRounded from '@mui/icons-material/SmokingRoomsRounded';
 import StyleRounded from '@mui/icons-material/StyleRounded';
+import ThumbDownAltRounded from '@mui/icons-material/ThumbDownAltRounded';
+import ThumbUpAltRounded from '@mui/icons-material/ThumbUpAltRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
+import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
 import WomanRounded from '@mui/icons-material/WomanRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
@@ -33,6 +47,21 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/men.svg': ManRounded,
   'assets/women.svg': WomanRounded,
   'assets/field_arrow.svg': KeyboardArrowDownRounded,
+  'assets/actions/fire.svg': LocalFireDepartmentRounded,
+  'assets/actions/close.svg': CloseRounded,
+  'assets/actions/save.svg': BookmarkRounded,
+  'assets/actions/Like.svg': ThumbUpAltRounded,
+  'assets/actions/Dislike.svg': ThumbDownAltRounded,
+  'assets/basics/marrital_b.svg': FavoriteBorderRounded,
+  'assets/basics/kids_b.svg': ChildCareRounded,
+  'assets/basics/height_b.svg': HeightRounded,
+  // Named after one faith, it stands for every religion on the card.
+  'assets/basics/christian_b.svg': VolunteerActivismRounded,
+  'assets/basics/relocate_b.svg': FlightTakeoffRounded,
+  'assets/basics/cigarette_b.svg': SmokingRoomsRounded,
+  'assets/basics/drink_b.svg': LocalBarRounded,
+  'assets/education.svg': SchoolRounded,
+  'assets/company.svg': BusinessCenterRounded,
 };
 
 export interface AppIconProps {
