@@ -9,6 +9,7 @@ import { avatarsEn } from './texts/avatars.js';
 import { controlsEn } from './texts/controls.js';
 import { pickerEn } from './texts/picker.js';
 import { sheetsEn } from './texts/sheets.js';
+import { chatDetailEn } from './texts/chat_detail.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -22,4 +23,5 @@ export const appLocalizationsEn: AppLocalizations = {
   ...sheetsEn,
   ...pickerEn,
   ...avatarsEn,
+  ...chatDetailEn,
 };

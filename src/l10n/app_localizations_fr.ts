@@ -9,6 +9,7 @@ import { avatarsFr } from './texts/avatars.js';
 import { controlsFr } from './texts/controls.js';
 import { pickerFr } from './texts/picker.js';
 import { sheetsFr } from './texts/sheets.js';
+import { chatDetailFr } from './texts/chat_detail.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -22,4 +23,5 @@ export const appLocalizationsFr: AppLocalizations = {
   ...sheetsFr,
   ...pickerFr,
   ...avatarsFr,
+  ...chatDetailFr,
 };

@@ -9,6 +9,7 @@ import { avatarsIt } from './texts/avatars.js';
 import { controlsIt } from './texts/controls.js';
 import { pickerIt } from './texts/picker.js';
 import { sheetsIt } from './texts/sheets.js';
+import { chatDetailIt } from './texts/chat_detail.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -22,4 +23,5 @@ export const appLocalizationsIt: AppLocalizations = {
   ...sheetsIt,
   ...pickerIt,
   ...avatarsIt,
+  ...chatDetailIt,
 };
