@@ -22,6 +22,7 @@ export default defineConfig({
         // The browser journeys' harness page is built beside the app; the app never links to it.
         harness: 'e2e/harness/index.html',
         'shell-harness': 'e2e/harness/shell.html',
+        'chat-harness': 'e2e/harness/chat.html',
       },
       output: {
         entryFileNames: (chunk) =>

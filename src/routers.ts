@@ -5,6 +5,7 @@ import { GroupChatModel } from './data/model/group_chat_model.js';
 import { UserModel } from './data/model/user_model.js';
 import { setCrashKey } from './data/model/map_reader.js';
 import { Splash } from './splash.js';
+import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
 import { IntermediateView } from './ui/intermediate_view.js';
 import { UpdateAppScreen } from './ui/widgets/update_app_screen.js';
 import type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
@@ -316,7 +317,7 @@ const screens: Screens = {
   browsingProfiles: null, // BrowsingPage
   profileDetails: null, // ProfileDetails(args)
   switcher: null, // TabSwitcher
-  chatDetail: null, // ChatDetail(args)
+  chatDetail: (args) => createElement(ChatDetail, args),
   messageGroup: null, // ChatGroupDetail(args)
   photoFull: null, // Photofull(args)
   addEvent: null, // AddEvent

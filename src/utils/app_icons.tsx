@@ -2,7 +2,11 @@ import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import HubRounded from '@mui/icons-material/HubRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import ManRounded from '@mui/icons-material/ManRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import OutlinedFlagRounded from '@mui/icons-material/OutlinedFlagRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
 import WomanRounded from '@mui/icons-material/WomanRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
@@ -17,6 +21,10 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/men.svg': ManRounded,
   'assets/women.svg': WomanRounded,
   'assets/field_arrow.svg': KeyboardArrowDownRounded,
+  'assets/send.svg': SendRounded,
+  'assets/more.svg': MoreVertRounded,
+  'assets/location.svg': LocationOnRounded,
+  'assets/actions/Report.svg': OutlinedFlagRounded,
 };
 
 export interface AppIconProps {
