@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import { Fragment, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import {
   useListenable,
   useNavigator,
@@ -41,7 +41,7 @@ import {
 } from './chat_detail_bars.js';
 import { MessageInput } from './chat_detail_input.js';
 import { ChatDetailState, type ChatDetailUi } from './chat_detail_state.js';
-import { dayLabelText, type MessageBubbleItem } from './chat_message_items.js';
+import { dayLabelText, type MessageBubbleItem, type MessageItem } from './chat_message_items.js';
 
 /** The screen's sheets, dialogs, snack bars and pages, on the app's navigator. */
 function screenUi(context: ScreenContext, route: RouteHandle): ChatDetailUi {
@@ -185,6 +185,62 @@ function MessageFailed({ texts }: { texts: AppLocalizations }) {
   );
 }
 
+/**
+ * What a row shows, as text: a snapshot that leaves it unchanged (a receipt elsewhere, an older
+ * page arriving above) does not draw it again. The hour counts for the delete icon's 48 hours.
+ */
+function fingerprintOf(item: MessageBubbleItem): string {
+  const hour = Math.floor(clock.now().getTime() / 3_600_000);
+  return JSON.stringify([
+    item.message.toJson(),
+    item.isOwn,
+    item.timeLabel,
+    item.dayLabelBelow,
+    item.spacing,
+    item.newerSenderId,
+    hour,
+  ]);
+}
+
+const MessageRow = memo(
+  function MessageRow({
+    state,
+    item,
+  }: {
+    state: ChatDetailState;
+    item: MessageItem;
+    fingerprint: string;
+  }) {
+    const texts = useAppLocalizations();
+    if (item.kind === 'failed') {
+      return (
+        <Box data-item-id={item.id}>
+          <MessageFailed texts={texts} />
+        </Box>
+      );
+    }
+    return (
+      <>
+        <Box data-item-id={item.id} sx={{ py: `${item.spacing}px` }}>
+          <FallbackBoundary
+            fallback={<MessageFailed texts={texts} />}
+            crashKey="tavrin_error_buildMessageItemError"
+          >
+            <SwipeToReply
+              onSwiped={() => state.onSwipedMessage(item.message)}
+              iconLabel={texts.chatDetailReplyIcon}
+            >
+              <Bubble state={state} item={item} />
+            </SwipeToReply>
+          </FallbackBoundary>
+        </Box>
+        {item.dayLabelBelow && <DaySeparator label={item.dayLabelBelow} />}
+      </>
+    );
+  },
+  (before, after) => before.fingerprint === after.fingerprint && before.state === after.state,
+);
+
 /** The messages, oldest at the top, anchored at the newest. */
 function MessageList({ state }: { state: ChatDetailState }) {
   const texts = useAppLocalizations();
@@ -217,30 +273,12 @@ function MessageList({ state }: { state: ChatDetailState }) {
           </Box>
         )}
         {items.map((item) => (
-          <Fragment key={item.id}>
-            {item.kind === 'failed' ? (
-              <Box data-item-id={item.id}>
-                <MessageFailed texts={texts} />
-              </Box>
-            ) : (
-              <>
-                <Box data-item-id={item.id} sx={{ py: `${item.spacing}px` }}>
-                  <FallbackBoundary
-                    fallback={<MessageFailed texts={texts} />}
-                    crashKey="tavrin_error_buildMessageItemError"
-                  >
-                    <SwipeToReply
-                      onSwiped={() => state.onSwipedMessage(item.message)}
-                      iconLabel={texts.chatDetailReplyIcon}
-                    >
-                      <Bubble state={state} item={item} />
-                    </SwipeToReply>
-                  </FallbackBoundary>
-                </Box>
-                {item.dayLabelBelow && <DaySeparator label={item.dayLabelBelow} />}
-              </>
-            )}
-          </Fragment>
+          <MessageRow
+            key={item.id}
+            state={state}
+            item={item}
+            fingerprint={item.kind === 'message' ? fingerprintOf(item) : 'failed'}
+          />
         ))}
         {state.readAt && !state.isKeyboardVisible && (
           <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '12px', pt: '4px' }}>
