@@ -68,9 +68,12 @@ describe('the route table', () => {
 
   it('opens the built screens and sends every other name to the guard, which never opens one', () => {
     const opened = routeNames.filter((name) => CustomRouter.hasScreen(name));
-    expect(opened).toEqual(['splash', 'intermediateAuthGuard', 'updateApp']);
+    expect(opened).toEqual(['splash', 'intermediateAuthGuard', 'chatDetail', 'updateApp']);
+    // A conversation opens only with its member or group.
+    const conversation = { chatId: 'Dating_u_ada_u_ben', otherUser: member };
     for (const name of routeNames) {
-      const shown = CustomRouter.generateRoute({ name }).settings?.name;
+      const args = name === 'chatDetail' ? conversation : undefined;
+      const shown = CustomRouter.generateRoute({ name, arguments: args }).settings?.name;
       expect(shown).toBe(CustomRouter.hasScreen(name) ? name : 'intermediateAuthGuard');
     }
   });

@@ -161,7 +161,6 @@ function Bubble({ state, item }: { state: ChatDetailState; item: MessageBubbleIt
     timeLabel: item.timeLabel,
     isOwn: item.isOwn,
     isPicture: message.messageType !== 'text',
-    newestId: state.newestId,
     handlers: state,
   };
   if (state.isNormalChat) return <ChatBubble {...common} />;

@@ -338,12 +338,15 @@ describe('the conversation screen’s state', () => {
     await state.sendImage();
     await vi.waitFor(() => expect(texts(state)).toHaveLength(2));
     expect(shown.dialogs()).toBe(0);
-    const links = texts(state).reverse();
+    const links = texts(state);
     expect(new Set(links.map((link) => link.split('?')[0])).size).toBe(2);
-    for (const [i, link] of links.entries()) {
-      const bytes = Buffer.from(await (await fetch(link)).arrayBuffer());
-      expect(bytes.equals(pictures[i])).toBe(true);
-    }
+    // Each message shows its own picture (their order is a tie: they were sent in one moment).
+    const shownBytes = await Promise.all(
+      links.map(async (link) => Buffer.from(await (await fetch(link)).arrayBuffer())),
+    );
+    expect(
+      pictures.map((picture) => shownBytes.findIndex((b) => b.equals(picture))).sort(),
+    ).toEqual([0, 1]);
 
     // Neither store takes a file that is no picture: the failure shows and the dialog goes.
     const failing = openAs(

@@ -24,11 +24,7 @@ import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';
 import { FirestoreService, generalErrorText } from '../../data/services/firestore_service.js';
 import { NavigationService } from '../../data/services/navigator_service.js';
-import {
-  calculateDistance,
-  getTodayStringFolder,
-  getUniqueSortedIds,
-} from '../../helper/helper_functions.js';
+import { calculateDistance, getTodayStringFolder } from '../../helper/helper_functions.js';
 import { ImagePickerHelper, type ImagePickResult } from '../../helper/image_picker_helper.js';
 import { setupToken } from '../../helper/notification.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
@@ -549,10 +545,11 @@ export class ChatDetailState extends ChangeNotifier {
     const reply = this.replyMessage;
     const dialog = this.ui?.loading() ?? null;
     try {
-      const uid = this.currentUid ?? '';
+      // The room as the store checks it: the pair's room id (a support room's own id, which no
+      // pair id of the support account could name), or the group and the sender.
       const room = this.isNormalChat
-        ? getUniqueSortedIds(uid, this.otherUser?.uid ?? '', this.isDating)
-        : `${this.group!.groupID}_${uid}`;
+        ? this.chatId
+        : `${this.group!.groupID}_${this.currentUid ?? ''}`;
       const name = chatPictureName(room, file, this.deps.randomPart);
       let link: string | null = null;
       if (globals.globIsUseCloudflare) {

@@ -34,8 +34,6 @@ export interface ChatBubbleProps {
   timeLabel: string;
   isOwn: boolean;
   isPicture: boolean;
-  /** The newest message of the conversation: its deletion also rewrites the room's last message. */
-  newestId: string;
   handlers: BubbleHandlers;
 }
 
