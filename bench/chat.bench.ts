@@ -1,18 +1,20 @@
 // The conversation screen in Chromium, read with the Performance API: from A's tap on send to the
 // bubble drawn in B's browser, and from a tap on "load more" to the older page drawn, in a room of
-// 300 messages. Runs the built journey page (needs `npm run build`).
+// 300 messages. Runs the journeys' conversation page beside the built app (needs `npm run build`).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { Timestamp } from '../platform/docs/index.js';
 import { getUniqueSortedIds } from '../src/helper/helper_functions.js';
 import { memberMap } from '../test/relational.js';
 import { percentiles, startBenchCloud } from './cloud.js';
 
-if (!existsSync('dist/e2e/harness/chat.html')) {
+if (!existsSync('dist/index.html')) {
   console.log('chat: skipped, the app is not built (npm run build)');
   process.exit(0);
 }
+await build({ mode: 'harness', logLevel: 'warn' });
 
 const sends = Number(process.env.BENCH_RUNS ?? 30);
 const pagingRuns = 3;
