@@ -213,6 +213,10 @@ test('an own message deleted shows "message deleted" in red to both; the other h
   await expect(deletedA.getByRole('button', { name: 'Delete this message' })).toHaveCount(0);
   await expect(bubble(b.page, 'message supprimé')).toBeVisible();
   await expect(b.page.getByText('Sent by mistake')).toHaveCount(0);
+
+  // Back leaves the conversation for the page under it.
+  await a.page.getByRole('button', { name: 'Back' }).click();
+  await expect(a.page.getByText('Conversations', { exact: true })).toBeVisible();
 });
 
 test('"click here to load more" brings the older page above, and the message at the top keeps its place', async ({

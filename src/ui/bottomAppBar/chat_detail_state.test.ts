@@ -19,34 +19,14 @@ const group = new GroupChatModel({
 });
 
 describe('the kind of conversation, settled from the arguments and the id', () => {
+  // [case, arguments, one-to-one, empty, dating, room of the messages]
+  // prettier-ignore
   it.each<[string, ChatDetailArguments, boolean, boolean, boolean, string]>([
-    // [case, arguments, one-to-one, empty, dating, room of the messages]
     ['a dating pair', { otherUser: member, chatId: 'Dating_a_b' }, true, false, true, 'Dating_a_b'],
-    [
-      'a networking pair',
-      { otherUser: member, chatId: 'Networking_a_b' },
-      true,
-      false,
-      false,
-      'Networking_a_b',
-    ],
-    [
-      'support counts as networking',
-      { otherUser: member, chatId: 'support__ann' },
-      true,
-      false,
-      false,
-      'support__ann',
-    ],
+    ['a networking pair', { otherUser: member, chatId: 'Networking_a_b' }, true, false, false, 'Networking_a_b'],
+    ['support counts as networking', { otherUser: member, chatId: 'support__ann' }, true, false, false, 'support__ann'],
     ['a group, read from its own id', { group, chatId: 'other' }, false, false, true, 'g1'],
-    [
-      'a member given beside a group wins',
-      { otherUser: member, group, chatId: 'Dating_a_b' },
-      true,
-      false,
-      true,
-      'Dating_a_b',
-    ],
+    ['a member given beside a group wins', { otherUser: member, group, chatId: 'Dating_a_b' }, true, false, true, 'Dating_a_b'],
     ['neither member nor group', { chatId: '' }, true, true, true, ''],
   ])('%s', (_, args, isNormalChat, isEmpty, isDating, key) => {
     const state = new ChatDetailState(args);

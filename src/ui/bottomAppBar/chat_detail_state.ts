@@ -312,6 +312,10 @@ export class ChatDetailState extends ChangeNotifier {
     this.markRead();
   }
 
+  /**
+   * The screen is gone: its queries, keyboard subscription and pending re-check end. The page may
+   * still draw while it slides out, so the state stays readable and simply stops telling.
+   */
   override dispose(): void {
     if (this.closed) return;
     this.closed = true;
@@ -320,7 +324,6 @@ export class ChatDetailState extends ChangeNotifier {
     this.active = this.loadingMore = null;
     this.stopKeyboard?.();
     this.cancelRecheck?.();
-    super.dispose();
   }
 
   private changed(): void {
