@@ -68,14 +68,30 @@ describe('the route table', () => {
 
   it('opens the built screens and sends every other name to the guard, which never opens one', () => {
     const opened = routeNames.filter((name) => CustomRouter.hasScreen(name));
-    expect(opened).toEqual(['splash', 'intermediateAuthGuard', 'chatDetail', 'updateApp']);
-    // A conversation opens only with its member or group.
-    const conversation = { chatId: 'Dating_u_ada_u_ben', otherUser: member };
+    expect(opened).toEqual([
+      'splash',
+      'intermediateAuthGuard',
+      'bottomBar',
+      'matchTavrin',
+      'switcher',
+      'chatDetail',
+      'photoFull',
+      'updateApp',
+    ]);
     for (const name of routeNames) {
-      const args = name === 'chatDetail' ? conversation : undefined;
-      const shown = CustomRouter.generateRoute({ name, arguments: args }).settings?.name;
-      expect(shown).toBe(CustomRouter.hasScreen(name) ? name : 'intermediateAuthGuard');
+      const shown = CustomRouter.generateRoute({ name }).settings?.name;
+      // A screen that needs its argument opens where a request without one leads.
+      const target = CustomRouter.resolve({ name }).name;
+      expect(shown).toBe(CustomRouter.hasScreen(target) ? target : 'intermediateAuthGuard');
     }
+    const member = new UserModel('ada@tavrin.test', true, { uid: 'u1' });
+    for (const name of ['matchTavrin', 'photoFull']) {
+      expect(CustomRouter.generateRoute({ name, arguments: member }).settings?.name).toBe(name);
+    }
+    const conversation = { chatId: 'Dating_u1_u2', otherUser: member };
+    expect(
+      CustomRouter.generateRoute({ name: 'chatDetail', arguments: conversation }).settings?.name,
+    ).toBe('chatDetail');
   });
 });
 

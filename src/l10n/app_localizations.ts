@@ -11,6 +11,9 @@ import type { AvatarsTexts } from './texts/avatars.js';
 import type { ControlsTexts } from './texts/controls.js';
 import type { PickerTexts } from './texts/picker.js';
 import type { SheetsTexts } from './texts/sheets.js';
+import type { HomeBarTexts } from './texts/home_bar.js';
+import type { MemberCardTexts } from './texts/member_card.js';
+import type { MatchTexts } from './texts/match.js';
 import type { ChatDetailTexts } from './texts/chat_detail.js';
 
 export type { SelectText } from './select_text.js';
@@ -47,6 +50,9 @@ export interface AppLocalizations
     SheetsTexts,
     PickerTexts,
     AvatarsTexts,
+    HomeBarTexts,
+    MemberCardTexts,
+    MatchTexts,
     ChatDetailTexts {
   readonly localeName: AppLanguage;
 }

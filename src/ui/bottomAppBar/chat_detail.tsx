@@ -26,7 +26,7 @@ import { useAppLanguage, useAppLocalizations } from '../../l10n/use_app_localiza
 import type { ChatDetailArguments } from '../../routers.js';
 import { loadingDialog } from '../../utils/loading.js';
 import { clock } from '../../utils/clock.js';
-import { relativeTimeText } from '../../utils/relative_time.js';
+import { relativeTime } from '../../l10n/relative_time.js';
 import { BaseView } from '../../view_models/base_view.js';
 import { ChatDetailViewModel } from '../../view_models/chat_detail_view_model.js';
 import { AnchoredList } from '../widgets/anchored_list.js';
@@ -283,7 +283,7 @@ function MessageList({ state }: { state: ChatDetailState }) {
           <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '12px', pt: '4px' }}>
             <span />
             <Box component="span" sx={{ fontSize: 12, color: '#8E8E8E' }}>
-              {`${texts.chatDetailLastMessageRead} - ${relativeTimeText(state.readAt, clock.now(), language)}`}
+              {`${texts.chatDetailLastMessageRead} - ${relativeTime(state.readAt, language)}`}
             </Box>
           </Box>
         )}

@@ -33,8 +33,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { useAppLanguage, useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tDarkGoldColor } from '../../theme/app_theme.js';
 import { AppIcon } from '../../utils/app_icons.js';
-import { clock } from '../../utils/clock.js';
-import { relativeTimeText } from '../../utils/relative_time.js';
+import { relativeTime } from '../../l10n/relative_time.js';
 import { AvatarCountriesOrigin } from '../widgets/avatar_countries_origin.js';
 import { AvatarCountryGender } from '../widgets/avatar_countries_gender.js';
 import { TavrinAvatarImage } from '../widgets/avatar_image.js';
@@ -88,7 +87,7 @@ function OnlineLine({ member }: { member: UserModel }) {
   const [text, color] = member.isOnline
     ? [texts.chatDetailOnline, onlineGreen]
     : member.lastActive
-      ? [relativeTimeText(member.lastActive, clock.now(), language), grey]
+      ? [relativeTime(member.lastActive, language), grey]
       : [texts.chatDetailOffline, grey];
   return (
     <Box

@@ -1,4 +1,4 @@
-import { Component, createRef, type CSSProperties, type ReactNode } from 'react';
+import { Component, createRef, type ReactNode } from 'react';
 
 /** Closer than this to the end, the member is "at the bottom": new items keep them there. */
 const bottomSlack = 24;
@@ -14,7 +14,6 @@ export interface AnchoredListProps {
   /** Grows when the list must show its end whatever the member was reading (they sent a message). */
   endRequests: number;
   label: string;
-  style?: CSSProperties;
 }
 
 /**
@@ -98,7 +97,6 @@ export class AnchoredList extends Component<AnchoredListProps> {
           overflowAnchor: 'none',
           display: 'flex',
           flexDirection: 'column',
-          ...this.props.style,
         }}
       >
         {/* Few items stand at the bottom, as the newest always do. */}
