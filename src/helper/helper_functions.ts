@@ -606,6 +606,7 @@ export function resetGlobalData(): Promise<void> {
   globals.globVerificationId = null;
   globals.globIsPushPermissionGranted = null;
   globals.globIsCurrentUserOnFS = false;
+  globals.globIsScreenshotBlocked = true;
   globals.globNumberDaysSinceProfileCompleted = 0;
   globals.globSelectedAccountType = null;
   globals.globSelectedGender = null;

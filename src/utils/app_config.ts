@@ -106,6 +106,8 @@ export interface AppGlobals {
   globSavedUserModel: UserModel | null;
   readonly globUserProfileKey: string;
   globIsCurrentUserOnFS: boolean;
+  /** Screenshots stay blocked unless the entry guard clears this for a member allowed to take them. */
+  globIsScreenshotBlocked: boolean;
   globIsLogFilters: boolean;
   globUserFilters: Record<string, unknown>;
   globNumberDaysSinceProfileCompleted: number;
@@ -175,6 +177,7 @@ export const globals: AppGlobals = {
   globSavedUserModel: null,
   globUserProfileKey: 'userProfile',
   globIsCurrentUserOnFS: false,
+  globIsScreenshotBlocked: true,
   globIsLogFilters: false,
   globUserFilters: {},
   globNumberDaysSinceProfileCompleted: 0,

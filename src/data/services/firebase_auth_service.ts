@@ -17,7 +17,6 @@ import { defaultCacheManager } from '../../../platform/images/index.js';
 import { getMessaging } from '../../../platform/push/index.js';
 import {
   SingleFlight,
-  type NavigatorState,
   type RouteHandle,
   type StateStream,
 } from '../../../platform/toolkit/index.js';
@@ -33,7 +32,13 @@ import { errorText, setCrashKey } from '../model/map_reader.js';
 import { UserModel } from '../model/user_model.js';
 import { FirebaseAnalyticsService } from './firebase_analytics_service.js';
 import { FirestoreService, type MemberSession } from './firestore_service.js';
-import { isMounted, messengerOf, navigatorOf, type ScreenContext } from './navigator_service.js';
+import {
+  NavigationService,
+  isMounted,
+  messengerOf,
+  navigatorOf,
+  type ScreenContext,
+} from './navigator_service.js';
 import { ProfessionalLoginView } from './professional_login_view.js';
 
 /** What the service reports of the sign-in roads to analytics. */
@@ -481,7 +486,7 @@ export class FirebaseAuthService implements MemberSession {
       // The cloud enables the caller's own account, after checking the login is theirs.
       try {
         await this.verifyMemberWithLinkedIn(customToken);
-        navigatorOf(context)?.pushNamed(authRoutes.bottomBar);
+        NavigationService.resetTo(authRoutes.bottomBar, context);
       } catch (error) {
         new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(context));
       }
@@ -657,9 +662,7 @@ export class FirebaseAuthService implements MemberSession {
           console.debug('deleteToken: ' + errorText(error));
         }
         void this.auth.signOut().catch((error: unknown) => console.debug(errorText(error)));
-        const navigator: NavigatorState | null = navigatorOf(context);
-        navigator?.pop();
-        navigator?.pushNamed(authRoutes.landing);
+        NavigationService.resetTo(authRoutes.landing, context);
       }
     } catch (error) {
       new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(context));

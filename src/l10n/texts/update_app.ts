@@ -26,13 +26,13 @@ export const updateAppFr: UpdateAppTexts = {
   updateAppTitle: "Mise à jour de l'app",
   updateAppButton: "Mettre à jour l'APP Orvane Tavrin",
   updateAppIntro: [
-    "Bonjour ! Nous venons de publier une nouvelle version de notre application et nous espérons que vous l'installerez très vite.",
+    "Bonjour\u00a0! Nous venons de publier une nouvelle version de notre application et nous espérons que vous l'installerez très vite.",
     'Elle apporte de belles nouveautés et améliorations, ainsi que des corrections de bugs et plus de stabilité.',
-    "Alors n'attendez plus : installez la mise à jour et profitez de la meilleure expérience.",
+    "Alors n'attendez plus\u00a0: installez la mise à jour et profitez de la meilleure expérience.",
   ].join('\n'),
   updateAppManually:
-    "Si le bouton n'ouvre pas directement la page d'Orvane Tavrin, mettez l'application à jour vous-même depuis le Google Play Store ou l'Apple App Store. Recherchez « Orvane Tavrin », puis choisissez « Mettre à jour ». Merci de votre compréhension.",
-  updateAppNotNow: 'Plus tard !',
+    "Si le bouton n'ouvre pas directement la page d'Orvane Tavrin, mettez l'application à jour vous-même depuis le Google Play Store ou l'Apple App Store. Recherchez «\u00a0Orvane Tavrin\u00a0», puis choisissez «\u00a0Mettre à jour\u00a0». Merci de votre compréhension.",
+  updateAppNotNow: 'Plus tard\u00a0!',
 };
 
 export const updateAppIt: UpdateAppTexts = {
