@@ -11,6 +11,9 @@ import type { AvatarsTexts } from './texts/avatars.js';
 import type { ControlsTexts } from './texts/controls.js';
 import type { PickerTexts } from './texts/picker.js';
 import type { SheetsTexts } from './texts/sheets.js';
+import type { AccountsTexts } from './texts/accounts.js';
+import type { AuthErrorsTexts } from './texts/auth_errors.js';
+import type { VerificationTexts } from './texts/verification.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -45,7 +48,10 @@ export interface AppLocalizations
     ControlsTexts,
     SheetsTexts,
     PickerTexts,
-    AvatarsTexts {
+    AvatarsTexts,
+    AccountsTexts,
+    VerificationTexts,
+    AuthErrorsTexts {
   readonly localeName: AppLanguage;
 }
 

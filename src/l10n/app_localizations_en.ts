@@ -9,6 +9,9 @@ import { avatarsEn } from './texts/avatars.js';
 import { controlsEn } from './texts/controls.js';
 import { pickerEn } from './texts/picker.js';
 import { sheetsEn } from './texts/sheets.js';
+import { accountsEn } from './texts/accounts.js';
+import { authErrorsEn } from './texts/auth_errors.js';
+import { verificationEn } from './texts/verification.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -22,4 +25,7 @@ export const appLocalizationsEn: AppLocalizations = {
   ...sheetsEn,
   ...pickerEn,
   ...avatarsEn,
+  ...accountsEn,
+  ...verificationEn,
+  ...authErrorsEn,
 };

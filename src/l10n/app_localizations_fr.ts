@@ -9,6 +9,9 @@ import { avatarsFr } from './texts/avatars.js';
 import { controlsFr } from './texts/controls.js';
 import { pickerFr } from './texts/picker.js';
 import { sheetsFr } from './texts/sheets.js';
+import { accountsFr } from './texts/accounts.js';
+import { authErrorsFr } from './texts/auth_errors.js';
+import { verificationFr } from './texts/verification.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -22,4 +25,7 @@ export const appLocalizationsFr: AppLocalizations = {
   ...sheetsFr,
   ...pickerFr,
   ...avatarsFr,
+  ...accountsFr,
+  ...verificationFr,
+  ...authErrorsFr,
 };

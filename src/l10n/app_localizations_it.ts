@@ -9,6 +9,9 @@ import { avatarsIt } from './texts/avatars.js';
 import { controlsIt } from './texts/controls.js';
 import { pickerIt } from './texts/picker.js';
 import { sheetsIt } from './texts/sheets.js';
+import { accountsIt } from './texts/accounts.js';
+import { authErrorsIt } from './texts/auth_errors.js';
+import { verificationIt } from './texts/verification.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -22,4 +25,7 @@ export const appLocalizationsIt: AppLocalizations = {
   ...sheetsIt,
   ...pickerIt,
   ...avatarsIt,
+  ...accountsIt,
+  ...verificationIt,
+  ...authErrorsIt,
 };

@@ -288,11 +288,8 @@ describe('e-mail registration and sign-in', () => {
   it.each([
     ['the wrong password', 'wrong', 'Wrong credentials'],
     ['a malformed address', 'malformed', 'Wrong credentials'],
-    [
-      'an unknown address',
-      'unknown',
-      'No account matches this identifier; it may have been deleted',
-    ],
+    // Told apart from a wrong password it would tell which addresses have an account.
+    ['an unknown address', 'unknown', 'Wrong credentials'],
     [
       'an address with another sign-in method',
       'google',
