@@ -1,8 +1,16 @@
+import EmailRounded from '@mui/icons-material/EmailRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import Google from '@mui/icons-material/Google';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import HubRounded from '@mui/icons-material/HubRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import LinkedIn from '@mui/icons-material/LinkedIn';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import ManRounded from '@mui/icons-material/ManRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import WomanRounded from '@mui/icons-material/WomanRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
@@ -17,6 +25,15 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/men.svg': ManRounded,
   'assets/women.svg': WomanRounded,
   'assets/field_arrow.svg': KeyboardArrowDownRounded,
+  'assets/language_arrow.svg': ExpandMoreRounded,
+  'assets/email_login.svg': MailOutlineRounded,
+  'assets/password.svg': LockOutlined,
+  'assets/user.svg': PersonOutlineRounded,
+  'assets/safety.svg': ShieldOutlined,
+  'assets/email.svg': EmailRounded,
+  'assets/linkedIn.svg': LinkedIn,
+  'assets/linkedIn_blue.svg': LinkedIn,
+  'assets/Google.png': Google,
 };
 
 export interface AppIconProps {
