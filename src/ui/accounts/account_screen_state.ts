@@ -15,7 +15,7 @@ import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
-import { ResendCountdown, type ResendCountdownOptions } from './resend_countdown.js';
+import { ResendCountdown, type ResendCountdownOptions, type Ticker } from './resend_countdown.js';
 
 /** What the account screens log: screen views and the events of the mail and code screens. */
 export type AccountAnalytics = Pick<
@@ -34,6 +34,8 @@ export interface AccountScreenDeps {
   /** The registry's authentication service by default. */
   auth?: () => FirebaseAuthService;
   analytics?: () => AccountAnalytics | null;
+  /** What moves the page's countdowns on; a timer of one second by default. */
+  ticker?: Ticker;
 }
 
 /**
@@ -48,9 +50,11 @@ export abstract class AccountScreenState extends ChangeNotifier {
   protected readonly authSource: () => FirebaseAuthService;
   private readonly analyticsSource: () => AccountAnalytics | null;
   private readonly forwarded: (() => void)[] = [];
+  private readonly ticker: Ticker | undefined;
 
   constructor(deps: AccountScreenDeps = {}) {
     super();
+    this.ticker = deps.ticker;
     this.authSource = deps.auth ?? (() => serviceLocator.get(FirebaseAuthService));
     this.analyticsSource =
       deps.analytics ?? (() => serviceLocator.getIfRegistered(FirebaseAnalyticsService));
@@ -91,7 +95,7 @@ export abstract class AccountScreenState extends ChangeNotifier {
 
   /** A countdown of this page: its changes redraw the page, and it stops when the page goes. */
   protected ownCountdown(options: ResendCountdownOptions): ResendCountdown {
-    const countdown = new ResendCountdown(options);
+    const countdown = new ResendCountdown({ ticker: this.ticker, ...options });
     const unsubscribe = countdown.subscribe(() => this.notifyListeners());
     this.forwarded.push(() => {
       unsubscribe();
