@@ -22,7 +22,13 @@ import { useAccountState } from './use_account_state.js';
 /** The code field reports a complete entry a moment after its last digit, as a PIN field does. */
 const completionDelayMs = 300;
 
-function CodeField({ onCompleted }: { onCompleted: (code: string) => void }) {
+function CodeField({
+  onTyped,
+  onCompleted,
+}: {
+  onTyped: (code: string) => void;
+  onCompleted: (code: string) => void;
+}) {
   const texts = useAppLocalizations();
   const [value, setValue] = useState('');
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -34,6 +40,7 @@ function CodeField({ onCompleted }: { onCompleted: (code: string) => void }) {
       validateChar={(character) => /^\d$/.test(character)}
       onChange={(next) => setValue(next.slice(0, codeLength))}
       onComplete={(code) => {
+        onTyped(code);
         if (pending.current) clearTimeout(pending.current);
         pending.current = setTimeout(() => onCompleted(code), completionDelayMs);
       }}
@@ -97,7 +104,10 @@ export function PhonelVerification() {
             <EditRounded sx={{ fontSize: 13, color: '#F7ECD9' }} />
           </ButtonBase>
         </Box>
-        <CodeField onCompleted={(code) => state.onCodeCompleted(code)} />
+        <CodeField
+          onTyped={(code) => state.onCodeTyped(code)}
+          onCompleted={(code) => state.onCodeCompleted(code)}
+        />
         <ResendRow
           prompt={texts.verificationDidntGetCode}
           label={texts.verificationResendCode}

@@ -50,14 +50,24 @@ export class PhonelVerificationState extends AccountScreenState {
     this.analytics?.logScreenView('phonelVerification');
   }
 
+  /** A complete entry the field has not reported yet (it does so a moment after the last digit). */
+  private typedCode: string | null = null;
+
+  onCodeTyped(value: string): void {
+    this.typedCode = value;
+  }
+
   /** The field reports a complete entry; earlier changes do not count. */
   onCodeCompleted(value: string): void {
+    this.typedCode = null;
     this.code = value.slice(0, codeLength);
     if (this.code.length === codeLength) this.codeComplete = true;
     this.changed();
   }
 
   async verify(): Promise<void> {
+    // A tap right after pasting checks the code on screen, not the one before it.
+    if (this.typedCode !== null) this.onCodeCompleted(this.typedCode);
     if (!this.codeComplete || this.busy) return;
     this.busy = true;
     this.changed();
