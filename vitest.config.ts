@@ -10,6 +10,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     reporters: reporters as never,
+    // Every project inherits it: nothing of a test reaches beyond this machine.
+    setupFiles: ['test/loopback_only.ts'],
     projects: [
       {
         extends: true,

@@ -199,6 +199,23 @@ function ControlsPage() {
   );
 }
 
+function ButtonsPage({ children }: { children: ReactNode }) {
+  return (
+    <main
+      style={{
+        padding: 16,
+        height: '100%',
+        background: '#fff',
+        display: 'grid',
+        gap: 12,
+        alignContent: 'start',
+      }}
+    >
+      {children}
+    </main>
+  );
+}
+
 declare global {
   interface Window {
     /** Closes the confirmation sheet whose "yes" was tapped, as its caller does when done. */
@@ -216,16 +233,7 @@ function SheetsPage() {
     </MuiButton>
   );
   return (
-    <main
-      style={{
-        padding: 16,
-        height: '100%',
-        background: '#fff',
-        display: 'grid',
-        gap: 12,
-        alignContent: 'start',
-      }}
-    >
+    <ButtonsPage>
       <h1>Sheets</h1>
       {report}
       {open('Ask to confirm', () =>
@@ -251,7 +259,7 @@ function SheetsPage() {
       )}
       {open('Contact support', () => handleShowChat(context, '', 'harness'))}
       {open('Show the picture', () => showBottomSheetFullImage(context, picture))}
-    </main>
+    </ButtonsPage>
   );
 }
 
@@ -274,16 +282,7 @@ function PickerPage() {
     bitmap.close();
   };
   return (
-    <main
-      style={{
-        padding: 16,
-        height: '100%',
-        background: '#fff',
-        display: 'grid',
-        gap: 12,
-        alignContent: 'start',
-      }}
-    >
+    <ButtonsPage>
       <h1>Picker</h1>
       <MuiButton variant="contained" onClick={() => void pick(false)}>
         Pick picture
@@ -292,7 +291,7 @@ function PickerPage() {
         Take selfie
       </MuiButton>
       {report}
-    </main>
+    </ButtonsPage>
   );
 }
 

@@ -135,7 +135,24 @@ function QuestionSheet({
   );
 }
 
-const questionSheet = { topRadius: 20, backgroundColor: '#FFFFFF' } as const;
+/** A question sheet whose two actions know the sheet they belong to. */
+function openQuestionSheet(
+  context: ScreenContext | null | undefined,
+  name: string,
+  question: string,
+  actions: (sheet: RouteHandle) => { left: QuestionAction; right: QuestionAction },
+): RouteHandle | null {
+  const navigator = navigatorOf(context);
+  if (!navigator) return null;
+  const sheet: RouteHandle = showModalBottomSheet(
+    navigator,
+    () => <QuestionSheet question={question} onClose={() => sheet.close()} {...actions(sheet)} />,
+    { topRadius: 20, backgroundColor: '#FFFFFF', settings: { name } },
+  );
+  return sheet;
+}
+
+const lightButton = '#F8F8F9';
 
 /**
  * The yes/no question before a destructive or private step. "no" closes the sheet; "yes" leaves
@@ -147,29 +164,18 @@ export function showConfirmationBottomSheet(
   onYes: (sheet: RouteHandle) => void,
   { onTapNo }: { onTapNo?: (() => void) | null } = {},
 ): RouteHandle | null {
-  const navigator = navigatorOf(context);
-  if (!navigator) return null;
   const texts = currentLocalizations();
-  const sheet: RouteHandle = showModalBottomSheet(
-    navigator,
-    () => (
-      <QuestionSheet
-        question={question}
-        onClose={() => sheet.close()}
-        left={{
-          label: texts.sheetsNo,
-          color: '#F8F8F9',
-          onPressed: () => {
-            onTapNo?.();
-            sheet.close();
-          },
-        }}
-        right={{ label: texts.sheetsYes, onPressed: () => onYes(sheet) }}
-      />
-    ),
-    { ...questionSheet, settings: { name: 'confirmationSheet' } },
-  );
-  return sheet;
+  return openQuestionSheet(context, 'confirmationSheet', question, (sheet) => ({
+    left: {
+      label: texts.sheetsNo,
+      color: lightButton,
+      onPressed: () => {
+        onTapNo?.();
+        sheet.close();
+      },
+    },
+    right: { label: texts.sheetsYes, onPressed: () => onYes(sheet) },
+  }));
 }
 
 /** A question with two labelled choices; neither closes the sheet, both get its handle. */
@@ -181,21 +187,10 @@ export function showBottomSheetWith2Action(
   onFirst: (sheet: RouteHandle) => void,
   onSecond: (sheet: RouteHandle) => void,
 ): RouteHandle | null {
-  const navigator = navigatorOf(context);
-  if (!navigator) return null;
-  const sheet: RouteHandle = showModalBottomSheet(
-    navigator,
-    () => (
-      <QuestionSheet
-        question={question}
-        onClose={() => sheet.close()}
-        left={{ label: firstLabel, onPressed: () => onFirst(sheet) }}
-        right={{ label: secondLabel, color: '#F8F8F9', onPressed: () => onSecond(sheet) }}
-      />
-    ),
-    { ...questionSheet, settings: { name: 'twoActionSheet' } },
-  );
-  return sheet;
+  return openQuestionSheet(context, 'twoActionSheet', question, (sheet) => ({
+    left: { label: firstLabel, onPressed: () => onFirst(sheet) },
+    right: { label: secondLabel, color: lightButton, onPressed: () => onSecond(sheet) },
+  }));
 }
 
 /** The chooser between the in-app support conversation and an e-mail; uid "" is the signed-in member. */
@@ -289,7 +284,7 @@ export function modelIntermediate(
 }
 
 /** The help control's road: unread support messages first, then the step's help, then the chooser. */
-export function onOnboardingHelp(
+function onOnboardingHelp(
   context: ScreenContext,
   screenName: string,
   onExternalAction?: (() => void) | null,
@@ -416,6 +411,7 @@ export function HelpLink({ onTap }: { onTap: () => void }) {
         py: '6px',
         borderRadius: '6px',
         color: '#999999',
+        fontFamily: 'inherit',
         fontSize: 12,
         fontWeight: 500,
       }}

@@ -19,6 +19,11 @@ import { FirebaseAnalyticsService } from '../data/services/firebase_analytics_se
 import { FirebaseAuthService } from '../data/services/firebase_auth_service.js';
 import { FirestoreService } from '../data/services/firestore_service.js';
 import { NavigationService } from '../data/services/navigator_service.js';
+import type {
+  BottomBarArguments,
+  ChatDetailArguments,
+  ProfileDetailsArguments,
+} from '../routers.js';
 import { serviceLocator } from '../service_locator.js';
 import { globals } from '../utils/app_config.js';
 import { loadingDialog } from '../utils/loading.js';
@@ -235,10 +240,18 @@ const pushMessages = (): PushMessages =>
 const navigatorKey = (): NavigatorKey => deps.navigatorKey ?? NavigationService.navigatorKey;
 const members = () => (deps.members ?? (() => serviceLocator.get(DatabaseService)))();
 const groups = () => (deps.groups ?? (() => serviceLocator.get(FirestoreService)))();
-const newRelational = () =>
-  (deps.newRelational ?? (() => serviceLocator.getIfRegistered(DatabaseService)))();
+const newRelational = () => (deps.newRelational ?? logStore ?? (() => null))();
 const launch = (url: string) => (deps.launchUrl ?? launchTavrinURL)(url);
 const crashKey = (key: string, value: string) => (deps.crashKey ?? setCrashKey)(key, value);
+
+/** Makes the relational store of one log row; set with the service registry. */
+let logStore: (() => Pick<DatabaseService, 'logNotification'>) | null = null;
+
+export function setNotificationLogStore(
+  create: () => Pick<DatabaseService, 'logNotification'>,
+): void {
+  logStore = create;
+}
 
 /** The type of the last message that carried one, in this process. */
 let lastType: string | null = null;
@@ -286,11 +299,12 @@ class MemberNotFound extends Error {
 export function navigateToIndex(index: number, subTab?: string | null): void {
   const navigator = liveNavigator();
   if (!navigator) return;
-  void navigator.pushNamed('bottomBar', {
+  const args: BottomBarArguments = {
     openWithSubTab: true,
     initialIndex: index,
     subTab: subTab ?? null,
-  });
+  };
+  void navigator.pushNamed('bottomBar', args);
 }
 
 /** A whole decimal number, as a payload's similarity score must be. */
@@ -316,7 +330,8 @@ export async function navigateToProfilDetail(
     if (similarityScore != null) member.similarityScore = wholeNumber(similarityScore);
     const shown = liveNavigator();
     if (!shown) throw new Error('The navigator is gone');
-    void shown.pushNamed('profileDetails', { member, isDating: true });
+    const args: ProfileDetailsArguments = { member, isDating: true };
+    void shown.pushNamed('profileDetails', args);
   } catch (error) {
     dialog?.close();
     crashKey('tavrin_error_navigateToProfilDetail', errorText(error));
@@ -336,7 +351,8 @@ async function openConversation(data: Record<string, string>): Promise<void> {
   if (!liveNavigator()) return;
   const otherUser = await members().getUserModelById(otherUserId);
   if (!otherUser) throw new MemberNotFound(otherUserId, 'chatsOverview');
-  void stillLive().pushNamed('chatDetail', { chatId, otherUser });
+  const args: ChatDetailArguments = { chatId, otherUser };
+  void stillLive().pushNamed('chatDetail', args);
 }
 
 /** Acts on a message's type; fails when the type's action cannot be carried out. */
@@ -360,7 +376,8 @@ async function actOnType(type: string, data: Record<string, string>): Promise<vo
       const groupId = requiredKey(data, 'groupID');
       if (!liveNavigator()) return;
       const group = await groups().getGroupChatById(groupId);
-      void stillLive().pushNamed('chatDetail', { chatId: group.groupID, group });
+      const args: ChatDetailArguments = { chatId: group.groupID, group };
+      void stillLive().pushNamed('chatDetail', args);
       return;
     }
     case 'messageGroupOverview':
@@ -382,7 +399,8 @@ async function actOnType(type: string, data: Record<string, string>): Promise<vo
       const member = await members().getUserModelById(uid);
       if (!member) throw new MemberNotFound(uid, null);
       const navigator = liveNavigator();
-      if (navigator) void navigator.pushNamed('profileDetails', { member, hideActions: true });
+      const args: ProfileDetailsArguments = { member, hideActions: true };
+      if (navigator) void navigator.pushNamed('profileDetails', args);
       return;
     }
     default:

@@ -16,6 +16,7 @@ import {
 } from '../data/services/navigator_service.js';
 import type { AppLocalizations } from '../l10n/app_localizations.js';
 import { currentLocalizations } from '../l10n/current_language.js';
+import type { ChatDetailArguments } from '../routers.js';
 import { serviceLocator } from '../service_locator.js';
 import { clock } from '../utils/clock.js';
 import { loadingDialog } from '../utils/loading.js';
@@ -30,7 +31,7 @@ export const supportEmailAddress: string =
   (import.meta.env?.VITE_SUPPORT_EMAIL as string | undefined) || 'support@tavrin.app';
 
 /** The id of a member's support conversation. */
-export function supportChatId(uid: string): string {
+function supportChatId(uid: string): string {
   return `support__${uid}`;
 }
 
@@ -51,13 +52,13 @@ export function helpTextFor(screenName: string, texts: AppLocalizations): string
 }
 
 /** The mail link to support; its subject is English, for the support team. */
-export function supportMailLink(email: string | null | undefined, originScreen: string): string {
+function supportMailLink(email: string | null | undefined, originScreen: string): string {
   const subject = `registered with ${email ?? ''} | ${originScreen}`;
   return `mailto:${supportEmailAddress}?subject=${encodeURIComponent(subject)}`;
 }
 
 /** A new support conversation's document: a placeholder first message naming the screen. */
-export function supportRoomData(uid: string, originScreen: string, now: Date): JsonMap {
+function supportRoomData(uid: string, originScreen: string, now: Date): JsonMap {
   const room = new ChatInfoModel({
     id: supportChatId(uid),
     isActive: true,
@@ -161,11 +162,8 @@ export async function createAChatSupport(
     }
     dialog?.close();
     if (!isMounted(context)) return;
-    void navigatorOf(context)?.pushNamed('chatDetail', {
-      chatId,
-      otherUser: support,
-      originScreen,
-    });
+    const args: ChatDetailArguments = { chatId, otherUser: support, originScreen };
+    void navigatorOf(context)?.pushNamed('chatDetail', args);
   } catch (error) {
     dialog?.close();
     setCrashKey('tavrin_error_createAChatSupport', errorText(error));
