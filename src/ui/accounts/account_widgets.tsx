@@ -22,7 +22,7 @@ export const darkBrown = '#4C2000';
 export const lightGrey = '#F2F2F2';
 const inactiveGrey = '#999999';
 
-/** The app's name drawn as a picture; decorative sizes are given by each screen. */
+/** A centred picture of the account screens, at the height each screen gives. */
 export function AccountPicture({
   asset,
   height,
