@@ -12,6 +12,10 @@ import { ResetPassword } from './ui/accounts/reset_password.js';
 import { SignIn } from './ui/accounts/sign_in.js';
 import { Signup } from './ui/accounts/signup.js';
 import { SignupMore } from './ui/accounts/signup_more.js';
+import { BottomAppBarTavrin } from './ui/bottomAppBar/bottom_app_bar.js';
+import { MatchTavrin } from './ui/bottomAppBar/match_tavrin_page.js';
+import { Photofull } from './ui/bottomAppBar/photo_full.js';
+import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
 import { IntermediateView } from './ui/intermediate_view.js';
 import { UpdateAppScreen } from './ui/widgets/update_app_screen.js';
 import type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
@@ -316,16 +320,16 @@ const screens: Screens = {
   languageToPracticeRT: null, // LanguageToPractice
   notificationOnboardingRT: null, // NotificationOnboarding(args)
   waitingOnboardingRT: null, // WaitingScreen
-  bottomBar: null, // BottomAppBarTavrin(args)
+  bottomBar: (args) => createElement(BottomAppBarTavrin, args),
   filter: null, // UserFilters
   settingsTavrin: null, // SettingsPage
-  matchTavrin: null, // MatchTavrin(args)
+  matchTavrin: (args) => createElement(MatchTavrin, args),
   browsingProfiles: null, // BrowsingPage
   profileDetails: null, // ProfileDetails(args)
-  switcher: null, // TabSwitcher
+  switcher: () => createElement(TabSwitcher),
   chatDetail: null, // ChatDetail(args)
   messageGroup: null, // ChatGroupDetail(args)
-  photoFull: null, // Photofull(args)
+  photoFull: (args) => createElement(Photofull, args),
   addEvent: null, // AddEvent
   addGroup: null, // AddGroup(args)
   comments: null, // ArticleComments

@@ -14,6 +14,9 @@ import type { SheetsTexts } from './texts/sheets.js';
 import type { AccountsTexts } from './texts/accounts.js';
 import type { AuthErrorsTexts } from './texts/auth_errors.js';
 import type { VerificationTexts } from './texts/verification.js';
+import type { HomeBarTexts } from './texts/home_bar.js';
+import type { MemberCardTexts } from './texts/member_card.js';
+import type { MatchTexts } from './texts/match.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -51,7 +54,10 @@ export interface AppLocalizations
     AvatarsTexts,
     AccountsTexts,
     VerificationTexts,
-    AuthErrorsTexts {
+    AuthErrorsTexts,
+    HomeBarTexts,
+    MemberCardTexts,
+    MatchTexts {
   readonly localeName: AppLanguage;
 }
 

@@ -12,6 +12,9 @@ import { sheetsEn } from './texts/sheets.js';
 import { accountsEn } from './texts/accounts.js';
 import { authErrorsEn } from './texts/auth_errors.js';
 import { verificationEn } from './texts/verification.js';
+import { homeBarEn } from './texts/home_bar.js';
+import { memberCardEn } from './texts/member_card.js';
+import { matchEn } from './texts/match.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -28,4 +31,7 @@ export const appLocalizationsEn: AppLocalizations = {
   ...accountsEn,
   ...verificationEn,
   ...authErrorsEn,
+  ...homeBarEn,
+  ...memberCardEn,
+  ...matchEn,
 };

@@ -12,6 +12,9 @@ import { sheetsFr } from './texts/sheets.js';
 import { accountsFr } from './texts/accounts.js';
 import { authErrorsFr } from './texts/auth_errors.js';
 import { verificationFr } from './texts/verification.js';
+import { homeBarFr } from './texts/home_bar.js';
+import { memberCardFr } from './texts/member_card.js';
+import { matchFr } from './texts/match.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -28,4 +31,7 @@ export const appLocalizationsFr: AppLocalizations = {
   ...accountsFr,
   ...verificationFr,
   ...authErrorsFr,
+  ...homeBarFr,
+  ...memberCardFr,
+  ...matchFr,
 };

@@ -12,6 +12,9 @@ import { sheetsIt } from './texts/sheets.js';
 import { accountsIt } from './texts/accounts.js';
 import { authErrorsIt } from './texts/auth_errors.js';
 import { verificationIt } from './texts/verification.js';
+import { homeBarIt } from './texts/home_bar.js';
+import { memberCardIt } from './texts/member_card.js';
+import { matchIt } from './texts/match.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -28,4 +31,7 @@ export const appLocalizationsIt: AppLocalizations = {
   ...accountsIt,
   ...verificationIt,
   ...authErrorsIt,
+  ...homeBarIt,
+  ...memberCardIt,
+  ...matchIt,
 };

@@ -1,5 +1,7 @@
 import EmailRounded from '@mui/icons-material/EmailRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
+import Diversity3Rounded from '@mui/icons-material/Diversity3Rounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import Google from '@mui/icons-material/Google';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
@@ -11,6 +13,11 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import ManRounded from '@mui/icons-material/ManRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import StyleRounded from '@mui/icons-material/StyleRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
 import WomanRounded from '@mui/icons-material/WomanRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
@@ -19,7 +26,15 @@ import { SvgPicture } from '../../platform/images/index.js';
 // The app names its icons by asset path. Most are drawn by Material icons; a path without one is
 // our own SVG under assets/, painted in the icon's colour.
 const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
+  'assets/bars/browse.svg': StyleRounded,
   'assets/bars/fav.svg': FavoriteRounded,
+  'assets/bars/chats.svg': ChatBubbleRounded,
+  'assets/bars/comunity.svg': Diversity3Rounded,
+  'assets/bars/settings.svg': SettingsRounded,
+  'assets/basics/menu_b.svg': MenuRounded,
+  'assets/basics/location_b.svg': LocationOnRounded,
+  'assets/basics/linkedIn_b.svg': LinkedIn,
+  'assets/filters.svg': TuneRounded,
   'assets/network.svg': HubRounded,
   'assets/Groups.svg': GroupsRounded,
   'assets/men.svg': ManRounded,
