@@ -13,6 +13,7 @@ describe('the app build', () => {
     expect(inputs('harness')).toEqual([
       'e2e/harness/index.html',
       'e2e/harness/shell.html',
+      'e2e/harness/discovery.html',
       'e2e/harness/chat.html',
     ]);
   });
