@@ -9,9 +9,13 @@ import { avatarsEn } from './texts/avatars.js';
 import { controlsEn } from './texts/controls.js';
 import { pickerEn } from './texts/picker.js';
 import { sheetsEn } from './texts/sheets.js';
+import { accountsEn } from './texts/accounts.js';
+import { authErrorsEn } from './texts/auth_errors.js';
+import { verificationEn } from './texts/verification.js';
 import { homeBarEn } from './texts/home_bar.js';
 import { memberCardEn } from './texts/member_card.js';
 import { matchEn } from './texts/match.js';
+import { chatDetailEn } from './texts/chat_detail.js';
 import { deckEn } from './texts/deck.js';
 import { reviewPromptEn } from './texts/review_prompt.js';
 
@@ -27,9 +31,13 @@ export const appLocalizationsEn: AppLocalizations = {
   ...sheetsEn,
   ...pickerEn,
   ...avatarsEn,
+  ...accountsEn,
+  ...verificationEn,
+  ...authErrorsEn,
   ...homeBarEn,
   ...memberCardEn,
   ...matchEn,
+  ...chatDetailEn,
   ...deckEn,
   ...reviewPromptEn,
 };

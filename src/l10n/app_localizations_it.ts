@@ -9,9 +9,13 @@ import { avatarsIt } from './texts/avatars.js';
 import { controlsIt } from './texts/controls.js';
 import { pickerIt } from './texts/picker.js';
 import { sheetsIt } from './texts/sheets.js';
+import { accountsIt } from './texts/accounts.js';
+import { authErrorsIt } from './texts/auth_errors.js';
+import { verificationIt } from './texts/verification.js';
 import { homeBarIt } from './texts/home_bar.js';
 import { memberCardIt } from './texts/member_card.js';
 import { matchIt } from './texts/match.js';
+import { chatDetailIt } from './texts/chat_detail.js';
 import { deckIt } from './texts/deck.js';
 import { reviewPromptIt } from './texts/review_prompt.js';
 
@@ -27,9 +31,13 @@ export const appLocalizationsIt: AppLocalizations = {
   ...sheetsIt,
   ...pickerIt,
   ...avatarsIt,
+  ...accountsIt,
+  ...verificationIt,
+  ...authErrorsIt,
   ...homeBarIt,
   ...memberCardIt,
   ...matchIt,
+  ...chatDetailIt,
   ...deckIt,
   ...reviewPromptIt,
 };

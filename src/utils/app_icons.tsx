@@ -1,30 +1,40 @@
 import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
 import BusinessCenterRounded from '@mui/icons-material/BusinessCenterRounded';
-import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
 import ChildCareRounded from '@mui/icons-material/ChildCareRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import Diversity3Rounded from '@mui/icons-material/Diversity3Rounded';
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
-import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import FlightTakeoffRounded from '@mui/icons-material/FlightTakeoffRounded';
-import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import HeightRounded from '@mui/icons-material/HeightRounded';
+import LocalBarRounded from '@mui/icons-material/LocalBarRounded';
+import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import SmokingRoomsRounded from '@mui/icons-material/SmokingRoomsRounded';
+import ThumbDownAltRounded from '@mui/icons-material/ThumbDownAltRounded';
+import ThumbUpAltRounded from '@mui/icons-material/ThumbUpAltRounded';
+import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
+import EmailRounded from '@mui/icons-material/EmailRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
+import Diversity3Rounded from '@mui/icons-material/Diversity3Rounded';
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import Google from '@mui/icons-material/Google';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import HubRounded from '@mui/icons-material/HubRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import LinkedIn from '@mui/icons-material/LinkedIn';
-import LocalBarRounded from '@mui/icons-material/LocalBarRounded';
-import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
-import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import ManRounded from '@mui/icons-material/ManRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
-import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import OutlinedFlagRounded from '@mui/icons-material/OutlinedFlagRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
-import SmokingRoomsRounded from '@mui/icons-material/SmokingRoomsRounded';
 import StyleRounded from '@mui/icons-material/StyleRounded';
-import ThumbDownAltRounded from '@mui/icons-material/ThumbDownAltRounded';
-import ThumbUpAltRounded from '@mui/icons-material/ThumbUpAltRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
-import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
 import WomanRounded from '@mui/icons-material/WomanRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
@@ -47,6 +57,19 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/men.svg': ManRounded,
   'assets/women.svg': WomanRounded,
   'assets/field_arrow.svg': KeyboardArrowDownRounded,
+  'assets/language_arrow.svg': ExpandMoreRounded,
+  'assets/email_login.svg': MailOutlineRounded,
+  'assets/password.svg': LockOutlined,
+  'assets/user.svg': PersonOutlineRounded,
+  'assets/safety.svg': ShieldOutlined,
+  'assets/email.svg': EmailRounded,
+  'assets/linkedIn.svg': LinkedIn,
+  'assets/linkedIn_blue.svg': LinkedIn,
+  'assets/Google.png': Google,
+  'assets/send.svg': SendRounded,
+  'assets/more.svg': MoreVertRounded,
+  'assets/location.svg': LocationOnRounded,
+  'assets/actions/Report.svg': OutlinedFlagRounded,
   'assets/actions/fire.svg': LocalFireDepartmentRounded,
   'assets/actions/close.svg': CloseRounded,
   'assets/actions/save.svg': BookmarkRounded,

@@ -777,15 +777,24 @@ export class FirestoreService {
     }
   }
 
-  /** Counts a postponed phone verification; fails at once for a member without uid. */
-  increaseRetryPhoneVerification(member: UserModel): void {
+  /**
+   * Counts a postponed phone verification; answers whether the count was stored, so a screen
+   * moves on only then. Fails at once for a member without uid.
+   */
+  async increaseRetryPhoneVerification(member: UserModel): Promise<boolean> {
     const count = (member.retryPhoneVerification ?? 0) + 1;
     member.retryPhoneVerification = count;
     if (!member.uid) throw new Error('The member has no uid');
-    void this.updateData(`users/${member.uid}`, {
-      retryPhoneVerification: count,
-      updatedDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
-    }).catch((error: unknown) => console.debug(errorText(error)));
+    try {
+      await this.updateData(`users/${member.uid}`, {
+        retryPhoneVerification: count,
+        updatedDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
+      });
+      return true;
+    } catch (error) {
+      console.debug('increaseRetryPhoneVerification: ' + errorText(error));
+      return false;
+    }
   }
 
   async getUserByEmail(email: string): Promise<DocumentData | null> {
@@ -804,31 +813,36 @@ export class FirestoreService {
     return GroupChatModel.fromJson(data);
   }
 
-  /** The reporter no longer sees the room; the report is mirrored into the relational store. */
-  chatReportedBy(
+  /**
+   * The reporter no longer sees the room; the report is mirrored into the relational store. True
+   * once the report is stored; callers that do not wait may drop the answer.
+   */
+  async chatReportedBy(
     isNormalChat: boolean,
     chatId: string,
     reporterId: string,
     otherUserId?: string | null,
-  ): void {
+  ): Promise<boolean> {
     try {
-      void this.firestore
+      await this.firestore
         .collection(isNormalChat ? 'chat_rooms' : 'chat_group_rooms')
         .doc(chatId)
         .update({
           notShowingTo: FieldValue.arrayUnion(reporterId),
           reportedBy: FieldValue.arrayUnion(reporterId),
           updateDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
-        })
-        .catch((error: unknown) => console.debug(errorText(error)));
+        });
       if (globals.globIsUseDB) {
         const relational = this.relationalStore();
         void relational
           ?.logReporting?.(reporterId, otherUserId ?? '', isNormalChat, chatId, null)
           .catch((error: unknown) => console.debug(errorText(error)));
       }
+      return true;
     } catch (error) {
+      console.debug('chatReportedBy: ' + errorText(error));
       setCrashKey('tavrin_error_chatReportedBy', errorText(error));
+      return false;
     }
   }
 
