@@ -14,6 +14,7 @@ import { Signup } from './ui/accounts/signup.js';
 import { SignupMore } from './ui/accounts/signup_more.js';
 import { BottomAppBarTavrin } from './ui/bottomAppBar/bottom_app_bar.js';
 import { BrowsingPage } from './ui/bottomAppBar/browsing_page.js';
+import { UserFilters } from './ui/bottomAppBar/filters.js';
 import { MatchTavrin } from './ui/bottomAppBar/match_tavrin_page.js';
 import { Photofull } from './ui/bottomAppBar/photo_full.js';
 import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
@@ -323,7 +324,7 @@ const screens: Screens = {
   notificationOnboardingRT: null, // NotificationOnboarding(args)
   waitingOnboardingRT: null, // WaitingScreen
   bottomBar: (args) => createElement(BottomAppBarTavrin, args),
-  filter: null, // UserFilters
+  filter: () => createElement(UserFilters),
   settingsTavrin: null, // SettingsPage
   matchTavrin: (args) => createElement(MatchTavrin, args),
   browsingProfiles: () => createElement(BrowsingPage),

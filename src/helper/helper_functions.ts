@@ -6,6 +6,7 @@ import { PreferenceKeys } from '../core/preference_keys.js';
 import { errorText, setCrashKey } from '../data/model/map_reader.js';
 import { UserFavouriteModel } from '../data/model/user_favourite_model.js';
 import { UserModel } from '../data/model/user_model.js';
+import { resetFilterPageValues } from '../ui/bottomAppBar/filters_values.js';
 import { getCurrentLanguage } from '../l10n/current_language.js';
 import { TavrinConfig, globals } from '../utils/app_config.js';
 import { clock } from '../utils/clock.js';
@@ -599,6 +600,7 @@ export function resetGlobalData(): Promise<void> {
   globals.globEditedUserModel = null;
   globals.globSavedUserModel = null;
   globals.globUserFilters = {};
+  resetFilterPageValues();
   globals.globIsLogFilters = false;
   globals.globIsPhoneMandatory = true;
   globals.globCurrentUser = null;

@@ -20,6 +20,8 @@ import type { MatchTexts } from './texts/match.js';
 import type { ChatDetailTexts } from './texts/chat_detail.js';
 import type { DeckTexts } from './texts/deck.js';
 import type { ReviewPromptTexts } from './texts/review_prompt.js';
+import type { FiltersTexts } from './texts/filters.js';
+import type { FavouritesTexts } from './texts/favourites.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -63,7 +65,9 @@ export interface AppLocalizations
     MatchTexts,
     ChatDetailTexts,
     DeckTexts,
-    ReviewPromptTexts {
+    ReviewPromptTexts,
+    FiltersTexts,
+    FavouritesTexts {
   readonly localeName: AppLanguage;
 }
 

@@ -18,6 +18,8 @@ import { matchEn } from './texts/match.js';
 import { chatDetailEn } from './texts/chat_detail.js';
 import { deckEn } from './texts/deck.js';
 import { reviewPromptEn } from './texts/review_prompt.js';
+import { filtersEn } from './texts/filters.js';
+import { favouritesEn } from './texts/favourites.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -40,4 +42,6 @@ export const appLocalizationsEn: AppLocalizations = {
   ...chatDetailEn,
   ...deckEn,
   ...reviewPromptEn,
+  ...filtersEn,
+  ...favouritesEn,
 };

@@ -18,6 +18,8 @@ import { matchFr } from './texts/match.js';
 import { chatDetailFr } from './texts/chat_detail.js';
 import { deckFr } from './texts/deck.js';
 import { reviewPromptFr } from './texts/review_prompt.js';
+import { filtersFr } from './texts/filters.js';
+import { favouritesFr } from './texts/favourites.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -40,4 +42,6 @@ export const appLocalizationsFr: AppLocalizations = {
   ...chatDetailFr,
   ...deckFr,
   ...reviewPromptFr,
+  ...filtersFr,
+  ...favouritesFr,
 };

@@ -18,6 +18,8 @@ import { matchIt } from './texts/match.js';
 import { chatDetailIt } from './texts/chat_detail.js';
 import { deckIt } from './texts/deck.js';
 import { reviewPromptIt } from './texts/review_prompt.js';
+import { filtersIt } from './texts/filters.js';
+import { favouritesIt } from './texts/favourites.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -40,4 +42,6 @@ export const appLocalizationsIt: AppLocalizations = {
   ...chatDetailIt,
   ...deckIt,
   ...reviewPromptIt,
+  ...filtersIt,
+  ...favouritesIt,
 };
