@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import type { UserModel } from '../../data/model/user_model.js';
 import type { HomeBarTexts } from '../../l10n/texts/home_bar.js';
 import { BrowsingPage } from './browsing_page.js';
+import { FavouritePage } from './favourite_page.js';
 import { ToggleState } from './toggle_cubit.js';
 
 /** What the tab bar hands each page: the sub-tab its opener chose, if any. */
@@ -40,7 +41,7 @@ export const homeTabs: readonly HomeTab[] = [
   {
     icon: 'assets/bars/fav.svg',
     label: 'homeBarTabFavourites',
-    page: () => null, // FavouritePage
+    page: () => (props) => createElement(FavouritePage, props),
     badge: (member) => member.countNewLikedYouDating + member.countNewLikedYouNetworking,
   },
   {
