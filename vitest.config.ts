@@ -16,7 +16,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['{src,platform,cloud,db,test}/**/*.test.ts'],
+          include: ['{src,platform,common,cloud,db,test}/**/*.test.ts'],
           exclude: ['**/*.db.test.ts', 'node_modules/**'],
         },
       },
@@ -25,7 +25,7 @@ export default defineConfig({
         test: {
           name: 'db',
           environment: 'node',
-          include: ['{src,platform,cloud,db,test}/**/*.db.test.ts'],
+          include: ['{src,platform,common,cloud,db,test}/**/*.db.test.ts'],
           globalSetup: ['test/global-db.ts'],
           maxWorkers: dbWorkers,
           // Its own worker count needs its own group: it runs after the unit and dom files.

@@ -1,7 +1,7 @@
 // The recommender's answer to one trigger for a member among 100,000 relational member rows
 // spread over African and European cities: trigger written until its status is stored.
 import { findCandidates } from '../cloud/recommender/query.js';
-import { utcText } from '../cloud/recommender/index.js';
+import { utcDateTimeText as utcText } from '../common/dates.js';
 import { percentiles, startBenchCloud } from './cloud.js';
 
 const members = 100_000;

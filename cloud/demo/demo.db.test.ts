@@ -23,7 +23,8 @@ import { memberApp, startDatabaseService } from '../../test/relational.js';
 import { getDocumentStore } from '../../platform/docs/index.js';
 import { uniqueEmail } from '../auth/testing.js';
 import { demoLikes, demoMatches, demoMemberCount, demoSeed, planCommunity } from './community.js';
-import { loadDemoCommunity, supportUid, type DemoAccount, type DemoLoadResult } from './index.js';
+import { supportAccountId as supportUid } from '../../common/ids.js';
+import { loadDemoCommunity, type DemoAccount, type DemoLoadResult } from './index.js';
 
 let cloud: TestCloud;
 beforeAll(async () => {

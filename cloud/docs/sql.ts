@@ -1,5 +1,5 @@
-import { rankOf, type WireFilter, type WireQuery } from '../../platform/docs/protocol.js';
-import { isTimestamp, type Encoded, type EncodedMap } from '../../platform/docs/values.js';
+import { rankOf, type WireFilter, type WireQuery } from '../../common/docs/protocol.js';
+import { isTimestamp, type Encoded, type EncodedMap } from '../../common/docs/values.js';
 
 /**
  * Turns a query into SQL. Every field path and value goes in as a parameter; the SQL text is

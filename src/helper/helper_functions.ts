@@ -1,3 +1,5 @@
+import { utcDateTimeText } from '../../common/dates.js';
+import { pairId } from '../../common/ids.js';
 import type { CloudApp } from '../../platform/app.js';
 import type { Timestamp } from '../../platform/docs/index.js';
 import { getFileStorage } from '../../platform/files/index.js';
@@ -23,11 +25,7 @@ function fractionText(date: Date): string {
  * microseconds when those are not zero ("2024-03-05 14:07:09.123456Z").
  */
 export function toUtcDateTimeText(date: Date): string {
-  return (
-    `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ` +
-    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}.` +
-    `${fractionText(date)}Z`
-  );
+  return utcDateTimeText(date, date instanceof PreciseDate ? date.microsecond : 0);
 }
 
 /**
@@ -314,12 +312,9 @@ export function obscureEmail(email: string): string {
   return `${masked}@${domain}`;
 }
 
-/**
- * The pair id: "Dating_" or "Networking_" and the two uids in code-unit order joined by "_". It
- * keys a pair's recommendation, conversation, liked notice and match.
- */
+/** The pair id of two members in one mode. */
 export function getUniqueSortedIds(uidA: string, uidB: string, isDating: boolean): string {
-  return `${isDating ? 'Dating' : 'Networking'}_${[uidA, uidB].sort().join('_')}`;
+  return pairId(uidA, uidB, isDating);
 }
 
 /** A picture's cache key: its link without the query, so a renewed signature keeps the entry. */

@@ -1,3 +1,4 @@
+import { supportAccountId } from '../../common/ids.js';
 import { getPerformance } from '../../platform/telemetry/index.js';
 import { SingleFlight } from '../../platform/toolkit/index.js';
 import { errorText, setCrashKey } from '../data/model/map_reader.js';
@@ -47,7 +48,6 @@ export interface HomeScreenViewModelOptions {
   newTrace?: (name: string) => CardTrace;
 }
 
-const supportMarker = 'orvane_tavrin';
 const demoMarkers = ['internal__demo', 'tavrin'];
 const indexErrorMarker = 'The query requires an index';
 
@@ -132,7 +132,7 @@ export class HomeScreenViewModel extends BaseViewModel {
         isCompleted &&
         !isFilterSet &&
         uid &&
-        !uid.includes(supportMarker) &&
+        !uid.includes(supportAccountId) &&
         demoMarkers.some((marker) => uid.includes(marker))
       ) {
         const ids = TavrinConfig.demoDeckUserIds;

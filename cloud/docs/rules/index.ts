@@ -1,11 +1,11 @@
-import { DocumentStoreError } from '../../../platform/docs/errors.js';
+import { DocumentStoreError } from '../../../common/docs/errors.js';
 import {
   splitDocumentPath,
   valuesEqual,
   type WireDoc,
   type WireQuery,
-} from '../../../platform/docs/protocol.js';
-import { decodeData, unescapeKey } from '../../../platform/docs/values.js';
+} from '../../../common/docs/protocol.js';
+import { decodeData, unescapeKey } from '../../../common/docs/values.js';
 import { signedInMembersOnly } from './signed_in.js';
 import type { CollectionRules, RuleSet } from './types.js';
 

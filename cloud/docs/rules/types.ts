@@ -1,5 +1,5 @@
-import type { WireQuery } from '../../../platform/docs/protocol.js';
-import type { DocumentData } from '../../../platform/docs/values.js';
+import type { WireQuery } from '../../../common/docs/protocol.js';
+import type { DocumentData } from '../../../common/docs/values.js';
 
 /** Who asks for what: the signed-in member and the document's place. */
 export interface RuleRequest {

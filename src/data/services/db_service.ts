@@ -19,7 +19,7 @@ import {
   type DocExistsColumn,
   type DocExistsTable,
   type SingleAttributeColumn,
-} from './db_statements.js';
+} from '../../../common/sql/statements.js';
 
 /** What a member is told when a pass could not run; the details go to the crash log. */
 const genericErrorText = 'ERROR: please try again later or you can contact us by email';

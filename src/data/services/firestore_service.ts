@@ -1,3 +1,4 @@
+import { modeWord } from '../../../common/ids.js';
 import { getApp, type CloudApp } from '../../../platform/app.js';
 import { getAuth, type Auth, type User } from '../../../platform/auth/index.js';
 import {
@@ -52,7 +53,6 @@ import {
   favouriteId,
   favouriteOfMember,
   likesReceived,
-  modeWord,
   orderCards,
   pairingOf,
   reportFields,
