@@ -10,6 +10,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     reporters: reporters as never,
+    // What passing tests print (debug lines, crash keys, expected warnings) is shown only for a
+    // test that fails, so a failure's own lines stand out.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -1,3 +1,4 @@
+import { debugLog } from '../../platform/log/index.js';
 import { utcDateTimeText } from '../../common/dates.js';
 import { pairId } from '../../common/ids.js';
 import type { CloudApp } from '../../platform/app.js';
@@ -5,7 +6,7 @@ import type { Timestamp } from '../../platform/docs/index.js';
 import { getFileStorage } from '../../platform/files/index.js';
 import { getPreferences } from '../../platform/prefs/index.js';
 import { PreferenceKeys } from '../core/preference_keys.js';
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import { UserFavouriteModel } from '../data/model/user_favourite_model.js';
 import { UserModel } from '../data/model/user_model.js';
 import { getCurrentLanguage } from '../l10n/current_language.js';
@@ -191,7 +192,7 @@ export function groupMessageDateAndTime(timestamp: Timestamp): string {
       day: 'numeric',
     }).format(messageDay);
   } catch (error) {
-    console.debug('groupMessageDateAndTime: ' + errorText(error));
+    debugLog('groupMessageDateAndTime: ' + errorText(error));
     return '';
   }
 }
@@ -214,7 +215,7 @@ export function calculateHoursPassed(text: string): number {
     const then = parseDateTimeText(match[1]);
     return Math.trunc((clock.now().getTime() - then.getTime()) / hourMs) || 0;
   } catch (error) {
-    console.debug('calculateHoursPassed: ' + errorText(error));
+    debugLog('calculateHoursPassed: ' + errorText(error));
     return 0;
   }
 }
@@ -446,13 +447,13 @@ export function checkUserdataValidity(member: UserModel | null | undefined): boo
     }
     return true;
   } catch (error) {
-    console.debug('checkUserdataValidity: ' + errorText(error));
+    debugLog('checkUserdataValidity: ' + errorText(error));
     return false;
   }
 }
 
 function missing(part: string): false {
-  console.debug(`checkUserdataValidity: ${part} is missing`);
+  debugLog(`checkUserdataValidity: ${part} is missing`);
   return false;
 }
 
@@ -474,7 +475,7 @@ export function checkIfUserDataMissOnlyImage(
     profile.userImages = [member.profilePicture || defaultProfilePictureUrl];
     return member;
   } catch (error) {
-    console.debug('checkIfUserDataMissOnlyImage: ' + errorText(error));
+    debugLog('checkIfUserDataMissOnlyImage: ' + errorText(error));
     return null;
   }
 }
@@ -507,7 +508,7 @@ export function checkMostRecentUserRecValid(
       if (days > TavrinConfig.minNumDaysLastActifRec) answer.isValid = false;
     }
   } catch (error) {
-    console.debug('checkMostRecentUserRecValid: ' + errorText(error));
+    debugLog('checkMostRecentUserRecValid: ' + errorText(error));
     setCrashKey('tavrin_error_checkMostRecentUserRecValid', errorText(error));
   }
   return answer;
@@ -529,7 +530,7 @@ export function getNumberDaySinceProfileCompleted(): number {
         Math.trunc((clock.now().getTime() - since.getTime()) / dayMs) || 0;
     }
   } catch (error) {
-    console.debug('getNumberDaySinceProfileCompleted: ' + errorText(error));
+    debugLog('getNumberDaySinceProfileCompleted: ' + errorText(error));
   }
   return globals.globNumberDaysSinceProfileCompleted;
 }
@@ -540,7 +541,7 @@ export async function setUserCreatedLocally(value: boolean): Promise<void> {
     const preferences = await getPreferences();
     await preferences.setBool(PreferenceKeys.isCurrentUserOnFS, value);
   } catch (error) {
-    console.debug('setUserCreatedLocally: ' + errorText(error));
+    debugLog('setUserCreatedLocally: ' + errorText(error));
   }
 }
 
@@ -560,7 +561,7 @@ export async function checkCurrentUserAlreadyOnFS(
     await setUserCreatedLocally(exists);
     return exists;
   } catch (error) {
-    console.debug('checkCurrentUserAlreadyOnFS: ' + errorText(error));
+    debugLog('checkCurrentUserAlreadyOnFS: ' + errorText(error));
     void setUserCreatedLocally(false);
     return false;
   }
@@ -610,7 +611,7 @@ export function resetGlobalData(): Promise<void> {
   globals.globCounterMessages = {};
   globals.globCloudflareUploadError = null;
   return clearCachePreference().catch((error: unknown) => {
-    console.debug('clearCachePreference: ' + errorText(error));
+    debugLog('clearCachePreference: ' + errorText(error));
   });
 }
 
@@ -624,7 +625,7 @@ export async function launchTavrinURL(url: string): Promise<void> {
   try {
     if (!(await device.launchUrl(link))) throw new Error(`Could not launch ${link.toString()}`);
   } catch (error) {
-    console.debug('launchTavrinURL: ' + errorText(error));
+    debugLog('launchTavrinURL: ' + errorText(error));
     setCrashKey('tavrin_error_launchURL', errorText(error));
   }
 }
@@ -679,7 +680,7 @@ export async function uploadImageToGoogleStorage(
     );
     return stored.downloadUrl;
   } catch (error) {
-    console.debug('uploadImageToGoogleStorage: ' + errorText(error));
+    debugLog('uploadImageToGoogleStorage: ' + errorText(error));
     return null;
   }
 }
@@ -735,7 +736,7 @@ export function getFavFromUserModel(member: UserModel): UserFavouriteModel {
       );
       favourite.favAge = calculateAgeAtToday(favourite.favUserBirthdate);
     } catch (error) {
-      console.debug('getFavFromUserModel: ' + errorText(error));
+      debugLog('getFavFromUserModel: ' + errorText(error));
       favourite.favDistance = -2;
       favourite.favAge = -2;
     }

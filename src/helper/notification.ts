@@ -1,7 +1,8 @@
+import { debugLog } from '../../platform/log/index.js';
 import { FieldValue } from '../../platform/docs/index.js';
 import { getMessaging, type AuthorizationStatus } from '../../platform/push/index.js';
 import { SingleFlight } from '../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import type { UserModel } from '../data/model/user_model.js';
 import { DatabaseService } from '../data/services/db_service.js';
 import { FirebaseAnalyticsService } from '../data/services/firebase_analytics_service.js';
@@ -23,7 +24,7 @@ export function getCurrentLocale(): string | null {
     if (!locale) throw new Error('The device reports no locale');
     return locale.split(/[_-]/)[0];
   } catch (error) {
-    console.debug('getCurrentLocale: ' + String(error));
+    debugLog('getCurrentLocale: ' + String(error));
     return null;
   }
 }
@@ -109,7 +110,7 @@ export async function setupToken({
       else void saveTokenFirstOnb(token);
       if (globals.globCurrentUser) globals.globCurrentUser.tokens = [token];
     } else {
-      console.debug('no push token for this device');
+      debugLog('no push token for this device');
     }
     // Once per client: each further subscription would store every renewal once more.
     if (isUserRequired && !refreshFollowed.has(client)) {
@@ -166,7 +167,7 @@ export async function saveTokenFirstOnb(token: string): Promise<void> {
     }
     analytics()?.logGenericEvent('savedUserTokenFirstOnb');
   } catch (error) {
-    console.debug('saveTokenFirstOnb: ' + errorText(error));
+    debugLog('saveTokenFirstOnb: ' + errorText(error));
   }
 }
 
@@ -185,5 +186,5 @@ export function saveCurrentLocale(member: UserModel, uid: string): void {
 }
 
 function debugLine(error: unknown): void {
-  console.debug(errorText(error));
+  debugLog(errorText(error));
 }

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { getApp, type CloudApp } from '../../../platform/app.js';
 import { Timestamp, getDocumentStore, type DocumentStore } from '../../../platform/docs/index.js';
 import { ObjectStoreError, getObjectStorage } from '../../../platform/objects/index.js';
@@ -10,7 +11,7 @@ import {
 import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 import { clock } from '../../utils/clock.js';
-import { errorText, setCrashKey } from '../model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { Message } from '../model/message.js';
 import type { UserFavouriteModel } from '../model/user_favourite_model.js';
 import type { UserModel } from '../model/user_model.js';
@@ -49,7 +50,7 @@ function keyOrNull(link: string): string | null {
     return objectKeyOf(link);
   } catch (error) {
     // One unreadable link keeps its place; the other links of the list are still renewed.
-    console.debug(errorText(error));
+    debugLog(errorText(error));
     return null;
   }
 }
@@ -139,7 +140,7 @@ export class CloudflareService {
       } catch (error) {
         if (!(error instanceof ObjectStoreError)) throw error;
         // The store or its signer answered, and refused: not a connection failure.
-        console.debug(`uploadPicture: ${error.status} ${error.code} ${error.message}`);
+        debugLog(`uploadPicture: ${error.status} ${error.code} ${error.message}`);
         return null;
       }
       const link = (await this.getSignedUrl(key)) ?? (await this.getSignedUrl(key));
@@ -163,7 +164,7 @@ export class CloudflareService {
       );
       void this.relational()
         ?.logSignedImage(key, link)
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
       return link;
     } catch (error) {
       this.logCloudflareErrorTODB('getSignedUrl', `${failureText(error)}__${key}`);
@@ -190,7 +191,7 @@ export class CloudflareService {
         if (!this.isStoreLink(link) || !isLinkDue(link)) continue;
         const key = keyOrNull(link);
         if (key === null) continue;
-        console.debug('updating image checkIfImageHasExpired ' + key);
+        debugLog('updating image checkIfImageHasExpired ' + key);
         const fresh = await this.getSignedUrl(key);
         if (fresh === null) continue;
         images[i] = fresh;
@@ -202,7 +203,7 @@ export class CloudflareService {
           const selfie = await this.checkIfPathImageHasExpired(profile.userSelfie);
           if (selfie !== null && selfie !== profile.userSelfie) {
             profile.userSelfie = selfie;
-            console.debug('user selfie image has expired and was renew');
+            debugLog('user selfie image has expired and was renew');
           }
         }
         await this.updatFireStoreAndSqlImages(member);
@@ -244,7 +245,7 @@ export class CloudflareService {
       try {
         await this.relational()?.updateUserPayload(member);
       } catch (error) {
-        console.debug('updatFireStoreAndSqlImages: ' + errorText(error));
+        debugLog('updatFireStoreAndSqlImages: ' + errorText(error));
       }
     }
     if (member.isUserDeleted) return;
@@ -255,7 +256,7 @@ export class CloudflareService {
         zUpdateDateImageSign: getCurrentDateTime(),
       });
     } catch (error) {
-      console.debug('updatFireStoreAndSqlImages: ' + errorText(error));
+      debugLog('updatFireStoreAndSqlImages: ' + errorText(error));
       setCrashKey('tavrin_error_updatFireStoreAndSqlImages', errorText(error));
     }
   }
@@ -294,7 +295,7 @@ export class CloudflareService {
   async updateExpiredMessageImage(isNormalChat: boolean, message: Message): Promise<string | null> {
     try {
       if (message.isDeleted === true || !this.isStoreLink(message.message)) {
-        console.debug('message already delete!');
+        debugLog('message already delete!');
         return null;
       }
       const path = this.messagePath(isNormalChat, message);
@@ -322,7 +323,7 @@ export class CloudflareService {
       const reply = message.replyMessage;
       if (!reply) {
         if (message.isDeleted === true || !this.isStoreLink(message.message)) {
-          console.debug('message already delete!');
+          debugLog('message already delete!');
           return;
         }
         if (message.messageType !== 'image') return;
@@ -338,7 +339,7 @@ export class CloudflareService {
         await this.updateMessage(isNormalChat, message);
       }
     } catch (error) {
-      console.debug('checkImageMessageExpiredAndUpdate: ' + errorText(error));
+      debugLog('checkImageMessageExpiredAndUpdate: ' + errorText(error));
     }
   }
 
@@ -359,7 +360,7 @@ export class CloudflareService {
     try {
       void this.relational()
         ?.logDBError(origin, text)
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
     } catch (error) {
       setCrashKey('tavrin_cloudflare_error_logDBError', errorText(error));
     }

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { getApp, type CloudApp } from '../../../platform/app.js';
 import { parseDateTimeText, toUtcDateTimeText } from '../../helper/helper_functions.js';
 import { clock } from '../../utils/clock.js';
@@ -210,7 +211,7 @@ export class DatabaseService {
     this.checks = deps.checks;
     this.cloudApp = deps.app ?? (() => getApp());
     this.now = deps.clock ?? (() => clock.now());
-    this.debug = deps.debugLog ?? ((line) => console.debug(line));
+    this.debug = deps.debugLog ?? ((line) => debugLog(line));
     this.preferences = deps.preferences ?? getPreferences;
     this.locale = deps.locale ?? (() => null);
     this.appVersion = deps.appVersion ?? (async () => this.config.globCurrentAppVersion ?? '');

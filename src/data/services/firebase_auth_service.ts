@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { createElement } from 'react';
 import { getApp, type CloudApp } from '../../../platform/app.js';
 import {
@@ -29,7 +30,7 @@ import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 import { clock } from '../../utils/clock.js';
 import { loadingDialog } from '../../utils/loading.js';
-import { errorText, setCrashKey } from '../model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import { UserModel } from '../model/user_model.js';
 import { FirebaseAnalyticsService } from './firebase_analytics_service.js';
 import { FirestoreService, type MemberSession } from './firestore_service.js';
@@ -135,7 +136,7 @@ export class FirebaseAuthService implements MemberSession {
     try {
       return this.analyticsSource();
     } catch (error) {
-      console.debug('analytics: ' + errorText(error));
+      debugLog('analytics: ' + errorText(error));
       return null;
     }
   }
@@ -192,10 +193,10 @@ export class FirebaseAuthService implements MemberSession {
     }
     const user = this.auth.currentUser;
     if (!user) {
-      console.debug('user not authenticated');
+      debugLog('user not authenticated');
       return null;
     }
-    void this.fullUser(user).catch((error: unknown) => console.debug(errorText(error)));
+    void this.fullUser(user).catch((error: unknown) => debugLog(errorText(error)));
     if (this.cachedMember) return this.cachedMember;
     if (globals.globCurrentUser) {
       this.cachedMember = globals.globCurrentUser;
@@ -244,11 +245,11 @@ export class FirebaseAuthService implements MemberSession {
     try {
       await this.getUser;
     } catch (error) {
-      console.debug('onInit: ' + errorText(error));
+      debugLog('onInit: ' + errorText(error));
     }
     if (this.authSubscription) return;
     this.authSubscription = this.auth.authStateChanges((user) => {
-      void this.fullUser(user).catch((error: unknown) => console.debug(errorText(error)));
+      void this.fullUser(user).catch((error: unknown) => debugLog(errorText(error)));
     });
   }
 
@@ -269,7 +270,7 @@ export class FirebaseAuthService implements MemberSession {
   ): Promise<UserModel | Error | null> {
     // A password is taken as typed: blanks in it are part of it.
     const address = email.trim();
-    console.debug('registerWithEmailAndPassword..');
+    debugLog('registerWithEmailAndPassword..');
     if (this.registration.isPending) return null;
     let dialog: RouteHandle | null = null;
     try {
@@ -297,8 +298,8 @@ export class FirebaseAuthService implements MemberSession {
       navigatorOf(context)?.pushNamed(authRoutes.entryGuard);
       return created as UserModel;
     } catch (error) {
-      console.debug('completed started waiting');
-      console.debug('registerWithEmailAndPassword: ' + errorText(error));
+      debugLog('completed started waiting');
+      debugLog('registerWithEmailAndPassword: ' + errorText(error));
       dialog?.close();
       const text = errorText(error);
       let message: string;
@@ -341,8 +342,8 @@ export class FirebaseAuthService implements MemberSession {
     } catch (error) {
       dialog?.close();
       if (error instanceof AuthError) {
-        console.debug(`${error.message} ${error.code}`);
-        console.debug('Failed with error code: ' + error.code);
+        debugLog(`${error.message} ${error.code}`);
+        debugLog('Failed with error code: ' + error.code);
         new SnackBarHelper().showErrorSnackBar(signInErrorText(error), messengerOf(context));
       } else {
         new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(context));
@@ -359,8 +360,8 @@ export class FirebaseAuthService implements MemberSession {
       return (await this.fullUser(user)) as UserModel;
     } catch (error) {
       if (!(error instanceof AuthError)) throw error;
-      console.debug(error.code);
-      console.debug('Failed with error code: ' + error.code);
+      debugLog(error.code);
+      debugLog('Failed with error code: ' + error.code);
       return silentSignInAnswer(error);
     }
   }
@@ -377,7 +378,7 @@ export class FirebaseAuthService implements MemberSession {
       void this.refreshUser();
       return null;
     } catch (error) {
-      console.debug('changePassword: ' + errorText(error));
+      debugLog('changePassword: ' + errorText(error));
       return error instanceof AuthError ? error : new AuthError('internal-error', errorText(error));
     }
   }
@@ -409,13 +410,13 @@ export class FirebaseAuthService implements MemberSession {
           fullName: user.displayName,
         });
         if (await this.firestore.createUserFirestore(member, user)) {
-          console.debug('user created with google');
+          debugLog('user created with google');
         }
       });
       this.closeDialog(dialog);
       navigatorOf(context)?.pushNamed(authRoutes.entryGuard);
     } catch (error) {
-      if (createdHere) console.debug('completed started waiting');
+      if (createdHere) debugLog('completed started waiting');
       this.closeDialog(dialog);
       const text = errorText(error);
       if (error instanceof AuthError) {
@@ -434,7 +435,7 @@ export class FirebaseAuthService implements MemberSession {
     try {
       dialog?.close();
     } catch {
-      console.debug('ERROR POP');
+      debugLog('ERROR POP');
     }
   }
 
@@ -443,7 +444,7 @@ export class FirebaseAuthService implements MemberSession {
    * road goes on when it ends. Answers false at once.
    */
   signInWithLinkedIn(context: ScreenContext | null | undefined, verifyExisting: boolean): boolean {
-    console.debug('Signing with LinkedIN ...');
+    debugLog('Signing with LinkedIN ...');
     const navigator = navigatorOf(context);
     const page = navigator?.open({
       kind: 'page',
@@ -460,12 +461,12 @@ export class FirebaseAuthService implements MemberSession {
         },
         (error: unknown) => {
           page?.close();
-          console.debug('Error: ' + errorText(error));
+          debugLog('Error: ' + errorText(error));
         },
       )
       .catch((error: unknown) => {
         page?.close();
-        console.debug('Error: ' + errorText(error));
+        debugLog('Error: ' + errorText(error));
       });
     return false;
   }
@@ -489,7 +490,7 @@ export class FirebaseAuthService implements MemberSession {
     }
     if (this.isRegistrationStarted || this.registration.isPending) return;
     const { profile } = result;
-    console.debug('User sub: ' + profile.sub);
+    debugLog('User sub: ' + profile.sub);
     const fullName =
       profile.givenName && profile.familyName
         ? `${profile.givenName} ${profile.familyName}`
@@ -608,10 +609,10 @@ export class FirebaseAuthService implements MemberSession {
           new SnackBarHelper().showErrorSnackBar(error.message, messenger());
         },
         verificationCompleted: () => undefined,
-        codeAutoRetrievalTimeout: () => console.debug(' timeout for some reason'),
+        codeAutoRetrievalTimeout: () => debugLog(' timeout for some reason'),
       });
     } catch (error) {
-      console.debug('Error sending OTP ' + errorText(error));
+      debugLog('Error sending OTP ' + errorText(error));
       new SnackBarHelper().showErrorSnackBar(errorText(error), messenger());
       setCrashKey('otp_error_in_send', errorText(error));
       dialog?.close();
@@ -629,7 +630,7 @@ export class FirebaseAuthService implements MemberSession {
       this.analytics?.logPhoneNumberVerified();
       navigatorOf(context)?.pushNamed(authRoutes.accountSelection);
     } catch (error) {
-      console.debug('checkOTP: ' + errorText(error));
+      debugLog('checkOTP: ' + errorText(error));
       setCrashKey('checkOTP', errorText(error));
       new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(context));
     }
@@ -654,9 +655,9 @@ export class FirebaseAuthService implements MemberSession {
         try {
           await this.pushRegistration().deleteToken();
         } catch (error) {
-          console.debug('deleteToken: ' + errorText(error));
+          debugLog('deleteToken: ' + errorText(error));
         }
-        void this.auth.signOut().catch((error: unknown) => console.debug(errorText(error)));
+        void this.auth.signOut().catch((error: unknown) => debugLog(errorText(error)));
         const navigator: NavigatorState | null = navigatorOf(context);
         navigator?.pop();
         navigator?.pushNamed(authRoutes.landing);
@@ -668,11 +669,11 @@ export class FirebaseAuthService implements MemberSession {
     try {
       new SnackBarHelper().showSnackBar(currentLocalizations().loggedOut, messengerOf(context));
     } catch (error) {
-      console.debug(errorText(error));
+      debugLog(errorText(error));
     }
     void this.pictureCache()
       .emptyCache()
-      .catch((error: unknown) => console.debug(errorText(error)));
+      .catch((error: unknown) => debugLog(errorText(error)));
     void resetGlobalData();
   }
 

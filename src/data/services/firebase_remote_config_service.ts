@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { parse as parseLossless } from 'lossless-json';
 import { getRemoteConfig, type RemoteConfig } from '../../../platform/config/index.js';
 import { serviceLocator } from '../../service_locator.js';
@@ -62,7 +63,7 @@ export class FirebaseRemoteConfigService {
     await this.setConfigSettings();
     await this.setDefaults();
     const updated = await this.remoteConfig.fetchAndActivate();
-    console.debug(updated ? 'The config has been updated.' : 'The config is already up to date ..');
+    debugLog(updated ? 'The config has been updated.' : 'The config is already up to date ..');
   }
 
   private async setConfigSettings(): Promise<void> {
@@ -365,7 +366,7 @@ export class FirebaseRemoteConfigService {
       const installedBuild = /^\d+$/.test(installed.buildNumber.trim())
         ? Number(installed.buildNumber.trim())
         : 0;
-      console.debug(
+      debugLog(
         `app version: installed ${installed.version} (${installedBuild}), ` +
           `remote ${remoteVersion} (${remoteBuild})`,
       );
@@ -399,7 +400,7 @@ export class FirebaseRemoteConfigService {
           }
         }
       } catch (error) {
-        console.debug(String(error));
+        debugLog(String(error));
       }
     }
     return result;
@@ -419,7 +420,7 @@ export class FirebaseRemoteConfigService {
     try {
       void this.crashlytics().setCustomKey(key, String(error));
     } catch (failure) {
-      console.debug(String(failure));
+      debugLog(String(failure));
     }
   }
 }

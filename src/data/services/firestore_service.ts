@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { modeWord } from '../../../common/ids.js';
 import { getApp, type CloudApp } from '../../../platform/app.js';
 import { getAuth, type Auth, type User } from '../../../platform/auth/index.js';
@@ -37,7 +38,8 @@ import { serviceLocator } from '../../service_locator.js';
 import { getCurrentLanguage } from '../../l10n/current_language.js';
 import { TavrinConfig, globals } from '../../utils/app_config.js';
 import { clock } from '../../utils/clock.js';
-import { errorText, isJsonMap, setCrashKey, type JsonMap } from '../model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
+import { isJsonMap, type JsonMap } from '../model/map_reader.js';
 import { ChatInfoModel } from '../model/chat_info_model.js';
 import { Message } from '../model/message.js';
 import { RecommendationModel } from '../model/recommendation_model.js';
@@ -286,7 +288,7 @@ export class FirestoreService {
     try {
       ref = this.firestore.doc(path);
     } catch (error) {
-      console.debug('updateData: ' + errorText(error));
+      debugLog('updateData: ' + errorText(error));
       setCrashKey('tavrin_error_updateData', `${errorText(error)} | ${path}`);
       return Promise.resolve();
     }
@@ -308,7 +310,7 @@ export class FirestoreService {
       return (await this.firestore.collection(collection).doc(id).get()).exists;
     } catch (error) {
       if (!(error instanceof DocumentStoreError)) throw error;
-      if (error.code === 'unavailable') console.debug(error.message);
+      if (error.code === 'unavailable') debugLog(error.message);
       return false;
     }
   }
@@ -356,11 +358,11 @@ export class FirestoreService {
         .filter((m): m is UserModel => m !== undefined);
       // The members that the cache lacks are still read: a list of members never loses one.
       if (hits.length > 0 && hits.length === uids.length) {
-        console.debug('most of the users are already fetched ' + hits.length);
+        debugLog('most of the users are already fetched ' + hits.length);
         return hits;
       }
       if (hits.length > 0 && hits.length >= 0.7 * uids.length) {
-        console.debug('most of the users are already fetched ' + hits.length);
+        debugLog('most of the users are already fetched ' + hits.length);
         const missing = uids.filter((uid) => !this.usersById.has(uid));
         const read = await this.getAllUsersFromIds(missing);
         const byUid = new Map<string, UserModel>();
@@ -370,7 +372,7 @@ export class FirestoreService {
     }
     let result: UserModel[] = [];
     const answer = await this.batchFlight.exclusive(async () => {
-      console.debug('globCountQueryUsersFromFS = ' + globals.globCountQueryUsersFromFS);
+      debugLog('globCountQueryUsersFromFS = ' + globals.globCountQueryUsersFromFS);
       try {
         if (
           globals.globIsUseDB &&
@@ -402,13 +404,13 @@ export class FirestoreService {
         }
         if (this.usersById.size >= cacheLimit) this.usersById.clear();
       } catch (error) {
-        console.debug('getAllUsersFromIds: ' + errorText(error));
+        debugLog('getAllUsersFromIds: ' + errorText(error));
         setCrashKey('tavrin_error_getAllUsersFromIds', errorText(error));
       }
       return null;
     });
     if (answer) return [...answer];
-    console.debug('globCountQueryUsersFromFS = ' + globals.globCountQueryUsersFromFS);
+    debugLog('globCountQueryUsersFromFS = ' + globals.globCountQueryUsersFromFS);
     const pictures = this.pictures();
     if (!pictures) return result;
     const renewed: UserModel[] = [];
@@ -454,7 +456,7 @@ export class FirestoreService {
     try {
       new SnackBarHelper().showErrorSnackBar(generalErrorText(), this.messenger());
     } catch (error) {
-      console.debug(errorText(error));
+      debugLog(errorText(error));
     }
   }
 
@@ -476,7 +478,7 @@ export class FirestoreService {
         this.cachedUser = await this.readMember(uid);
         return this.cachedUser;
       }
-      console.debug('user record doesnt exist on firesotre yet');
+      debugLog('user record doesnt exist on firesotre yet');
       if (!user.email) throw new Error('The signed-in member has no e-mail address');
       newMember = new UserModel(user.email, user.emailVerified, {
         uid: user.uid,
@@ -492,9 +494,9 @@ export class FirestoreService {
       setCrashKey('signin_doc_user_not_exist', 'docNotFound ' + uid);
       return null;
     } catch (error) {
-      if (isUnavailable(error)) console.debug(errorText(error));
+      if (isUnavailable(error)) debugLog(errorText(error));
       setCrashKey('tavrin_error_attempToCreateUserOnFS', errorText(error));
-      console.debug('attempToCreateUserOnFS: ' + errorText(error));
+      debugLog('attempToCreateUserOnFS: ' + errorText(error));
       return newMember;
     }
   }
@@ -513,7 +515,7 @@ export class FirestoreService {
       if (exists) this.postSingupCompleted();
       return exists;
     } catch (error) {
-      console.debug('createUserFirestore: ' + errorText(error));
+      debugLog('createUserFirestore: ' + errorText(error));
       try {
         if (isFirstAttemp) {
           await this.sleep(2000);
@@ -531,7 +533,7 @@ export class FirestoreService {
   /** The work after a first sign-up, started without waiting. */
   postSingupCompleted(): void {
     for (const task of this.afterSignUp()) {
-      void task().catch((error: unknown) => console.debug(errorText(error)));
+      void task().catch((error: unknown) => debugLog(errorText(error)));
     }
   }
 
@@ -548,7 +550,7 @@ export class FirestoreService {
       }
       return null;
     } catch (error) {
-      console.debug('getUserAuthFirebaseWithRetry: ' + errorText(error));
+      debugLog('getUserAuthFirebaseWithRetry: ' + errorText(error));
       try {
         setCrashKey('error_getUserAuthFFF', errorText(error));
       } catch (inner) {
@@ -577,7 +579,7 @@ export class FirestoreService {
         return true;
       });
     } catch (error) {
-      console.debug('completed started waiting');
+      debugLog('completed started waiting');
       setCrashKey('tavrin_error_updateUserStatus', `${errorText(error)} | ${uid}`);
       return false;
     }
@@ -598,7 +600,7 @@ export class FirestoreService {
         return true;
       });
     } catch (error) {
-      console.debug('completed started waiting');
+      debugLog('completed started waiting');
       setCrashKey('tavrin_error_updateUserStatusFS', `${errorText(error)} | ${uid}`);
       return false;
     }
@@ -615,10 +617,10 @@ export class FirestoreService {
     try {
       if (globals.globIsUseDB && (await this.relational().checkIfUserIsDeleted(uid))) return;
       void this.updateData(`users/${uid}`, { isOnline: false }).catch((error: unknown) =>
-        console.debug(errorText(error)),
+        debugLog(errorText(error)),
       );
     } catch (error) {
-      console.debug('updateUserStatusToOffline: ' + errorText(error));
+      debugLog('updateUserStatusToOffline: ' + errorText(error));
       setCrashKey('error_updateUserStatusToOfflineFS', errorText(error));
     }
   }
@@ -632,7 +634,7 @@ export class FirestoreService {
           void this.updateUserStatus(uid, true, false);
           void this.relational()
             .logLogin(uid)
-            .catch((error: unknown) => console.debug(errorText(error)));
+            .catch((error: unknown) => debugLog(errorText(error)));
           return;
         }
         const ref = this.firestore.collection('logins').doc(uid);
@@ -644,12 +646,12 @@ export class FirestoreService {
               lastLogin: now,
               logins: FieldValue.arrayUnion(now),
             });
-        void Promise.resolve(write).catch((error: unknown) => console.debug(errorText(error)));
+        void Promise.resolve(write).catch((error: unknown) => debugLog(errorText(error)));
       });
     } catch (error) {
       setCrashKey('tavrin_error_logLogins', errorText(error));
-      console.debug('completed started waiting');
-      console.debug('logLogins: ' + errorText(error));
+      debugLog('completed started waiting');
+      debugLog('logLogins: ' + errorText(error));
     }
   }
 
@@ -658,7 +660,7 @@ export class FirestoreService {
     const now = getCurrentDateTime();
     let result: JsonMap = {};
     if (this.isIpSavedInThisRun) {
-      console.debug('IP already saved in this session');
+      debugLog('IP already saved in this session');
       return null;
     }
     try {
@@ -670,7 +672,7 @@ export class FirestoreService {
         const hours = calculateHoursPassed(saved[1]);
         previous = saved[0];
         if (hours < 24) {
-          console.debug(`IP already saved last ${hours} ${previous}`);
+          debugLog(`IP already saved last ${hours} ${previous}`);
           this.isIpSavedInThisRun = true;
           return null;
         }
@@ -706,7 +708,7 @@ export class FirestoreService {
       this.isIpSavedInThisRun = true;
       return result;
     } catch (error) {
-      console.debug('logUserIp: ' + errorText(error));
+      debugLog('logUserIp: ' + errorText(error));
       setCrashKey('tavrin_error_logUserIp', errorText(error));
       return result;
     }
@@ -735,7 +737,7 @@ export class FirestoreService {
       await this.updateData(`users/${uid}`, { lastestIP: ip });
       return true;
     } catch (error) {
-      console.debug('logUserIpFS: ' + errorText(error));
+      debugLog('logUserIpFS: ' + errorText(error));
       setCrashKey('tavrin_error_logUserIpFS', errorText(error));
       return false;
     }
@@ -745,14 +747,14 @@ export class FirestoreService {
     try {
       const data = await getDeviceData();
       if (!globals.globIsUseDB || data === null) {
-        console.debug('if not DB do not saved it');
+        debugLog('if not DB do not saved it');
         return;
       }
       void this.relational()
         .updateUserDeviceData(uid, data)
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
     } catch (error) {
-      console.debug('logDeviceData: ' + errorText(error));
+      debugLog('logDeviceData: ' + errorText(error));
     }
   }
 
@@ -772,7 +774,7 @@ export class FirestoreService {
       await this.updateData(`users/${uid}`, fields);
       return true;
     } catch {
-      console.debug('error setting verify later');
+      debugLog('error setting verify later');
       return false;
     }
   }
@@ -785,7 +787,7 @@ export class FirestoreService {
     void this.updateData(`users/${member.uid}`, {
       retryPhoneVerification: count,
       updatedDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
-    }).catch((error: unknown) => console.debug(errorText(error)));
+    }).catch((error: unknown) => debugLog(errorText(error)));
   }
 
   async getUserByEmail(email: string): Promise<DocumentData | null> {
@@ -820,12 +822,12 @@ export class FirestoreService {
           reportedBy: FieldValue.arrayUnion(reporterId),
           updateDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
         })
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
       if (globals.globIsUseDB) {
         const relational = this.relationalStore();
         void relational
           ?.logReporting?.(reporterId, otherUserId ?? '', isNormalChat, chatId, null)
-          .catch((error: unknown) => console.debug(errorText(error)));
+          .catch((error: unknown) => debugLog(errorText(error)));
       }
     } catch (error) {
       setCrashKey('tavrin_error_chatReportedBy', errorText(error));
@@ -845,7 +847,7 @@ export class FirestoreService {
           totalDisable: FieldValue.increment(1),
           updateDate: getCurrentDateTime(),
         })
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
     } catch (error) {
       setCrashKey('tavrin_error_chatUserAction', errorText(error));
     }
@@ -860,7 +862,7 @@ export class FirestoreService {
         .collection('chat_rooms')
         .doc(chatId)
         .update({ countNewMessages: 0, lastMessage: room.lastMessage.toJsonWithReadTime() })
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
     } catch (error) {
       setCrashKey('tavrin_error_resetCountLastMessageDate', errorText(error));
     }
@@ -929,7 +931,7 @@ export class FirestoreService {
         this.messenger(),
       );
     } catch (error) {
-      console.debug(errorText(error));
+      debugLog(errorText(error));
     }
     return false;
   }
@@ -1030,7 +1032,7 @@ export class FirestoreService {
     try {
       await this.updateData(`users/${saved.uid}`, { userProfile: mine.toJson(), ...fields });
     } catch (error) {
-      console.debug('updateEditingData: ' + errorText(error));
+      debugLog('updateEditingData: ' + errorText(error));
       setCrashKey('tavrin_error_updateEditingData', `${errorText(error)} | ${portion}`);
       return errorText(error);
     }
@@ -1038,7 +1040,7 @@ export class FirestoreService {
     if (globals.globIsUseDB) {
       void Promise.resolve()
         .then(() => this.relational().updateUserPayload(edited))
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
     }
     return null;
   }
@@ -1119,7 +1121,7 @@ export class FirestoreService {
           globals.globCurrentUser = edited;
         }
       }
-      console.debug('Images uploaded successfully.');
+      debugLog('Images uploaded successfully.');
       return '';
     } catch (error) {
       setCrashKey('tavrin_error_saveUserImages', errorText(error));
@@ -1133,7 +1135,7 @@ export class FirestoreService {
     try {
       for (const picture of [first, second]) if (picture) names.push(picture.name);
     } catch (error) {
-      console.debug('getLocalFileName: ' + errorText(error));
+      debugLog('getLocalFileName: ' + errorText(error));
     }
     return names;
   }
@@ -1173,7 +1175,7 @@ export class FirestoreService {
           });
         }
       }
-      console.debug('user selfie uploaded successfully.');
+      debugLog('user selfie uploaded successfully.');
       return '';
     } catch (error) {
       setCrashKey('tavrin_error_saveSelfieImage', errorText(error));
@@ -1198,7 +1200,7 @@ export class FirestoreService {
           fileName,
         );
         if (link === null) {
-          console.debug('failed to upload image to cloudflare');
+          debugLog('failed to upload image to cloudflare');
           const messenger = this.messenger();
           if (messenger && isConnectionFailure(globals.globCloudflareUploadError)) {
             new SnackBarHelper().showSnackBarWithConfirmation(
@@ -1226,7 +1228,7 @@ export class FirestoreService {
    */
   async restoringUserData(member: UserModel): Promise<boolean> {
     try {
-      console.debug('trying to restore user ' + member.uid);
+      debugLog('trying to restore user ' + member.uid);
       if (member.isUserDeleted) return false;
       if (checkUserdataValidity(member)) return false;
       let doc = await this.getUserById(member.uid);
@@ -1241,7 +1243,7 @@ export class FirestoreService {
           if (globals.globIsUseDB) {
             void Promise.resolve()
               .then(() => this.relational().updateUserPayload(fixed))
-              .catch((error: unknown) => console.debug(errorText(error)));
+              .catch((error: unknown) => debugLog(errorText(error)));
           }
           return true;
         }
@@ -1251,7 +1253,7 @@ export class FirestoreService {
         if (globals.globIsUseDB && doc.uid) {
           const deleted = await this.relational().sqlDeleteUserNotValid(doc.uid);
           if (deleted)
-            console.debug(
+            debugLog(
               `deleted not completed user ${doc.uid} ${doc.creationDate ? toUtcDateTimeText(doc.creationDate) : ''}`,
             );
         }
@@ -1274,7 +1276,7 @@ export class FirestoreService {
             const relational = this.relational();
             void relational
               .updateUserPayload(fixed)
-              .catch((error: unknown) => console.debug(errorText(error)));
+              .catch((error: unknown) => debugLog(errorText(error)));
             const note = fixed.profileCompletionDate
               ? 'completionDate: ' + toUtcDateTimeText(fixed.profileCompletionDate)
               : fixed.creationDate
@@ -1291,7 +1293,7 @@ export class FirestoreService {
         }
       }
       if (checkUserdataValidity(doc) && !member.userProfile?.userDemographics) {
-        console.debug('FS data is valid but DB is broken.. ' + member.uid);
+        debugLog('FS data is valid but DB is broken.. ' + member.uid);
         if (globals.globIsUseDB) await this.relational().updateUserPayload(doc);
       }
       return false;
@@ -1332,7 +1334,7 @@ export class FirestoreService {
    */
   async updateVerifySelfie(member: UserModel, verdict: boolean | null): Promise<boolean> {
     try {
-      console.debug(`updateVerifySelfie ${member.uid} ${String(verdict)}`);
+      debugLog(`updateVerifySelfie ${member.uid} ${String(verdict)}`);
       if (!member.uid) throw new Error('The member has no uid');
       const now = getCurrentDateTime();
       await this.updateData(`users/${member.uid}`, {
@@ -1346,11 +1348,11 @@ export class FirestoreService {
         const ok = await Promise.resolve()
           .then(() => this.relational().updateSelfieVerification(uid, verdict))
           .catch(() => false);
-        if (!ok) console.debug('failed to update verify in SQL');
+        if (!ok) debugLog('failed to update verify in SQL');
       }
       return true;
     } catch (error) {
-      console.debug('failed to update selfie verification: ' + errorText(error));
+      debugLog('failed to update selfie verification: ' + errorText(error));
       return false;
     }
   }
@@ -1382,19 +1384,19 @@ export class FirestoreService {
     } catch (error) {
       result = [];
       const text = errorText(error);
-      console.debug('getRecommendationsUsers: ' + text);
+      debugLog('getRecommendationsUsers: ' + text);
       setCrashKey('tavrin_error_performing_query_on_rec', text);
       if (text.includes('The query requires an index')) this.lastIndexError = text;
       if (globals.globIsUseDB) {
         void this.relationalOrNull()
           ?.logDBError('getRecommendationsUsers', text)
-          .catch((inner: unknown) => console.debug(errorText(inner)));
+          .catch((inner: unknown) => debugLog(errorText(inner)));
       }
     }
     if (filtersSet && globals.globIsLogFilters) {
       void Promise.resolve()
         .then(() => this.logFilters(uid, globals.globUserFilters, result.length))
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
       globals.globIsLogFilters = false;
     }
     return result;
@@ -1420,7 +1422,7 @@ export class FirestoreService {
     if (members.length < uids.length) {
       void Promise.resolve()
         .then(() => this.handleMissingIdsFromRec(uids, members))
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
     }
     const cards: UserModel[] = [];
     for (const member of members) {
@@ -1464,7 +1466,7 @@ export class FirestoreService {
     if (globals.globIsUseDB) {
       void this.relationalOrNull()
         ?.logTriggerRecommendation(uid, isDating, count, recs.length, triggerId)
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
     }
     return recs;
   }
@@ -1486,7 +1488,7 @@ export class FirestoreService {
         .orderBy('priorityScore', 'desc')
         .limit(limit);
     } catch (error) {
-      console.debug('queryRecommendationsFromUserId: ' + errorText(error));
+      debugLog('queryRecommendationsFromUserId: ' + errorText(error));
       setCrashKey('tavrin_error_queryRecommendationsFromUserId', errorText(error));
       return [];
     }
@@ -1535,7 +1537,7 @@ export class FirestoreService {
       rec.id = id;
       return rec;
     } catch (error) {
-      console.debug('getOrCreateRecommendationFirestore: ' + errorText(error));
+      debugLog('getOrCreateRecommendationFirestore: ' + errorText(error));
       return null;
     }
   }
@@ -1579,7 +1581,7 @@ export class FirestoreService {
         latestActive = member.lastActive;
       }
     }
-    console.debug(`recommendations without member: ${missing.join(', ')}`);
+    debugLog(`recommendations without member: ${missing.join(', ')}`);
     return { missing, latestActive };
   }
 
@@ -1620,7 +1622,7 @@ export class FirestoreService {
         return { ...answer, rec: fresh };
       });
     } catch (error) {
-      console.debug('updateOnSwipe: ' + errorText(error));
+      debugLog('updateOnSwipe: ' + errorText(error));
       setCrashKey('tavrin_error_updateOnSwipe', errorText(error));
       return false;
     }
@@ -1668,7 +1670,7 @@ export class FirestoreService {
         void this.incrementUserCounter(otherUid, 'countNewMatches');
       }
     } catch (error) {
-      console.debug('updateOnSwipe: ' + errorText(error));
+      debugLog('updateOnSwipe: ' + errorText(error));
       setCrashKey('tavrin_error_updateOnSwipe', errorText(error));
     }
     if (globals.globIsUseDB) {
@@ -1740,10 +1742,10 @@ export class FirestoreService {
       if (TavrinConfig.disableAppUserIncremental) return;
       if (globals.globIsUseDB && (await this.relational().checkIfUserIsDeleted(uid))) return;
       void this.updateData(`users/${uid}`, { [field]: FieldValue.increment(1) }).catch(
-        (error: unknown) => console.debug(errorText(error)),
+        (error: unknown) => debugLog(errorText(error)),
       );
     } catch (error) {
-      console.debug('incrementUserCounter: ' + errorText(error));
+      debugLog('incrementUserCounter: ' + errorText(error));
       setCrashKey('incrementCounter', errorText(error));
     }
   }
@@ -1759,7 +1761,7 @@ export class FirestoreService {
       if (!globals.globIsUseDB) return;
       void this.relational()
         .logUserAnalytic(uid, action, otherUid, isDating)
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
     } catch (error) {
       setCrashKey('incrementCounterUserAnalytic', errorText(error));
     }
@@ -1792,10 +1794,10 @@ export class FirestoreService {
         void this.updateData(
           `recommendations/${pairId}`,
           saveFields(uid, getCurrentDateTime()),
-        ).catch((error: unknown) => console.debug(errorText(error)));
+        ).catch((error: unknown) => debugLog(errorText(error)));
       }
     } catch (error) {
-      console.debug('saveFavourite: ' + errorText(error));
+      debugLog('saveFavourite: ' + errorText(error));
       setCrashKey('tavrin_error_saveFavourite', errorText(error));
     }
   }
@@ -1809,9 +1811,9 @@ export class FirestoreService {
       void this.updateData(
         `recommendations/${pairId}`,
         reportFields(uid, getCurrentDateTime()),
-      ).catch((error: unknown) => console.debug(errorText(error)));
+      ).catch((error: unknown) => debugLog(errorText(error)));
     } catch (error) {
-      console.debug('reportUser: ' + errorText(error));
+      debugLog('reportUser: ' + errorText(error));
       setCrashKey('tavrin_error_reportUser', errorText(error));
     }
   }
@@ -1833,7 +1835,7 @@ export class FirestoreService {
         const data = snapshot.data();
         if (snapshot.exists && data) rec = pairingOf(id, data);
       } catch (error) {
-        console.debug('getUserByIdFromMessage: ' + errorText(error));
+        debugLog('getUserByIdFromMessage: ' + errorText(error));
       }
     }
     if (rec) {
@@ -1879,7 +1881,7 @@ export class FirestoreService {
         entry.docId = like.pairingId;
         entries.push(entry);
       } catch (error) {
-        console.debug('getLikedProfileByUserId: ' + errorText(error));
+        debugLog('getLikedProfileByUserId: ' + errorText(error));
       }
     }
     entries.sort((a, b) => a.creationDate!.getTime() - b.creationDate!.getTime());
@@ -1923,7 +1925,7 @@ export class FirestoreService {
         .get();
       return snapshot.docs.map((doc) => pairingOf(doc.id, doc.data()));
     } catch (error) {
-      console.debug('getLikedProfileTryWithDating: ' + errorText(error));
+      debugLog('getLikedProfileTryWithDating: ' + errorText(error));
       return [];
     }
   }
@@ -1954,7 +1956,7 @@ export class FirestoreService {
       void this.updateData(`favourites/${favourite.docId}`, {
         updateDate: getCurrentDateTime(),
         favPathBlurredPic: link,
-      }).catch((error: unknown) => console.debug(errorText(error)));
+      }).catch((error: unknown) => debugLog(errorText(error)));
     }
     return favourites;
   }
@@ -1972,9 +1974,9 @@ export class FirestoreService {
       void this.updateData(
         `users/${uid}`,
         Object.fromEntries(fields.map((field) => [field, 0])),
-      ).catch((error: unknown) => console.debug(errorText(error)));
+      ).catch((error: unknown) => debugLog(errorText(error)));
     } catch (error) {
-      console.debug('resetCounter: ' + errorText(error));
+      debugLog('resetCounter: ' + errorText(error));
       setCrashKey('resetCounter', errorText(error));
     }
   }
