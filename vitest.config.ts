@@ -13,6 +13,7 @@ export default defineConfig({
     // What passing tests print (debug lines, crash keys, expected warnings) is shown only for a
     // test that fails, so a failure's own lines stand out.
     silent: 'passed-only',
+    setupFiles: ['test/setup.ts'],
     projects: [
       {
         extends: true,

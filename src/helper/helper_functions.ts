@@ -10,7 +10,7 @@ import { errorText, setCrashKey } from '../core/reporting.js';
 import { UserFavouriteModel } from '../data/model/user_favourite_model.js';
 import { UserModel } from '../data/model/user_model.js';
 import { getCurrentLanguage } from '../l10n/current_language.js';
-import { TavrinConfig, globals } from '../utils/app_config.js';
+import { TavrinConfig, globals, resetMemberGlobals } from '../utils/app_config.js';
 import { clock } from '../utils/clock.js';
 import { PreciseDate, isUtcDate } from './precise_date.js';
 
@@ -591,25 +591,7 @@ export async function clearCachePreference(): Promise<void> {
  * tells when they are. Settings of the install and of remote configuration stay.
  */
 export function resetGlobalData(): Promise<void> {
-  globals.globIsEditProfileMode = false;
-  globals.globEditedUserModel = null;
-  globals.globSavedUserModel = null;
-  globals.globUserFilters = {};
-  globals.globIsLogFilters = false;
-  globals.globIsPhoneMandatory = true;
-  globals.globCurrentUser = null;
-  globals.globCurrentUserId = null;
-  globals.globVerificationId = null;
-  globals.globIsPushPermissionGranted = null;
-  globals.globIsCurrentUserOnFS = false;
-  globals.globNumberDaysSinceProfileCompleted = 0;
-  globals.globSelectedAccountType = null;
-  globals.globSelectedGender = null;
-  globals.globNumDatingChats = null;
-  globals.globNumNetworkingChats = null;
-  globals.globAlreadyLikedOrDislikedOtherUserId = [];
-  globals.globCounterMessages = {};
-  globals.globCloudflareUploadError = null;
+  resetMemberGlobals();
   return clearCachePreference().catch((error: unknown) => {
     debugLog('clearCachePreference: ' + errorText(error));
   });
