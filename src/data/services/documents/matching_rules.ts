@@ -1,10 +1,10 @@
-import { modeWord } from '../../../common/ids.js';
-import { FieldValue, type DocumentData } from '../../../platform/docs/index.js';
-import { PreciseDate } from '../../helper/precise_date.js';
-import { TavrinConfig } from '../../utils/app_config.js';
-import { RecommendationModel } from '../model/recommendation_model.js';
-import { UserFavouriteModel } from '../model/user_favourite_model.js';
-import type { UserModel } from '../model/user_model.js';
+import { modeWord } from '../../../../common/ids.js';
+import { FieldValue, type DocumentData } from '../../../../platform/docs/index.js';
+import { PreciseDate } from '../../../helper/precise_date.js';
+import { TavrinConfig } from '../../../utils/app_config.js';
+import { RecommendationModel } from '../../model/recommendation_model.js';
+import { UserFavouriteModel } from '../../model/user_favourite_model.js';
+import type { UserModel } from '../../model/user_model.js';
 
 /** A member's own favourite of another member: the owner first, the two uids not sorted. */
 export function favouriteId(ownerUid: string, savedUid: string, isDating: boolean): string {
