@@ -8,7 +8,7 @@ import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { getCurrentLanguage } from '../../../l10n/current_language.js';
 import { globals } from '../../../utils/app_config.js';
 import { errorText, setCrashKey } from '../../../core/reporting.js';
-import { isConnectionFailure } from '../cloudflare_service.js';
+import { isConnectionFailure } from '../picture_store/links.js';
 import type { Documents } from './context.js';
 import { saveEditedSection } from './profile_edits.js';
 
