@@ -36,3 +36,14 @@ export function setCrashKey(key: string, value: string): void {
     // Telemetry must never break the caller.
   }
 }
+
+/** Starts work that nobody waits for; its failure only reaches the debug log. */
+export function inBackground(work: PromiseLike<unknown> | undefined): void {
+  void Promise.resolve(work).catch((error: unknown) => debugLog(errorText(error)));
+}
+
+/** A failure an operation caught and answers for: its debug line "<origin>: <text>" and crash key. */
+export function recordFailure(origin: string, crashKey: string, error: unknown): void {
+  debugLog(`${origin}: ${errorText(error)}`);
+  setCrashKey(crashKey, errorText(error));
+}

@@ -613,37 +613,6 @@ export async function launchTavrinURL(url: string): Promise<void> {
 }
 
 /**
- * The settings page's online-status switch: the member document first, the relational row while
- * that store is on, then the signed-in member in memory. Writes are started, not awaited.
- */
-export async function updateOnlinestatusOnVipBadge(
-  uid: string,
-  isOnlineStatus: boolean,
-  value: boolean,
-): Promise<void> {
-  if (!isOnlineStatus) return;
-  try {
-    // Loaded on use: both services build on these rules.
-    const { FirestoreService } = await import('../data/services/firestore_service.js');
-    const { DatabaseService } = await import('../data/services/db_service.js');
-    const { serviceLocator } = await import('../service_locator.js');
-    const fields = { updatedDate: getCurrentDateTime(), showOnline: value };
-    const recordFailure = (error: unknown) =>
-      setCrashKey('tavrin_error_updateOnlinestatusOnVipBadge', errorText(error));
-    serviceLocator.get(FirestoreService).updateData(`users/${uid}`, fields).catch(recordFailure);
-    if (globals.globIsUseDB) {
-      serviceLocator
-        .get(DatabaseService)
-        .updateSingleAttributeOnDb(uid, 'show_online', value)
-        .catch(recordFailure);
-    }
-    if (globals.globCurrentUser) globals.globCurrentUser.showOnline = value;
-  } catch (error) {
-    setCrashKey('tavrin_error_updateOnlinestatusOnVipBadge', errorText(error));
-  }
-}
-
-/**
  * Stores a picture in the cloud file store at folder/today/fileName and answers its download
  * link; null when anything fails. The fallback of the picture object store.
  */

@@ -2,7 +2,7 @@ import { debugLog } from '../../../../platform/log/index.js';
 import { type User } from '../../../../platform/auth/index.js';
 import { type StateStream } from '../../../../platform/toolkit/index.js';
 import { globals } from '../../../utils/app_config.js';
-import { errorText, setCrashKey } from '../../../core/reporting.js';
+import { errorText, inBackground, setCrashKey } from '../../../core/reporting.js';
 import { PreciseDate } from '../../../helper/precise_date.js';
 import { clock } from '../../../utils/clock.js';
 import { UserModel } from '../../model/user_model.js';
@@ -67,7 +67,7 @@ export function getCurrentUserModelComp(
     debugLog('user not authenticated');
     return null;
   }
-  void fullUser(a, user).catch((error: unknown) => debugLog(errorText(error)));
+  inBackground(fullUser(a, user));
   if (a.state.cachedMember) return a.state.cachedMember;
   if (globals.globCurrentUser) {
     a.state.cachedMember = globals.globCurrentUser;
@@ -122,7 +122,7 @@ export async function onInit(a: Authentication): Promise<void> {
   }
   if (a.state.authSubscription) return;
   a.state.authSubscription = a.auth.authStateChanges((user) => {
-    void fullUser(a, user).catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(fullUser(a, user));
   });
 }
 

@@ -5,7 +5,7 @@ import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../../l10n/current_language.js';
 import { globals } from '../../../utils/app_config.js';
 import { loadingDialog } from '../../../utils/loading.js';
-import { errorText, setCrashKey } from '../../../core/reporting.js';
+import { errorText, recordFailure, setCrashKey } from '../../../core/reporting.js';
 import { messengerOf, navigatorOf, type ScreenContext } from '../navigator_service.js';
 import { authRoutes, type OnboardingState, type Authentication } from './context.js';
 
@@ -100,8 +100,7 @@ export async function checkOTP(
     a.analytics()?.logPhoneNumberVerified();
     navigatorOf(context)?.pushNamed(authRoutes.accountSelection);
   } catch (error) {
-    debugLog('checkOTP: ' + errorText(error));
-    setCrashKey('checkOTP', errorText(error));
+    recordFailure('checkOTP', 'checkOTP', error);
     new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(context));
   }
 }

@@ -3,7 +3,7 @@ import { type NavigatorState } from '../../../../platform/toolkit/index.js';
 import { resetGlobalData } from '../../../helper/helper_functions.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../../l10n/current_language.js';
-import { errorText } from '../../../core/reporting.js';
+import { errorText, inBackground } from '../../../core/reporting.js';
 import { messengerOf, navigatorOf, type ScreenContext } from '../navigator_service.js';
 import { authRoutes, type Authentication } from './context.js';
 
@@ -30,7 +30,7 @@ export async function signOutUser(
       } catch (error) {
         debugLog('deleteToken: ' + errorText(error));
       }
-      void a.auth.signOut().catch((error: unknown) => debugLog(errorText(error)));
+      inBackground(a.auth.signOut());
       const navigator: NavigatorState | null = navigatorOf(context);
       navigator?.pop();
       navigator?.pushNamed(authRoutes.landing);
@@ -44,10 +44,7 @@ export async function signOutUser(
   } catch (error) {
     debugLog(errorText(error));
   }
-  void a
-    .pictureCache()
-    .emptyCache()
-    .catch((error: unknown) => debugLog(errorText(error)));
+  inBackground(a.pictureCache().emptyCache());
   void resetGlobalData();
 }
 

@@ -17,7 +17,7 @@ import { serviceLocator } from '../../../service_locator.js';
 import { globals } from '../../../utils/app_config.js';
 import { clock } from '../../../utils/clock.js';
 import { GroupChatModel, type RestrictionType } from '../../model/group_chat_model.js';
-import { errorText, setCrashKey } from '../../../core/reporting.js';
+import { errorText, inBackground, recordFailure, setCrashKey } from '../../../core/reporting.js';
 import { Message, type MessageType } from '../../model/message.js';
 import type { UserModel } from '../../model/user_model.js';
 import { DatabaseService } from '../db_service.js';
@@ -129,8 +129,8 @@ export class ChatService extends ChangeNotifier {
     const logs = this.logs();
     if (logs) {
       message.idMessage = added.id;
-      void logs
-        .logMessages(
+      inBackground(
+        logs.logMessages(
           chatId,
           senderId,
           receiverId,
@@ -139,8 +139,8 @@ export class ChatService extends ChangeNotifier {
           text,
           messageType,
           message,
-        )
-        .catch((error: unknown) => debugLog(errorText(error)));
+        ),
+      );
     }
   }
 
@@ -236,8 +236,7 @@ export class ChatService extends ChangeNotifier {
       added.update({ groupID: added.id }).catch((error: unknown) => debugLog(errorText(error)));
       return '';
     } catch (error) {
-      debugLog('creatingAGroupChat: ' + errorText(error));
-      setCrashKey('tavrin_error_creatingAGroupChat', errorText(error));
+      recordFailure('creatingAGroupChat', 'tavrin_error_creatingAGroupChat', error);
       return errorText(error);
     }
   }
@@ -312,8 +311,7 @@ export class ChatService extends ChangeNotifier {
       }
       return true;
     } catch (error) {
-      debugLog('deleteMessage: ' + errorText(error));
-      setCrashKey('tavrin_error_deleteMessage', errorText(error));
+      recordFailure('deleteMessage', 'tavrin_error_deleteMessage', error);
       return false;
     }
   }
@@ -347,15 +345,15 @@ export class ChatService extends ChangeNotifier {
         .update({ reportedBy: FieldValue.arrayUnion(uid) });
       const logs = this.logs();
       if (logs) {
-        void logs
-          .logReporting(
+        inBackground(
+          logs.logReporting(
             uid,
             message.senderId,
             false,
             chatId,
             `${message.message} | ID = ${idMessage}`,
-          )
-          .catch((error: unknown) => debugLog(errorText(error)));
+          ),
+        );
       }
     } catch (error) {
       setCrashKey('tavrin_error_reportMessage', errorText(error));

@@ -1,10 +1,9 @@
-import { debugLog } from '../../../../platform/log/index.js';
 import { FieldValue, Timestamp } from '../../../../platform/docs/index.js';
 import { getCurrentDateTime, toIso8601Text } from '../../../helper/helper_functions.js';
 import { PreciseDate } from '../../../helper/precise_date.js';
 import { globals } from '../../../utils/app_config.js';
 import { clock } from '../../../utils/clock.js';
-import { errorText, setCrashKey } from '../../../core/reporting.js';
+import { errorText, inBackground, setCrashKey } from '../../../core/reporting.js';
 import { ChatInfoModel } from '../../model/chat_info_model.js';
 import { GroupChatModel } from '../../model/group_chat_model.js';
 import type { Documents } from './context.js';
@@ -31,20 +30,21 @@ export function chatReportedBy(
   otherUserId?: string | null,
 ): void {
   try {
-    void d.firestore
-      .collection(isNormalChat ? 'chat_rooms' : 'chat_group_rooms')
-      .doc(chatId)
-      .update({
-        notShowingTo: FieldValue.arrayUnion(reporterId),
-        reportedBy: FieldValue.arrayUnion(reporterId),
-        updateDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
-      })
-      .catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(
+      d.firestore
+        .collection(isNormalChat ? 'chat_rooms' : 'chat_group_rooms')
+        .doc(chatId)
+        .update({
+          notShowingTo: FieldValue.arrayUnion(reporterId),
+          reportedBy: FieldValue.arrayUnion(reporterId),
+          updateDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
+        }),
+    );
     if (globals.globIsUseDB) {
       const relational = d.relationalOrNull();
-      void relational
-        ?.logReporting?.(reporterId, otherUserId ?? '', isNormalChat, chatId, null)
-        .catch((error: unknown) => debugLog(errorText(error)));
+      inBackground(
+        relational?.logReporting?.(reporterId, otherUserId ?? '', isNormalChat, chatId, null),
+      );
     }
   } catch (error) {
     setCrashKey('tavrin_error_chatReportedBy', errorText(error));
@@ -59,17 +59,18 @@ export function chatUserAction(
   direction: DismissDirection,
 ): void {
   try {
-    void d.firestore
-      .collection('chat_rooms')
-      .doc(chatId)
-      .update({
-        notShowingTo: FieldValue.arrayUnion(uid),
-        [direction === 'startToEnd' ? 'archivedBy' : 'delectedBy']: FieldValue.arrayUnion(uid),
-        participants: FieldValue.arrayRemove(uid),
-        totalDisable: FieldValue.increment(1),
-        updateDate: getCurrentDateTime(),
-      })
-      .catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(
+      d.firestore
+        .collection('chat_rooms')
+        .doc(chatId)
+        .update({
+          notShowingTo: FieldValue.arrayUnion(uid),
+          [direction === 'startToEnd' ? 'archivedBy' : 'delectedBy']: FieldValue.arrayUnion(uid),
+          participants: FieldValue.arrayRemove(uid),
+          totalDisable: FieldValue.increment(1),
+          updateDate: getCurrentDateTime(),
+        }),
+    );
   } catch (error) {
     setCrashKey('tavrin_error_chatUserAction', errorText(error));
   }
@@ -80,11 +81,12 @@ export function resetCountLastMessageDate(d: Documents, chatId: string, room: Ch
   try {
     room.lastMessage.readTimestamp = Timestamp.fromDate(clock.now());
     room.lastMessage.isDelivered = true;
-    void d.firestore
-      .collection('chat_rooms')
-      .doc(chatId)
-      .update({ countNewMessages: 0, lastMessage: room.lastMessage.toJsonWithReadTime() })
-      .catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(
+      d.firestore
+        .collection('chat_rooms')
+        .doc(chatId)
+        .update({ countNewMessages: 0, lastMessage: room.lastMessage.toJsonWithReadTime() }),
+    );
   } catch (error) {
     setCrashKey('tavrin_error_resetCountLastMessageDate', errorText(error));
   }

@@ -9,7 +9,7 @@ import {
 } from '../../../helper/helper_functions.js';
 import { TavrinConfig, globals } from '../../../utils/app_config.js';
 import { clock } from '../../../utils/clock.js';
-import { errorText, setCrashKey } from '../../../core/reporting.js';
+import { errorText, inBackground, recordFailure, setCrashKey } from '../../../core/reporting.js';
 import { isJsonMap, type JsonMap } from '../../model/map_reader.js';
 import { ChatInfoModel } from '../../model/chat_info_model.js';
 import { Message } from '../../model/message.js';
@@ -67,9 +67,9 @@ export async function getRecommendationsUsers(
     }
   }
   if (filtersSet && globals.globIsLogFilters) {
-    void Promise.resolve()
-      .then(() => s.logFilters(uid, globals.globUserFilters, result.length))
-      .catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(
+      Promise.resolve().then(() => s.logFilters(uid, globals.globUserFilters, result.length)),
+    );
     globals.globIsLogFilters = false;
   }
   return result;
@@ -95,9 +95,7 @@ export async function getRecommendationsUsersWithRetry(
   const { uids, pairings } = selectCandidates(recs, uid);
   const members = uids.length > 0 ? await s.getAllUsersFromIds(uids) : [];
   if (members.length < uids.length) {
-    void Promise.resolve()
-      .then(() => s.handleMissingIdsFromRec(uids, members))
-      .catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(Promise.resolve().then(() => s.handleMissingIdsFromRec(uids, members)));
   }
   const cards: UserModel[] = [];
   for (const member of members) {
@@ -141,10 +139,9 @@ async function requestRecommendations(
     if (recs.length > 0) break;
   }
   if (globals.globIsUseDB) {
-    void d
-      .relationalOrNull()
-      ?.logTriggerRecommendation(uid, isDating, count, recs.length, triggerId)
-      .catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(
+      d.relationalOrNull()?.logTriggerRecommendation(uid, isDating, count, recs.length, triggerId),
+    );
   }
   return recs;
 }
@@ -169,8 +166,11 @@ export async function queryRecommendationsFromUserId(
       .orderBy('priorityScore', 'desc')
       .limit(limit);
   } catch (error) {
-    debugLog('queryRecommendationsFromUserId: ' + errorText(error));
-    setCrashKey('tavrin_error_queryRecommendationsFromUserId', errorText(error));
+    recordFailure(
+      'queryRecommendationsFromUserId',
+      'tavrin_error_queryRecommendationsFromUserId',
+      error,
+    );
     return [];
   }
   const snapshot = await query.get();
@@ -319,8 +319,7 @@ export async function updateOnSwipe(
       return { ...answer, rec: fresh };
     });
   } catch (error) {
-    debugLog('updateOnSwipe: ' + errorText(error));
-    setCrashKey('tavrin_error_updateOnSwipe', errorText(error));
+    recordFailure('updateOnSwipe', 'tavrin_error_updateOnSwipe', error);
     return false;
   }
   // The answer is stored: what follows announces it and cannot undo it.
@@ -367,8 +366,7 @@ export async function updateOnSwipe(
       void s.incrementUserCounter(otherUid, 'countNewMatches');
     }
   } catch (error) {
-    debugLog('updateOnSwipe: ' + errorText(error));
-    setCrashKey('tavrin_error_updateOnSwipe', errorText(error));
+    recordFailure('updateOnSwipe', 'tavrin_error_updateOnSwipe', error);
   }
   if (globals.globIsUseDB) {
     try {
@@ -443,12 +441,9 @@ export async function incrementUserCounter(
   try {
     if (TavrinConfig.disableAppUserIncremental) return;
     if (globals.globIsUseDB && (await d.relational().checkIfUserIsDeleted(uid))) return;
-    void s
-      .updateData(`users/${uid}`, { [field]: FieldValue.increment(1) })
-      .catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(s.updateData(`users/${uid}`, { [field]: FieldValue.increment(1) }));
   } catch (error) {
-    debugLog('incrementUserCounter: ' + errorText(error));
-    setCrashKey('incrementCounter', errorText(error));
+    recordFailure('incrementUserCounter', 'incrementCounter', error);
   }
 }
 
@@ -462,10 +457,7 @@ export async function incrementCounterUserAnalytic(
 ): Promise<void> {
   try {
     if (!globals.globIsUseDB) return;
-    void d
-      .relational()
-      .logUserAnalytic(uid, action, otherUid, isDating)
-      .catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(d.relational().logUserAnalytic(uid, action, otherUid, isDating));
   } catch (error) {
     setCrashKey('incrementCounterUserAnalytic', errorText(error));
   }
@@ -501,13 +493,12 @@ export async function saveFavourite(
     const pairId = getUniqueSortedIds(uid, other.uid, isDating);
     if (globals.globIsUseDB) await d.relational().logFavourites(pairId, favourite);
     if (other.similarityScore != null) {
-      void s
-        .updateData(`recommendations/${pairId}`, saveFields(uid, getCurrentDateTime()))
-        .catch((error: unknown) => debugLog(errorText(error)));
+      inBackground(
+        s.updateData(`recommendations/${pairId}`, saveFields(uid, getCurrentDateTime())),
+      );
     }
   } catch (error) {
-    debugLog('saveFavourite: ' + errorText(error));
-    setCrashKey('tavrin_error_saveFavourite', errorText(error));
+    recordFailure('saveFavourite', 'tavrin_error_saveFavourite', error);
   }
 }
 
@@ -523,12 +514,11 @@ export async function reportUser(
     if (!other.uid) throw new Error('The other member has no uid');
     const pairId = getUniqueSortedIds(uid, other.uid, isDating);
     if (!(await s.checkIfDocExists('recommendations', pairId))) return;
-    void s
-      .updateData(`recommendations/${pairId}`, reportFields(uid, getCurrentDateTime()))
-      .catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(
+      s.updateData(`recommendations/${pairId}`, reportFields(uid, getCurrentDateTime())),
+    );
   } catch (error) {
-    debugLog('reportUser: ' + errorText(error));
-    setCrashKey('tavrin_error_reportUser', errorText(error));
+    recordFailure('reportUser', 'tavrin_error_reportUser', error);
   }
 }
 
@@ -680,12 +670,12 @@ export async function getNotSwipedFavouritesByUserId(
     const link = await pictures.checkIfPathImageHasExpired(favourite.favPathBlurredPic);
     if (link === null || link === favourite.favPathBlurredPic) continue;
     favourite.favPathBlurredPic = link;
-    void s
-      .updateData(`favourites/${favourite.docId}`, {
+    inBackground(
+      s.updateData(`favourites/${favourite.docId}`, {
         updateDate: getCurrentDateTime(),
         favPathBlurredPic: link,
-      })
-      .catch((error: unknown) => debugLog(errorText(error)));
+      }),
+    );
   }
   return favourites;
 }
@@ -705,11 +695,10 @@ export function resetCounter(
     if (!uid) return;
     const fields = badgeResetFields(section, specificCounter, globals.globCurrentUser);
     if (!fields) return;
-    void s
-      .updateData(`users/${uid}`, Object.fromEntries(fields.map((field) => [field, 0])))
-      .catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(
+      s.updateData(`users/${uid}`, Object.fromEntries(fields.map((field) => [field, 0]))),
+    );
   } catch (error) {
-    debugLog('resetCounter: ' + errorText(error));
-    setCrashKey('resetCounter', errorText(error));
+    recordFailure('resetCounter', 'resetCounter', error);
   }
 }

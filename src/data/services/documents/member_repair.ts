@@ -6,7 +6,7 @@ import {
   toUtcDateTimeText,
 } from '../../../helper/helper_functions.js';
 import { globals } from '../../../utils/app_config.js';
-import { errorText, setCrashKey } from '../../../core/reporting.js';
+import { errorText, inBackground, setCrashKey } from '../../../core/reporting.js';
 import { UserModel } from '../../model/user_model.js';
 import type { Documents } from './context.js';
 
@@ -32,9 +32,7 @@ export async function restoringUserData(d: Documents, member: UserModel): Promis
       const fixed = checkIfUserDataMissOnlyImage(member);
       if (fixed && checkUserdataValidity(fixed)) {
         if (globals.globIsUseDB) {
-          void Promise.resolve()
-            .then(() => d.relational().updateUserPayload(fixed))
-            .catch((error: unknown) => debugLog(errorText(error)));
+          inBackground(Promise.resolve().then(() => d.relational().updateUserPayload(fixed)));
         }
         return true;
       }
@@ -65,9 +63,7 @@ export async function restoringUserData(d: Documents, member: UserModel): Promis
       if (fixed && checkUserdataValidity(fixed)) {
         if (globals.globIsUseDB) {
           const relational = d.relational();
-          void relational
-            .updateUserPayload(fixed)
-            .catch((error: unknown) => debugLog(errorText(error)));
+          inBackground(relational.updateUserPayload(fixed));
           const note = fixed.profileCompletionDate
             ? 'completionDate: ' + toUtcDateTimeText(fixed.profileCompletionDate)
             : fixed.creationDate

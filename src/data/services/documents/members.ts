@@ -12,7 +12,7 @@ import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { getCurrentLanguage } from '../../../l10n/current_language.js';
 import { globals } from '../../../utils/app_config.js';
 import { clock } from '../../../utils/clock.js';
-import { errorText, setCrashKey } from '../../../core/reporting.js';
+import { errorText, inBackground, recordFailure, setCrashKey } from '../../../core/reporting.js';
 import { UserModel } from '../../model/user_model.js';
 import type { Documents } from './context.js';
 
@@ -138,8 +138,7 @@ export async function getAllUsersFromIds(
       }
       if (s.usersById.size >= cacheLimit) s.usersById.clear();
     } catch (error) {
-      debugLog('getAllUsersFromIds: ' + errorText(error));
-      setCrashKey('tavrin_error_getAllUsersFromIds', errorText(error));
+      recordFailure('getAllUsersFromIds', 'tavrin_error_getAllUsersFromIds', error);
     }
     return null;
   });
@@ -271,7 +270,7 @@ export async function createUserFirestore(
 /** The work after a first sign-up, started without waiting. */
 export function postSingupCompleted(d: Documents): void {
   for (const task of d.afterSignUp()) {
-    void task().catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(task());
   }
 }
 
@@ -327,12 +326,12 @@ export function increaseRetryPhoneVerification(d: Documents, member: UserModel):
   const count = (member.retryPhoneVerification ?? 0) + 1;
   member.retryPhoneVerification = count;
   if (!member.uid) throw new Error('The member has no uid');
-  void s
-    .updateData(`users/${member.uid}`, {
+  inBackground(
+    s.updateData(`users/${member.uid}`, {
       retryPhoneVerification: count,
       updatedDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
-    })
-    .catch((error: unknown) => debugLog(errorText(error)));
+    }),
+  );
 }
 
 export async function getUserByEmail(d: Documents, email: string): Promise<DocumentData | null> {

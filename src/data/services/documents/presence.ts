@@ -13,7 +13,7 @@ import { PreciseDate } from '../../../helper/precise_date.js';
 import { getDeviceData, getPublicIP } from '../../../helper/tavrin_device_info.js';
 import { globals } from '../../../utils/app_config.js';
 import { clock } from '../../../utils/clock.js';
-import { errorText, setCrashKey } from '../../../core/reporting.js';
+import { errorText, inBackground, recordFailure, setCrashKey } from '../../../core/reporting.js';
 import { isJsonMap, type JsonMap } from '../../model/map_reader.js';
 import type { Documents } from './context.js';
 
@@ -80,12 +80,9 @@ export async function updateUserStatusToOffline(d: Documents, uid: string): Prom
   const s = d.service;
   try {
     if (globals.globIsUseDB && (await d.relational().checkIfUserIsDeleted(uid))) return;
-    void s
-      .updateData(`users/${uid}`, { isOnline: false })
-      .catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(s.updateData(`users/${uid}`, { isOnline: false }));
   } catch (error) {
-    debugLog('updateUserStatusToOffline: ' + errorText(error));
-    setCrashKey('error_updateUserStatusToOfflineFS', errorText(error));
+    recordFailure('updateUserStatusToOffline', 'error_updateUserStatusToOfflineFS', error);
   }
 }
 
@@ -97,10 +94,7 @@ export async function logLogins(d: Documents, uid: string): Promise<void> {
       if (globals.globIsUseDB) {
         await s.updateUserStatus(uid, true, true);
         void s.updateUserStatus(uid, true, false);
-        void d
-          .relational()
-          .logLogin(uid)
-          .catch((error: unknown) => debugLog(errorText(error)));
+        inBackground(d.relational().logLogin(uid));
         return;
       }
       const ref = d.firestore.collection('logins').doc(uid);
@@ -112,7 +106,7 @@ export async function logLogins(d: Documents, uid: string): Promise<void> {
             lastLogin: now,
             logins: FieldValue.arrayUnion(now),
           });
-      void Promise.resolve(write).catch((error: unknown) => debugLog(errorText(error)));
+      inBackground(Promise.resolve(write));
     });
   } catch (error) {
     setCrashKey('tavrin_error_logLogins', errorText(error));
@@ -174,8 +168,7 @@ export async function logUserIp(d: Documents, uid: string): Promise<JsonMap | nu
     s.isIpSavedInThisRun = true;
     return result;
   } catch (error) {
-    debugLog('logUserIp: ' + errorText(error));
-    setCrashKey('tavrin_error_logUserIp', errorText(error));
+    recordFailure('logUserIp', 'tavrin_error_logUserIp', error);
     return result;
   }
 }
@@ -210,8 +203,7 @@ export async function logUserIpFS(
     await s.updateData(`users/${uid}`, { lastestIP: ip });
     return true;
   } catch (error) {
-    debugLog('logUserIpFS: ' + errorText(error));
-    setCrashKey('tavrin_error_logUserIpFS', errorText(error));
+    recordFailure('logUserIpFS', 'tavrin_error_logUserIpFS', error);
     return false;
   }
 }
@@ -223,10 +215,7 @@ export async function logDeviceData(d: Documents, uid: string): Promise<void> {
       debugLog('if not DB do not saved it');
       return;
     }
-    void d
-      .relational()
-      .updateUserDeviceData(uid, data)
-      .catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(d.relational().updateUserDeviceData(uid, data));
   } catch (error) {
     debugLog('logDeviceData: ' + errorText(error));
   }

@@ -4,7 +4,7 @@ import { checkUserdataValidity, getCurrentDateTime } from '../../../helper/helpe
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { getCurrentLanguage } from '../../../l10n/current_language.js';
 import { globals } from '../../../utils/app_config.js';
-import { errorText, setCrashKey } from '../../../core/reporting.js';
+import { errorText, inBackground, setCrashKey } from '../../../core/reporting.js';
 import { type JsonMap } from '../../model/map_reader.js';
 import { UserModel } from '../../model/user_model.js';
 import type { Documents } from './context.js';
@@ -171,9 +171,7 @@ export async function saveEditedSection(d: Documents, portion: string): Promise<
   }
   copy();
   if (globals.globIsUseDB) {
-    void Promise.resolve()
-      .then(() => d.relational().updateUserPayload(edited))
-      .catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(Promise.resolve().then(() => d.relational().updateUserPayload(edited)));
   }
   return null;
 }

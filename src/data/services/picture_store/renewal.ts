@@ -3,7 +3,7 @@ import { Timestamp } from '../../../../platform/docs/index.js';
 import { checkUserdataValidity, getCurrentDateTime } from '../../../helper/helper_functions.js';
 import { globals } from '../../../utils/app_config.js';
 import { clock } from '../../../utils/clock.js';
-import { errorText, setCrashKey } from '../../../core/reporting.js';
+import { errorText, recordFailure, setCrashKey } from '../../../core/reporting.js';
 import type { Message } from '../../model/message.js';
 import type { UserFavouriteModel } from '../../model/user_favourite_model.js';
 import type { UserModel } from '../../model/user_model.js';
@@ -99,8 +99,7 @@ export async function updatFireStoreAndSqlImages(
       zUpdateDateImageSign: getCurrentDateTime(),
     });
   } catch (error) {
-    debugLog('updatFireStoreAndSqlImages: ' + errorText(error));
-    setCrashKey('tavrin_error_updatFireStoreAndSqlImages', errorText(error));
+    recordFailure('updatFireStoreAndSqlImages', 'tavrin_error_updatFireStoreAndSqlImages', error);
   }
 }
 

@@ -2,7 +2,7 @@ import { debugLog } from '../../../../platform/log/index.js';
 import { ObjectStoreError, getObjectStorage } from '../../../../platform/objects/index.js';
 import { getTodayStringFolder } from '../../../helper/helper_functions.js';
 import { globals } from '../../../utils/app_config.js';
-import { errorText, setCrashKey } from '../../../core/reporting.js';
+import { errorText, inBackground, setCrashKey } from '../../../core/reporting.js';
 import type { PictureStore } from './context.js';
 import { failureText, isLinkDue, objectKeyOf } from './links.js';
 
@@ -48,10 +48,7 @@ export async function getSignedUrl(p: PictureStore, key: string): Promise<string
       key,
       globals.globCloudflareExpiresInDays * 86_400,
     );
-    void p
-      .relational()
-      ?.logSignedImage(key, link)
-      .catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(p.relational()?.logSignedImage(key, link));
     return link;
   } catch (error) {
     s.logCloudflareErrorTODB('getSignedUrl', `${failureText(error)}__${key}`);
@@ -74,10 +71,7 @@ export async function checkIfPathImageHasExpired(
 export function logCloudflareErrorTODB(p: PictureStore, origin: string, text: string): void {
   setCrashKey('tavrin_cloudflare_' + origin, text);
   try {
-    void p
-      .relational()
-      ?.logDBError(origin, text)
-      .catch((error: unknown) => debugLog(errorText(error)));
+    inBackground(p.relational()?.logDBError(origin, text));
   } catch (error) {
     setCrashKey('tavrin_cloudflare_error_logDBError', errorText(error));
   }

@@ -59,11 +59,8 @@ export async function getMostRecentUsers(
         members = [];
         for (const row of result.rows) {
           try {
-            if (!Object.hasOwn(row, 'payload')) continue;
-            db.service.applyLastActive(row);
-            const candidate = await db.service.getUserModelFromMapDB(row);
+            const candidate = await candidateOf(db, row);
             if (!candidate) continue;
-            candidate.similarityScore = db.config.globSimilarityDefault;
             candidate.distance = typeof row.distance === 'number' ? row.distance : null;
             members.push(candidate);
           } catch (error) {
@@ -179,12 +176,8 @@ export function getFilteredUsers(
         const members: UserModel[] = [];
         for (const row of result.rows) {
           try {
-            if (!Object.hasOwn(row, 'payload')) continue;
-            db.service.applyLastActive(row);
-            const candidate = await db.service.getUserModelFromMapDB(row);
-            if (!candidate) continue;
-            candidate.similarityScore = db.config.globSimilarityDefault;
-            members.push(candidate);
+            const candidate = await candidateOf(db, row);
+            if (candidate) members.push(candidate);
           } catch (error) {
             await db.service.logDBError('getFilteredUsersSpecific', errorText(error));
             db.debug('failed for a specific user..');
@@ -286,6 +279,18 @@ export function logFiltersToDB(
       db.debug(`MYRDS Inserted logFiltersToDB ${result.affectedRows} rows`);
     },
   );
+}
+
+/** A candidate from its row, with the default similarity; none for a row without payload. */
+async function candidateOf(
+  db: Relational,
+  row: Record<string, unknown>,
+): Promise<UserModel | null> {
+  if (!Object.hasOwn(row, 'payload')) return null;
+  db.service.applyLastActive(row);
+  const candidate = await db.service.getUserModelFromMapDB(row);
+  if (candidate) candidate.similarityScore = db.config.globSimilarityDefault;
+  return candidate;
 }
 
 /** The city name of the city choice: its first field, or the text itself. */
