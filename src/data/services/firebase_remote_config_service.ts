@@ -196,57 +196,51 @@ export class FirebaseRemoteConfigService {
   }
 
   async checkIfShowNotificationPageFirstOnboarding(): Promise<boolean> {
-    this.flag(
+    return this.flagValue(
       'is_show_notif_first_onb',
       'globIsShowNotificationPageFirstOnb',
       'my_key_error_checkIfShowNotificationPageFirstOnboarding',
     );
-    return globals.globIsShowNotificationPageFirstOnb;
   }
 
   async abHideCoupleFaceLanding(): Promise<boolean> {
-    this.flag(
+    return this.flagValue(
       'is_show_notification_page',
       'globAbHideCoupleFaceLanding',
       'my_key_error_abHideCoupleFaceLanding',
     );
-    return globals.globAbHideCoupleFaceLanding;
   }
 
   async abShowDatePickerAndroid(): Promise<boolean> {
-    this.flag(
+    return this.flagValue(
       'is_show_datepicker_onb',
       'globAbShowDatePickerAndroid',
       'my_key_error_abShowDatePickerAndroid',
     );
-    return globals.globAbShowDatePickerAndroid;
   }
 
   async abShowNotificationPageFirstOnb(): Promise<boolean> {
-    this.flag(
+    return this.flagValue(
       'is_show_notif_first_onb',
       'globIsShowNotificationPageFirstOnb',
       'my_key_error_abShowNotificationPageFirstOnb',
     );
-    return globals.globIsShowNotificationPageFirstOnb;
   }
 
   async enablePerformanceMonitoring(): Promise<boolean> {
-    this.flag(
+    return this.flagValue(
       'is_show_notif_first_onb',
       'globIsPerformanceMonitoring',
       'my_key_error_enablePerformanceMonitoring',
     );
-    return globals.globIsPerformanceMonitoring;
   }
 
   async enableCloseIdleSQLConnection(): Promise<boolean> {
-    this.flag(
+    return this.flagValue(
       'is_enable_close_idle_sql_conn',
       'globIsEnableCloseIdleSqlConn',
       'my_key_error_enableCloseIdleSQLConnection',
     );
-    return globals.globIsEnableCloseIdleSqlConn;
   }
 
   // JSON getters: fields apply in order; a field of the wrong type stops the parse there.
@@ -414,6 +408,12 @@ export class FirebaseRemoteConfigService {
       this.record(crashKey, error);
       return false;
     }
+  }
+
+  /** The setting after reading it. */
+  private flagValue(key: string, setting: BoolSetting, crashKey: string): boolean {
+    this.flag(key, setting, crashKey);
+    return globals[setting] as boolean;
   }
 
   private record(key: string, error: unknown): void {
