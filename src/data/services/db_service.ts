@@ -55,7 +55,7 @@ export class DatabaseService {
 
   private readonly db: Relational;
 
-  constructor(options: DatabaseServiceOptions = {}) {
+  constructor(options: DatabaseServiceOptions) {
     this.db = relational(this, options, () => this.openConnection());
   }
 

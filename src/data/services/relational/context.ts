@@ -11,14 +11,10 @@ import {
   checkUserdataValidity,
   toUtcDateTimeText,
 } from '../../../helper/helper_functions.js';
-import { serviceLocator } from '../../../service_locator.js';
 import { globals } from '../../../utils/app_config.js';
 import { clock } from '../../../utils/clock.js';
 import type { UserModel } from '../../model/user_model.js';
-import { CloudflareService } from '../cloudflare_service.js';
 import type { DatabaseService } from '../db_service.js';
-import { FirebaseAuthService } from '../firebase_auth_service.js';
-import { FirestoreService } from '../firestore_service.js';
 
 /**
  * Process-wide values the relational store reads (filled from remote configuration) and the
@@ -94,7 +90,12 @@ export interface CurrentMemberId {
   getCurrentLoggedUserId(): string | null | undefined;
 }
 
-/** What the relational store works with; each left out is the app's own (registry, platform). */
+/**
+ * What the relational store works with. Each optional one left out is the app's own (app-wide
+ * values, crash reporter, platform telemetry). The member documents, the picture store and the
+ * authentication service are built on this store, so they are handed in rather than looked up:
+ * looking them up would make this store import them, and them it.
+ */
 export interface DatabaseServiceOptions {
   /** By default the app-wide values. */
   config?: RelationalConfig;
@@ -104,12 +105,9 @@ export interface DatabaseServiceOptions {
   analytics?: AnalyticsEvents;
   /** By default the platform's traces of the cloud app. */
   performance?: PerformanceTraces;
-  /** By default the registry's authentication service. */
-  auth?: CurrentMemberId;
-  /** By default the registry's member documents. */
-  documents?: MemberDocuments;
-  /** By default the registry's picture store. */
-  pictures?: MemberPictures;
+  auth: CurrentMemberId;
+  documents: MemberDocuments;
+  pictures: MemberPictures;
   /** By default the app's own member checks. */
   checks?: MemberChecks;
   /** The cloud app whose member opens the connection; the default app when absent. */
@@ -192,7 +190,6 @@ export function relational(
   const debug = options.debugLog ?? ((line: string) => debugLog(line));
   const config = options.config ?? globals;
   const crashlytics = options.crashlytics ?? { setCustomKey: setCrashKey };
-  const documents = () => serviceLocator.get(FirestoreService);
   return {
     service,
     config,
@@ -203,20 +200,9 @@ export function relational(
     performance: options.performance ?? {
       newTrace: (name) => getPerformance(app()).newTrace(name),
     },
-    auth: options.auth ?? {
-      getCurrentLoggedUserId: () =>
-        serviceLocator.getIfRegistered(FirebaseAuthService)?.getCurrentLoggedUserId() ?? null,
-    },
-    documents: options.documents ?? {
-      getUserById: (uid) => documents().getUserById(uid),
-      restoringUserData: (member) => documents().restoringUserData(member),
-      updateData: (collection, id, data) => documents().updateData(`${collection}/${id}`, data),
-    },
-    pictures: options.pictures ?? {
-      checkIfImageHasExpired: async (member) =>
-        (await serviceLocator.getIfRegistered(CloudflareService)?.checkIfImageHasExpired(member)) ??
-        member,
-    },
+    auth: options.auth,
+    documents: options.documents,
+    pictures: options.pictures,
     checks: options.checks ?? {
       africanCountriesIso2,
       checkUserdataValidity,
