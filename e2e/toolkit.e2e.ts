@@ -46,6 +46,55 @@ test('Back closes the dialog, the sheet and the top page in turn, and lower page
   await expect.poll(() => page.url()).not.toContain(harness);
 });
 
+test('a page pushed over a sheet or a dialog takes typing; the entries below stay out of reach until on top again', async ({
+  page,
+}) => {
+  const message = page.getByLabel('Message');
+  const layerOfFocus = () =>
+    page.evaluate(
+      () => document.activeElement?.closest<HTMLElement>('[data-nav-layer]')?.dataset.navLayer,
+    );
+  /** Types into the form at once (its field took focus on arrival), then tabs through it. */
+  async function typeIntoForm(text: string) {
+    await expect(page.getByRole('heading', { name: 'Form' })).toBeVisible();
+    await page.keyboard.type(text);
+    await expect(message).toHaveValue(text);
+    await expect(message).toBeFocused();
+    for (let step = 0; step < 4; step++) {
+      await page.keyboard.press('Tab');
+      expect(['sheet', 'dialog']).not.toContain(await layerOfFocus());
+    }
+    // Escape is for the top entry only: the sheet and dialog below stay.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'Form' })).toBeVisible();
+    // What lies below is out of the accessibility tree.
+    await expect(page.getByRole('button', { name: 'Open dialog' })).toHaveCount(0);
+  }
+
+  await page.goto(harness);
+  await page.getByRole('button', { name: 'Open sheet' }).click();
+  await page.getByRole('button', { name: 'Open form' }).click();
+  await typeIntoForm('over the sheet');
+  await page.getByRole('button', { name: 'Done' }).click();
+
+  // On top again, the sheet holds focus and answers Escape.
+  await expect(page.getByRole('button', { name: 'Open dialog' })).toBeVisible();
+  await expect.poll(layerOfFocus).toBe('sheet');
+  await page.getByRole('button', { name: 'Open dialog' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Open form' }).click();
+  await typeIntoForm('over the dialog');
+  await back(page);
+
+  await expect(page.getByText('Dialog content')).toBeVisible();
+  await expect.poll(layerOfFocus).toBe('dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Dialog content')).toBeHidden();
+  await expect.poll(layerOfFocus).toBe('sheet');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Sheet content')).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'First' })).toBeVisible();
+});
+
 test('a cached picture is served from the cache after its signed query changes, also after a reload', async ({
   page,
 }) => {

@@ -1,8 +1,8 @@
-import { SignJWT } from 'jose';
+import { SignJWT, importJWK, type JWK } from 'jose';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { requireMember } from './guard.js';
-import { createTokenService } from './tokens.js';
+import { createTokenService, tokenIssuer } from './tokens.js';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -63,6 +63,19 @@ describe('ID tokens', () => {
     });
   });
 
+  it.each<[string, () => Promise<string>, boolean]>([
+    ['one of its own', () => cloud.tokens.signCustomToken({ provider: 'linkedin.com' }), true],
+    ['an ID token', () => cloud.tokens.signIdToken({ uid: 'u1' }), false],
+    ['one for another audience', () => signedWithCloudKey('someone-else'), false],
+    ['an expired one', () => cloud.tokens.signCustomToken({ provider: 'x' }, -10), false],
+  ])('the custom-token check on %s', async (_case, make, accepted) => {
+    const outcome = await cloud.tokens.verifyCustomToken(await make()).then(
+      (claims) => typeof claims.jti === 'string',
+      (error: { code?: string }) => error.code,
+    );
+    expect(outcome).toBe(accepted ? true : 'invalid-id-token');
+  });
+
   it('guard member routes: 401 without a valid bearer token, the member with one', async () => {
     const token = await cloud.tokens.signIdToken({ uid: 'u42' });
     const cases: [Record<string, string>, number][] = [
@@ -80,3 +93,17 @@ describe('ID tokens', () => {
     expect(jwks.keys[0]).not.toHaveProperty('d');
   });
 });
+
+/** A token signed with the cloud's own key, with everything right but its audience. */
+async function signedWithCloudKey(audience: string): Promise<string> {
+  const { rows } = await cloud.db.query<{ kid: string; private_jwk: JWK }>(
+    "SELECT kid, private_jwk FROM auth.signing_keys WHERE alg = 'ES256' ORDER BY created_at DESC LIMIT 1",
+  );
+  return new SignJWT({ provider: 'linkedin.com' })
+    .setProtectedHeader({ alg: 'ES256', kid: rows[0].kid, typ: 'JWT' })
+    .setIssuer(tokenIssuer)
+    .setAudience(audience)
+    .setExpirationTime('5m')
+    .setJti('one-off')
+    .sign(await importJWK(rows[0].private_jwk, 'ES256'));
+}

@@ -60,18 +60,27 @@ describe('object store', () => {
       signQuery: true,
       datetime: '20260101T000000Z',
     }).sign();
+    // Past its own minute, well inside the longest life a link may have.
+    const lapsed = await new AwsV4Signer({
+      url: `${unsigned}?X-Amz-Expires=60`,
+      ...creds,
+      service: 's3',
+      region: 'auto',
+      signQuery: true,
+      datetime: new Date(Date.now() - 90_000).toISOString().replace(/[:-]|\.\d{3}/g, ''),
+    }).sign();
     const cases: [string, string, string][] = [
       ['unsigned', unsigned, 'AccessDenied'],
       ['wrong signature', wrongSignature.toString(), 'SignatureDoesNotMatch'],
       ['changed expiry', longer.toString(), 'SignatureDoesNotMatch'],
       ['changed key', otherKey, 'SignatureDoesNotMatch'],
       ['expired', old.url.toString(), 'AccessDenied'],
+      ['just past its own expiry', lapsed.url.toString(), 'AccessDenied'],
     ];
-    for (const [, url, code] of cases) {
+    for (const [name, url, code] of cases) {
       const response = await fetch(url);
-      expect(response.status).toBe(403);
+      expect([name, response.status, await xmlCode(response)]).toEqual([name, 403, code]);
       expect(response.headers.get('content-type')).toContain('application/xml');
-      expect(await xmlCode(response)).toBe(code);
     }
   });
 

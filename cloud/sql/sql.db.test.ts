@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type CloudApp } from '../../platform/app.js';
 import { SqlConnection, SqlServerError } from '../../platform/sql/index.js';
-import { dbStatements } from '../../common/sql/statements.js';
+import { cleanupStatements, dbStatements } from '../../common/sql/statements.js';
 import { relaySockets } from './index.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 
@@ -103,5 +103,60 @@ describe('SQL relay', () => {
     );
     expect(connection.isOpen).toBe(false);
     deleteApp(app);
+  });
+});
+
+describe('statements bound to the caller', () => {
+  const at = '2026-01-01 00:00:00.000Z';
+  let connection: SqlConnection;
+  let app: CloudApp;
+
+  beforeAll(async () => {
+    app = memberApp('relay-bound', () => cloud.tokens.signIdToken({ uid: 'u1' }));
+    connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
+    for (const [uid, isProfileCompleted] of [
+      ['r-complete', true],
+      ['r-incomplete', false],
+    ] as const) {
+      await cloud.db.query('INSERT INTO users (uid) VALUES ($1)', [uid]);
+      await cloud.docs.doc(`users/${uid}`).set({ uid, isProfileCompleted });
+    }
+    return async () => {
+      await connection.close();
+      deleteApp(app);
+    };
+  });
+
+  it.each<[string, string, unknown[], 'ok' | '42501']>([
+    ["the member's own uid", dbStatements.insertNoRecommendation, ['u1', true, at], 'ok'],
+    ["another member's uid", dbStatements.insertNoRecommendation, ['u2', true, at], '42501'],
+    ['an empty uid', dbStatements.insertNoRecommendation, ['', true, at], '42501'],
+    ['no uid', dbStatements.insertNoRecommendation, [null, true, at], '42501'],
+    ['an empty uid where allowed', dbStatements.insertDbError, [at, 'o', 'm', '1', ''], 'ok'],
+    ['no uid where allowed', dbStatements.insertDbError, [at, 'o', 'm', '1', null], 'ok'],
+    [
+      'another uid where empty is allowed',
+      dbStatements.insertDbError,
+      [at, 'o', 'm', '1', 'u2'],
+      '42501',
+    ],
+    [
+      'a repair of an incomplete profile',
+      cleanupStatements.deleteUserNotValid,
+      ['r-incomplete'],
+      'ok',
+    ],
+    [
+      'a repair of a complete profile',
+      cleanupStatements.deleteUserNotValid,
+      ['r-complete'],
+      '42501',
+    ],
+  ])('%s', async (_, text, params, expected) => {
+    const outcome = await connection.execute(text, params).then(
+      () => 'ok',
+      (error: SqlServerError) => error.code,
+    );
+    expect(outcome).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
-// A page for the browser journeys of the toolkit: a few pages, a sheet, a dialog, a snack bar
-// and a cached picture, on the real navigator and picture cache.
+// A page for the browser journeys of the toolkit: a few pages, a sheet, a dialog, a form, a snack
+// bar and a cached picture, on the real navigator and picture cache.
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import DialogContent from '@mui/material/DialogContent';
@@ -40,6 +40,26 @@ async function pickAndDescribe(): Promise<string> {
 const navigatorKey = new NavigatorKey();
 const messenger = new ScaffoldMessengerState();
 
+/** A page with a field that takes focus on arrival, as a conversation's message field does. */
+function FormPage() {
+  const navigator = useNavigator();
+  const [message, setMessage] = useState('');
+  return (
+    <main style={{ padding: 16, height: '100%', background: '#fff' }}>
+      <h1>Form</h1>
+      <TextField
+        label="Message"
+        autoFocus
+        value={message}
+        onChange={(e) => setMessage(e.target.value)}
+      />
+      <p>
+        <Button onClick={() => navigator.pop()}>Done</Button>
+      </p>
+    </main>
+  );
+}
+
 function Page({ title }: { title: string }) {
   const navigator = useNavigator();
   const [note, setNote] = useState('');
@@ -63,11 +83,17 @@ function Page({ title }: { title: string }) {
                 <p>Sheet content</p>
                 <Button
                   onClick={() =>
-                    showDialog(navigator, () => <DialogContent>Dialog content</DialogContent>)
+                    showDialog(navigator, () => (
+                      <DialogContent>
+                        <p>Dialog content</p>
+                        <Button onClick={() => navigator.pushNamed('form')}>Open form</Button>
+                      </DialogContent>
+                    ))
                   }
                 >
                   Open dialog
                 </Button>
+                <Button onClick={() => navigator.pushNamed('form')}>Open form</Button>
               </div>
             ))
           }
@@ -113,6 +139,7 @@ const navigator = new NavigatorState({
     if (settings.name === 'page')
       return pageRoute(() => <Page title={String(settings.arguments)} />);
     if (settings.name === 'pictures') return pageRoute(() => <PicturePage />);
+    if (settings.name === 'form') return pageRoute(() => <FormPage />);
     return undefined;
   },
   onUnknownRoute: () => pageRoute(() => <Page title="Fallback" />, { name: 'page' }),

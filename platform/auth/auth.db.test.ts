@@ -88,6 +88,29 @@ describe('the authentication client', () => {
     expect(after.currentUser).toBeNull();
   });
 
+  it('signing in again as the member already signed in keeps the member and tells no one', async () => {
+    const { auth } = newAuth();
+    await auth.ready();
+    const seen: (string | null)[] = [];
+    auth.authStateChanges((user) => seen.push(user?.uid ?? null));
+    const email = uniqueEmail('kofi');
+    const { user } = await auth.createUserWithEmailAndPassword(email, 'secret-pass');
+    const before = await user.getIdToken();
+    // As the change-password screen does: a fresh sign-in with the old password, then the change.
+    const again = await auth.signInWithEmailAndPassword(email, 'secret-pass');
+    await user.updatePassword('better-pass');
+    await auth.signInWithEmailAndPassword(email, 'better-pass');
+    expect(again.user).toBe(user);
+    expect(auth.currentUser).toBe(user);
+    const token = await user.getIdToken();
+    expect(token).not.toBe(before);
+    expect((await cloud.tokens.verifyIdToken(token)).uid).toBe(user.uid);
+
+    const other = await auth.createUserWithEmailAndPassword(uniqueEmail('ama'), 'secret-pass');
+    await Promise.resolve();
+    expect(seen).toEqual([null, user.uid, other.user.uid]);
+  });
+
   it('reports the codes the app branches on', async () => {
     const { auth } = newAuth();
     const email = uniqueEmail();

@@ -248,7 +248,7 @@ export class Auth {
     return this.started;
   }
 
-  /** Calls `listener` with the member now, and at every sign-in and sign-out. */
+  /** Calls `listener` with the member now, and whenever the signed-in account changes. */
   authStateChanges(listener: (user: User | null) => void): () => void {
     this.listeners.add(listener);
     void this.started.then(() => {
@@ -480,12 +480,21 @@ export class Auth {
   }
 
   private signIn(answer: SessionAnswer, providerId: string): UserCredential {
-    this.setSession({
+    const session: StoredSession = {
       refreshToken: answer.refreshToken as string,
       idToken: answer.idToken,
       expiresAt: this.now() + answer.expiresIn * 1000,
       user: answer.user,
-    });
+    };
+    // Signing in again as the member already signed in (as before a password change) renews the
+    // session of the same User: the signed-in account did not change, so no auth-state event.
+    if (this.currentUser?.uid === answer.user.uid) {
+      this.session = session;
+      this.currentUser.assign(answer.user);
+      this.persist();
+    } else {
+      this.setSession(session);
+    }
     return {
       user: this.currentUser as User,
       additionalUserInfo: {

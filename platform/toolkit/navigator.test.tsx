@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { createContext, useContext, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorKey, NavigatorState, pageRoute, withName, type Route } from './navigator.js';
@@ -64,9 +65,16 @@ describe('NavigatorState operations', () => {
     const a = navigator.pushNamed<string>('a');
     const b = navigator.pushNamed<string>('b');
     navigator.pop('from b');
-    navigator.pushNamed('c');
+    const c = navigator.pushNamed<string>('c');
+    const replaced = navigator.pushReplacementNamed<string>('b', undefined, 'replaced by b');
+    navigator.pushReplacement(
+      pageRoute(() => null),
+      'replaced again',
+    );
     navigator.pushNamedAndRemoveUntil('home', () => false);
     expect(await b).toBe('from b');
+    expect(await c).toBe('replaced by b');
+    expect(await replaced).toBe('replaced again');
     expect(await a).toBeUndefined();
   });
 
@@ -99,12 +107,13 @@ describe('NavigatorState operations', () => {
     expect(names(navigator)).toEqual(['home']);
   });
 
-  it('maybePop respects an entry that refuses to be popped; pop does not', () => {
+  it('maybePop handles an entry that refuses to be popped by keeping it; pop does not', () => {
     const navigator = makeNavigator();
+    expect(navigator.maybePop()).toBe(false);
     const locked: Route = { kind: 'dialog', build: () => null, canPop: false };
     navigator.open(locked);
-    expect(navigator.maybePop()).toBe(false);
-    expect(navigator.canPop()).toBe(true);
+    expect(navigator.maybePop()).toBe(true);
+    expect(navigator.top?.kind).toBe('dialog');
     expect(navigator.pop()).toBe(true);
     expect(navigator.canPop()).toBe(false);
   });
@@ -121,6 +130,11 @@ describe('NavigatorState operations', () => {
 });
 
 const Language = createContext('en');
+
+function Form() {
+  const [note, setNote] = useState('');
+  return <input aria-label="note" value={note} onChange={(e) => setNote(e.target.value)} />;
+}
 
 function Counter({ label }: { label: string }) {
   const language = useContext(Language);
@@ -140,7 +154,10 @@ describe('NavigatorView', () => {
   function mount() {
     return new NavigatorState({
       initialRoute: 'a',
-      onGenerateRoute: (settings) => pageRoute(() => <Counter label={settings.name ?? ''} />),
+      onGenerateRoute: (settings) =>
+        pageRoute(() =>
+          settings.name === 'form' ? <Form /> : <Counter label={settings.name ?? ''} />,
+        ),
     });
   }
 
@@ -164,6 +181,36 @@ describe('NavigatorView', () => {
     const shown = screen.getByText('fr:a 1').closest('[data-nav-layer]')!;
     expect(shown.hasAttribute('inert')).toBe(false);
   });
+
+  it.each([
+    ['sheet', (n: NavigatorState) => showModalBottomSheet(n, () => <button>in the sheet</button>)],
+    ['dialog', (n: NavigatorState) => showDialog(n, () => <button>in the dialog</button>)],
+  ])(
+    'a page pushed over an open %s takes typing; the entry below is inert until it is on top again',
+    async (kind, open) => {
+      const user = userEvent.setup();
+      const navigator = mount();
+      render(<NavigatorView navigator={navigator} />);
+      let lower!: ReturnType<typeof open>;
+      act(() => void (lower = open(navigator)));
+      const layer = () => screen.getByText(`in the ${kind}`).closest('[data-nav-layer]')!;
+      await act(async () => void navigator.pushNamed('form'));
+      await user.type(screen.getByLabelText('note'), 'hello');
+      expect(screen.getByLabelText<HTMLInputElement>('note').value).toBe('hello');
+      expect(document.activeElement).toBe(screen.getByLabelText('note'));
+      expect(layer().hasAttribute('inert')).toBe(true);
+      expect(layer().getAttribute('aria-hidden')).toBe('true');
+      // Escape reaches only the top entry: the entry below stays open.
+      fireEvent.keyDown(screen.getByRole('dialog', { hidden: true }), { key: 'Escape' });
+      expect(lower.isActive).toBe(true);
+
+      act(() => void navigator.pop());
+      expect(layer().hasAttribute('inert')).toBe(false);
+      expect(layer().hasAttribute('aria-hidden')).toBe(false);
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      expect(lower.isActive).toBe(false);
+    },
+  );
 
   it('maps the browser Back button to maybePop, and leaves the app at the first page', () => {
     const navigator = mount();

@@ -259,12 +259,15 @@ export class NavigatorState {
     return true;
   }
 
-  /** Closes the top entry unless it refuses (its `canPop`) or it is the first one. */
+  /**
+   * Closes the top entry unless it is the first one. An entry that refuses (its `canPop`) stays, and
+   * the request still counts as handled: true, so Back goes no further than that entry.
+   */
   maybePop(result?: unknown): boolean {
     const top = this.stack[this.stack.length - 1];
     if (!top || !this.canPop()) return false;
     const canPop = top.route.canPop;
-    if (canPop === false || (typeof canPop === 'function' && !canPop())) return false;
+    if (canPop === false || (typeof canPop === 'function' && !canPop())) return true;
     return this.pop(result);
   }
 

@@ -39,7 +39,9 @@ const keyframes = `
 
 /**
  * Draws a navigator's stack: every page stays mounted with its state; pages under the top page are
- * hidden and inert. The browser's Back button pops, through one sentinel history entry.
+ * hidden, and every entry under the top one is inert and hidden from assistive technology, so only
+ * the top entry takes focus and keys. The browser's Back button pops, through one sentinel history
+ * entry.
  */
 export function NavigatorView({
   navigator,
@@ -115,6 +117,11 @@ function Layer({
 }) {
   const handle = entry as unknown as RouteHandle;
   const inert = !isTop || entry.leaving;
+  // MUI's modal manager is kept to this layer: it would hide the rest of the page from assistive
+  // technology by its own idea of the top modal, which knows nothing of a page pushed over a sheet.
+  // Which entries are hidden is the navigator's to say.
+  const layer = useRef<HTMLDivElement>(null);
+  const container = () => layer.current;
 
   // Exit animations end with an event; a timer makes sure a leaving entry goes all the same.
   useEffect(() => {
@@ -147,7 +154,7 @@ function Layer({
         data-route={entry.settings.name}
         style={style}
         inert={inert}
-        aria-hidden={hidden || undefined}
+        aria-hidden={inert || undefined}
         onAnimationEnd={() => entry.leaving && navigator.finishExit(entry.id)}
       >
         {content}
@@ -161,19 +168,29 @@ function Layer({
     zIndex,
     pointerEvents: 'none',
   };
+  const layerProps = {
+    ref: layer,
+    style: layerStyle,
+    inert,
+    'aria-hidden': inert || undefined,
+  };
   const onExited = () => navigator.finishExit(entry.id);
+  // Below the top entry the modal neither holds focus nor answers Escape or a tap on its barrier.
+  const closesOnTop = (dismissible: boolean | undefined) => () => {
+    if (dismissible === false || !handle.isCurrent) return;
+    handle.close();
+  };
 
   if (entry.kind === 'dialog') {
     const options = entry.route.dialog ?? {};
     return (
-      <div data-nav-layer="dialog" style={layerStyle}>
+      <div data-nav-layer="dialog" {...layerProps}>
         <Dialog
           open={!entry.leaving}
           disablePortal
-          onClose={() => {
-            if (options.barrierDismissible === false) return;
-            handle.close();
-          }}
+          container={container}
+          disableEnforceFocus={inert}
+          onClose={closesOnTop(options.barrierDismissible)}
           slotProps={{
             root: { style: { position: 'absolute', pointerEvents: inert ? 'none' : 'auto' } },
             backdrop: options.barrierColor
@@ -197,15 +214,17 @@ function Layer({
   const options = entry.route.sheet ?? {};
   const radius = options.topRadius ?? 20;
   return (
-    <div data-nav-layer="sheet" style={layerStyle}>
+    <div data-nav-layer="sheet" {...layerProps}>
       <Drawer
         anchor="bottom"
         open={!entry.leaving}
-        onClose={() => {
-          if (options.isDismissible === false) return;
-          if (handle.isActive) handle.close();
+        onClose={closesOnTop(options.isDismissible)}
+        ModalProps={{
+          disablePortal: true,
+          container,
+          keepMounted: false,
+          disableEnforceFocus: inert,
         }}
-        ModalProps={{ disablePortal: true, keepMounted: false }}
         slotProps={{
           root: { style: { position: 'absolute', pointerEvents: inert ? 'none' : 'auto' } },
           paper: {

@@ -49,4 +49,42 @@ describe('ScaffoldMessengerState', () => {
     await act(async () => void vi.advanceTimersByTime(1000));
     expect(screen.queryByText('stays')).toBeNull();
   });
+
+  it('a view mounted again while a bar is leaving shows the next bar, and the first one settles', async () => {
+    const messenger = new ScaffoldMessengerState();
+    // A new key stands for the root rebuilt on a language change.
+    const { rerender } = render(<ScaffoldMessengerView key="en" messenger={messenger} />);
+    let first!: ReturnType<typeof messenger.showSnackBar>;
+    act(() => void (first = messenger.showSnackBar({ content: 'first' })));
+    act(() => void messenger.showSnackBar({ content: 'second' }));
+    act(() => messenger.hideCurrentSnackBar());
+    rerender(<ScaffoldMessengerView key="fr" messenger={messenger} />);
+    expect(await first.closed).toBe('hide');
+    expect(screen.getByText('second')).toBeTruthy();
+    expect(screen.queryByText('first')).toBeNull();
+  });
+
+  it('Escape leaves a confirmation bar in place; its close icon still closes it', async () => {
+    vi.useFakeTimers();
+    const messenger = new ScaffoldMessengerState();
+    render(<ScaffoldMessengerView messenger={messenger} />);
+    let bar!: ReturnType<typeof messenger.showSnackBar>;
+    act(
+      () =>
+        void (bar = messenger.showSnackBar({
+          content: 'stays',
+          durationMs: 900_000,
+          showCloseIcon: true,
+        })),
+    );
+    const reasons: string[] = [];
+    void bar.closed.then((reason) => reasons.push(reason));
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await act(async () => void vi.advanceTimersByTime(2000));
+    expect(screen.getByText('stays')).toBeTruthy();
+    expect(reasons).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await act(async () => void vi.advanceTimersByTime(1000));
+    expect(reasons).toEqual(['dismiss']);
+  });
 });

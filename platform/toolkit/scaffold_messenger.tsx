@@ -42,7 +42,8 @@ export const defaultSnackBarDurationMs = 4000;
 
 /**
  * The app's snack-bar queue. It is a plain object so services and code outside screens can show
- * messages; a `ScaffoldMessengerView` draws the first queued bar, and the next follows when it goes.
+ * messages, and the queue outlives any view of it; a `ScaffoldMessengerView` draws the first queued
+ * bar, and the next follows when it goes.
  */
 export class ScaffoldMessengerState {
   private queue: Queued[] = [];
@@ -55,13 +56,18 @@ export class ScaffoldMessengerState {
     return this.views > 0;
   }
 
-  /** A view starts drawing this queue; the returned function ends it. */
+  /**
+   * A view starts drawing this queue; the returned function ends it. A bar whose exit the last
+   * view was animating goes at once, so a view drawn again (a rebuilt root) starts from the next.
+   */
   attachView(): () => void {
     this.views += 1;
     let attached = true;
     return () => {
       if (attached) this.views -= 1;
       attached = false;
+      const head = this.queue[0];
+      if (!this.mounted && head && !head.open) this.exited(head.id);
     };
   }
 
@@ -146,7 +152,9 @@ export function ScaffoldMessengerView({ messenger }: { messenger: ScaffoldMessen
       autoHideDuration={options.durationMs ?? defaultSnackBarDurationMs}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={(_, reason) => {
-        if (reason !== 'clickaway') messenger.dismiss(id, 'timeout');
+        // A bar leaves by its time, its close icon or its handle; Escape and taps elsewhere
+        // belong to the navigator's top entry.
+        if (reason === 'timeout') messenger.dismiss(id, 'timeout');
       }}
       slotProps={{
         root: { style: { position: 'absolute', left: 0, right: 0, bottom: 0, transform: 'none' } },

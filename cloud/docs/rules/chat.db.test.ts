@@ -25,6 +25,7 @@ beforeAll(async () => {
   await cloud.docs.doc(`chat_rooms/${room}`).set({ id: room, participants: ['alice', 'bob'] });
   await cloud.docs.doc(`chat_rooms/${room}/messages/text`).set(message('alice', 'bob'));
   await cloud.docs.doc(`chat_rooms/${room}/messages/pic`).set(message('alice', 'bob', 'image'));
+  await cloud.docs.doc(`chat_rooms/${room}/messages/toDelete`).set(message('alice', 'bob'));
   await cloud.docs.doc(`chat_rooms/${room}/messages/replyToPic`).set({
     ...message('bob', 'alice'),
     replyMessage: quotedPicture,
@@ -52,6 +53,15 @@ const message = (senderId: string, receiverId: string, type = 'text') => ({
   messageType: type,
   isDeleted: false,
   reportedBy: [],
+});
+
+/** The soft-deleted form the app writes over a text message. */
+const deletion = () => ({
+  isDeleted: true,
+  message: 'message deleted',
+  messageType: 'text',
+  deletedMessage: 'hello',
+  deletedTimestamp: Timestamp.now(),
 });
 
 const quotedPicture = message('alice', 'bob', 'image');
@@ -119,6 +129,18 @@ describe('conversation rules', () => {
           replyMessage: { ...quotedText, message: 'forged' },
         }),
       'permission-denied',
+    ],
+    [
+      'only the sender deletes a message: not the other member',
+      'bob',
+      (s) => s.doc(`chat_rooms/${room}/messages/toDelete`).update(deletion()),
+      'permission-denied',
+    ],
+    [
+      'the sender deletes their own message',
+      'alice',
+      (s) => s.doc(`chat_rooms/${room}/messages/toDelete`).update(deletion()),
+      'ok',
     ],
     [
       'a message is never removed outright',
