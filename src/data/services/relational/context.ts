@@ -145,7 +145,6 @@ export interface Attempt {
 export interface Relational {
   readonly service: DatabaseService;
   readonly config: RelationalConfig;
-  readonly crashlytics: CrashKeys;
   readonly analytics: AnalyticsEvents;
   readonly performance: PerformanceTraces;
   readonly auth: CurrentMemberId;
@@ -193,7 +192,6 @@ export function relational(
   return {
     service,
     config,
-    crashlytics,
     analytics: options.analytics ?? {
       logEvent: (name, parameters) => getAnalytics(app()).logEvent(name, parameters),
     },
