@@ -1,6 +1,6 @@
 import { debugLog } from '../../../../platform/log/index.js';
 import { AuthError, type UserCredential } from '../../../../platform/auth/index.js';
-import { type RouteHandle } from '../../../../platform/toolkit/index.js';
+import type { RouteHandle } from '../../../../platform/toolkit/index.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../../l10n/current_language.js';
 import { loadingDialog } from '../../../utils/loading.js';

@@ -1,6 +1,6 @@
 import { debugLog } from '../../../../platform/log/index.js';
-import { type User } from '../../../../platform/auth/index.js';
-import { type StateStream } from '../../../../platform/toolkit/index.js';
+import type { User } from '../../../../platform/auth/index.js';
+import type { StateStream } from '../../../../platform/toolkit/index.js';
 import { globals } from '../../../utils/app_config.js';
 import { errorText, inBackground, setCrashKey } from '../../../core/reporting.js';
 import { PreciseDate } from '../../../helper/precise_date.js';

@@ -7,7 +7,7 @@ import {
   type ProviderResult,
   type UserCredential,
 } from '../../../../platform/auth/index.js';
-import { type RouteHandle } from '../../../../platform/toolkit/index.js';
+import type { RouteHandle } from '../../../../platform/toolkit/index.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { loadingDialog } from '../../../utils/loading.js';
 import { errorText, setCrashKey } from '../../../core/reporting.js';

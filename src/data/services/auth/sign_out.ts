@@ -1,5 +1,5 @@
 import { debugLog } from '../../../../platform/log/index.js';
-import { type NavigatorState } from '../../../../platform/toolkit/index.js';
+import type { NavigatorState } from '../../../../platform/toolkit/index.js';
 import { resetGlobalData } from '../../../helper/helper_functions.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../../l10n/current_language.js';

@@ -1,5 +1,5 @@
 import { debugLog } from '../../../../platform/log/index.js';
-import { type User } from '../../../../platform/auth/index.js';
+import type { User } from '../../../../platform/auth/index.js';
 import { DocumentStoreError, type DocumentData } from '../../../../platform/docs/index.js';
 import {
   checkCurrentUserAlreadyOnFS,
@@ -16,7 +16,8 @@ import { errorText, inBackground, recordFailure, setCrashKey } from '../../../co
 import { UserModel } from '../../model/user_model.js';
 import type { Documents } from './context.js';
 
-// Members: loading the member records, the signed-in member's record and its creation at first sign-in, and a few flags.
+// Members: loading member records, the signed-in member's record (created at the first sign-in)
+// and a few flags.
 
 /** Shown when the member's record can neither be loaded nor created. */
 const supportEmail: string =

@@ -1,11 +1,11 @@
 import { debugLog } from '../../../../platform/log/index.js';
-import { type DocumentData } from '../../../../platform/docs/index.js';
+import type { DocumentData } from '../../../../platform/docs/index.js';
 import { checkUserdataValidity, getCurrentDateTime } from '../../../helper/helper_functions.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { getCurrentLanguage } from '../../../l10n/current_language.js';
 import { globals } from '../../../utils/app_config.js';
 import { errorText, inBackground, setCrashKey } from '../../../core/reporting.js';
-import { type JsonMap } from '../../model/map_reader.js';
+import type { JsonMap } from '../../model/map_reader.js';
 import { UserModel } from '../../model/user_model.js';
 import type { Documents } from './context.js';
 
