@@ -92,13 +92,20 @@ export class DatabaseService {
   isDBFailure(text: string): boolean {
     return isConnectionLoss(text);
   }
-  logDBError(origin: string, message: string, { isFirstAttemp = true }: Attempt = {}) {
+  logDBError(
+    origin: string,
+    message: string,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
     return connections.logDBError(this.db, origin, message, isFirstAttemp);
   }
 
   // Members and presence
 
-  getUserById(uid: string, { isFirstAttemp = true }: Attempt = {}) {
+  getUserById(
+    uid: string,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<Record<string, unknown> | null> {
     return members.getUserById(this.db, uid, isFirstAttemp);
   }
   applyLastActive(row: Record<string, unknown>): Record<string, unknown> {
@@ -124,13 +131,19 @@ export class DatabaseService {
   ): Promise<Record<string, unknown> | null> {
     return members.checkIfDocExists(this.db, table, column, value, isFirstAttemp);
   }
-  getUsersModelByIds(uids: string[], { isFirstAttemp = true }: Attempt = {}) {
+  getUsersModelByIds(
+    uids: string[],
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<UserModel[] | null> {
     return members.getUsersModelByIds(this.db, uids, isFirstAttemp);
   }
   insertUserToDB(member: UserModel, { isFirstAttemp = true }: Attempt = {}): Promise<void> {
     return members.insertUserToDB(this.db, member, isFirstAttemp);
   }
-  updateUserPayload(member: UserModel | null | undefined, { isFirstAttemp = true }: Attempt = {}) {
+  updateUserPayload(
+    member: UserModel | null | undefined,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<boolean> {
     return members.updateUserPayload(this.db, member, isFirstAttemp);
   }
   updateUserStatusToOfflineDB(
@@ -185,7 +198,10 @@ export class DatabaseService {
 
   // Card queries
 
-  getMostRecentUsers(uid: string, { isFirstAttemp = true }: Attempt = {}) {
+  getMostRecentUsers(
+    uid: string,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<UserModel[] | null> {
     return cards.getMostRecentUsers(this.db, uid, isFirstAttemp);
   }
   getFilteredUsers(
@@ -202,7 +218,10 @@ export class DatabaseService {
   ): Promise<string[] | null> {
     return cards.getUsersWithinAGivenDistance(this.db, member, distanceKm, isFirstAttemp);
   }
-  logFiltersToDB(filters: Record<string, unknown>, { isFirstAttemp = true }: Attempt = {}) {
+  logFiltersToDB(
+    filters: Record<string, unknown>,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
     return cards.logFiltersToDB(this.db, filters, isFirstAttemp);
   }
 
@@ -253,7 +272,11 @@ export class DatabaseService {
       isFirstAttemp,
     );
   }
-  logNoRecommendation(userId: string, isDating: boolean, { isFirstAttemp = true }: Attempt = {}) {
+  logNoRecommendation(
+    userId: string,
+    isDating: boolean,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
     return swipes.logNoRecommendation(this.db, userId, isDating, isFirstAttemp);
   }
   logTriggerRecommendation(
@@ -283,7 +306,11 @@ export class DatabaseService {
 
   // Device and install logs
 
-  logLatestDeviceToken(token: string, uid?: string | null, { isFirstAttemp = true }: Attempt = {}) {
+  logLatestDeviceToken(
+    token: string,
+    uid?: string | null,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
     return devices.logLatestDeviceToken(this.db, token, uid, isFirstAttemp);
   }
   logFirstTokenDataDB(token: string): Promise<void> {
@@ -292,7 +319,10 @@ export class DatabaseService {
   logFirstAcessDataDB(record: Record<string, unknown>): Promise<void> {
     return devices.logFirstAcessDataDB(this.db, record);
   }
-  linkUserIdWithDeviceId(uid?: string | null, { isFirstAttemp = true }: Attempt = {}) {
+  linkUserIdWithDeviceId(
+    uid?: string | null,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
     return devices.linkUserIdWithDeviceId(this.db, uid, isFirstAttemp);
   }
   updateUserDeviceData(
@@ -309,7 +339,11 @@ export class DatabaseService {
   ): Promise<boolean> {
     return devices.logUserIpSQL(this.db, uid, record, isFirstAttemp);
   }
-  logUserOnlineOffline(uid: string, isOnline: boolean, { isFirstAttemp = true }: Attempt = {}) {
+  logUserOnlineOffline(
+    uid: string,
+    isOnline: boolean,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
     return devices.logUserOnlineOffline(this.db, uid, isOnline, isFirstAttemp);
   }
   logLogin(uid: string, { isFirstAttemp = true }: Attempt = {}): Promise<void> {
@@ -335,7 +369,11 @@ export class DatabaseService {
       isFirstAttemp,
     );
   }
-  logSignedImage(imagePath: string, signedUrl: string, { isFirstAttemp = true }: Attempt = {}) {
+  logSignedImage(
+    imagePath: string,
+    signedUrl: string,
+    { isFirstAttemp = true }: Attempt = {},
+  ): Promise<void> {
     return devices.logSignedImage(this.db, imagePath, signedUrl, isFirstAttemp);
   }
 
@@ -427,7 +465,12 @@ export class DatabaseService {
   ): Promise<void> {
     return activity.logUserAnalytic(this.db, uid, action, otherUserId, isDating, isFirstAttemp);
   }
-  logMixTavrin(type: string, key: string, value?: string | null, note?: string | null) {
+  logMixTavrin(
+    type: string,
+    key: string,
+    value?: string | null,
+    note?: string | null,
+  ): Promise<void> {
     return activity.logMixTavrin(this.db, type, key, value, note);
   }
   logClickVerifySelfy(origin: string): Promise<void> {
