@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { createServer } from 'node:net';
 import { defineConfig, devices } from '@playwright/test';
 
@@ -29,6 +30,8 @@ async function freePort(): Promise<number> {
 
 // Workers load this file again; they inherit the port chosen by the first load.
 process.env.E2E_PORT ??= String(await freePort());
+// The journeys publish remote configuration (a newer app version) with a key of their own run.
+process.env.E2E_CONFIG_ADMIN_KEY ??= randomUUID();
 const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 
@@ -59,7 +62,13 @@ export default defineConfig({
     url: `${baseURL}/healthz`,
     timeout: 120_000,
     reuseExistingServer: false,
-    env: { PORT: String(port), HOST: '127.0.0.1', APP_DIR: 'dist', LOG_LEVEL: 'warn' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      APP_DIR: 'dist',
+      LOG_LEVEL: 'warn',
+      CONFIG_ADMIN_KEY: process.env.E2E_CONFIG_ADMIN_KEY,
+    },
     stdout: 'pipe',
   },
 });

@@ -3,16 +3,22 @@ import { openDatabase } from '../cloud/db/index.js';
 import { openPglite } from '../cloud/db/pglite.js';
 import { migrate } from '../cloud/db/migrate.js';
 import { createCloud, type Cloud } from '../cloud/server.js';
-import { readSettings } from '../cloud/settings.js';
+import { readSettings, type CloudSettings } from '../cloud/settings.js';
 
 /**
  * A cloud for a benchmark: on DATABASE_URL when set (use a scratch database), else on a fresh
  * in-memory embedded database. Call `stop()` at the end.
  */
-export async function startBenchCloud(): Promise<
-  Cloud & { url: string; stop: () => Promise<void> }
-> {
-  const settings = { ...readSettings(), port: 0, appDir: undefined, logLevel: 'silent' };
+export async function startBenchCloud(
+  overrides: Partial<CloudSettings> = {},
+): Promise<Cloud & { url: string; stop: () => Promise<void> }> {
+  const settings = {
+    ...readSettings(),
+    port: 0,
+    appDir: undefined,
+    logLevel: 'silent',
+    ...overrides,
+  };
   const db = settings.databaseUrl ? await openDatabase(settings) : await openPglite(undefined);
   if (!settings.databaseUrl) await migrate(db);
   const cloud = await createCloud(settings, db);

@@ -61,6 +61,11 @@ export function initializeApp(options?: Partial<CloudAppOptions>, name = default
   return app;
 }
 
+/** The apps initialised so far. */
+export function getApps(): CloudApp[] {
+  return [...apps.values()];
+}
+
 export function getApp(name = defaultName): CloudApp {
   const app = apps.get(name);
   if (app) return app;

@@ -1,34 +1,51 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { StrictMode, useMemo } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useAppLanguage } from './l10n/use_app_localizations.js';
-import { lightTheme } from './theme/app_theme.js';
-import { PhoneFrame } from '../platform/toolkit/index.js';
+import { MultiProvider, Provider } from '../platform/toolkit/index.js';
+import { StartUp } from './app/start_up.js';
+import { reportToolkitError, startUpSteps } from './app/start_up_steps.js';
+import { StartUpGate } from './app/start_up_view.js';
+import { TavrinWrapper } from './app/wrapper.js';
+import { LocalProvider } from './provider/local_provider.js';
+import { ThemeProvider } from './provider/theme_provider.js';
+import { UserProvider } from './provider/user.js';
 
-function FirstScreen() {
-  return (
-    <main style={{ display: 'grid', placeItems: 'center', height: '100%', fontFamily: 'Poppins' }}>
-      <h1>Tavrin</h1>
-    </main>
+/**
+ * The program's entry: binds the view layer to the page, runs start-up, then draws the app
+ * under its app-wide state. Each app-wide object is made at its first read.
+ */
+export function main(): void {
+  const root = createRoot(document.getElementById('root')!, {
+    onUncaughtError: reportToolkitError,
+  });
+  const startUp = new StartUp(startUpSteps());
+  root.render(
+    <StrictMode>
+      <StartUpGate startUp={startUp}>
+        <MultiProvider
+          providers={[
+            (child) => (
+              <Provider type={UserProvider} create={() => new UserProvider()}>
+                {child}
+              </Provider>
+            ),
+            (child) => (
+              <Provider type={ThemeProvider} create={() => new ThemeProvider('system')}>
+                {child}
+              </Provider>
+            ),
+            (child) => (
+              <Provider type={LocalProvider} create={() => new LocalProvider()}>
+                {child}
+              </Provider>
+            ),
+          ]}
+        >
+          <TavrinWrapper />
+        </MultiProvider>
+      </StartUpGate>
+    </StrictMode>,
   );
+  void startUp.run();
 }
 
-function Root() {
-  // A language change rebuilds the theme so that MUI's own texts follow it.
-  const language = useAppLanguage();
-  const theme = useMemo(() => lightTheme(language), [language]);
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <PhoneFrame>
-        <FirstScreen />
-      </PhoneFrame>
-    </ThemeProvider>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+main();

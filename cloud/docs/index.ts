@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decodeJwt } from 'jose';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { requireMember, verifyBearer } from '../auth/guard.js';
+import type { IdTokenClaims } from '../auth/tokens.js';
 import type { Database } from '../db/index.js';
 import type { CloudContext } from '../server.js';
 import type { CloudSettings } from '../settings.js';
@@ -34,6 +35,15 @@ const statusOf: Record<DocumentStoreErrorCode, number> = {
 };
 
 const engines = new WeakMap<DocumentStore, DocsEngine>();
+
+/** The rules see the caller's uid and what their token says of how they signed in. */
+function accessFor(rules: RuleSet, member: IdTokenClaims): AccessCheck {
+  return new AccessCheck(rules, member.uid, {
+    signInProvider: member.signInProvider,
+    emailVerified: member.emailVerified,
+    phoneNumber: member.phoneNumber,
+  });
+}
 
 /** What the document routes need of the cloud: its tokens and its own document client. */
 export type DocsContext = Pick<CloudContext, 'tokens' | 'docs'>;
@@ -81,7 +91,7 @@ export async function registerDocs(
       const member = await requireMember(context.tokens, request, reply);
       if (!member) return reply;
       try {
-        return await handle(body(request), new AccessCheck(rules, member.uid));
+        return await handle(body(request), accessFor(rules, member));
       } catch (error) {
         return sendError(reply, error);
       }
@@ -205,7 +215,7 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
         return;
       }
       clearTimeout(authTimer);
-      access = new AccessCheck(rules, member.uid);
+      access = accessFor(rules, member);
       // The connection lives as long as its token; the client reconnects with a fresh one.
       const exp = decodeJwt(message.token as string).exp ?? 0;
       const left = exp * 1000 - Date.now();

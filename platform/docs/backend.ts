@@ -25,4 +25,6 @@ export interface Backend {
   commit(writes: WireWrite[], preconditions: WirePrecondition[]): Promise<CommitResult>;
   listen(target: ListenTarget, handlers: ListenHandlers): () => void;
   close?(): void;
+  /** Requests sent while this is on outlive the page (a network backend only). */
+  keepalive?: boolean;
 }

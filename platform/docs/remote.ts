@@ -1,4 +1,5 @@
 import type { CloudApp } from '../app.js';
+import { surviveUnload } from '../toolkit/lifecycle.js';
 import type { Backend, ListenHandlers } from './backend.js';
 import {
   DocumentStoreError,
@@ -88,6 +89,7 @@ export class RemoteBackend implements Backend {
   private retryMs = 250;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  keepalive = false;
 
   constructor(
     private readonly app: CloudApp,
@@ -100,12 +102,16 @@ export class RemoteBackend implements Backend {
     const timer = setTimeout(() => controller.abort(), timeoutMs);
     let response: Response;
     try {
-      response = await this.app.fetch(`/api/docs/${route}`, {
+      const init: RequestInit = {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
         signal: controller.signal,
-      });
+      };
+      response = await this.app.fetch(
+        `/api/docs/${route}`,
+        this.keepalive ? surviveUnload(init) : init,
+      );
     } catch (error) {
       if (controller.signal.aborted)
         throw new DocumentStoreError('deadline-exceeded', `No answer within ${timeoutMs} ms`);

@@ -490,6 +490,18 @@ export class DocumentStore {
 
   constructor(readonly backend: Backend) {}
 
+  /**
+   * While on, requests are sent so that the browser finishes them after the page is gone: for the
+   * writes made as the app goes away. Bodies must stay small (the browser allows 64 KiB in flight).
+   */
+  get keepalive(): boolean {
+    return this.backend.keepalive === true;
+  }
+
+  set keepalive(on: boolean) {
+    this.backend.keepalive = on;
+  }
+
   collection(path: string): CollectionReference {
     return new CollectionReference(this, checkCollectionPath(path));
   }

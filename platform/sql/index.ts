@@ -10,7 +10,7 @@ export type { SqlParameters } from '../../common/sql/parameters.js';
  * database account, so the account name and password given here are not sent anywhere.
  */
 export interface SqlEndpoint {
-  /** The relay's host; empty, or the host of the app's cloud, means the app's own cloud. */
+  /** The relay's host; empty, "localhost" or the host of the app's cloud means the app's own cloud. */
   host: string;
   port: number;
   database: string;
@@ -88,8 +88,11 @@ const defaultTimeoutSeconds = 30;
 export function relayUrl(app: CloudApp, endpoint: SqlEndpoint, sslMode: SqlSslMode): string {
   const scheme = sslMode === 'disable' ? 'ws:' : 'wss:';
   const own = new URL(app.wsUrl(sqlRelayPath));
-  if (endpoint.host === '' || endpoint.host.toLowerCase() === own.hostname.toLowerCase()) {
-    own.protocol = scheme;
+  const host = endpoint.host.toLowerCase();
+  // "localhost" names the app's own cloud wherever the page is served from (127.0.0.1, a LAN
+  // address, a domain); a page served over TLS never downgrades its own relay to plain ws.
+  if (host === '' || host === 'localhost' || host === own.hostname.toLowerCase()) {
+    if (own.protocol !== 'wss:') own.protocol = scheme;
     return own.toString();
   }
   const url = new URL(`${scheme}//relay${sqlRelayPath}`);

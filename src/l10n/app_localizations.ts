@@ -1,57 +1,44 @@
 import { appLocalizationsEn } from './app_localizations_en.js';
 import { appLocalizationsFr } from './app_localizations_fr.js';
 import { appLocalizationsIt } from './app_localizations_it.js';
-import type { SelectText } from './select_text.js';
+import type { CatalogueTexts } from './texts/catalogues.js';
+import type { CommonTexts } from './texts/common.js';
+import type { EntryGuardTexts } from './texts/entry_guard.js';
+import type { ServiceMessageTexts } from './texts/service_messages.js';
+import type { StartUpTexts } from './texts/start_up.js';
+import type { UpdateAppTexts } from './texts/update_app.js';
 
 export type { SelectText } from './select_text.js';
+export type {
+  DrinkOrSmokeKey,
+  GroupRestrictionKey,
+  KidsKey,
+  LanguageLevelKey,
+  MatrimonialStatusKey,
+  ReligionKey,
+} from './texts/catalogues.js';
 
 /** The languages the app is written in, in the order the language menu offers them. */
 export const supportedLanguages = ['en', 'fr', 'it'] as const;
 export type AppLanguage = (typeof supportedLanguages)[number];
 
-export type GroupRestrictionKey =
-  | 'generalPublic'
-  | 'originNationality'
-  | 'residence'
-  | 'cityResidence'
-  | 'gender'
-  | 'age'
-  | 'profession';
-export type ReligionKey =
-  'Islam' | 'Christianity' | 'Protestant' | 'Hinduism' | 'Buddhism' | 'Judaism' | 'Others';
-export type KidsKey = '0' | '1' | '2' | '3' | 'Many' | 'Never';
-export type DrinkOrSmokeKey = 'Never' | 'Occasionally' | 'Regularly';
-/** "Devorced" is the stored spelling of the divorced status; members' records hold it as written. */
-export type MatrimonialStatusKey = 'Single' | 'Married' | 'Widowed' | 'Devorced' | 'Separated';
-export type LanguageLevelKey = 'Beginner' | 'Intermediate' | 'Advanced' | 'NativeOrBilingual';
-
 /**
  * Every text the app shows, once per language. Plain texts are strings, texts built from values are functions
  * of those values, so a language that lacks a text or takes the wrong values does not compile.
+ *
+ * Each screen area keeps its texts in its own file under texts/: an interface and its `en`, `fr` and `it`
+ * objects. This interface extends the areas and each language object spreads them. A new text's name starts
+ * with its area's name (`updateAppTitle`), so that two areas never define the same text.
  */
-export interface AppLocalizations {
+export interface AppLocalizations
+  extends
+    CatalogueTexts,
+    CommonTexts,
+    ServiceMessageTexts,
+    StartUpTexts,
+    EntryGuardTexts,
+    UpdateAppTexts {
   readonly localeName: AppLanguage;
-  /** Restriction types of a community group. */
-  readonly dropdown_groupRestriction: SelectText;
-  readonly dropdown_optionReligions: SelectText;
-  readonly dropdown_optionKids: SelectText;
-  /** One list serves both drinking and smoking. */
-  readonly dropdown_optionDrinkOrSmoke: SelectText;
-  readonly dropdown_matrimonialStatus: SelectText;
-  /** Level of a language the member wants to practise. */
-  readonly dropdown_languageLevel: SelectText;
-  /** Spoken for the spinner that blocks the screen while something slow runs. */
-  readonly loading: string;
-  /** A registration with an address that has an account already. */
-  readonly authEmailAlreadyInUse: string;
-  /** A registration with a password the authentication service finds too short. */
-  readonly authWeakPassword: string;
-  /** Confirms the sign-out. */
-  readonly loggedOut: string;
-  /** The member's new profile picture is stored; the settings page shows it on the next visit. */
-  readonly profilePictureUploaded: string;
-  /** A text-message code went out to this number. */
-  readonly codeSentTo: (phoneNumber: string) => string;
 }
 
 const byLanguage: Readonly<Record<AppLanguage, AppLocalizations>> = {

@@ -1,70 +1,17 @@
-import type {
-  AppLocalizations,
-  DrinkOrSmokeKey,
-  GroupRestrictionKey,
-  KidsKey,
-  LanguageLevelKey,
-  MatrimonialStatusKey,
-  ReligionKey,
-} from './app_localizations.js';
-import { selectText } from './select_text.js';
+import type { AppLocalizations } from './app_localizations.js';
+import { cataloguesEn } from './texts/catalogues.js';
+import { commonEn } from './texts/common.js';
+import { entryGuardEn } from './texts/entry_guard.js';
+import { serviceMessagesEn } from './texts/service_messages.js';
+import { startUpEn } from './texts/start_up.js';
+import { updateAppEn } from './texts/update_app.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
-  dropdown_groupRestriction: selectText<GroupRestrictionKey>({
-    generalPublic: 'Public',
-    originNationality: 'My Nationality',
-    residence: 'My Country Of Residence',
-    cityResidence: 'My City',
-    gender: 'My Gender',
-    age: 'age minimum',
-    profession: 'My Profession',
-    other: 'other',
-  }),
-  dropdown_optionReligions: selectText<ReligionKey>({
-    Islam: 'Islam',
-    Christianity: 'Christianity',
-    Protestant: 'Protestantism',
-    Hinduism: 'Hinduism',
-    Buddhism: 'Buddhism',
-    Judaism: 'Judaism',
-    Others: 'Others',
-    other: 'other',
-  }),
-  dropdown_optionKids: selectText<KidsKey>({
-    '0': '0',
-    '1': '1',
-    '2': '2',
-    '3': '3',
-    Many: 'Many',
-    Never: 'Never',
-    other: 'other',
-  }),
-  dropdown_optionDrinkOrSmoke: selectText<DrinkOrSmokeKey>({
-    Never: 'Never',
-    Occasionally: 'Occasionally',
-    Regularly: 'Regularly',
-    other: 'other',
-  }),
-  dropdown_matrimonialStatus: selectText<MatrimonialStatusKey>({
-    Single: 'Single',
-    Married: 'Married',
-    Widowed: 'Widowed',
-    Devorced: 'Divorced',
-    Separated: 'Separated',
-    other: 'tobetranslated',
-  }),
-  dropdown_languageLevel: selectText<LanguageLevelKey>({
-    Beginner: 'Beginner',
-    Intermediate: 'Intermediate',
-    Advanced: 'Advanced',
-    NativeOrBilingual: 'Native/Bilingual',
-    other: 'other',
-  }),
-  loading: 'Loading',
-  authEmailAlreadyInUse: 'The email address is already in use by another account.',
-  authWeakPassword: 'Password should be at least 6 characters.',
-  loggedOut: 'Logged out',
-  profilePictureUploaded: 'image uploaded Successfully. Exit and enter to see the updated image',
-  codeSentTo: (phoneNumber) => `Code sent successfull to: ${phoneNumber}`,
+  ...cataloguesEn,
+  ...commonEn,
+  ...serviceMessagesEn,
+  ...startUpEn,
+  ...entryGuardEn,
+  ...updateAppEn,
 };

@@ -106,6 +106,8 @@ export interface AppGlobals {
   globSavedUserModel: UserModel | null;
   readonly globUserProfileKey: string;
   globIsCurrentUserOnFS: boolean;
+  /** Screenshots stay blocked unless the entry guard clears this for a member allowed to take them. */
+  globIsScreenshotBlocked: boolean;
   globIsLogFilters: boolean;
   globUserFilters: Record<string, unknown>;
   globNumberDaysSinceProfileCompleted: number;
@@ -134,6 +136,7 @@ type MemberGlobals = Pick<
   | 'globVerificationId'
   | 'globIsPushPermissionGranted'
   | 'globIsCurrentUserOnFS'
+  | 'globIsScreenshotBlocked'
   | 'globNumberDaysSinceProfileCompleted'
   | 'globSelectedAccountType'
   | 'globSelectedGender'
@@ -158,6 +161,7 @@ function memberDefaults(): MemberGlobals {
     globVerificationId: null,
     globIsPushPermissionGranted: null,
     globIsCurrentUserOnFS: false,
+    globIsScreenshotBlocked: true,
     globNumberDaysSinceProfileCompleted: 0,
     globSelectedAccountType: null,
     globSelectedGender: null,

@@ -7,9 +7,9 @@ import {
 } from '../../../common/docs/protocol.js';
 import { decodeData, unescapeKey } from '../../../common/docs/values.js';
 import { signedInMembersOnly } from './signed_in.js';
-import type { CollectionRules, RuleSet } from './types.js';
+import type { CallerClaims, CollectionRules, RuleSet } from './types.js';
 
-export type { CollectionRules, QueryRequest, RuleRequest, RuleSet } from './types.js';
+export type { CallerClaims, CollectionRules, QueryRequest, RuleRequest, RuleSet } from './types.js';
 export { signedInMembersOnly };
 
 /** The rules the cloud runs with. Each collection's own rules are added with the feature that uses it. */
@@ -58,12 +58,13 @@ export class AccessCheck {
   constructor(
     private readonly rules: RuleSet,
     readonly uid: string,
+    readonly claims: CallerClaims = {},
   ) {}
 
   private request(path: string) {
     const { collection, id } = splitDocumentPath(path);
     const { rules, params } = match(this.rules, collection);
-    return { rules, base: { uid: this.uid, path, collection, id, params } };
+    return { rules, base: { uid: this.uid, claims: this.claims, path, collection, id, params } };
   }
 
   read(path: string, doc: WireDoc | null): void {
@@ -75,7 +76,14 @@ export class AccessCheck {
     const { rules, params } = match(this.rules, query.collection);
     ask(
       rules.query &&
-        (() => rules.query!({ uid: this.uid, collection: query.collection, params, query })),
+        (() =>
+          rules.query!({
+            uid: this.uid,
+            claims: this.claims,
+            collection: query.collection,
+            params,
+            query,
+          })),
     );
   }
 

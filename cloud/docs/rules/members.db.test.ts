@@ -17,7 +17,9 @@ beforeAll(async () => {
   cloud = await startTestCloud();
   for (const who of ['a', 'b', 'admin'] as const) {
     const app = initializeApp({ baseUrl: cloud.url }, `rules-${who}`);
-    app.setIdTokenSource(async () => await cloud.tokens.signIdToken({ uid: uids[who] }));
+    app.setIdTokenSource(
+      async () => await cloud.tokens.signIdToken({ uid: uids[who], signInProvider: 'password' }),
+    );
     stores[who] = getDocumentStore(app);
   }
   await cloud.docs.doc(`users/${uids.b}`).set({ ...memberMap({ uid: uids.b }), isOnline: true });
@@ -47,7 +49,7 @@ describe('member document rules', () => {
     [
       'creates its own document',
       'a',
-      (s) => s.doc(`users/${uids.a}`).set(memberMap({ uid: uids.a })),
+      (s) => s.doc(`users/${uids.a}`).set({ ...memberMap({ uid: uids.a }), isUserEnabled: false }),
       'allowed',
     ],
     [
@@ -273,5 +275,112 @@ describe('member document rules', () => {
     const reject = () =>
       verdict(false, `2026-01-02 10:00:00.${String(++tries).padStart(3, '0')}Z`)();
     await vi.waitFor(async () => expect(await outcome(reject())).toBe('permission-denied'));
+  });
+});
+
+describe('how a member signed in, as their ID token tells it', () => {
+  let made = 0;
+  /** A member's document store, with an ID token naming the provider (none when absent). */
+  function signedIn(signInProvider?: string) {
+    const uid = `rule-signin-${++made}`;
+    const app = initializeApp({ baseUrl: cloud.url }, uid);
+    app.setIdTokenSource(async () => await cloud.tokens.signIdToken({ uid, signInProvider }));
+    return { uid, store: getDocumentStore(app) };
+  }
+  const record = (uid: string, fields: Record<string, unknown>) => ({
+    ...memberMap({ uid }),
+    isUserEnabled: false,
+    ...fields,
+  });
+
+  it.each<[string, string | undefined, Record<string, unknown>, string]>([
+    ['signs up by e-mail', 'password', { signinMethod: 'Email' }, 'allowed'],
+    ['signs up with Google', 'google.com', { signinMethod: 'Google' }, 'allowed'],
+    [
+      'signs up with the professional network',
+      'linkedin.com',
+      { signinMethod: 'LinkedIn' },
+      'allowed',
+    ],
+    [
+      'signs up with the professional network, enabled',
+      'linkedin.com',
+      { signinMethod: 'LinkedIn', isUserEnabled: true },
+      'allowed',
+    ],
+    [
+      'is loaded before its sign-up wrote a method',
+      'google.com',
+      { signinMethod: null },
+      'allowed',
+    ],
+    [
+      'claims the professional network after an e-mail sign-up',
+      'password',
+      { signinMethod: 'LinkedIn' },
+      'permission-denied',
+    ],
+    [
+      'claims e-mail after a Google sign-up',
+      'google.com',
+      { signinMethod: 'Email' },
+      'permission-denied',
+    ],
+    [
+      'names a method while its token names no provider',
+      undefined,
+      { signinMethod: 'Email' },
+      'permission-denied',
+    ],
+    [
+      'enables itself after an e-mail sign-up',
+      'password',
+      { signinMethod: 'Email', isUserEnabled: true },
+      'permission-denied',
+    ],
+  ])('a member who %s creates their record: %s', async (_name, provider, fields, expected) => {
+    const { uid, store } = signedIn(provider);
+    expect(await outcome(store.doc(`users/${uid}`).set(record(uid, fields)))).toBe(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    [
+      'changes its sign-in method',
+      { signinMethod: 'Email' },
+      { signinMethod: 'LinkedIn' },
+      'permission-denied',
+    ],
+    [
+      'drops its sign-in method',
+      { signinMethod: 'Google' },
+      { signinMethod: null },
+      'permission-denied',
+    ],
+    ['enables itself', { signinMethod: 'Email' }, { isUserEnabled: true }, 'permission-denied'],
+    [
+      'disables itself',
+      { signinMethod: 'Email', isUserEnabled: true },
+      { isUserEnabled: false },
+      'allowed',
+    ],
+    [
+      'enables itself as a professional-network member',
+      { signinMethod: 'LinkedIn' },
+      { isUserEnabled: true },
+      'allowed',
+    ],
+  ])('a member who %s', async (_name, stored, change, expected) => {
+    const { uid, store } = signedIn('password');
+    await cloud.docs.doc(`users/${uid}`).set(record(uid, stored));
+    expect(await outcome(store.doc(`users/${uid}`).update(change))).toBe(expected);
+  });
+
+  it('lets a member write back their whole record unchanged, an enabled one too', async () => {
+    const { uid, store } = signedIn('password');
+    const stored = record(uid, { signinMethod: 'Email', isUserEnabled: true });
+    await cloud.docs.doc(`users/${uid}`).set(stored);
+    expect(await outcome(store.doc(`users/${uid}`).set({ ...stored, language: 'fr' }))).toBe(
+      'allowed',
+    );
   });
 });

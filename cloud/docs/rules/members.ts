@@ -1,6 +1,6 @@
 import type { DocumentData } from '../../../common/docs/values.js';
 import type { DocumentStore } from '../../../platform/docs/store.js';
-import type { CollectionRules, RuleSet } from './types.js';
+import type { CallerClaims, CollectionRules, RuleSet } from './types.js';
 
 /**
  * Who is an administrator, read live from the members' own documents (`isAdmin` true), which
@@ -70,6 +70,31 @@ const adminWritableFields = new Set([
 
 const isTrue = (value: unknown) => value === true;
 
+/** The sign-in method a member record names for each sign-in provider. */
+const signinMethodOfProvider: Readonly<Record<string, string>> = {
+  password: 'Email',
+  'google.com': 'Google',
+  'linkedin.com': 'LinkedIn',
+};
+
+/**
+ * A new record names the provider the member signed in with, or none at all: the entry guard
+ * lets a professional-network member past e-mail verification and the waiting list.
+ */
+function signinMethodMatches(method: unknown, claims: CallerClaims): boolean {
+  if (method === undefined || method === null) return true;
+  return (
+    claims.signInProvider !== undefined &&
+    Object.hasOwn(signinMethodOfProvider, claims.signInProvider) &&
+    method === signinMethodOfProvider[claims.signInProvider]
+  );
+}
+
+/** Only a professional-network member enables their own account (the network vouches for them). */
+function mayEnableItself(signinMethod: unknown): boolean {
+  return signinMethod === 'LinkedIn';
+}
+
 function raisedByOne(before: DocumentData, after: DocumentData, field: string): boolean {
   const old = before[field] ?? 0;
   const next = after[field];
@@ -88,6 +113,11 @@ function ownFieldsAllowed(before: DocumentData, after: DocumentData, changed: st
     if (field === 'isBlocked') return isTrue(before.isBlocked) === isTrue(after.isBlocked);
     // The verdict's date is the administrator's; a full rewrite of the record drops it.
     if (field === 'zSelfieVerificationDate') return after.zSelfieVerificationDate === undefined;
+    // How the member signed up is written once, at creation.
+    if (field === 'signinMethod') return false;
+    if (field === 'isUserEnabled') {
+      return !isTrue(after.isUserEnabled) || mayEnableItself(before.signinMethod);
+    }
     return true;
   });
 }
@@ -169,14 +199,16 @@ export function usersRules(admins: AdminDirectory): CollectionRules {
   return {
     read: ({ uid }) => uid !== '',
     query: ({ uid }) => uid !== '',
-    create: ({ uid, id, after }) =>
+    create: ({ uid, id, after, claims }) =>
       uid !== '' &&
       id === uid &&
       after.uid === uid &&
       !isTrue(after.isAdmin) &&
       !isTrue(after.isImageVerified) &&
       !isTrue(after.isBlocked) &&
-      after.zSelfieVerificationDate === undefined,
+      after.zSelfieVerificationDate === undefined &&
+      signinMethodMatches(after.signinMethod, claims) &&
+      (!isTrue(after.isUserEnabled) || mayEnableItself(after.signinMethod)),
     update: ({ uid, id, before, after, changed }) => {
       if (uid === '') return false;
       if (id === uid) return ownFieldsAllowed(before, after, changed);

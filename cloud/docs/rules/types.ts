@@ -1,9 +1,18 @@
 import type { WireQuery } from '../../../common/docs/protocol.js';
 import type { DocumentData } from '../../../common/docs/values.js';
 
+/** What the caller's ID token says besides the uid, for rules that depend on how they signed in. */
+export interface CallerClaims {
+  /** "password", "google.com", "linkedin.com", ...; absent when the token names none. */
+  signInProvider?: string;
+  emailVerified?: boolean;
+  phoneNumber?: string;
+}
+
 /** Who asks for what: the signed-in member and the document's place. */
 export interface RuleRequest {
   uid: string;
+  claims: CallerClaims;
   /** The document's full path, e.g. "chat_rooms/r1/messages/m1". */
   path: string;
   collection: string;
@@ -14,6 +23,7 @@ export interface RuleRequest {
 
 export interface QueryRequest {
   uid: string;
+  claims: CallerClaims;
   collection: string;
   params: Record<string, string>;
   query: WireQuery;

@@ -641,7 +641,8 @@ describe('sign-out', () => {
     expect(await memberDoc(d.uid)).toMatchObject({ isOnline: false });
     expect(d.events).toContain('logOut');
     expect(d.messenger.texts.at(-1)).toBe('Logged out');
-    expect(d.routes()).toEqual(['signin', 'landing']);
+    // The landing page is left alone on the stack: Back never returns to the member's screens.
+    expect(d.routes()).toEqual(['landing']);
     expect(d.emptied()).toBe(1);
 
     // The next member on this phone gets a token of their own; the previous member's

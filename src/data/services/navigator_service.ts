@@ -22,6 +22,14 @@ export class NavigationService {
 
   static readonly navigatorKey = new NavigatorKey();
   static readonly scaffoldKey = new ScaffoldMessengerKey();
+
+  /**
+   * Opens the named page as the only one on the stack, so Back never brings back the guard, the
+   * sign-in pages or another member's screens from before it.
+   */
+  static resetTo(name: string, context?: ScreenContext | null, args?: unknown): void {
+    void navigatorOf(context)?.pushNamedAndRemoveUntil(name, () => false, args);
+  }
 }
 
 /**

@@ -11,7 +11,13 @@ import type { RouteHandle } from '../../../../platform/toolkit/index.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { loadingDialog } from '../../../utils/loading.js';
 import { errorText, setCrashKey } from '../../../core/reporting.js';
-import { isMounted, messengerOf, navigatorOf, type ScreenContext } from '../navigator_service.js';
+import {
+  NavigationService,
+  isMounted,
+  messengerOf,
+  navigatorOf,
+  type ScreenContext,
+} from '../navigator_service.js';
 import { ProfessionalLoginView } from '../professional_login_view.js';
 import { authRoutes, type Authentication } from './context.js';
 import { signInWithFeedback } from './email.js';
@@ -129,7 +135,7 @@ export async function onLinkedInSuccess(
     // The cloud enables the caller's own account, after checking the login is theirs.
     try {
       await verifyMemberWithLinkedIn(a, customToken);
-      navigatorOf(context)?.pushNamed(authRoutes.bottomBar);
+      NavigationService.resetTo(authRoutes.bottomBar, context);
     } catch (error) {
       new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(context));
     }

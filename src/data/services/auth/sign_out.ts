@@ -1,10 +1,9 @@
 import { debugLog } from '../../../../platform/log/index.js';
-import type { NavigatorState } from '../../../../platform/toolkit/index.js';
 import { resetGlobalData } from '../../../helper/helper_functions.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../../l10n/current_language.js';
 import { errorText, inBackground } from '../../../core/reporting.js';
-import { messengerOf, navigatorOf, type ScreenContext } from '../navigator_service.js';
+import { NavigationService, messengerOf, type ScreenContext } from '../navigator_service.js';
 import { authRoutes, type Authentication } from './context.js';
 
 // Sign-out: nothing of the member stays on the device.
@@ -31,9 +30,7 @@ export async function signOutUser(
         debugLog('deleteToken: ' + errorText(error));
       }
       inBackground(a.auth.signOut());
-      const navigator: NavigatorState | null = navigatorOf(context);
-      navigator?.pop();
-      navigator?.pushNamed(authRoutes.landing);
+      NavigationService.resetTo(authRoutes.landing, context);
     }
   } catch (error) {
     new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(context));

@@ -1,0 +1,81 @@
+import { debugLog } from '../../platform/log/index.js';
+import type { ErrorInfo } from 'react';
+import { getApps, initializeApp, type CloudAppOptions } from '../../platform/app.js';
+import { RemoteConfigError } from '../../platform/config/index.js';
+import { getPackageInfo } from '../../platform/device/index.js';
+import { getCrashlytics } from '../../platform/telemetry/index.js';
+import { SharedPreferencesManager } from '../core/shared_preferences_manager.js';
+import { FirebaseCrashlyticsService } from '../data/services/firebase_crashlytics_service.js';
+import { FirebaseRemoteConfigService } from '../data/services/firebase_remote_config_service.js';
+import { serviceLocator, setupServiceLocator } from '../service_locator.js';
+import type { StartUpStep } from './start_up.js';
+
+export interface StartUpOptions {
+  /** The cloud's address; the page's own origin in the browser. */
+  cloud?: Partial<CloudAppOptions>;
+  /** The window whose uncaught errors are reported. */
+  window?: Window;
+  /** The remote configuration; the process's one service by default. */
+  remoteConfig?: () => FirebaseRemoteConfigService;
+}
+
+/** Reports an error the view layer did not handle; set once error routing is in place. */
+let toolkitErrorReporter: ((error: unknown, info: ErrorInfo) => void) | null = null;
+
+/** For the view root's uncaught errors (a failed render or effect). */
+export function reportToolkitError(error: unknown, info: ErrorInfo): void {
+  console.error(error);
+  toolkitErrorReporter?.(error, info);
+}
+
+/** The version the update check compares with the published one: this build's. */
+async function installedBuild(): Promise<{ version: string; buildNumber: string }> {
+  const { version, buildNumber } = getPackageInfo();
+  return { version, buildNumber };
+}
+
+/** The app's start-up, from the cloud back end to an open preferences store. */
+export function startUpSteps(options: StartUpOptions = {}): StartUpStep[] {
+  return [
+    {
+      name: 'cloud back end',
+      run: () => {
+        initializeApp(options.cloud);
+        debugLog('number of app init ' + getApps().length);
+      },
+    },
+    {
+      name: 'error routing',
+      run: () => {
+        try {
+          const crash = getCrashlytics();
+          crash.installGlobalHandlers(options.window);
+          toolkitErrorReporter = (error, info) =>
+            crash.recordError(error, { fatal: true, reason: info.componentStack ?? undefined });
+        } catch {
+          debugLog('failed to set FirebaseCrashlytics');
+        }
+      },
+    },
+    { name: 'service registry', run: () => setupServiceLocator() },
+    {
+      name: 'remote configuration',
+      run: async () => {
+        const remoteConfig =
+          options.remoteConfig?.() ??
+          new FirebaseRemoteConfigService({ installedApp: installedBuild });
+        try {
+          await remoteConfig.initialize();
+        } catch (error) {
+          // Offline at the first start, say: the guard then runs on the built-in values.
+          if (!(error instanceof RemoteConfigError)) throw error;
+          debugLog(error.message);
+          void serviceLocator
+            .get(FirebaseCrashlyticsService)
+            .setCustomKey('remote_config_init_error', String(error));
+        }
+      },
+    },
+    { name: 'preferences', run: () => SharedPreferencesManager._instance.initialize() },
+  ];
+}

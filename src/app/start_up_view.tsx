@@ -1,0 +1,35 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import { useMemo, type ReactNode } from 'react';
+import { PhoneFrame, useListenable } from '../../platform/toolkit/index.js';
+import { useAppLanguage, useAppLocalizations } from '../l10n/use_app_localizations.js';
+import { lightTheme } from '../theme/app_theme.js';
+import { FailureNotice } from '../ui/widgets/failure_notice.js';
+import type { StartUp } from './start_up.js';
+
+/** What the user sees when start-up failed: a line and "Retry", in the device's language. */
+export function StartUpErrorScreen({ onRetry }: { onRetry: () => void }) {
+  const language = useAppLanguage();
+  const texts = useAppLocalizations();
+  const theme = useMemo(() => lightTheme(language), [language]);
+  return (
+    <MuiThemeProvider theme={theme}>
+      <CssBaseline />
+      <PhoneFrame>
+        <FailureNotice
+          message={texts.startUpFailed}
+          actions={[{ label: texts.retry, onClick: onRetry }]}
+        />
+      </PhoneFrame>
+    </MuiThemeProvider>
+  );
+}
+
+/** Nothing until start-up has run; then the app, or the error screen when a step failed. */
+export function StartUpGate({ startUp, children }: { startUp: StartUp; children: ReactNode }) {
+  useListenable(startUp);
+  if (startUp.status === 'failed') {
+    return <StartUpErrorScreen onRetry={() => void startUp.retry()} />;
+  }
+  return startUp.status === 'started' ? children : null;
+}

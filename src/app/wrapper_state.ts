@@ -1,0 +1,186 @@
+import { debugLog } from '../../platform/log/index.js';
+import { getDocumentStore } from '../../platform/docs/index.js';
+import {
+  appLifecycle,
+  type AppLifecycle,
+  type AppLifecycleState,
+  type LifecycleObserver,
+  type StateStream,
+  type StreamSubscription,
+} from '../../platform/toolkit/index.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
+import type { UserModel } from '../data/model/user_model.js';
+import { DatabaseService } from '../data/services/db_service.js';
+import { FirebaseAnalyticsService } from '../data/services/firebase_analytics_service.js';
+import { FirebaseAuthService } from '../data/services/firebase_auth_service.js';
+import { FirebaseCrashlyticsService } from '../data/services/firebase_crashlytics_service.js';
+import { FirestoreService } from '../data/services/firestore_service.js';
+import { setupToken } from '../helper/notification.js';
+import { saveMetaData } from '../helper/tavrin_device_info.js';
+import { serviceLocator } from '../service_locator.js';
+import { ToggleCubit } from '../ui/bottomAppBar/toggle_cubit.js';
+import { globals } from '../utils/app_config.js';
+
+/** What the wrapper needs of the authentication service. */
+export interface WrapperAuth {
+  readonly user: StateStream<UserModel | null>;
+  /** Pending while a sign-up creates the new member's record. */
+  readonly registration: { readonly isPending: boolean };
+  getFirebaseUser(): { uid: string } | null;
+  getCurrentLoggedUserId(): string | null;
+  getCurrentUserModel(): Promise<UserModel | null>;
+}
+
+export interface WrapperDeps {
+  auth?: () => WrapperAuth;
+  firestore?: () => Pick<FirestoreService, 'updateUserStatus' | 'logLogins'>;
+  relational?: () => Pick<DatabaseService, 'closeConnection'> | null;
+  analytics?: () => Pick<FirebaseAnalyticsService, 'enableCollection' | 'setUserId'> | null;
+  crashlytics?: () => Pick<FirebaseCrashlyticsService, 'setUserIdentifier'>;
+  lifecycle?: AppLifecycle;
+  /** The member document's store: its writes as the app goes away must outlive the page. */
+  documents?: () => { keepalive: boolean };
+  /** The device data and the push token, saved for each member who signs in. */
+  saveMetaData?: () => Promise<void>;
+  setupToken?: () => Promise<void>;
+}
+
+/** The profile-setup answers kept app-wide. */
+export interface OnboardingAnswers {
+  reset(): void;
+}
+
+const leaving = new Set<AppLifecycleState>(['inactive', 'paused', 'detached']);
+
+/**
+ * The app wrapper's state: it follows the signed-in member (per-member set-up, and a clean
+ * start for the next member), keeps the member's online mark in step with the app's lifecycle
+ * (offline once per leaving, online once per return) and owns the browsing mode.
+ */
+export class TavrinWrapperState implements LifecycleObserver {
+  readonly toggle = new ToggleCubit();
+  private subscription: StreamSubscription | null = null;
+  private onboarding: OnboardingAnswers | null = null;
+  /** The uid of the last member event; null after a sign-out. */
+  private currentUid: string | null = null;
+  /** Whoever signed in last, kept across a sign-out: another uid starts clean. */
+  private lastUid: string | null = null;
+  private away: boolean;
+
+  private readonly auth: () => WrapperAuth;
+  private readonly firestore: () => Pick<FirestoreService, 'updateUserStatus' | 'logLogins'>;
+  private readonly relational: () => Pick<DatabaseService, 'closeConnection'> | null;
+  private readonly analytics: () => Pick<
+    FirebaseAnalyticsService,
+    'enableCollection' | 'setUserId'
+  > | null;
+  private readonly crashlytics: () => Pick<FirebaseCrashlyticsService, 'setUserIdentifier'>;
+  private readonly lifecycle: AppLifecycle;
+  private readonly documents: () => { keepalive: boolean };
+  private readonly saveMetaData: () => Promise<void>;
+  private readonly setupToken: () => Promise<void>;
+
+  constructor(deps: WrapperDeps = {}) {
+    this.auth = deps.auth ?? (() => serviceLocator.get(FirebaseAuthService));
+    this.firestore = deps.firestore ?? (() => serviceLocator.get(FirestoreService));
+    this.relational = deps.relational ?? (() => serviceLocator.getIfRegistered(DatabaseService));
+    this.analytics =
+      deps.analytics ?? (() => serviceLocator.getIfRegistered(FirebaseAnalyticsService));
+    this.crashlytics = deps.crashlytics ?? (() => serviceLocator.get(FirebaseCrashlyticsService));
+    this.lifecycle = deps.lifecycle ?? appLifecycle;
+    this.documents =
+      deps.documents ?? (() => getDocumentStore(serviceLocator.get(FirebaseAuthService).app));
+    this.saveMetaData = deps.saveMetaData ?? saveMetaData;
+    this.setupToken = deps.setupToken ?? (() => setupToken());
+    this.away = this.lifecycle.state !== 'resumed';
+  }
+
+  /** Starts following the member; a second start while following changes nothing. */
+  start(onboarding: OnboardingAnswers): void {
+    this.onboarding = onboarding;
+    if (this.subscription) return;
+    void this.analytics()
+      ?.enableCollection()
+      .catch((error: unknown) => debugLog(errorText(error)));
+    this.subscription = this.auth().user.listen((member) => this.onMember(member));
+  }
+
+  stop(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.lifecycle.removeObserver(this);
+  }
+
+  private onMember(member: UserModel | null): void {
+    if (!member?.uid) {
+      // Nothing of the member who left may reach the next one's set-up.
+      if (this.currentUid !== null) this.forgetMember();
+      this.currentUid = null;
+      return;
+    }
+    const uid = member.uid;
+    // Following anew (a remounted wrapper) hears the same member again: set up only once.
+    if (uid === this.currentUid) return;
+    if (this.lastUid !== null && this.lastUid !== uid) this.forgetMember();
+    this.currentUid = uid;
+    this.lastUid = uid;
+    globals.globCurrentUserId = uid;
+    this.lifecycle.addObserver(this);
+    void this.analytics()
+      ?.setUserId(uid)
+      .catch((error: unknown) => debugLog(errorText(error)));
+    void this.crashlytics()
+      .setUserIdentifier(uid)
+      .catch((error: unknown) => debugLog(errorText(error)));
+    const auth = this.auth();
+    // A sign-up still writing the new record goes on to the entry guard, which loads it.
+    if (auth.registration.isPending) return;
+    const tasks: (() => Promise<unknown>)[] = [
+      this.saveMetaData,
+      this.setupToken,
+      () => this.firestore().logLogins(uid),
+      () => auth.getCurrentUserModel(),
+    ];
+    for (const task of tasks) void task().catch((error: unknown) => debugLog(errorText(error)));
+  }
+
+  private forgetMember(): void {
+    this.onboarding?.reset();
+    this.toggle.selectDating();
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    void this.onLifecycle(state);
+  }
+
+  private async onLifecycle(state: AppLifecycleState): Promise<void> {
+    try {
+      const auth = this.auth();
+      if (!auth.getFirebaseUser()) return;
+      debugLog('AppLifecycleState.' + state);
+      const uid = auth.getCurrentLoggedUserId();
+      if (state === 'resumed') {
+        if (!this.away) return;
+        this.away = false;
+        await this.firestore().updateUserStatus(uid, true, true);
+        void this.firestore().updateUserStatus(uid, true, false);
+      } else if (leaving.has(state)) {
+        // Hiding reports several states and a closing tab follows with one more: one write.
+        if (this.away) return;
+        this.away = true;
+        const documents = this.documents();
+        // The page may be closed right after it is hidden: the offline mark must still land.
+        documents.keepalive = true;
+        try {
+          await this.firestore().updateUserStatus(uid, false, true);
+        } finally {
+          documents.keepalive = false;
+        }
+        void this.firestore().updateUserStatus(uid, false, false);
+        await this.relational()?.closeConnection();
+      }
+    } catch (error) {
+      setCrashKey('tavrin_error_wrapper_didChangeAppLifecycleState', errorText(error));
+    }
+  }
+}

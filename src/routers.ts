@@ -1,0 +1,389 @@
+import { createElement, type ReactNode } from 'react';
+import { pageRoute, type Route, type RouteSettings } from '../platform/toolkit/index.js';
+import type { ChatInfoModel } from './data/model/chat_info_model.js';
+import { GroupChatModel } from './data/model/group_chat_model.js';
+import { UserModel } from './data/model/user_model.js';
+import { setCrashKey } from './core/reporting.js';
+import { Splash } from './splash.js';
+import { IntermediateView } from './ui/intermediate_view.js';
+import { UpdateAppScreen } from './ui/widgets/update_app_screen.js';
+import type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
+
+export type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
+
+/** Every name the app navigates by, in the order of the table; exact and case-sensitive. */
+export const routeNames = [
+  'splash',
+  'onbording',
+  'intermediateAuthGuard',
+  'landing',
+  'signin',
+  'reset',
+  'signup',
+  'emailVerification',
+  'signupMore',
+  'phoneVerification',
+  'accountSelection',
+  'profileSelection',
+  'birthdate',
+  'userBasicInfo',
+  'professionalInfo',
+  'nationality',
+  'countryResidence',
+  'gpsPosition',
+  'userTraits',
+  'userInterests',
+  'uploadImage',
+  'verifyImageSelfie',
+  'adminSelfieVerificationPage',
+  'userPersonality',
+  'networkingGoalRT',
+  'userSkillsRT',
+  'languageToPracticeRT',
+  'notificationOnboardingRT',
+  'waitingOnboardingRT',
+  'bottomBar',
+  'filter',
+  'settingsTavrin',
+  'matchTavrin',
+  'browsingProfiles',
+  'profileDetails',
+  'switcher',
+  'chatDetail',
+  'messageGroup',
+  'photoFull',
+  'addEvent',
+  'addGroup',
+  'comments',
+  'articleDetails',
+  'eventDetails',
+  'changePassword',
+  'notificationSetting',
+  'favouriteUsers',
+  'chatsOverviewRT',
+  'updateApp',
+  'notificationPreferences',
+  'groupDetails',
+  'infoTavrin',
+  'showcaseBrowsingProfiles',
+  'showCaseTavrin',
+  'chatsArchivedDeleted',
+  'surveyDeletion',
+] as const;
+
+export type RouteName = (typeof routeNames)[number];
+
+// --- Arguments ---------------------------------------------------------------------------------
+// A screen opened with more than its name gets one option object. Pushing a name with an
+// argument of the wrong shape opens the entry guard instead (the conversation screen: the
+// conversation list) and records why.
+
+/** The main tab bar: which tab it opens on, and the sub-tab handed to its page. */
+export interface BottomBarArguments {
+  /** True when the caller chose the tab; only then is `subTab` handed on. */
+  openWithSubTab: boolean;
+  /** 0 browse, 1 favourites, 2 conversations, 3 community, 4 settings. */
+  initialIndex: number;
+  /** "Liked", "Dating" or "Group". */
+  subTab?: string | null;
+}
+
+export interface ProfileDetailsArguments {
+  member: UserModel;
+  /** Absent means dating. */
+  isDating?: boolean;
+  /** Opened from the dating deck: actions swipe the deck's top card. */
+  fromSwiper?: boolean;
+  hideActions?: boolean;
+  /** The networking page takes every action itself. */
+  onNetworkingAction?: (fromDetails: boolean, action: string, member: UserModel) => void;
+  /** The deck's card-stack controller, with `fromSwiper`. */
+  swiperController?: unknown;
+}
+
+/** A conversation: one-to-one or support with `otherUser`, a group's with `group`. */
+export interface ChatDetailArguments {
+  chatId: string;
+  otherUser?: UserModel | null;
+  group?: GroupChatModel | null;
+  /** A support conversation started from a screen: that screen's name, as headline. */
+  originScreen?: string | null;
+  /** The list row's conversation document. */
+  chatInfo?: ChatInfoModel | null;
+}
+
+export interface GroupArguments {
+  group: GroupChatModel;
+}
+
+export interface GroupDetailsArguments {
+  group: GroupChatModel;
+  administrator?: UserModel | null;
+}
+
+export interface PhotoFullArguments {
+  member: UserModel;
+}
+
+export interface VerifyImageSelfieArguments {
+  /** After the selfie the member goes on with the profile set-up. */
+  continueOnboarding: boolean;
+}
+
+export interface NotificationOnboardingArguments {
+  fromProfileSetup: boolean;
+  firstOnboarding: boolean;
+}
+
+export interface InfoTavrinArguments {
+  /** It closes the profile set-up (else it is the help page of the settings). */
+  fromProfileSetup: boolean;
+}
+
+/** The favourites page and the conversation list: the segment to start on. */
+export interface SubTabArguments {
+  subTab?: string | null;
+}
+
+export interface AddGroupArguments {
+  /** None creates a new group. */
+  group?: GroupChatModel | null;
+}
+
+export interface SurveyDeletionArguments {
+  /** The deleted account's uid. */
+  uid?: string | null;
+}
+
+/** What each screen that takes arguments is built with, after the table has checked them. */
+export interface RouteArguments {
+  verifyImageSelfie: VerifyImageSelfieArguments;
+  notificationOnboardingRT: NotificationOnboardingArguments;
+  bottomBar: BottomBarArguments;
+  matchTavrin: MatchTavrinArguments;
+  profileDetails: ProfileDetailsArguments;
+  chatDetail: ChatDetailArguments;
+  messageGroup: GroupArguments;
+  photoFull: PhotoFullArguments;
+  addGroup: AddGroupArguments;
+  favouriteUsers: SubTabArguments;
+  chatsOverviewRT: SubTabArguments;
+  groupDetails: GroupDetailsArguments;
+  infoTavrin: InfoTavrinArguments;
+  surveyDeletion: SurveyDeletionArguments;
+}
+
+type ArgumentReader<T> = (argument: unknown) => T | undefined;
+
+type Options = Record<string, unknown>;
+
+const isOptions = (value: unknown): value is Options =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isOptional = (value: unknown, check: (v: unknown) => boolean) =>
+  value === undefined || value === null || check(value);
+const isText = (value: unknown) => typeof value === 'string';
+const isBool = (value: unknown) => typeof value === 'boolean';
+const isMember = (value: unknown) => value instanceof UserModel;
+const isGroup = (value: unknown) => value instanceof GroupChatModel;
+
+/** No argument gives `defaults`; otherwise an option object whose given fields pass `check`. */
+function options<T extends object>(defaults: T, check: (given: Options) => boolean) {
+  return ((argument) => {
+    if (argument === undefined || argument === null) return defaults;
+    return isOptions(argument) && check(argument) ? { ...defaults, ...argument } : undefined;
+  }) as ArgumentReader<T>;
+}
+
+/** A bare record (the older form of some pushes) or an option object holding it under `key`. */
+function recordOrOptions<T extends object>(
+  isRecord: (value: unknown) => boolean,
+  wrap: (record: unknown) => T,
+  key: string,
+  check: (given: Options) => boolean = () => true,
+): ArgumentReader<T> {
+  return (argument) => {
+    if (isRecord(argument)) return wrap(argument);
+    return isOptions(argument) && isRecord(argument[key]) && check(argument)
+      ? (argument as T)
+      : undefined;
+  };
+}
+
+const subTab = options<SubTabArguments>({}, (a) => isOptional(a.subTab, isText));
+
+const argumentReaders: { [K in keyof RouteArguments]: ArgumentReader<RouteArguments[K]> } = {
+  verifyImageSelfie: options({ continueOnboarding: true }, (a) =>
+    isOptional(a.continueOnboarding, isBool),
+  ),
+  notificationOnboardingRT: options(
+    { fromProfileSetup: false, firstOnboarding: false },
+    (a) => isOptional(a.fromProfileSetup, isBool) && isOptional(a.firstOnboarding, isBool),
+  ),
+  bottomBar: options(
+    { openWithSubTab: false, initialIndex: 0 },
+    (a) =>
+      isOptional(a.openWithSubTab, isBool) &&
+      isOptional(
+        a.initialIndex,
+        (i) => Number.isInteger(i) && (i as number) >= 0 && (i as number) <= 4,
+      ) &&
+      isOptional(a.subTab, isText),
+  ),
+  matchTavrin: recordOrOptions(
+    isMember,
+    (user) => ({ user: user as UserModel, similarityScore: 0, isDating: true }),
+    'user',
+    (a) => Number.isFinite(a.similarityScore) && isBool(a.isDating),
+  ),
+  profileDetails: recordOrOptions(
+    isMember,
+    (member) => ({ member: member as UserModel }),
+    'member',
+    (a) =>
+      isOptional(a.isDating, isBool) &&
+      isOptional(a.fromSwiper, isBool) &&
+      isOptional(a.hideActions, isBool) &&
+      isOptional(a.onNetworkingAction, (f) => typeof f === 'function'),
+  ),
+  chatDetail: (argument) =>
+    isOptions(argument) &&
+    typeof argument.chatId === 'string' &&
+    argument.chatId !== '' &&
+    (isMember(argument.otherUser) || isGroup(argument.group)) &&
+    isOptional(argument.originScreen, isText)
+      ? (argument as unknown as ChatDetailArguments)
+      : undefined,
+  messageGroup: recordOrOptions(isGroup, (group) => ({ group: group as GroupChatModel }), 'group'),
+  photoFull: recordOrOptions(isMember, (member) => ({ member: member as UserModel }), 'member'),
+  addGroup: options<AddGroupArguments>({}, (a) => isOptional(a.group, isGroup)),
+  favouriteUsers: subTab,
+  chatsOverviewRT: subTab,
+  groupDetails: recordOrOptions(
+    isGroup,
+    (group) => ({ group: group as GroupChatModel }),
+    'group',
+    (a) => isOptional(a.administrator, isMember),
+  ),
+  infoTavrin: options({ fromProfileSetup: true }, (a) => isOptional(a.fromProfileSetup, isBool)),
+  surveyDeletion: options<SurveyDeletionArguments>({}, (a) => isOptional(a.uid, isText)),
+};
+
+// --- Screens -----------------------------------------------------------------------------------
+// One line per name. A name whose screen is not built yet (null) opens the entry guard.
+
+type Screens = {
+  [K in RouteName]:
+    | (K extends keyof RouteArguments ? (args: RouteArguments[K]) => ReactNode : () => ReactNode)
+    | null;
+};
+
+const hasScreen = (name: string): boolean => CustomRouter.hasScreen(name);
+
+const screens: Screens = {
+  splash: () => createElement(Splash, { hasScreen }),
+  onbording: null, // Onbording
+  intermediateAuthGuard: () => createElement(IntermediateView, { hasScreen }),
+  landing: null, // LandingPage
+  signin: null, // SignIn
+  reset: null, // ResetPassword
+  signup: null, // Signup
+  emailVerification: null, // EmailVerification
+  signupMore: null, // SignupMore
+  phoneVerification: null, // PhonelVerification
+  accountSelection: null, // AccountTypeSelection
+  profileSelection: null, // UserGenderSelection
+  birthdate: null, // Birthdate
+  userBasicInfo: null, // UserBasicInfo
+  professionalInfo: null, // ProfessionalInformation
+  nationality: null, // Nationality
+  countryResidence: null, // CountryOfResidence
+  gpsPosition: null, // GpsPosition
+  userTraits: null, // UserTraits
+  userInterests: null, // UserInterests
+  uploadImage: null, // UploadImage
+  verifyImageSelfie: null, // VerifyImageSelfie(args)
+  adminSelfieVerificationPage: null, // AdminSelfieVerificationPage
+  userPersonality: null, // UserPersonalityScreen
+  networkingGoalRT: null, // NetworkingGoal
+  userSkillsRT: null, // UserSkill
+  languageToPracticeRT: null, // LanguageToPractice
+  notificationOnboardingRT: null, // NotificationOnboarding(args)
+  waitingOnboardingRT: null, // WaitingScreen
+  bottomBar: null, // BottomAppBarTavrin(args)
+  filter: null, // UserFilters
+  settingsTavrin: null, // SettingsPage
+  matchTavrin: null, // MatchTavrin(args)
+  browsingProfiles: null, // BrowsingPage
+  profileDetails: null, // ProfileDetails(args)
+  switcher: null, // TabSwitcher
+  chatDetail: null, // ChatDetail(args)
+  messageGroup: null, // ChatGroupDetail(args)
+  photoFull: null, // Photofull(args)
+  addEvent: null, // AddEvent
+  addGroup: null, // AddGroup(args)
+  comments: null, // ArticleComments
+  articleDetails: null, // ArticleDetails
+  eventDetails: null, // EventDetails
+  changePassword: null, // ChangePassword
+  notificationSetting: null, // NotificationSetting
+  favouriteUsers: null, // FavouritePage(args)
+  chatsOverviewRT: null, // ChatsOverviewPage(args)
+  updateApp: () => createElement(UpdateAppScreen),
+  notificationPreferences: null, // NotificationPreferences
+  groupDetails: null, // GroupDetails(args)
+  infoTavrin: null, // InfoTavrin(args)
+  showcaseBrowsingProfiles: null, // BrowsingProfileShowcase
+  showCaseTavrin: null, // ShowCaseTavrin
+  chatsArchivedDeleted: null, // ChatsArchivedDeleted
+  surveyDeletion: null, // SurveyDeletionPage(args)
+};
+
+const entryGuard: RouteName = 'intermediateAuthGuard';
+
+function isRouteName(name: unknown): name is RouteName {
+  return typeof name === 'string' && Object.hasOwn(screens, name);
+}
+
+function describeArgument(argument: unknown): string {
+  if (argument === undefined) return 'no argument';
+  if (argument === null) return 'null';
+  if (typeof argument !== 'object') return typeof argument;
+  return argument.constructor?.name ?? 'object';
+}
+
+/** The app's route table. */
+export class CustomRouter {
+  private constructor() {}
+
+  /**
+   * The name and checked argument a request leads to. A name outside the table (an old name, a
+   * web link) leads to the entry guard, and so does a wrong argument.
+   */
+  static resolve(this: void, settings: RouteSettings): { name: RouteName; arguments?: unknown } {
+    const { name } = settings;
+    if (!isRouteName(name)) return { name: entryGuard };
+    const read = (argumentReaders as Record<string, ArgumentReader<unknown> | undefined>)[name];
+    if (!read) return { name };
+    const argument = read(settings.arguments);
+    if (argument !== undefined) return { name, arguments: argument };
+    setCrashKey('tavrin_error_generateRoute', `${name}: ${describeArgument(settings.arguments)}`);
+    // A conversation without its member or group cannot show: the list of them can.
+    return name === 'chatDetail'
+      ? CustomRouter.resolve({ name: 'chatsOverviewRT' })
+      : { name: entryGuard };
+  }
+
+  /** The page for a route request; every request gets one. */
+  static generateRoute(this: void, settings: RouteSettings): Route {
+    const { name, arguments: argument } = CustomRouter.resolve(settings);
+    const screen = screens[name] as ((args: unknown) => ReactNode) | null;
+    // Not built yet: the guard shows instead, and never opens such a name itself.
+    if (!screen) return CustomRouter.generateRoute({ name: entryGuard });
+    return pageRoute(() => screen(argument), { name, arguments: argument });
+  }
+
+  /** Whether a name opens its own screen (else it opens the entry guard). */
+  static hasScreen(this: void, name: string): boolean {
+    return isRouteName(name) && screens[name] !== null;
+  }
+}

@@ -1,0 +1,385 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initializeApp } from '../../platform/app.js';
+import { RemoteConfig } from '../../platform/config/index.js';
+import { getPreferences } from '../../platform/prefs/index.js';
+import { NavigatorState, pageRoute, type RouteHandle } from '../../platform/toolkit/index.js';
+import { memberDoc, profileDoc } from '../../test/fixtures/records.js';
+import { PreferenceKeys } from '../core/preference_keys.js';
+import { UserModel } from '../data/model/user_model.js';
+import { FirebaseCrashlyticsService } from '../data/services/firebase_crashlytics_service.js';
+import { FirebaseRemoteConfigService } from '../data/services/firebase_remote_config_service.js';
+import { serviceLocator } from '../service_locator.js';
+import { globals } from '../utils/app_config.js';
+import { IntermediateViewState, type GuardAuth } from './intermediate_view_state.js';
+
+const crashKeys = new Map<string, string>();
+const configApp = initializeApp({ baseUrl: 'http://127.0.0.1:9' }, 'guard-remote-config');
+
+beforeEach(async () => {
+  crashKeys.clear();
+  serviceLocator.registerLazySingleton(FirebaseCrashlyticsService, () => {
+    const service = new FirebaseCrashlyticsService();
+    service.setCustomKey = async (key, value) => void crashKeys.set(key, value);
+    return service;
+  });
+  await (await getPreferences()).clear();
+  Object.assign(globals, {
+    globCurrentUser: null,
+    globShowUpdateNotNow: false,
+    globIsScreenshotBlocked: true,
+    globIsCurrentUserOnFS: false,
+    globCurrentLanguage: null,
+  });
+});
+
+afterEach(() => {
+  serviceLocator.reset();
+  FirebaseRemoteConfigService.resetInstance();
+});
+
+/** The remote answers, as the configuration template would hold them. */
+interface Remote {
+  phoneMandatory?: boolean;
+  verificationMandatory?: boolean;
+  /** The published version: the installed one is 2.0.0. */
+  published?: { version: string; isMandatory: boolean; showNotNow: boolean };
+}
+
+function remoteConfig(remote: Remote): FirebaseRemoteConfigService {
+  const config = new RemoteConfig(configApp);
+  const values: Record<string, string> = {
+    is_phone_mandatory: String(remote.phoneMandatory ?? true),
+    is_account_verification_mandatory: String(remote.verificationMandatory ?? true),
+  };
+  if (remote.published) {
+    values.app_version = JSON.stringify({ ...remote.published, build_number: 9, message: null });
+  }
+  void config.setDefaults(values);
+  FirebaseRemoteConfigService.resetInstance();
+  return new FirebaseRemoteConfigService({
+    remoteConfig: config,
+    crashlytics: () => serviceLocator.get(FirebaseCrashlyticsService),
+    installedApp: async () => ({ version: '2.0.0', buildNumber: '20' }),
+  });
+}
+
+type Fields = Record<string, unknown>;
+const weekAgo = '2024-02-01 08:00:00.000Z';
+
+/** A complete, enabled member who last updated the app a while ago, with changes. */
+function memberRecord(fields: Fields = {}, profile: Fields | null = {}): Fields {
+  return {
+    ...memberDoc,
+    zLastAppUpdateDate: weekAgo,
+    ...fields,
+    userProfile: profile === null ? null : { ...profileDoc, ...profile },
+  };
+}
+
+const incomplete = (fields: Fields = {}) =>
+  memberRecord({ isProfileCompleted: false, isUserEnabled: false, ...fields });
+
+/** The authentication service's answers for one member, read afresh at every load. */
+function signedIn(record: Fields | null, provider = 'password'): GuardAuth & { loads: number } {
+  const auth = {
+    loads: 0,
+    get getUser() {
+      auth.loads += 1;
+      const member = record && UserModel.fromJson(structuredClone(record));
+      globals.globCurrentUser = member;
+      return Promise.resolve(member);
+    },
+    getProviderData: () => (record ? provider : ''),
+    getFirebaseUser: () => (record ? { uid: String(record.uid) } : null),
+    signOutUser: vi.fn(async () => undefined),
+    auth: { ready: async () => undefined },
+  };
+  return auth;
+}
+
+interface Shown {
+  guard: IntermediateViewState;
+  navigator: NavigatorState;
+  route: RouteHandle;
+  pending: (() => void)[];
+  language: string[];
+}
+
+function showGuard(
+  auth: GuardAuth,
+  remote: Remote = {},
+  hasScreen: (name: string) => boolean = () => true,
+): Shown {
+  const navigator = new NavigatorState({
+    onGenerateRoute: (settings) => pageRoute(() => null, settings),
+    initialRoute: 'intermediateAuthGuard',
+  });
+  const pending: (() => void)[] = [];
+  const language: string[] = [];
+  const config = remoteConfig(remote);
+  const guard = new IntermediateViewState({
+    auth: () => auth,
+    remoteConfig: () => config,
+    nextTurn: (run) => pending.push(run),
+    screenshot: { enable: async () => true, disable: async () => true },
+  });
+  const route = navigator.top!;
+  guard.start({
+    route,
+    navigator,
+    locale: { setLocale: (code) => language.push(code) },
+    hasScreen,
+  });
+  return { guard, navigator, route, pending, language };
+}
+
+const routes = (navigator: NavigatorState) => navigator.entries.map((e) => e.settings.name);
+
+/** Lets the guard's ladder finish, then runs its deferred navigation. */
+async function settle(shown: Shown): Promise<void> {
+  await vi.waitFor(() =>
+    expect(
+      shown.pending.length > 0 ||
+        routes(shown.navigator)[0] !== 'intermediateAuthGuard' ||
+        shown.guard.status === 'error',
+    ).toBe(true),
+  );
+  for (const run of shown.pending.splice(0)) run();
+}
+
+describe('the entry guard', () => {
+  it.each<[string, Fields | null, Remote, { introSeen?: boolean; provider?: string }, string]>([
+    ['nobody, intro never seen', null, {}, {}, 'splash'],
+    ['nobody, intro seen', null, {}, { introSeen: true }, 'landing'],
+    ['a ready member', memberRecord(), {}, {}, 'bottomBar'],
+    [
+      'a member not enabled while verification is optional',
+      memberRecord({ isUserEnabled: false }),
+      { verificationMandatory: false },
+      {},
+      'bottomBar',
+    ],
+    [
+      'a member not enabled while verification is mandatory',
+      memberRecord({ isUserEnabled: false }),
+      {},
+      {},
+      'waitingOnboardingRT',
+    ],
+    ['a blocked member', memberRecord({ isBlocked: true }), {}, {}, 'waitingOnboardingRT'],
+    [
+      'a professional-network member not enabled',
+      memberRecord({ isUserEnabled: false, signinMethod: 'LinkedIn' }),
+      {},
+      {},
+      'bottomBar',
+    ],
+    [
+      'a member who must update',
+      memberRecord(),
+      { published: { version: '2.1.0', isMandatory: true, showNotNow: false } },
+      {},
+      'updateApp',
+    ],
+    [
+      'a member who may update later',
+      memberRecord(),
+      { published: { version: '2.1.0', isMandatory: false, showNotNow: true } },
+      {},
+      'updateApp',
+    ],
+    [
+      'a member who updated the app two days ago',
+      memberRecord({ zLastAppUpdateDate: new Date(Date.now() - 2 * 86_400_000).toISOString() }),
+      { published: { version: '2.1.0', isMandatory: true, showNotNow: false } },
+      {},
+      'bottomBar',
+    ],
+    [
+      'a member whose version is the published one',
+      memberRecord(),
+      { published: { version: '2.0.0', isMandatory: true, showNotNow: true } },
+      {},
+      'bottomBar',
+    ],
+    // Profile not completed.
+    ['an unverified e-mail', incomplete({ isEmailVerified: false }), {}, {}, 'emailVerification'],
+    [
+      'an unverified e-mail to verify later',
+      incomplete({ isEmailVerified: false, isEmailToVerifyLater: true }),
+      {},
+      {},
+      'accountSelection',
+    ],
+    [
+      'an unverified e-mail of a professional-network member',
+      incomplete({ isEmailVerified: false, signinMethod: 'LinkedIn', phoneNumber: null }),
+      {},
+      {},
+      'signupMore',
+    ],
+    [
+      'an unverified e-mail of an Apple sign-in',
+      incomplete({ isEmailVerified: false, phoneNumber: '' }),
+      {},
+      { provider: 'apple.com' },
+      'signupMore',
+    ],
+    ['no phone number', incomplete({ phoneNumber: null }), {}, {}, 'signupMore'],
+    [
+      'an unverified phone, never postponed',
+      incomplete({ isPhoneVerified: false, retryPhoneVerification: null }),
+      {},
+      {},
+      'phoneVerification',
+    ],
+    [
+      'an unverified phone, postponed 31 times',
+      incomplete({ isPhoneVerified: false, retryPhoneVerification: 31 }),
+      {},
+      {},
+      'phoneVerification',
+    ],
+    [
+      'an unverified phone, postponed 30 times',
+      incomplete({ isPhoneVerified: false, retryPhoneVerification: 30 }),
+      {},
+      {},
+      'accountSelection',
+    ],
+    [
+      'an unverified phone while the phone is optional',
+      incomplete({ isPhoneVerified: false, retryPhoneVerification: null }),
+      { phoneMandatory: false },
+      {},
+      'accountSelection',
+    ],
+    ['a verified phone', incomplete({ retryPhoneVerification: null }), {}, {}, 'accountSelection'],
+    ['no profile', { ...incomplete(), userProfile: null }, {}, {}, 'accountSelection'],
+    ...(
+      [
+        ['userDemographics', 'accountSelection'],
+        ['userBasics', 'userBasicInfo'],
+        ['userSignUpLocation', 'gpsPosition'],
+        ['userImages', 'uploadImage'],
+        ['userPersonality', 'userTraits'],
+        ['userProfessional', 'professionalInfo'],
+        ['userNetworking', 'networkingGoalRT'],
+      ] as const
+    ).map(
+      ([section, route]) =>
+        [`a profile without ${section}`, incomplete(), {}, {}, route] as [
+          string,
+          Fields,
+          Remote,
+          object,
+          string,
+        ],
+    ),
+    [
+      'a profile without pictures',
+      memberRecord({ isProfileCompleted: false }, { userImages: [] }),
+      {},
+      {},
+      'uploadImage',
+    ],
+    [
+      'a profile without selfie nor personality',
+      memberRecord({ isProfileCompleted: false }, { userSelfie: null, userPersonality: null }),
+      {},
+      {},
+      'verifyImageSelfie',
+    ],
+    [
+      'a profile with a personality but no selfie nor professional data',
+      memberRecord({ isProfileCompleted: false }, { userSelfie: null, userProfessional: null }),
+      {},
+      {},
+      'professionalInfo',
+    ],
+    ['every section but no completion', incomplete(), {}, {}, 'accountSelection'],
+  ])('sends %s where it belongs', async (name, record, remote, options, expected) => {
+    if (options.introSeen) {
+      await (await getPreferences()).setBool(PreferenceKeys.showIntroScreen, true);
+    }
+    // The profile cases name their missing section in the case's name.
+    const section = /without (user\w+)$/.exec(name)?.[1];
+    const shaped =
+      record && section
+        ? { ...record, userProfile: { ...(record.userProfile as Fields), [section]: null } }
+        : record;
+    const shown = showGuard(signedIn(shaped, options.provider), remote);
+    await settle(shown);
+    // The target is left alone on the stack: Back never reveals the guard.
+    expect(routes(shown.navigator)).toEqual([expected]);
+    expect(shown.guard.status).toBe('loading');
+  });
+
+  it('opens its target only on the next turn, and not once it was closed', async () => {
+    const shown = showGuard(signedIn(memberRecord()));
+    await vi.waitFor(() => expect(shown.pending).toHaveLength(1));
+    expect(routes(shown.navigator)).toEqual(['intermediateAuthGuard']);
+    shown.navigator.pushNamedAndRemoveUntil('landing', () => false);
+    shown.pending[0]();
+    expect(routes(shown.navigator)).toEqual(['landing']);
+  });
+
+  it('restores the chosen language and clears screenshot blocking for an allowed member', async () => {
+    await (await getPreferences()).setString(PreferenceKeys.selectedLanguage, 'it');
+    const shown = showGuard(signedIn(memberRecord({ zEnableScreenshot: true })));
+    await settle(shown);
+    expect(shown.language).toEqual(['it']);
+    expect(globals.globCurrentLanguage).toBe('it');
+    expect(globals.globIsScreenshotBlocked).toBe(false);
+  });
+
+  it('shows its error for a name without a screen, and never opens it', async () => {
+    const shown = showGuard(signedIn(memberRecord()), {}, (name) => name !== 'bottomBar');
+    await settle(shown);
+    expect(shown.guard.status).toBe('error');
+    expect(shown.guard.canSignOut).toBe(true);
+    expect(routes(shown.navigator)).toEqual(['intermediateAuthGuard']);
+    expect(crashKeys.get('tavrin_error_authGuard')).toBe('No screen for "bottomBar"');
+  });
+
+  it('shows its error when the member cannot be loaded; Retry runs it again', async () => {
+    const auth = signedIn(memberRecord());
+    let failing = true;
+    const getUser = Object.getOwnPropertyDescriptor(auth, 'getUser')!.get!;
+    Object.defineProperty(auth, 'getUser', {
+      get: () => (failing ? Promise.reject(new Error('docs down')) : getUser.call(auth)),
+    });
+    const shown = showGuard(auth);
+    await vi.waitFor(() => expect(shown.guard.status).toBe('error'));
+    expect(crashKeys.get('tavrin_error_authGuard')).toBe('docs down');
+
+    failing = false;
+    shown.guard.retry();
+    expect(shown.guard.status).toBe('loading');
+    await settle(shown);
+    expect(routes(shown.navigator)).toEqual(['bottomBar']);
+  });
+
+  it('runs once per guard page, however often it is started', async () => {
+    const auth = signedIn(memberRecord());
+    const shown = showGuard(auth);
+    shown.guard.start({
+      route: shown.route,
+      navigator: shown.navigator,
+      locale: { setLocale: () => undefined },
+      hasScreen: () => true,
+    });
+    await settle(shown);
+    expect(auth.loads).toBe(1);
+  });
+
+  it('signs a failed member out through the authentication service', async () => {
+    const auth = signedIn(memberRecord());
+    const shown = showGuard(auth, {}, () => false);
+    await settle(shown);
+    await shown.guard.signOut();
+    expect(auth.signOutUser).toHaveBeenCalledWith(
+      expect.objectContaining({ navigator: shown.navigator }),
+    );
+  });
+});
