@@ -53,6 +53,10 @@ export default defineConfig({
         '--disable-component-update',
         '--disable-sync',
         '--no-first-run',
+        // Journeys reach this machine only: no name is looked up but localhost, and any other
+        // address goes to a closed loopback port (loopback itself never takes the proxy).
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+        '--proxy-server=http://127.0.0.1:9',
       ],
     },
   },
@@ -62,6 +66,8 @@ export default defineConfig({
     url: `${baseURL}/healthz`,
     timeout: 120_000,
     reuseExistingServer: false,
+    // Stopped as Ctrl-C would stop it, so that it closes its database and removes its folder.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 20_000 },
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   // The repository's assets/ folder is served as it stands at "/assets/" (by the dev server from the
   // project root, by the cloud from the folder), so the built bundle goes elsewhere.
@@ -31,10 +31,13 @@ export default defineConfig({
   // App version and build number are fixed at build time.
   define: {
     'import.meta.env.TAVRIN_APP_VERSION': JSON.stringify(version),
-    'import.meta.env.TAVRIN_BUILD_NUMBER': JSON.stringify(process.env.BUILD_NUMBER || '1'),
+    // From the environment or, failing that, .env.
+    'import.meta.env.TAVRIN_BUILD_NUMBER': JSON.stringify(
+      loadEnv(mode, process.cwd(), 'BUILD_NUMBER').BUILD_NUMBER || '1',
+    ),
   },
   // The picture cache's SQLite index runs in a module worker and loads its WebAssembly itself.
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { proxy: { '/api': 'http://localhost:8080' } },
-});
+}));

@@ -13,7 +13,9 @@ export default defineConfig({
     // What passing tests print (debug lines, crash keys, expected warnings) is shown only for a
     // test that fails, so a failure's own lines stand out.
     silent: 'passed-only',
-    setupFiles: ['test/setup.ts'],
+    // Every project inherits them: nothing of a test reaches beyond this machine, and no test
+    // hands its signed-in member's values to the next.
+    setupFiles: ['test/loopback_only.ts', 'test/setup.ts'],
     projects: [
       {
         extends: true,

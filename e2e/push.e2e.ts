@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { readSettings } from '../cloud/settings.js';
 let cloud: Cloud;
 let origin: string;
 let harness: string;
+let dataDir: string | undefined;
 
 test.beforeAll(async () => {
   test.skip(!existsSync('dist/push-sw.js'), 'needs the built app (npm run build)');
@@ -21,7 +22,7 @@ test.beforeAll(async () => {
   const settings = {
     ...readSettings({}),
     appDir: path.resolve('dist'),
-    dataDir: mkdtempSync(path.join(os.tmpdir(), 'tavrin-push-e2e-')),
+    dataDir: (dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavrin-push-e2e-'))),
     logLevel: 'silent',
   };
   cloud = await createCloud(settings, db);
@@ -51,6 +52,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await cloud?.app.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
 test('a member who allows notifications receives a message and sees it shown', async ({

@@ -1,6 +1,6 @@
 // Starts the cloud for the browser journeys on a fresh database: a new database on the server
 // named by DATABASE_URL, or a new embedded one in a temporary folder.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -17,8 +17,11 @@ if (serverUrl) {
   url.pathname = `/${name}`;
   process.env.DATABASE_URL = url.toString();
 } else {
-  process.env.DATA_DIR = mkdtempSync(path.join(os.tmpdir(), 'tavrin-e2e-'));
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tavrin-e2e-'));
+  process.env.DATA_DIR = dataDir;
+  // The cloud exits once its database is closed (the run ends with SIGTERM): the folder goes too.
+  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
 }
 // The journeys reach the cloud at 127.0.0.1: the demo community's picture links are signed for it.
 process.env.PUBLIC_URL ??= `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
-await import('../cloud/main.js');
+await import('../cloud/start.js');

@@ -1,11 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll } from 'vitest';
 import { createCloud, type Cloud } from '../cloud/server.js';
 import { readSettings, type CloudSettings } from '../cloud/settings.js';
 import { testDatabase } from './db.js';
+import { tempDir } from './temp_dir.js';
 
 export interface TestCloud extends Cloud {
   /** Base address, e.g. http://127.0.0.1:54321 */
@@ -30,7 +28,7 @@ export async function startTestCloud(
     ...readSettings({}),
     port: 0,
     // Pictures and other files of a test never land in the working copy's data folder.
-    dataDir: mkdtempSync(path.join(os.tmpdir(), 'tavrin-cloud-')),
+    dataDir: tempDir('tavrin-cloud-'),
     appDir: undefined,
     logLevel: 'silent',
     ...overrides,

@@ -1,10 +1,10 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startTestCloud } from '../../test/cloud.js';
+import { tempDir } from '../../test/temp_dir.js';
 
-const file = path.join(mkdtempSync(path.join(tmpdir(), 'tavrin-config-')), 'template.json');
+const file = path.join(tempDir('tavrin-config-'), 'template.json');
 writeFileSync(
   file,
   JSON.stringify({

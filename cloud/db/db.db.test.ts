@@ -1,11 +1,11 @@
-import { mkdtemp, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabase } from '../../test/db.js';
 import { PGlite } from '@electric-sql/pglite';
 import { migrate, openPglite, type Database } from './index.js';
 import { wrapPglite } from './pglite.js';
+import { tempDir } from '../../test/temp_dir.js';
 
 let server: Database;
 let embedded: Database;
@@ -83,7 +83,7 @@ describe.each([
 });
 
 it('records nothing for a migration that fails, and applies the rest in order once', async () => {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'migrations-'));
+  const dir = tempDir('tavrin-migrations-');
   await writeFile(path.join(dir, '001_a.sql'), 'CREATE TABLE mig_a (id int);');
   await writeFile(
     path.join(dir, '002_b.sql'),

@@ -111,6 +111,37 @@ describe('live queries', () => {
     stop();
   });
 
+  it('sends a snapshot where only the metadata changed only to listeners that ask for it', async () => {
+    const room = alice.collection('talk_rooms/r3/messages').orderBy('at');
+    const plain = recorder<QuerySnapshot>();
+    const withMetadata = recorder<QuerySnapshot>();
+    const stops = [
+      room.onSnapshot(plain.push),
+      room.onSnapshot({ includeMetadataChanges: true }, withMetadata.push),
+    ];
+    await plain.next(() => true);
+    await withMetadata.next(() => true);
+    await alice.doc('talk_rooms/r3/messages/m1').set({ text: 'mine', at: 1 });
+    await withMetadata.next((s) => s.size === 1 && !s.metadata.hasPendingWrites);
+    // Another member's later write arrives after the confirmation: by then it has been sent.
+    await bob.doc('talk_rooms/r3/messages/m2').set({ text: 'theirs', at: 2 });
+    await plain.next((s) => s.size === 2);
+    await withMetadata.next((s) => s.size === 2);
+    const shape = (s: QuerySnapshot) => [texts(s), s.metadata.hasPendingWrites];
+    expect(plain.seen.map(shape)).toEqual([
+      [[], false],
+      [['mine'], true],
+      [['mine', 'theirs'], false],
+    ]);
+    expect(withMetadata.seen.map(shape)).toEqual([
+      [[], false],
+      [['mine'], true],
+      [['mine'], false],
+      [['mine', 'theirs'], false],
+    ]);
+    stops.forEach((stop) => stop());
+  });
+
   it('rolls a pending write back when the server refuses it', async () => {
     const ref = alice.doc('rollback/d');
     await ref.set({ v: 'stored' });
@@ -199,7 +230,10 @@ describe('dropped connections', () => {
     const port = (proxy.address() as AddressInfo).port;
     const carol = await member('live-carol', 'carol', `http://127.0.0.1:${port}`);
     const rec = recorder<QuerySnapshot>();
-    const stop = carol.collection('feed').orderBy('at').onSnapshot(rec.push);
+    const stop = carol
+      .collection('feed')
+      .orderBy('at')
+      .onSnapshot({ includeMetadataChanges: true }, rec.push);
     await rec.next(() => true);
     await bob.doc('feed/a').set({ at: 1 });
     await rec.next((s) => s.size === 1);

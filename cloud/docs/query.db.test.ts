@@ -57,13 +57,42 @@ describe('queries', () => {
   it.each<[string, (q: Query) => Query, string[]]>([
     ['== number matches integers and doubles by value', (q) => q.where('n', '==', 1), ['a']],
     ['== null matches a stored null only', (q) => q.where('n', '==', null), ['c']],
-    ['!= excludes missing fields', (q) => q.where('n', '!=', 1), ['b', 'c', 'e', 'f', 'g']],
-    ['< stays within numbers', (q) => q.where('n', '<', 3), ['a', 'b', 'e']],
-    ['>= on texts by code point', (q) => q.where('s', '>=', 'date'), ['d', 'e', 'f']],
-    ['<= on timestamps', (q) => q.where('when', '<=', t(1_000_001)), ['a', 'd']],
+    [
+      '!= leaves out missing fields and stored nulls, ordered by its field',
+      (q) => q.where('n', '!=', 1),
+      ['e', 'b', 'g', 'f'],
+    ],
+    ['!= null', (q) => q.where('n', '!=', null), ['e', 'a', 'b', 'g', 'f']],
+    ['< stays within numbers', (q) => q.where('n', '<', 3), ['e', 'a', 'b']],
+    ['>= on texts by code point', (q) => q.where('s', '>=', 'date'), ['d', 'f', 'e']],
+    ['<= on timestamps', (q) => q.where('when', '<=', t(1_000_001)), ['d', 'a']],
     ['> on booleans', (q) => q.where('flag', '>', false), ['a', 'c']],
     ['in', (q) => q.where('group', 'in', [2, 3]), ['c', 'd', 'e', 'f']],
-    ['not-in excludes missing fields', (q) => q.where('flag', 'not-in', [true]), ['b', 'e']],
+    [
+      'not-in leaves out missing fields and stored nulls',
+      (q) => q.where('flag', 'not-in', [true]),
+      ['b'],
+    ],
+    [
+      'an inequality orders after the explicit order, in its direction',
+      (q) => q.where('n', '>', 0).orderBy('group', 'desc'),
+      ['g', 'b', 'a'],
+    ],
+    [
+      'an inequality inside OR adds no order',
+      (q) => q.where(Filter.or(Filter.where('n', '>', 2), Filter.where('group', '==', 3))),
+      ['b', 'e', 'f', 'g'],
+    ],
+    [
+      '< on arrays: element by element, then by length',
+      (q) => q.where('tags', '<', ['y']),
+      ['c', 'f', 'a'],
+    ],
+    [
+      'ordering arrays element by element, not by length',
+      (q) => q.orderBy('tags'),
+      ['c', 'f', 'a', 'b', 'g', 'd'],
+    ],
     ['array-contains text', (q) => q.where('tags', 'array-contains', 'x'), ['a', 'f']],
     [
       'array-contains map by deep equality',
@@ -123,6 +152,13 @@ describe('queries', () => {
   ])('%s', async (_name, build, expected) => {
     const query = build(items());
     expect(await ids(query)).toEqual(expected);
+    const listened = await new Promise<string[]>((resolve, reject) => {
+      const stop = query.onSnapshot((s) => {
+        stop();
+        resolve(s.docs.map((d) => d.id));
+      }, reject);
+    });
+    expect(listened).toEqual(expected);
     // Listeners decide with the same rules in memory: both must agree with the database.
     const wire = query.toWire();
     const docs = (await store.backend.runQuery({ collection: 'items', orderBy: [] })).filter((d) =>

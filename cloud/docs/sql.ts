@@ -1,4 +1,5 @@
-import { rankOf, type WireFilter, type WireQuery } from '../../common/docs/protocol.js';
+import { rangeOf } from '../../common/docs/ordering.js';
+import { effectiveOrder, type WireFilter, type WireQuery } from '../../common/docs/protocol.js';
 import { isTimestamp, type Encoded, type EncodedMap } from '../../common/docs/values.js';
 
 /**
@@ -16,6 +17,14 @@ class Params {
   }
   path(field: string[]): string {
     return `(data #> ${this.add(field)}::text[])`;
+  }
+  /** The store's sort key, built in the database the way the clients build it. */
+  key(field: string[]): string {
+    return `docstore.sort_key(${this.path(field)})`;
+  }
+  // As hex text: drivers differ on how they send a bytea parameter, none on text.
+  bytes(value: Uint8Array): string {
+    return `decode(${this.add(Buffer.from(value).toString('hex'))}::text, 'hex')`;
   }
 }
 
@@ -42,8 +51,6 @@ function arrayContains(p: Params, field: string[], value: Encoded): string {
   return `(${contains} AND jsonb_typeof(${path}) = 'array' AND EXISTS (SELECT 1 FROM jsonb_array_elements(${path}) e WHERE e = ${p.json(value)}))`;
 }
 
-const comparison: Record<string, string> = { '<': '<', '<=': '<=', '>': '>', '>=': '>=' };
-
 function filterSql(p: Params, filter: WireFilter): string {
   if ('and' in filter) return `(${filter.and.map((f) => filterSql(p, f)).join(' AND ')})`;
   if ('or' in filter) return `(${filter.or.map((f) => filterSql(p, f)).join(' OR ')})`;
@@ -51,27 +58,25 @@ function filterSql(p: Params, filter: WireFilter): string {
   switch (op) {
     case '==':
       return equals(p, field, value);
+    // A stored null (JSON null, not SQL NULL) matches only "== null".
     case '!=': {
       const path = p.path(field);
-      return `(${path} IS NOT NULL AND ${path} <> ${p.json(value)})`;
+      return `(jsonb_typeof(${path}) <> 'null' AND ${path} <> ${p.json(value)})`;
     }
     case '<':
     case '<=':
     case '>':
     case '>=': {
-      const sign = comparison[op];
-      const path = p.path(field);
-      const rank = `docstore.value_rank(${path}) = ${p.add(rankOf(value))}::int`;
-      if (typeof value === 'string') {
-        return `(${rank} AND (data #>> ${p.add(field)}::text[]) COLLATE "C" ${sign} ${p.add(value)}::text COLLATE "C")`;
-      }
-      return `(${rank} AND ${path} ${sign} ${p.json(value)})`;
+      const range = rangeOf(op, value);
+      const lower = `${p.key(field)} ${range.lowerInclusive ? '>=' : '>'} ${p.bytes(range.lower)}`;
+      const upper = `${p.key(field)} ${range.upperInclusive ? '<=' : '<'} ${p.bytes(range.upper)}`;
+      return `(${lower} AND ${upper})`;
     }
     case 'in':
       return `(${(value as Encoded[]).map((v) => equals(p, field, v)).join(' OR ')})`;
     case 'not-in': {
       const path = p.path(field);
-      return `(${path} IS NOT NULL AND NOT EXISTS (SELECT 1 FROM jsonb_array_elements(${p.json(value)}) e WHERE e = ${path}))`;
+      return `(jsonb_typeof(${path}) <> 'null' AND NOT EXISTS (SELECT 1 FROM jsonb_array_elements(${p.json(value)}) e WHERE e = ${path}))`;
     }
     case 'array-contains':
       return arrayContains(p, field, value);
@@ -94,18 +99,9 @@ export const documentColumns = `collection, id, data, key_order, (extract(epoch 
 export function querySql(query: WireQuery): { text: string; values: unknown[] } {
   const p = new Params();
   const where = whereSql(p, query);
-  const order: string[] = [];
-  for (const o of query.orderBy) {
-    const dir = o.direction === 'asc' ? 'ASC' : 'DESC';
-    const path = p.path(o.field);
-    const text = `(data #>> ${p.add(o.field)}::text[]) COLLATE "C"`;
-    order.push(
-      `docstore.value_rank(${path}) ${dir}`,
-      `(CASE WHEN jsonb_typeof(${path}) = 'string' THEN ${text} END) ${dir}`,
-      `${path} ${dir}`,
-    );
-  }
-  const last = query.orderBy[query.orderBy.length - 1]?.direction ?? 'asc';
+  const orderBy = effectiveOrder(query);
+  const order = orderBy.map((o) => `${p.key(o.field)} ${o.direction === 'asc' ? 'ASC' : 'DESC'}`);
+  const last = orderBy[orderBy.length - 1]?.direction ?? 'asc';
   order.push(`id COLLATE "C" ${last === 'asc' ? 'ASC' : 'DESC'}`);
   const limit = query.limit === undefined ? '' : ` LIMIT ${p.add(query.limit)}::int`;
   return {

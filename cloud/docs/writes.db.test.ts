@@ -336,6 +336,6 @@ describe('transactions', () => {
     });
     expect((await store.doc('tx/server').get()).data()).toEqual({ n: 2 });
     const q = await cloud.docs.collection('tx').where('n', '>=', 2).get();
-    expect(q.docs.map((d) => d.id)).toEqual(['counter', 'server']);
+    expect(q.docs.map((d) => d.id)).toEqual(['server', 'counter']);
   });
 });

@@ -1,11 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp, type CloudApp } from '../../platform/app.js';
 import { FileStorage } from '../../platform/files/index.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { jpegOf, pngOf } from '../../test/pictures.js';
+import { tempDir } from '../../test/temp_dir.js';
 
 let cloud: TestCloud;
 const member = async (uid: string) => {
@@ -17,7 +15,7 @@ const member = async (uid: string) => {
 
 beforeAll(async () => {
   cloud = await startTestCloud({
-    dataDir: mkdtempSync(path.join(os.tmpdir(), 'tavrin-files-')),
+    dataDir: tempDir('tavrin-files-'),
     pictureMaxBytes: 32 * 1024,
   });
 });

@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { AwsV4Signer } from 'aws4fetch';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp, type CloudApp } from '../../platform/app.js';
@@ -8,6 +5,7 @@ import { ObjectStorage, ObjectStoreError } from '../../platform/objects/index.js
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { jpegOf, pngOf } from '../../test/pictures.js';
 import { objectCredentials } from './index.js';
+import { tempDir } from '../../test/temp_dir.js';
 
 let cloud: TestCloud;
 let app: CloudApp;
@@ -16,7 +14,7 @@ const key = '/user-images-part/2026_12_21/2026_12_21__10_30_u1__1.png';
 
 beforeAll(async () => {
   cloud = await startTestCloud({
-    dataDir: mkdtempSync(path.join(os.tmpdir(), 'tavrin-objects-')),
+    dataDir: tempDir('tavrin-objects-'),
     pictureMaxBytes: 64 * 1024,
   });
   app = initializeApp({ baseUrl: cloud.url }, 'objects-u1');

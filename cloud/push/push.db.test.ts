@@ -1,16 +1,15 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import webpush from 'web-push';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp } from '../../platform/app.js';
 import { Messaging, type RemoteMessage } from '../../platform/push/index.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
+import { tempDir } from '../../test/temp_dir.js';
 
 let cloud: TestCloud;
 const vapid = webpush.generateVAPIDKeys();
@@ -125,7 +124,7 @@ describe('dead device tokens', () => {
 
   beforeAll(async () => {
     // A push service of our own over TLS, answering as real ones do: 201 kept, 410 gone.
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'tavrin-push-tls-'));
+    const dir = tempDir('tavrin-push-tls-');
     execFileSync(
       'openssl',
       [

@@ -26,7 +26,7 @@ it('answers at start the triggers written while it was down, but not those past 
 
   const recommender = new Recommender(cloud.docs, cloud.db, settings, cloud.app.log);
   const answered = new Promise<void>((resolve) => {
-    const stop = recent.onSnapshot((snap) => {
+    const stop = recent.onSnapshot({ includeMetadataChanges: true }, (snap) => {
       if (snap.get('status') === 'OK' && !snap.metadata.hasPendingWrites) {
         stop();
         resolve();

@@ -96,9 +96,13 @@ export class Recommender {
       .orderBy('creationDate', 'desc')
       .limit(liveWindow)
       .onSnapshot(
+        // A trigger this process wrote itself shows before it is stored, when answering it
+        // would find nothing: it is taken when the confirmation comes.
+        { includeMetadataChanges: true },
         (snapshot) => {
           const cutoff = this.cutoff();
-          for (const doc of snapshot.docs) if (isPending(doc, cutoff)) this.enqueue(doc.id);
+          for (const doc of snapshot.docs)
+            if (!doc.metadata.hasPendingWrites && isPending(doc, cutoff)) this.enqueue(doc.id);
           // A full window whose oldest entry waits may hide more waiting triggers behind it.
           const last = snapshot.docs[snapshot.docs.length - 1];
           if (snapshot.size === liveWindow && last && isPending(last, cutoff)) this.scan();

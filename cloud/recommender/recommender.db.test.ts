@@ -18,7 +18,7 @@ async function trigger(
   const id = `${isDating ? 'Dating' : 'Networking'}_${uid}_2026_12_21__20_${triggers++}`;
   const ref = docs.collection('triggerRecommendation').doc(id);
   const answered = new Promise<Record<string, unknown>>((resolve) => {
-    const stop = ref.onSnapshot((snap) => {
+    const stop = ref.onSnapshot({ includeMetadataChanges: true }, (snap) => {
       // This client shows its own writes at once: wait for the stored answer.
       if (snap.get('status') !== undefined && !snap.metadata.hasPendingWrites) {
         stop();

@@ -1,9 +1,9 @@
 import { DocumentStoreError, invalid } from './errors.js';
+import { compareBytes, compareText, inRange, rangeOf, sortKey } from './ordering.js';
 import {
   checkEncoded,
   checkFieldPath,
   isMap,
-  isTimestamp,
   type Encoded,
   type EncodedMap,
   type Transform,
@@ -225,17 +225,6 @@ export function checkWrite(value: unknown): WireWrite {
 
 // ---- values: equality, ordering, field access
 
-/** Type classes in the order the store sorts them. */
-export function rankOf(value: Encoded): number {
-  if (value === null) return 0;
-  if (typeof value === 'boolean') return 1;
-  if (typeof value === 'number') return 2;
-  if (isTimestamp(value)) return 3;
-  if (typeof value === 'string') return 4;
-  if (Array.isArray(value)) return 5;
-  return 6;
-}
-
 export function valuesEqual(a: Encoded, b: Encoded): boolean {
   if (a === b) return true;
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
@@ -246,60 +235,6 @@ export function valuesEqual(a: Encoded, b: Encoded): boolean {
   const ka = Object.keys(a);
   const kb = Object.keys(b);
   return ka.length === kb.length && ka.every((k) => k in b && valuesEqual(a[k], b[k]));
-}
-
-function compareText(a: string, b: string): number {
-  // By code point, as the database's "C" collation orders UTF-8.
-  if (a === b) return 0;
-  const ia = a[Symbol.iterator]();
-  const ib = b[Symbol.iterator]();
-  for (;;) {
-    const x = ia.next();
-    const y = ib.next();
-    if (x.done || y.done) return x.done ? (y.done ? 0 : -1) : 1;
-    const d = x.value.codePointAt(0)! - y.value.codePointAt(0)!;
-    if (d !== 0) return d;
-  }
-}
-
-/** Total order across types: null < booleans < numbers < timestamps < texts < arrays < maps. */
-export function compareValues(a: Encoded, b: Encoded): number {
-  const ra = rankOf(a);
-  const rb = rankOf(b);
-  if (ra !== rb) return ra - rb;
-  switch (ra) {
-    case 0:
-      return 0;
-    case 1:
-    case 2:
-      return Number(a) - Number(b);
-    case 3:
-      return (a as { $t: number }).$t - (b as { $t: number }).$t;
-    case 4:
-      return compareText(a as string, b as string);
-    case 5: {
-      const x = a as Encoded[];
-      const y = b as Encoded[];
-      if (x.length !== y.length) return x.length - y.length;
-      for (let i = 0; i < x.length; i++) {
-        const d = compareValues(x[i], y[i]);
-        if (d !== 0) return d;
-      }
-      return 0;
-    }
-    default: {
-      const x = a as EncodedMap;
-      const y = b as EncodedMap;
-      const kx = Object.keys(x).sort(compareText);
-      const ky = Object.keys(y).sort(compareText);
-      if (kx.length !== ky.length) return kx.length - ky.length;
-      for (let i = 0; i < kx.length; i++) {
-        const d = compareText(kx[i], ky[i]) || compareValues(x[kx[i]], y[ky[i]]);
-        if (d !== 0) return d;
-      }
-      return 0;
-    }
-  }
 }
 
 export function getField(data: EncodedMap, field: string[]): Encoded | undefined {
@@ -341,26 +276,18 @@ export function matchesFilter(data: EncodedMap, filter: WireFilter): boolean {
   switch (filter.op) {
     case '==':
       return valuesEqual(actual, value);
+    // A stored null matches only "== null" (and "in" a list holding null).
     case '!=':
-      return !valuesEqual(actual, value);
+      return actual !== null && !valuesEqual(actual, value);
     case '<':
     case '<=':
     case '>':
-    case '>=': {
-      if (rankOf(actual) !== rankOf(value)) return false;
-      const d = compareValues(actual, value);
-      return filter.op === '<'
-        ? d < 0
-        : filter.op === '<='
-          ? d <= 0
-          : filter.op === '>'
-            ? d > 0
-            : d >= 0;
-    }
+    case '>=':
+      return inRange(sortKey(actual), rangeOf(filter.op, value));
     case 'in':
       return list.some((v) => valuesEqual(actual, v));
     case 'not-in':
-      return !list.some((v) => valuesEqual(actual, v));
+      return actual !== null && !list.some((v) => valuesEqual(actual, v));
     case 'array-contains':
       return Array.isArray(actual) && actual.some((e) => valuesEqual(e, value));
     case 'array-contains-any':
@@ -375,16 +302,59 @@ export function matchesQuery(doc: WireDoc, query: WireQuery): boolean {
   return !query.where || matchesFilter(doc.data, query.where);
 }
 
+const inequalities = new Set<Operator>(['!=', '<', '<=', '>', '>=', 'not-in']);
+
+/** Fields under an inequality that every result must satisfy (the filter's top-level AND). */
+function inequalityFields(filter: WireFilter | undefined): string[][] {
+  if (!filter || 'or' in filter) return [];
+  if ('and' in filter) return filter.and.flatMap(inequalityFields);
+  return inequalities.has(filter.op) ? [filter.field] : [];
+}
+
+function compareFields(a: string[], b: string[]): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    const d = compareText(a[i], b[i]);
+    if (d !== 0) return d;
+  }
+  return a.length - b.length;
+}
+
+/**
+ * The order of a query's results before the id: its own orderings, then the fields of its
+ * inequality filters that these leave out, by field path, in the direction of the last ordering.
+ */
+export function effectiveOrder(query: WireQuery): WireOrder[] {
+  const direction = query.orderBy[query.orderBy.length - 1]?.direction ?? 'asc';
+  const implicit = inequalityFields(query.where)
+    .filter((f, i, all) => all.findIndex((g) => compareFields(f, g) === 0) === i)
+    .filter((f) => !query.orderBy.some((o) => compareFields(o.field, f) === 0))
+    .sort(compareFields);
+  return [...query.orderBy, ...implicit.map((field) => ({ field, direction }))];
+}
+
 function idOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
 export function compareDocs(query: WireQuery): (a: WireDoc, b: WireDoc) => number {
-  const last = query.orderBy[query.orderBy.length - 1]?.direction ?? 'asc';
+  const order = effectiveOrder(query);
+  const last = order[order.length - 1]?.direction ?? 'asc';
+  // A sort compares each document many times: its keys are built once.
+  const keys = new WeakMap<WireDoc, Uint8Array[]>();
+  const keysOf = (doc: WireDoc) => {
+    let found = keys.get(doc);
+    if (!found) {
+      found = order.map((o) => sortKey(getField(doc.data, o.field) ?? null));
+      keys.set(doc, found);
+    }
+    return found;
+  };
   return (a, b) => {
-    for (const o of query.orderBy) {
-      const d = compareValues(getField(a.data, o.field)!, getField(b.data, o.field)!);
-      if (d !== 0) return o.direction === 'asc' ? d : -d;
+    const ka = keysOf(a);
+    const kb = keysOf(b);
+    for (let i = 0; i < order.length; i++) {
+      const d = compareBytes(ka[i], kb[i]);
+      if (d !== 0) return order[i].direction === 'asc' ? d : -d;
     }
     const d = compareText(idOf(a.path), idOf(b.path));
     return last === 'asc' ? d : -d;

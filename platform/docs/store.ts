@@ -150,8 +150,11 @@ function fieldFilter(field: string, op: Operator, value: unknown): WireFilter {
 
 export type SnapshotListener<S> = (snapshot: S) => void;
 
-/** Accepted for callers that ask for metadata changes: listeners always receive them. */
 export interface SnapshotListenOptions {
+  /**
+   * Also deliver snapshots in which only the metadata changed (a pending write confirmed, the
+   * connection lost or back); without it a listener hears only of changes to the documents.
+   */
   includeMetadataChanges?: boolean;
 }
 
@@ -159,10 +162,10 @@ function listenArguments<S>(
   first: SnapshotListener<S> | SnapshotListenOptions,
   second?: SnapshotListener<S> | ErrorListener,
   third?: ErrorListener,
-): [SnapshotListener<S>, ErrorListener | undefined] {
-  if (typeof first === 'function') return [first, second as ErrorListener | undefined];
+): [SnapshotListener<S>, ErrorListener | undefined, boolean] {
+  if (typeof first === 'function') return [first, second as ErrorListener | undefined, false];
   if (typeof second !== 'function') throw invalid('onSnapshot needs a listener');
-  return [second as SnapshotListener<S>, third];
+  return [second as SnapshotListener<S>, third, first.includeMetadataChanges === true];
 }
 export type ErrorListener = (error: DocumentStoreError) => void;
 export type Unsubscribe = () => void;
@@ -224,7 +227,7 @@ export class Query<T = DocumentData> {
     );
   }
 
-  /** Live results; metadata changes (pending to confirmed, offline) are always reported. */
+  /** Live results; metadata-only changes (pending to confirmed, offline) only when asked for. */
   onSnapshot(listener: SnapshotListener<QuerySnapshot<T>>, onError?: ErrorListener): Unsubscribe;
   onSnapshot(
     options: SnapshotListenOptions,
@@ -236,7 +239,11 @@ export class Query<T = DocumentData> {
     listenerOrError?: SnapshotListener<QuerySnapshot<T>> | ErrorListener,
     maybeError?: ErrorListener,
   ): Unsubscribe {
-    const [listener, onError] = listenArguments(listenerOrOptions, listenerOrError, maybeError);
+    const [listener, onError, includeMetadata] = listenArguments(
+      listenerOrOptions,
+      listenerOrError,
+      maybeError,
+    );
     return this.store.watch(
       { query: this.wire },
       (view, previous, meta) => {
@@ -246,6 +253,7 @@ export class Query<T = DocumentData> {
         listener(new QuerySnapshot(this, snaps, meta, diff(previous, view, snaps, this)));
       },
       onError,
+      includeMetadata,
     );
   }
 }
@@ -311,7 +319,7 @@ export class DocumentReference<T = DocumentData> {
     await this.store.write([{ kind: 'delete', path: this.path }]);
   }
 
-  /** Live document; metadata changes (pending to confirmed, offline) are always reported. */
+  /** Live document; metadata-only changes (pending to confirmed, offline) only when asked for. */
   onSnapshot(listener: SnapshotListener<DocumentSnapshot<T>>, onError?: ErrorListener): Unsubscribe;
   onSnapshot(
     options: SnapshotListenOptions,
@@ -323,7 +331,11 @@ export class DocumentReference<T = DocumentData> {
     listenerOrError?: SnapshotListener<DocumentSnapshot<T>> | ErrorListener,
     maybeError?: ErrorListener,
   ): Unsubscribe {
-    const [listener, onError] = listenArguments(listenerOrOptions, listenerOrError, maybeError);
+    const [listener, onError, includeMetadata] = listenArguments(
+      listenerOrOptions,
+      listenerOrError,
+      maybeError,
+    );
     return this.store.watch(
       { doc: this.path },
       (view, _previous, meta) => {
@@ -336,6 +348,7 @@ export class DocumentReference<T = DocumentData> {
         );
       },
       onError,
+      includeMetadata,
     );
   }
 }
@@ -405,6 +418,7 @@ interface View {
   fromCache: boolean;
   last: ViewDoc[] | undefined;
   lastMeta: SnapshotMetadata | undefined;
+  includeMetadata: boolean;
   emit(view: ViewDoc[], previous: ViewDoc[], meta: SnapshotMetadata): void;
 }
 
@@ -438,16 +452,17 @@ function diff<T>(
   return changes;
 }
 
-function sameView(a: ViewDoc[], b: ViewDoc[]): boolean {
+function sameDocuments(a: ViewDoc[], b: ViewDoc[]): boolean {
   return (
     a.length === b.length &&
-    a.every(
-      (x, i) =>
-        x.doc.path === b[i].doc.path &&
-        x.pending === b[i].pending &&
-        x.doc.version === b[i].doc.version &&
-        valuesEqual(x.doc.data, b[i].doc.data),
-    )
+    a.every((x, i) => x.doc.path === b[i].doc.path && valuesEqual(x.doc.data, b[i].doc.data))
+  );
+}
+
+function sameView(a: ViewDoc[], b: ViewDoc[]): boolean {
+  return (
+    sameDocuments(a, b) &&
+    a.every((x, i) => x.pending === b[i].pending && x.doc.version === b[i].doc.version)
   );
 }
 
@@ -568,7 +583,12 @@ export class DocumentStore {
   }
 
   /** Listens to a target; `emit` receives the view with this client's pending writes over it. */
-  watch(target: ListenTarget, emit: View['emit'], onError?: ErrorListener): Unsubscribe {
+  watch(
+    target: ListenTarget,
+    emit: View['emit'],
+    onError?: ErrorListener,
+    includeMetadata = false,
+  ): Unsubscribe {
     const view: View = {
       target,
       server: undefined,
@@ -576,6 +596,7 @@ export class DocumentStore {
       fromCache: false,
       last: undefined,
       lastMeta: undefined,
+      includeMetadata,
       emit,
     };
     this.views.add(view);
@@ -633,8 +654,10 @@ export class DocumentStore {
     if (view.last && sameView(view.last, docs) && view.lastMeta?.fromCache === meta.fromCache)
       return;
     const previous = view.last ?? [];
+    const metadataOnly = view.last !== undefined && sameDocuments(view.last, docs);
     view.last = docs;
     view.lastMeta = meta;
+    if (metadataOnly && !view.includeMetadata) return;
     try {
       view.emit(docs, previous, meta);
     } catch (error) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uniqueEmail } from '../../cloud/auth/testing.js';
 import { readSettings } from '../../cloud/settings.js';
+import { closedLoopbackUrl } from '../../test/closed_port.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { jpegOf } from '../../test/pictures.js';
 import { memberMap } from '../../test/relational.js';
@@ -26,6 +27,9 @@ import { globals } from '../utils/app_config.js';
 import { clock } from '../utils/clock.js';
 import { FavouritesScreenViewModel, matchRoute } from './favourites_screen_view_model.js';
 import { SettingsScreenViewModel, type PicturePicker } from './settings_screen_view_model.js';
+
+// Telemetry of these members is sent nowhere: to a closed port of this machine.
+const telemetryNowhere = await closedLoopbackUrl();
 
 let cloud: TestCloud;
 
@@ -84,7 +88,7 @@ async function seedFavourite(uid: string, other: string, created: string) {
 
 function analyticsService() {
   const sender = new TelemetrySender(
-    new CloudApp(`telemetry-${++members}`, { baseUrl: 'http://x' }),
+    new CloudApp(`telemetry-${++members}`, { baseUrl: telemetryNowhere }),
     {
       storage: memoryStorage(),
       debug: () => undefined,

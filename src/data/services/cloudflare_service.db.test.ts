@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { relaySockets } from '../../../cloud/sql/index.js';
 import { initializeApp } from '../../../platform/app.js';
 import { Timestamp } from '../../../platform/docs/index.js';
+import { closedLoopbackUrl } from '../../../test/closed_port.js';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import { jpegOf, pngOf } from '../../../test/pictures.js';
 import { member, memberApp, memberMap, startDatabaseService } from '../../../test/relational.js';
@@ -106,12 +107,30 @@ describe('uploads', () => {
     },
   );
 
-  it('answers null for an unreachable host and keeps the failure text', async () => {
-    const app = initializeApp({ baseUrl: 'http://no-such-host.invalid' }, 'cf-away');
+  // A failed name look-up cannot happen here without asking a name server: fetch fails as it
+  // does then, with the resolver's code as its cause.
+  const lookupFails = () =>
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(
+      new TypeError('fetch failed', {
+        cause: Object.assign(new Error('getaddrinfo ENOTFOUND objects.tavrin.invalid'), {
+          code: 'ENOTFOUND',
+        }),
+      }),
+    );
+  it.each<[string, () => void, string]>([
+    ['a host that refuses the connection', () => undefined, 'ECONNREFUSED'],
+    ['a host whose name is not found', lookupFails, 'Failed host lookup (ENOTFOUND)'],
+  ])('answers null for %s and keeps the failure text', async (_name, arrange, text) => {
+    const app = initializeApp({ baseUrl: await closedLoopbackUrl() }, `cf-away-${text}`);
     app.setIdTokenSource(async () => null);
     const away = new CloudflareService({ app });
-    expect(await away.uploadPicture(pngOf(), 'user-images-part', 'x_cf-up__1.png')).toBeNull();
-    expect(globals.globCloudflareUploadError).toContain('Failed host lookup');
+    arrange();
+    try {
+      expect(await away.uploadPicture(pngOf(), 'user-images-part', 'x_cf-up__1.png')).toBeNull();
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(globals.globCloudflareUploadError).toContain(text);
   });
 
   it('logs each presigned link to the relational picture-link log', async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { uniqueEmail } from '../../../cloud/auth/testing.js';
 import { relaySockets } from '../../../cloud/sql/index.js';
 import { readSettings } from '../../../cloud/settings.js';
+import { closedLoopbackUrl } from '../../../test/closed_port.js';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import {
   member,
@@ -21,6 +22,9 @@ import { UserModel } from '../model/user_model.js';
 import { FirebaseAnalyticsService } from './firebase_analytics_service.js';
 import { FirebaseCrashlyticsService } from './firebase_crashlytics_service.js';
 import { FirestoreService, type PictureLinks } from './firestore_service.js';
+
+// Telemetry of these members is sent nowhere: to a closed port of this machine.
+const telemetryNowhere = await closedLoopbackUrl();
 
 let cloud: TestCloud;
 
@@ -91,10 +95,13 @@ async function signedUp(options: Partial<MemberOptions> = {}): Promise<Member> {
     uniqueEmail('match'),
     'a long password 1',
   );
-  const sender = new TelemetrySender(new CloudApp(`telemetry-${apps}`, { baseUrl: 'http://x' }), {
-    storage: memoryStorage(),
-    debug: () => undefined,
-  });
+  const sender = new TelemetrySender(
+    new CloudApp(`telemetry-${apps}`, { baseUrl: telemetryNowhere }),
+    {
+      storage: memoryStorage(),
+      debug: () => undefined,
+    },
+  );
   const crashlytics = new FirebaseCrashlyticsService(new Crashlytics(sender));
   const analytics = new FirebaseAnalyticsService({
     analytics: new Analytics(sender),

@@ -3,6 +3,7 @@ import { uniqueEmail } from '../../../cloud/auth/testing.js';
 import { initializeApp, type CloudApp } from '../../../platform/app.js';
 import { initializeAuth, memoryPersistence } from '../../../platform/auth/index.js';
 import { ScaffoldMessengerState } from '../../../platform/toolkit/scaffold_messenger.js';
+import { closedLoopbackUrl } from '../../../test/closed_port.js';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import { jpegOf, pngOf } from '../../../test/pictures.js';
 import { memberMap } from '../../../test/relational.js';
@@ -136,7 +137,7 @@ describe('profile pictures at first setup', () => {
 
   it('tells the member about the connection when the object store cannot be found, and uses the file store', async () => {
     const { uid, app, messenger, session } = await signedInMember();
-    const away = initializeApp({ baseUrl: 'http://no-such-host.invalid' }, `pe-away-${++apps}`);
+    const away = initializeApp({ baseUrl: await closedLoopbackUrl() }, `pe-away-${++apps}`);
     const service: FirestoreService = new FirestoreService({
       app,
       session: () => session,
@@ -145,7 +146,7 @@ describe('profile pictures at first setup', () => {
     });
     const shown = vi.spyOn(messenger, 'showSnackBar');
     expect(await service.saveUserImages(picture(pngOf(), 'a.png'), null, true, false)).toBe('');
-    expect(globals.globCloudflareUploadError).toContain('Failed host lookup');
+    expect(globals.globCloudflareUploadError).toContain('ECONNREFUSED');
     expect(shown).toHaveBeenCalledTimes(1);
     expect(shown.mock.calls[0][0].durationMs).toBe(900_000);
     expect((await stored(uid)).userProfile.userImages[0]).toContain('/api/files/o/userImagesPart/');
