@@ -95,7 +95,8 @@ async function answer(uid: string, isDating: boolean): Promise<{ ms: number; tot
   const ref = cloud.docs.collection('triggerRecommendation').doc(id);
   const start = performance.now();
   const done = new Promise<number>((resolve) => {
-    const stop = ref.onSnapshot((snap) => {
+    // The answer counts once stored: its confirmation changes only the metadata.
+    const stop = ref.onSnapshot({ includeMetadataChanges: true }, (snap) => {
       if (snap.get('status') !== undefined && !snap.metadata.hasPendingWrites) {
         stop();
         resolve(snap.get('totalRecommendations') as number);
