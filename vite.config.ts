@@ -21,6 +21,7 @@ export default defineConfig(({ mode }) => ({
         'push-sw': 'platform/push/service_worker.ts',
         // The browser journeys' harness page is built beside the app; the app never links to it.
         harness: 'e2e/harness/index.html',
+        'shell-harness': 'e2e/harness/shell.html',
       },
       output: {
         entryFileNames: (chunk) =>

@@ -1,13 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { DemoAccount } from '../cloud/demo/index.js';
 import { demoAccounts } from './demo.js';
-import {
-  buildVersionText,
-  configValue,
-  publishConfig,
-  signInBeforeOpening,
-  updateOwnRecord,
-} from './member.js';
+import { configValue, publishConfig, requireUpdate, signInBeforeOpening } from './member.js';
 
 // Demo members reserved to these journeys: their record is changed here.
 const reserved = { update: -1, fr: -2, it: -3, de: -4, offline: -5 } as const;
@@ -30,20 +24,7 @@ async function readyMember(
 ): Promise<DemoAccount> {
   const members = (await demoAccounts(request)).filter((account) => account.role === 'member');
   const member = members.at(reserved[which])!;
-  // Up to date as far as the member's record knows, and past the days of grace after an update.
-  await updateOwnRecord(baseURL, request, member, {
-    currentAppVersion: buildVersionText(),
-    zLastAppUpdateDate: new Date(Date.now() - 7 * 86_400_000).toISOString().replace('T', ' '),
-  });
-  await publishConfig(request, {
-    app_version: JSON.stringify({
-      version: '99.0.0',
-      build_number: 9900,
-      isMandatory: true,
-      message: 'Please update',
-      showNotNow: false,
-    }),
-  });
+  await requireUpdate(baseURL, request, member);
   return member;
 }
 
@@ -53,18 +34,21 @@ const texts = {
     button: 'Update Orvane Tavrin APP',
     intro: "Hey there! We've just released a new update",
     manual: 'please update the app manually by visiting the Google Play Store or Apple App Store',
+    notNow: 'Not now!',
   },
   fr: {
     title: "Mise à jour de l'app",
     button: "Mettre à jour l'APP Orvane Tavrin",
     intro: 'Nous venons de publier une nouvelle version',
     manual: "depuis le Google Play Store ou l'Apple App Store",
+    notNow: 'Plus tard !',
   },
   it: {
     title: "Aggiorna l'app",
     button: "Aggiorna l'APP Orvane Tavrin",
     intro: 'Abbiamo appena pubblicato una nuova versione',
     manual: "dal Google Play Store o dall'Apple App Store",
+    notNow: 'Non ora!',
   },
 };
 
@@ -75,8 +59,9 @@ async function expectUpdateScreen(page: Page, language: keyof typeof texts) {
   await expect(page.getByRole('button', { name: shown.button })).toBeVisible();
   await expect(page.getByText(shown.intro)).toBeVisible();
   await expect(page.getByText(shown.manual)).toBeVisible();
-  // The update is required: no way past it.
-  await expect(page.getByRole('button')).toHaveCount(1);
+  // The update is required: no way past it, only the update and the two roads to help.
+  await expect(page.getByRole('button', { name: shown.notNow })).toHaveCount(0);
+  await expect(page.getByRole('button')).toHaveCount(3);
 }
 
 test('a member whose app must be updated sees the update screen, again after a reload, and Back brings nothing back', async ({

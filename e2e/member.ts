@@ -50,6 +50,14 @@ export function buildVersionText(): string {
 }
 
 let apps = 0;
+/** The document store as the member's own app reaches it. */
+async function documentsOf(baseURL: string, request: APIRequestContext, account: DemoAccount) {
+  const { idToken } = await signIn(request, account);
+  const app = initializeApp({ baseUrl: baseURL }, `e2e-member-${++apps}`);
+  app.setIdTokenSource(async () => idToken);
+  return getDocumentStore(app);
+}
+
 /** Writes fields of the member's own record, as the member's app would. */
 export async function updateOwnRecord(
   baseURL: string,
@@ -57,10 +65,17 @@ export async function updateOwnRecord(
   account: DemoAccount,
   fields: Record<string, unknown>,
 ): Promise<void> {
-  const { idToken } = await signIn(request, account);
-  const app = initializeApp({ baseUrl: baseURL }, `e2e-member-${++apps}`);
-  app.setIdTokenSource(async () => idToken);
-  await getDocumentStore(app).doc(`users/${account.uid}`).update(fields);
+  await (await documentsOf(baseURL, request, account)).doc(`users/${account.uid}`).update(fields);
+}
+
+/** A document as the member reads it; none when it does not exist. */
+export async function readAsMember(
+  baseURL: string,
+  request: APIRequestContext,
+  account: DemoAccount,
+  path: string,
+): Promise<Record<string, unknown> | undefined> {
+  return (await (await documentsOf(baseURL, request, account)).doc(path).get()).data();
 }
 
 /** Changes keys of the remote configuration with the journeys' admin key. */
@@ -80,4 +95,28 @@ export async function configValue(request: APIRequestContext, key: string): Prom
     parameters: Record<string, string>;
   };
   return template.parameters[key];
+}
+
+/**
+ * Makes the member's next opening of the app end on the update screen: their record up to date
+ * and past the days of grace, and a newer version published as required.
+ */
+export async function requireUpdate(
+  baseURL: string,
+  request: APIRequestContext,
+  member: DemoAccount,
+): Promise<void> {
+  await updateOwnRecord(baseURL, request, member, {
+    currentAppVersion: buildVersionText(),
+    zLastAppUpdateDate: new Date(Date.now() - 7 * 86_400_000).toISOString().replace('T', ' '),
+  });
+  await publishConfig(request, {
+    app_version: JSON.stringify({
+      version: '99.0.0',
+      build_number: 9900,
+      isMandatory: true,
+      message: 'Please update',
+      showNotNow: false,
+    }),
+  });
 }

@@ -1,3 +1,4 @@
+import { debugLog } from '../log/index.js';
 /**
  * Picks one picture from the gallery or the camera through a file input, and keeps it within the
  * asked size and quality by drawing it again on a canvas. The result is a File, ready for upload.
@@ -52,8 +53,15 @@ async function permissionState(name: string): Promise<PermissionState | undefine
   }
 }
 
-/** Opens the file chooser; null when the member closes it without a choice. */
+/**
+ * Opens the file chooser; null when the member closes it without a choice, or when the browser
+ * would not open it: without a recent tap it shows no chooser and never answers.
+ */
 function chooseFile(options: PickImageOptions): Promise<File | null> {
+  if (typeof navigator !== 'undefined' && navigator.userActivation?.isActive === false) {
+    debugLog('No file chooser without a recent tap');
+    return Promise.resolve(null);
+  }
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

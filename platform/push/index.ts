@@ -52,6 +52,17 @@ function normalise(raw: Partial<RemoteMessage>): RemoteMessage {
   };
 }
 
+/** The web page a "tavrinUrl" message links to; a notification opens nothing but web pages. */
+export function linkedPage(message: RemoteMessage): string | null {
+  if (message.data?.type !== 'tavrinUrl') return null;
+  try {
+    const url = new URL(message.data.tavrinUrl ?? '');
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : null;
+  } catch {
+    return null;
+  }
+}
+
 function decodeBase64Url(text: string): Uint8Array {
   const base64 = text.replace(/-/g, '+').replace(/_/g, '/');
   const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));

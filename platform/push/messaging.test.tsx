@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { initializeApp } from '../app.js';
-import { Messaging, encodeOpened, openedHash, type RemoteMessage } from './index.js';
+import { Messaging, encodeOpened, linkedPage, openedHash, type RemoteMessage } from './index.js';
 
 describe('the message that opened the app', () => {
   it('is read once from the address the worker opened, which is then cleaned', async () => {
@@ -25,4 +25,24 @@ describe('the message that opened the app', () => {
       expect(await messaging.getInitialMessage()).toBeNull();
     }
   });
+});
+
+describe('the page a notification click opens itself', () => {
+  const message = (data: Record<string, string>): RemoteMessage => ({
+    messageId: 'm',
+    sentTime: '',
+    data,
+  });
+  it.each([
+    [{ type: 'tavrinUrl', tavrinUrl: 'https://tavrin.app/news' }, 'https://tavrin.app/news'],
+    [
+      { type: 'tavrinUrl', tavrinUrl: 'http://127.0.0.1:8080/a?b=1' },
+      'http://127.0.0.1:8080/a?b=1',
+    ],
+    [{ type: 'tavrinUrl', tavrinUrl: 'javascript:alert(1)' }, null],
+    [{ type: 'tavrinUrl', tavrinUrl: 'mailto:someone@tavrin.app' }, null],
+    [{ type: 'tavrinUrl', tavrinUrl: 'not a link' }, null],
+    [{ type: 'tavrinUrl' }, null],
+    [{ type: 'match', tavrinUrl: 'https://tavrin.app' }, null],
+  ])('%j -> %s', (data, page) => expect(linkedPage(message(data))).toBe(page));
 });

@@ -1,6 +1,6 @@
 // The push service worker: shows the notifications of messages that arrive while no page of the
 // app is visible, and hands a clicked notification's message to the app.
-import { encodeOpened, openedHash, workerFrame, type RemoteMessage } from './index.js';
+import { encodeOpened, linkedPage, openedHash, workerFrame, type RemoteMessage } from './index.js';
 
 // Only what this worker uses of its global scope (the DOM library has no worker types here).
 interface WorkerClient {
@@ -64,6 +64,12 @@ worker.addEventListener('notificationclick', (event: NotificationEventLike) => {
   if (!message) return;
   event.waitUntil(
     (async () => {
+      // Only the click itself may open a tab: the app would be refused once the message reached it.
+      const page = linkedPage(message);
+      if (page) {
+        await worker.clients.openWindow(page);
+        return;
+      }
       const [open] = await windows();
       if (open) {
         await open.focus();

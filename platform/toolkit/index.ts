@@ -57,6 +57,7 @@ export {
   getScreenSize,
   phoneFrameMaxHeight,
   phoneFrameMaxWidth,
+  sizeRatio,
   useScreenSize,
   type ScreenSize,
 } from './phone_frame.js';

@@ -21,6 +21,17 @@ export function clampPixelRatio(ratio: number): number {
   return Math.min(3, Math.max(0, ratio));
 }
 
+/**
+ * The ratio for sizes given per device pixel: between 2.5 and 3, so such a text keeps the size it
+ * has on a phone and is never tiny on a desktop screen whose ratio is 1.
+ */
+export function sizeRatio(
+  devicePixelRatio: number = typeof window !== 'undefined' ? window.devicePixelRatio : 1,
+): number {
+  if (!Number.isFinite(devicePixelRatio)) return 2.5;
+  return Math.min(3, Math.max(2.5, devicePixelRatio));
+}
+
 let frameElement: HTMLElement | null = null;
 const sizeListeners = new Set<() => void>();
 let snapshot: ScreenSize | undefined;

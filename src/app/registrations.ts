@@ -16,7 +16,11 @@ import { NavigationService } from '../data/services/navigator_service.js';
 import { getPerformance } from '../../platform/telemetry/index.js';
 import { africanCountriesIso2 } from '../helper/global_flags.js';
 import { checkMostRecentUserRecValid, checkUserdataValidity } from '../helper/helper_functions.js';
-import { getCurrentLocale, saveTokenToDatabase } from '../helper/notification.js';
+import {
+  getCurrentLocale,
+  saveTokenToDatabase,
+  setNotificationLogStore,
+} from '../helper/notification.js';
 import { getCurrentAppVersion } from '../helper/tavrin_device_info.js';
 import { SnackBarHelper } from '../helper/snack_bar_helper.js';
 import { globals } from '../utils/app_config.js';
@@ -43,39 +47,39 @@ export function registerServices(serviceLocator: ServiceRegistry): void {
   serviceLocator.registerFactory(ChatDetailViewModel, () => new ChatDetailViewModel());
   serviceLocator.registerFactory(FavouritesScreenViewModel, () => new FavouritesScreenViewModel());
   serviceLocator.registerLazySingleton(ChatService, () => new ChatService());
-  serviceLocator.registerLazySingleton(
-    DatabaseService,
-    () =>
-      new DatabaseService({
-        config: globals,
-        crashlytics: serviceLocator.get(FirebaseCrashlyticsService),
-        analytics: {
-          logEvent: (name, parameters) =>
-            serviceLocator.get(FirebaseAnalyticsService).logGenericEvent(name, parameters),
-        },
-        performance: getPerformance(),
-        // Looked up at each use: the authentication service itself reaches this store.
-        auth: {
-          getCurrentLoggedUserId: () =>
-            serviceLocator.get(FirebaseAuthService).getCurrentLoggedUserId(),
-        },
-        documents: {
-          getUserById: (uid) => serviceLocator.get(FirestoreService).getUserById(uid),
-          restoringUserData: (member) =>
-            serviceLocator.get(FirestoreService).restoringUserData(member),
-          updateData: (collection, id, data) =>
-            serviceLocator.get(FirestoreService).updateData(`${collection}/${id}`, data),
-        },
-        pictures: {
-          checkIfImageHasExpired: (member) =>
-            serviceLocator.get(CloudflareService).checkIfImageHasExpired(member),
-        },
-        checks: { africanCountriesIso2, checkUserdataValidity, checkMostRecentUserRecValid },
-        locale: getCurrentLocale,
-        appVersion: getCurrentAppVersion,
-        pushTokens: { saveTokenToDatabase },
-        showErrorSnackBar: (text) => new SnackBarHelper().showErrorSnackBar(text, messenger()),
-      }),
-  );
+  const newDatabaseService = () =>
+    new DatabaseService({
+      config: globals,
+      crashlytics: serviceLocator.get(FirebaseCrashlyticsService),
+      analytics: {
+        logEvent: (name, parameters) =>
+          serviceLocator.get(FirebaseAnalyticsService).logGenericEvent(name, parameters),
+      },
+      performance: getPerformance(),
+      // Looked up at each use: the authentication service itself reaches this store.
+      auth: {
+        getCurrentLoggedUserId: () =>
+          serviceLocator.get(FirebaseAuthService).getCurrentLoggedUserId(),
+      },
+      documents: {
+        getUserById: (uid) => serviceLocator.get(FirestoreService).getUserById(uid),
+        restoringUserData: (member) =>
+          serviceLocator.get(FirestoreService).restoringUserData(member),
+        updateData: (collection, id, data) =>
+          serviceLocator.get(FirestoreService).updateData(`${collection}/${id}`, data),
+      },
+      pictures: {
+        checkIfImageHasExpired: (member) =>
+          serviceLocator.get(CloudflareService).checkIfImageHasExpired(member),
+      },
+      checks: { africanCountriesIso2, checkUserdataValidity, checkMostRecentUserRecValid },
+      locale: getCurrentLocale,
+      appVersion: getCurrentAppVersion,
+      pushTokens: { saveTokenToDatabase },
+      showErrorSnackBar: (text) => new SnackBarHelper().showErrorSnackBar(text, messenger()),
+    });
+  serviceLocator.registerLazySingleton(DatabaseService, newDatabaseService);
+  // A pushed message's log row closes the connection it opens: it gets a store of its own.
+  setNotificationLogStore(newDatabaseService);
   serviceLocator.registerLazySingleton(CloudflareService, () => new CloudflareService());
 }

@@ -69,6 +69,7 @@ function device() {
     documents: () => getDocumentStore(app),
     saveMetaData: async () => void started.push('metadata'),
     setupToken: async () => void started.push('token'),
+    setupPushMessages: () => void started.push('push'),
   });
   return {
     app,
@@ -106,6 +107,7 @@ describe('the app wrapper', () => {
       'collection',
       `analytics:${ada.uid}`,
       `crash:${ada.uid}`,
+      'push',
       'metadata',
       'token',
     ]);
@@ -140,6 +142,7 @@ describe('the app wrapper', () => {
       const { user } = await d.auth.createUserWithEmailAndPassword(uniqueEmail('signup'), password);
       await vi.waitFor(() => expect(d.started).toContain(`crash:${user.uid}`));
     });
+    expect(d.started).toContain('push');
     expect(d.started).not.toContain('metadata');
     expect(d.started).not.toContain('token');
     d.wrapper.stop();

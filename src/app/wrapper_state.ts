@@ -15,7 +15,7 @@ import { FirebaseAnalyticsService } from '../data/services/firebase_analytics_se
 import { FirebaseAuthService } from '../data/services/firebase_auth_service.js';
 import { FirebaseCrashlyticsService } from '../data/services/firebase_crashlytics_service.js';
 import { FirestoreService } from '../data/services/firestore_service.js';
-import { setupToken } from '../helper/notification.js';
+import { setupPushMessageHandling, setupToken } from '../helper/notification.js';
 import { saveMetaData } from '../helper/tavrin_device_info.js';
 import { serviceLocator } from '../service_locator.js';
 import { ToggleCubit } from '../ui/bottomAppBar/toggle_cubit.js';
@@ -43,6 +43,8 @@ export interface WrapperDeps {
   /** The device data and the push token, saved for each member who signs in. */
   saveMetaData?: () => Promise<void>;
   setupToken?: () => Promise<void>;
+  /** The launching and tapped push messages, foreground presentation, the background handler. */
+  setupPushMessages?: () => void;
 }
 
 /** The profile-setup answers kept app-wide. */
@@ -79,6 +81,7 @@ export class TavrinWrapperState implements LifecycleObserver {
   private readonly documents: () => { keepalive: boolean };
   private readonly saveMetaData: () => Promise<void>;
   private readonly setupToken: () => Promise<void>;
+  private readonly setupPushMessages: () => void;
 
   constructor(deps: WrapperDeps = {}) {
     this.auth = deps.auth ?? (() => serviceLocator.get(FirebaseAuthService));
@@ -92,6 +95,7 @@ export class TavrinWrapperState implements LifecycleObserver {
       deps.documents ?? (() => getDocumentStore(serviceLocator.get(FirebaseAuthService).app));
     this.saveMetaData = deps.saveMetaData ?? saveMetaData;
     this.setupToken = deps.setupToken ?? (() => setupToken());
+    this.setupPushMessages = deps.setupPushMessages ?? setupPushMessageHandling;
     this.away = this.lifecycle.state !== 'resumed';
   }
 
@@ -132,6 +136,11 @@ export class TavrinWrapperState implements LifecycleObserver {
     void this.crashlytics()
       .setUserIdentifier(uid)
       .catch((error: unknown) => debugLog(errorText(error)));
+    try {
+      this.setupPushMessages();
+    } catch (error) {
+      debugLog(errorText(error));
+    }
     const auth = this.auth();
     // A sign-up still writing the new record goes on to the entry guard, which loads it.
     if (auth.registration.isPending) return;

@@ -7,6 +7,10 @@ import type { EntryGuardTexts } from './texts/entry_guard.js';
 import type { ServiceMessageTexts } from './texts/service_messages.js';
 import type { StartUpTexts } from './texts/start_up.js';
 import type { UpdateAppTexts } from './texts/update_app.js';
+import type { AvatarsTexts } from './texts/avatars.js';
+import type { ControlsTexts } from './texts/controls.js';
+import type { PickerTexts } from './texts/picker.js';
+import type { SheetsTexts } from './texts/sheets.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -37,7 +41,11 @@ export interface AppLocalizations
     ServiceMessageTexts,
     StartUpTexts,
     EntryGuardTexts,
-    UpdateAppTexts {
+    UpdateAppTexts,
+    ControlsTexts,
+    SheetsTexts,
+    PickerTexts,
+    AvatarsTexts {
   readonly localeName: AppLanguage;
 }
 

@@ -5,6 +5,10 @@ import { entryGuardEn } from './texts/entry_guard.js';
 import { serviceMessagesEn } from './texts/service_messages.js';
 import { startUpEn } from './texts/start_up.js';
 import { updateAppEn } from './texts/update_app.js';
+import { avatarsEn } from './texts/avatars.js';
+import { controlsEn } from './texts/controls.js';
+import { pickerEn } from './texts/picker.js';
+import { sheetsEn } from './texts/sheets.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -14,4 +18,8 @@ export const appLocalizationsEn: AppLocalizations = {
   ...startUpEn,
   ...entryGuardEn,
   ...updateAppEn,
+  ...controlsEn,
+  ...sheetsEn,
+  ...pickerEn,
+  ...avatarsEn,
 };

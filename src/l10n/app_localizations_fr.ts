@@ -5,6 +5,10 @@ import { entryGuardFr } from './texts/entry_guard.js';
 import { serviceMessagesFr } from './texts/service_messages.js';
 import { startUpFr } from './texts/start_up.js';
 import { updateAppFr } from './texts/update_app.js';
+import { avatarsFr } from './texts/avatars.js';
+import { controlsFr } from './texts/controls.js';
+import { pickerFr } from './texts/picker.js';
+import { sheetsFr } from './texts/sheets.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -14,4 +18,8 @@ export const appLocalizationsFr: AppLocalizations = {
   ...startUpFr,
   ...entryGuardFr,
   ...updateAppFr,
+  ...controlsFr,
+  ...sheetsFr,
+  ...pickerFr,
+  ...avatarsFr,
 };

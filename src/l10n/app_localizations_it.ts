@@ -5,6 +5,10 @@ import { entryGuardIt } from './texts/entry_guard.js';
 import { serviceMessagesIt } from './texts/service_messages.js';
 import { startUpIt } from './texts/start_up.js';
 import { updateAppIt } from './texts/update_app.js';
+import { avatarsIt } from './texts/avatars.js';
+import { controlsIt } from './texts/controls.js';
+import { pickerIt } from './texts/picker.js';
+import { sheetsIt } from './texts/sheets.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -14,4 +18,8 @@ export const appLocalizationsIt: AppLocalizations = {
   ...startUpIt,
   ...entryGuardIt,
   ...updateAppIt,
+  ...controlsIt,
+  ...sheetsIt,
+  ...pickerIt,
+  ...avatarsIt,
 };

@@ -7,6 +7,7 @@ import latinExt500 from '@fontsource/nunito/files/nunito-latin-ext-500-normal.wo
 import latinExt600 from '@fontsource/nunito/files/nunito-latin-ext-600-normal.woff2';
 import latinExt700 from '@fontsource/nunito/files/nunito-latin-ext-700-normal.woff2';
 import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 
 /**

@@ -9,9 +9,10 @@ import {
   pageRoute,
 } from '../../platform/toolkit/index.js';
 import { PreferenceKeys } from '../core/preference_keys.js';
-import type { UserModel } from '../data/model/user_model.js';
+import { UserModel } from '../data/model/user_model.js';
 import { FirebaseRemoteConfigService } from '../data/services/firebase_remote_config_service.js';
 import { NavigationService } from '../data/services/navigator_service.js';
+import { configureSupportContact } from '../helper/support_contact.js';
 import { setCurrentLanguage } from '../l10n/current_language.js';
 import { LocalProvider } from '../provider/local_provider.js';
 import { Splash } from '../splash.js';
@@ -113,12 +114,39 @@ describe('the forced update screen', () => {
   it('without a message starts with the button; required, it offers no way on', () => {
     showUpdate();
     expect(screen.getByRole('heading', { name: 'Update App' })).toBeTruthy();
-    const [first] = screen.getByRole('button').parentElement!.children;
-    expect(first.textContent).toBe('Update Orvane Tavrin APP');
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'Update Orvane Tavrin APP',
-    ]);
+    const update = screen.getByRole('button', { name: 'Update Orvane Tavrin APP' });
+    expect(update.parentElement!.firstElementChild).toBe(update);
+    // The app bar's help control, the update and "Help?": no way on.
+    expect(
+      screen.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent),
+    ).toEqual(['Help', 'Update Orvane Tavrin APP', 'Help?']);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(events).toEqual(['view:UpdateAppScreen']);
+  });
+
+  it('"Help?" opens the support chooser for the signed-in member', async () => {
+    const navigator = showApp('updateApp', {
+      updateApp: () => (
+        <UpdateAppScreen deps={{ ...deps, auth: () => ({ getCurrentLoggedUserId: () => 'm1' }) }} />
+      ),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Help?' }));
+    expect(screen.getByText('How would you like to get in touch with us?')).toBeTruthy();
+    expect(names(navigator)).toEqual(['updateApp', 'twoActionSheet']);
+    configureSupportContact({
+      members: () => ({ getUserModelById: async (uid) => new UserModel(null, true, { uid }) }),
+      documents: () => ({ checkIfDocExists: async () => true, setData: async () => true }),
+    });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'App chat' }));
+      await vi.waitFor(() => expect(names(navigator)).toContain('chatDetail'));
+      expect(navigator.top!.settings.arguments).toMatchObject({
+        chatId: 'support__m1',
+        originScreen: 'updateAPP',
+      });
+    } finally {
+      configureSupportContact(null);
+    }
   });
 
   it.each([

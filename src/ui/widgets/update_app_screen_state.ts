@@ -1,8 +1,10 @@
 import { debugLog } from '../../../platform/log/index.js';
 import { ChangeNotifier } from '../../../platform/toolkit/index.js';
 import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics_service.js';
-import { NavigationService } from '../../data/services/navigator_service.js';
+import { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';
+import { NavigationService, type ScreenContext } from '../../data/services/navigator_service.js';
 import { launchTavrinURL } from '../../helper/helper_functions.js';
+import { handleShowChat } from '../../helper/helper_widgets.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 
@@ -14,6 +16,8 @@ export interface UpdateAppScreenDeps {
   launch?: (url: string) => Promise<void>;
   /** Loads the page again, which brings the newest build of the app. */
   reload?: () => void;
+  /** The signed-in member, whom support hears from. */
+  auth?: () => Pick<FirebaseAuthService, 'getCurrentLoggedUserId'> | null;
 }
 
 /** The forced-update screen's state: what it shows comes from the remote update check. */
@@ -22,6 +26,7 @@ export class UpdateAppScreenState extends ChangeNotifier {
   private readonly analytics: () => Analytics | null;
   private readonly launch: (url: string) => Promise<void>;
   private readonly reload: () => void;
+  private readonly auth: () => Pick<FirebaseAuthService, 'getCurrentLoggedUserId'> | null;
 
   constructor(deps: UpdateAppScreenDeps = {}) {
     super();
@@ -29,6 +34,7 @@ export class UpdateAppScreenState extends ChangeNotifier {
       deps.analytics ?? (() => serviceLocator.getIfRegistered(FirebaseAnalyticsService));
     this.launch = deps.launch ?? launchTavrinURL;
     this.reload = deps.reload ?? (() => globalThis.location.reload());
+    this.auth = deps.auth ?? (() => serviceLocator.getIfRegistered(FirebaseAuthService));
   }
 
   /** The remote message above the button, or none. */
@@ -61,5 +67,10 @@ export class UpdateAppScreenState extends ChangeNotifier {
     globals.globShowUpdateNotNow = false;
     this.analytics()?.logGenericEvent('clickOnUpdateAppLater');
     this.notifyListeners();
+  }
+
+  /** "Help?": the support chooser, for a member the update holds up. */
+  help(context: ScreenContext): void {
+    handleShowChat(context, this.auth()?.getCurrentLoggedUserId() ?? '', 'updateAPP');
   }
 }

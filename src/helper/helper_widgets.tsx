@@ -1,0 +1,518 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ChatRounded from '@mui/icons-material/ChatRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import { createElement, useMemo, type ReactNode } from 'react';
+import { ZoomableImage } from '../../platform/images/index.js';
+import {
+  showModalBottomSheet,
+  sizeRatio,
+  useNavigator,
+  useRoute,
+  useScreenSize,
+  type RouteHandle,
+} from '../../platform/toolkit/index.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
+import {
+  messengerOf,
+  navigatorOf,
+  type ScreenContext,
+} from '../data/services/navigator_service.js';
+import { currentLocalizations } from '../l10n/current_language.js';
+import { useAppLocalizations } from '../l10n/use_app_localizations.js';
+import { HexColor, tBrownColor } from '../theme/app_theme.js';
+import { Button, type Size } from '../ui/widgets/button.js';
+import { pictureStalePeriodMs } from '../ui/widgets/avatar_image.js';
+import { globals } from '../utils/app_config.js';
+import { AppIcon, isMaterialIcon } from '../utils/app_icons.js';
+import { getKeyForCacheImage } from './helper_functions.js';
+import { SnackBarHelper } from './snack_bar_helper.js';
+import { createAChatSupport, helpTextFor, mailSupport, supportAccount } from './support_contact.js';
+
+const poppins = '"Poppins", sans-serif';
+const darkBrown = '#4C2000';
+
+/** What an operation started from this view acts on: its navigator, and whether it is still shown. */
+export function useScreenContext(): ScreenContext {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useMemo(() => ({ navigator, mounted: () => route.isActive }), [navigator, route]);
+}
+
+/** The context of code running in a sheet: its navigator, shown while the sheet is. */
+function sheetContext(
+  context: ScreenContext | null | undefined,
+  sheet: RouteHandle,
+): ScreenContext {
+  return {
+    navigator: navigatorOf(context),
+    messenger: messengerOf(context),
+    mounted: () => sheet.isActive,
+  };
+}
+
+function SheetButton({
+  label,
+  color,
+  onPressed,
+}: {
+  label: string;
+  color?: string;
+  onPressed: () => void;
+}) {
+  return (
+    <Button
+      onPressed={onPressed}
+      color={color}
+      radius={56}
+      minimumSize={{ width: 150, height: 48 }}
+      sx={{ py: '12px', px: '20px' }}
+    >
+      <span style={{ fontFamily: poppins, fontSize: 14, fontWeight: 600, color: darkBrown }}>
+        {label}
+      </span>
+    </Button>
+  );
+}
+
+interface QuestionAction {
+  label: string;
+  color?: string;
+  onPressed: () => void;
+}
+
+function QuestionSheet({
+  question,
+  onClose,
+  left,
+  right,
+}: {
+  question: string;
+  onClose: () => void;
+  left: QuestionAction;
+  right: QuestionAction;
+}) {
+  const texts = useAppLocalizations();
+  return (
+    <Box sx={{ px: '16px', py: '32px', bgcolor: '#FFFFFF' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
+        <IconButton aria-label={texts.sheetsClose} onClick={onClose} sx={{ m: '-8px' }}>
+          <CloseRounded sx={{ color: '#000000' }} />
+        </IconButton>
+        <Box
+          component="h2"
+          sx={{
+            flex: 1,
+            m: 0,
+            textAlign: 'center',
+            fontFamily: poppins,
+            fontSize: 16,
+            fontWeight: 400,
+            lineHeight: 1.25,
+            color: '#000D07',
+          }}
+        >
+          {question}
+        </Box>
+      </Box>
+      <Box sx={{ height: 24 }} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px' }}>
+        <SheetButton {...left} />
+        <SheetButton {...right} />
+      </Box>
+      <Box sx={{ height: 24 }} />
+    </Box>
+  );
+}
+
+/** A question sheet whose two actions know the sheet they belong to. */
+function openQuestionSheet(
+  context: ScreenContext | null | undefined,
+  name: string,
+  question: string,
+  actions: (sheet: RouteHandle) => { left: QuestionAction; right: QuestionAction },
+): RouteHandle | null {
+  const navigator = navigatorOf(context);
+  if (!navigator) return null;
+  const sheet: RouteHandle = showModalBottomSheet(
+    navigator,
+    () => <QuestionSheet question={question} onClose={() => sheet.close()} {...actions(sheet)} />,
+    { topRadius: 20, backgroundColor: '#FFFFFF', settings: { name } },
+  );
+  return sheet;
+}
+
+const lightButton = '#F8F8F9';
+
+/**
+ * The yes/no question before a destructive or private step. "no" closes the sheet; "yes" leaves
+ * it open and hands its handle to `onYes`, which closes exactly this sheet when done.
+ */
+export function showConfirmationBottomSheet(
+  context: ScreenContext | null | undefined,
+  question: string,
+  onYes: (sheet: RouteHandle) => void,
+  { onTapNo }: { onTapNo?: (() => void) | null } = {},
+): RouteHandle | null {
+  const texts = currentLocalizations();
+  return openQuestionSheet(context, 'confirmationSheet', question, (sheet) => ({
+    left: {
+      label: texts.sheetsNo,
+      color: lightButton,
+      onPressed: () => {
+        onTapNo?.();
+        sheet.close();
+      },
+    },
+    right: { label: texts.sheetsYes, onPressed: () => onYes(sheet) },
+  }));
+}
+
+/** A question with two labelled choices; neither closes the sheet, both get its handle. */
+export function showBottomSheetWith2Action(
+  context: ScreenContext | null | undefined,
+  question: string,
+  firstLabel: string,
+  secondLabel: string,
+  onFirst: (sheet: RouteHandle) => void,
+  onSecond: (sheet: RouteHandle) => void,
+): RouteHandle | null {
+  return openQuestionSheet(context, 'twoActionSheet', question, (sheet) => ({
+    left: { label: firstLabel, onPressed: () => onFirst(sheet) },
+    right: { label: secondLabel, color: lightButton, onPressed: () => onSecond(sheet) },
+  }));
+}
+
+/** The chooser between the in-app support conversation and an e-mail; uid "" is the signed-in member. */
+export function handleShowChat(
+  context: ScreenContext | null | undefined,
+  uid: string,
+  originScreen: string,
+): void {
+  try {
+    const texts = currentLocalizations();
+    const member = supportAccount(uid);
+    showBottomSheetWith2Action(
+      context,
+      texts.sheetsSupportQuestion,
+      texts.sheetsSupportAppChat,
+      texts.sheetsSupportByEmail,
+      (sheet) =>
+        void createAChatSupport(sheetContext(context, sheet), member.uid, originScreen, {
+          chooser: sheet,
+        }),
+      () => void mailSupport(originScreen),
+    );
+  } catch (error) {
+    setCrashKey('tavrin_error_starting_support_chat', errorText(error));
+    new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(context));
+  }
+}
+
+function HelpLine({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        fontFamily: poppins,
+        fontSize: 14,
+        color: '#000000',
+        px: '12px',
+        py: '6px',
+        borderRadius: '8px',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {`-> ${text}`}
+    </ButtonBase>
+  );
+}
+
+/**
+ * A step's help sheet: its own way round the usual problem (which closes the sheet first), and
+ * the road to the support team (the sheet stays under the chooser).
+ */
+export function modelIntermediate(
+  context: ScreenContext | null | undefined,
+  helpText: string,
+  onExternalAction: (() => void) | null | undefined,
+  screenName: string,
+): RouteHandle | null {
+  const navigator = navigatorOf(context);
+  if (!navigator) return null;
+  const texts = currentLocalizations();
+  const sheet: RouteHandle = showModalBottomSheet(
+    navigator,
+    () => (
+      <Box
+        sx={{
+          height: 200,
+          bgcolor: '#FFFFFF',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '20px',
+        }}
+      >
+        <HelpLine
+          text={helpText}
+          onTap={() => {
+            sheet.close();
+            onExternalAction?.();
+          }}
+        />
+        <HelpLine
+          text={texts.sheetsContactTeam}
+          onTap={() => handleShowChat(sheetContext(context, sheet), '', screenName)}
+        />
+      </Box>
+    ),
+    { topRadius: 20, backgroundColor: '#FFFFFF', settings: { name: 'helpSheet' } },
+  );
+  return sheet;
+}
+
+/** The help control's road: unread support messages first, then the step's help, then the chooser. */
+function onOnboardingHelp(
+  context: ScreenContext,
+  screenName: string,
+  onExternalAction?: (() => void) | null,
+): void {
+  const unread = unreadSupportMessages();
+  if (unread >= 1) {
+    void createAChatSupport(context, supportAccount('').uid, screenName);
+    return;
+  }
+  const helpText = helpTextFor(screenName, currentLocalizations());
+  if (helpText) modelIntermediate(context, helpText, onExternalAction, screenName);
+  else handleShowChat(context, '', screenName);
+}
+
+function unreadSupportMessages(): number {
+  const count = globals.globCurrentUser?.countNewMessageNetworking ?? 0;
+  return count >= 1 ? count : 0;
+}
+
+export interface AppBarOnboardingProps {
+  title: string;
+  screenName: string;
+  /** From 0 to 1: the step's place among the setup steps. */
+  progress: number;
+  isShowBackButton?: boolean;
+  onExternalAction?: (() => void) | null;
+}
+
+/** The app bar of the sign-up and setup steps: back, title, help control and the step progress. */
+export function AppBarOnboarding({
+  title,
+  screenName,
+  progress,
+  isShowBackButton = true,
+  onExternalAction,
+}: AppBarOnboardingProps) {
+  const texts = useAppLocalizations();
+  const context = useScreenContext();
+  const navigator = useNavigator();
+  // Read at each build: the badge follows the member's counter as the bar is drawn again.
+  const unread = unreadSupportMessages();
+  return (
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+      <Toolbar sx={{ position: 'relative', minHeight: 56, px: '4px !important' }}>
+        <Box sx={{ width: 48, display: 'flex' }}>
+          {isShowBackButton && (
+            <IconButton aria-label={texts.sheetsBack} onClick={() => navigator.maybePop()}>
+              <ArrowBackRounded sx={{ color: '#000000' }} />
+            </IconButton>
+          )}
+        </Box>
+        <Box
+          component="h1"
+          sx={{
+            flex: 1,
+            m: 0,
+            textAlign: 'center',
+            fontFamily: poppins,
+            fontSize: 18,
+            fontWeight: 600,
+            color: '#000000',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </Box>
+        <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end', mr: '10px' }}>
+          <IconButton
+            aria-label={unread >= 1 ? texts.sheetsUnreadSupport(unread) : texts.sheetsHelp}
+            onClick={() => onOnboardingHelp(context, screenName, onExternalAction)}
+          >
+            {unread >= 1 ? (
+              <Badge
+                badgeContent={String(unread)}
+                sx={{ '& .MuiBadge-badge': { bgcolor: tBrownColor, color: '#FFFFFF' } }}
+              >
+                <ChatRounded sx={{ color: tBrownColor }} />
+              </Badge>
+            ) : (
+              <HelpOutlineRounded sx={{ color: tBrownColor }} />
+            )}
+          </IconButton>
+        </Box>
+      </Toolbar>
+      <LinearProgress
+        variant="determinate"
+        value={Math.min(1, Math.max(0, progress)) * 100}
+        aria-hidden
+        sx={{
+          height: 2,
+          bgcolor: '#FFFFFF',
+          '& .MuiLinearProgress-bar': { bgcolor: tBrownColor },
+        }}
+      />
+    </AppBar>
+  );
+}
+
+/** The step app bar, for screens that build it by call. */
+export function appBarOnboarding(props: AppBarOnboardingProps): ReactNode {
+  return createElement(AppBarOnboarding, props);
+}
+
+/** The small grey "Help?" link under a screen's buttons. */
+export function HelpLink({ onTap }: { onTap: () => void }) {
+  const texts = useAppLocalizations();
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        alignSelf: 'center',
+        px: '8px',
+        py: '6px',
+        borderRadius: '6px',
+        color: '#999999',
+        fontFamily: 'inherit',
+        fontSize: 12,
+        fontWeight: 500,
+      }}
+    >
+      {texts.sheetsHelpLink}
+    </ButtonBase>
+  );
+}
+
+function FullImage({ imageUrl, cacheday }: { imageUrl: string; cacheday?: number | null }) {
+  const texts = useAppLocalizations();
+  const { width, height } = useScreenSize();
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', bgcolor: '#FFFFFF', py: '8px' }}>
+      <Box sx={{ width: width * 0.98, height: height * 0.9 }}>
+        <ZoomableImage
+          url={imageUrl}
+          alt={texts.sheetsPicture}
+          cacheKey={getKeyForCacheImage(imageUrl)}
+          stalePeriodMs={pictureStalePeriodMs(cacheday)}
+          minScale={1}
+          maxScale={4}
+          placeholder={(progress) => (
+            <CircularProgress
+              aria-label={texts.loading}
+              variant={progress === undefined ? 'indeterminate' : 'determinate'}
+              value={progress === undefined ? undefined : progress * 100}
+              sx={{ color: tBrownColor }}
+            />
+          )}
+          errorWidget={() => (
+            <ErrorOutlineRounded
+              aria-label={texts.sheetsPictureFailed}
+              sx={{ fontSize: 40, color: '#9E9E9E' }}
+            />
+          )}
+          onError={(error) =>
+            setCrashKey('tavrin_error_showBottomSheetFullImage', errorText(error))
+          }
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** A picture almost full-screen, with pinch zoom, from the picture cache. */
+export function showBottomSheetFullImage(
+  context: ScreenContext | null | undefined,
+  imageUrl: string,
+  { cacheday }: { cacheday?: number | null } = {},
+): RouteHandle | null {
+  const navigator = navigatorOf(context);
+  if (!navigator) return null;
+  return showModalBottomSheet(
+    navigator,
+    () => <FullImage imageUrl={imageUrl} cacheday={cacheday} />,
+    {
+      isScrollControlled: true,
+      topRadius: 20,
+      backgroundColor: '#FFFFFF',
+      settings: { name: 'fullImageSheet' },
+    },
+  );
+}
+
+export interface SocialButtonOptions {
+  /** Sizes the label by the device's pixel ratio (kept between 2.5 and 3). */
+  devicePixelRatio?: number | null;
+  isWhiteColor?: boolean;
+  minimumSize?: Size | null;
+  png?: boolean;
+}
+
+function SocialIcon({ asset, png }: { asset: string; png: boolean }) {
+  if (png) return <img src={`/${asset}`} alt="" width={25} style={{ display: 'block' }} />;
+  if (isMaterialIcon(asset)) return <AppIcon asset={asset} size={24} />;
+  return <img src={`/${asset}`} alt="" height={24} style={{ display: 'block' }} />;
+}
+
+/** The full-width sign-in button of a provider: its colour, its icon and its label. */
+export function socialButton(
+  hexColor: string,
+  iconAsset: string,
+  onPressed: (() => void) | null | undefined,
+  label: string,
+  { devicePixelRatio, isWhiteColor = false, minimumSize, png = false }: SocialButtonOptions = {},
+): ReactNode {
+  const fontSize = devicePixelRatio != null ? 7.2 * sizeRatio(devicePixelRatio) : 14;
+  return (
+    <Button
+      onPressed={onPressed}
+      color={HexColor.fromHex(hexColor).css}
+      radius={64}
+      minimumSize={minimumSize ?? { width: '100%', height: 64 }}
+      sx={{ width: minimumSize ? undefined : '100%', py: '8px' }}
+    >
+      <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ width: 8 }} />
+        <SocialIcon asset={iconAsset} png={png} />
+        <span style={{ width: minimumSize ? 12 : 8 }} />
+        <span
+          style={{
+            fontFamily: poppins,
+            fontWeight: 600,
+            fontSize,
+            color: isWhiteColor ? '#FFFFFF' : '#000000',
+          }}
+        >
+          {label}
+        </span>
+      </span>
+    </Button>
+  );
+}

@@ -1,0 +1,62 @@
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import HubRounded from '@mui/icons-material/HubRounded';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import ManRounded from '@mui/icons-material/ManRounded';
+import WomanRounded from '@mui/icons-material/WomanRounded';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType, CSSProperties } from 'react';
+import { SvgPicture } from '../../platform/images/index.js';
+
+// The app names its icons by asset path. Most are drawn by Material icons; a path without one is
+// our own SVG under assets/, painted in the icon's colour.
+const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
+  'assets/bars/fav.svg': FavoriteRounded,
+  'assets/network.svg': HubRounded,
+  'assets/Groups.svg': GroupsRounded,
+  'assets/men.svg': ManRounded,
+  'assets/women.svg': WomanRounded,
+  'assets/field_arrow.svg': KeyboardArrowDownRounded,
+};
+
+export interface AppIconProps {
+  /** The asset path the screens name, e.g. "assets/bars/fav.svg". */
+  asset: string;
+  /** Width and height in logical pixels. */
+  size: number;
+  /** The paint; the surrounding text colour when absent. */
+  color?: string;
+  style?: CSSProperties;
+  className?: string;
+}
+
+/** Whether the asset path is drawn by a Material icon rather than a file of ours. */
+export function isMaterialIcon(asset: string): boolean {
+  return Object.hasOwn(iconsByAsset, asset);
+}
+
+/** An icon by its asset path; decorative, so hidden from assistive technology. */
+export function AppIcon({ asset, size, color, style, className }: AppIconProps) {
+  if (isMaterialIcon(asset)) {
+    const Icon = iconsByAsset[asset];
+    return (
+      <Icon
+        aria-hidden
+        data-asset={asset}
+        className={className}
+        style={{ width: size, height: size, fontSize: size, color, ...style }}
+      />
+    );
+  }
+  return (
+    <span aria-hidden data-asset={asset} className={className} style={{ display: 'inline-flex' }}>
+      <SvgPicture
+        src={`/${asset}`}
+        width={size}
+        height={size}
+        color={color ?? 'currentColor'}
+        style={style}
+      />
+    </span>
+  );
+}
