@@ -1,3 +1,4 @@
+import { supportAccountId } from '../../common/ids.js';
 import { Timestamp } from '../../platform/docs/index.js';
 import type { RouteHandle } from '../../platform/toolkit/index.js';
 import { ChatInfoModel } from '../data/model/chat_info_model.js';
@@ -24,8 +25,7 @@ import { loadingDialog } from '../utils/loading.js';
 import { launchTavrinURL } from './helper_functions.js';
 import { SnackBarHelper } from './snack_bar_helper.js';
 
-/** The support account: every member's support conversation is with it. */
-export const supportAccountId = 'orvane_tavrin';
+export { supportAccountId };
 
 /** Where "By Email" writes to. */
 export const supportEmailAddress: string =
