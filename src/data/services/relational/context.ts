@@ -70,8 +70,6 @@ export interface MemberChecks {
   checkMostRecentUserRecValid(members: UserModel[]): { isValid: boolean };
 }
 
-export type { CrashKeys };
-
 export interface AnalyticsEvents {
   logEvent(name: string, parameters?: Record<string, unknown>): unknown;
 }
