@@ -79,27 +79,31 @@ export async function updateExpiredUserImage(
   }
 }
 
-/** Writes the member's renewed links: the relational row first, then the member document. */
+/**
+ * Writes the member's renewed links: the member document first, then the relational row, which
+ * the cloud copies from that document.
+ */
 export async function updatFireStoreAndSqlImages(
   p: PictureStore,
   member: UserModel,
 ): Promise<void> {
+  if (!member.isUserDeleted) {
+    try {
+      if (!member.uid) throw new Error('The member has no uid');
+      await p.docs.doc(`users/${member.uid}`).update({
+        userProfile: member.userProfile?.toJson() ?? null,
+        zUpdateDateImageSign: getCurrentDateTime(),
+      });
+    } catch (error) {
+      recordFailure('updatFireStoreAndSqlImages', 'tavrin_error_updatFireStoreAndSqlImages', error);
+    }
+  }
   if (globals.globIsUseDB) {
     try {
       await p.relational()?.updateUserPayload(member);
     } catch (error) {
       debugLog('updatFireStoreAndSqlImages: ' + errorText(error));
     }
-  }
-  if (member.isUserDeleted) return;
-  try {
-    if (!member.uid) throw new Error('The member has no uid');
-    await p.docs.doc(`users/${member.uid}`).update({
-      userProfile: member.userProfile?.toJson() ?? null,
-      zUpdateDateImageSign: getCurrentDateTime(),
-    });
-  } catch (error) {
-    recordFailure('updatFireStoreAndSqlImages', 'tavrin_error_updatFireStoreAndSqlImages', error);
   }
 }
 
