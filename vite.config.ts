@@ -19,7 +19,11 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: mode !== 'harness',
     rollupOptions: {
       input: (mode === 'harness'
-        ? { harness: 'e2e/harness/index.html', 'shell-harness': 'e2e/harness/shell.html' }
+        ? {
+            harness: 'e2e/harness/index.html',
+            'shell-harness': 'e2e/harness/shell.html',
+            'discovery-harness': 'e2e/harness/discovery.html',
+          }
         : {
             main: 'index.html',
             // The push service worker is served from the root so that its scope is the whole app.

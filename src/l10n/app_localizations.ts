@@ -11,6 +11,9 @@ import type { AvatarsTexts } from './texts/avatars.js';
 import type { ControlsTexts } from './texts/controls.js';
 import type { PickerTexts } from './texts/picker.js';
 import type { SheetsTexts } from './texts/sheets.js';
+import type { HomeBarTexts } from './texts/home_bar.js';
+import type { MemberCardTexts } from './texts/member_card.js';
+import type { MatchTexts } from './texts/match.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -45,7 +48,10 @@ export interface AppLocalizations
     ControlsTexts,
     SheetsTexts,
     PickerTexts,
-    AvatarsTexts {
+    AvatarsTexts,
+    HomeBarTexts,
+    MemberCardTexts,
+    MatchTexts {
   readonly localeName: AppLanguage;
 }
 

@@ -9,6 +9,9 @@ import { avatarsEn } from './texts/avatars.js';
 import { controlsEn } from './texts/controls.js';
 import { pickerEn } from './texts/picker.js';
 import { sheetsEn } from './texts/sheets.js';
+import { homeBarEn } from './texts/home_bar.js';
+import { memberCardEn } from './texts/member_card.js';
+import { matchEn } from './texts/match.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -22,4 +25,7 @@ export const appLocalizationsEn: AppLocalizations = {
   ...sheetsEn,
   ...pickerEn,
   ...avatarsEn,
+  ...homeBarEn,
+  ...memberCardEn,
+  ...matchEn,
 };

@@ -9,6 +9,9 @@ import { avatarsFr } from './texts/avatars.js';
 import { controlsFr } from './texts/controls.js';
 import { pickerFr } from './texts/picker.js';
 import { sheetsFr } from './texts/sheets.js';
+import { homeBarFr } from './texts/home_bar.js';
+import { memberCardFr } from './texts/member_card.js';
+import { matchFr } from './texts/match.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -22,4 +25,7 @@ export const appLocalizationsFr: AppLocalizations = {
   ...sheetsFr,
   ...pickerFr,
   ...avatarsFr,
+  ...homeBarFr,
+  ...memberCardFr,
+  ...matchFr,
 };

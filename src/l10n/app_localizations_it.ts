@@ -9,6 +9,9 @@ import { avatarsIt } from './texts/avatars.js';
 import { controlsIt } from './texts/controls.js';
 import { pickerIt } from './texts/picker.js';
 import { sheetsIt } from './texts/sheets.js';
+import { homeBarIt } from './texts/home_bar.js';
+import { memberCardIt } from './texts/member_card.js';
+import { matchIt } from './texts/match.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -22,4 +25,7 @@ export const appLocalizationsIt: AppLocalizations = {
   ...sheetsIt,
   ...pickerIt,
   ...avatarsIt,
+  ...homeBarIt,
+  ...memberCardIt,
+  ...matchIt,
 };
