@@ -9,6 +9,9 @@ import { avatarsEn } from './texts/avatars.js';
 import { controlsEn } from './texts/controls.js';
 import { pickerEn } from './texts/picker.js';
 import { sheetsEn } from './texts/sheets.js';
+import { accountsEn } from './texts/accounts.js';
+import { authErrorsEn } from './texts/auth_errors.js';
+import { verificationEn } from './texts/verification.js';
 import { homeBarEn } from './texts/home_bar.js';
 import { memberCardEn } from './texts/member_card.js';
 import { matchEn } from './texts/match.js';
@@ -25,6 +28,9 @@ export const appLocalizationsEn: AppLocalizations = {
   ...sheetsEn,
   ...pickerEn,
   ...avatarsEn,
+  ...accountsEn,
+  ...verificationEn,
+  ...authErrorsEn,
   ...homeBarEn,
   ...memberCardEn,
   ...matchEn,

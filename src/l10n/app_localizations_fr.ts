@@ -9,6 +9,9 @@ import { avatarsFr } from './texts/avatars.js';
 import { controlsFr } from './texts/controls.js';
 import { pickerFr } from './texts/picker.js';
 import { sheetsFr } from './texts/sheets.js';
+import { accountsFr } from './texts/accounts.js';
+import { authErrorsFr } from './texts/auth_errors.js';
+import { verificationFr } from './texts/verification.js';
 import { homeBarFr } from './texts/home_bar.js';
 import { memberCardFr } from './texts/member_card.js';
 import { matchFr } from './texts/match.js';
@@ -25,6 +28,9 @@ export const appLocalizationsFr: AppLocalizations = {
   ...sheetsFr,
   ...pickerFr,
   ...avatarsFr,
+  ...accountsFr,
+  ...verificationFr,
+  ...authErrorsFr,
   ...homeBarFr,
   ...memberCardFr,
   ...matchFr,

@@ -9,6 +9,9 @@ import { avatarsIt } from './texts/avatars.js';
 import { controlsIt } from './texts/controls.js';
 import { pickerIt } from './texts/picker.js';
 import { sheetsIt } from './texts/sheets.js';
+import { accountsIt } from './texts/accounts.js';
+import { authErrorsIt } from './texts/auth_errors.js';
+import { verificationIt } from './texts/verification.js';
 import { homeBarIt } from './texts/home_bar.js';
 import { memberCardIt } from './texts/member_card.js';
 import { matchIt } from './texts/match.js';
@@ -25,6 +28,9 @@ export const appLocalizationsIt: AppLocalizations = {
   ...sheetsIt,
   ...pickerIt,
   ...avatarsIt,
+  ...accountsIt,
+  ...verificationIt,
+  ...authErrorsIt,
   ...homeBarIt,
   ...memberCardIt,
   ...matchIt,

@@ -125,8 +125,9 @@ export class FirebaseAuthService implements MemberSession {
   completeSignupInformation(
     context: (ScreenContext & { onboarding?: OnboardingState | null }) | null | undefined,
     values: Record<string, unknown>,
+    options: { openGuard?: boolean } = {},
   ): Promise<unknown> {
-    return phone.completeSignupInformation(this.authn, context, values);
+    return phone.completeSignupInformation(this.authn, context, values, options);
   }
   sendOTP(context: ScreenContext | null | undefined, phoneNumber?: string | null): Promise<void> {
     return phone.sendOTP(this.authn, context, phoneNumber);

@@ -181,7 +181,7 @@ export class FirestoreService {
   updateVerifyEmailLater(uid: string, isVerifyLater: boolean): Promise<boolean> {
     return members.updateVerifyEmailLater(this.docs, uid, isVerifyLater);
   }
-  increaseRetryPhoneVerification(member: UserModel): void {
+  increaseRetryPhoneVerification(member: UserModel): Promise<boolean> {
     return members.increaseRetryPhoneVerification(this.docs, member);
   }
   getUserByEmail(email: string): Promise<DocumentData | null> {

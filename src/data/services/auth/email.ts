@@ -2,6 +2,7 @@ import { debugLog } from '../../../../platform/log/index.js';
 import { AuthError, type UserCredential } from '../../../../platform/auth/index.js';
 import type { RouteHandle } from '../../../../platform/toolkit/index.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
+import { authErrorText } from '../../../l10n/auth_error_text.js';
 import { currentLocalizations } from '../../../l10n/current_language.js';
 import { loadingDialog } from '../../../utils/loading.js';
 import { errorText, setCrashKey } from '../../../core/reporting.js';
@@ -14,8 +15,10 @@ import { fullUser, newMemberRecord } from './member.js';
 
 /** The same text in every language: it names no detail an intruder could use. */
 const wrongCredentialsText = 'Wrong credentials';
+// An unknown address answers as a wrong password does: the screen tells no one which accounts exist.
 const wrongCredentialCodes = new Set([
   'wrong-password',
+  'user-not-found',
   'invalid-email',
   'invalid-credential',
   'INVALID_LOGIN_CREDENTIALS',
@@ -23,7 +26,7 @@ const wrongCredentialCodes = new Set([
 
 /** What the e-mail sign-in screen shows for a refusal of the authentication service. */
 export function signInErrorText(error: AuthError): string {
-  return wrongCredentialCodes.has(error.code) ? wrongCredentialsText : error.message;
+  return wrongCredentialCodes.has(error.code) ? wrongCredentialsText : authErrorText(error);
 }
 
 /** What the silent sign-in (a password check) answers for a refusal. */
@@ -84,7 +87,7 @@ export async function registerWithEmailAndPassword(
     } else if (text.includes('Password should be at least 6 characters')) {
       message = currentLocalizations().authWeakPassword;
     } else {
-      message = text;
+      message = error instanceof AuthError ? authErrorText(error) : text;
       setCrashKey('my_key_email_sign_in_failed', text);
     }
     if (isMounted(context)) {

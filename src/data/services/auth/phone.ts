@@ -1,7 +1,8 @@
 import { debugLog } from '../../../../platform/log/index.js';
-import { PhoneAuthProvider } from '../../../../platform/auth/index.js';
+import { AuthError, PhoneAuthProvider } from '../../../../platform/auth/index.js';
 import type { DocumentData } from '../../../../platform/docs/index.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
+import { authErrorText } from '../../../l10n/auth_error_text.js';
 import { currentLocalizations } from '../../../l10n/current_language.js';
 import { globals } from '../../../utils/app_config.js';
 import { loadingDialog } from '../../../utils/loading.js';
@@ -11,28 +12,34 @@ import { authRoutes, type OnboardingState, type Authentication } from './context
 
 // Sign-up details and phone verification.
 
+/**
+ * Writes the sign-up details; undefined once written, else the failure. `openGuard` false
+ * leaves the next move to the caller, which then makes exactly one.
+ */
 export async function completeSignupInformation(
   a: Authentication,
   context: (ScreenContext & { onboarding?: OnboardingState | null }) | null | undefined,
   values: Record<string, unknown>,
+  { openGuard = true }: { openGuard?: boolean } = {},
 ): Promise<unknown> {
   const s = a.service;
   const dialog = loadingDialog(navigatorOf(context));
   try {
     const user = a.auth.currentUser;
-    if (user) {
-      const fields: DocumentData = {
-        userName: values.userName ?? null,
-        fullName: values.fullName ?? null,
-        phoneNumber: values.phoneNumber ?? null,
-      };
-      await a.firestore.updateData(`users/${user.uid}`, fields);
-      context?.onboarding?.setUserNationality(values);
+    if (!user) {
       dialog?.close();
-      navigatorOf(context)?.pushNamed(authRoutes.entryGuard);
-    } else {
-      dialog?.close();
+      s.registration.release();
+      return new Error('User is not signed in.');
     }
+    const fields: DocumentData = {
+      userName: values.userName ?? null,
+      fullName: values.fullName ?? null,
+      phoneNumber: values.phoneNumber ?? null,
+    };
+    await a.firestore.updateData(`users/${user.uid}`, fields);
+    context?.onboarding?.setUserNationality(values);
+    dialog?.close();
+    if (openGuard) navigatorOf(context)?.pushNamed(authRoutes.entryGuard);
     s.registration.release();
     return undefined;
   } catch (error) {
@@ -72,7 +79,7 @@ export async function sendOTP(
       verificationFailed: (error) => {
         setCrashKey('otp_error_in_send', errorText(error));
         dialog?.close();
-        new SnackBarHelper().showErrorSnackBar(error.message, messenger());
+        new SnackBarHelper().showErrorSnackBar(authErrorText(error), messenger());
       },
       verificationCompleted: () => undefined,
       codeAutoRetrievalTimeout: () => debugLog(' timeout for some reason'),
@@ -101,6 +108,7 @@ export async function checkOTP(
     navigatorOf(context)?.pushNamed(authRoutes.accountSelection);
   } catch (error) {
     recordFailure('checkOTP', 'checkOTP', error);
-    new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(context));
+    const text = error instanceof AuthError ? authErrorText(error) : errorText(error);
+    new SnackBarHelper().showErrorSnackBar(text, messengerOf(context));
   }
 }

@@ -9,6 +9,7 @@ import {
 } from '../../../../platform/auth/index.js';
 import type { RouteHandle } from '../../../../platform/toolkit/index.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
+import { authErrorText } from '../../../l10n/auth_error_text.js';
 import { loadingDialog } from '../../../utils/loading.js';
 import { errorText, setCrashKey } from '../../../core/reporting.js';
 import {
@@ -67,7 +68,7 @@ export async function signInWithGoogle(
     if (error instanceof AuthError) {
       setCrashKey('my_key_google_sign_in_failed_auth', error.message || text);
       if (isMounted(context)) {
-        new SnackBarHelper().showErrorSnackBar(error.message || text, messengerOf(context));
+        new SnackBarHelper().showErrorSnackBar(authErrorText(error) || text, messengerOf(context));
       }
     } else {
       setCrashKey('my_key_google_sign_in_failed', text);

@@ -321,18 +321,28 @@ export async function updateVerifyEmailLater(
   }
 }
 
-/** Counts a postponed phone verification; fails at once for a member without uid. */
-export function increaseRetryPhoneVerification(d: Documents, member: UserModel): void {
+/**
+ * Counts a postponed phone verification; answers whether the count was stored, so a screen
+ * moves on only then. Fails at once for a member without uid.
+ */
+export async function increaseRetryPhoneVerification(
+  d: Documents,
+  member: UserModel,
+): Promise<boolean> {
   const s = d.service;
   const count = (member.retryPhoneVerification ?? 0) + 1;
   member.retryPhoneVerification = count;
   if (!member.uid) throw new Error('The member has no uid');
-  inBackground(
-    s.updateData(`users/${member.uid}`, {
+  try {
+    await s.updateData(`users/${member.uid}`, {
       retryPhoneVerification: count,
       updatedDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
-    }),
-  );
+    });
+    return true;
+  } catch (error) {
+    debugLog('increaseRetryPhoneVerification: ' + errorText(error));
+    return false;
+  }
 }
 
 export async function getUserByEmail(d: Documents, email: string): Promise<DocumentData | null> {
