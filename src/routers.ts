@@ -16,6 +16,7 @@ import { BottomAppBarTavrin } from './ui/bottomAppBar/bottom_app_bar.js';
 import { MatchTavrin } from './ui/bottomAppBar/match_tavrin_page.js';
 import { Photofull } from './ui/bottomAppBar/photo_full.js';
 import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
+import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
 import { IntermediateView } from './ui/intermediate_view.js';
 import { UpdateAppScreen } from './ui/widgets/update_app_screen.js';
 import type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
@@ -327,7 +328,7 @@ const screens: Screens = {
   browsingProfiles: null, // BrowsingPage
   profileDetails: null, // ProfileDetails(args)
   switcher: () => createElement(TabSwitcher),
-  chatDetail: null, // ChatDetail(args)
+  chatDetail: (args) => createElement(ChatDetail, args),
   messageGroup: null, // ChatGroupDetail(args)
   photoFull: (args) => createElement(Photofull, args),
   addEvent: null, // AddEvent

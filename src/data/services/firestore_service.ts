@@ -197,7 +197,7 @@ export class FirestoreService {
     chatId: string,
     reporterId: string,
     otherUserId?: string | null,
-  ): void {
+  ): Promise<boolean> {
     return rooms.chatReportedBy(this.docs, isNormalChat, chatId, reporterId, otherUserId);
   }
   chatUserAction(chatId: string, uid: string, direction: DismissDirection): void {

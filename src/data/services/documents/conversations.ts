@@ -3,7 +3,7 @@ import { getCurrentDateTime, toIso8601Text } from '../../../helper/helper_functi
 import { PreciseDate } from '../../../helper/precise_date.js';
 import { globals } from '../../../utils/app_config.js';
 import { clock } from '../../../utils/clock.js';
-import { errorText, inBackground, setCrashKey } from '../../../core/reporting.js';
+import { errorText, inBackground, recordFailure, setCrashKey } from '../../../core/reporting.js';
 import { ChatInfoModel } from '../../model/chat_info_model.js';
 import { GroupChatModel } from '../../model/group_chat_model.js';
 import type { Documents } from './context.js';
@@ -21,33 +21,36 @@ export async function getGroupChatById(d: Documents, groupId: string): Promise<G
   return GroupChatModel.fromJson(data);
 }
 
-/** The reporter no longer sees the room; the report is mirrored into the relational store. */
-export function chatReportedBy(
+/**
+ * The reporter no longer sees the room; the report is mirrored into the relational store. True
+ * once the report is stored; callers that do not wait may drop the answer.
+ */
+export async function chatReportedBy(
   d: Documents,
   isNormalChat: boolean,
   chatId: string,
   reporterId: string,
   otherUserId?: string | null,
-): void {
+): Promise<boolean> {
   try {
-    inBackground(
-      d.firestore
-        .collection(isNormalChat ? 'chat_rooms' : 'chat_group_rooms')
-        .doc(chatId)
-        .update({
-          notShowingTo: FieldValue.arrayUnion(reporterId),
-          reportedBy: FieldValue.arrayUnion(reporterId),
-          updateDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
-        }),
-    );
+    await d.firestore
+      .collection(isNormalChat ? 'chat_rooms' : 'chat_group_rooms')
+      .doc(chatId)
+      .update({
+        notShowingTo: FieldValue.arrayUnion(reporterId),
+        reportedBy: FieldValue.arrayUnion(reporterId),
+        updateDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
+      });
     if (globals.globIsUseDB) {
       const relational = d.relationalOrNull();
       inBackground(
         relational?.logReporting?.(reporterId, otherUserId ?? '', isNormalChat, chatId, null),
       );
     }
+    return true;
   } catch (error) {
-    setCrashKey('tavrin_error_chatReportedBy', errorText(error));
+    recordFailure('chatReportedBy', 'tavrin_error_chatReportedBy', error);
+    return false;
   }
 }
 
