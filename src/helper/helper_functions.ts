@@ -1,3 +1,4 @@
+import * as device from '../../platform/device/index.js';
 import { debugLog } from '../../platform/log/index.js';
 import { utcDateTimeText } from '../../common/dates.js';
 import { pairId } from '../../common/ids.js';
@@ -602,7 +603,6 @@ export function resetGlobalData(): Promise<void> {
  * caller; a link that does not open is only recorded.
  */
 export async function launchTavrinURL(url: string): Promise<void> {
-  const device = await import('../../platform/device/index.js');
   const link = device.parseLink(url);
   try {
     if (!(await device.launchUrl(link))) throw new Error(`Could not launch ${link.toString()}`);
