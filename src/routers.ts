@@ -6,6 +6,10 @@ import { UserModel } from './data/model/user_model.js';
 import { setCrashKey } from './data/model/map_reader.js';
 import { Splash } from './splash.js';
 import { IntermediateView } from './ui/intermediate_view.js';
+import { AccountTypeSelection } from './ui/profileSetup/account_type_selection.js';
+import { Birthdate } from './ui/profileSetup/birthdate.js';
+import { UserBasicInfo } from './ui/profileSetup/user_basic_info.js';
+import { UserGenderSelection } from './ui/profileSetup/user_gender_selection.js';
 import { UpdateAppScreen } from './ui/widgets/update_app_screen.js';
 import type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
 
@@ -290,10 +294,10 @@ const screens: Screens = {
   emailVerification: null, // EmailVerification
   signupMore: null, // SignupMore
   phoneVerification: null, // PhonelVerification
-  accountSelection: null, // AccountTypeSelection
-  profileSelection: null, // UserGenderSelection
-  birthdate: null, // Birthdate
-  userBasicInfo: null, // UserBasicInfo
+  accountSelection: () => createElement(AccountTypeSelection),
+  profileSelection: () => createElement(UserGenderSelection, { hasScreen }),
+  birthdate: () => createElement(Birthdate),
+  userBasicInfo: () => createElement(UserBasicInfo),
   professionalInfo: null, // ProfessionalInformation
   nationality: null, // Nationality
   countryResidence: null, // CountryOfResidence

@@ -11,6 +11,7 @@ import type { AvatarsTexts } from './texts/avatars.js';
 import type { ControlsTexts } from './texts/controls.js';
 import type { PickerTexts } from './texts/picker.js';
 import type { SheetsTexts } from './texts/sheets.js';
+import type { ProfileSetupTexts } from './texts/profile_setup.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -45,7 +46,8 @@ export interface AppLocalizations
     ControlsTexts,
     SheetsTexts,
     PickerTexts,
-    AvatarsTexts {
+    AvatarsTexts,
+    ProfileSetupTexts {
   readonly localeName: AppLanguage;
 }
 

@@ -9,6 +9,7 @@ import { avatarsEn } from './texts/avatars.js';
 import { controlsEn } from './texts/controls.js';
 import { pickerEn } from './texts/picker.js';
 import { sheetsEn } from './texts/sheets.js';
+import { profileSetupEn } from './texts/profile_setup.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -20,6 +21,7 @@ export const appLocalizationsEn: AppLocalizations = {
   ...updateAppEn,
   ...controlsEn,
   ...sheetsEn,
+  ...profileSetupEn,
   ...pickerEn,
   ...avatarsEn,
 };

@@ -9,6 +9,7 @@ import { avatarsFr } from './texts/avatars.js';
 import { controlsFr } from './texts/controls.js';
 import { pickerFr } from './texts/picker.js';
 import { sheetsFr } from './texts/sheets.js';
+import { profileSetupFr } from './texts/profile_setup.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -20,6 +21,7 @@ export const appLocalizationsFr: AppLocalizations = {
   ...updateAppFr,
   ...controlsFr,
   ...sheetsFr,
+  ...profileSetupFr,
   ...pickerFr,
   ...avatarsFr,
 };

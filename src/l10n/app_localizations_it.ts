@@ -9,6 +9,7 @@ import { avatarsIt } from './texts/avatars.js';
 import { controlsIt } from './texts/controls.js';
 import { pickerIt } from './texts/picker.js';
 import { sheetsIt } from './texts/sheets.js';
+import { profileSetupIt } from './texts/profile_setup.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -20,6 +21,7 @@ export const appLocalizationsIt: AppLocalizations = {
   ...updateAppIt,
   ...controlsIt,
   ...sheetsIt,
+  ...profileSetupIt,
   ...pickerIt,
   ...avatarsIt,
 };

@@ -1,7 +1,10 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import Diversity1Rounded from '@mui/icons-material/Diversity1Rounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import HubRounded from '@mui/icons-material/HubRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRounded';
 import ManRounded from '@mui/icons-material/ManRounded';
 import WomanRounded from '@mui/icons-material/WomanRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -17,6 +20,10 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/men.svg': ManRounded,
   'assets/women.svg': WomanRounded,
   'assets/field_arrow.svg': KeyboardArrowDownRounded,
+  'assets/dating.svg': FavoriteRounded,
+  'assets/both.svg': Diversity1Rounded,
+  'assets/arrow.svg': KeyboardArrowRightRounded,
+  'assets/cross.svg': CloseRounded,
 };
 
 export interface AppIconProps {
