@@ -53,7 +53,8 @@ export interface ProfileSetupTexts {
 export const profileSetupEn: ProfileSetupTexts = {
   profileSetupNext: 'Next',
   profileSetupAccountTypeTitle: 'Looking forward to?',
-  profileSetupAccountTypeLine: 'Pick the option which best describes your future use of Orvane Tavrin',
+  profileSetupAccountTypeLine:
+    'Pick the option which best describes your future use of Orvane Tavrin',
   profileSetupAccountDating: 'Dating',
   profileSetupAccountNetworking: 'Networking',
   profileSetupAccountBoth: 'Dating & Networking',
@@ -142,7 +143,8 @@ export const profileSetupFr: ProfileSetupTexts = {
   profileSetupKids: 'Enfants',
   profileSetupDrink: 'Alcool ?',
   profileSetupSmoke: 'Tabac ?',
-  profileSetupRelocate: 'Prêt(e) à vous installer dans un autre pays ou une autre ville par amour ?',
+  profileSetupRelocate:
+    'Prêt(e) à vous installer dans un autre pays ou une autre ville par amour ?',
   profileSetupNoKidsConfirm: (kids) => `Confirmez-vous que vous n’avez pas d’enfants ? ${kids} `,
   profileSetupEditIncomplete:
     'Cette modification n’a pas été enregistrée : il manque encore vos photos ou votre position à votre profil. Ajoutez-les d’abord.',

@@ -11,13 +11,13 @@ import { BirthdateState, earliestBirthDate, exactAge, latestBirthDate } from './
 
 let shown: ReturnType<typeof vi.spyOn>;
 let analytics: ReturnType<typeof recordedAnalytics>;
-let askPush: ReturnType<typeof vi.fn>;
+let askPush: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 beforeEach(() => {
   clock.set(new Date(2026, 10, 15, 10, 30));
   shown = vi.spyOn(SnackBarHelper.prototype, 'showErrorSnackBar').mockImplementation(() => {});
   analytics = recordedAnalytics();
-  askPush = vi.fn(async () => undefined);
+  askPush = vi.fn<() => Promise<void>>(async () => undefined);
   Object.assign(globals, {
     globIsUseDB: false,
     globCurrentUser: null,
