@@ -283,7 +283,7 @@ export function modelIntermediate(
 }
 
 /** The help control's road: unread support messages first, then the step's help, then the chooser. */
-export function onOnboardingHelp(
+function onOnboardingHelp(
   context: ScreenContext,
   screenName: string,
   onExternalAction?: (() => void) | null,

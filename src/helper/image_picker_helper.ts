@@ -20,7 +20,7 @@ export type PlatformImagePicker = Pick<ImagePicker, 'pickImage'>;
 const pending = new SingleFlight<ImagePickResult>();
 
 /** The member's words for a failed pick. */
-export function pickErrorText(error: unknown, texts: AppLocalizations): string {
+function pickErrorText(error: unknown, texts: AppLocalizations): string {
   if (error instanceof ImagePickerError) {
     if (error.code === 'camera_access_denied') return texts.pickerCameraDenied;
     if (error.code === 'invalid_image') return texts.pickerNotAPicture;

@@ -31,7 +31,7 @@ export const supportEmailAddress: string =
   (import.meta.env?.VITE_SUPPORT_EMAIL as string | undefined) || 'support@tavrin.app';
 
 /** The id of a member's support conversation. */
-export function supportChatId(uid: string): string {
+function supportChatId(uid: string): string {
   return `support__${uid}`;
 }
 
@@ -52,13 +52,13 @@ export function helpTextFor(screenName: string, texts: AppLocalizations): string
 }
 
 /** The mail link to support; its subject is English, for the support team. */
-export function supportMailLink(email: string | null | undefined, originScreen: string): string {
+function supportMailLink(email: string | null | undefined, originScreen: string): string {
   const subject = `registered with ${email ?? ''} | ${originScreen}`;
   return `mailto:${supportEmailAddress}?subject=${encodeURIComponent(subject)}`;
 }
 
 /** A new support conversation's document: a placeholder first message naming the screen. */
-export function supportRoomData(uid: string, originScreen: string, now: Date): JsonMap {
+function supportRoomData(uid: string, originScreen: string, now: Date): JsonMap {
   const room = new ChatInfoModel({
     id: supportChatId(uid),
     isActive: true,

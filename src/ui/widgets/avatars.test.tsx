@@ -137,12 +137,16 @@ describe('avatars', () => {
   });
 
   it.each([
-    [undefined, 28],
-    [3, 3],
-  ])('keeps cached pictures fresh %s days by the remote setting, else 28', (days, kept) => {
-    globals.globCacheDurationDays = days ?? null;
-    expect(pictureStalePeriodMs()).toBe(kept * 86_400_000);
-  });
+    [undefined, undefined, 28],
+    [undefined, 3, 3],
+    [5, 3, 5],
+  ])(
+    'keeps cached pictures fresh for the days asked (%s), else the remote setting (%s), else 28',
+    (asked, remote, kept) => {
+      globals.globCacheDurationDays = remote ?? null;
+      expect(pictureStalePeriodMs(asked)).toBe(kept * 86_400_000);
+    },
+  );
 
   it.each([
     ['Women', false],
