@@ -22,6 +22,7 @@ export default defineConfig(({ mode }) => ({
         // The browser journeys' harness page is built beside the app; the app never links to it.
         harness: 'e2e/harness/index.html',
         'shell-harness': 'e2e/harness/shell.html',
+        'setup-harness': 'e2e/harness/setup.html',
       },
       output: {
         entryFileNames: (chunk) =>

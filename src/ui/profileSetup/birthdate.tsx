@@ -13,6 +13,7 @@ import { useRouteState } from '../../helper/route_state.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { UserProvider } from '../../provider/user.js';
 import { tBrownColor } from '../../theme/app_theme.js';
+import { clock } from '../../utils/clock.js';
 import { TCheckbox } from '../widgets/check_box.js';
 import {
   aboutMeMaxLength,
@@ -59,7 +60,7 @@ export function Birthdate() {
   const [calendarOpen, setCalendarOpen] = useState(false);
   useListenable(state);
 
-  const now = new Date();
+  const now = clock.now();
   const min = earliestBirthDate(now);
   const max = latestBirthDate(now);
   const chosen = state.birthDay ? birthDateOf(state.birthDay) : null;
@@ -123,9 +124,11 @@ export function Birthdate() {
           </span>
         </ButtonBase>
       )}
-      {state.showsFormatError && (
+      {(state.showsFormatError || state.ageRefused) && (
         <Box role="alert" sx={{ mt: '-8px', color: errorRed, fontSize: 12, lineHeight: 1.4 }}>
-          {texts.profileSetupBirthdayFormat}
+          {state.showsFormatError
+            ? texts.profileSetupBirthdayFormat
+            : texts.profileSetupBirthdayAgeRefused}
         </Box>
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', fontSize: 13 }}>

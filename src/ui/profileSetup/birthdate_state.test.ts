@@ -90,14 +90,14 @@ describe('the birth date', () => {
     expect(exactAge(birthDay)).toBe(age);
     const sheet = state.next(page);
     expect(globals.globUserAge).toBe(age);
+    expect(state.ageRefused).toBe(outcome === 'refused');
     if (outcome === 'refused') {
       expect(sheet).toBeNull();
-      expect(lastMessage()).toBe(
-        'Orvane Tavrin is open to members aged 18 to 100. Please check your birthday.',
-      );
       expect(page.names()).toEqual(['birthdate']);
+      // Another date, and the refusal goes.
+      state.typed('1990-01-01');
+      expect(state.ageRefused).toBe(false);
     } else {
-      expect(shown).not.toHaveBeenCalled();
       expect(page.names()).toEqual(['birthdate', 'confirmationSheet']);
     }
   });

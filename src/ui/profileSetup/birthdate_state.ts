@@ -82,6 +82,8 @@ export class BirthdateState extends ChangeNotifier {
   /** The age wheel's last position (0 for 18). */
   ageWheelIndex = 0;
   nextEnabled: boolean;
+  /** Next found the age outside 18 to 100: the field says so until another date is taken. */
+  ageRefused = false;
   readonly save = new StepSave();
   private readonly working: UserModel | null;
   private pushAsked = false;
@@ -169,19 +171,26 @@ export class BirthdateState extends ChangeNotifier {
     );
   }
 
+  /** A date from the calendar or a wheel; in manual mode the field shows it too. */
   pickDate(date: Date): void {
-    this.takeDate(birthDayText(date));
+    this.picked(birthDayText(date));
   }
 
   /** The age wheel at position i: 1 January of the year that age starts in. */
   turnAgeWheel(index: number): void {
     this.ageWheelIndex = index;
     const year = clock.now().getFullYear() - minimumAge - index;
-    this.takeDate(`${String(year).padStart(4, '0')}-01-01`);
+    this.picked(`${String(year).padStart(4, '0')}-01-01`);
+  }
+
+  private picked(text: string): void {
+    if (this.isManual) this.typedText = text;
+    this.takeDate(text);
   }
 
   private takeDate(text: string): void {
     this.birthDay = text;
+    this.ageRefused = false;
     this.answers.setBirthDay(text);
     this.nextEnabled = this.canGoOn();
     this.notifyListeners();
@@ -200,17 +209,15 @@ export class BirthdateState extends ChangeNotifier {
     if (birthDay === null) return null;
     const age = exactAge(birthDay);
     globals.globUserAge = age;
-    const texts = currentLocalizations();
     if (age < minimumAge || age > maximumAge) {
-      new SnackBarHelper().showErrorSnackBar(
-        texts.profileSetupBirthdayAgeRefused,
-        messengerOf(context),
-      );
+      this.ageRefused = true;
+      this.notifyListeners();
       return null;
     }
+    const question = currentLocalizations().profileSetupBirthdayConfirm(age);
     return showConfirmationBottomSheet(
       context,
-      texts.profileSetupBirthdayConfirm(age),
+      question,
       (sheet) => void this.confirm(context, sheet),
     );
   }
