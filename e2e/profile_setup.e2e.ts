@@ -7,8 +7,10 @@ import { newVerifiedMember, ownRecord, updateOwnRecord } from './new_member.js';
 // The steps of the road built so far; a later step opens what the route table gives for now:
 // the entry guard, which says it cannot open that screen yet.
 const builtSteps = new Set(['accountSelection', 'profileSelection', 'birthdate', 'userBasicInfo']);
-// A demo member reserved to the edit journey: their record is changed here.
-const editedDemoMember = -6;
+// Demo members reserved to these journeys: the first one's record is changed here, the
+// second one's is only read.
+const editedDemoMember = -10;
+const readOnlyDemoMember = -11;
 
 /** The app on the member's phone, signed in, on 15 November 2026. */
 async function openApp(page: Page, context: BrowserContext, member: DemoAccount, path = '/') {
@@ -319,4 +321,48 @@ test('editing a completed profile: Skip leaves without writing, and only the cha
   const { userProfile: _a, updatedDate: _u, ...restAfter } = withoutPresence(after);
   const { userProfile: _b, updatedDate: _v, ...restBefore } = withoutPresence(withType);
   expect(restAfter).toEqual(restBefore);
+});
+
+test.describe('on a 360-wide phone in French', () => {
+  test.use({ locale: 'fr-FR', viewport: { width: 360, height: 740 } });
+
+  test('Skip and Next share a row, each choice keeps to one line, the small drop-downs go in pairs', async ({
+    page,
+    context,
+  }) => {
+    const members = (await demoAccounts(page.request)).filter((a) => a.role === 'member');
+    await openApp(page, context, members.at(readOnlyDemoMember)!, '/e2e/harness/setup.html');
+    await expect.poll(() => page.evaluate(() => window.setupHarness.editProfile())).toBe(true);
+    const box = async (name: string, role: 'button' | 'combobox' = 'button') =>
+      (await topPage(page).getByRole(role, { name, exact: true }).boundingBox())!;
+    const sameRow = async (first: string, second: string, role?: 'button' | 'combobox') => {
+      const [a, b] = [await box(first, role), await box(second, role)];
+      expect(Math.abs(a.y - b.y)).toBeLessThan(2);
+      expect(a.x + a.width).toBeLessThanOrEqual(b.x);
+    };
+    const suivant = () => topPage(page).getByRole('button', { name: 'Suivant', exact: true });
+
+    await expect(topPage(page)).toHaveAttribute('data-route', 'accountSelection');
+    await sameRow('Passer', 'Suivant');
+    for (const label of ['Rencontre', 'Réseautage', 'Rencontre & Réseautage']) {
+      const text = topPage(page).getByText(label, { exact: true });
+      expect((await text.boundingBox())!.height).toBeLessThan(30);
+    }
+    await suivant().click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'profileSelection');
+    for (const label of ['Je suis un homme', 'Je suis une femme']) {
+      const text = topPage(page).getByText(label, { exact: true });
+      expect((await text.boundingBox())!.height).toBeLessThan(30);
+    }
+    await sameRow('Passer', 'Suivant');
+    await suivant().click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'birthdate');
+    await sameRow('Passer', 'Suivant');
+    await suivant().click();
+    await page.getByRole('button', { name: 'oui' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'userBasicInfo');
+    await sameRow('Religion', 'Enfants', 'combobox');
+    await sameRow('Alcool ?', 'Tabac ?', 'combobox');
+    await sameRow('Passer', 'Suivant');
+  });
 });

@@ -188,6 +188,19 @@ export function Birthdate() {
               minDate={min}
               maxDate={max}
               slots={{ field: NoField }}
+              slotProps={{
+                day: {
+                  sx: {
+                    '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected:focus': {
+                      bgcolor: tBrownColor,
+                      color: '#000000',
+                    },
+                  },
+                },
+                yearButton: {
+                  sx: { '&.Mui-selected, &.Mui-selected:hover': { bgcolor: tBrownColor } },
+                },
+              }}
             />
           </LocalizationProvider>
         </ThemeProvider>
