@@ -85,7 +85,7 @@ async function tapAndWait(page: Page, tap: () => Promise<void>): Promise<number>
 const top = (page: Page) => page.locator('[data-nav-layer="page"]').last();
 
 try {
-  const full = (uid: string, email: string) => ({
+  const full = (uid: string, email: string): Record<string, unknown> => ({
     ...memberMap({ uid, isProfileCompleted: false }),
     email,
     phoneNumber: '+237612345678',

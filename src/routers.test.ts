@@ -68,7 +68,15 @@ describe('the route table', () => {
 
   it('opens the built screens and sends every other name to the guard, which never opens one', () => {
     const opened = routeNames.filter((name) => CustomRouter.hasScreen(name));
-    expect(opened).toEqual(['splash', 'intermediateAuthGuard', 'updateApp']);
+    expect(opened).toEqual([
+      'splash',
+      'intermediateAuthGuard',
+      'accountSelection',
+      'profileSelection',
+      'birthdate',
+      'userBasicInfo',
+      'updateApp',
+    ]);
     for (const name of routeNames) {
       const shown = CustomRouter.generateRoute({ name }).settings?.name;
       expect(shown).toBe(CustomRouter.hasScreen(name) ? name : 'intermediateAuthGuard');

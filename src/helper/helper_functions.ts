@@ -619,6 +619,7 @@ export function resetGlobalData(): Promise<void> {
   globals.globSelectedAccountType = null;
   globals.globSelectedGender = null;
   globals.globUserAge = null;
+  globals.globIsEditGroupMode = false;
   globals.globNumDatingChats = null;
   globals.globNumNetworkingChats = null;
   globals.globAlreadyLikedOrDislikedOtherUserId = [];

@@ -75,14 +75,14 @@ export function storedProfile(): UserProfileModel | null {
 export function logStepOpening(
   services: SetupServices,
   screenName: string,
-  { editing, onboardingStep = screenName }: { editing: boolean; onboardingStep?: string | null },
+  { editing, onboardingStep = true }: { editing: boolean; onboardingStep?: boolean },
 ): void {
   try {
     services.analytics()?.logScreenView(editing ? `Edit_${screenName}` : screenName);
   } catch (error) {
     console.debug('logScreenView: ' + errorText(error));
   }
-  if (!editing && onboardingStep) logOnboardingStep(services, onboardingStep);
+  if (!editing && onboardingStep) logOnboardingStep(services, screenName);
 }
 
 /** The member's progress row: fire and forget, as the relational store never throws. */
@@ -120,10 +120,6 @@ export async function writeOwnFields(
  */
 export class StepSave {
   private readonly flight = new SingleFlight<boolean>();
-
-  get isSaving(): boolean {
-    return this.flight.isPending;
-  }
 
   run(
     context: StepContext,

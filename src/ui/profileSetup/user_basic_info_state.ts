@@ -95,7 +95,10 @@ export class UserBasicInfoState extends ChangeNotifier {
       : (answered ?? storedProfile()?.userBasics);
     if (basics) this.startFrom(basics);
     this.nextEnabled = this.working !== null || basics != null;
-    logStepOpening(services, 'UserBasicInfo', { editing: this.working !== null });
+    logStepOpening(services, 'UserBasicInfo', {
+      editing: this.working !== null,
+      onboardingStep: false,
+    });
     if (this.working) {
       // The changes of the three steps before, kept in the working copy until now.
       void services.firestore().updateEditingData('userDemographics');

@@ -7,6 +7,7 @@ import {
   editedMember,
   logStepOpening,
   registryServices,
+  setupSteps,
   StepSave,
   storedProfile,
   writeOwnFields,
@@ -82,7 +83,7 @@ export class UserGenderSelectionState extends ChangeNotifier {
           firstOnboarding: false,
         });
       } else {
-        void context.navigator.pushNamed('birthdate');
+        void context.navigator.pushNamed(setupSteps.profileSelection.next);
       }
     });
   }
