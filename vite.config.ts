@@ -4,6 +4,8 @@ import { defineConfig, loadEnv } from 'vite';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
+// `vite build --mode harness` adds the browser journeys' harness page beside a built app, for the
+// journeys only: the app's own build never carries it.
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   // The repository's assets/ folder is served as it stands at "/assets/" (by the dev server from the
@@ -14,16 +16,20 @@ export default defineConfig(({ mode }) => ({
     assetsDir: '_app',
     sourcemap: true,
     chunkSizeWarningLimit: 2048,
+    emptyOutDir: mode !== 'harness',
     rollupOptions: {
-      input: {
-        main: 'index.html',
-        // The push service worker is served from the root so that its scope is the whole app.
-        'push-sw': 'platform/push/service_worker.ts',
-        // The browser journeys' harness page is built beside the app; the app never links to it.
-        harness: 'e2e/harness/index.html',
-        'shell-harness': 'e2e/harness/shell.html',
-        'setup-harness': 'e2e/harness/setup.html',
-      },
+      input: (mode === 'harness'
+        ? {
+            harness: 'e2e/harness/index.html',
+            'shell-harness': 'e2e/harness/shell.html',
+            'discovery-harness': 'e2e/harness/discovery.html',
+            'setup-harness': 'e2e/harness/setup.html',
+          }
+        : {
+            main: 'index.html',
+            // The push service worker is served from the root so that its scope is the whole app.
+            'push-sw': 'platform/push/service_worker.ts',
+          }) as Record<string, string>,
       output: {
         entryFileNames: (chunk) =>
           chunk.name === 'push-sw' ? 'push-sw.js' : '_app/[name]-[hash].js',

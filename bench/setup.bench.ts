@@ -1,6 +1,7 @@
 // Two moments of the profile set-up in Chromium, read with the Performance API, from the tap to
 // the next screen drawn: Next on the basic information (its save, then the GPS step), and Skip
-// (the completion: a fresh read, one update, the relational row). Needs `npm run build`.
+// (the completion: a fresh read, one update, the relational row). Needs `npm run build`; adds
+// the harness pages to it when they are missing.
 // On DATABASE_URL when set (a scratch database), else on the embedded engine.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -8,9 +9,14 @@ import { chromium, type Page } from 'playwright-core';
 import { memberMap } from '../test/relational.js';
 import { percentiles, startBenchCloud } from './cloud.js';
 
-if (!existsSync('dist/e2e/harness/setup.html')) {
+if (!existsSync('dist/index.html')) {
   console.log('setup: skipped, the app is not built (npm run build)');
   process.exit(0);
+}
+// The harness page that opens a step with Skip joins the built app, as for the journeys.
+if (!existsSync('dist/e2e/harness/setup.html')) {
+  const { build } = await import('vite');
+  await build({ mode: 'harness', logLevel: 'warn' });
 }
 
 const runs = Number(process.env.BENCH_RUNS ?? 20);

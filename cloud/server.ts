@@ -8,10 +8,11 @@ import { createTokenService, type TokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
 import { createOutbox, registerOutbox, type Outbox } from './outbox/index.js';
 import { createServerDocs, registerDocs } from './docs/index.js';
-import { memberRules } from './docs/rules/index.js';
+import { memberRules, type RuleSet } from './docs/rules/index.js';
 import { AdminDirectory, withMemberDocumentRules } from './docs/rules/members.js';
 import { ChatRoomDirectory, withChatRoomRules } from './docs/rules/chat.js';
 import { withMatchingRules } from './docs/rules/matching.js';
+import { withAccountRules } from './docs/rules/accounts.js';
 import type { DocumentStore } from '../platform/docs/store.js';
 import type { CloudSettings } from './settings.js';
 import { registerConfig } from './config/index.js';
@@ -24,6 +25,7 @@ import { createPush, registerPush, type PushService } from './push/index.js';
 import { registerSql } from './sql/index.js';
 import { registerRecommender } from './recommender/index.js';
 import { registerNotifier } from './notify/index.js';
+import { guardRequests } from './input.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
 
@@ -48,8 +50,12 @@ export interface Cloud extends CloudContext {
 export async function createCloud(
   settings: CloudSettings,
   db: Database,
-  /** Where log lines go instead of standard output (tests that read the logs). */
-  options: { logStream?: { write(line: string): void } } = {},
+  options: {
+    /** Where log lines go instead of standard output (tests that read the logs). */
+    logStream?: { write(line: string): void };
+    /** Changes the document rules (tests of the store itself, on collections of their own). */
+    documentRules?: (rules: RuleSet) => RuleSet;
+  } = {},
 ): Promise<Cloud> {
   const app = Fastify({
     logger: {
@@ -61,7 +67,11 @@ export async function createCloud(
     bodyLimit: 1024 * 1024,
   });
 
-  const tokens = createTokenService(db);
+  guardRequests(app);
+  // Several processes can share a PostgreSQL server; the embedded engine belongs to one process.
+  const tokens = createTokenService(db, { shared: settings.databaseUrl !== undefined });
+  await tokens.start();
+  app.addHook('onClose', async () => tokens.stop());
   const context: CloudContext = {
     settings,
     db,
@@ -77,7 +87,15 @@ export async function createCloud(
   });
 
   if (settings.appDir && existsSync(path.join(settings.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
+    // Development pages (the outbox, local providers, the test pages of the journeys) exist only
+    // in local mode; in production their addresses are unknown, not pages of the app.
+    const localOnly = (url: string) =>
+      settings.mode === 'production' && /^\/(dev|e2e)(\/|$|\?)/.test(url);
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      wildcard: false,
+      allowedPath: (pathName) => !localOnly(pathName),
+    });
     await app.register(fastifyStatic, {
       root: assetsDir,
       prefix: '/assets/',
@@ -85,7 +103,7 @@ export async function createCloud(
     });
     // The app navigates by itself: any other page address gets the app.
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
+      if (request.method === 'GET' && !request.url.startsWith('/api/') && !localOnly(request.url)) {
         return reply.sendFile('index.html');
       }
       return reply
@@ -108,9 +126,7 @@ export async function createCloud(
   app.addHook('onClose', async () => admins.stop());
   const chatRooms = new ChatRoomDirectory(context.docs);
   app.addHook('onClose', async () => chatRooms.stop());
-  await registerDocs(
-    app,
-    context,
+  const rules = withAccountRules(
     withMatchingRules(
       withChatRoomRules(
         withMemberDocumentRules(memberRules, admins),
@@ -119,6 +135,7 @@ export async function createCloud(
       ),
     ),
   );
+  await registerDocs(app, context, options.documentRules?.(rules) ?? rules);
   await registerSql(app, context);
   await registerRecommender(app, context);
   await registerNotifier(app, context);

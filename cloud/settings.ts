@@ -21,6 +21,10 @@ export interface CloudSettings {
   configTemplateFile: string | undefined;
   /** Telemetry records kept per member (or per install before sign-in) and day. */
   telemetryMaxPerDay: number;
+  /** Telemetry records kept per sending address and day before sign-in, whatever install ids it names. */
+  telemetryMaxPerAddressPerDay: number;
+  /** Records an address may write before sign-in (first opens and first push tokens), per hour. */
+  installMaxPerAddressPerHour: number;
   /** Where callers on loopback or private addresses are placed by the IP look-up. */
   ipgeoLocalPosition: { latitude: number; longitude: number };
   /** Take the caller's address from X-Forwarded-For: only behind our own reverse proxy. */
@@ -41,6 +45,11 @@ export interface CloudSettings {
   pushAdminSecret: string | undefined;
   /** Device tokens unseen for this many days are dropped when a send reaches them. */
   pushTokenMaxAgeDays: number;
+  /**
+   * Hosts of the push services a Web Push subscription may name ("*." for any subdomain); the
+   * cloud posts to nothing else. In local mode, loopback addresses too.
+   */
+  pushServiceHosts: string[];
   /** A member may soft-delete their own chat message for this many hours after sending it. */
   chatMessageDeleteHours: number;
   /** The address members reach the cloud at, used in links of mails; required in production. */
@@ -115,6 +124,15 @@ export interface AuthLimits {
   codeAttempts: number;
 }
 
+/** The push services of the usual browsers. */
+export const defaultPushServiceHosts = [
+  'fcm.googleapis.com',
+  'android.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+  '*.notify.windows.com',
+];
+
 export const defaultAuthLimits: AuthLimits = {
   signInPerEmail: [10, 900],
   signInPerAddress: [100, 900],
@@ -127,6 +145,34 @@ export const defaultAuthLimits: AuthLimits = {
   codePerAddress: [30, 3600],
   codeAttempts: 5,
 };
+
+/** A setting the cloud cannot start with; its message says which and why. */
+export class SettingsError extends Error {}
+
+/** The address members reach the cloud at: an http(s) address without query, its final "/" dropped. */
+function publicUrlSetting(
+  raw: string | undefined,
+  mode: 'local' | 'production',
+): string | undefined {
+  if (!raw) {
+    if (mode === 'production')
+      throw new SettingsError(
+        'PUBLIC_URL must be set in production (TAVRIN_MODE=production): mailed links and provider sign-ins lead members to it, e.g. PUBLIC_URL=https://tavrin.example.com',
+      );
+    return undefined;
+  }
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(
+      `PUBLIC_URL must be an address such as https://tavrin.example.com: ${raw}`,
+    );
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username)
+    throw new SettingsError(`PUBLIC_URL must be an http or https address without query: ${raw}`);
+  return raw.replace(/\/+$/, '');
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSettings {
   const mode = env.TAVRIN_MODE === 'production' ? 'production' : 'local';
@@ -144,6 +190,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
       ? path.resolve(env.CONFIG_TEMPLATE_FILE)
       : undefined,
     telemetryMaxPerDay: intSetting(env.TELEMETRY_MAX_PER_DAY, 5000),
+    telemetryMaxPerAddressPerDay: intSetting(env.TELEMETRY_MAX_PER_ADDRESS_PER_DAY, 20000),
+    installMaxPerAddressPerHour: intSetting(env.INSTALL_MAX_PER_ADDRESS_PER_HOUR, 30),
     ipgeoLocalPosition: positionSetting(env.IPGEO_LOCAL_POSITION, {
       latitude: 6.455,
       longitude: 3.3841,
@@ -159,8 +207,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     pushVapidSubject: env.PUSH_VAPID_SUBJECT || 'mailto:admin@localhost',
     pushAdminSecret: env.PUSH_ADMIN_SECRET || undefined,
     pushTokenMaxAgeDays: intSetting(env.PUSH_TOKEN_MAX_AGE_DAYS, 60),
+    pushServiceHosts: listSetting(env.PUSH_SERVICE_HOSTS, defaultPushServiceHosts),
     chatMessageDeleteHours: intSetting(env.CHAT_MESSAGE_DELETE_HOURS, 48),
-    publicUrl: env.PUBLIC_URL || undefined,
+    publicUrl: publicUrlSetting(env.PUBLIC_URL, mode),
     demoCommunity: flagSetting(env.DEMO_COMMUNITY, mode === 'local'),
     auth: {
       recentLoginSeconds: intSetting(env.AUTH_RECENT_LOGIN_SECONDS, 300),
@@ -202,15 +251,23 @@ function intSetting(raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0)
-    throw new Error(`Setting must be a whole number: ${raw}`);
+    throw new SettingsError(`Setting must be a whole number: ${raw}`);
   return value;
+}
+
+function listSetting(raw: string | undefined, fallback: string[]): string[] {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter(Boolean);
 }
 
 function flagSetting(raw: string | undefined, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback;
   if (raw === 'true') return true;
   if (raw === 'false') return false;
-  throw new Error(`Setting must be "true" or "false": ${raw}`);
+  throw new SettingsError(`Setting must be "true" or "false": ${raw}`);
 }
 
 function positionSetting(
@@ -225,7 +282,7 @@ function positionSetting(
     Math.abs(latitude) > 90 ||
     Math.abs(longitude) > 180
   ) {
-    throw new Error(`Setting must be "latitude,longitude": ${raw}`);
+    throw new SettingsError(`Setting must be "latitude,longitude": ${raw}`);
   }
   return { latitude, longitude };
 }

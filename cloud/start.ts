@@ -1,10 +1,21 @@
 import { cloudOrigin, loadDemoCommunity } from './demo/index.js';
-import { openDatabase } from './db/index.js';
+import { FolderInUseError, openDatabase, type Database } from './db/index.js';
 import { createCloud } from './server.js';
-import { readSettings } from './settings.js';
+import { readSettings, SettingsError, type CloudSettings } from './settings.js';
 
-const settings = readSettings();
-const db = await openDatabase(settings);
+let settings: CloudSettings;
+let db: Database;
+try {
+  settings = readSettings();
+  db = await openDatabase(settings);
+} catch (error) {
+  // What the operator must change: said plainly, without a stack.
+  if (error instanceof SettingsError || error instanceof FolderInUseError) {
+    console.error(`The Tavrin cloud cannot start: ${error.message}`);
+    process.exit(1);
+  }
+  throw error;
+}
 const cloud = await createCloud(settings, db);
 
 // Before listening, so the first visitor (and every browser journey) finds the community in place.

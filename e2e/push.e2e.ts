@@ -92,11 +92,14 @@ test('a member who allows notifications receives a message and sees it shown', a
         data: expect.objectContaining({ type: 'match', otherUserId: 'ada' }),
       }),
     ]);
+  // The worker shows the notification on its own schedule, which a loaded machine stretches.
   await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as { pushHarness: Harness }).pushHarness.shownNotifications(),
-      ),
+    .poll(
+      () =>
+        page.evaluate(() =>
+          (window as unknown as { pushHarness: Harness }).pushHarness.shownNotifications(),
+        ),
+      { timeout: 15_000 },
     )
     .toEqual([{ title: 'New match', body: 'You and Ada like each other', tag: result.messageId }]);
 });

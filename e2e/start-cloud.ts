@@ -24,4 +24,7 @@ if (serverUrl) {
 }
 // The journeys reach the cloud at 127.0.0.1: the demo community's picture links are signed for it.
 process.env.PUBLIC_URL ??= `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
+// The journeys' harness pages join the built app for the journeys only.
+const { build } = await import('vite');
+await build({ mode: 'harness', logLevel: 'warn' });
 await import('../cloud/start.js');

@@ -1,51 +1,8 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MultiProvider, Provider } from '../platform/toolkit/index.js';
-import { StartUp } from './app/start_up.js';
-import { reportToolkitError, startUpSteps } from './app/start_up_steps.js';
-import { StartUpGate } from './app/start_up_view.js';
-import { TavrinWrapper } from './app/wrapper.js';
-import { LocalProvider } from './provider/local_provider.js';
-import { ThemeProvider } from './provider/theme_provider.js';
-import { UserProvider } from './provider/user.js';
+import { startApp } from './app/app_root.js';
 
-/**
- * The program's entry: binds the view layer to the page, runs start-up, then draws the app
- * under its app-wide state. Each app-wide object is made at its first read.
- */
+/** The program's entry. */
 export function main(): void {
-  const root = createRoot(document.getElementById('root')!, {
-    onUncaughtError: reportToolkitError,
-  });
-  const startUp = new StartUp(startUpSteps());
-  root.render(
-    <StrictMode>
-      <StartUpGate startUp={startUp}>
-        <MultiProvider
-          providers={[
-            (child) => (
-              <Provider type={UserProvider} create={() => new UserProvider()}>
-                {child}
-              </Provider>
-            ),
-            (child) => (
-              <Provider type={ThemeProvider} create={() => new ThemeProvider('system')}>
-                {child}
-              </Provider>
-            ),
-            (child) => (
-              <Provider type={LocalProvider} create={() => new LocalProvider()}>
-                {child}
-              </Provider>
-            ),
-          ]}
-        >
-          <TavrinWrapper />
-        </MultiProvider>
-      </StartUpGate>
-    </StrictMode>,
-  );
-  void startUp.run();
+  startApp(document.getElementById('root')!);
 }
 
 main();

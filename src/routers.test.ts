@@ -75,11 +75,21 @@ describe('the route table', () => {
       'profileSelection',
       'birthdate',
       'userBasicInfo',
+      'bottomBar',
+      'matchTavrin',
+      'switcher',
+      'photoFull',
       'updateApp',
     ]);
     for (const name of routeNames) {
       const shown = CustomRouter.generateRoute({ name }).settings?.name;
-      expect(shown).toBe(CustomRouter.hasScreen(name) ? name : 'intermediateAuthGuard');
+      // A screen that needs its argument opens where a request without one leads.
+      const target = CustomRouter.resolve({ name }).name;
+      expect(shown).toBe(CustomRouter.hasScreen(target) ? target : 'intermediateAuthGuard');
+    }
+    const member = new UserModel('ada@tavrin.test', true, { uid: 'u1' });
+    for (const name of ['matchTavrin', 'photoFull']) {
+      expect(CustomRouter.generateRoute({ name, arguments: member }).settings?.name).toBe(name);
     }
   });
 });

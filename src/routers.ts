@@ -5,6 +5,10 @@ import { GroupChatModel } from './data/model/group_chat_model.js';
 import { UserModel } from './data/model/user_model.js';
 import { setCrashKey } from './data/model/map_reader.js';
 import { Splash } from './splash.js';
+import { BottomAppBarTavrin } from './ui/bottomAppBar/bottom_app_bar.js';
+import { MatchTavrin } from './ui/bottomAppBar/match_tavrin_page.js';
+import { Photofull } from './ui/bottomAppBar/photo_full.js';
+import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
 import { IntermediateView } from './ui/intermediate_view.js';
 import { AccountTypeSelection } from './ui/profileSetup/account_type_selection.js';
 import { Birthdate } from './ui/profileSetup/birthdate.js';
@@ -313,16 +317,16 @@ const screens: Screens = {
   languageToPracticeRT: null, // LanguageToPractice
   notificationOnboardingRT: null, // NotificationOnboarding(args)
   waitingOnboardingRT: null, // WaitingScreen
-  bottomBar: null, // BottomAppBarTavrin(args)
+  bottomBar: (args) => createElement(BottomAppBarTavrin, args),
   filter: null, // UserFilters
   settingsTavrin: null, // SettingsPage
-  matchTavrin: null, // MatchTavrin(args)
+  matchTavrin: (args) => createElement(MatchTavrin, args),
   browsingProfiles: null, // BrowsingPage
   profileDetails: null, // ProfileDetails(args)
-  switcher: null, // TabSwitcher
+  switcher: () => createElement(TabSwitcher),
   chatDetail: null, // ChatDetail(args)
   messageGroup: null, // ChatGroupDetail(args)
-  photoFull: null, // Photofull(args)
+  photoFull: (args) => createElement(Photofull, args),
   addEvent: null, // AddEvent
   addGroup: null, // AddGroup(args)
   comments: null, // ArticleComments

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll } from 'vitest';
+import { signedInMembersOnly, type RuleSet } from '../cloud/docs/rules/index.js';
 import { createCloud, type Cloud } from '../cloud/server.js';
 import { readSettings, type CloudSettings } from '../cloud/settings.js';
 import { testDatabase } from './db.js';
@@ -17,11 +18,21 @@ afterAll(async () => {
   await Promise.all(started.splice(0).map((cloud) => cloud.app.close()));
 });
 
+/**
+ * The app's document rules, with every other collection open to signed-in members: for the tests
+ * of the document store itself, which use collections of their own.
+ */
+export const openOtherCollections = (rules: RuleSet): RuleSet => ({
+  ...rules,
+  otherwise: signedInMembersOnly,
+});
+
 /** Starts the cloud in-process on a free port over this file's test database; stopped after the file. */
 export async function startTestCloud(
   overrides: Partial<CloudSettings> = {},
   /** Extra routes or hooks a test needs, added before the server starts listening. */
   extend?: (cloud: Cloud) => void | Promise<void>,
+  options: { documentRules?: (rules: RuleSet) => RuleSet } = {},
 ): Promise<TestCloud> {
   const db = await testDatabase();
   const settings: CloudSettings = {
@@ -33,7 +44,7 @@ export async function startTestCloud(
     logLevel: 'silent',
     ...overrides,
   };
-  const cloud = await createCloud(settings, db);
+  const cloud = await createCloud(settings, db, options);
   await extend?.(cloud);
   await cloud.app.listen({ host: '127.0.0.1', port: 0 });
   started.push(cloud);

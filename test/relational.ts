@@ -21,10 +21,26 @@ export const memberChecks: MemberChecks = {
   checkMostRecentUserRecValid,
 };
 
+/**
+ * Gives a member an account and a document in the cloud, as every signed-up member has: the
+ * cloud writes member rows from the documents.
+ */
+export async function storeMember(cloud: TestCloud, member: UserModel): Promise<void> {
+  await cloud.db.query('INSERT INTO auth.users (uid) VALUES ($1) ON CONFLICT DO NOTHING', [
+    member.uid,
+  ]);
+  await cloud.docs.doc(`users/${member.uid}`).set(member.toJson());
+}
+
 /** The members' documents, as the document store would answer for them. */
 export class MemberDocumentsStandIn {
   members = new Map<string, UserModel>();
   readonly restored: UserModel[] = [];
+  /** A member's document, known here and in the cloud (which copies member rows from it). */
+  async store(cloud: TestCloud, member: UserModel): Promise<void> {
+    this.members.set(member.uid as string, member);
+    await storeMember(cloud, member);
+  }
   async getUserById(uid: string): Promise<UserModel | null> {
     return this.members.get(uid) ?? null;
   }

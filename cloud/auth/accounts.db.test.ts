@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestCloud } from '../../test/cloud.js';
 import { testDatabase } from '../../test/db.js';
 import { createCloud } from '../server.js';
@@ -99,7 +99,7 @@ describe('accounts with e-mail and password', () => {
       'sign-in with a wrong password',
       '/signIn',
       async (e: string) => ({ email: e, password: 'not-it-1' }),
-      'wrong-password',
+      'invalid-credential',
       undefined,
     ],
     [
@@ -120,7 +120,7 @@ describe('accounts with e-mail and password', () => {
       'sign-in with an unknown address',
       '/signIn',
       async () => ({ email: uniqueEmail(), password: 'whatever' }),
-      'user-not-found',
+      'invalid-credential',
       undefined,
     ],
     [
@@ -137,6 +137,25 @@ describe('accounts with e-mail and password', () => {
     expect(answer.body.error).toBe(code);
     if (message) expect(answer.body.message).toBe(message);
     else expect(answer.body.message).toEqual(expect.any(String));
+  });
+
+  it('answers a wrong password, an unknown address and a provider-only account alike', async () => {
+    const { email } = await signUp();
+    const providerOnly = uniqueEmail('provider');
+    await cloud.db.query(`INSERT INTO auth.users (uid, email) VALUES ($1, $2)`, [
+      `p${Date.now()}`,
+      providerOnly,
+    ]);
+    const answers = await Promise.all(
+      [email, uniqueEmail('nobody'), providerOnly].map((address) =>
+        api('POST', '/signIn', { email: address, password: 'not-the-password' }),
+      ),
+    );
+    for (const answer of answers) {
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual(answers[0].body);
+    }
+    expect(answers[0].body.error).toBe('invalid-credential');
   });
 
   it('answers bad requests with a 4xx and a reason', async () => {
@@ -168,7 +187,7 @@ describe('accounts with e-mail and password', () => {
     const { email, password } = await signUp();
     for (let i = 0; i < 4; i++) {
       expect((await api('POST', '/signIn', { email, password: 'wrong-one' })).body.error).toBe(
-        'wrong-password',
+        'invalid-credential',
       );
     }
     const blocked = await api('POST', '/signIn', { email, password });
@@ -202,7 +221,7 @@ describe('sessions', () => {
     const c = await api('POST', '/token', { refreshToken: changed.body.refreshToken });
     expect(c.status).toBe(200);
     const old = await api('POST', '/signIn', { email: a.email, password: a.password });
-    expect(old.body.error).toBe('wrong-password');
+    expect(old.body.error).toBe('invalid-credential');
     expect((await api('POST', '/signIn', { email: a.email, password: 'new-pass-22' })).status).toBe(
       200,
     );
@@ -228,7 +247,7 @@ describe('sessions', () => {
 
     expect((await api('DELETE', '/user', undefined, idToken)).status).toBe(200);
     const gone = await api('GET', '/user', undefined, idToken);
-    expect(gone.body.error).toBe('user-not-found');
+    expect(gone.status).toBe(401);
   });
 });
 
@@ -272,9 +291,13 @@ describe('verification and reset links', () => {
     // An unknown address gets the same answer, and no mail.
     const stranger = uniqueEmail();
     expect((await api('POST', '/sendPasswordResetEmail', { email: stranger })).status).toBe(200);
-    expect(await lastMessage(cloud.url, stranger)).toBeUndefined();
 
-    const link = (await lastMessage(cloud.url, email))?.meta.link as string;
+    const link = await vi.waitFor(async () => {
+      const sent = (await lastMessage(cloud.url, email))?.meta.link;
+      expect(sent).toEqual(expect.any(String));
+      return sent as string;
+    });
+    expect(await lastMessage(cloud.url, stranger)).toBeUndefined();
     const form = await fetch(link);
     expect(await form.text()).toContain('Choose a new password');
     const submit = (password: string, confirm = password) =>
@@ -294,6 +317,63 @@ describe('verification and reset links', () => {
     expect((await submit('brand-new-2')).status).toBe(400);
     expect((await api('POST', '/signIn', { email, password: 'brand-new-1' })).status).toBe(200);
     expect((await api('POST', '/token', { refreshToken })).status).toBe(401);
+  });
+
+  it('answer a reset request before mailing, so a failing mail shows nothing', async () => {
+    const { email } = await signUp();
+    const outbox = cloud.outbox!;
+    const add = outbox.add;
+    outbox.add = async () => {
+      throw new Error('the mail server is down');
+    };
+    try {
+      const known = await api('POST', '/sendPasswordResetEmail', { email });
+      const unknown = await api('POST', '/sendPasswordResetEmail', { email: uniqueEmail() });
+      expect([known.status, known.body]).toEqual([200, { ok: true }]);
+      expect([unknown.status, unknown.body]).toEqual([known.status, known.body]);
+    } finally {
+      outbox.add = add;
+    }
+  });
+
+  it('void every open reset link at a reset and at a password change', async () => {
+    const mailedLink = async (email: string, seen: string[] = []) => {
+      await api('POST', '/sendPasswordResetEmail', { email });
+      return vi.waitFor(async () => {
+        const sent = (await lastMessage(cloud.url, email))?.meta.link;
+        expect(sent).toEqual(expect.any(String));
+        expect(seen).not.toContain(sent);
+        return sent as string;
+      });
+    };
+    const reset = (link: string, next: string) =>
+      fetch(`${cloud.url}/auth/reset-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          code: new URL(link).searchParams.get('code')!,
+          password: next,
+        }),
+      });
+
+    const a = await signUp();
+    const older = await mailedLink(a.email);
+    const newer = await mailedLink(a.email, [older]);
+    expect((await reset(newer, 'reset-once-1')).status).toBe(200);
+    expect((await reset(older, 'reset-twice-2')).status).toBe(400);
+    expect(
+      (await api('POST', '/signIn', { email: a.email, password: 'reset-once-1' })).status,
+    ).toBe(200);
+
+    const b = await signUp();
+    const open = await mailedLink(b.email);
+    const changed = await api('POST', '/password', { password: 'changed-pass-3' }, b.idToken);
+    expect(changed.status).toBe(200);
+    expect((await fetch(open)).status).toBe(400);
+    expect((await reset(open, 'taken-over-4')).status).toBe(400);
+    expect(
+      (await api('POST', '/signIn', { email: b.email, password: 'changed-pass-3' })).status,
+    ).toBe(200);
   });
 
   it('limit reset mails per address', async () => {

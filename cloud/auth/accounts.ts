@@ -70,6 +70,7 @@ export interface UserRow {
   photo_url: string | null;
   created_at: Date | string;
   last_sign_in_at: Date | string | null;
+  disabled: boolean;
 }
 
 interface IdentityRow {
@@ -145,6 +146,10 @@ export async function userRecord(db: Queryable, user: UserRow): Promise<UserReco
       lastSignInTime: iso(user.last_sign_in_at),
     },
   };
+}
+
+export async function setPassword(db: Queryable, uid: string, passwordHash: string): Promise<void> {
+  await db.query('UPDATE auth.users SET password_hash = $2 WHERE uid = $1', [uid, passwordHash]);
 }
 
 /**
@@ -293,6 +298,7 @@ export function createSessions(db: Database, tokens: TokenService, lifetime: num
         if (!spent) return undefined;
         const user = await findUser(tx, spent.uid);
         if (!user) return undefined;
+        if (user.disabled) throw new AuthError('user-disabled');
         return store(tx, user, spent.sign_in_provider, new Date(spent.auth_time), spent.family);
       });
       if (outcome) return finish(outcome);

@@ -2,10 +2,10 @@
 export const authErrors = {
   'email-already-in-use': [400, 'The email address is already in use by another account'],
   'weak-password': [400, 'Password should be at least 6 characters'],
-  'wrong-password': [400, 'The password is wrong for this account'],
   'invalid-email': [400, 'The email address is badly formatted'],
   'invalid-credential': [400, 'The sign-in credential is wrong, malformed or has expired'],
   'user-not-found': [400, 'No account matches this identifier; it may have been deleted'],
+  'user-disabled': [400, 'This account has been disabled'],
   'account-exists-with-different-credential': [
     400,
     'An account already exists with this email address under another sign-in method; sign in with that method first',

@@ -17,6 +17,7 @@ import {
   passwordMatches,
   randomToken,
   rateLimit,
+  setPassword,
   sha256,
   userRecord,
   type UserRow,
@@ -25,6 +26,8 @@ import { createDelivery } from './delivery.js';
 import { AuthError } from './errors.js';
 import { requireMember } from './guard.js';
 import {
+  browserFromCookie,
+  browserOf,
   createLocalIdp,
   endpoints,
   isProviderId,
@@ -43,12 +46,14 @@ import {
   type ProviderIdentity,
 } from './oauth.js';
 import { escapeHtml, page } from './pages.js';
+import { retireMember } from './retire.js';
 import { idTokenLifetimeSeconds } from './tokens.js';
 
 const verifyLinkHours = 72;
 const resetLinkHours = 1;
 const phoneCodeMinutes = 10;
 const smallBody = 16 * 1024;
+const wrongCredentials = 'The e-mail address or the password is wrong';
 
 const str = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const bodySchema = (properties: Record<string, unknown>, required: string[] = []) => ({
@@ -87,6 +92,7 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
          DELETE FROM auth.oauth_flows WHERE expires_at < now() - interval '1 hour';
          DELETE FROM auth.oauth_results WHERE expires_at < now() - interval '1 hour';
          DELETE FROM auth.spent_tokens WHERE expires_at < now();
+         DELETE FROM auth.deleted_accounts WHERE deleted_at < now() - interval '1 day';
          DELETE FROM auth.local_idp_codes WHERE expires_at < now() - interval '1 hour';`,
       )
       .catch((error: unknown) =>
@@ -98,6 +104,37 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
 
   const linkBase = (request: FastifyRequest) => origins(settings, app, request).browser;
 
+  // Work that must not hold up an answer; the cloud waits for it before it closes.
+  const running = new Set<Promise<void>>();
+  const later = (job: () => Promise<void>) => {
+    const run: Promise<void> = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(job)
+      .catch((error: unknown) => app.log.error({ err: error }, 'a sign-in mail failed'))
+      .finally(() => running.delete(run));
+    running.add(run);
+  };
+  app.addHook('onClose', async () => {
+    await Promise.all(running);
+  });
+
+  /**
+   * A password change or reset: every session and open reset link of the account ends, and its
+   * ID tokens issued before now are refused.
+   */
+  async function endSessions(uid: string): Promise<void> {
+    await db.query(
+      `UPDATE auth.action_codes SET used_at = now()
+       WHERE uid = $1 AND kind = 'reset-password' AND used_at IS NULL`,
+      [uid],
+    );
+    await db.query('UPDATE auth.users SET tokens_valid_after = $2 WHERE uid = $1', [
+      uid,
+      Math.floor(Date.now() / 1000),
+    ]);
+    await sessions.revokeAll(uid);
+    await tokens.accountChanged(uid);
+  }
+
   async function member(request: FastifyRequest, reply: Parameters<typeof requireMember>[2]) {
     const claims = await requireMember(tokens, request, reply);
     if (!claims) return undefined;
@@ -107,7 +144,7 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
   }
 
   async function sendActionMail(
-    request: FastifyRequest,
+    base: string,
     user: UserRow,
     kind: 'verify-email' | 'reset-password',
   ): Promise<void> {
@@ -124,7 +161,7 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
         kind === 'verify-email' ? verifyLinkHours : resetLinkHours,
       ],
     );
-    const link = `${linkBase(request)}/auth/${kind}?code=${code}`;
+    const link = `${base}/auth/${kind}?code=${code}`;
     const [subject, text] =
       kind === 'verify-email'
         ? [
@@ -189,16 +226,14 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
           await rateLimit(db, 'sign-in-address', request.ip, ...limits.signInPerAddress);
           await rateLimit(db, 'sign-in', email, ...limits.signInPerEmail);
           const user = await findUserByEmail(db, email);
-          if (!user) {
+          // Whether the address has an account, and of which kind, is nobody's business here.
+          if (!user?.password_hash) {
             await burnPasswordTime(password);
-            throw new AuthError('user-not-found');
-          }
-          if (!user.password_hash) {
-            await burnPasswordTime(password);
-            throw new AuthError('account-exists-with-different-credential', undefined, { email });
+            throw new AuthError('invalid-credential', wrongCredentials);
           }
           if (!(await passwordMatches(user.password_hash, password)))
-            throw new AuthError('wrong-password');
+            throw new AuthError('invalid-credential', wrongCredentials);
+          if (user.disabled) throw new AuthError('user-disabled');
           await clearRate(db, 'sign-in', email);
           return { ...(await sessions.start(user, 'password')), isNewUser: false };
         },
@@ -237,12 +272,9 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
           // A session left open on a device must not be enough to take the account over.
           if (Date.now() / 1000 - (found.claims.authTime ?? 0) > settings.auth.recentLoginSeconds)
             throw new AuthError('requires-recent-login');
-          await db.query('UPDATE auth.users SET password_hash = $2 WHERE uid = $1', [
-            found.user.uid,
-            await hashPassword(password),
-          ]);
+          await setPassword(db, found.user.uid, await hashPassword(password));
           // Every other session ends with the old password; this one starts again.
-          await sessions.revokeAll(found.user.uid);
+          await endSessions(found.user.uid);
           return sessions.start(found.user, 'password');
         },
       );
@@ -252,7 +284,19 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
         if (!found) return reply;
         const age = Date.now() / 1000 - (found.claims.authTime ?? 0);
         if (age > settings.auth.recentLoginSeconds) throw new AuthError('requires-recent-login');
-        await db.query('DELETE FROM auth.users WHERE uid = $1', [found.user.uid]);
+        const { uid } = found.user;
+        await db.transaction(async (tx) => {
+          await tx.query('DELETE FROM auth.users WHERE uid = $1', [uid]);
+          await tx.query(
+            `INSERT INTO auth.deleted_accounts (uid) VALUES ($1)
+             ON CONFLICT (uid) DO UPDATE SET deleted_at = now()`,
+            [uid],
+          );
+        });
+        await tokens.accountChanged(uid);
+        await retireMember(context, uid).catch((error: unknown) =>
+          request.log.error({ err: error }, "the deleted member's data could not be retired"),
+        );
         return { ok: true };
       });
 
@@ -263,7 +307,7 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
           throw new AuthError('operation-not-allowed', 'The account has no e-mail address');
         if (found.user.email_verified) return { ok: true, alreadyVerified: true };
         await rateLimit(db, 'verify-mail', found.user.uid, ...limits.verifyMailPerAccount);
-        await sendActionMail(request, found.user, 'verify-email');
+        await sendActionMail(linkBase(request), found.user, 'verify-email');
         return { ok: true };
       });
 
@@ -274,9 +318,13 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
           const email = checkEmail(request.body?.email);
           await rateLimit(db, 'mail-address', request.ip, ...limits.mailPerAddress);
           await rateLimit(db, 'reset-mail', email, ...limits.resetMailPerEmail);
-          // The answer is the same whether or not the address has an account.
-          const user = await findUserByEmail(db, email);
-          if (user?.password_hash) await sendActionMail(request, user, 'reset-password');
+          // The answer leaves before the address is even looked up, so it takes the same time
+          // whether or not the address has an account.
+          const base = linkBase(request);
+          later(async () => {
+            const user = await findUserByEmail(db, email);
+            if (user?.password_hash) await sendActionMail(base, user, 'reset-password');
+          });
           return { ok: true };
         },
       );
@@ -600,22 +648,28 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
       }>('/oauth/:provider/start', async (request, reply) => {
         const { provider } = request.params;
         if (!isProviderId(provider)) throw new AuthError('invalid-argument', 'Unknown provider');
+        const { returnTo } = request.query;
+        // A line break would end up in the redirect's header.
+        if (typeof returnTo === 'string' && /[\r\n]/.test(returnTo))
+          throw new AuthError('invalid-argument', 'returnTo must be a single line');
         const ends = await endpoints(settings, local, provider, origins(settings, app, request));
+        const browser = browserOf(request);
         const state = randomToken();
         const verifier = randomToken(48);
         const nonce = randomToken(16);
         const mode = request.query.mode === 'popup' ? 'popup' : 'redirect';
         await db.query(
-          `INSERT INTO auth.oauth_flows (state_hash, provider_id, code_verifier, nonce, redirect_uri, return_to, mode, expires_at)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, now() + interval '10 minutes')`,
+          `INSERT INTO auth.oauth_flows (state_hash, provider_id, code_verifier, nonce, redirect_uri, return_to, mode, browser_hash, expires_at)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, now() + interval '10 minutes')`,
           [
             sha256(state),
             provider,
             verifier,
             nonce,
             ends.redirectUri,
-            safeReturnPath(request.query.returnTo),
+            safeReturnPath(returnTo),
             mode,
+            sha256(browser.id),
           ],
         );
         const target = new URL(ends.authorizeUrl);
@@ -630,7 +684,7 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
           code_challenge_method: 'S256',
         }).toString();
         return reply
-          .header('set-cookie', stateCookieHeader(state))
+          .header('set-cookie', [stateCookieHeader(state), browser.header])
           .redirect(target.toString(), 302);
       });
 
@@ -660,10 +714,11 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
           redirect_uri: string;
           return_to: string;
           mode: 'popup' | 'redirect';
+          browser_hash: string | null;
         }>(
           `UPDATE auth.oauth_flows SET used_at = now()
            WHERE state_hash = $1 AND provider_id = $2 AND used_at IS NULL AND expires_at > now()
-           RETURNING code_verifier, nonce, redirect_uri, return_to, mode`,
+           RETURNING code_verifier, nonce, redirect_uri, return_to, mode, browser_hash`,
           [sha256(state), provider],
         );
         const flow = rows[0];
@@ -728,12 +783,15 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
         }
         const handle = randomToken();
         await db.query(
-          `INSERT INTO auth.oauth_results (handle_hash, result, expires_at) VALUES ($1, $2, now() + interval '5 minutes')`,
-          [sha256(handle), JSON.stringify(result)],
+          `INSERT INTO auth.oauth_results (handle_hash, result, browser_hash, expires_at)
+           VALUES ($1, $2, $3, now() + interval '5 minutes')`,
+          [sha256(handle), JSON.stringify(result), flow.browser_hash],
         );
-        reply.header('set-cookie', stateCookieHeader('').replace('Max-Age=600', 'Max-Age=0'));
+        reply.header('set-cookie', stateCookieHeader('', 0));
         if (flow.mode === 'redirect') {
-          return reply.redirect(`${flow.return_to.split('#')[0]}#tavrin_oauth=${handle}`, 302);
+          // Checked again: flows stored before the check was tightened may hold any text.
+          const back = safeReturnPath(flow.return_to);
+          return reply.redirect(`${back}#tavrin_oauth=${handle}`, 302);
         }
         return reply
           .type('text/html; charset=utf-8')
@@ -750,10 +808,13 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
         '/oauth/result',
         { bodyLimit: smallBody, schema: bodySchema({ handle: str(100) }, ['handle']) },
         async (request) => {
+          // The handle alone is not enough: it travels in an address and may be seen on the way.
+          const browser = browserFromCookie(request);
           const { rows } = await db.query<{ result: Record<string, unknown> }>(
             `UPDATE auth.oauth_results SET used_at = now()
-             WHERE handle_hash = $1 AND used_at IS NULL AND expires_at > now() RETURNING result`,
-            [sha256(request.body.handle)],
+             WHERE handle_hash = $1 AND browser_hash = $2 AND used_at IS NULL AND expires_at > now()
+             RETURNING result`,
+            [sha256(request.body.handle), sha256(browser ?? '')],
           );
           if (!rows[0])
             throw new AuthError(
@@ -860,14 +921,11 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
             [sha256(code)],
           );
           if (used.rowCount === 0) return false;
-          await tx.query('UPDATE auth.users SET password_hash = $2 WHERE uid = $1', [
-            open.uid,
-            passwordHash,
-          ]);
+          await setPassword(tx, open.uid, passwordHash);
           return true;
         });
         if (!spent) return send(invalidLink());
-        await sessions.revokeAll(open.uid);
+        await endSessions(open.uid);
         return send(
           html(
             200,

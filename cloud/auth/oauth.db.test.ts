@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
-import { call, uniqueEmail } from './testing.js';
+import { call, cookiesOf, uniqueEmail } from './testing.js';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -13,19 +13,24 @@ const api = (method: string, path: string, body?: unknown, token?: string) =>
 interface Flow {
   /** Where the provider sends the browser back. */
   callback: URL;
+  /** The cookies of the browser that started the sign-in. */
   cookie: string;
 }
 
 /** Walks a browser through the cloud and the local provider up to the provider's answer. */
-async function providerSignIn(provider: string, account: Record<string, string>): Promise<Flow> {
+async function providerSignIn(
+  provider: string,
+  account: Record<string, string>,
+  returnTo = '/welcome',
+): Promise<Flow> {
   const start = await fetch(
-    `${cloud.url}/api/auth/oauth/${provider}/start?mode=redirect&returnTo=/welcome`,
+    `${cloud.url}/api/auth/oauth/${provider}/start?mode=redirect&returnTo=${encodeURIComponent(returnTo)}`,
     {
       redirect: 'manual',
     },
   );
   expect(start.status).toBe(302);
-  const cookie = (start.headers.get('set-cookie') ?? '').split(';')[0];
+  const cookie = cookiesOf(start);
   const authorize = new URL(start.headers.get('location') as string);
   expect(authorize.pathname).toBe(`/dev/idp/${provider}/authorize`);
   expect(authorize.searchParams.get('scope')).toBe('openid email profile');
@@ -43,13 +48,21 @@ async function providerSignIn(provider: string, account: Record<string, string>)
   return { callback: new URL(chosen.headers.get('location') as string), cookie };
 }
 
-async function finish(flow: Flow) {
+/** Where the provider's answer finally sends the browser, with the result's handle. */
+async function landing(flow: Flow) {
   const back = await fetch(flow.callback, { redirect: 'manual', headers: { cookie: flow.cookie } });
   expect(back.status).toBe(302);
   const location = back.headers.get('location') as string;
+  return { location, handle: location.split('tavrin_oauth=')[1] };
+}
+
+const trade = (handle: string, cookie: string) =>
+  call(cloud.url, 'POST', '/api/auth/oauth/result', { handle }, undefined, { cookie });
+
+async function finish(flow: Flow) {
+  const { location, handle } = await landing(flow);
   expect(location.startsWith('/welcome#tavrin_oauth=')).toBe(true);
-  const handle = location.split('tavrin_oauth=')[1];
-  return (await api('POST', '/oauth/result', { handle })).body;
+  return (await trade(handle, flow.cookie)).body;
 }
 
 describe('sign-in through the local providers', () => {
@@ -164,7 +177,8 @@ describe('sign-in through the local providers', () => {
       email: created.body.user.email,
       password: 'guessing',
     });
-    expect(byPassword.body.error).toBe('account-exists-with-different-credential');
+    // Nor does it learn that the address has an account, or of which kind.
+    expect(byPassword.body.error).toBe('invalid-credential');
   });
 
   it('refuses a wrong or replayed state, and a callback without the starting browser', async () => {
@@ -188,16 +202,54 @@ describe('sign-in through the local providers', () => {
     const start = await fetch(`${cloud.url}/api/auth/oauth/linkedin.com/start?returnTo=/back`, {
       redirect: 'manual',
     });
-    const cookie = (start.headers.get('set-cookie') ?? '').split(';')[0];
+    const cookie = cookiesOf(start);
     const picker = await (await fetch(start.headers.get('location') as string)).text();
     const cancel = /<a href="([^"]+)">Cancel<\/a>/
       .exec(picker)?.[1]
       .replaceAll('&amp;', '&') as string;
     const back = await fetch(cancel, { redirect: 'manual', headers: { cookie } });
     const handle = (back.headers.get('location') as string).split('tavrin_oauth=')[1];
-    const result = await api('POST', '/oauth/result', { handle });
+    const result = await trade(handle, cookie);
     expect(result.body).toMatchObject({ error: 'invalid-credential' });
-    expect((await api('POST', '/oauth/result', { handle })).status).toBe(400);
+    expect((await trade(handle, cookie)).status).toBe(400);
+  });
+
+  it.each([
+    ['/\t/evil.example/x', '/'],
+    ['//evil.example/x', '/'],
+    ['/\\evil.example/x', '/'],
+    ['/.//evil.example/x', '/'],
+    ['https://evil.example/x', '/'],
+    ['/%09/evil.example', '/%09/evil.example'],
+    ['/chats/room?tab=2', '/chats/room?tab=2'],
+  ])('returns after the sign-in to %j only on this cloud: %j', async (returnTo, expected) => {
+    const flow = await providerSignIn('google.com', { email: uniqueEmail() }, returnTo);
+    const { location } = await landing(flow);
+    expect(location.split('#')[0]).toBe(expected);
+    expect(new URL(location, cloud.url).origin).toBe(cloud.url);
+  });
+
+  it('refuses a return path with a line break', async () => {
+    const start = await api('GET', '/oauth/google.com/start?returnTo=%2Fa%0D%0ALocation%3A%20x');
+    expect(start.status).toBe(400);
+    expect(start.body.error).toBe('invalid-argument');
+  });
+
+  it('hands the result only to the browser that started the sign-in', async () => {
+    const flow = await providerSignIn('google.com', { email: uniqueEmail('kwame') });
+    const { handle } = await landing(flow);
+    const other = cookiesOf(
+      await fetch(`${cloud.url}/api/auth/oauth/google.com/start`, { redirect: 'manual' }),
+    );
+    for (const cookie of ['', other]) {
+      const stolen = await trade(handle, cookie);
+      expect(stolen.status).toBe(400);
+      expect(stolen.body.error).toBe('invalid-credential');
+      expect(stolen.body.idToken).toBeUndefined();
+    }
+    const own = await trade(handle, flow.cookie);
+    expect(own.status).toBe(200);
+    expect(own.body.idToken).toEqual(expect.any(String));
   });
 
   it('the local provider checks client, redirect, PKCE and the code like a real one', async () => {

@@ -203,28 +203,62 @@ export async function verifyProviderIdToken(
   };
 }
 
-/** Only paths of this cloud may be returned to, so a sign-in never ends on someone else's site. */
+const sameOrigin = 'http://cloud.invalid';
+// Browsers drop tabs and line breaks from addresses, so "/\t/evil.example" would lead elsewhere.
+const hasControlCharacter = (text: string) =>
+  [...text].some(
+    (c) => c.charCodeAt(0) < 0x20 || (c.charCodeAt(0) >= 0x7f && c.charCodeAt(0) <= 0x9f),
+  );
+
+/**
+ * Only paths of this cloud may be returned to, so a sign-in never ends on someone else's site: the
+ * path, read as a browser reads it against this cloud's address, must stay on it. Anything else
+ * returns to "/".
+ */
 export function safeReturnPath(value: unknown): string {
-  if (
-    typeof value !== 'string' ||
-    !value.startsWith('/') ||
-    value.startsWith('//') ||
-    value.includes('\\')
-  ) {
+  if (typeof value !== 'string' || value.length > 2000 || !value.startsWith('/')) return '/';
+  if (hasControlCharacter(value)) return '/';
+  let resolved: URL;
+  try {
+    resolved = new URL(value, sameOrigin);
+  } catch {
     return '/';
   }
-  return value.length > 2000 ? '/' : value;
+  const path = `${resolved.pathname}${resolved.search}`;
+  // "//host" in the answer would itself be read as another site.
+  if (resolved.origin !== sameOrigin || path.startsWith('//')) return '/';
+  return path;
 }
 
 const stateCookie = 'tavrin_oauth_state';
-export function stateCookieHeader(state: string): string {
-  return `${stateCookie}=${state}; Path=/api/auth/oauth; HttpOnly; SameSite=Lax; Max-Age=600`;
+const browserCookie = 'tavrin_oauth_browser';
+const cookieScope = 'Path=/api/auth/oauth; HttpOnly; SameSite=Lax';
+
+export function stateCookieHeader(state: string, maxAge = 600): string {
+  return `${stateCookie}=${state}; ${cookieScope}; Max-Age=${maxAge}`;
 }
 export function stateFromCookie(request: FastifyRequest): string | undefined {
+  return cookieOf(request, stateCookie);
+}
+
+/**
+ * The browser a provider sign-in belongs to: a random value kept in a cookie of the sign-in
+ * routes, made at the first start. Only that browser may trade the sign-in's result.
+ */
+export function browserOf(request: FastifyRequest): { id: string; header: string } {
+  const known = cookieOf(request, browserCookie);
+  const id = known && /^[\w-]{43}$/.test(known) ? known : randomToken();
+  return { id, header: `${browserCookie}=${id}; ${cookieScope}; Max-Age=86400` };
+}
+export function browserFromCookie(request: FastifyRequest): string | undefined {
+  return cookieOf(request, browserCookie);
+}
+
+function cookieOf(request: FastifyRequest, name: string): string | undefined {
   const cookies = request.headers.cookie ?? '';
   for (const part of cookies.split(';')) {
-    const [name, ...rest] = part.trim().split('=');
-    if (name === stateCookie) return rest.join('=');
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return rest.join('=');
   }
   return undefined;
 }

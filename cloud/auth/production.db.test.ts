@@ -1,5 +1,8 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { readSettings } from '../settings.js';
@@ -38,6 +41,27 @@ describe('a production cloud', () => {
     const start = await call(cloud.url, 'GET', '/api/auth/oauth/google.com/start');
     expect(start.body.error).toBe('operation-not-allowed');
     expect(cloud.outbox).toBeNull();
+  });
+
+  it('with the app served, answers 404 at every development address, even for a file there', async () => {
+    const appDir = mkdtempSync(path.join(os.tmpdir(), 'tavrin-app-'));
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tavrin</title>');
+    mkdirSync(path.join(appDir, 'e2e', 'harness'), { recursive: true });
+    writeFileSync(path.join(appDir, 'e2e', 'harness', 'index.html'), '<title>Harness</title>');
+    const served = await startTestCloud({ ...cloud.settings, appDir });
+    for (const page of [
+      '/dev/outbox',
+      '/dev/outbox.json',
+      '/dev/idp/google.com/authorize',
+      '/dev/idp/google.com/.well-known/openid-configuration',
+      '/dev/push',
+      '/e2e/harness/index.html',
+      '/e2e/harness/',
+    ]) {
+      expect((await fetch(`${served.url}${page}`)).status, page).toBe(404);
+    }
+    const app = await fetch(`${served.url}/chats/room`);
+    expect([app.status, await app.text()]).toEqual([200, '<!doctype html><title>Tavrin</title>']);
   });
 
   it('sends codes through the configured transport, and says so when mail has none', async () => {

@@ -13,8 +13,9 @@ export async function call(
   path: string,
   body?: unknown,
   idToken?: string,
+  extra: Record<string, string> = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...extra };
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (idToken) headers.authorization = `Bearer ${idToken}`;
   const response = await fetch(`${base}${path}`, {
@@ -30,6 +31,51 @@ export async function call(
     // pages answer HTML
   }
   return { status: response.status, body: parsed };
+}
+
+/** The cookies a response sets, as a request's Cookie header would carry them. */
+export function cookiesOf(response: Response): string {
+  return response.headers
+    .getSetCookie()
+    .map((cookie) => cookie.split(';')[0])
+    .join('; ');
+}
+
+/**
+ * Makes the global fetch keep and send cookies per host, as a browser does, so the clients under
+ * test carry the cookies the cloud set (the provider sign-in binds its result to the browser).
+ * Returns the undo.
+ */
+export function keepCookies(): () => void {
+  const plain = globalThis.fetch;
+  const jar = new Map<string, Map<string, string>>();
+  globalThis.fetch = async (input, init = {}) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const kept = jar.get(url.host) ?? new Map<string, string>();
+    const headers = new Headers(init.headers);
+    const sent = new Map(
+      (headers.get('cookie') ?? '')
+        .split(';')
+        .map((part) => part.trim().split('='))
+        .filter(([name]) => name)
+        .map(([name, ...value]) => [name, value.join('=')]),
+    );
+    for (const [name, value] of kept) if (!sent.has(name)) sent.set(name, value);
+    if (sent.size > 0)
+      headers.set('cookie', [...sent].map(([name, value]) => `${name}=${value}`).join('; '));
+    const response = await plain(input, { ...init, headers });
+    for (const cookie of response.headers.getSetCookie()) {
+      const [pair, ...attributes] = cookie.split(';');
+      const [name, ...value] = pair.trim().split('=');
+      if (attributes.some((a) => a.trim().toLowerCase() === 'max-age=0')) kept.delete(name);
+      else kept.set(name, value.join('='));
+    }
+    jar.set(url.host, kept);
+    return response;
+  };
+  return () => {
+    globalThis.fetch = plain;
+  };
 }
 
 /** The newest outbox message for a recipient. */
@@ -60,7 +106,7 @@ export async function walkProviderSignIn(
     `${base}/api/auth/oauth/${provider}/start?mode=redirect&returnTo=${encodeURIComponent(returnTo)}`,
     { redirect: 'manual' },
   );
-  const cookie = (start.headers.get('set-cookie') ?? '').split(';')[0];
+  const cookie = cookiesOf(start);
   const authorize = new URL(start.headers.get('location') as string);
   const chosen = await fetch(authorize.origin + authorize.pathname, {
     method: 'POST',

@@ -31,8 +31,22 @@ export interface IdTokenClaims {
 
 export interface TokenService {
   signIdToken(claims: IdTokenClaims, lifetimeSeconds?: number): Promise<string>;
-  /** Verifies signature, issuer, audience and expiry; throws `InvalidTokenError` otherwise. */
+  /**
+   * Verifies signature, issuer, audience and expiry, and that the account still stands: not
+   * deleted, not disabled, and the token not issued before the account's sessions were revoked.
+   * Throws `InvalidTokenError` otherwise.
+   */
   verifyIdToken(token: string): Promise<IdTokenClaims>;
+  /**
+   * The account was deleted, disabled or had its sessions revoked: its standing is read again,
+   * here and in the other cloud processes of the database, and open connections are told.
+   */
+  accountChanged(uid: string): Promise<void>;
+  /** Calls `listener` with each account whose standing changed; returns the stop. */
+  onAccountChanged(listener: (uid: string) => void): () => void;
+  /** Follows the changes made by other cloud processes (a PostgreSQL server only). */
+  start(): Promise<void>;
+  stop(): Promise<void>;
   /** The public keys, for anyone who verifies tokens elsewhere. */
   publicJwks(): Promise<{ keys: JWK[] }>;
   /**
@@ -50,6 +64,18 @@ export class InvalidTokenError extends Error {
   readonly code = 'invalid-id-token';
 }
 
+/** What a token check needs to know of an account besides the token. */
+interface Standing {
+  refused: boolean;
+  /** Tokens issued before this second are refused. */
+  validAfter: number;
+}
+
+const standingChannel = 'auth_account_changes';
+// A change made outside the service (an operator's SQL) shows within this time.
+const standingTtlMs = 60_000;
+const maxStandings = 10_000;
+
 interface KeyPair {
   kid: string;
   privateKey: CryptoKey;
@@ -57,13 +83,84 @@ interface KeyPair {
   publicJwk: JWK;
 }
 
-/** Token service over the signing key kept in the database (made on first use). */
-export function createTokenService(db: Database): TokenService {
+/**
+ * Token service over the signing key kept in the database (made on first use). `shared`: other
+ * cloud processes serve the same database (a PostgreSQL server) and hear of account changes.
+ */
+export function createTokenService(db: Database, { shared = false } = {}): TokenService {
   let current: Promise<KeyPair> | undefined;
   const key = () =>
     (current ??= loadOrCreateKey(db).catch((e) => ((current = undefined), Promise.reject(e))));
 
+  // Every request checks its token: the standing of recent accounts is kept at hand.
+  const standings = new Map<string, { read: Promise<Standing>; at: number }>();
+  const listeners = new Set<(uid: string) => void>();
+  let stopListening: (() => Promise<void>) | undefined;
+
+  async function readStanding(uid: string): Promise<Standing> {
+    const { rows } = await db.query<{
+      disabled: boolean | null;
+      valid_after: number | null;
+      deleted: boolean;
+    }>(
+      `SELECT u.disabled, u.tokens_valid_after AS valid_after,
+              (u.uid IS NULL AND d.uid IS NOT NULL) AS deleted
+       FROM (SELECT $1::text AS uid) k
+       LEFT JOIN auth.users u ON u.uid = k.uid
+       LEFT JOIN auth.deleted_accounts d ON d.uid = k.uid`,
+      [uid],
+    );
+    const row = rows[0];
+    return {
+      refused: row.deleted || row.disabled === true,
+      validAfter: row.valid_after ?? 0,
+    };
+  }
+
+  function standing(uid: string): Promise<Standing> {
+    const known = standings.get(uid);
+    if (known && Date.now() - known.at < standingTtlMs) return known.read;
+    standings.delete(uid);
+    if (standings.size >= maxStandings) standings.delete(standings.keys().next().value as string);
+    const read = readStanding(uid);
+    const entry = { read, at: Date.now() };
+    standings.set(uid, entry);
+    read.catch(() => standings.get(uid) === entry && standings.delete(uid));
+    return read;
+  }
+
+  function forget(uid: string) {
+    standings.delete(uid);
+    for (const listener of listeners) listener(uid);
+  }
+
   return {
+    async accountChanged(uid) {
+      forget(uid);
+      if (shared) {
+        await db.query('SELECT pg_notify($1, $2)', [standingChannel, uid]);
+      }
+    },
+
+    onAccountChanged(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    async start() {
+      if (!shared || !db.listen || stopListening) return;
+      stopListening = await db.listen(standingChannel, (uid) => {
+        // Notices may have been missed while the connection was down: read every account again.
+        if (uid === '') standings.clear();
+        else forget(uid);
+      });
+    },
+
+    async stop() {
+      await stopListening?.();
+      stopListening = undefined;
+    },
+
     async signIdToken(claims, lifetimeSeconds = idTokenLifetimeSeconds) {
       const { kid, privateKey } = await key();
       const now = Math.floor(Date.now() / 1000);
@@ -87,26 +184,31 @@ export function createTokenService(db: Database): TokenService {
 
     async verifyIdToken(token) {
       const { publicKey } = await key();
+      let payload: JWTPayload;
       try {
-        const { payload } = await jwtVerify(token, publicKey, {
+        ({ payload } = await jwtVerify(token, publicKey, {
           issuer: tokenIssuer,
           audience: tokenAudience,
           algorithms: [alg],
-        });
-        if (!payload.sub) throw new InvalidTokenError('The ID token names no member');
-        return {
-          uid: payload.sub,
-          email: typeof payload.email === 'string' ? payload.email : undefined,
-          emailVerified: payload.email_verified === true,
-          phoneNumber: typeof payload.phone_number === 'string' ? payload.phone_number : undefined,
-          signInProvider:
-            typeof payload.sign_in_provider === 'string' ? payload.sign_in_provider : undefined,
-          authTime: typeof payload.auth_time === 'number' ? payload.auth_time : undefined,
-        };
-      } catch (error) {
-        if (error instanceof InvalidTokenError) throw error;
+        }));
+      } catch {
         throw new InvalidTokenError('The ID token is invalid or has expired');
       }
+      if (!payload.sub) throw new InvalidTokenError('The ID token names no member');
+      // A failure to read the standing is the cloud's, not the token's: it is not a refusal.
+      const account = await standing(payload.sub);
+      if (account.refused || (payload.iat ?? 0) < account.validAfter) {
+        throw new InvalidTokenError('The ID token was revoked');
+      }
+      return {
+        uid: payload.sub,
+        email: typeof payload.email === 'string' ? payload.email : undefined,
+        emailVerified: payload.email_verified === true,
+        phoneNumber: typeof payload.phone_number === 'string' ? payload.phone_number : undefined,
+        signInProvider:
+          typeof payload.sign_in_provider === 'string' ? payload.sign_in_provider : undefined,
+        authTime: typeof payload.auth_time === 'number' ? payload.auth_time : undefined,
+      };
     },
 
     async signCustomToken(claims, lifetimeSeconds = 300) {

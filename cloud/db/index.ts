@@ -2,12 +2,14 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { CloudSettings } from '../settings.js';
 import type { Database } from './database.js';
+import { lockFolder } from './folder_lock.js';
 import { migrate } from './migrate.js';
 import { openPglite } from './pglite.js';
 import { openPostgres } from './postgres.js';
 
 export type { Database, Queryable, QueryResult } from './database.js';
 export { migrate } from './migrate.js';
+export { FolderInUseError } from './folder_lock.js';
 export { openPglite, openPostgres };
 
 /** Opens the configured database (a server when `databaseUrl` is set, else the embedded one) and migrates it. */
@@ -20,7 +22,15 @@ export async function openDatabase(
   } else {
     const dir = path.join(settings.dataDir, 'pglite');
     await mkdir(dir, { recursive: true });
-    db = await openPglite(dir);
+    // The embedded engine belongs to one process: a second one on the folder would lose writes.
+    const release = await lockFolder(dir, path.join(settings.dataDir, 'pglite.lock'));
+    try {
+      const engine = await openPglite(dir);
+      db = { ...engine, close: () => engine.close().finally(release) };
+    } catch (error) {
+      await release();
+      throw error;
+    }
   }
   try {
     await migrate(db);

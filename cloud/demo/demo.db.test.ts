@@ -19,7 +19,7 @@ import {
   userTraintsFilterOptions,
 } from '../../src/utils/constants.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
-import { memberApp, startDatabaseService } from '../../test/relational.js';
+import { memberApp, startDatabaseService, storeMember } from '../../test/relational.js';
 import { getDocumentStore } from '../../platform/docs/index.js';
 import { uniqueEmail } from '../auth/testing.js';
 import { demoLikes, demoMatches, demoMemberCount, demoSeed, planCommunity } from './community.js';
@@ -151,7 +151,10 @@ describe('an empty database', () => {
     // The app's own insert of the same member under another id writes the same columns.
     const stored = (await cloud.docs.doc(`users/${plans[2].uid}`).get()).data()!;
     const twin = UserModel.fromJson({ ...stored, uid: 'app-twin' });
+    await storeMember(cloud, twin);
     await service.insertUserToDB(twin);
+    // The twin's account served its insert only: the community keeps its own count.
+    await cloud.db.query("DELETE FROM auth.users WHERE uid = 'app-twin'");
     const rows = async (uid: string) => {
       const { rows } = await cloud.db.query<Record<string, unknown>>(
         `SELECT *, ST_X(long_lat::geometry) AS lng, ST_Y(long_lat::geometry) AS lat
@@ -279,7 +282,7 @@ describe('an empty database', () => {
         emailVerified: true,
       });
       expect(await signIn(account.email, `${account.password}x`)).toEqual({
-        code: 'wrong-password',
+        code: 'invalid-credential',
       });
     },
   );
@@ -315,7 +318,7 @@ describe('an empty database', () => {
       uid: accounts[5].uid,
     });
     expect(await signIn(accounts[5].email, accounts[5].password)).toEqual({
-      code: 'wrong-password',
+      code: 'invalid-credential',
     });
   });
 });

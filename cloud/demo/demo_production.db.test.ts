@@ -7,8 +7,11 @@ import { loadDemoCommunity } from './index.js';
 describe('the demo setting', () => {
   it.each([
     [{}, true],
-    [{ TAVRIN_MODE: 'production' }, false],
-    [{ TAVRIN_MODE: 'production', DEMO_COMMUNITY: 'true' }, true],
+    [{ TAVRIN_MODE: 'production', PUBLIC_URL: 'https://tavrin.example' }, false],
+    [
+      { TAVRIN_MODE: 'production', PUBLIC_URL: 'https://tavrin.example', DEMO_COMMUNITY: 'true' },
+      true,
+    ],
     [{ DEMO_COMMUNITY: 'false' }, false],
   ])('%o gives %s', (env, expected) => {
     expect(readSettings(env).demoCommunity).toBe(expected);

@@ -19,6 +19,7 @@ import {
   UserSignUpLocation,
 } from '../../src/data/model/user_profile_model.js';
 import { dbStatements } from '../../src/data/services/db_statements.js';
+import { memberRowStatement } from '../sql/member_row.js';
 import {
   getTodayStringFolder,
   getUniqueSortedIds,
@@ -489,41 +490,18 @@ async function writeDocuments(
   }
 }
 
-/** The member's relational row, with the columns and values the app's own insert writes. */
+/** The member's relational row, copied from the member's record as the relay copies a document. */
 async function insertMemberRow(
   { db }: CloudContext,
   member: UserModel,
   plan: DemoMemberPlan,
 ): Promise<void> {
-  const payload = member.toJson();
-  payload.lastActive = member.lastActive ? toUtcDateTimeText(member.lastActive) : null;
-  const now = toUtcDateTimeText(new Date());
-  await db.query(dbStatements.insertUser, [
-    plan.uid,
-    plan.gender,
-    plan.gender === 'Men',
-    plan.home.city,
-    plan.home.code,
-    plan.origin.code,
-    Number(plan.birthDay.slice(0, 4)),
-    plan.kids,
-    plan.religion,
-    plan.height,
-    toUtcDateTimeText(member.creationDate as Date),
-    payload,
-    false,
-    payload.lastActive,
-    member.currentPlatform,
-    member.currentAppVersion,
-    member.isShowMyPictures,
-    `SRID=4326;POINT(${plan.longitude} ${plan.latitude})`,
-    plan.home.isAfrica,
-    member.isOpenMyInbox,
-    member.showOnline,
-  ]);
+  const now = new Date();
+  const row = memberRowStatement('insert', plan.uid, member.toJson(), now);
+  await db.query(row.text, row.values);
   // As the administrator's selfie review leaves a verified member's row.
   if (member.isImageVerified)
-    await db.query(dbStatements.updateSelfieVerification, [plan.uid, true, now]);
+    await db.query(dbStatements.updateSelfieVerification, [plan.uid, true, toUtcDateTimeText(now)]);
 }
 
 /** The answers of the likes and matches, as the relational store mirrors each swipe. */

@@ -6,6 +6,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { requireMember, verifyBearer } from '../auth/guard.js';
 import type { IdTokenClaims } from '../auth/tokens.js';
 import type { Database } from '../db/index.js';
+import { unusablePart } from '../input.js';
 import type { CloudContext } from '../server.js';
 import type { CloudSettings } from '../settings.js';
 import { DocumentStoreError, type DocumentStoreErrorCode } from '../../platform/docs/errors.js';
@@ -19,7 +20,7 @@ import {
 } from '../../platform/docs/protocol.js';
 import { DocumentStore } from '../../platform/docs/store.js';
 import { DocsEngine, LocalBackend } from './engine.js';
-import { AccessCheck, memberRules, type RuleSet } from './rules/index.js';
+import { AccessCheck, memberRules, type DocumentLookup, type RuleSet } from './rules/index.js';
 
 const statusOf: Record<DocumentStoreErrorCode, number> = {
   'invalid-argument': 400,
@@ -37,8 +38,8 @@ const statusOf: Record<DocumentStoreErrorCode, number> = {
 const engines = new WeakMap<DocumentStore, DocsEngine>();
 
 /** The rules see the caller's uid and what their token says of how they signed in. */
-function accessFor(rules: RuleSet, member: IdTokenClaims): AccessCheck {
-  return new AccessCheck(rules, member.uid, {
+function accessFor(rules: RuleSet, member: IdTokenClaims, lookup: DocumentLookup): AccessCheck {
+  return new AccessCheck(rules, member.uid, lookup, {
     signInProvider: member.signInProvider,
     emailVerified: member.emailVerified,
     phoneNumber: member.phoneNumber,
@@ -83,6 +84,7 @@ export async function registerDocs(
   await engine.start();
   app.addHook('onClose', () => engine.stop());
 
+  const lookup = (paths: string[]) => engine.store.lookup(paths);
   const route = (
     name: string,
     handle: (input: Record<string, unknown>, access: AccessCheck) => Promise<unknown>,
@@ -91,7 +93,7 @@ export async function registerDocs(
       const member = await requireMember(context.tokens, request, reply);
       if (!member) return reply;
       try {
-        return await handle(body(request), accessFor(rules, member));
+        return await handle(body(request), accessFor(rules, member, lookup));
       } catch (error) {
         return sendError(reply, error);
       }
@@ -109,19 +111,19 @@ export async function registerDocs(
   route('lookup', async (input, access) => {
     const paths = list(input.paths, 'paths', 500).map(checkDocumentPath);
     const docs = await engine.store.lookup(paths);
-    paths.forEach((path, i) => access.read(path, docs[i]));
+    await Promise.all(paths.map((path, i) => access.read(path, docs[i])));
     return { docs };
   });
 
   route('query', async (input, access) => {
     const query = checkQuery(input.query);
-    access.query(query);
+    await access.query(query);
     return { docs: await engine.store.runQuery(query) };
   });
 
   route('count', async (input, access) => {
     const query = checkQuery(input.query);
-    access.query(query);
+    await access.query(query);
     return { count: await engine.store.count(query) };
   });
 
@@ -135,8 +137,8 @@ export async function registerDocs(
     });
     return engine.commit(writes, preconditions, {
       // A transaction may only depend on documents the member may read.
-      read: (path, doc) => access.read(path, doc),
-      write: (path, before, after) => access.write(path, before, after),
+      read: (path, doc, inside) => access.within(inside).read(path, doc),
+      write: (path, before, after, inside) => access.within(inside).write(path, before, after),
     });
   });
 
@@ -170,7 +172,10 @@ const maxTargets = 1000;
 
 function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, rules: RuleSet) {
   const targets = new Map<number, () => void>();
-  let access: AccessCheck | undefined;
+  let member: { claims: IdTokenClaims; token: string } | undefined;
+  // Each check is one request: its reads of other documents are its own.
+  const access = (claims: IdTokenClaims) =>
+    accessFor(rules, claims, (paths) => engine.store.lookup(paths));
   const send = (message: unknown) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
   };
@@ -187,9 +192,19 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
   };
   const authTimer = setTimeout(() => ws.close(4401, 'No token'), authTimeoutMs);
   let expiryTimer: ReturnType<typeof setTimeout> | undefined;
+  // A session ended elsewhere (account deleted, password changed) ends this connection too.
+  const stopWatching = context.tokens.onAccountChanged((uid) => {
+    const current = member;
+    if (current?.claims.uid !== uid) return;
+    void verifyBearer(context.tokens, current.token).then(
+      (still) => !still && ws.close(4401, 'Session ended'),
+      () => ws.close(4401, 'Session ended'),
+    );
+  });
   ws.on('close', () => {
     clearTimeout(authTimer);
     if (expiryTimer) clearTimeout(expiryTimer);
+    stopWatching();
     stopAll();
   });
 
@@ -204,27 +219,30 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
     } catch {
       return fail(undefined, new DocumentStoreError('invalid-argument', 'Messages are JSON'));
     }
+    const problem = unusablePart(message, 'the message');
+    if (problem) {
+      const id = Number.isSafeInteger(message.id) ? (message.id as number) : undefined;
+      return fail(id, new DocumentStoreError('invalid-argument', `Refused: ${problem}`));
+    }
     if (message.t === 'auth') {
-      const member = await verifyBearer(
-        context.tokens,
-        typeof message.token === 'string' ? message.token : undefined,
-      );
-      if (!member) {
+      const token = typeof message.token === 'string' ? message.token : undefined;
+      const claims = await verifyBearer(context.tokens, token);
+      if (!claims || !token) {
         fail(undefined, new DocumentStoreError('unauthenticated', 'A valid ID token is required'));
         ws.close(4401, 'Invalid token');
         return;
       }
       clearTimeout(authTimer);
-      access = accessFor(rules, member);
+      member = { claims, token };
       // The connection lives as long as its token; the client reconnects with a fresh one.
-      const exp = decodeJwt(message.token as string).exp ?? 0;
+      const exp = decodeJwt(token).exp ?? 0;
       const left = exp * 1000 - Date.now();
       if (expiryTimer) clearTimeout(expiryTimer);
       expiryTimer = setTimeout(() => ws.close(4401, 'Token expired'), Math.max(0, left));
       send({ t: 'ready' });
       return;
     }
-    if (!access)
+    if (!member)
       return fail(undefined, new DocumentStoreError('unauthenticated', 'Send the ID token first'));
     const id = message.id;
     if (!Number.isSafeInteger(id))
@@ -247,28 +265,38 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
       );
     if (targets.has(key))
       return fail(key, new DocumentStoreError('invalid-argument', 'That listen id is in use'));
+    // Held while the rules decide, so the id stays taken and an unlisten meanwhile is seen.
+    const pending = () => undefined;
+    targets.set(key, pending);
     try {
-      const check = access;
+      const { claims } = member;
       let target: ListenTarget;
       if (message.doc !== undefined) {
         target = { doc: checkDocumentPath(message.doc) };
       } else {
         target = { query: checkQuery(message.query) };
-        check.query(target.query);
+        await access(claims).query(target.query);
       }
+      if (targets.get(key) !== pending) return;
+      // Results of one target leave in the order they came, each after its own check.
+      let delivered = Promise.resolve();
       const stop = engine.live.subscribe(target, {
         result: (docs) => {
-          if ('doc' in target) {
-            try {
-              check.read(target.doc, docs[0] ?? null);
-            } catch (error) {
-              targets.get(key)?.();
-              targets.delete(key);
-              return fail(key, error);
+          delivered = delivered.then(async () => {
+            if (targets.get(key) !== stop) return;
+            if ('doc' in target) {
+              try {
+                await access(claims).read(target.doc, docs[0] ?? null);
+              } catch (error) {
+                if (targets.get(key) !== stop) return;
+                stop();
+                targets.delete(key);
+                return fail(key, error);
+              }
             }
-          }
-          if (ws.readyState === ws.OPEN)
-            ws.send(`{"t":"result","id":${key},"docs":${docsJson(docs)}}`);
+            if (ws.readyState === ws.OPEN)
+              ws.send(`{"t":"result","id":${key},"docs":${docsJson(docs)}}`);
+          });
         },
         error: (error) => {
           targets.delete(key);
@@ -277,6 +305,7 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
       });
       targets.set(key, stop);
     } catch (error) {
+      if (targets.get(key) === pending) targets.delete(key);
       fail(key, error);
     }
   }

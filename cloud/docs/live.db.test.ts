@@ -10,7 +10,7 @@ import {
   type DocumentStoreError,
   type QuerySnapshot,
 } from '../../platform/docs/index.js';
-import { startTestCloud, type TestCloud } from '../../test/cloud.js';
+import { openOtherCollections, startTestCloud, type TestCloud } from '../../test/cloud.js';
 
 let cloud: TestCloud;
 let alice: DocumentStore;
@@ -51,7 +51,7 @@ async function member(name: string, uid: string, baseUrl = cloud.url): Promise<D
 const texts = (s: QuerySnapshot) => s.docs.map((d) => d.get('text'));
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  cloud = await startTestCloud({}, undefined, { documentRules: openOtherCollections });
   alice = await member('live-alice', 'alice');
   bob = await member('live-bob', 'bob');
 });

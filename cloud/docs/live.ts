@@ -12,6 +12,8 @@ interface Group {
   target: ListenTarget;
   collection: string;
   sinks: Set<Sink>;
+  /** Joined while a read was running: they get its result even if it equals the last one. */
+  waiting: Set<Sink>;
   last: WireDoc[] | undefined;
   running: boolean;
   dirty: boolean;
@@ -47,6 +49,7 @@ export class LiveTargets {
         target,
         collection,
         sinks: new Set(),
+        waiting: new Set(),
         last: undefined,
         running: false,
         dirty: false,
@@ -64,6 +67,8 @@ export class LiveTargets {
         const last = group.last;
         // Delivered after subscribe returns, as a first result from the database would be.
         queueMicrotask(() => group!.sinks.has(sink) && sink.result(last));
+      } else {
+        group.waiting.add(sink);
       }
     }
     const joined = group;
@@ -115,11 +120,16 @@ export class LiveTargets {
   }
 
   private publish(group: Group, docs: WireDoc[]): void {
-    if (group.last && sameResult(group.last, docs)) return;
-    group.last = docs;
-    for (const sink of [...group.sinks]) {
+    const unchanged = group.last !== undefined && sameResult(group.last, docs);
+    // Listeners that joined meanwhile have had no result yet, even when it did not change.
+    const to = unchanged ? [...group.waiting] : [...group.sinks];
+    group.waiting.clear();
+    if (!unchanged) group.last = docs;
+    const result = group.last as WireDoc[];
+    for (const sink of to) {
+      if (!group.sinks.has(sink)) continue;
       try {
-        sink.result(docs);
+        sink.result(result);
       } catch {
         // One failing listener must not keep the others, or the writer, from their results.
       }

@@ -1,14 +1,14 @@
 import { describe, expect, inject, it } from 'vitest';
 import { initializeApp } from '../../platform/app.js';
 import { getDocumentStore, type QuerySnapshot } from '../../platform/docs/index.js';
-import { startTestCloud } from '../../test/cloud.js';
+import { openOtherCollections, startTestCloud } from '../../test/cloud.js';
 
 // Change notices need a PostgreSQL server; the embedded engine serves a single process.
 describe.skipIf(inject('testDatabaseEmbedded'))('two cloud processes on one database', () => {
   it('serve each other’s listeners through change notices', async () => {
     const shared = { databaseUrl: inject('testDatabaseUrl') };
     const first = await startTestCloud(shared);
-    const second = await startTestCloud(shared);
+    const second = await startTestCloud(shared, undefined, { documentRules: openOtherCollections });
     const app = initializeApp({ baseUrl: second.url }, 'notify-reader');
     const token = await second.tokens.signIdToken({ uid: 'reader' });
     app.setIdTokenSource(async () => token);

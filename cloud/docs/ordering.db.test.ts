@@ -13,7 +13,7 @@ import {
 import { compareValues, sortKey } from '../../platform/docs/ordering.js';
 import type { WireQuery } from '../../platform/docs/protocol.js';
 import { encodeValue } from '../../platform/docs/values.js';
-import { startTestCloud, type TestCloud } from '../../test/cloud.js';
+import { openOtherCollections, startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { migrationsDir } from '../db/migrate.js';
 import { wrapPglite } from '../db/pglite.js';
 import { DocStore } from './store.js';
@@ -77,7 +77,7 @@ const idOf = (i: number) => `d${String((i * 17) % ascending.length).padStart(2, 
 const nameOf = new Map(ascending.map(([name], i) => [idOf(i), name]));
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  cloud = await startTestCloud({}, undefined, { documentRules: openOtherCollections });
   const app = initializeApp({ baseUrl: cloud.url }, 'ordering-test');
   const token = await cloud.tokens.signIdToken({ uid: 'u1' });
   app.setIdTokenSource(async () => token);

@@ -9,7 +9,7 @@ import {
   type Query,
 } from '../../platform/docs/index.js';
 import { compareDocs, matchesQuery } from '../../platform/docs/protocol.js';
-import { startTestCloud, type TestCloud } from '../../test/cloud.js';
+import { openOtherCollections, startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { querySql } from './sql.js';
 
 let cloud: TestCloud;
@@ -37,7 +37,7 @@ const fixture: Record<string, Record<string, unknown>> = {
 };
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  cloud = await startTestCloud({}, undefined, { documentRules: openOtherCollections });
   const app = initializeApp({ baseUrl: cloud.url }, 'query-test');
   const token = await cloud.tokens.signIdToken({ uid: 'u1' });
   app.setIdTokenSource(async () => token);

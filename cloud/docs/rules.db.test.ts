@@ -31,6 +31,20 @@ const rules: RuleSet = {
       delete: ({ uid, before }) => before.senderId === uid,
     },
     vault: {},
+    // Rules that read other documents: a gate that must be open, and one rule reading many.
+    gated: {
+      create: async ({ id, get }) => (await get(`gates/${id}`))?.open === true,
+      read: async ({ exists }) => {
+        for (let i = 0; i < 30; i++) if (!(await exists('gates/same'))) return false;
+        return true;
+      },
+    },
+    greedy: {
+      read: async ({ exists }) => {
+        for (let i = 0; i < 21; i++) await exists(`gates/g${i}`);
+        return true;
+      },
+    },
     crashy: {
       read: () => {
         throw new Error('rule bug');
@@ -65,6 +79,10 @@ beforeAll(async () => {
   await admin.doc('users/ann').set({ name: 'Ann', isAdmin: false });
   await admin.doc('chat_rooms/ann_ben/messages/m1').set({ senderId: 'ben', text: 'hi' });
   await admin.doc('vault/secret').set({ key: 'x' });
+  await admin.doc('gates/open').set({ open: true });
+  await admin.doc('gates/shut').set({ open: false });
+  await admin.doc('gates/same').set({ open: true });
+  await admin.doc('gates/later').set({ open: true });
   await admin.doc('chat_rooms/ben_cy/messages/m1').set({ senderId: 'ben', text: 'private' });
 });
 
@@ -168,6 +186,32 @@ describe('member rules', () => {
           await tx.get(as('ann').doc('vault/secret'));
           tx.set(as('ann').doc('misc/a'), {});
         }),
+      'permission-denied',
+    ],
+    [
+      'a rule reads another document: an open gate lets through',
+      () => as('ann').doc('gated/open').set({}),
+      'ok',
+    ],
+    ['a shut one does not', () => as('ann').doc('gated/shut').set({}), 'permission-denied'],
+    ['nor a missing one', () => as('ann').doc('gated/none').set({}), 'permission-denied'],
+    [
+      'inside a transaction too',
+      () =>
+        as('ann').runTransaction(async (tx) => {
+          await tx.get(as('ann').doc('gated/later'));
+          tx.set(as('ann').doc('gated/later'), {});
+        }),
+      'ok',
+    ],
+    [
+      'a document read again is read once, within the budget',
+      () => as('ann').doc('gated/x').get(),
+      'ok',
+    ],
+    [
+      'more distinct documents than a request may read refuse',
+      () => as('ann').doc('greedy/x').get(),
       'permission-denied',
     ],
     [

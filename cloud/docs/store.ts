@@ -20,10 +20,21 @@ export interface Change {
   after: WireDoc | null;
 }
 
-/** Decides what a member may read and write in a commit; throws "permission-denied" when not. */
+/** Reads documents inside the commit's transaction. */
+export type TransactionLookup = (paths: string[]) => Promise<(WireDoc | null)[]>;
+
+/**
+ * Decides what a member may read and write in a commit; rejects with "permission-denied" when
+ * not. Other documents it needs are read through `lookup`, inside the commit's transaction.
+ */
 export interface CommitCheck {
-  read(path: string, doc: WireDoc | null): void;
-  write(path: string, before: WireDoc | null, after: WireDoc | null): void;
+  read(path: string, doc: WireDoc | null, lookup: TransactionLookup): Promise<void>;
+  write(
+    path: string,
+    before: WireDoc | null,
+    after: WireDoc | null,
+    lookup: TransactionLookup,
+  ): Promise<void>;
 }
 
 interface Row {
@@ -112,8 +123,9 @@ export class DocStore {
       );
       const found = await this.lookup(paths, tx);
       const current = new Map(paths.map((p, i) => [p, found[i]]));
+      const inside: TransactionLookup = (wanted) => this.lookup(wanted, tx);
       for (const pre of preconditions) {
-        check?.read(pre.path, current.get(pre.path) ?? null);
+        await check?.read(pre.path, current.get(pre.path) ?? null, inside);
         if ((current.get(pre.path)?.version ?? 0) !== pre.version) {
           throw new DocumentStoreError(
             'aborted',
@@ -135,7 +147,7 @@ export class DocStore {
           updateTime: micros,
           version,
         };
-        check?.write(write.path, before, after);
+        await check?.write(write.path, before, after, inside);
         current.set(write.path, after);
       }
       const changes: Change[] = [];

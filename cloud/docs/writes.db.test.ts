@@ -11,7 +11,7 @@ import {
   Timestamp,
 } from '../../platform/docs/index.js';
 import { RemoteBackend } from '../../platform/docs/remote.js';
-import type { TestCloud } from '../../test/cloud.js';
+import { openOtherCollections, type TestCloud } from '../../test/cloud.js';
 import { createCloud } from '../server.js';
 import { readSettings } from '../settings.js';
 
@@ -29,7 +29,7 @@ beforeAll(async () => {
     afterAll(() => db.close());
   }
   const settings = { ...readSettings({}), port: 0, appDir: undefined, logLevel: 'silent' };
-  const built = await createCloud(settings, db);
+  const built = await createCloud(settings, db, { documentRules: openOtherCollections });
   await built.app.listen({ host: '127.0.0.1', port: 0 });
   afterAll(() => built.app.close());
   cloud = { ...built, url: `http://127.0.0.1:${(built.app.server.address() as AddressInfo).port}` };

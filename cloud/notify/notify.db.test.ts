@@ -99,6 +99,10 @@ const actions: Record<string, Action> = {
   },
   match: async (member, actor) => {
     const id = `Dating_${[member, actor].sort().join('_')}`;
+    // The pairing holds both likes, as it does when the app writes a match entry.
+    const [userId1, userId2] = [member, actor].sort();
+    const liked = { user1AcceptedDate: now(), user2AcceptedDate: now(), matchDate: now() };
+    await cloud.docs.doc(`recommendations/${id}`).set({ userId1, userId2, ...liked });
     const ref = writer(actor).doc(`matches/${id}`);
     await ref.set({
       userId1: actor,

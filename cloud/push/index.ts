@@ -116,6 +116,15 @@ export function createPush(
 
   wss.on('connection', (socket) => {
     let token: string | undefined;
+    let member: { uid: string; idToken: string } | undefined;
+    // A session ended elsewhere (account deleted, password changed) ends this connection; the
+    // app connects again with its new token, if it has one.
+    const stopWatching = tokens.onAccountChanged((uid) => {
+      if (member?.uid !== uid) return;
+      void verifyBearer(tokens, member.idToken)
+        .catch(() => undefined)
+        .then((still) => !still && socket.close(4403, 'session ended'));
+    });
     socket.on('pong', () => alive.set(socket, true));
     // The app names its member and device in its first frame: browsers cannot set headers here.
     const hello = setTimeout(() => socket.close(4401, 'hello expected'), 10_000);
@@ -127,15 +136,16 @@ export function createPush(
           idToken?: string;
           token?: string;
         };
-        const member =
+        const claims =
           frame.type === 'hello' ? await verifyBearer(tokens, frame.idToken) : undefined;
-        if (!member || typeof frame.token !== 'string')
+        if (!claims || typeof frame.token !== 'string')
           return socket.close(4401, 'unauthenticated');
         const { rowCount } = await db.query(
           'UPDATE push.devices SET last_seen = now() WHERE token = $1 AND uid = $2',
-          [frame.token, member.uid],
+          [frame.token, claims.uid],
         );
         if (!rowCount) return socket.close(4404, 'unknown device token');
+        member = { uid: claims.uid, idToken: frame.idToken as string };
         token = frame.token;
         const sockets = open.get(token) ?? new Set();
         sockets.add(socket);
@@ -146,6 +156,7 @@ export function createPush(
       }
     });
     socket.on('close', () => {
+      stopWatching();
       if (!token) return;
       const sockets = open.get(token);
       sockets?.delete(socket);
@@ -174,6 +185,8 @@ export function createPush(
         }
         if (device.stale) return void dead.push(device.token);
         if (!device.web_push || !vapid) return void unreachable++;
+        // Stored before the push services were checked: never posted to.
+        if (!pushServiceAllowed(settings, device.web_push.endpoint)) return void unreachable++;
         try {
           await webpush.sendNotification(device.web_push, JSON.stringify(delivered), {
             vapidDetails: vapid,
@@ -242,9 +255,34 @@ function isSubscription(value: unknown): value is PushSubscription {
     typeof v === 'object' &&
     v !== null &&
     typeof v.endpoint === 'string' &&
-    /^https:\/\//.test(v.endpoint) &&
     typeof v.keys?.p256dh === 'string' &&
     typeof v.keys?.auth === 'string'
+  );
+}
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Whether the cloud may post to a subscription's endpoint: https on the standard port at a host
+ * of the allowed push services, so no subscription can make the cloud reach its own network. In
+ * local mode a loopback push service (the journeys' own) is allowed too.
+ */
+function pushServiceAllowed(
+  settings: Pick<CloudSettings, 'mode' | 'pushServiceHosts'>,
+  endpoint: string,
+): boolean {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  if (url.username || url.password || !['https:', 'http:'].includes(url.protocol)) return false;
+  const host = url.hostname.toLowerCase();
+  if (settings.mode === 'local' && loopbackHosts.has(host)) return true;
+  if (url.protocol !== 'https:' || url.port !== '') return false;
+  return settings.pushServiceHosts.some((allowed) =>
+    allowed.startsWith('*.') ? host.endsWith(allowed.slice(1)) : host === allowed,
   );
 }
 
@@ -288,6 +326,11 @@ export async function registerPush(app: FastifyInstance, context: CloudContext):
       return reply.code(400).send({
         error: 'invalid-subscription',
         message: 'webPush must be a Web Push subscription',
+      });
+    if (webPush && !pushServiceAllowed(settings, webPush.endpoint))
+      return reply.code(400).send({
+        error: 'invalid-subscription',
+        message: 'The subscription names no known push service',
       });
     const subscription = webPush ? JSON.stringify(webPush) : null;
     if (typeof token === 'string') {

@@ -198,6 +198,21 @@ describe('dead device tokens', () => {
     expect(gone).not.toBe(kept);
   });
 
+  it('never posts to a stored subscription of a push service it does not know', async () => {
+    const production = await startTestCloud({
+      mode: 'production',
+      pushVapidPublicKey: vapid.publicKey,
+      pushVapidPrivateKey: vapid.privateKey,
+    });
+    await production.db.query(
+      `INSERT INTO push.devices (token, uid, web_push) VALUES ('stored-before', 'd3', $1)`,
+      [JSON.stringify(subscription('internal'))],
+    );
+    const result = await production.push.sendToMember('d3', { data: { type: 'settings' } });
+    expect(result).toMatchObject({ delivered: 0, unreachable: 1 });
+    expect(hits.some((h) => h.path === '/internal')).toBe(false);
+  });
+
   it('drops tokens unseen for too long, and the device then gets a fresh one', async () => {
     const phone = await device('d2');
     const old = await phone.messaging.getToken();
@@ -218,6 +233,43 @@ describe('dead device tokens', () => {
     const fresh = await phone.messaging.getToken();
     expect(fresh).not.toBe(old);
     expect(await refreshed).toBe(fresh);
+  });
+});
+
+describe('push services a subscription may name', () => {
+  const keys = () => ({
+    p256dh: createECDH('prime256v1').generateKeys().toString('base64url'),
+    auth: randomBytes(16).toString('base64url'),
+  });
+  const register = async (url: string, endpoint: string) => {
+    const idToken = await cloud.tokens.signIdToken({ uid: 'subscriber' });
+    return fetch(`${url}/api/push/tokens`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ webPush: { endpoint, keys: keys() } }),
+    }).then((r) => r.status);
+  };
+
+  it.each([
+    ['https://fcm.googleapis.com/fcm/send/abc', 200],
+    ['https://wns2-par02p.notify.windows.com/w/?token=abc', 200],
+    ['https://127.0.0.1:9/local-push-service', 200],
+    ['https://10.0.0.5/push', 400],
+    ['https://169.254.169.254/latest/meta-data', 400],
+    ['https://metadata.google.internal/computeMetadata', 400],
+    ['https://fcm.googleapis.com.evil.example/x', 400],
+    ['https://fcm.googleapis.com:8443/x', 400],
+    ['https://user:secret@fcm.googleapis.com/x', 400],
+    ['http://fcm.googleapis.com/fcm/send/abc', 400],
+    ['file:///etc/passwd', 400],
+  ])('in local mode, %s answers %i', async (endpoint, status) => {
+    expect(await register(cloud.url, endpoint)).toBe(status);
+  });
+
+  it('in production, a loopback push service is refused too', async () => {
+    const production = await startTestCloud({ mode: 'production' });
+    expect(await register(production.url, 'https://127.0.0.1:9/local-push-service')).toBe(400);
+    expect(await register(production.url, 'https://fcm.googleapis.com/fcm/send/abc')).toBe(200);
   });
 });
 

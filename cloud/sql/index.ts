@@ -17,11 +17,13 @@ import {
   adminOnlyStatements,
   allowedStatementTexts,
   memberBoundStatements,
+  mirroredStatements,
   repairStatements,
 } from '../../src/data/services/db_statements.js';
 import { verifyBearer } from '../auth/guard.js';
 import type { CloudContext } from '../server.js';
 import { registerInstall } from './install.js';
+import { MirrorError, memberRowStatement } from './member_row.js';
 
 /** Longest statement time-out a client may ask for; the relay's pool is shared by every member. */
 const maxStatementTimeoutMs = 120_000;
@@ -77,9 +79,18 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
     const unopened = setTimeout(() => {
       if (!member) refuse(closeCodes.unauthenticated, 'No ID token was presented');
     }, openTimeoutMs);
+    let openedWith = '';
+    // A session ended elsewhere (account deleted, password changed) ends this connection too.
+    const stopWatching = context.tokens.onAccountChanged((uid) => {
+      if (uid !== member) return;
+      void verifyBearer(context.tokens, openedWith)
+        .catch(() => undefined)
+        .then((still) => !still && ws.close(closeCodes.tokenExpired, 'Session ended'));
+    });
     ws.on('close', () => {
       clearTimeout(unopened);
       clearTimeout(expiry);
+      stopWatching();
     });
 
     ws.on('message', (data: RawData, isBinary: boolean) => {
@@ -115,6 +126,7 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
         return;
       }
       member = claims.uid;
+      openedWith = token;
       clearTimeout(unopened);
       statementTimeoutMs = Math.min(Math.max(1, timeoutMs), maxStatementTimeoutMs);
       const expiresAt = decodeJwt(token).exp;
@@ -140,9 +152,17 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
       if (!statement) prepared.set(text, (statement = toPositional(text)));
       let values: unknown[];
       try {
-        values = bindParameters(statement, params as never);
+        const mirror = mirroredStatements.get(text);
+        values = mirror
+          ? await mirroredValues(mirror, params)
+          : bindParameters(statement, params as never);
       } catch (error) {
-        send({ type: 'error', id, code: '22023', message: (error as Error).message });
+        // Bad parameters are the caller's; a failed read of the member's document is the cloud's.
+        if (error instanceof TypeError) {
+          send({ type: 'error', id, code: '22023', message: error.message });
+        } else {
+          send({ type: 'error', id, ...describeFailure(error, app, member) });
+        }
         return;
       }
       const bound = memberBoundStatements.get(text);
@@ -168,6 +188,37 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
       } catch (error) {
         send({ type: 'error', id, ...describeFailure(error, app, member) });
       }
+    }
+  }
+
+  /**
+   * The values of a statement that mirrors a member's document into the row: the caller names the
+   * member; everything else comes from that member's document as stored now.
+   */
+  async function mirroredValues(kind: 'insert' | 'update', params: unknown): Promise<unknown[]> {
+    const given = params as Record<string, unknown> | null;
+    const uid = given && !Array.isArray(given) ? given.uid : undefined;
+    if (
+      typeof uid !== 'string' ||
+      uid === '' ||
+      uid.includes('/') ||
+      Object.keys(given!).length !== 1
+    )
+      throw new TypeError("A member row is written from the member's document: give only @uid");
+    if (kind === 'insert') {
+      const account = await context.db.query('SELECT 1 FROM auth.users WHERE uid = $1', [uid]);
+      if (!account.rows[0]) throw new TypeError(`No account ${uid} to give a row`);
+    }
+    const data = (await context.docs.doc(`users/${uid}`).get()).data();
+    if (!data) throw new TypeError(`No member document ${uid} to mirror`);
+    try {
+      return memberRowStatement(kind, uid, data, new Date()).values;
+    } catch (error) {
+      if (error instanceof MirrorError)
+        throw new TypeError(`The member document ${uid} cannot be mirrored: ${error.message}`, {
+          cause: error,
+        });
+      throw error;
     }
   }
 

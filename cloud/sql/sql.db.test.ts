@@ -4,6 +4,7 @@ import { SqlConnection, SqlServerError } from '../../platform/sql/index.js';
 import { cleanupStatements, dbStatements } from '../../src/data/services/db_statements.js';
 import { relaySockets } from './index.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
+import { memberMap } from '../../test/relational.js';
 
 let cloud: TestCloud;
 const endpoint = { host: '', port: 0, database: 'ignored', username: 'x', password: 'y' };
@@ -158,5 +159,62 @@ describe('statements bound to the caller', () => {
       (error: SqlServerError) => error.code,
     );
     expect(outcome).toBe(expected);
+  });
+});
+
+describe('member rows through the relay', () => {
+  const row = async (uid: string) =>
+    (
+      await cloud.db.query('SELECT gender, kids, is_image_verified FROM users WHERE uid = $1', [
+        uid,
+      ])
+    ).rows[0];
+
+  it('are written from the member’s own document, whoever asks, and only for an account', async () => {
+    await cloud.db.query("INSERT INTO auth.users (uid) VALUES ('rowee')");
+    await cloud.docs.doc('users/rowee').set(memberMap({ uid: 'rowee', kids: 'No' }));
+    await cloud.docs.doc('users/ghost').set(memberMap({ uid: 'ghost' }));
+    // Another member asks, as the app does for members it shows.
+    const app = memberApp('relay-rows', () => cloud.tokens.signIdToken({ uid: 'u1' }));
+    const connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
+
+    for (const forged of [{ uid: 'rowee', kids: 'Yes', gender: 'Women' }, ['rowee', 'Women']]) {
+      await expect(connection.execute(dbStatements.insertUser, forged)).rejects.toMatchObject({
+        code: '22023',
+      });
+    }
+    expect(await row('rowee')).toBeUndefined();
+    expect(await connection.execute(dbStatements.insertUser, { uid: 'rowee' })).toEqual({
+      rows: [],
+      affectedRows: 1,
+    });
+    expect(await row('rowee')).toEqual({ gender: 'Men', kids: 'No', is_image_verified: false });
+
+    await cloud.docs.doc('users/rowee').update({ 'userProfile.userBasics.kids': 'Yes' });
+    await expect(
+      connection.execute(dbStatements.updateUserPayload, { uid: 'rowee', kids: 'Maybe' }),
+    ).rejects.toMatchObject({ code: '22023' });
+    await connection.execute(dbStatements.updateUserPayload, { uid: 'rowee' });
+    expect((await row('rowee')).kids).toBe('Yes');
+
+    // A document without an account gets no row.
+    await expect(
+      connection.execute(dbStatements.insertUser, { uid: 'ghost' }),
+    ).rejects.toMatchObject({ code: '22023' });
+    expect(await row('ghost')).toBeUndefined();
+
+    // The selfie verdict is an administrator's, for the member's own row too.
+    for (const uid of ['rowee', 'u1']) {
+      await expect(
+        connection.execute(dbStatements.updateSelfieVerification, [
+          uid,
+          true,
+          '2026-01-01 00:00:00.000Z',
+        ]),
+      ).rejects.toMatchObject({ code: '42501' });
+    }
+    expect((await row('rowee')).is_image_verified).toBe(false);
+    await connection.close();
+    deleteApp(app);
   });
 });

@@ -6,6 +6,8 @@ const kinds = new Set(['event', 'user', 'crash', 'trace']);
 const maxRecordsPerBatch = 500;
 const maxDataBytes = 16 * 1024;
 const installIdPattern = /^[A-Za-z0-9_-]{8,64}$/;
+/** The last millisecond of the year 9999, past which no time of a device is kept. */
+const latestTime = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
 
 interface IncomingRecord {
   kind: string;
@@ -63,26 +65,50 @@ async function routes(app: FastifyInstance, context: CloudContext): Promise<void
         message: `records must be a list of at most ${maxRecordsPerBatch}`,
       });
     }
+    const badTime = body.records.findIndex((record) => {
+      const time = (record as { time?: unknown } | null)?.time;
+      return typeof time === 'number' && (!Number.isFinite(time) || time > latestTime);
+    });
+    if (badTime >= 0) {
+      return reply.code(400).send({
+        error: 'invalid-argument',
+        message: `records[${badTime}].time must be milliseconds since 1970, before the year 10000`,
+      });
+    }
     const valid = body.records.map(validRecord).filter((r): r is IncomingRecord => r !== null);
     const rejected = body.records.length - valid.length;
     const uid = member?.uid ?? null;
-    const subject = uid ? `uid:${uid}` : `install:${body.installId}`;
+    // A member's records count against the member; before sign-in, against the install id the
+    // sender names and against the sender's address, since anyone can name new install ids.
+    const budgets: [string, number][] = uid
+      ? [[`uid:${uid}`, settings.telemetryMaxPerDay]]
+      : [
+          [`install:${body.installId}`, settings.telemetryMaxPerDay],
+          [`address:${request.ip}`, settings.telemetryMaxPerAddressPerDay],
+        ];
 
     const accepted = await db.transaction(async (tx) => {
       if (valid.length === 0) return 0;
-      const counted = await tx.query<{ count: number }>(
-        `INSERT INTO telemetry.daily_counts (subject, day, count) VALUES ($1, current_date, $2)
-         ON CONFLICT (subject, day) DO UPDATE SET count = telemetry.daily_counts.count + $2
-         RETURNING count`,
-        [subject, valid.length],
-      );
-      const before = counted.rows[0].count - valid.length;
-      const room = Math.max(0, Math.min(valid.length, settings.telemetryMaxPerDay - before));
-      if (room < valid.length) {
-        await tx.query(
-          'UPDATE telemetry.daily_counts SET count = $2 WHERE subject = $1 AND day = current_date',
-          [subject, before + room],
+      let room = valid.length;
+      const before = new Map<string, number>();
+      for (const [subject, max] of budgets) {
+        const counted = await tx.query<{ count: number }>(
+          `INSERT INTO telemetry.daily_counts (subject, day, count) VALUES ($1, current_date, $2)
+           ON CONFLICT (subject, day) DO UPDATE SET count = telemetry.daily_counts.count + $2
+           RETURNING count`,
+          [subject, valid.length],
         );
+        const used = counted.rows[0].count - valid.length;
+        before.set(subject, used);
+        room = Math.max(0, Math.min(room, max - used));
+      }
+      if (room < valid.length) {
+        for (const [subject] of budgets) {
+          await tx.query(
+            'UPDATE telemetry.daily_counts SET count = $2 WHERE subject = $1 AND day = current_date',
+            [subject, (before.get(subject) as number) + room],
+          );
+        }
       }
       const kept = valid.slice(0, room);
       if (kept.length === 0) return 0;

@@ -1,5 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { uniqueEmail, walkProviderSignIn } from '../../cloud/auth/testing.js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { uniqueEmail, keepCookies, walkProviderSignIn } from '../../cloud/auth/testing.js';
 import { readSettings } from '../../cloud/settings.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { deleteApp, getApp, initializeApp } from '../app.js';
@@ -17,6 +17,8 @@ let cloud: TestCloud;
 beforeAll(async () => {
   cloud = await startTestCloud({ auth: { ...readSettings({}).auth, recentLoginSeconds: 120 } });
 });
+// The client runs where a browser would keep the cloud's cookies.
+afterAll(keepCookies());
 
 const names = new WeakMap<object, string>();
 let appSeq = 0;
@@ -124,13 +126,13 @@ describe('the authentication client', () => {
       message: 'Password should be at least 6 characters',
     });
     expect((await failure(auth.signInWithEmailAndPassword(email, 'nope-nope')))?.code).toBe(
-      'wrong-password',
+      'invalid-credential',
     );
     expect((await failure(auth.signInWithEmailAndPassword('no-at-sign', 'x')))?.code).toBe(
       'invalid-email',
     );
     expect((await failure(auth.signInWithEmailAndPassword(uniqueEmail(), 'x')))?.code).toBe(
-      'user-not-found',
+      'invalid-credential',
     );
     const bogus = GoogleAuthProvider.credential('not.a.token', null);
     expect((await failure(auth.signInWithCredential(bogus)))?.code).toBe('invalid-credential');
@@ -164,7 +166,7 @@ describe('the authentication client', () => {
     expect((await cloud.tokens.verifyIdToken(await user.getIdToken())).emailVerified).toBe(true);
 
     await auth.sendPasswordResetEmail(email);
-    expect((await outbox(email)).subject).toContain('Reset');
+    await vi.waitFor(async () => expect((await outbox(email)).subject).toContain('Reset'));
   });
 
   it('verifies a phone number through the four callbacks and links it', async () => {
@@ -212,7 +214,7 @@ describe('the authentication client', () => {
     await user.updatePassword('better-pass ');
     const other = newAuth().auth;
     expect((await failure(other.signInWithEmailAndPassword(email, 'secret-pass')))?.code).toBe(
-      'wrong-password',
+      'invalid-credential',
     );
     await other.signInWithEmailAndPassword(email, 'better-pass ');
 

@@ -1,3 +1,4 @@
+import { africanCountriesIso2 } from '../../common/african_countries.js';
 // The officially assigned ISO 3166-1 alpha-2 codes, except Saint Barthélemy, plus Kosovo, whose code is in
 // common use though not assigned.
 const flagCodes =
@@ -22,14 +23,7 @@ export const countryCodeFlagImoji: ReadonlyMap<string, string> = new Map(
   flagCodes.split(' ').map((code) => [code, flagOf(code)]),
 );
 
-/** The 54 African states with Mayotte, Réunion, Saint Helena and Western Sahara, as upper-case codes. */
-// prettier-ignore
-export const africanCountriesIso2: readonly string[] = Object.freeze([
-  'DZ', 'AO', 'BJ', 'BW', 'BF', 'BI', 'CM', 'CV', 'CF', 'TD', 'KM', 'CG', 'CD', 'CI', 'DJ', 'EG', 'GQ', 'ER',
-  'SZ', 'ET', 'GA', 'GM', 'GH', 'GN', 'GW', 'KE', 'LS', 'LR', 'LY', 'MG', 'MW', 'ML', 'MR', 'MU', 'YT', 'MA',
-  'MZ', 'NA', 'NE', 'NG', 'RE', 'RW', 'SH', 'ST', 'SN', 'SC', 'SL', 'SO', 'ZA', 'SS', 'SD', 'TZ', 'TG', 'TN',
-  'UG', 'EH', 'ZM', 'ZW',
-]);
+export { africanCountriesIso2 };
 
 /** The flag of a country code in any case; the empty text for no code or a code without a flag. */
 export function getCountryEmoji(code: string | null | undefined): string {

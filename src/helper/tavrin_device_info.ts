@@ -175,10 +175,15 @@ export async function logFirstAcessDataFS(data: Record<string, unknown>): Promis
       .catch((error: unknown) => console.debug(errorText(error)));
   } else {
     const address = String(answer.ipAddress);
-    // One document per address: an address that would name another path writes nothing.
+    // One document per address: an address that would name another path writes nothing. Nobody
+    // is signed in yet, so the cloud's install endpoint writes it.
     if (address !== '' && !address.includes('/')) {
-      void firestore()
-        .setData(`firstOpenData/${address}`, record)
+      void cloudApp()
+        .fetch('/api/docs/install/first-open', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ record }),
+        })
         .catch(() => false);
     }
   }

@@ -12,6 +12,9 @@ import type { ControlsTexts } from './texts/controls.js';
 import type { PickerTexts } from './texts/picker.js';
 import type { SheetsTexts } from './texts/sheets.js';
 import type { ProfileSetupTexts } from './texts/profile_setup.js';
+import type { HomeBarTexts } from './texts/home_bar.js';
+import type { MemberCardTexts } from './texts/member_card.js';
+import type { MatchTexts } from './texts/match.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -47,7 +50,10 @@ export interface AppLocalizations
     SheetsTexts,
     PickerTexts,
     AvatarsTexts,
-    ProfileSetupTexts {
+    ProfileSetupTexts,
+    HomeBarTexts,
+    MemberCardTexts,
+    MatchTexts {
   readonly localeName: AppLanguage;
 }
 

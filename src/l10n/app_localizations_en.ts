@@ -10,6 +10,9 @@ import { controlsEn } from './texts/controls.js';
 import { pickerEn } from './texts/picker.js';
 import { sheetsEn } from './texts/sheets.js';
 import { profileSetupEn } from './texts/profile_setup.js';
+import { homeBarEn } from './texts/home_bar.js';
+import { memberCardEn } from './texts/member_card.js';
+import { matchEn } from './texts/match.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -24,4 +27,7 @@ export const appLocalizationsEn: AppLocalizations = {
   ...profileSetupEn,
   ...pickerEn,
   ...avatarsEn,
+  ...homeBarEn,
+  ...memberCardEn,
+  ...matchEn,
 };

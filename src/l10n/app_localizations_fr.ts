@@ -10,6 +10,9 @@ import { controlsFr } from './texts/controls.js';
 import { pickerFr } from './texts/picker.js';
 import { sheetsFr } from './texts/sheets.js';
 import { profileSetupFr } from './texts/profile_setup.js';
+import { homeBarFr } from './texts/home_bar.js';
+import { memberCardFr } from './texts/member_card.js';
+import { matchFr } from './texts/match.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -24,4 +27,7 @@ export const appLocalizationsFr: AppLocalizations = {
   ...profileSetupFr,
   ...pickerFr,
   ...avatarsFr,
+  ...homeBarFr,
+  ...memberCardFr,
+  ...matchFr,
 };

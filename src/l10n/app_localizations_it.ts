@@ -10,6 +10,9 @@ import { controlsIt } from './texts/controls.js';
 import { pickerIt } from './texts/picker.js';
 import { sheetsIt } from './texts/sheets.js';
 import { profileSetupIt } from './texts/profile_setup.js';
+import { homeBarIt } from './texts/home_bar.js';
+import { memberCardIt } from './texts/member_card.js';
+import { matchIt } from './texts/match.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -24,4 +27,7 @@ export const appLocalizationsIt: AppLocalizations = {
   ...profileSetupIt,
   ...pickerIt,
   ...avatarsIt,
+  ...homeBarIt,
+  ...memberCardIt,
+  ...matchIt,
 };

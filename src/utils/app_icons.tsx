@@ -1,11 +1,19 @@
+import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Diversity1Rounded from '@mui/icons-material/Diversity1Rounded';
+import Diversity3Rounded from '@mui/icons-material/Diversity3Rounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import HubRounded from '@mui/icons-material/HubRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRounded';
+import LinkedIn from '@mui/icons-material/LinkedIn';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import ManRounded from '@mui/icons-material/ManRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import StyleRounded from '@mui/icons-material/StyleRounded';
+import TuneRounded from '@mui/icons-material/TuneRounded';
 import WomanRounded from '@mui/icons-material/WomanRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
@@ -14,7 +22,15 @@ import { SvgPicture } from '../../platform/images/index.js';
 // The app names its icons by asset path. Most are drawn by Material icons; a path without one is
 // our own SVG under assets/, painted in the icon's colour.
 const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
+  'assets/bars/browse.svg': StyleRounded,
   'assets/bars/fav.svg': FavoriteRounded,
+  'assets/bars/chats.svg': ChatBubbleRounded,
+  'assets/bars/comunity.svg': Diversity3Rounded,
+  'assets/bars/settings.svg': SettingsRounded,
+  'assets/basics/menu_b.svg': MenuRounded,
+  'assets/basics/location_b.svg': LocationOnRounded,
+  'assets/basics/linkedIn_b.svg': LinkedIn,
+  'assets/filters.svg': TuneRounded,
   'assets/network.svg': HubRounded,
   'assets/Groups.svg': GroupsRounded,
   'assets/men.svg': ManRounded,

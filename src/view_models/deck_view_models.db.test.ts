@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { relaySockets } from '../../cloud/sql/index.js';
 import { planCommunity } from '../../cloud/demo/community.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
-import { member, memberMap, startDatabaseService } from '../../test/relational.js';
+import { member, memberMap, startDatabaseService, storeMember } from '../../test/relational.js';
 import {
   renewingPictures,
   screenOf as screenWith,
@@ -188,7 +188,9 @@ describe('HomeScreenViewModel', () => {
       { uid: me.uid, birthDay: '1990-03-01' },
       { uid: fresh, gender: 'Women' as const, birthDay: '1992-01-01', lastActive: daysAgo(1) },
     ]) {
-      await relational.service.insertUserToDB(await member(options));
+      const row = await member(options);
+      await storeMember(cloud, row);
+      await relational.service.insertUserToDB(row);
     }
     globals.globIsUseDB = isUseDB;
     const recent = vi.spyOn(relational.service, 'getMostRecentUsers');

@@ -22,6 +22,16 @@ beforeAll(async () => {
     app.setIdTokenSource(async () => token);
     stores.set(uid, getDocumentStore(app));
   }
+  await cloud.docs.doc('users/alice').set({ uid: 'alice', isOpenMyInbox: false });
+  await cloud.docs.doc('users/carl').set({ uid: 'carl', isOpenMyInbox: false });
+  await cloud.docs.doc('users/dora').set({ uid: 'dora', isOpenMyInbox: true });
+  await cloud.docs.doc('recommendations/Networking_alice_carl').set({
+    userId1: 'alice',
+    userId2: 'carl',
+    user1AcceptedDate: '2026-03-01 10:00:00.000Z',
+    user2AcceptedDate: '2026-03-01 10:05:00.000Z',
+    matchDate: '2026-03-01 10:05:00.000Z',
+  });
   await cloud.docs.doc(`chat_rooms/${room}`).set({ id: room, participants: ['alice', 'bob'] });
   await cloud.docs.doc(`chat_rooms/${room}/messages/text`).set(message('alice', 'bob'));
   await cloud.docs.doc(`chat_rooms/${room}/messages/pic`).set(message('alice', 'bob', 'image'));
@@ -153,6 +163,39 @@ describe('conversation rules', () => {
       'carl',
       (s) => s.doc('chat_rooms/Networking_alice_carl').set({ id: 'Networking_alice_carl' }),
       'ok',
+    ],
+    [
+      'but not one with a member they have not matched',
+      'bob',
+      (s) => s.doc('chat_rooms/Dating_bob_carl').set({ id: 'Dating_bob_carl' }),
+      'permission-denied',
+    ],
+    [
+      'nor one in the mode they did not match in',
+      'carl',
+      (s) => s.doc('chat_rooms/Dating_alice_carl').set({ id: 'Dating_alice_carl' }),
+      'permission-denied',
+    ],
+    [
+      'unless the other member’s inbox is open',
+      'bob',
+      (s) => s.doc('chat_rooms/Networking_bob_dora').set({ id: 'Networking_bob_dora' }),
+      'ok',
+    ],
+    [
+      'a member opens their support conversation',
+      'carl',
+      (s) =>
+        s
+          .doc('chat_rooms/support__carl')
+          .set({ id: 'support__carl', participants: ['carl', 'orvane_tavrin'] }),
+      'ok',
+    ],
+    [
+      'no message goes into a room never opened',
+      'bob',
+      (s) => s.collection('chat_rooms/Dating_bob_carl/messages').add({ senderId: 'bob' }),
+      'permission-denied',
     ],
     [
       'but not a room of another pair',

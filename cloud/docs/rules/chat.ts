@@ -1,7 +1,8 @@
 import { valuesEqual, type WireFilter } from '../../../platform/docs/protocol.js';
 import type { DocumentStore } from '../../../platform/docs/store.js';
 import { encodeValue, type DocumentData } from '../../../platform/docs/values.js';
-import type { CollectionRules, QueryRequest, RuleSet } from './types.js';
+import { inboxIsOpen, pairingMatched } from './matching.js';
+import type { CollectionRules, DocumentReads, QueryRequest, RuleSet } from './types.js';
 
 /** The support account, a member of every support room and super admin of groups naming none. */
 export const supportAccountId = 'orvane_tavrin';
@@ -42,6 +43,18 @@ export function roomMembers(roomId: string): readonly [string, string] | null {
 const isRoomMember = (uid: string, roomId: string): boolean =>
   uid !== '' && (roomMembers(roomId)?.includes(uid) ?? false);
 
+/**
+ * Who may open a one-to-one room: the two members of a match in that mode, a member writing to a
+ * member whose inbox is open, and a member with the support account.
+ */
+async function mayOpenRoom(uid: string, roomId: string, get: DocumentReads['get']) {
+  const members = roomMembers(roomId);
+  if (!members || !members.includes(uid)) return false;
+  if (roomId.startsWith('support__')) return true;
+  const other = members[0] === uid ? members[1] : members[0];
+  return (await pairingMatched(get, roomId)) || (await inboxIsOpen(get, other));
+}
+
 interface GroupEntry {
   participants: Set<string>;
   superAdmins: Set<string>;
@@ -49,7 +62,8 @@ interface GroupEntry {
 
 /**
  * Who takes part in each group and who moderates it, kept at hand for the rules of the groups'
- * messages (rules cannot wait for a read) and following every change of the group documents.
+ * messages (so that each message costs the rules no read) and following every change of the group
+ * documents.
  */
 export class ChatRoomDirectory {
   private groups = new Map<string, GroupEntry>();
@@ -191,10 +205,11 @@ export function withChatRoomRules(
     read: ({ uid, id }) => isRoomMember(uid, id),
     query: ({ uid, query }) =>
       uid !== '' && listsMember(query, uid, ['participants', 'archivedBy', 'delectedBy']),
-    create: ({ uid, id, after }) =>
+    create: async ({ uid, id, after, get }) =>
       isRoomMember(uid, id) &&
       after.id === id &&
-      texts(after.participants).every((p) => roomMembers(id)!.includes(p)),
+      texts(after.participants).every((p) => roomMembers(id)!.includes(p)) &&
+      (await mayOpenRoom(uid, id, get)),
     update: ({ uid, id, after, changed }) =>
       isRoomMember(uid, id) &&
       !changed.includes('id') &&
@@ -204,7 +219,11 @@ export function withChatRoomRules(
   const roomMessages: CollectionRules = {
     read: ({ uid, params }) => isRoomMember(uid, params.roomId),
     query: ({ uid, params }) => isRoomMember(uid, params.roomId),
-    create: ({ uid, params, after }) => isRoomMember(uid, params.roomId) && after.senderId === uid,
+    // Messages go only into a room that was opened (the room's own rules decide who may).
+    create: async ({ uid, params, after, exists }) =>
+      isRoomMember(uid, params.roomId) &&
+      after.senderId === uid &&
+      (await exists(`chat_rooms/${params.roomId}`)),
     update: ({ uid, params, before, after, changed, createTime }) =>
       isRoomMember(uid, params.roomId) &&
       (only(changed, receiptFields) ||

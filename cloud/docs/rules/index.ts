@@ -1,22 +1,40 @@
 import { DocumentStoreError } from '../../../platform/docs/errors.js';
 import {
+  checkDocumentPath,
   splitDocumentPath,
   valuesEqual,
   type WireDoc,
   type WireQuery,
 } from '../../../platform/docs/protocol.js';
-import { decodeData, unescapeKey } from '../../../platform/docs/values.js';
+import { decodeData, unescapeKey, type DocumentData } from '../../../platform/docs/values.js';
 import { signedInMembersOnly } from './signed_in.js';
-import type { CallerClaims, CollectionRules, RuleSet } from './types.js';
+import type { CallerClaims, CollectionRules, DocumentReads, RuleSet, Verdict } from './types.js';
 
-export type { CallerClaims, CollectionRules, QueryRequest, RuleRequest, RuleSet } from './types.js';
+export type {
+  CallerClaims,
+  CollectionRules,
+  DocumentReads,
+  QueryRequest,
+  RuleRequest,
+  RuleSet,
+  Verdict,
+} from './types.js';
 export { signedInMembersOnly };
 
-/** The rules the cloud runs with. Each collection's own rules are added with the feature that uses it. */
+/**
+ * The rules the cloud starts from: a collection no feature gave rules of its own is closed to
+ * members. Each collection's rules are added with the feature that uses it.
+ */
 export const memberRules: RuleSet = {
   collections: {},
-  otherwise: signedInMembersOnly,
+  otherwise: {},
 };
+
+/** Distinct other documents one request's rules may read. */
+export const maxRuleReads = 20;
+
+/** Reads documents by path as the store holds them (in a commit: inside its transaction). */
+export type DocumentLookup = (paths: string[]) => Promise<(WireDoc | null)[]>;
 
 const denied = () =>
   new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.');
@@ -42,42 +60,85 @@ function match(
   return { rules: rules.otherwise, params: {} };
 }
 
-function ask(rule: (() => boolean) | undefined): void {
+async function ask(rule: (() => Verdict) | undefined): Promise<void> {
   let allowed: boolean;
   try {
-    allowed = rule?.() === true;
+    allowed = (await rule?.()) === true;
   } catch {
-    // A rule that fails refuses, as if it had said no.
+    // A rule that fails (or reads past its budget) refuses, as if it had said no.
     allowed = false;
   }
   if (!allowed) throw denied();
 }
 
-/** Applies a rule set for one member; every method throws "permission-denied" on refusal. */
-export class AccessCheck {
+/**
+ * Applies a rule set for one member and one request; every method throws "permission-denied" on
+ * refusal. The documents its rules read are cached for the request and counted against
+ * `maxRuleReads`.
+ */
+export class AccessCheck implements DocumentReads {
+  private readonly cache = new Map<string, Promise<DocumentData | null>>();
+  private lookupNow: DocumentLookup;
+
   constructor(
     private readonly rules: RuleSet,
     readonly uid: string,
+    lookup: DocumentLookup,
     readonly claims: CallerClaims = {},
-  ) {}
+  ) {
+    this.lookupNow = lookup;
+  }
+
+  get(path: string): Promise<DocumentData | null> {
+    let found = this.cache.get(path);
+    if (!found) {
+      if (this.cache.size >= maxRuleReads) {
+        return Promise.reject(new Error('The rules read too many documents for one request'));
+      }
+      try {
+        checkDocumentPath(path);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      found = this.lookupNow([path]).then(([doc]) => (doc ? decodeData(doc.data) : null));
+      this.cache.set(path, found);
+    }
+    return found;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.get(path)) !== null;
+  }
 
   private request(path: string) {
     const { collection, id } = splitDocumentPath(path);
     const { rules, params } = match(this.rules, collection);
-    return { rules, base: { uid: this.uid, claims: this.claims, path, collection, id, params } };
+    const reads: DocumentReads = { get: (p) => this.get(p), exists: (p) => this.exists(p) };
+    return {
+      rules,
+      base: { ...reads, uid: this.uid, claims: this.claims, path, collection, id, params },
+    };
   }
 
-  read(path: string, doc: WireDoc | null): void {
+  /** Reads of a commit go through its transaction, which sees what it locked. */
+  within(lookup: DocumentLookup): this {
+    this.lookupNow = lookup;
+    return this;
+  }
+
+  read(path: string, doc: WireDoc | null): Promise<void> {
     const { rules, base } = this.request(path);
-    ask(rules.read && (() => rules.read!({ ...base, doc: doc && decodeData(doc.data) })));
+    return ask(rules.read && (() => rules.read!({ ...base, doc: doc && decodeData(doc.data) })));
   }
 
-  query(query: WireQuery): void {
+  query(query: WireQuery): Promise<void> {
     const { rules, params } = match(this.rules, query.collection);
-    ask(
+    return ask(
       rules.query &&
         (() =>
           rules.query!({
+            get: (p) => this.get(p),
+            exists: (p) => this.exists(p),
             uid: this.uid,
             claims: this.claims,
             collection: query.collection,
@@ -87,35 +148,34 @@ export class AccessCheck {
     );
   }
 
-  write(path: string, before: WireDoc | null, after: WireDoc | null): void {
+  write(path: string, before: WireDoc | null, after: WireDoc | null): Promise<void> {
     const { rules, base } = this.request(path);
     if (!after) {
       // Deleting nothing changes nothing, but it still needs the right to delete.
-      ask(
+      return ask(
         rules.delete &&
           (() => rules.delete!({ ...base, before: before ? decodeData(before.data) : {} })),
       );
-    } else if (!before) {
-      ask(rules.create && (() => rules.create!({ ...base, after: decodeData(after.data) })));
-    } else {
-      const keys = new Set([...Object.keys(before.data), ...Object.keys(after.data)]);
-      const changed = [...keys]
-        .filter(
-          (k) =>
-            !(k in before.data && k in after.data && valuesEqual(before.data[k], after.data[k])),
-        )
-        .map(unescapeKey);
-      ask(
-        rules.update &&
-          (() =>
-            rules.update!({
-              ...base,
-              before: decodeData(before.data),
-              after: decodeData(after.data),
-              changed,
-              createTime: before.createTime,
-            })),
-      );
     }
+    if (!before) {
+      return ask(rules.create && (() => rules.create!({ ...base, after: decodeData(after.data) })));
+    }
+    const keys = new Set([...Object.keys(before.data), ...Object.keys(after.data)]);
+    const changed = [...keys]
+      .filter(
+        (k) => !(k in before.data && k in after.data && valuesEqual(before.data[k], after.data[k])),
+      )
+      .map(unescapeKey);
+    return ask(
+      rules.update &&
+        (() =>
+          rules.update!({
+            ...base,
+            before: decodeData(before.data),
+            after: decodeData(after.data),
+            changed,
+            createTime: before.createTime,
+          })),
+    );
   }
 }

@@ -94,6 +94,8 @@ const matchEntry = (first: string, second: string) => ({
 });
 
 beforeEach(async () => {
+  await cloud.docs.doc('users/ma').set({ uid: 'ma', isOpenMyInbox: false });
+  await cloud.docs.doc('users/mb').set({ uid: 'mb', isOpenMyInbox: true });
   await cloud.docs.doc(`recommendations/${pair}`).set(pairing('ma', 'mb'));
   await cloud.docs.doc('favourites/Dating_mb_ma').set(favourite('mb', 'ma'));
   await cloud.docs.doc('favourites/Dating_ma_mc').set(favourite('ma', 'mc'));
@@ -176,6 +178,13 @@ describe('pairing rules', () => {
       {},
       mine({ user1AcceptedDate: now, matchDate: now, isMatchDirect: true }),
       'allowed',
+    ],
+    [
+      'a direct match with a member whose inbox is closed',
+      'b',
+      {},
+      mine({ user2AcceptedDate: now, matchDate: now, isMatchDirect: true }),
+      'permission-denied',
     ],
     [
       'a direct match after the other declined',
@@ -390,6 +399,18 @@ describe('trigger, notice, match and favourite rules', () => {
       'permission-denied',
     ],
     [
+      'a member looks up a trigger of another that does not exist',
+      'a',
+      (s) => s.doc('triggerRecommendation/Dating_mb_2026_03_01__11_0').get(),
+      'permission-denied',
+    ],
+    [
+      'a member looks up their own trigger not made yet',
+      'a',
+      (s) => s.doc('triggerRecommendation/Dating_ma_2026_03_01__11_0').get(),
+      'allowed',
+    ],
+    [
       'a member leaves a liked notice',
       'a',
       (s) => s.doc('likedUsers/Dating_ma_mc').set(notice('ma', 'mc', 'Dating_ma_mc')),
@@ -418,8 +439,32 @@ describe('trigger, notice, match and favourite rules', () => {
     [
       'a member writes the match entry of their like',
       'a',
-      (s) => s.doc(`matches/${pair}`).set(matchEntry('ma', 'mb')),
+      async (s) => {
+        await cloud.docs
+          .doc(`recommendations/${pair}`)
+          .set(
+            pairing('ma', 'mb', { user1AcceptedDate: now, user2AcceptedDate: now, matchDate: now }),
+          );
+        return s.doc(`matches/${pair}`).set(matchEntry('ma', 'mb'));
+      },
       'allowed',
+    ],
+    [
+      'a member writes a match entry with no like at all',
+      'a',
+      (s) => s.doc(`matches/${pair}`).set(matchEntry('ma', 'mb')),
+      'permission-denied',
+    ],
+    [
+      'a member writes a match entry on their own like alone',
+      'a',
+      async (s) => {
+        await cloud.docs
+          .doc(`recommendations/${pair}`)
+          .set(pairing('ma', 'mb', { user1AcceptedDate: now, matchDate: now }));
+        return s.doc(`matches/${pair}`).set(matchEntry('ma', 'mb'));
+      },
+      'permission-denied',
     ],
     [
       'an outsider writes one for two others',
@@ -463,6 +508,18 @@ describe('trigger, notice, match and favourite rules', () => {
       'a',
       (s) => s.doc('favourites/Dating_mb_ma').get(),
       'permission-denied',
+    ],
+    [
+      'a member looks up a favourite another did not save',
+      'a',
+      (s) => s.doc('favourites/Dating_mb_mc').get(),
+      'permission-denied',
+    ],
+    [
+      'a member looks up a favourite of their own not saved yet',
+      'a',
+      (s) => s.doc('favourites/Networking_ma_mb').get(),
+      'allowed',
     ],
     [
       'a member lists their favourites',

@@ -1,6 +1,6 @@
 import type { WireFilter } from '../../../platform/docs/protocol.js';
 import type { DocumentData } from '../../../platform/docs/values.js';
-import type { CollectionRules, RuleSet } from './types.js';
+import type { CollectionRules, DocumentReads, RuleSet } from './types.js';
 
 const modes = ['Dating', 'Networking'] as const;
 
@@ -136,18 +136,36 @@ export const recommendationsRules: CollectionRules = {
       contains: ['usersActionNeeded', 'participants'],
     }),
   create: ({ uid, id, after }) => uid !== '' && freshPairing(uid, id, after),
-  update: ({ uid, before, after, changed }) => {
+  update: async ({ uid, before, after, changed, get }) => {
     if (uid === '') return false;
     const own = before.userId1 === uid ? 'user1' : before.userId2 === uid ? 'user2' : null;
     if (!own) return false;
-    return changed.every(
+    const allowed = changed.every(
       (field) =>
         ((field === `${own}AcceptedDate` || field === `${own}RejectedDate`) &&
           (isText(after[field]) || after[field] === null)) ||
         sharedFieldAllowed(field, uid, before, after, own),
     );
+    if (!allowed) return false;
+    // A direct match skips the other member's like: only a member whose inbox is open allows it.
+    if (!changed.includes('isMatchDirect')) return true;
+    const other = own === 'user1' ? before.userId2 : before.userId1;
+    return isText(other) && (await inboxIsOpen(get, other));
   },
 };
+
+/** Whether the member's inbox is open to members they have not matched. */
+export async function inboxIsOpen(get: DocumentReads['get'], uid: string): Promise<boolean> {
+  return (await get(`users/${uid}`))?.isOpenMyInbox === true;
+}
+
+/** The stored pairing of a pair id holds a match: both likes, or an allowed direct match. */
+export async function pairingMatched(get: DocumentReads['get'], pairId: string): Promise<boolean> {
+  const pairing = await get(`recommendations/${pairId}`);
+  if (!pairing || !isText(pairing.matchDate)) return false;
+  const bothLiked = isText(pairing.user1AcceptedDate) && isText(pairing.user2AcceptedDate);
+  return bothLiked || pairing.isMatchDirect === true;
+}
 
 const triggerFields = new Set(['userId', 'isDating', 'creationDate']);
 
@@ -163,8 +181,14 @@ function ownTrigger(uid: string, id: string, after: DocumentData): boolean {
   );
 }
 
+/** Whether an id of the form "<mode>_<uid>_..." names the member as its owner. */
+function ownedId(id: string, uid: string): boolean {
+  return uid !== '' && modes.some((mode) => id.startsWith(`${mode}_${uid}_`));
+}
+
 export const triggerRecommendationRules: CollectionRules = {
-  read: ({ uid, doc }) => uid !== '' && (!doc || doc.userId === uid),
+  // Decided from the id alone, so a refusal never tells whether another's document exists.
+  read: ({ uid, id, doc }) => ownedId(id, uid) && (!doc || doc.userId === uid),
   query: ({ uid, query }) =>
     uid !== '' && restrictsTo(query.where, uid, { equal: ['userId'], contains: [] }),
   create: ({ uid, id, after }) => ownTrigger(uid, id, after),
@@ -215,9 +239,12 @@ export const matchesRules: CollectionRules = {
     (doc ? doc.userId1 === uid || doc.userId2 === uid : otherInPairId(id, uid) !== null),
   query: ({ uid, query }) =>
     uid !== '' && restrictsTo(query.where, uid, { equal: ['userId1', 'userId2'], contains: [] }),
-  create: ({ uid, id, after }) => ownMatchEntry(uid, id, after),
-  update: ({ uid, id, before, after }) =>
-    (before.userId1 === uid || before.userId2 === uid) && ownMatchEntry(uid, id, after),
+  create: async ({ uid, id, after, get }) =>
+    ownMatchEntry(uid, id, after) && (await pairingMatched(get, id)),
+  update: async ({ uid, id, before, after, get }) =>
+    (before.userId1 === uid || before.userId2 === uid) &&
+    ownMatchEntry(uid, id, after) &&
+    (await pairingMatched(get, id)),
 };
 
 /** A favourite belongs to the member who saved: their uid first in its id and as `userId`. */
@@ -233,7 +260,8 @@ function ownFavourite(uid: string, id: string, data: DocumentData): boolean {
 }
 
 export const favouritesRules: CollectionRules = {
-  read: ({ uid, doc }) => uid !== '' && (!doc || doc.userId === uid),
+  // Decided from the id alone, so a refusal never tells whom another member saved.
+  read: ({ uid, id, doc }) => ownedId(id, uid) && (!doc || doc.userId === uid),
   query: ({ uid, query }) =>
     uid !== '' && restrictsTo(query.where, uid, { equal: ['userId'], contains: [] }),
   create: ({ uid, id, after }) => ownFavourite(uid, id, after),

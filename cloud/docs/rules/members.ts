@@ -4,8 +4,8 @@ import type { CallerClaims, CollectionRules, RuleSet } from './types.js';
 
 /**
  * Who is an administrator, read live from the members' own documents (`isAdmin` true), which
- * only the cloud's own jobs or an operator can set. Rules run inside a commit and cannot wait
- * for a read, so the answer is kept at hand and follows every change of those documents.
+ * only the cloud's own jobs or an operator can set. The answer is kept at hand, so that checking
+ * a member's write costs no read, and follows every change of those documents.
  */
 export class AdminDirectory {
   private admins = new Set<string>();

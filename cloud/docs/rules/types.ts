@@ -1,6 +1,17 @@
 import type { WireQuery } from '../../../platform/docs/protocol.js';
 import type { DocumentData } from '../../../platform/docs/values.js';
 
+/**
+ * Reads of other documents from inside a rule, as stored when the request began (a commit's own
+ * writes are not seen). Each request may read a few distinct documents; a path read twice is
+ * served from the request's cache and counted once. Past the budget, the rule refuses.
+ */
+export interface DocumentReads {
+  /** The document's data, or null when there is none. */
+  get(path: string): Promise<DocumentData | null>;
+  exists(path: string): Promise<boolean>;
+}
+
 /** What the caller's ID token says besides the uid, for rules that depend on how they signed in. */
 export interface CallerClaims {
   /** "password", "google.com", "linkedin.com", ...; absent when the token names none. */
@@ -10,7 +21,7 @@ export interface CallerClaims {
 }
 
 /** Who asks for what: the signed-in member and the document's place. */
-export interface RuleRequest {
+export interface RuleRequest extends DocumentReads {
   uid: string;
   claims: CallerClaims;
   /** The document's full path, e.g. "chat_rooms/r1/messages/m1". */
@@ -21,7 +32,7 @@ export interface RuleRequest {
   params: Record<string, string>;
 }
 
-export interface QueryRequest {
+export interface QueryRequest extends DocumentReads {
   uid: string;
   claims: CallerClaims;
   collection: string;
@@ -29,11 +40,14 @@ export interface QueryRequest {
   query: WireQuery;
 }
 
+/** A rule's answer; one that reads other documents answers later. */
+export type Verdict = boolean | Promise<boolean>;
+
 /** Each function answers whether the request is allowed; a missing function refuses. */
 export interface CollectionRules {
-  read?(request: RuleRequest & { doc: DocumentData | null }): boolean;
-  query?(request: QueryRequest): boolean;
-  create?(request: RuleRequest & { after: DocumentData }): boolean;
+  read?(request: RuleRequest & { doc: DocumentData | null }): Verdict;
+  query?(request: QueryRequest): Verdict;
+  create?(request: RuleRequest & { after: DocumentData }): Verdict;
   /** `changed` lists the top-level fields whose values differ, for field-level checks. */
   /** `createTime` is when the stored document was created, by the server's clock (microseconds). */
   update?(
@@ -43,8 +57,8 @@ export interface CollectionRules {
       changed: string[];
       createTime: number;
     },
-  ): boolean;
-  delete?(request: RuleRequest & { before: DocumentData }): boolean;
+  ): Verdict;
+  delete?(request: RuleRequest & { before: DocumentData }): Verdict;
 }
 
 /** Patterns are collection paths with "{name}" for a document id: "chat_rooms/{roomId}/messages". */

@@ -5,7 +5,13 @@ import { Timestamp } from '../../../platform/docs/index.js';
 import { closedLoopbackUrl } from '../../../test/closed_port.js';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import { jpegOf, pngOf } from '../../../test/pictures.js';
-import { member, memberApp, memberMap, startDatabaseService } from '../../../test/relational.js';
+import {
+  member,
+  memberApp,
+  memberMap,
+  startDatabaseService,
+  storeMember,
+} from '../../../test/relational.js';
 import { getTodayStringFolder } from '../../helper/helper_functions.js';
 import { globals } from '../../utils/app_config.js';
 import { clock } from '../../utils/clock.js';
@@ -230,7 +236,7 @@ describe('renewal of a member', () => {
     );
   });
 
-  it('signs every store link again after a refused download, and only updates the row of a deleted member', async () => {
+  it('signs every store link again after a refused download, and writes nothing of a deleted member', async () => {
     const { map, first } = await memberWithPictures('cf-d');
     const read = UserModel.fromJson(map);
     await service('cf-d').updateExpiredUserImage(read);
@@ -240,7 +246,17 @@ describe('renewal of a member', () => {
 
     const relational = startDatabaseService(cloud, 'cf-e');
     const gone = await member({ uid: 'cf-e' });
+    await storeMember(cloud, gone);
     await relational.service.insertUserToDB(gone);
+    const payload = async () =>
+      (
+        await cloud.db.query<{ payload: { userProfile: { userImages: string[] } } }>(
+          "SELECT payload FROM users WHERE uid = 'cf-e'",
+        )
+      ).rows[0].payload;
+    const before = await payload();
+    // The member deleted the account: the document went with it.
+    await cloud.docs.doc('users/cf-e').delete();
     gone.userProfile!.userImages = [first];
     gone.isUserDeleted = true;
     globals.globIsUseDB = true;
@@ -250,10 +266,8 @@ describe('renewal of a member', () => {
     }).updateExpiredUserImage(gone);
     const renewed = gone.userProfile!.userImages![0];
     expect(renewed).not.toBe(first);
-    const { rows } = await cloud.db.query<{ payload: { userProfile: { userImages: string[] } } }>(
-      "SELECT payload FROM users WHERE uid = 'cf-e'",
-    );
-    expect(rows[0].payload.userProfile.userImages).toEqual([renewed]);
+    // The row follows the document only: a caller's copy never rewrites it.
+    expect(await payload()).toEqual(before);
     expect((await cloud.docs.doc('users/cf-e').get()).exists).toBe(false);
   });
 });

@@ -238,25 +238,29 @@ export class CloudflareService {
     }
   }
 
-  /** Writes the member's renewed links: the relational row first, then the member document. */
+  /**
+   * Writes the member's renewed links: the member document first, then the relational row, which
+   * the cloud copies from that document.
+   */
   async updatFireStoreAndSqlImages(member: UserModel): Promise<void> {
+    if (!member.isUserDeleted) {
+      try {
+        if (!member.uid) throw new Error('The member has no uid');
+        await this.docs.doc(`users/${member.uid}`).update({
+          userProfile: member.userProfile?.toJson() ?? null,
+          zUpdateDateImageSign: getCurrentDateTime(),
+        });
+      } catch (error) {
+        console.debug('updatFireStoreAndSqlImages: ' + errorText(error));
+        setCrashKey('tavrin_error_updatFireStoreAndSqlImages', errorText(error));
+      }
+    }
     if (globals.globIsUseDB) {
       try {
         await this.relational()?.updateUserPayload(member);
       } catch (error) {
         console.debug('updatFireStoreAndSqlImages: ' + errorText(error));
       }
-    }
-    if (member.isUserDeleted) return;
-    try {
-      if (!member.uid) throw new Error('The member has no uid');
-      await this.docs.doc(`users/${member.uid}`).update({
-        userProfile: member.userProfile?.toJson() ?? null,
-        zUpdateDateImageSign: getCurrentDateTime(),
-      });
-    } catch (error) {
-      console.debug('updatFireStoreAndSqlImages: ' + errorText(error));
-      setCrashKey('tavrin_error_updatFireStoreAndSqlImages', errorText(error));
     }
   }
 

@@ -1,6 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
-import { member, startDatabaseService, type MemberOptions } from '../../../test/relational.js';
+import {
+  member,
+  startDatabaseService,
+  storeMember,
+  type MemberOptions,
+} from '../../../test/relational.js';
 
 let cloud: TestCloud;
 
@@ -23,7 +28,11 @@ const marseille = { longitude: 5.3698, latitude: 43.2965, country: 'FR', city: '
 
 async function seed(members: MemberOptions[]) {
   const { service } = startDatabaseService(cloud, 'seeder');
-  for (const options of members) await service.insertUserToDB(await member(options));
+  for (const options of members) {
+    const row = await member(options);
+    await storeMember(cloud, row);
+    await service.insertUserToDB(row);
+  }
   await service.closeConnection();
 }
 

@@ -215,7 +215,7 @@ describe('maintenance pass', () => {
     await cloud.docs.doc('users/c-admin').set({ uid: 'c-admin', isAdmin: true });
     const { service, documents, snackBars } = logService(cloud, 'c-admin');
     const broken = await member({ uid: 'c-broken', lastActive: new Date() });
-    documents.members.set('c-broken', broken);
+    await documents.store(cloud, broken);
     await service.insertUserToDB(broken);
     await cloud.db.query(
       "UPDATE users SET payload = jsonb_set(payload, '{userProfile,userImages}', '[]') WHERE uid = 'c-broken'",

@@ -3,7 +3,7 @@ import { relaySockets } from '../../../cloud/sql/index.js';
 import { memoryPreferences } from '../../../platform/prefs/index.js';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import { errorMessages, logService, rowsOf } from '../../../test/log_writers.js';
-import { member } from '../../../test/relational.js';
+import { member, storeMember } from '../../../test/relational.js';
 import { PreferenceKeys } from '../../core/preference_keys.js';
 import { logStatements } from './db_statements.js';
 
@@ -163,7 +163,9 @@ describe('device, address, presence and log-in logs', () => {
 
   it('writes overlapping presence changes one after the other, each with the member row', async () => {
     const { service, documents } = logService(cloud, 'p-a');
-    await service.insertUserToDB(await member({ uid: 'p-a' }));
+    const row = await member({ uid: 'p-a' });
+    await storeMember(cloud, row);
+    await service.insertUserToDB(row);
     documents.members.clear();
     await Promise.all([
       service.logUserOnlineOffline('p-a', true),
@@ -188,7 +190,7 @@ describe('device, address, presence and log-in logs', () => {
     const { service, documents } = logService(cloud, uid, {
       failures: [{ statement: logStatements.insertLogin, times, afterRunning: true }],
     });
-    documents.members.set(uid, await member({ uid }));
+    await documents.store(cloud, await member({ uid }));
     await service.logLogin(uid);
     // The member got a row first, and the repeat carried the same time of writing.
     expect(await rows('SELECT uid FROM users WHERE uid = $1', [uid])).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { relaySockets } from '../../../cloud/sql/index.js';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
-import { member, memberMap, startDatabaseService } from '../../../test/relational.js';
+import { member, memberMap, startDatabaseService, storeMember } from '../../../test/relational.js';
 import { UserModel } from '../model/user_model.js';
 
 let cloud: TestCloud;
@@ -34,6 +34,7 @@ describe('member rows', () => {
   it('inserts a completed member once, with its flat columns and payload', async () => {
     const { service } = startDatabaseService(cloud, 'm-insert');
     const man = await member({ uid: 'm-insert', height: null });
+    await storeMember(cloud, man);
     // Two inserts at once: the second waits, finds the row and stops.
     await Promise.all([service.insertUserToDB(man), service.insertUserToDB(man)]);
     expect(await row('m-insert')).toMatchObject({
@@ -73,7 +74,9 @@ describe('member rows', () => {
   ])('marks a member %s with is_africa %s', async (_, country, expected) => {
     const { service } = startDatabaseService(cloud, 'm-pool');
     const uid = `m-pool-${country || 'none'}`;
-    await service.insertUserToDB(await member({ uid, country }));
+    const pooled = await member({ uid, country });
+    await storeMember(cloud, pooled);
+    await service.insertUserToDB(pooled);
     expect((await row(uid)).is_africa).toBe(expected);
     await service.closeConnection();
   });
@@ -90,13 +93,16 @@ describe('member rows', () => {
     await service.closeConnection();
   });
 
-  it('rewrites the row from the record and reports whether a row changed', async () => {
+  it('rewrites the row from the document and reports whether a row changed', async () => {
     const { service } = startDatabaseService(cloud, 'm-update');
     const man = await member({ uid: 'm-update' });
+    await storeMember(cloud, man);
     expect(await service.updateUserPayload(man)).toBe(false); // no row yet
     await service.insertUserToDB(man);
     man.userProfile!.userBasics!.height = null;
     man.userProfile!.userBasics!.kids = 'Yes';
+    // The member's edit reaches the document first, as every edit of the app does.
+    await storeMember(cloud, man);
     expect(await service.updateUserPayload(man)).toBe(true);
     expect(await row('m-update')).toMatchObject({ height: 90, kids: 'Yes' });
     expect((await row('m-update')).update_date).toMatch(/Z$/);
@@ -107,14 +113,22 @@ describe('member rows', () => {
 
   it('sets presence, selfie, privacy, single attributes and the deletion mark', async () => {
     const { service } = startDatabaseService(cloud, 'm-flags');
-    await service.insertUserToDB(await member({ uid: 'm-flags' }));
+    const flagged = await member({ uid: 'm-flags' });
+    await storeMember(cloud, flagged);
+    await service.insertUserToDB(flagged);
+    await cloud.docs.doc('users/m-reviewer').set({ uid: 'm-reviewer', isAdmin: true });
+    const reviewer = startDatabaseService(cloud, 'm-reviewer');
     const cases: [() => Promise<boolean>, Record<string, unknown>][] = [
       [() => service.updateUserStatusToOfflineDB('m-flags', true), { isonline: true }],
       [
         () => service.updateUserStatusToOfflineDB('m-flags', false, { isForceOffline: true }),
         { isonline: false },
       ],
-      [() => service.updateSelfieVerification('m-flags', true), { is_image_verified: true }],
+      // The selfie verdict is an administrator's.
+      [
+        () => reviewer.service.updateSelfieVerification('m-flags', true),
+        { is_image_verified: true },
+      ],
       [
         () => service.updateUserShowPictureOpenInboxDB('m-flags', false, true),
         { is_show_my_pictures: false, is_open_inbox: true },
@@ -128,6 +142,9 @@ describe('member rows', () => {
       expect(await update()).toBe(true);
       expect(await row('m-flags')).toMatchObject(expected);
     }
+    expect(await service.updateSelfieVerification('m-flags', false)).toBe(false);
+    expect(await row('m-flags')).toMatchObject({ is_image_verified: true });
+    await reviewer.service.closeConnection();
     const beforeForced = (await row('m-flags')).lastactive;
     expect(beforeForced).toMatch(/Z$/);
 
@@ -151,6 +168,9 @@ describe('member rows', () => {
 
   it('repairs a payload of the older shape, each text flag to its own value', async () => {
     const { service, documents } = startDatabaseService(cloud, 'm-old');
+    // The cloud's document of the member; the app's own look-up does not find it at first.
+    await storeMember(cloud, await member({ uid: 'm-old' }));
+    await cloud.docs.doc('users/m-old').update({ isPhoneVerified: false });
     const old = memberMap({ uid: 'm-old' });
     Object.assign(old, {
       isEmailVerified: 'true',
@@ -197,13 +217,14 @@ describe('member rows', () => {
     expect(await service.getOrCreateUserDB('m-ghost')).toBeNull();
     expect(await row('m-ghost')).toBeUndefined();
 
-    documents.members.set('m-doc', await member({ uid: 'm-doc', gender: 'Women' }));
+    await documents.store(cloud, await member({ uid: 'm-doc', gender: 'Women' }));
     const map = await service.getOrCreateUserDB('m-doc');
     expect(map).toMatchObject({ uid: 'm-doc' });
     expect(await row('m-doc')).toMatchObject({ isman: false });
     expect(await service.getOrCreateUserDB('m-doc')).toMatchObject({ uid: 'm-doc', isman: false });
 
     // A payload with an empty last activity and no creation date: now, and the payload rewritten.
+    await storeMember(cloud, await member({ uid: 'm-bare', lastActive: new Date() }));
     const bare = memberMap({ uid: 'm-bare' });
     bare.lastActive = '';
     delete bare.creationDate;
@@ -222,7 +243,9 @@ describe('member rows', () => {
   it('reads members by ids, handing invalid ones to the document repair', async () => {
     const { service, documents } = startDatabaseService(cloud, 'm-ids');
     expect(await service.getUsersModelByIds(['none-1', 'none-2'])).toBeNull();
-    await service.insertUserToDB(await member({ uid: 'm-ids-1' }));
+    const valid = await member({ uid: 'm-ids-1' });
+    await storeMember(cloud, valid);
+    await service.insertUserToDB(valid);
     const invalid = memberMap({ uid: 'm-ids-2' });
     (invalid.userProfile as Record<string, unknown>).userImages = [];
     await cloud.db.query('INSERT INTO users (uid, payload) VALUES ($1, $2)', [
@@ -237,7 +260,9 @@ describe('member rows', () => {
 
   it('resets a dropped connection and repeats the operation once', async () => {
     const { service } = startDatabaseService(cloud, 'm-drop');
-    await service.insertUserToDB(await member({ uid: 'm-drop' }));
+    const dropped = await member({ uid: 'm-drop' });
+    await storeMember(cloud, dropped);
+    await service.insertUserToDB(dropped);
     await service.checkConnectionStillOpen();
     const before = service.connection;
     // The network drops while the app still holds the connection as open.

@@ -61,7 +61,7 @@ function group(
 describe('message logs', () => {
   it('logs a one-to-one reply with UTC times, giving both members rows', async () => {
     const { service, documents } = logService(cloud, 'm-a');
-    for (const uid of ['m-a', 'm-b']) documents.members.set(uid, await member({ uid }));
+    for (const uid of ['m-a', 'm-b']) await documents.store(cloud, await member({ uid }));
     const answered = message(
       'm-b',
       'm-a',
@@ -115,7 +115,7 @@ describe('message logs', () => {
     ],
   ])('%s', async (_case, chatId, sender, receiver, isNormalChat, expectedReceiver) => {
     const { service, documents } = logService(cloud, sender);
-    documents.members.set(sender, await member({ uid: sender }));
+    await documents.store(cloud, await member({ uid: sender }));
     const m = message(sender, receiver, chatId, null);
     await service.logMessages(chatId, sender, receiver, false, isNormalChat, m.message, 'text', m);
     expect(
@@ -131,7 +131,7 @@ describe('message logs', () => {
 
   it('records a message whose receiver has no row even after the repair, with its ids', async () => {
     const { service, documents } = logService(cloud, 'm-f');
-    documents.members.set('m-f', await member({ uid: 'm-f' }));
+    await documents.store(cloud, await member({ uid: 'm-f' }));
     const m = message('m-f', 'm-ghost', 'Networking_m-f_m-ghost', 'id-9');
     await service.logMessages(m.chatId!, 'm-f', 'm-ghost', false, true, m.message, 'text', m);
     const [error] = await errorMessages(cloud, 'logMessages');

@@ -707,41 +707,15 @@ export class DatabaseService {
   private async insertUserRow(member: UserModel, uid: string): Promise<void> {
     if (await this.getUserById(uid)) return;
     const profile = member.userProfile;
-    const demographics = profile?.userDemographics;
     const location = profile?.userSignUpLocation;
-    const basics = profile?.userBasics;
-    if (!demographics || !location || !basics) return;
-    const position = location.userGpsPosition;
-    const place = position.placemark;
-    if (!place) throw new Error('The sign-up position has no placemark');
-    const countryCode = place.isoCountryCode ?? '';
-    const isAfrica = countryCode !== '' && this.checks.africanCountriesIso2.includes(countryCode);
+    if (!profile?.userDemographics || !location || !profile.userBasics) return;
+    if (!location.userGpsPosition.placemark)
+      throw new Error('The sign-up position has no placemark');
     if (!member.creationDate) throw new Error('The member has no creation date');
     const connection = await this.openConnection();
     if (!connection) return;
-    await connection.execute(dbStatements.insertUser, [
-      uid,
-      demographics.gender,
-      demographics.gender === 'Men',
-      position.currentCity ?? null,
-      countryCode,
-      location.userNationalityCode,
-      birthYear(demographics.birthDay),
-      basics.kids ?? null,
-      basics.religion ?? null,
-      basics.height ?? null,
-      toUtcDateTimeText(member.creationDate),
-      payloadOf(member),
-      false,
-      member.lastActive ? toUtcDateTimeText(member.lastActive) : null,
-      member.currentPlatform ?? null,
-      member.currentAppVersion ?? null,
-      member.isShowMyPictures ?? null,
-      `SRID=4326;POINT(${position.longitude} ${position.latitude})`,
-      isAfrica,
-      member.isOpenMyInbox ?? null,
-      member.showOnline,
-    ]);
+    // The cloud writes the row from the member's document: the app names the member only.
+    await connection.execute(dbStatements.insertUser, { uid });
   }
 
   /** Rewrites the member's row from the record; true when a row was changed. */
@@ -753,32 +727,15 @@ export class DatabaseService {
       if (!member || member.isProfileCompleted !== true) return false;
       if (!this.checks.checkUserdataValidity(member)) return false;
       const profile = member.userProfile;
-      const demographics = profile?.userDemographics;
       const location = profile?.userSignUpLocation;
-      const basics = profile?.userBasics;
-      if (!demographics || !location || !basics) throw new Error('The profile is incomplete');
-      const place = location.userGpsPosition.placemark;
-      if (!place) throw new Error('The sign-up position has no placemark');
+      if (!profile?.userDemographics || !location || !profile.userBasics)
+        throw new Error('The profile is incomplete');
+      if (!location.userGpsPosition.placemark)
+        throw new Error('The sign-up position has no placemark');
       const connection = await this.openConnection();
       if (!connection) return false;
-      const result = await connection.execute(dbStatements.updateUserPayload, [
-        member.uid,
-        payloadOf(member),
-        member.isShowMyPictures ?? null,
-        toUtcDateTimeText(this.now()),
-        member.currentPlatform ?? null,
-        member.currentAppVersion ?? null,
-        birthYear(demographics.birthDay),
-        basics.kids ?? null,
-        basics.religion ?? null,
-        demographics.gender,
-        demographics.gender === 'Men',
-        location.userGpsPosition.currentCity ?? null,
-        place.isoCountryCode ?? '',
-        location.userNationalityCode,
-        basics.height ?? 90,
-        member.showOnline,
-      ]);
+      // The cloud rewrites the row from the member's document as stored now.
+      const result = await connection.execute(dbStatements.updateUserPayload, { uid: member.uid });
       return result.affectedRows > 0;
     } catch (error) {
       return this.failed(
@@ -2548,13 +2505,6 @@ function birthYear(birthDay: string): number {
   const year = Number(birthDay.slice(0, 4));
   if (!Number.isInteger(year)) throw new Error(`Invalid birth day: ${birthDay}`);
   return year;
-}
-
-/** The member's map form as the row keeps it: `lastActive` as UTC text. */
-function payloadOf(member: UserModel): Record<string, unknown> {
-  const payload = member.toJson();
-  payload.lastActive = member.lastActive ? toUtcDateTimeText(member.lastActive) : null;
-  return payload;
 }
 
 /** A stored flag: its boolean, the boolean a "true"/"false" text stands for, or the fallback. */

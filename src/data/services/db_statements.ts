@@ -36,12 +36,14 @@ export const dbStatements = {
   // Member rows.
   userById: 'SELECT * FROM users WHERE uid=@uid',
   usersByIds: 'SELECT * FROM users WHERE uid = ANY(@uids::text[])',
-  // Two instances of the app inserting the same member keep the first row.
+  // A member's row mirrors the member's document: the app names the member (@uid), and the
+  // relay reads that document and fills in every other value (see `mirroredStatements`). Two
+  // instances of the app inserting the same member keep the first row.
   insertUser: `INSERT INTO users (uid, gender, isMan, currentCity, codeResidence, codeNationality, yearBirthDay, kids, religion, height, creationDate, payload, isOnline, lastActive, currentPlatform, currentAppVersion, is_show_my_pictures, long_lat, is_africa, is_open_inbox, show_online)
-VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18::geography, $19, $20, $21)
+VALUES (@uid, @gender, @isMan, @currentCity, @codeResidence, @codeNationality, @yearBirthDay, @kids, @religion, @height, @creationDate, @payload, @isOnline, @lastActive, @currentPlatform, @currentAppVersion, @isShowMyPictures, @longLat::geography, @isAfrica, @isOpenInbox, @showOnline)
 ON CONFLICT (uid) DO NOTHING`,
-  updateUserPayload: `UPDATE users SET payload = $2, is_show_my_pictures = $3, update_date = $4, currentplatform = $5, currentappversion = $6, yearBirthDay = $7, kids = $8, religion = $9, gender = $10, isMan = $11, currentCity = $12, codeResidence = $13, codeNationality = $14, height = $15, show_online = $16
-WHERE uid = $1`,
+  updateUserPayload: `UPDATE users SET payload = @payload, is_show_my_pictures = @isShowMyPictures, update_date = @updateDate, currentplatform = @currentPlatform, currentappversion = @currentAppVersion, yearBirthDay = @yearBirthDay, kids = @kids, religion = @religion, gender = @gender, isMan = @isMan, currentCity = @currentCity, codeResidence = @codeResidence, codeNationality = @codeNationality, height = @height, show_online = @showOnline
+WHERE uid = @uid`,
   updateUserStatus: 'UPDATE users SET isonline = $2, lastactive = $3 WHERE uid = $1',
   updateUserStatusForced: 'UPDATE users SET isonline = $2, update_date = $3 WHERE uid = $1',
   updateSelfieVerification:
@@ -210,7 +212,21 @@ export const cleanupStatements = {
 } as const;
 
 /** Statements the relay runs only for an administrator (a member whose document says `isAdmin`). */
-export const adminOnlyStatements: ReadonlySet<string> = new Set([cleanupStatements.recentUsers]);
+export const adminOnlyStatements: ReadonlySet<string> = new Set([
+  cleanupStatements.recentUsers,
+  // The verdict on a member's selfie is the administrators' alone.
+  dbStatements.updateSelfieVerification,
+]);
+
+/**
+ * Statements that mirror a member's document into the member's row: the caller gives only @uid,
+ * for any member; the relay reads that member's document and binds every other value from it.
+ * An insert is run only for a member who has an account.
+ */
+export const mirroredStatements: ReadonlyMap<string, 'insert' | 'update'> = new Map([
+  [dbStatements.insertUser, 'insert'],
+  [dbStatements.updateUserPayload, 'update'],
+]);
 
 /**
  * Clean-ups remove a member's history: the relay runs them for an administrator, or when the

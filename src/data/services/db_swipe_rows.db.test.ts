@@ -42,7 +42,7 @@ function favourite(userId: string, favouritedUserId: string): UserFavouriteModel
 describe('swipe rows', () => {
   it('keeps the first swipe per member, other member and mode', async () => {
     const { service, documents } = startDatabaseService(cloud, 's-a');
-    documents.members.set('s-b', await member({ uid: 's-b', gender: 'Women' }));
+    await documents.store(cloud, await member({ uid: 's-b', gender: 'Women' }));
     await service.logLikeAndDislike('s-a', false, 's-b', true, 55);
     await service.logLikeAndDislike('s-a', true, 's-b', true, 55);
     await service.logLikeAndDislike('s-a', true, 's-b', false, 55);
@@ -93,8 +93,8 @@ describe('swipe rows', () => {
 describe('favourite rows', () => {
   it('lets both members of a pair save each other, each once', async () => {
     const { service, documents } = startDatabaseService(cloud, 'fav-a');
-    documents.members.set('fav-a', await member({ uid: 'fav-a' }));
-    documents.members.set('fav-b', await member({ uid: 'fav-b', gender: 'Women' }));
+    await documents.store(cloud, await member({ uid: 'fav-a' }));
+    await documents.store(cloud, await member({ uid: 'fav-b', gender: 'Women' }));
     const pair = 'Dating_fav-a_fav-b';
     const saved = favourite('fav-a', 'fav-b');
     saved.signUpMethod = 'Email';

@@ -1,7 +1,12 @@
 import type { ReactElement } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { lastMessage, uniqueEmail, walkProviderSignIn } from '../../../cloud/auth/testing.js';
+import {
+  lastMessage,
+  uniqueEmail,
+  keepCookies,
+  walkProviderSignIn,
+} from '../../../cloud/auth/testing.js';
 import { readSettings } from '../../../cloud/settings.js';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import { initializeApp } from '../../../platform/app.js';
@@ -93,6 +98,9 @@ beforeEach(async () => {
   });
   await (await getPreferences()).clear();
 });
+
+// The client runs where a browser would keep the cloud's cookies.
+afterAll(keepCookies());
 
 afterEach(() => {
   serviceLocator.reset();
@@ -218,10 +226,9 @@ describe('e-mail registration and sign-in', () => {
     // The authentication event's load waited for the record the registration wrote.
     await vi.waitFor(() => expect(globals.globCurrentUser?.signinMethod).toBe('Email'));
 
+    // The service names no reason: a silent sign-in answers its empty text.
     const other = device();
-    expect(await other.service.signInWithEmailAndPassword(email, password.trim())).toBe(
-      'wrong credentials',
-    );
+    expect(await other.service.signInWithEmailAndPassword(email, password.trim())).toBe('');
     const again = await other.service.signInWithEmailAndPassword(email, password);
     expect(again).toMatchObject({ uid, email });
   });
@@ -288,16 +295,9 @@ describe('e-mail registration and sign-in', () => {
   it.each([
     ['the wrong password', 'wrong', 'Wrong credentials'],
     ['a malformed address', 'malformed', 'Wrong credentials'],
-    [
-      'an unknown address',
-      'unknown',
-      'No account matches this identifier; it may have been deleted',
-    ],
-    [
-      'an address with another sign-in method',
-      'google',
-      'An account already exists with this email address under another sign-in method; sign in with that method first',
-    ],
+    // Neither tells a stranger that the address has an account, nor of which kind.
+    ['an unknown address', 'unknown', 'Wrong credentials'],
+    ['an address with another sign-in method', 'google', 'Wrong credentials'],
   ])('e-mail sign-in with %s shows its text', async (_case, kind, text) => {
     const { email } = await registered();
     const google = device({ providerAccount: { email: uniqueEmail('g'), given_name: 'Ama' } });

@@ -8,6 +8,7 @@ import {
   member,
   memberMap,
   startDatabaseService,
+  storeMember,
   type MemberOptions,
 } from '../../../test/relational.js';
 import { pairingDoc } from '../../../test/fixtures/records.js';
@@ -272,7 +273,9 @@ describe('recommendation loading', () => {
       globCurrentUser: await card(me.uid),
     });
     for (const who of [me, match, other]) {
-      await relational.service.insertUserToDB(await card(who.uid));
+      const row = await card(who.uid);
+      await storeMember(cloud, row);
+      await relational.service.insertUserToDB(row);
     }
     await cloud.db.query('UPDATE users SET lastactive = now() WHERE uid = ANY($1)', [
       [match.uid, other.uid],
@@ -588,8 +591,11 @@ describe('answering a card', () => {
     const other = await signedUp();
     const relational = startDatabaseService(cloud, me.uid);
     const service = new FirestoreService({ app: me.app, relational: () => relational.service });
-    await relational.service.insertUserToDB(await member({ uid: me.uid }));
-    await relational.service.insertUserToDB(await member({ uid: other.uid }));
+    for (const uid of [me.uid, other.uid]) {
+      const row = await member({ uid });
+      await storeMember(cloud, row);
+      await relational.service.insertUserToDB(row);
+    }
     await seed(me.uid, other.uid, { similarityScore: 45 });
     globals.globIsUseDB = true;
     expect(await service.updateOnSwipe(me.uid, await card(other.uid), true, true)).toBe(false);

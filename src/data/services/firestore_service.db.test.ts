@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { uniqueEmail } from '../../../cloud/auth/testing.js';
 import { relaySockets } from '../../../cloud/sql/index.js';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
-import { member, memberMap, startDatabaseService } from '../../../test/relational.js';
+import { member, memberMap, startDatabaseService, storeMember } from '../../../test/relational.js';
 import { initializeApp, type CloudApp } from '../../../platform/app.js';
 import { initializeAuth, memoryPersistence } from '../../../platform/auth/index.js';
 import { Timestamp } from '../../../platform/docs/index.js';
@@ -197,11 +197,17 @@ describe('batch member reads', () => {
     const relational = startDatabaseService(cloud, uid);
     const service = new FirestoreService({ app, relational: () => relational.service });
     const wanted = ids.slice(0, 4);
-    await relational.service.insertUserToDB(await member({ uid: wanted[0] }));
-    await relational.service.insertUserToDB(await member({ uid: wanted[1] }));
+    for (const uid of wanted.slice(0, 2)) {
+      const row = await member({ uid });
+      await storeMember(cloud, row);
+      await relational.service.insertUserToDB(row);
+    }
     // The other two have documents only.
-    for (const other of wanted.slice(2))
-      relational.documents.members.set(other, await member({ uid: other }));
+    for (const other of wanted.slice(2)) {
+      const found = await member({ uid: other });
+      await storeMember(cloud, found);
+      relational.documents.members.set(other, found);
+    }
     globals.globIsUseDB = true;
     globals.globCountQueryUsersFromFS = globals.globLimitQueryUsersFS + 1;
     expect((await service.getAllUsersFromIds(wanted)).map((m) => m.uid)).toEqual(wanted);

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import type { WireDoc, WireQuery } from '../../platform/docs/protocol.js';
+import { LiveTargets } from './live.js';
+import type { DocStore } from './store.js';
+
+/** A store whose query answers the test gives one by one, to join a target mid-read. */
+function storeWithHeldAnswers() {
+  const pending: ((docs: WireDoc[]) => void)[] = [];
+  const store = {
+    runQuery: () => new Promise<WireDoc[]>((resolve) => pending.push(resolve)),
+    lookup: async () => [],
+  } as unknown as DocStore;
+  const answer = async (docs: WireDoc[]) => {
+    pending.shift()?.(docs);
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  return { store, answer };
+}
+
+const doc = (version: number): WireDoc => ({
+  path: 'rooms/r1/messages/m1',
+  data: { text: 'hello' },
+  createTime: 1,
+  updateTime: version,
+  version,
+});
+const query: WireQuery = { collection: 'rooms/r1/messages', orderBy: [] };
+
+describe('live targets shared by several listeners', () => {
+  it('give a listener that joins while the target is read again its first result', async () => {
+    const { store, answer } = storeWithHeldAnswers();
+    const live = new LiveTargets(store);
+    const first: WireDoc[][] = [];
+    const second: WireDoc[][] = [];
+    live.subscribe({ query }, { result: (docs) => first.push(docs), error: () => {} });
+    await answer([doc(1)]);
+    // A change makes the target read again; the second listener joins during that read.
+    live.changed([{ path: doc(1).path, before: doc(1), after: doc(1) }]);
+    live.subscribe({ query }, { result: (docs) => second.push(docs), error: () => {} });
+    await answer([doc(1)]);
+    expect(second).toEqual([[doc(1)]]);
+    // The first listener already has this result: it is not sent twice.
+    expect(first).toEqual([[doc(1)]]);
+  });
+});

@@ -1,0 +1,82 @@
+import Badge from '@mui/material/Badge';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useListenable, useRead, useStateOf } from '../../../platform/toolkit/index.js';
+import { useRouteState } from '../../helper/route_state.js';
+import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
+import type { BottomBarArguments } from '../../routers.js';
+import { tBrownColor } from '../../theme/app_theme.js';
+import { AppIcon } from '../../utils/app_icons.js';
+import { globals } from '../../utils/app_config.js';
+import { badgeCount, BottomAppBarState } from './bottom_app_bar_state.js';
+import { homeTabs } from './home_tabs.js';
+import { ToggleCubit } from './toggle_cubit.js';
+
+const unselectedIcon = '#9E9E9E';
+
+/** A tab whose page is not built yet. */
+function EmptyTabPage() {
+  return <div data-testid="empty-tab-page" style={{ height: '100%', background: '#F2F2F2' }} />;
+}
+
+/** The main screen of a signed-in member: the selected tab's page over a bar of five icon tabs. */
+export function BottomAppBarTavrin(args: BottomBarArguments) {
+  const texts = useAppLocalizations();
+  const state = useRouteState(() => new BottomAppBarState(args));
+  useListenable(state);
+  const mode = useStateOf(useRead(ToggleCubit));
+  const page = homeTabs[state.selectedIndex].page(mode);
+  // Read at every draw of the bar: a page that clears its counters shows at the next one.
+  const member = globals.globCurrentUser;
+
+  return (
+    <div
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F2F2F2' }}
+    >
+      <div
+        key={state.pageKey(mode)}
+        role="tabpanel"
+        aria-label={texts[homeTabs[state.selectedIndex].label]}
+        style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
+      >
+        {page ? page({ subTab: state.subTab }) : <EmptyTabPage />}
+      </div>
+      <nav
+        role="tablist"
+        data-testid="home-tab-bar"
+        style={{
+          display: 'flex',
+          flexShrink: 0,
+          background: state.barColor(mode),
+          boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.08)',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        {homeTabs.map((tab, index) => {
+          const selected = index === state.selectedIndex;
+          const count = badgeCount(index, member);
+          return (
+            <ButtonBase
+              key={tab.icon}
+              role="tab"
+              aria-selected={selected}
+              aria-label={texts[tab.label]}
+              onClick={() => state.select(index)}
+              sx={{ flex: 1, height: 56, color: selected ? tBrownColor : unselectedIcon }}
+            >
+              <Badge
+                badgeContent={count}
+                invisible={count === 0}
+                max={999}
+                sx={{
+                  '& .MuiBadge-badge': { bgcolor: tBrownColor, color: '#000000', fontWeight: 600 },
+                }}
+              >
+                <AppIcon asset={tab.icon} size={26} />
+              </Badge>
+            </ButtonBase>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

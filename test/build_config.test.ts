@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import type { UserConfigFnObject } from 'vite';
+import viteConfig from '../vite.config.js';
+
+const inputs = (mode: string) => {
+  const config = (viteConfig as UserConfigFnObject)({ mode, command: 'build' });
+  return Object.values(config.build?.rollupOptions?.input ?? {});
+};
+
+describe('the app build', () => {
+  it('carries no page of the journeys; their harness is built on its own', () => {
+    expect(inputs('production').some((input) => input.startsWith('e2e/'))).toBe(false);
+    expect(inputs('harness')).toEqual(['e2e/harness/index.html', 'e2e/harness/shell.html']);
+  });
+});
