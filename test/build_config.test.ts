@@ -10,6 +10,11 @@ const inputs = (mode: string) => {
 describe('the app build', () => {
   it('carries no page of the journeys; their harness is built on its own', () => {
     expect(inputs('production').some((input) => input.startsWith('e2e/'))).toBe(false);
-    expect(inputs('harness')).toEqual(['e2e/harness/index.html', 'e2e/harness/shell.html']);
+    expect(inputs('harness')).toEqual([
+      'e2e/harness/index.html',
+      'e2e/harness/shell.html',
+      'e2e/harness/discovery.html',
+      'e2e/harness/setup.html',
+    ]);
   });
 });
