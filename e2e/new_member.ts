@@ -5,7 +5,7 @@ import type { APIRequestContext } from '@playwright/test';
 import type { DemoAccount } from '../cloud/demo/index.js';
 import { initializeApp } from '../platform/app.js';
 import { getDocumentStore } from '../platform/docs/index.js';
-import { readAsMember, updateOwnRecord } from './member.js';
+import { readAsMember } from './member.js';
 
 interface Session {
   idToken: string;
@@ -118,4 +118,3 @@ export async function ownRecord(
   return record;
 }
 
-export { updateOwnRecord };

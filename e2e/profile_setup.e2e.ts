@@ -1,8 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { DemoAccount } from '../cloud/demo/index.js';
 import { demoAccounts } from './demo.js';
-import { signInBeforeOpening } from './member.js';
-import { newVerifiedMember, ownRecord, updateOwnRecord } from './new_member.js';
+import { signInBeforeOpening, updateOwnRecord } from './member.js';
+import { newVerifiedMember, ownRecord } from './new_member.js';
 
 // The steps of the road built so far; a later step opens what the route table gives for now:
 // the entry guard, which says it cannot open that screen yet.

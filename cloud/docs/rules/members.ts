@@ -102,7 +102,7 @@ function raisedByOne(before: DocumentData, after: DocumentData, field: string): 
 }
 
 /** The longest texts a profile holds, in characters, and the longest lists of labels. */
-export const profileTextLimits = Object.freeze({ aboutMe: 1000, label: 100, labels: 30 });
+const profileTextLimits = Object.freeze({ aboutMe: 1000, label: 100, labels: 30 });
 
 const characters = (value: unknown) => (typeof value === 'string' ? [...value].length : 0);
 const asMap = (value: unknown): DocumentData =>

@@ -205,36 +205,6 @@ function localDateTimeNow(): string {
 /** The reason an edited section was not written: the record misses what every profile needs. */
 const incompleteRecord = 'incomplete record';
 
-/** Puts one section of `from` into `into`, by the section's field name. */
-function copySection(into: UserProfileModel, from: UserProfileModel, portion: string): void {
-  switch (portion) {
-    case 'userDemographics':
-      into.userDemographics = from.userDemographics;
-      break;
-    case 'userBasics':
-      into.userBasics = from.userBasics;
-      break;
-    case 'userSignUpLocation':
-      into.userSignUpLocation = from.userSignUpLocation;
-      break;
-    case 'userImages':
-      into.userImages = from.userImages;
-      break;
-    case 'userSelfie':
-      into.userSelfie = from.userSelfie;
-      break;
-    case 'userPersonality':
-      into.userPersonality = from.userPersonality;
-      break;
-    case 'userProfessional':
-      into.userProfessional = from.userProfessional;
-      break;
-    case 'userNetworking':
-      into.userNetworking = from.userNetworking;
-      break;
-  }
-}
-
 function isUnavailable(error: unknown): boolean {
   return error instanceof DocumentStoreError && error.code === 'unavailable';
 }
@@ -1077,7 +1047,8 @@ export class FirestoreService {
       return errorText(error);
     }
     // A copy, not the working copy's own section: its later changes must still count as changes.
-    copySection(theirs, UserProfileModel.fromJson({ [portion]: section }), portion);
+    const copy = UserProfileModel.fromJson({ [portion]: section });
+    Object.assign(theirs, { [portion]: copy[portion as keyof UserProfileModel] });
     if (globals.globIsUseDB) {
       void Promise.resolve()
         .then(() => this.relational().updateUserPayload(edited))

@@ -42,7 +42,7 @@ export function birthDateOf(text: string): Date {
   return date;
 }
 
-export function birthDayText(date: Date): string {
+function birthDayText(date: Date): string {
   return format(date, 'yyyy-MM-dd');
 }
 
@@ -62,7 +62,7 @@ export function earliestBirthDate(today: Date = clock.now()): Date {
 }
 
 /** A text cut to `max` characters, counted as the member sees them (an emoji is one). */
-export function cutToCharacters(text: string, max: number): string {
+function cutToCharacters(text: string, max: number): string {
   const characters = Array.from(text);
   return characters.length > max ? characters.slice(0, max).join('') : text;
 }

@@ -28,8 +28,6 @@ export const setupSteps = {
   userBasicInfo: { progress: 2 / 14, next: 'gpsPosition' },
 } as const;
 
-export type SetupStepRoute = keyof typeof setupSteps;
-
 /** What the steps use of the services; the registry's by default, looked up at each use. */
 export interface SetupServices {
   firestore(): Pick<

@@ -13,7 +13,7 @@ import { useAppLocalizations } from '../../../l10n/use_app_localizations.js';
 import { dateFnsLocale } from './date_locale.js';
 
 /** The wheels' height, as the platform's wheel pickers have it. */
-export const wheelHeight = 216;
+const wheelHeight = 216;
 const itemHeight = 36;
 
 interface WheelOption {
