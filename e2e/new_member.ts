@@ -117,4 +117,3 @@ export async function ownRecord(
   if (!record) throw new Error(`No document for ${account.uid}`);
   return record;
 }
-
