@@ -105,7 +105,7 @@ export interface AuthSettings {
   smsWebhookToken: string | undefined;
   google: OAuthProviderSettings;
   linkedin: OAuthProviderSettings;
-  /** Rate limits, as [events, window in seconds]; fixed here, tests may lower them. */
+  /** Rate limits, as [events, window in seconds]; two per-address budgets are settings. */
   limits: AuthLimits;
 }
 
@@ -229,7 +229,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
         redirectUri: env.LINKEDIN_REDIRECT_URI || undefined,
         issuer: env.LINKEDIN_ISSUER || 'https://www.linkedin.com/oauth',
       },
-      limits: defaultAuthLimits,
+      limits: {
+        ...defaultAuthLimits,
+        // Members behind one address (an office, a test run) share these hourly budgets.
+        signUpPerAddress: [
+          intSetting(env.AUTH_SIGN_UPS_PER_ADDRESS_PER_HOUR, defaultAuthLimits.signUpPerAddress[0]),
+          3600,
+        ],
+        codePerAddress: [
+          intSetting(env.AUTH_CODES_PER_ADDRESS_PER_HOUR, defaultAuthLimits.codePerAddress[0]),
+          3600,
+        ],
+      },
     },
     recommender: {
       enabled: env.RECOMMENDER_ENABLED !== 'false',

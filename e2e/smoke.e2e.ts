@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-test('a first visit opens at the entry guard, which shows the start picture in the phone frame', async ({
+test('a first visit opens at the entry guard, which leads to the landing page in the phone frame (the intro carousel comes later)', async ({
   page,
 }) => {
   await page.goto('/');
   await expect(page.getByTestId('phone-frame')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Orvane Tavrin' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue with Email' })).toBeVisible();
   const health = await page.request.get('/healthz');
   expect(await health.json()).toEqual({ status: 'ok' });
 });

@@ -71,6 +71,13 @@ describe('the route table', () => {
     expect(opened).toEqual([
       'splash',
       'intermediateAuthGuard',
+      'landing',
+      'signin',
+      'reset',
+      'signup',
+      'emailVerification',
+      'signupMore',
+      'phoneVerification',
       'accountSelection',
       'profileSelection',
       'birthdate',

@@ -5,6 +5,13 @@ import { GroupChatModel } from './data/model/group_chat_model.js';
 import { UserModel } from './data/model/user_model.js';
 import { setCrashKey } from './data/model/map_reader.js';
 import { Splash } from './splash.js';
+import { EmailVerification } from './ui/accounts/email_verification.js';
+import { LandingPage } from './ui/accounts/landing_page.js';
+import { PhonelVerification } from './ui/accounts/phone_verification.js';
+import { ResetPassword } from './ui/accounts/reset_password.js';
+import { SignIn } from './ui/accounts/sign_in.js';
+import { Signup } from './ui/accounts/signup.js';
+import { SignupMore } from './ui/accounts/signup_more.js';
 import { BottomAppBarTavrin } from './ui/bottomAppBar/bottom_app_bar.js';
 import { MatchTavrin } from './ui/bottomAppBar/match_tavrin_page.js';
 import { Photofull } from './ui/bottomAppBar/photo_full.js';
@@ -291,13 +298,13 @@ const screens: Screens = {
   splash: () => createElement(Splash, { hasScreen }),
   onbording: null, // Onbording
   intermediateAuthGuard: () => createElement(IntermediateView, { hasScreen }),
-  landing: null, // LandingPage
-  signin: null, // SignIn
-  reset: null, // ResetPassword
-  signup: null, // Signup
-  emailVerification: null, // EmailVerification
-  signupMore: null, // SignupMore
-  phoneVerification: null, // PhonelVerification
+  landing: () => createElement(LandingPage),
+  signin: () => createElement(SignIn),
+  reset: () => createElement(ResetPassword),
+  signup: () => createElement(Signup),
+  emailVerification: () => createElement(EmailVerification),
+  signupMore: () => createElement(SignupMore),
+  phoneVerification: () => createElement(PhonelVerification),
   accountSelection: () => createElement(AccountTypeSelection),
   profileSelection: () => createElement(UserGenderSelection, { hasScreen }),
   birthdate: () => createElement(Birthdate),

@@ -11,6 +11,7 @@ import {
   NavigatorState,
   NavigatorView,
   PhoneFrame,
+  Provider,
   ScaffoldMessengerState,
   ScaffoldMessengerView,
   pageRoute,
@@ -31,6 +32,7 @@ import {
 import { ImagePickerHelper } from '../../src/helper/image_picker_helper.js';
 import { configureSupportContact } from '../../src/helper/support_contact.js';
 import { setCurrentLanguage } from '../../src/l10n/current_language.js';
+import { LocalProvider } from '../../src/provider/local_provider.js';
 import { useAppLanguage, useAppLocalizations } from '../../src/l10n/use_app_localizations.js';
 import { lightTheme, tButtonDisabled } from '../../src/theme/app_theme.js';
 import { AvatarCountriesOrigin } from '../../src/ui/widgets/avatar_countries_origin.js';
@@ -322,8 +324,12 @@ function Root() {
   );
 }
 
+const locale = new LocalProvider(query.get('lang') ?? 'en');
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Root />
+    <Provider type={LocalProvider} value={locale}>
+      <Root />
+    </Provider>
   </StrictMode>,
 );

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NavigatorState,
   NavigatorView,
+  Provider,
   ScaffoldMessengerState,
   ScaffoldMessengerView,
   pageRoute,
@@ -10,7 +11,8 @@ import {
 } from '../../platform/toolkit/index.js';
 import { UserModel } from '../data/model/user_model.js';
 import { NavigationService, type ScreenContext } from '../data/services/navigator_service.js';
-import { setCurrentLanguage } from '../l10n/current_language.js';
+import { getCurrentLanguage, setCurrentLanguage } from '../l10n/current_language.js';
+import { LocalProvider } from '../provider/local_provider.js';
 import { globals } from '../utils/app_config.js';
 import { loadingDialog } from '../utils/loading.js';
 import {
@@ -39,10 +41,11 @@ function showApp(page = <p>Step page</p>) {
   releaseMessenger = NavigationService.scaffoldKey.attach(messenger);
   context = { navigator };
   render(
-    <>
+    // The step bar's language menu follows the app's language holder.
+    <Provider type={LocalProvider} value={new LocalProvider(getCurrentLanguage())}>
       <NavigatorView navigator={navigator} handleBackButton={false} />
       <ScaffoldMessengerView messenger={messenger} />
-    </>,
+    </Provider>,
   );
 }
 

@@ -31,6 +31,7 @@ import { currentLocalizations } from '../l10n/current_language.js';
 import { useAppLocalizations } from '../l10n/use_app_localizations.js';
 import { HexColor, tBrownColor } from '../theme/app_theme.js';
 import { Button, type Size } from '../ui/widgets/button.js';
+import { LanguageMenu } from '../ui/widgets/language_menu.js';
 import { pictureStalePeriodMs } from '../ui/widgets/avatar_image.js';
 import { globals } from '../utils/app_config.js';
 import { AppIcon, isMaterialIcon } from '../utils/app_icons.js';
@@ -352,7 +353,16 @@ export function AppBarOnboarding({
         >
           {title}
         </Box>
-        <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end', mr: '10px' }}>
+        <Box
+          sx={{
+            minWidth: 48,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            mr: '10px',
+          }}
+        >
+          <LanguageMenu flagsOnly />
           <IconButton
             aria-label={unread >= 1 ? texts.sheetsUnreadSupport(unread) : texts.sheetsHelp}
             onClick={() => onOnboardingHelp(context, screenName, onExternalAction)}

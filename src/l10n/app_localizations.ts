@@ -12,6 +12,9 @@ import type { ControlsTexts } from './texts/controls.js';
 import type { PickerTexts } from './texts/picker.js';
 import type { SheetsTexts } from './texts/sheets.js';
 import type { ProfileSetupTexts } from './texts/profile_setup.js';
+import type { AccountsTexts } from './texts/accounts.js';
+import type { AuthErrorsTexts } from './texts/auth_errors.js';
+import type { VerificationTexts } from './texts/verification.js';
 import type { HomeBarTexts } from './texts/home_bar.js';
 import type { MemberCardTexts } from './texts/member_card.js';
 import type { MatchTexts } from './texts/match.js';
@@ -51,6 +54,9 @@ export interface AppLocalizations
     PickerTexts,
     AvatarsTexts,
     ProfileSetupTexts,
+    AccountsTexts,
+    VerificationTexts,
+    AuthErrorsTexts,
     HomeBarTexts,
     MemberCardTexts,
     MatchTexts {

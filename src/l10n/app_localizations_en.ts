@@ -10,6 +10,9 @@ import { controlsEn } from './texts/controls.js';
 import { pickerEn } from './texts/picker.js';
 import { sheetsEn } from './texts/sheets.js';
 import { profileSetupEn } from './texts/profile_setup.js';
+import { accountsEn } from './texts/accounts.js';
+import { authErrorsEn } from './texts/auth_errors.js';
+import { verificationEn } from './texts/verification.js';
 import { homeBarEn } from './texts/home_bar.js';
 import { memberCardEn } from './texts/member_card.js';
 import { matchEn } from './texts/match.js';
@@ -27,6 +30,9 @@ export const appLocalizationsEn: AppLocalizations = {
   ...profileSetupEn,
   ...pickerEn,
   ...avatarsEn,
+  ...accountsEn,
+  ...verificationEn,
+  ...authErrorsEn,
   ...homeBarEn,
   ...memberCardEn,
   ...matchEn,

@@ -10,6 +10,9 @@ import { controlsFr } from './texts/controls.js';
 import { pickerFr } from './texts/picker.js';
 import { sheetsFr } from './texts/sheets.js';
 import { profileSetupFr } from './texts/profile_setup.js';
+import { accountsFr } from './texts/accounts.js';
+import { authErrorsFr } from './texts/auth_errors.js';
+import { verificationFr } from './texts/verification.js';
 import { homeBarFr } from './texts/home_bar.js';
 import { memberCardFr } from './texts/member_card.js';
 import { matchFr } from './texts/match.js';
@@ -27,6 +30,9 @@ export const appLocalizationsFr: AppLocalizations = {
   ...profileSetupFr,
   ...pickerFr,
   ...avatarsFr,
+  ...accountsFr,
+  ...verificationFr,
+  ...authErrorsFr,
   ...homeBarFr,
   ...memberCardFr,
   ...matchFr,

@@ -10,6 +10,9 @@ import { controlsIt } from './texts/controls.js';
 import { pickerIt } from './texts/picker.js';
 import { sheetsIt } from './texts/sheets.js';
 import { profileSetupIt } from './texts/profile_setup.js';
+import { accountsIt } from './texts/accounts.js';
+import { authErrorsIt } from './texts/auth_errors.js';
+import { verificationIt } from './texts/verification.js';
 import { homeBarIt } from './texts/home_bar.js';
 import { memberCardIt } from './texts/member_card.js';
 import { matchIt } from './texts/match.js';
@@ -27,6 +30,9 @@ export const appLocalizationsIt: AppLocalizations = {
   ...profileSetupIt,
   ...pickerIt,
   ...avatarsIt,
+  ...accountsIt,
+  ...verificationIt,
+  ...authErrorsIt,
   ...homeBarIt,
   ...memberCardIt,
   ...matchIt,

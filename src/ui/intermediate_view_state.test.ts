@@ -149,8 +149,17 @@ async function settle(shown: Shown): Promise<void> {
 }
 
 describe('the entry guard', () => {
-  it.each<[string, Fields | null, Remote, { introSeen?: boolean; provider?: string }, string]>([
+  it.each<
+    [
+      string,
+      Fields | null,
+      Remote,
+      { introSeen?: boolean; provider?: string; noCarousel?: boolean },
+      string,
+    ]
+  >([
     ['nobody, intro never seen', null, {}, {}, 'splash'],
+    ['nobody, before the intro carousel exists', null, {}, { noCarousel: true }, 'landing'],
     ['nobody, intro seen', null, {}, { introSeen: true }, 'landing'],
     ['a ready member', memberRecord(), {}, {}, 'bottomBar'],
     [
@@ -309,7 +318,8 @@ describe('the entry guard', () => {
       record && section
         ? { ...record, userProfile: { ...(record.userProfile as Fields), [section]: null } }
         : record;
-    const shown = showGuard(signedIn(shaped, options.provider), remote);
+    const hasScreen = (screen: string) => !(options.noCarousel && screen === 'onbording');
+    const shown = showGuard(signedIn(shaped, options.provider), remote, hasScreen);
     await settle(shown);
     // The target is left alone on the stack: Back never reveals the guard.
     expect(routes(shown.navigator)).toEqual([expected]);

@@ -220,7 +220,9 @@ export class IntermediateViewState extends ChangeNotifier {
         void this.remoteConfig()
           .getOnboardingMessage()
           .catch((error: unknown) => console.debug(errorText(error)));
-        return introSeen ? { name: 'landing' } : { name: 'splash', now: true };
+        // Until the intro carousel exists, a first visit goes straight to the landing page.
+        const showIntro = !introSeen && context.hasScreen('onbording');
+        return showIntro ? { name: 'splash', now: true } : { name: 'landing' };
       } catch (error) {
         setCrashKey('tavrin_error_innerLanding', errorText(error));
         throw error;

@@ -1,15 +1,22 @@
+import EmailRounded from '@mui/icons-material/EmailRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Diversity1Rounded from '@mui/icons-material/Diversity1Rounded';
 import Diversity3Rounded from '@mui/icons-material/Diversity3Rounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import Google from '@mui/icons-material/Google';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import HubRounded from '@mui/icons-material/HubRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRounded';
 import LinkedIn from '@mui/icons-material/LinkedIn';
-import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import ManRounded from '@mui/icons-material/ManRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import StyleRounded from '@mui/icons-material/StyleRounded';
@@ -40,6 +47,15 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/both.svg': Diversity1Rounded,
   'assets/arrow.svg': KeyboardArrowRightRounded,
   'assets/cross.svg': CloseRounded,
+  'assets/language_arrow.svg': ExpandMoreRounded,
+  'assets/email_login.svg': MailOutlineRounded,
+  'assets/password.svg': LockOutlined,
+  'assets/user.svg': PersonOutlineRounded,
+  'assets/safety.svg': ShieldOutlined,
+  'assets/email.svg': EmailRounded,
+  'assets/linkedIn.svg': LinkedIn,
+  'assets/linkedIn_blue.svg': LinkedIn,
+  'assets/Google.png': Google,
 };
 
 export interface AppIconProps {

@@ -10,6 +10,12 @@ import {
 } from '../../../platform/docs/index.js';
 
 let cloud: TestCloud;
+// The records of these members say the e-mail and phone are verified, as their tokens do.
+const verifiedClaims = {
+  signInProvider: 'password',
+  emailVerified: true,
+  phoneNumber: '+237671234567',
+};
 const stores: Record<'a' | 'b' | 'admin', DocumentStore> = {} as never;
 const uids = { a: 'rule-a', b: 'rule-b', admin: 'rule-admin' };
 
@@ -18,7 +24,7 @@ beforeAll(async () => {
   for (const who of ['a', 'b', 'admin'] as const) {
     const app = initializeApp({ baseUrl: cloud.url }, `rules-${who}`);
     app.setIdTokenSource(
-      async () => await cloud.tokens.signIdToken({ uid: uids[who], signInProvider: 'password' }),
+      async () => await cloud.tokens.signIdToken({ uid: uids[who], ...verifiedClaims }),
     );
     stores[who] = getDocumentStore(app);
   }
@@ -284,7 +290,9 @@ describe('how a member signed in, as their ID token tells it', () => {
   function signedIn(signInProvider?: string) {
     const uid = `rule-signin-${++made}`;
     const app = initializeApp({ baseUrl: cloud.url }, uid);
-    app.setIdTokenSource(async () => await cloud.tokens.signIdToken({ uid, signInProvider }));
+    app.setIdTokenSource(
+      async () => await cloud.tokens.signIdToken({ ...verifiedClaims, uid, signInProvider }),
+    );
     return { uid, store: getDocumentStore(app) };
   }
   const record = (uid: string, fields: Record<string, unknown>) => ({
@@ -507,5 +515,86 @@ describe('the free texts of a profile', () => {
         userProfile: profile,
       });
     expect(await outcome(create)).toBe('permission-denied');
+  });
+});
+
+describe('verified marks, as the ID token proves them', () => {
+  let made = 0;
+  type Claims = { emailVerified?: boolean; phoneNumber?: string };
+  function member(claims: Claims) {
+    const uid = `rule-verified-${++made}`;
+    const app = initializeApp({ baseUrl: cloud.url }, uid);
+    app.setIdTokenSource(
+      async () => await cloud.tokens.signIdToken({ uid, signInProvider: 'password', ...claims }),
+    );
+    return { uid, store: getDocumentStore(app) };
+  }
+  const unverified = { isEmailVerified: false, isPhoneVerified: false };
+  const record = (uid: string, fields: Record<string, unknown>) => ({
+    ...memberMap({ uid }),
+    isUserEnabled: false,
+    signinMethod: 'Email',
+    ...unverified,
+    ...fields,
+  });
+  const proven: Claims = { emailVerified: true, phoneNumber: '+2348031234567' };
+
+  it.each<[string, Claims, Record<string, unknown>, string]>([
+    ['an unverified member, unverified', {}, {}, 'allowed'],
+    ['an unverified e-mail, as verified', {}, { isEmailVerified: true }, 'permission-denied'],
+    ['no linked phone, as verified', {}, { isPhoneVerified: true }, 'permission-denied'],
+    [
+      'a verified e-mail and a linked phone, as verified',
+      proven,
+      { isEmailVerified: true, isPhoneVerified: true },
+      'allowed',
+    ],
+  ])('a record created for %s', async (_name, claims, fields, expected) => {
+    const { uid, store } = member(claims);
+    expect(await outcome(store.doc(`users/${uid}`).set(record(uid, fields)))).toBe(expected);
+  });
+
+  it.each<[string, Claims, Record<string, unknown>, Record<string, unknown>, string]>([
+    [
+      'marks its phone verified without a linked one',
+      {},
+      {},
+      { isPhoneVerified: true },
+      'permission-denied',
+    ],
+    ['marks its phone verified once linked', proven, {}, { isPhoneVerified: true }, 'allowed'],
+    [
+      'marks its e-mail verified before the link',
+      {},
+      {},
+      { isEmailVerified: true },
+      'permission-denied',
+    ],
+    [
+      'marks its e-mail verified after the link',
+      { emailVerified: true },
+      {},
+      { isEmailVerified: true, zWasEmailVerifiedLater: true },
+      'allowed',
+    ],
+    ['postpones its e-mail', {}, {}, { isEmailToVerifyLater: true }, 'allowed'],
+    [
+      'marks itself unverified',
+      {},
+      { isEmailVerified: true },
+      { isEmailVerified: false },
+      'allowed',
+    ],
+    [
+      'writes back its verified marks unchanged',
+      {},
+      { isEmailVerified: true, isPhoneVerified: true },
+      { isEmailVerified: true, isPhoneVerified: true, language: 'fr' },
+      'allowed',
+    ],
+  ])('a member who %s', async (_name, claims, stored, change, expected) => {
+    const { uid, store } = member(claims);
+    await cloud.docs.doc(`users/${uid}`).set(record(uid, stored));
+    expect(await outcome(store.doc(`users/${uid}`).update(change))).toBe(expected);
   });
 });

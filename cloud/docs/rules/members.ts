@@ -134,8 +134,27 @@ function withinTextLimits(profile: unknown): boolean {
   );
 }
 
+/**
+ * Verified marks follow what the sign-in token proves: a verified e-mail, a linked phone. Marking
+ * oneself unverified is harmless.
+ */
+function verifiedMarksProven(after: DocumentData, claims: CallerClaims, fields: string[]): boolean {
+  return fields.every((field) => {
+    if (field === 'isEmailVerified')
+      return !isTrue(after.isEmailVerified) || claims.emailVerified === true;
+    if (field === 'isPhoneVerified') return !isTrue(after.isPhoneVerified) || !!claims.phoneNumber;
+    return true;
+  });
+}
+
 /** A member's own fields, set by the member: nothing that grants rights or a verdict. */
-function ownFieldsAllowed(before: DocumentData, after: DocumentData, changed: string[]): boolean {
+function ownFieldsAllowed(
+  before: DocumentData,
+  after: DocumentData,
+  changed: string[],
+  claims: CallerClaims,
+): boolean {
+  if (!verifiedMarksProven(after, claims, changed)) return false;
   return changed.every((field) => {
     if (field === 'uid') return false;
     // A member never makes anyone an administrator; dropping the mark is harmless.
@@ -242,11 +261,12 @@ export function usersRules(admins: AdminDirectory): CollectionRules {
       !isTrue(after.isBlocked) &&
       after.zSelfieVerificationDate === undefined &&
       signinMethodMatches(after.signinMethod, claims) &&
+      verifiedMarksProven(after, claims, ['isEmailVerified', 'isPhoneVerified']) &&
       (!isTrue(after.isUserEnabled) || mayEnableItself(after.signinMethod)),
-    update: ({ uid, id, before, after, changed }) => {
+    update: ({ uid, id, before, after, changed, claims }) => {
       if (uid === '') return false;
       if (changed.includes('userProfile') && !withinTextLimits(after.userProfile)) return false;
-      if (id === uid) return ownFieldsAllowed(before, after, changed);
+      if (id === uid) return ownFieldsAllowed(before, after, changed, claims);
       if (otherFieldsAllowed(before, after, changed)) return true;
       return (
         admins.isAdmin(uid) &&

@@ -8,9 +8,18 @@ describe('answers to a refused sign-in', () => {
     ['invalid-email', 'Wrong credentials', 'wrong credentials'],
     ['invalid-credential', 'Wrong credentials', ''],
     ['INVALID_LOGIN_CREDENTIALS', 'Wrong credentials', ''],
-    ['user-not-found', 'the message', 'the message'],
-    ['account-exists-with-different-credential', 'the message', 'the message'],
-    ['too-many-requests', 'the message', ''],
+    ['user-not-found', 'Wrong credentials', 'the message'],
+    [
+      'account-exists-with-different-credential',
+      'An account already exists with this email address under another sign-in method; sign in with that method first',
+      'the message',
+    ],
+    [
+      'too-many-requests',
+      'We have blocked all requests from this device due to unusual activity. Try again later',
+      '',
+    ],
+    ['a-code-without-text', 'the message', ''],
   ])('%s: the screen shows "%s", the password check answers "%s"', (code, shown, silent) => {
     const error = new AuthError(code, 'the message');
     expect(signInErrorText(error)).toBe(shown);

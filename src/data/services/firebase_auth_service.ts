@@ -23,6 +23,7 @@ import {
 import { resetGlobalData } from '../../helper/helper_functions.js';
 import { PreciseDate } from '../../helper/precise_date.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
+import { authErrorText } from '../../l10n/auth_error_text.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
@@ -84,8 +85,10 @@ export const authRoutes = {
 
 /** The same text in every language: it names no detail an intruder could use. */
 const wrongCredentialsText = 'Wrong credentials';
+// An unknown address answers as a wrong password does: the screen tells no one which accounts exist.
 const wrongCredentialCodes = new Set([
   'wrong-password',
+  'user-not-found',
   'invalid-email',
   'invalid-credential',
   'INVALID_LOGIN_CREDENTIALS',
@@ -94,7 +97,7 @@ const professionalLoginTitle = 'Orvane Tavrin';
 
 /** What the e-mail sign-in screen shows for a refusal of the authentication service. */
 export function signInErrorText(error: AuthError): string {
-  return wrongCredentialCodes.has(error.code) ? wrongCredentialsText : error.message;
+  return wrongCredentialCodes.has(error.code) ? wrongCredentialsText : authErrorText(error);
 }
 
 /** What the silent sign-in (a password check) answers for a refusal. */
@@ -312,7 +315,7 @@ export class FirebaseAuthService implements MemberSession {
       } else if (text.includes('Password should be at least 6 characters')) {
         message = currentLocalizations().authWeakPassword;
       } else {
-        message = text;
+        message = error instanceof AuthError ? authErrorText(error) : text;
         setCrashKey('my_key_email_sign_in_failed', text);
       }
       if (isMounted(context)) {
@@ -426,7 +429,10 @@ export class FirebaseAuthService implements MemberSession {
       if (error instanceof AuthError) {
         setCrashKey('my_key_google_sign_in_failed_auth', error.message || text);
         if (isMounted(context)) {
-          new SnackBarHelper().showErrorSnackBar(error.message || text, messengerOf(context));
+          new SnackBarHelper().showErrorSnackBar(
+            authErrorText(error) || text,
+            messengerOf(context),
+          );
         }
       } else {
         setCrashKey('my_key_google_sign_in_failed', text);
@@ -553,26 +559,32 @@ export class FirebaseAuthService implements MemberSession {
   // -------------------------------------------------------------------------------------------
   // Sign-up details and phone verification
 
+  /**
+   * Writes the sign-up details; undefined once written, else the failure. `openGuard` false
+   * leaves the next move to the caller, which then makes exactly one.
+   */
   async completeSignupInformation(
     context: (ScreenContext & { onboarding?: OnboardingState | null }) | null | undefined,
     values: Record<string, unknown>,
+    { openGuard = true }: { openGuard?: boolean } = {},
   ): Promise<unknown> {
     const dialog = loadingDialog(navigatorOf(context));
     try {
       const user = this.auth.currentUser;
-      if (user) {
-        const fields: DocumentData = {
-          userName: values.userName ?? null,
-          fullName: values.fullName ?? null,
-          phoneNumber: values.phoneNumber ?? null,
-        };
-        await this.firestore.updateData(`users/${user.uid}`, fields);
-        context?.onboarding?.setUserNationality(values);
+      if (!user) {
         dialog?.close();
-        navigatorOf(context)?.pushNamed(authRoutes.entryGuard);
-      } else {
-        dialog?.close();
+        this.registration.release();
+        return new Error('User is not signed in.');
       }
+      const fields: DocumentData = {
+        userName: values.userName ?? null,
+        fullName: values.fullName ?? null,
+        phoneNumber: values.phoneNumber ?? null,
+      };
+      await this.firestore.updateData(`users/${user.uid}`, fields);
+      context?.onboarding?.setUserNationality(values);
+      dialog?.close();
+      if (openGuard) navigatorOf(context)?.pushNamed(authRoutes.entryGuard);
       this.registration.release();
       return undefined;
     } catch (error) {
@@ -610,7 +622,7 @@ export class FirebaseAuthService implements MemberSession {
         verificationFailed: (error) => {
           setCrashKey('otp_error_in_send', errorText(error));
           dialog?.close();
-          new SnackBarHelper().showErrorSnackBar(error.message, messenger());
+          new SnackBarHelper().showErrorSnackBar(authErrorText(error), messenger());
         },
         verificationCompleted: () => undefined,
         codeAutoRetrievalTimeout: () => console.debug(' timeout for some reason'),
@@ -636,7 +648,8 @@ export class FirebaseAuthService implements MemberSession {
     } catch (error) {
       console.debug('checkOTP: ' + errorText(error));
       setCrashKey('checkOTP', errorText(error));
-      new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(context));
+      const text = error instanceof AuthError ? authErrorText(error) : errorText(error);
+      new SnackBarHelper().showErrorSnackBar(text, messengerOf(context));
     }
   }
 

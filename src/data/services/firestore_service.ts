@@ -783,15 +783,24 @@ export class FirestoreService {
     }
   }
 
-  /** Counts a postponed phone verification; fails at once for a member without uid. */
-  increaseRetryPhoneVerification(member: UserModel): void {
+  /**
+   * Counts a postponed phone verification; answers whether the count was stored, so a screen
+   * moves on only then. Fails at once for a member without uid.
+   */
+  async increaseRetryPhoneVerification(member: UserModel): Promise<boolean> {
     const count = (member.retryPhoneVerification ?? 0) + 1;
     member.retryPhoneVerification = count;
     if (!member.uid) throw new Error('The member has no uid');
-    void this.updateData(`users/${member.uid}`, {
-      retryPhoneVerification: count,
-      updatedDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
-    }).catch((error: unknown) => console.debug(errorText(error)));
+    try {
+      await this.updateData(`users/${member.uid}`, {
+        retryPhoneVerification: count,
+        updatedDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
+      });
+      return true;
+    } catch (error) {
+      console.debug('increaseRetryPhoneVerification: ' + errorText(error));
+      return false;
+    }
   }
 
   async getUserByEmail(email: string): Promise<DocumentData | null> {

@@ -1,0 +1,44 @@
+import { launchTavrinURL } from '../../helper/helper_functions.js';
+import { getCurrentLanguage } from '../../l10n/current_language.js';
+import { AccountScreenState } from './account_screen_state.js';
+import { legalPageUrl, type LegalPage } from './legal_links.js';
+
+/**
+ * The landing and sign-in pages' roads: the professional network, Google, and the legal pages.
+ * Each provider road starts within the tap itself, so the browser lets its sign-in window open.
+ */
+export abstract class SocialSignInState extends AccountScreenState {
+  /** A sign-in runs: further taps are ignored until it ends. */
+  signingIn = false;
+
+  signInWithLinkedIn(): void {
+    if (this.signingIn) return;
+    this.auth.signInWithLinkedIn(this.context, false);
+  }
+
+  signInWithGoogle(): void {
+    this.run(() => this.auth.signInWithGoogle(this.context));
+  }
+
+  /** Runs one sign-in at a time. */
+  protected run(signIn: () => Promise<unknown>): void {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    let running: Promise<unknown>;
+    try {
+      running = signIn();
+    } catch (error) {
+      running = Promise.reject(error);
+    }
+    void running
+      .catch((error: unknown) => console.debug(String(error)))
+      .finally(() => {
+        this.signingIn = false;
+        this.changed();
+      });
+  }
+
+  openLegalPage(page: LegalPage): void {
+    void launchTavrinURL(legalPageUrl(page, getCurrentLanguage()));
+  }
+}
