@@ -278,7 +278,10 @@ test('editing a completed profile: Skip leaves without writing, and only the cha
   await next(page).click();
   await expectOpened(page, 'profileSelection');
   await topPage(page).getByRole('button', { name: 'Skip' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'intermediateAuthGuard');
+  // The entry guard took the road away and sent the member where a completed profile goes.
+  await expect(page.locator('[data-route="profileSelection"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="accountSelection"]')).toHaveCount(0);
+  await expect(topPage(page)).toHaveAttribute('data-route', 'bottomBar');
   expect(withoutPresence(await ownRecord(baseURL!, page.request, member))).toEqual(
     withoutPresence(before),
   );
