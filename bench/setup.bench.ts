@@ -129,6 +129,12 @@ try {
     await cloud.docs.doc(`users/${skipper.uid}`).set(full(skipper.uid, skipper.email));
     await cloud.db.query('DELETE FROM users WHERE uid = $1', [skipper.uid]);
     await skipper.page.goto(`${cloud.url}/e2e/harness/setup.html`);
+    // The guard first settles where it sends the member (its error, while that step is not built).
+    await skipper.page
+      .getByRole('button', { name: 'Retry' })
+      .or(skipper.page.locator('[data-nav-layer="page"]:not([data-route="intermediateAuthGuard"])'))
+      .first()
+      .waitFor();
     await skipper.page.waitForFunction(() =>
       (window as unknown as { setupHarness?: { openSkip(): boolean } }).setupHarness?.openSkip(),
     );

@@ -264,7 +264,8 @@ test('editing a completed profile: Skip leaves without writing, and only the cha
   const members = (await demoAccounts(page.request)).filter((a) => a.role === 'member');
   const member = members.at(editedDemoMember)!;
   await openApp(page, context, member, '/e2e/harness/setup.html');
-  // The settings page comes later: its profile entry stands in here.
+  // The settings page comes later: its profile entry stands in here, over the tab bar.
+  await expect(topPage(page)).toHaveAttribute('data-route', 'bottomBar');
   const editProfile = () =>
     expect.poll(() => page.evaluate(() => window.setupHarness.editProfile())).toBe(true);
   await editProfile();
@@ -335,6 +336,7 @@ test.describe('on a 360-wide phone in French', () => {
   }) => {
     const members = (await demoAccounts(page.request)).filter((a) => a.role === 'member');
     await openApp(page, context, members.at(readOnlyDemoMember)!, '/e2e/harness/setup.html');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'bottomBar');
     await expect.poll(() => page.evaluate(() => window.setupHarness.editProfile())).toBe(true);
     const box = async (name: string, role: 'button' | 'combobox' = 'button') =>
       (await topPage(page).getByRole(role, { name, exact: true }).boundingBox())!;
