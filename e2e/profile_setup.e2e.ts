@@ -341,6 +341,10 @@ test.describe('on a 360-wide phone in French', () => {
     const box = async (name: string, role: 'button' | 'combobox' = 'button') =>
       (await topPage(page).getByRole(role, { name, exact: true }).boundingBox())!;
     const sameRow = async (first: string, second: string, role?: 'button' | 'combobox') => {
+      // Measured once the page has slid in.
+      await topPage(page).evaluate((layer) =>
+        Promise.all(layer.getAnimations().map((animation) => animation.finished)),
+      );
       const [a, b] = [await box(first, role), await box(second, role)];
       expect(Math.abs(a.y - b.y)).toBeLessThan(2);
       expect(a.x + a.width).toBeLessThanOrEqual(b.x);
