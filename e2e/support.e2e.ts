@@ -104,7 +104,13 @@ test('"App chat" writes the member\'s support conversation once, under the loadi
   const appChat = async () => {
     await page.getByRole('button', { name: 'Help?' }).click();
     await page.getByRole('button', { name: 'App chat' }).click();
-    // The conversation screen is not built yet: its name leads back through the entry guard.
+    // The support conversation opens over the chooser; Back returns to it, and once more to the page.
+    await expect(page.getByText('Tavrin Support', { exact: true })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Write a message...' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('textbox', { name: 'Write a message...' })).toBeHidden();
+    await expect(page.getByText(chooserQuestion)).toBeVisible();
+    await page.goBack();
     await expect(page.getByText(chooserQuestion)).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Update App' })).toBeVisible();
   };

@@ -85,6 +85,7 @@ describe('the route table', () => {
       'bottomBar',
       'matchTavrin',
       'switcher',
+      'chatDetail',
       'photoFull',
       'updateApp',
     ]);
@@ -98,6 +99,10 @@ describe('the route table', () => {
     for (const name of ['matchTavrin', 'photoFull']) {
       expect(CustomRouter.generateRoute({ name, arguments: member }).settings?.name).toBe(name);
     }
+    const conversation = { chatId: 'Dating_u1_u2', otherUser: member };
+    expect(
+      CustomRouter.generateRoute({ name: 'chatDetail', arguments: conversation }).settings?.name,
+    ).toBe('chatDetail');
   });
 });
 

@@ -16,6 +16,7 @@ import { BottomAppBarTavrin } from './ui/bottomAppBar/bottom_app_bar.js';
 import { MatchTavrin } from './ui/bottomAppBar/match_tavrin_page.js';
 import { Photofull } from './ui/bottomAppBar/photo_full.js';
 import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
+import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
 import { IntermediateView } from './ui/intermediate_view.js';
 import { AccountTypeSelection } from './ui/profileSetup/account_type_selection.js';
 import { Birthdate } from './ui/profileSetup/birthdate.js';
@@ -331,7 +332,7 @@ const screens: Screens = {
   browsingProfiles: null, // BrowsingPage
   profileDetails: null, // ProfileDetails(args)
   switcher: () => createElement(TabSwitcher),
-  chatDetail: null, // ChatDetail(args)
+  chatDetail: (args) => createElement(ChatDetail, args),
   messageGroup: null, // ChatGroupDetail(args)
   photoFull: (args) => createElement(Photofull, args),
   addEvent: null, // AddEvent

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { deleteApp, getApp, initializeApp } from '../../platform/app.js';
 import { initializeAuth, memoryPersistence, type AuthError } from '../../platform/auth/index.js';
 import { ChatInfoModel } from '../../src/data/model/chat_info_model.js';
+import { GroupChatModel } from '../../src/data/model/group_chat_model.js';
 import { Message } from '../../src/data/model/message.js';
 import { RecommendationModel } from '../../src/data/model/recommendation_model.js';
 import { UserModel } from '../../src/data/model/user_model.js';
@@ -23,6 +24,7 @@ import { memberApp, startDatabaseService, storeMember } from '../../test/relatio
 import { getDocumentStore } from '../../platform/docs/index.js';
 import { uniqueEmail } from '../auth/testing.js';
 import { demoLikes, demoMatches, demoMemberCount, demoSeed, planCommunity } from './community.js';
+import { demoGroups } from './groups.js';
 import { loadDemoCommunity, supportUid, type DemoAccount, type DemoLoadResult } from './index.js';
 
 let cloud: TestCloud;
@@ -244,6 +246,44 @@ describe('an empty database', () => {
         plans.map((p) => p.uid),
       ]),
     ).toBe(demoLikes.length + 2 * demoMatches.length);
+  });
+
+  it('writes the sample groups, whose conversations their participants read, one waiting for approval', async () => {
+    const plans = planCommunity(demoSeed);
+    const groups = (await docsOf('chat_group_rooms')).map((doc) =>
+      GroupChatModel.fromJson(doc.data),
+    );
+    expect(groups.map((g) => [g.tavrinGroupType, g.isEnabled]).sort()).toEqual(
+      [
+        ['gender', true],
+        ['generalPublic', true],
+        ['originNationality', true],
+        ['userCreated', false],
+      ].sort(),
+    );
+    for (const plan of demoGroups) {
+      const group = groups.find((g) => g.groupID === plan.groupID)!;
+      const participant = plans[plan.members.at(-1)!];
+      expect(group.participants).toContain(participant.uid);
+      const store = getDocumentStore(memberApp(cloud, participant.uid));
+      const read = await vi.waitFor(
+        () => store.collection(`chat_group_rooms/${plan.groupID}/messages`).get(),
+        { timeout: 5000 },
+      );
+      const messages = read.docs.map((doc) => Message.getModelFromJson(doc.data()));
+      expect(messages.map((m) => m.message).sort()).toEqual(
+        plan.messages.map((m) => m.text).sort(),
+      );
+      for (const message of messages) {
+        expect(group.participants).toContain(message.senderId);
+        expect(message.senderPicBlur).toContain('/api/objects/s3/');
+      }
+    }
+    // Those outside a group do not read its conversation.
+    const outsider = getDocumentStore(memberApp(cloud, plans[0].uid));
+    await expect(
+      outsider.collection(`chat_group_rooms/${demoGroups[0].groupID}/messages`).get(),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('makes the administrator known to the document rules: a pending selfie is theirs to approve', async () => {

@@ -37,7 +37,8 @@ import {
   planCommunity,
   type DemoMemberPlan,
 } from './community.js';
-import { portraitSvg, renderJpeg, supportSvg } from './portraits.js';
+import { demoGroups, groupDocuments } from './groups.js';
+import { groupSvg, portraitSvg, renderJpeg, supportSvg } from './portraits.js';
 
 export const supportUid = 'orvane_tavrin';
 const supportEmail = 'support@demo.tavrin.example';
@@ -128,6 +129,7 @@ export async function loadDemoCommunity(
   await Promise.all(plans.map((plan, i) => insertMemberRow(context, members[i], plan)));
   await writeSwipeRows(context, plans, now);
   await writeConversations(context, plans, now);
+  await writeGroups(context, plans, links, pictures, now);
 
   await context.db.query(
     'UPDATE demo.community SET finished_at = now(), members = $1 WHERE id = 1',
@@ -654,6 +656,31 @@ async function writeConversations(
       data: entry.data,
     })),
   ]);
+}
+
+/** The sample groups with their conversations; the public one has a picture of its own. */
+async function writeGroups(
+  context: CloudContext,
+  plans: DemoMemberPlan[],
+  links: MemberLinks[],
+  pictures: PictureWriter,
+  now: Date,
+): Promise<void> {
+  const groupPictures = new Map<string, string>();
+  for (const group of demoGroups.filter((g) => g.hasPicture)) {
+    const admin = plans[group.members[0]].uid;
+    groupPictures.set(
+      group.groupID,
+      await pictures.store(
+        'user-images-part',
+        `GroupChat__${admin}__${group.groupID}.jpg`,
+        groupSvg(),
+      ),
+    );
+  }
+  // Group messages carry the sender's picture as the app sends them.
+  const pictureOf = (plan: DemoMemberPlan) => links[plan.index].images[0];
+  await writeDocuments(context, groupDocuments(plans, pictureOf, groupPictures, now));
 }
 
 /** Prints the sign-ins once and, in local mode, lists them on the outbox page. */

@@ -60,3 +60,18 @@ export function supportSvg(): string {
 export async function renderJpeg(svg: string): Promise<Buffer> {
   return sharp(Buffer.from(svg)).jpeg({ quality: 72, mozjpeg: false }).toBuffer();
 }
+
+/** A group's picture: people around a table, in the brand's colours. */
+export function groupSvg(): string {
+  const people = [70, 140, 220, 290]
+    .map(
+      (x, i) =>
+        `<circle cx="${x}" cy="150" r="32" fill="${skins[i + 1]}"/>` +
+        `<path d="M ${x - 48} 260 Q ${x} 170 ${x + 48} 260 Z" fill="${clothes[i + 2]}"/>`,
+    )
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${width}" viewBox="0 0 ${width} ${width}">
+<rect width="${width}" height="${width}" fill="#f7ecd9"/>${people}
+<rect x="30" y="250" width="300" height="40" rx="12" fill="#4c2000"/>
+</svg>`;
+}

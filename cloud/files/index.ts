@@ -3,6 +3,7 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireMember } from '../auth/guard.js';
+import { mayUseChatPicture } from '../objects/chat_pictures.js';
 import {
   fileStoreFolders,
   filePath,
@@ -15,8 +16,16 @@ import type { CloudContext } from '../server.js';
 
 const prefix = '/api/files/o';
 
-/** The app's own fallback folders of profile pictures and selfies, which name the day twice. */
-const dayFolders = ['userImagesPart', 'userSelfieImages'];
+/**
+ * The app's own fallback folders of profile pictures, selfies and chat pictures, which name the
+ * day twice.
+ */
+const dayFolders = [
+  'userImagesPart',
+  'userSelfieImages',
+  'sharedChatImages',
+  'sharedGroupChatImages',
+];
 const dayFolderPattern = /^\/?([A-Za-z]+)\/(\d{4}_\d{2}_\d{2})\/(\d{4}_\d{2}_\d{2}\/[^/]+)$/;
 
 /** "folder/yyyy_MM_dd/name", or "userImagesPart/day/day/name" as the app's fallback writes it. */
@@ -35,6 +44,9 @@ function sameToken(given: string, stored: string): boolean {
   const b = Buffer.from(stored);
   return a.length === b.length && timingSafeEqual(a, b);
 }
+
+/** The folder a stored path starts with, without the day it may repeat. */
+const topFolder = (key: PictureKey) => key.folder.split('/')[0];
 
 /** The file store: pictures under folder/day/name, read back through links carrying a token. */
 export async function registerFiles(app: FastifyInstance, context: CloudContext): Promise<void> {
@@ -63,6 +75,11 @@ export async function registerFiles(app: FastifyInstance, context: CloudContext)
         return reply.code(403).send({
           error: 'forbidden',
           message: 'Members may only write pictures named after themselves',
+        });
+      if (!(await mayUseChatPicture(context.docs, member.uid, topFolder(key), key.name, 'write')))
+        return reply.code(403).send({
+          error: 'forbidden',
+          message: "Only a conversation's members store its pictures",
         });
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const type = await pictureType(body);

@@ -14,6 +14,7 @@ import {
   pictureTypes,
   type PictureKey,
 } from './pictures.js';
+import { mayUseChatPicture } from './chat_pictures.js';
 import {
   S3Error,
   maxPresignSeconds,
@@ -124,6 +125,11 @@ function badRequest(reply: FastifyReply, error: string, message: string): Fastif
   return reply.code(400).send({ error, message });
 }
 
+const notInRoom = {
+  error: 'forbidden',
+  message: "Only a conversation's members store and see its pictures",
+};
+
 /** The object store (S3 path-style, on disk) and its signer. */
 export async function registerObjects(app: FastifyInstance, context: CloudContext): Promise<void> {
   const { settings } = context;
@@ -155,6 +161,8 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
         error: 'forbidden',
         message: 'Members may only write pictures named after themselves',
       });
+    if (!(await mayUseChatPicture(context.docs, member.uid, key.folder, key.name, 'write')))
+      return reply.code(403).send(notInRoom);
     const { contentType, contentLength, sha256 } = body;
     if (typeof contentType !== 'string' || !pictureTypes.includes(contentType))
       return badRequest(
@@ -189,6 +197,8 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
     const body = (request.body ?? {}) as Record<string, unknown>;
     const key = keyOf(reply, body.key);
     if (!key) return reply;
+    if (!(await mayUseChatPicture(context.docs, member.uid, key.folder, key.name, 'read')))
+      return reply.code(403).send(notInRoom);
     const expiresIn = body.expiresIn ?? maxPresignSeconds;
     if (
       !Number.isInteger(expiresIn) ||

@@ -21,6 +21,10 @@ beforeAll(async () => {
   const token = await cloud.tokens.signIdToken({ uid: 'u1' });
   app.setIdTokenSource(async () => token);
   storage = new ObjectStorage(app);
+  // Pictures of a group's conversation are signed for its participants.
+  await cloud.docs
+    .doc('chat_group_rooms/group42')
+    .set({ groupID: 'group42', participants: ['u1'] });
 });
 
 const xmlCode = async (response: Response) =>

@@ -18,6 +18,7 @@ import type { VerificationTexts } from './texts/verification.js';
 import type { HomeBarTexts } from './texts/home_bar.js';
 import type { MemberCardTexts } from './texts/member_card.js';
 import type { MatchTexts } from './texts/match.js';
+import type { ChatDetailTexts } from './texts/chat_detail.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -59,7 +60,8 @@ export interface AppLocalizations
     AuthErrorsTexts,
     HomeBarTexts,
     MemberCardTexts,
-    MatchTexts {
+    MatchTexts,
+    ChatDetailTexts {
   readonly localeName: AppLanguage;
 }
 

@@ -16,6 +16,7 @@ import { verificationEn } from './texts/verification.js';
 import { homeBarEn } from './texts/home_bar.js';
 import { memberCardEn } from './texts/member_card.js';
 import { matchEn } from './texts/match.js';
+import { chatDetailEn } from './texts/chat_detail.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -36,4 +37,5 @@ export const appLocalizationsEn: AppLocalizations = {
   ...homeBarEn,
   ...memberCardEn,
   ...matchEn,
+  ...chatDetailEn,
 };

@@ -16,6 +16,7 @@ import { verificationFr } from './texts/verification.js';
 import { homeBarFr } from './texts/home_bar.js';
 import { memberCardFr } from './texts/member_card.js';
 import { matchFr } from './texts/match.js';
+import { chatDetailFr } from './texts/chat_detail.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -36,4 +37,5 @@ export const appLocalizationsFr: AppLocalizations = {
   ...homeBarFr,
   ...memberCardFr,
   ...matchFr,
+  ...chatDetailFr,
 };

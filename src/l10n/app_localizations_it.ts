@@ -16,6 +16,7 @@ import { verificationIt } from './texts/verification.js';
 import { homeBarIt } from './texts/home_bar.js';
 import { memberCardIt } from './texts/member_card.js';
 import { matchIt } from './texts/match.js';
+import { chatDetailIt } from './texts/chat_detail.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -36,4 +37,5 @@ export const appLocalizationsIt: AppLocalizations = {
   ...homeBarIt,
   ...memberCardIt,
   ...matchIt,
+  ...chatDetailIt,
 };

@@ -18,6 +18,9 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import OutlinedFlagRounded from '@mui/icons-material/OutlinedFlagRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import StyleRounded from '@mui/icons-material/StyleRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
@@ -56,6 +59,10 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/linkedIn.svg': LinkedIn,
   'assets/linkedIn_blue.svg': LinkedIn,
   'assets/Google.png': Google,
+  'assets/send.svg': SendRounded,
+  'assets/more.svg': MoreVertRounded,
+  'assets/location.svg': LocationOnRounded,
+  'assets/actions/Report.svg': OutlinedFlagRounded,
 };
 
 export interface AppIconProps {

@@ -13,10 +13,12 @@ let cloud: TestCloud;
 const stores = new Map<string, DocumentStore>();
 const room = 'Dating_alice_bob';
 const group = 'g1';
+/** Alice's group, from which she removed Dave. */
+const moderated = 'gBlock';
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  for (const uid of ['alice', 'bob', 'carl']) {
+  for (const uid of ['alice', 'bob', 'carl', 'dave']) {
     const app = initializeApp({ baseUrl: cloud.url }, `chat-rules-${uid}`);
     const token = await cloud.tokens.signIdToken({ uid });
     app.setIdTokenSource(async () => token);
@@ -51,6 +53,16 @@ beforeAll(async () => {
     isEnabled: true,
   });
   await cloud.docs.doc(`chat_group_rooms/${group}/messages/m1`).set(message('alice', group));
+  await cloud.docs.doc(`chat_group_rooms/${moderated}`).set({
+    groupID: moderated,
+    adminUserID: 'alice',
+    participants: ['alice', 'bob', 'dave'],
+    blockedUsersId: ['dave'],
+    isEnabled: true,
+  });
+  await cloud.docs
+    .doc(`chat_group_rooms/${moderated}/messages/m1`)
+    .set(message('alice', moderated));
 });
 
 const message = (senderId: string, receiverId: string, type = 'text') => ({
@@ -239,6 +251,100 @@ describe('conversation rules', () => {
           .doc(`chat_group_rooms/${group}/messages/m1`)
           .update({ reportedBy: FieldValue.arrayUnion('alice') }),
       'permission-denied',
+    ],
+    [
+      'a one-to-one report names the reporter only',
+      'alice',
+      (s) => s.doc(`chat_rooms/${room}`).update({ reportedBy: FieldValue.arrayUnion('bob') }),
+      'permission-denied',
+    ],
+    [
+      'nor does hiding a room',
+      'alice',
+      (s) => s.doc(`chat_rooms/${room}`).update({ notShowingTo: FieldValue.arrayUnion('bob') }),
+      'permission-denied',
+    ],
+    [
+      'a member reports the room themselves',
+      'alice',
+      (s) =>
+        s.doc(`chat_rooms/${room}`).update({
+          reportedBy: FieldValue.arrayUnion('alice'),
+          notShowingTo: FieldValue.arrayUnion('alice'),
+        }),
+      'ok',
+    ],
+    [
+      'and cannot take the report back',
+      'alice',
+      (s) => s.doc(`chat_rooms/${room}`).update({ reportedBy: FieldValue.arrayRemove('alice') }),
+      'permission-denied',
+    ],
+    [
+      'nor can the reported member',
+      'bob',
+      (s) => s.doc(`chat_rooms/${room}`).update({ reportedBy: [] }),
+      'permission-denied',
+    ],
+    [
+      'who writes no more in the reported room',
+      'bob',
+      (s) => s.collection(`chat_rooms/${room}/messages`).add({ senderId: 'bob', message: 'hi' }),
+      'permission-denied',
+    ],
+    [
+      'while the reporter still may',
+      'alice',
+      (s) => s.collection(`chat_rooms/${room}/messages`).add({ senderId: 'alice', message: 'ok' }),
+      'ok',
+    ],
+    [
+      'a member removed from a group reads its messages no more',
+      'dave',
+      (s) => s.collection(`chat_group_rooms/${moderated}/messages`).get(),
+      'permission-denied',
+    ],
+    [
+      'nor writes in it',
+      'dave',
+      (s) =>
+        s
+          .collection(`chat_group_rooms/${moderated}/messages`)
+          .add({ senderId: 'dave', receiverId: moderated }),
+      'permission-denied',
+    ],
+    [
+      'nor takes themselves off the list',
+      'dave',
+      (s) =>
+        s
+          .doc(`chat_group_rooms/${moderated}`)
+          .update({ blockedUsersId: FieldValue.arrayRemove('dave') }),
+      'permission-denied',
+    ],
+    [
+      'a plain participant removes nobody',
+      'bob',
+      (s) =>
+        s
+          .doc(`chat_group_rooms/${moderated}`)
+          .update({ blockedUsersId: FieldValue.arrayUnion('alice') }),
+      'permission-denied',
+    ],
+    [
+      'the admin takes nobody off the list either',
+      'alice',
+      (s) => s.doc(`chat_group_rooms/${moderated}`).update({ blockedUsersId: [] }),
+      'permission-denied',
+    ],
+    [
+      'the admin removes a member',
+      'alice',
+      (s) =>
+        s
+          .doc(`chat_group_rooms/${moderated}`)
+          .update({ blockedUsersId: FieldValue.arrayUnion('bob') }),
+      'ok',
     ],
     [
       'a group message goes to its own group',

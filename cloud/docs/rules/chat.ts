@@ -55,9 +55,10 @@ async function mayOpenRoom(uid: string, roomId: string, get: DocumentReads['get'
   return (await pairingMatched(get, roomId)) || (await inboxIsOpen(get, other));
 }
 
-interface GroupEntry {
+export interface GroupEntry {
   participants: Set<string>;
   superAdmins: Set<string>;
+  blocked: Set<string>;
 }
 
 /**
@@ -99,17 +100,38 @@ export class ChatRoomDirectory {
     return this.groups.get(groupId)?.superAdmins.has(uid) ?? false;
   }
 
+  isBlocked(groupId: string, uid: string): boolean {
+    return this.groups.get(groupId)?.blocked.has(uid) ?? false;
+  }
+
+  takesPart(groupId: string, uid: string): boolean {
+    const entry = this.groups.get(groupId);
+    return entry !== undefined && takesPartIn(entry, uid);
+  }
+
   stop(): void {
     this.stopListening();
   }
 }
 
-function groupEntry(data: DocumentData): GroupEntry {
+/**
+ * Who reads and writes a group's conversation: a participant its admins have not removed, or a
+ * super admin (whom a group's own admin cannot lock out of moderating it).
+ */
+export function takesPartIn(group: GroupEntry, uid: string): boolean {
+  if (uid === '') return false;
+  if (group.superAdmins.has(uid)) return true;
+  return group.participants.has(uid) && !group.blocked.has(uid);
+}
+
+/** The members of a group document, as the rules read them. */
+export function groupEntry(data: DocumentData): GroupEntry {
   const admins = data.superAdmins;
   return {
     participants: new Set(texts(data.participants)),
     // As the app reads a group: none named means the support account.
     superAdmins: new Set(Array.isArray(admins) ? texts(admins) : [supportAccountId]),
+    blocked: new Set(texts(data.blockedUsersId)),
   };
 }
 
@@ -190,6 +212,17 @@ function addsOnly(before: unknown, after: unknown, uid: string): boolean {
   return [...old].every((v) => next.includes(v)) && next.every((v) => old.has(v) || v === uid);
 }
 
+/** Nothing is taken from the list; anything may be added. */
+function onlyGrows(before: unknown, after: unknown): boolean {
+  const next = new Set(texts(after));
+  return texts(before).every((v) => next.has(v));
+}
+
+/** A room's reports and hidings name only the members who made them, and are never undone. */
+const selfMarkedLists = ['reportedBy', 'notShowingTo'];
+const marksOnlySelf = (uid: string, before: DocumentData, after: DocumentData) =>
+  selfMarkedLists.every((field) => addsOnly(before[field], after[field], uid));
+
 /** The rules of the conversation collections added to a rule set. */
 export function withChatRoomRules(
   rules: RuleSet,
@@ -209,21 +242,25 @@ export function withChatRoomRules(
       isRoomMember(uid, id) &&
       after.id === id &&
       texts(after.participants).every((p) => roomMembers(id)!.includes(p)) &&
+      marksOnlySelf(uid, {}, after) &&
       (await mayOpenRoom(uid, id, get)),
-    update: ({ uid, id, after, changed }) =>
+    update: ({ uid, id, before, after, changed }) =>
       isRoomMember(uid, id) &&
       !changed.includes('id') &&
-      texts(after.participants).every((p) => roomMembers(id)!.includes(p)),
+      texts(after.participants).every((p) => roomMembers(id)!.includes(p)) &&
+      marksOnlySelf(uid, before, after),
   };
 
   const roomMessages: CollectionRules = {
     read: ({ uid, params }) => isRoomMember(uid, params.roomId),
     query: ({ uid, params }) => isRoomMember(uid, params.roomId),
-    // Messages go only into a room that was opened (the room's own rules decide who may).
-    create: async ({ uid, params, after, exists }) =>
-      isRoomMember(uid, params.roomId) &&
-      after.senderId === uid &&
-      (await exists(`chat_rooms/${params.roomId}`)),
+    // Messages go only into a room that was opened (the room's own rules decide who may), and a
+    // room one member reported takes no more from the other.
+    create: async ({ uid, params, after, get }) => {
+      if (!isRoomMember(uid, params.roomId) || after.senderId !== uid) return false;
+      const room = await get(`chat_rooms/${params.roomId}`);
+      return room !== null && texts(room.reportedBy).every((reporter) => reporter === uid);
+    },
     update: ({ uid, params, before, after, changed, createTime }) =>
       isRoomMember(uid, params.roomId) &&
       (only(changed, receiptFields) ||
@@ -252,6 +289,11 @@ export function withChatRoomRules(
       const admins = Array.isArray(before.superAdmins)
         ? texts(before.superAdmins)
         : [supportAccountId];
+      // Removing a member from the group is for its moderators, and is not undone.
+      if (changed.includes('blockedUsersId')) {
+        const moderates = before.adminUserID === uid || admins.includes(uid);
+        if (!moderates || !onlyGrows(before.blockedUsersId, after.blockedUsersId)) return false;
+      }
       if (texts(before.participants).includes(uid) || admins.includes(uid)) return true;
       // Joining: the member adds themselves and nothing else.
       return (
@@ -260,14 +302,14 @@ export function withChatRoomRules(
     },
   };
 
-  const takesPart = (groupId: string, uid: string) =>
-    uid !== '' && (groups.isParticipant(groupId, uid) || groups.isSuperAdmin(groupId, uid));
+  const takesPart = (groupId: string, uid: string) => groups.takesPart(groupId, uid);
   const groupMessages: CollectionRules = {
     read: ({ uid, params }) => takesPart(params.groupId, uid),
     query: ({ uid, params }) => takesPart(params.groupId, uid),
     create: ({ uid, params, after }) =>
       uid !== '' &&
       groups.isParticipant(params.groupId, uid) &&
+      !groups.isBlocked(params.groupId, uid) &&
       after.senderId === uid &&
       after.receiverId === params.groupId,
     update: ({ uid, params, before, after, changed, createTime }) => {

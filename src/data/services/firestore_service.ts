@@ -819,31 +819,36 @@ export class FirestoreService {
     return GroupChatModel.fromJson(data);
   }
 
-  /** The reporter no longer sees the room; the report is mirrored into the relational store. */
-  chatReportedBy(
+  /**
+   * The reporter no longer sees the room; the report is mirrored into the relational store. True
+   * once the report is stored; callers that do not wait may drop the answer.
+   */
+  async chatReportedBy(
     isNormalChat: boolean,
     chatId: string,
     reporterId: string,
     otherUserId?: string | null,
-  ): void {
+  ): Promise<boolean> {
     try {
-      void this.firestore
+      await this.firestore
         .collection(isNormalChat ? 'chat_rooms' : 'chat_group_rooms')
         .doc(chatId)
         .update({
           notShowingTo: FieldValue.arrayUnion(reporterId),
           reportedBy: FieldValue.arrayUnion(reporterId),
           updateDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
-        })
-        .catch((error: unknown) => console.debug(errorText(error)));
+        });
       if (globals.globIsUseDB) {
         const relational = this.relationalStore();
         void relational
           ?.logReporting?.(reporterId, otherUserId ?? '', isNormalChat, chatId, null)
           .catch((error: unknown) => console.debug(errorText(error)));
       }
+      return true;
     } catch (error) {
+      console.debug('chatReportedBy: ' + errorText(error));
       setCrashKey('tavrin_error_chatReportedBy', errorText(error));
+      return false;
     }
   }
 

@@ -495,7 +495,7 @@ describe('groups', () => {
     await expect(forged).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
-  it('a member joins, writes, reports once and leaves; blocking names the sender', async () => {
+  it('a member joins, writes, reports once and leaves; the admin removes a sender, a participant cannot', async () => {
     const ann = await signedUp();
     const ben = await signedUp();
     const group = await groupOf([ann]);
@@ -514,20 +514,25 @@ describe('groups', () => {
     await vi.waitFor(async () => expect((await readMessages()).docs).toHaveLength(1));
 
     const spam = await shown('chat_group_rooms', group, 'spam');
-    await ben.chat.reportMessage(spam);
-    await ben.chat.reportMessage(await shown('chat_group_rooms', group, 'spam'));
+    expect(await ben.chat.reportMessage(spam)).toBe(true);
+    expect(await ben.chat.reportMessage(await shown('chat_group_rooms', group, 'spam'))).toBe(true);
     expect((await shown('chat_group_rooms', group, 'spam')).reportedBy).toEqual([ben.uid]);
 
-    await ben.chat.blockUser(spam);
-    expect((await roomData(`chat_group_rooms/${group}`)).blockedUsersId).toEqual([ann.uid]);
-
-    ben.chat.removeParticipant(ben.uid, group);
-    await vi.waitFor(async () =>
-      expect(await roomData(`chat_group_rooms/${group}`)).toMatchObject({
-        participants: [ann.uid],
-        participantsWhoLeft: [ben.uid],
-      }),
+    // Removing a sender is for the group's moderators: a plain participant's attempt fails.
+    expect(await ben.chat.blockUser(spam)).toBe(false);
+    await ben.chat.sendMessage(group, 'more spam', 'text', false, group);
+    expect(await ann.chat.blockUser(await shown('chat_group_rooms', group, 'more spam'))).toBe(
+      true,
     );
+    expect((await roomData(`chat_group_rooms/${group}`)).blockedUsersId).toEqual([ben.uid]);
+
+    expect(await ben.chat.removeParticipant(ben.uid, group)).toBe(true);
+    expect(await roomData(`chat_group_rooms/${group}`)).toMatchObject({
+      participants: [ann.uid],
+      participantsWhoLeft: [ben.uid],
+    });
+    // Nor does an action on a group that does not exist pass for done.
+    expect(await ben.chat.removeParticipant(ben.uid, 'no-such-group')).toBe(false);
   });
 });
 
@@ -589,14 +594,15 @@ describe('room operations of the member documents', () => {
     const ben = await signedUp();
     const room = await roomOf(ann, ben);
     globals.globIsUseDB = true;
-    (await firestoreOf(ann, { logReporting })).chatReportedBy(true, room, ann.uid, ben.uid);
-    await vi.waitFor(async () =>
-      expect(await roomData(`chat_rooms/${room}`)).toMatchObject({
-        notShowingTo: [ann.uid],
-        reportedBy: [ann.uid],
-      }),
-    );
+    const service = await firestoreOf(ann, { logReporting });
+    expect(await service.chatReportedBy(true, room, ann.uid, ben.uid)).toBe(true);
+    expect(await roomData(`chat_rooms/${room}`)).toMatchObject({
+      notShowingTo: [ann.uid],
+      reportedBy: [ann.uid],
+    });
     expect(logReporting).toHaveBeenCalledWith(ann.uid, ben.uid, true, room, null);
+    // A report the store refuses is not one: the caller learns of it.
+    expect(await service.chatReportedBy(true, 'Dating_x_y', ann.uid, ben.uid)).toBe(false);
   });
 });
 

@@ -243,30 +243,33 @@ export class ChatService extends ChangeNotifier {
     }
   }
 
-  addingNewParticipants(member: UserModel, groupId: string): void {
-    this.updateGroup(groupId, 'addingNewParticipants', {
+  addingNewParticipants(member: UserModel, groupId: string): Promise<boolean> {
+    return this.updateGroup(groupId, 'addingNewParticipants', {
       participants: FieldValue.arrayUnion(member.uid),
     });
   }
 
-  removeParticipant(uid: string, groupId: string): void {
-    this.updateGroup(groupId, 'removeParticipant', {
+  /** The member leaves the group; true once that is stored. */
+  removeParticipant(uid: string, groupId: string): Promise<boolean> {
+    return this.updateGroup(groupId, 'removeParticipant', {
       participants: FieldValue.arrayRemove(uid),
       participantsWhoLeft: FieldValue.arrayUnion(uid),
     });
   }
 
-  /** One update of a group document, not waited for. */
-  private updateGroup(groupId: string, operation: string, data: DocumentData): void {
+  /** One update of a group document; callers may wait for whether it was stored. Never fails. */
+  private async updateGroup(
+    groupId: string,
+    operation: string,
+    data: DocumentData,
+  ): Promise<boolean> {
     try {
-      this.firestore
-        .collection(groupRoomsCollection)
-        .doc(groupId)
-        .update(data)
-        .catch((error: unknown) => console.debug(operation + ': ' + errorText(error)));
+      await this.firestore.collection(groupRoomsCollection).doc(groupId).update(data);
+      return true;
     } catch (error) {
       console.debug(operation + ': ' + errorText(error));
       setCrashKey('tavrin_error_' + operation, errorText(error));
+      return false;
     }
   }
 
@@ -319,25 +322,30 @@ export class ChatService extends ChangeNotifier {
     }
   }
 
-  /** Blocks a group message's sender in the group. */
-  async blockUser(message: Message): Promise<void> {
+  /** Removes a group message's sender from the group; true once that is stored. */
+  async blockUser(message: Message): Promise<boolean> {
     try {
       if (!message.chatId) throw new Error('The message has no room id');
       await this.firestore
         .collection(groupRoomsCollection)
         .doc(message.chatId)
         .update({ blockedUsersId: FieldValue.arrayUnion(message.senderId) });
+      return true;
     } catch (error) {
       setCrashKey('tavrin_error_blockUser', errorText(error));
+      return false;
     }
   }
 
-  /** Records the signed-in member's report of a group message, once per member. */
-  async reportMessage(message: Message): Promise<void> {
+  /**
+   * Records the signed-in member's report of a group message, once per member; true once the
+   * report is stored (also when it already was).
+   */
+  async reportMessage(message: Message): Promise<boolean> {
     try {
       const uid = this.auth.currentUser?.uid;
       if (!uid) throw new Error('No member is signed in');
-      if (message.reportedBy?.includes(uid)) return;
+      if (message.reportedBy?.includes(uid)) return true;
       const { chatId, idMessage } = message;
       if (!chatId || !idMessage) throw new Error('The message has no room or document id');
       await this.firestore
@@ -358,8 +366,10 @@ export class ChatService extends ChangeNotifier {
           )
           .catch((error: unknown) => console.debug(errorText(error)));
       }
+      return true;
     } catch (error) {
       setCrashKey('tavrin_error_reportMessage', errorText(error));
+      return false;
     }
   }
 }
