@@ -579,6 +579,16 @@ export function editProfileSetup(member: UserModel): void {
   globals.globSavedUserModel = UserModel.fromJson(member.toJson());
 }
 
+/**
+ * Leaves profile-edit mode: the road's end and a member backing out of it. A later edit starts
+ * from the record as it is then, never from this working copy.
+ */
+export function endEditProfileSetup(): void {
+  globals.globIsEditProfileMode = false;
+  globals.globEditedUserModel = null;
+  globals.globSavedUserModel = null;
+}
+
 /** Removes every key of the device's preferences store. */
 export async function clearCachePreference(): Promise<void> {
   const preferences = await getPreferences();

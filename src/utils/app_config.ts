@@ -104,6 +104,10 @@ export interface AppGlobals {
   globIsEditProfileMode: boolean;
   globEditedUserModel: UserModel | null;
   globSavedUserModel: UserModel | null;
+  /** The group form edits an existing group (its picture tile shows the stored picture). */
+  globIsEditGroupMode: boolean;
+  /** The age confirmed on the birth-date step of this run, in whole years. */
+  globUserAge: number | null;
   readonly globUserProfileKey: string;
   globIsCurrentUserOnFS: boolean;
   /** Screenshots stay blocked unless the entry guard clears this for a member allowed to take them. */
@@ -140,6 +144,8 @@ type MemberGlobals = Pick<
   | 'globNumberDaysSinceProfileCompleted'
   | 'globSelectedAccountType'
   | 'globSelectedGender'
+  | 'globUserAge'
+  | 'globIsEditGroupMode'
   | 'globNumDatingChats'
   | 'globNumNetworkingChats'
   | 'globAlreadyLikedOrDislikedOtherUserId'
@@ -165,6 +171,8 @@ function memberDefaults(): MemberGlobals {
     globNumberDaysSinceProfileCompleted: 0,
     globSelectedAccountType: null,
     globSelectedGender: null,
+    globUserAge: null,
+    globIsEditGroupMode: false,
     globNumDatingChats: null,
     globNumNetworkingChats: null,
     globAlreadyLikedOrDislikedOtherUserId: [],

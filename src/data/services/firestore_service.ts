@@ -58,6 +58,8 @@ export class FirestoreService {
   /** Holds the relational answer when the relational store answered for the batch. */
   readonly batchFlight = new SingleFlight<UserModel[] | null>();
   readonly usersById = new Map<string, UserModel>();
+  /** Card loads running, by member, mode and filters. */
+  readonly recommendationFlights = new Map<string, SingleFlight<UserModel[]>>();
 
   private readonly sessionSource: () => MemberSession | null;
   private readonly docs: Documents;

@@ -1,6 +1,7 @@
 import { debugLog } from '../../../../platform/log/index.js';
 import { modeWord } from '../../../../common/ids.js';
 import { FieldValue, Filter, Timestamp } from '../../../../platform/docs/index.js';
+import { SingleFlight } from '../../../../platform/toolkit/index.js';
 import {
   getCurrentDateTime,
   getTodayStringFolder,
@@ -35,8 +36,31 @@ import type { Documents } from './context.js';
 
 // Matching: recommendations, swipes, matches, favourites and likes received.
 
-/** The cards of the deck or of the networking page; never fails, empty on any failure. */
-export async function getRecommendationsUsers(
+/**
+ * The cards of the deck or of the networking page; never fails, empty on any failure. A load
+ * asked while the same member's load of the same mode and filters runs joins it: the end of
+ * the profile set-up and the deck's first load ask at about the same time.
+ */
+export function getRecommendationsUsers(
+  d: Documents,
+  uid: string,
+  isDating: boolean,
+): Promise<UserModel[]> {
+  const flights = d.service.recommendationFlights;
+  const key = JSON.stringify([uid, isDating, globals.globUserFilters]);
+  let flight = flights.get(key);
+  if (!flight) {
+    flight = new SingleFlight<UserModel[]>();
+    flights.set(key, flight);
+  }
+  const load = flight.join(() => loadRecommendationsUsers(d, uid, isDating));
+  void load.finally(() => {
+    if (!flight.isPending) flights.delete(key);
+  });
+  return load;
+}
+
+async function loadRecommendationsUsers(
   d: Documents,
   uid: string,
   isDating: boolean,

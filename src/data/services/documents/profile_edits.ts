@@ -2,11 +2,12 @@ import { debugLog } from '../../../../platform/log/index.js';
 import type { DocumentData } from '../../../../platform/docs/index.js';
 import { checkUserdataValidity, getCurrentDateTime } from '../../../helper/helper_functions.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
-import { getCurrentLanguage } from '../../../l10n/current_language.js';
+import { currentLocalizations, getCurrentLanguage } from '../../../l10n/current_language.js';
 import { globals } from '../../../utils/app_config.js';
 import { errorText, inBackground, setCrashKey } from '../../../core/reporting.js';
 import type { JsonMap } from '../../model/map_reader.js';
 import { UserModel } from '../../model/user_model.js';
+import { UserProfileModel } from '../../model/user_profile_model.js';
 import type { Documents } from './context.js';
 
 // Profile edits: the sections of a completed profile, saved one at a time.
@@ -56,12 +57,25 @@ const notSavedTexts: Record<'en' | 'fr' | 'it', string> = {
   it: 'Non è stato possibile salvare le modifiche. Controlla la connessione e riprova.',
 };
 
-/** Saves one edited section of a completed profile; a failed write is shown to the member. */
+/** The reason an edited section was not written: the record misses what every profile needs. */
+const incompleteRecord = 'incomplete record';
+
+/**
+ * Saves one edited section of a completed profile. True when written or nothing changed; false
+ * when it was not written, after telling the member why (a failed write, or a record that is
+ * not complete enough to be saved).
+ */
 export async function updateEditingData(d: Documents, portion: string): Promise<boolean> {
   const failure = await saveEditedSection(d, portion);
   if (failure === null) return true;
   try {
-    new SnackBarHelper().showErrorSnackBar(notSavedTexts[getCurrentLanguage()], d.messenger());
+    const texts = currentLocalizations();
+    new SnackBarHelper().showErrorSnackBar(
+      failure === incompleteRecord
+        ? texts.profileSetupEditIncomplete
+        : notSavedTexts[getCurrentLanguage()],
+      d.messenger(),
+    );
   } catch (error) {
     debugLog(errorText(error));
   }
@@ -69,14 +83,18 @@ export async function updateEditingData(d: Documents, portion: string): Promise<
 }
 
 /**
- * Writes the section and, only once the write succeeded, moves it into the saved copy: a later
- * save of the same unchanged section then writes nothing. Null when saved or nothing to save,
- * else the failure's text.
+ * Writes the section by its field path and, only once the write succeeded, copies it into the
+ * saved copy: a later save of the same unchanged section then writes nothing, and a later change
+ * of the working copy is still seen. Null when saved or nothing to save, else the reason.
  */
 export async function saveEditedSection(d: Documents, portion: string): Promise<string | null> {
   const s = d.service;
   const edited = globals.globEditedUserModel;
-  if (!checkUserdataValidity(edited) || !edited) return null;
+  if (!edited) return null;
+  if (!checkUserdataValidity(edited)) {
+    debugLog(`updateEditingData: ${portion} not saved, the record is incomplete`);
+    return incompleteRecord;
+  }
   const saved = globals.globSavedUserModel;
   if (!saved) throw new Error('The saved copy of the profile is missing');
   const mine = edited.userProfile!;
@@ -89,24 +107,20 @@ export async function saveEditedSection(d: Documents, portion: string): Promise<
     return value;
   };
   let fields: DocumentData;
-  let copy: () => void;
   switch (portion) {
     case 'userDemographics':
       if (!mine.userDemographics || mine.userDemographics.equals(theirs.userDemographics))
         return null;
       fields = { updatedDate: now };
-      copy = () => (theirs.userDemographics = mine.userDemographics);
       break;
     case 'userBasics':
       if (!mine.userBasics || mine.userBasics.equals(theirs.userBasics)) return null;
       fields = { updatedDate: now };
-      copy = () => (theirs.userBasics = mine.userBasics);
       break;
     case 'userSignUpLocation':
       if (!mine.userSignUpLocation || mine.userSignUpLocation.equals(theirs.userSignUpLocation))
         return null;
       fields = { updatedDate: now };
-      copy = () => (theirs.userSignUpLocation = mine.userSignUpLocation);
       break;
     case 'userImages': {
       const images = mine.userImages;
@@ -114,7 +128,6 @@ export async function saveEditedSection(d: Documents, portion: string): Promise<
       if (!images || images.length === 0 || images[0].length < 11) return null;
       if (listText(images) === listText(theirs.userImages)) return null;
       fields = { isValidImages: true, isImageVerified: false, updatedDate: now };
-      copy = () => (theirs.userImages = mine.userImages);
       break;
     }
     case 'userSelfie':
@@ -125,7 +138,6 @@ export async function saveEditedSection(d: Documents, portion: string): Promise<
         zSelfieUploaded: true,
         zSelfieUploadedDate: getCurrentDateTime(),
       };
-      copy = () => (theirs.userSelfie = mine.userSelfie);
       break;
     case 'userPersonality': {
       const personality = needed(mine.userPersonality, 'personality');
@@ -135,7 +147,6 @@ export async function saveEditedSection(d: Documents, portion: string): Promise<
       )
         return null;
       fields = { updatedDate: now };
-      copy = () => (theirs.userPersonality = personality);
       break;
     }
     case 'userProfessional': {
@@ -143,9 +154,8 @@ export async function saveEditedSection(d: Documents, portion: string): Promise<
         if (!mine.userProfessional || mine.userProfessional.equals(theirs.userProfessional))
           return null;
       }
-      const professional = needed(mine.userProfessional, 'professional section');
+      needed(mine.userProfessional, 'professional section');
       fields = { updatedDate: now };
-      copy = () => (theirs.userProfessional = professional);
       break;
     }
     case 'userNetworking': {
@@ -156,20 +166,25 @@ export async function saveEditedSection(d: Documents, portion: string): Promise<
       )
         return null;
       fields = { updatedDate: now };
-      copy = () => (theirs.userNetworking = networking);
       break;
     }
     default:
       return null;
   }
+  const section = structuredClone(mine.toJson()[portion]);
   try {
-    await s.updateData(`users/${saved.uid}`, { userProfile: mine.toJson(), ...fields });
+    await s.updateData(`users/${saved.uid}`, {
+      [`userProfile.${portion}`]: section,
+      ...fields,
+    });
   } catch (error) {
     debugLog('updateEditingData: ' + errorText(error));
     setCrashKey('tavrin_error_updateEditingData', `${errorText(error)} | ${portion}`);
     return errorText(error);
   }
-  copy();
+  // A copy, not the working copy's own section: its later changes must still count as changes.
+  const copy = UserProfileModel.fromJson({ [portion]: section });
+  Object.assign(theirs, { [portion]: copy[portion as keyof UserProfileModel] });
   if (globals.globIsUseDB) {
     inBackground(Promise.resolve().then(() => d.relational().updateUserPayload(edited)));
   }
