@@ -1,5 +1,6 @@
+import { debugLog } from '../../platform/log/index.js';
 import type { RouteHandle } from '../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import type { UserFavouriteModel } from '../data/model/user_favourite_model.js';
 import { UserModel } from '../data/model/user_model.js';
 import { FirebaseAnalyticsService } from '../data/services/firebase_analytics_service.js';
@@ -112,7 +113,7 @@ export class FavouritesScreenViewModel extends BaseViewModel {
       this.analytics()?.logScreenView('Favourites');
     } catch (error) {
       const text = errorText(error);
-      console.debug('onInit: ' + text);
+      debugLog('onInit: ' + text);
       setCrashKey('tavrin_error_FavOnInit', text);
     }
     this.setState(ViewState.idle);
@@ -124,7 +125,7 @@ export class FavouritesScreenViewModel extends BaseViewModel {
       return await this.savedFavourites(true);
     } catch (error) {
       const text = errorText(error);
-      console.debug('getFavouriteDating: ' + text);
+      debugLog('getFavouriteDating: ' + text);
       setCrashKey('tavrin_error_getFavouriteDating', text);
       return [];
     }
@@ -173,7 +174,7 @@ export class FavouritesScreenViewModel extends BaseViewModel {
     tab: string,
     { orberBySimilarity = false } = {},
   ): Promise<UserFavouriteModel[]> {
-    console.debug('activeTab = ' + tab);
+    debugLog('activeTab = ' + tab);
     this.activeTab = tab;
     let list: UserFavouriteModel[];
     if (tab === 'Dating') {
@@ -238,7 +239,7 @@ export class FavouritesScreenViewModel extends BaseViewModel {
           favourite.favouritedUserId,
           isDating,
         )
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
       const swipe: FavouriteSwipe = { favourite, isDating, tab, isLike };
       this.lastSwipe = swipe;
       // A liked-you entry has no favourites document: it is answered through its pairing.
@@ -315,7 +316,7 @@ export class FavouritesScreenViewModel extends BaseViewModel {
   private inOrder<T>(id: string, write: () => Promise<T>): Promise<T> {
     const previous = this.writes.get(id) ?? Promise.resolve();
     const next = previous.then(write);
-    const settled = next.catch((error: unknown) => console.debug(errorText(error)));
+    const settled = next.catch((error: unknown) => debugLog(errorText(error)));
     this.writes.set(id, settled);
     void settled.then(() => {
       if (this.writes.get(id) === settled) this.writes.delete(id);
@@ -327,7 +328,7 @@ export class FavouritesScreenViewModel extends BaseViewModel {
     try {
       dialog?.close();
     } catch {
-      console.debug('ERROR pop');
+      debugLog('ERROR pop');
     }
   }
 }

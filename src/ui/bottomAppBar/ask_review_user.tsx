@@ -1,10 +1,11 @@
+import { debugLog } from '../../../platform/log/index.js';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { showDialog } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import { DatabaseService } from '../../data/services/db_service.js';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';
 import { FirestoreService } from '../../data/services/firestore_service.js';
@@ -85,12 +86,12 @@ function stampMember(field: 'zLastDateTokenAsk' | 'zLastDateSuggFilter', uid: st
   serviceLocator
     .get(FirestoreService)
     .updateData(`users/${uid}`, { [field]: now, updatedDate: now })
-    .catch((error: unknown) => console.debug(errorText(error)));
+    .catch((error: unknown) => debugLog(errorText(error)));
   if (globals.globIsUseDB) {
     void serviceLocator
       .getIfRegistered(DatabaseService)
       ?.logMixTavrin(field, field, now, uid)
-      .catch((error: unknown) => console.debug(errorText(error)));
+      .catch((error: unknown) => debugLog(errorText(error)));
   }
   if (globals.globCurrentUser) globals.globCurrentUser[field] = now;
 }
@@ -118,7 +119,7 @@ export async function updateFirestoreFilterSuggestion(context: ScreenContext): P
   try {
     const uid = currentUid();
     if (!uid) {
-      console.debug('ERROR current user id not set ');
+      debugLog('ERROR current user id not set ');
       return;
     }
     stampMember('zLastDateSuggFilter', uid);
@@ -203,7 +204,7 @@ export async function updateFirestoreReview(
     if (!member) throw new Error('No member is signed in');
     const moment = localMomentText();
     member.isAskReview = false;
-    if (!member.userReview) console.debug('userReview not set yet');
+    if (!member.userReview) debugLog('userReview not set yet');
     const review = member.userReview ?? new UserReview();
     review.askDates = [...(review.askDates ?? []), moment];
     review.lastAskDate = moment;
@@ -226,7 +227,7 @@ export async function updateFirestoreReview(
 /** "Leave a Review": the store page opens, and the answer is recorded. */
 export async function reviewOpenStoreUrl(_context: ScreenContext): Promise<void> {
   launchTavrinURL(globals.globUrlAndroidStore).catch((error: unknown) =>
-    console.debug('reviewOpenStoreUrl: ' + errorText(error)),
+    debugLog('reviewOpenStoreUrl: ' + errorText(error)),
   );
   await updateFirestoreReview(true, true, null, null);
 }

@@ -18,7 +18,7 @@ import {
   type ReactNode,
 } from 'react';
 import { sizeRatio, useListenable } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserFavouriteModel } from '../../data/model/user_favourite_model.js';
 import type { DismissDirection } from '../../data/services/firestore_service.js';
 import { messengerOf, type ScreenContext } from '../../data/services/navigator_service.js';

@@ -1,6 +1,7 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { openAppSettings } from '../../../platform/device/index.js';
 import { ChangeNotifier, type RouteHandle } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserFavouriteModel } from '../../data/model/user_favourite_model.js';
 import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics_service.js';
 import { FirestoreService, generalErrorText } from '../../data/services/firestore_service.js';
@@ -140,12 +141,12 @@ export class FavouritePageState extends ChangeNotifier {
     try {
       await action();
     } catch (error) {
-      console.debug('favourites: ' + errorText(error));
+      debugLog('favourites: ' + errorText(error));
     } finally {
       try {
         dialog?.close();
       } catch {
-        console.debug('ERROR pop');
+        debugLog('ERROR pop');
       }
     }
   }
@@ -233,7 +234,7 @@ export class FavouritePageState extends ChangeNotifier {
       }
     } catch (error) {
       const text = errorText(error);
-      console.debug('onDismissed: ' + text);
+      debugLog('onDismissed: ' + text);
       setCrashKey('tavrin_error_onDismissedFav', text);
     }
   }
@@ -254,7 +255,7 @@ export class FavouritePageState extends ChangeNotifier {
     try {
       opened = await this.deps.openAppSettings();
     } catch (error) {
-      console.debug(errorText(error));
+      debugLog(errorText(error));
     }
     if (!opened) {
       new SnackBarHelper().showErrorSnackBar(

@@ -1,7 +1,8 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { getPreferences } from '../../../platform/prefs/index.js';
 import { ChangeNotifier } from '../../../platform/toolkit/index.js';
 import { PreferenceKeys } from '../../core/preference_keys.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { DatabaseService } from '../../data/services/db_service.js';
 import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics_service.js';
@@ -131,7 +132,7 @@ export class UserFiltersState extends ChangeNotifier {
             globals.globCurrentCountryCode);
       this.cityItems = cityItemsFor(residence);
     } catch (error) {
-      console.debug('cityItems: ' + errorText(error));
+      debugLog('cityItems: ' + errorText(error));
     }
   }
 
@@ -202,7 +203,7 @@ export class UserFiltersState extends ChangeNotifier {
       }
     } catch (error) {
       const text = errorText(error);
-      console.debug('applyAlreadySelectedFilters: ' + text);
+      debugLog('applyAlreadySelectedFilters: ' + text);
       setCrashKey('applyAlreadySelectedFilters', text);
     }
   }
@@ -299,7 +300,7 @@ export class UserFiltersState extends ChangeNotifier {
     if (logClick && globals.globIsUseDB) {
       this.deps
         .logClickVerifySelfy('filters')
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
     }
     const args: VerifyImageSelfieArguments = { continueOnboarding: false };
     void navigatorOf(this.context)?.pushNamed('verifyImageSelfie', args);
