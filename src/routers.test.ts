@@ -83,10 +83,13 @@ describe('the route table', () => {
       'birthdate',
       'userBasicInfo',
       'bottomBar',
+      'filter',
       'matchTavrin',
+      'browsingProfiles',
       'switcher',
       'chatDetail',
       'photoFull',
+      'favouriteUsers',
       'updateApp',
     ]);
     for (const name of routeNames) {

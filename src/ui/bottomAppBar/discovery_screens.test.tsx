@@ -19,6 +19,10 @@ import { galleryLinks, PhotofullState } from './photo_full_state.js';
 import { TabSwitcherState } from './tab_switcher_state.js';
 import { ToggleCubit, ToggleState } from './toggle_cubit.js';
 
+// The bar's own behaviour: its pages stand in as plain panels.
+vi.mock('./browsing_page.js', () => ({ BrowsingPage: () => <p>deck</p> }));
+vi.mock('./favourite_page.js', () => ({ FavouritePage: () => <p>favourites</p> }));
+
 afterEach(() => {
   cleanup();
   globals.globCurrentUser = null;
