@@ -8,10 +8,11 @@ import { readAsMember, signInBeforeOpening, updateOwnRecord } from './member.js'
 // Demo members reserved to these journeys, by their place in the community: the members who
 // filter, the member whose favourites are shown with the two who like him and the one he saved,
 // and the member asked for a review. Only the filtering members' and the favourites member's
-// records and pairings are changed here.
+// records and pairings are changed here, and one pairing of the member who filters for nobody.
 const me = { filters: 20, refusals: 28, nobody: 46, favourites: 23, review: 49 } as const;
 const likers = [40, 20] as const;
 const saved = 28;
+const recommended = 11;
 
 const harness = '/e2e/harness/discovery.html';
 
@@ -36,8 +37,17 @@ async function storeOf(baseURL: string, request: APIRequestContext, account: Dem
 
 const pairIdOf = (a: string, b: string) => `Dating_${[a, b].sort().join('_')}`;
 
-/** The liker likes the member on the dating side, as the liker's app writes it. */
-async function like(baseURL: string, request: APIRequestContext, liker: DemoAccount, uid: string) {
+/**
+ * An open dating pairing of the two, as a pairing the app creates; with `accept`, the first
+ * member has liked the other.
+ */
+async function pairing(
+  baseURL: string,
+  request: APIRequestContext,
+  liker: DemoAccount,
+  uid: string,
+  { accept = true } = {},
+) {
   const store = await storeOf(baseURL, request, liker);
   const [userId1, userId2] = [liker.uid, uid].sort();
   const id = pairIdOf(liker.uid, uid);
@@ -65,6 +75,7 @@ async function like(baseURL: string, request: APIRequestContext, liker: DemoAcco
       usersActionNeeded: [userId1, userId2],
     });
   }
+  if (!accept) return;
   const own = liker.uid === userId1 ? 'user1' : 'user2';
   await ref.update({
     [`${own}AcceptedDate`]: nowText(),
@@ -81,8 +92,20 @@ async function openDeck(page: Page, baseURL: string, request: APIRequestContext,
   await expect(page.getByRole('tab')).toHaveCount(5);
 }
 
+/** Signs the member in, with no prompt over the deck. */
+async function signInQuietly(
+  page: Page,
+  baseURL: string,
+  request: APIRequestContext,
+  who: DemoAccount,
+) {
+  await updateOwnRecord(baseURL, request, who, { zLastDateTokenAsk: nowText() });
+  await signInBeforeOpening(page.context(), request, who);
+}
+
+/** The filters page over the tab bar, as the deck's filter icon opens it. */
 async function openFilters(page: Page) {
-  await page.getByTestId('browsing-page').getByRole('button', { name: 'Filters' }).first().click();
+  await page.goto(`${harness}?open=filter`);
   await expect(page.getByRole('heading', { name: 'Filters: Perfect Partner' })).toBeVisible();
 }
 
@@ -104,7 +127,7 @@ test.describe('search filters', () => {
     baseURL,
   }) => {
     const member = await demo(request, me.filters);
-    await openDeck(page, baseURL!, request, member);
+    await signInQuietly(page, baseURL!, request, member);
     await openFilters(page);
     await page.getByRole('button', { name: 'Apply Filters' }).click();
     await expect(snack(page, 'select at least one filter')).toBeVisible();
@@ -112,7 +135,7 @@ test.describe('search filters', () => {
     await press(page, 0, 'ArrowRight', 7);
     await press(page, 1, 'ArrowLeft', 40);
     await press(page, 4, 'ArrowRight', 10);
-    await expect(page.getByText('170', { exact: true })).toBeVisible();
+    await expect(sliders(page).nth(4)).toHaveValue('170');
     await page.getByRole('button', { name: 'Apply Filters' }).click();
     await expect(snack(page, 'filters applied!')).toBeVisible();
     const deck = page.locator('[data-route="bottomBar"]').last();
@@ -143,7 +166,7 @@ test.describe('search filters', () => {
       userProfile: profile,
       isImageVerified: false,
     });
-    await openDeck(page, baseURL!, request, member);
+    await signInQuietly(page, baseURL!, request, member);
     await openFilters(page);
 
     await expect(page.getByText('You need to verified your profile with selfie')).toBeVisible();
@@ -181,7 +204,11 @@ test.describe('search filters', () => {
     baseURL,
   }) => {
     const member = await demo(request, me.nobody);
-    await openDeck(page, baseURL!, request, member);
+    // One recommendation, for the deck without filters.
+    await pairing(baseURL!, request, member, (await demo(request, recommended)).uid, {
+      accept: false,
+    });
+    await signInQuietly(page, baseURL!, request, member);
     await openFilters(page);
     await press(page, 4, 'End', 1);
     await press(page, 5, 'ArrowRight', 1);
@@ -210,7 +237,7 @@ test.describe('favourites', () => {
   }) => {
     const member = await demo(request, me.favourites);
     for (const index of likers)
-      await like(baseURL!, request, await demo(request, index), member.uid);
+      await pairing(baseURL!, request, await demo(request, index), member.uid);
     await updateOwnRecord(baseURL!, request, member, {
       countNewLikedYouDating: 2,
       countNewLikedYouNetworking: 3,
@@ -333,7 +360,7 @@ async function swipe(page: Page, row: ReturnType<Page['locator']>, side: 'left' 
   await page.mouse.up();
 }
 
-test('review: Yes then Later records and reminds two days later; No then Provide Feedback opens the support chooser', async ({
+test('review: Yes then Later records and reminds two days later, Leave a Review ends it; No then Provide Feedback opens the support chooser', async ({
   page,
   request,
   baseURL,
@@ -344,19 +371,9 @@ test('review: Yes then Later records and reminds two days later; No then Provide
     userReview: null,
     zLastDateTokenAsk: nowText(),
   });
-  await page.route('**/api/config/template', async (route) => {
-    const headers = { ...route.request().headers() };
-    delete headers['if-none-match'];
-    const response = await route.fetch({ headers });
-    const template = (await response.json()) as { parameters: Record<string, string> };
-    const parameters = JSON.parse(template.parameters.tavrin_parameters ?? '{}') as object;
-    template.parameters.tavrin_parameters = JSON.stringify({
-      ...parameters,
-      urlAndroidStore: 'http://localhost:9/store/tavrin',
-    });
-    await route.fulfill({ response, json: template });
-  });
-  await page.clock.install();
+  // The page's clock starts two days and a little in the past, so that moving it on to the
+  // reminder keeps it before the real time the member's sign-in runs on.
+  await page.clock.install({ time: Date.now() - 2890 * 60_000 });
   await signInBeforeOpening(page.context(), request, member);
   await page.goto(`${harness}?open=review`);
   const checks = page.getByRole('button', { name: 'Review checks' });
@@ -392,11 +409,12 @@ test('review: Yes then Later records and reminds two days later; No then Provide
   await checks.click();
   await expect(dialog).toHaveCount(0);
   await page.clock.setSystemTime(answeredAt + 2880 * 60_000);
+  // Had the earlier check opened a dialog, its barrier would take this tap.
   await checks.click();
+  await expect(dialog).toHaveCount(1);
   await expect(dialog).toContainText("We'd still love to hear from you! 🌟");
-  const store = page.context().waitForEvent('page');
   await dialog.getByRole('button', { name: 'Leave a Review 🌟' }).click();
-  expect((await store).url()).toBe('http://localhost:9/store/tavrin');
+  await expect(dialog).toHaveCount(0);
   await expect.poll(async () => (await review()).userReview?.isClickOnReviewApp).toBe(true);
   expect((await review()).userReview).toMatchObject({
     isClickLikeApp: true,

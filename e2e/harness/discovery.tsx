@@ -6,6 +6,7 @@
 //   open=card | header (&uid=…&score=87): the dating card's picture with its info row, the
 //   details header
 //   open=review: a control that runs the review prompt's checks, as a screen opening does
+//   open=filter: the search filters, as the deck's filter icon opens them
 import { useScreenSize, pageRoute, type NavigatorState } from '../../platform/toolkit/index.js';
 import { startApp } from '../../src/app/app_root.js';
 import type { UserModel } from '../../src/data/model/user_model.js';
@@ -76,6 +77,9 @@ function pushScreen(navigator: NavigatorState, member: UserModel | null): void {
   switch (open) {
     case 'review':
       void navigator.push(pageRoute(() => <ReviewControl />, { name: 'review' }));
+      return;
+    case 'filter':
+      void navigator.pushNamed('filter');
       return;
     case 'switcher':
       void navigator.pushNamed('switcher');

@@ -17,10 +17,8 @@ import {
   getCurrentDateTime,
   launchTavrinURL,
   parseDateTimeText,
-  toIso8601Text,
 } from '../../helper/helper_functions.js';
 import { handleShowChat } from '../../helper/helper_widgets.js';
-import { PreciseDate } from '../../helper/precise_date.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import type { NotificationOnboardingArguments } from '../../routers.js';
 import { serviceLocator } from '../../service_locator.js';
@@ -184,9 +182,16 @@ export function checkIfReviewLaterLike(member: UserModel | null | undefined): bo
   }
 }
 
-/** Now on the device's own clock and zone: "2024-05-01 13:45:12.123456", no zone mark. */
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** Now on the device's own clock and zone: "2024-05-01 13:45:12.123", no zone mark. */
 function localMomentText(): string {
-  return toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)).replace('T', ' ');
+  const now = clock.now();
+  return (
+    `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
+    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.` +
+    pad(now.getMilliseconds(), 3)
+  );
 }
 
 /**
