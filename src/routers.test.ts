@@ -80,6 +80,7 @@ describe('the route table', () => {
       'phoneVerification',
       'bottomBar',
       'matchTavrin',
+      'browsingProfiles',
       'switcher',
       'chatDetail',
       'photoFull',
