@@ -6,6 +6,7 @@ import path from 'node:path';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { loadDemoCommunity } from '../cloud/demo/index.js';
+import { getCurrentDateTime } from '../src/helper/helper_functions.js';
 import { percentiles, startBenchCloud } from './cloud.js';
 
 if (!existsSync('dist/index.html')) {
@@ -38,11 +39,20 @@ function instrument(): void {
     frame(tick);
   };
   frame(tick);
-  const add = EventTarget.prototype.addEventListener;
+  // Pointer listeners are timed through a wrapper, which their removal finds again.
+  const wrappers = new WeakMap<EventListener, EventListener>();
+  const wrapped = (type: string, listener: EventListenerOrEventListenerObject | null) => {
+    if (typeof listener !== 'function' || !type.startsWith('pointer')) return listener;
+    let wrapper = wrappers.get(listener);
+    if (!wrapper) wrappers.set(listener, (wrapper = timed(listener)));
+    return wrapper;
+  };
+  const { addEventListener: add, removeEventListener: remove } = EventTarget.prototype;
   EventTarget.prototype.addEventListener = function (type, listener, options) {
-    if (typeof listener === 'function' && type.startsWith('pointer'))
-      return add.call(this, type, timed(listener), options);
-    return add.call(this, type, listener, options);
+    add.call(this, type, wrapped(type, listener), options);
+  };
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    remove.call(this, type, wrapped(type, listener), options);
   };
   // React reports each commit to a developer-tools hook when one is present.
   (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: object }).__REACT_DEVTOOLS_GLOBAL_HOOK__ =
@@ -67,6 +77,9 @@ async function signInAndWait(browser: Browser, email: string, password: string) 
     isMobile: true,
     hasTouch: true,
   });
+  // tsx keeps the names of the functions inside `instrument` through a helper of its own, which
+  // the page lacks.
+  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
   await context.addInitScript(instrument);
   const page = await context.newPage();
   await page.goto(cloud.url);
@@ -82,15 +95,20 @@ async function signInAndWait(browser: Browser, email: string, password: string) 
     ),
   );
   await login.click();
-  const shown = await page.waitForFunction(
-    (selector) => {
-      const picture = document.querySelector<HTMLImageElement>(selector);
-      if (!picture?.complete || picture.naturalWidth === 0) return undefined;
-      return performance.now() - (window as unknown as { tapped: number }).tapped;
-    },
-    topCardPicture,
-    { timeout: 30_000, polling: 'raf' },
-  );
+  const shown = await page
+    .waitForFunction(
+      (selector) => {
+        const picture = document.querySelector<HTMLImageElement>(selector);
+        if (!picture?.complete || picture.naturalWidth === 0) return undefined;
+        return performance.now() - (window as unknown as { tapped: number }).tapped;
+      },
+      topCardPicture,
+      { timeout: 30_000, polling: 'raf' },
+    )
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: 'reports/deck-bench-failed.png' });
+      throw error;
+    });
   return { page, context, firstCardMs: (await shown.jsonValue()) as number };
 }
 
@@ -137,8 +155,22 @@ const browser = await chromium.launch({
 try {
   const result = await loadDemoCommunity(cloud, { origin: cloud.url, print: () => {} });
   if (!result.loaded) throw new Error(`The demo community was not loaded (${result.reason})`);
-  // Members of the community, each signed in once: every run starts a fresh phone.
-  const members = result.accounts.filter((account) => account.role === 'member');
+  // Members of the community with cards waiting, a fresh phone for each run; asked for push
+  // consent just now, so that no prompt covers the deck.
+  const members = [];
+  for (const account of result.accounts.filter((a) => a.role === 'member')) {
+    const waiting = await cloud.docs
+      .collection('recommendations')
+      .where('isDating', '==', true)
+      .where('usersActionNeeded', 'array-contains', account.uid)
+      .get();
+    if (waiting.size < 3) continue;
+    await cloud.docs
+      .doc(`users/${account.uid}`)
+      .update({ zLastDateTokenAsk: getCurrentDateTime() });
+    members.push(account);
+    if (members.length > runs) break;
+  }
   const firstCard: number[] = [];
   const frames: Record<'1x' | '4x', number[]> = { '1x': [], '4x': [] };
   const commits: Record<'1x' | '4x', number> = { '1x': 0, '4x': 0 };
@@ -151,6 +183,9 @@ try {
     );
     // The first run warms up the cloud and the browser.
     if (run > 0) firstCard.push(firstCardMs);
+    // The first card's shake (a second after the cards) and the prompts after the first frame are
+    // over before the drags.
+    await page.waitForTimeout(2500);
     const cdp = await context.newCDPSession(page);
     for (const rate of [1, 4] as const) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });

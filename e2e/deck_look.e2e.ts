@@ -36,9 +36,11 @@ for (const locale of ['en-GB', 'fr-FR']) {
       ]);
       await updateOwn(member, { tokens: [], zLastDateTokenAsk: null, zLastDateSuggFilter: null });
       await openDeck(page, member, { prompts: true });
-      await expect(page.getByRole('dialog')).toBeVisible();
+      const prompt = page.getByRole('dialog').getByRole('heading');
+      await expect(prompt).toBeVisible();
       await shot('push-consent');
-      await page.getByRole('dialog').getByRole('button').last().click();
+      // "Later": the stamp that lets the filter suggestion come in the next run.
+      await page.getByRole('dialog').getByRole('button').first().click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await pictureShown();
       await shot('card');
@@ -64,7 +66,7 @@ for (const locale of ['en-GB', 'fr-FR']) {
         await expect(topCard(page)).toHaveCount(1);
         await page.locator('[data-swipe-button="dislike"]').click();
       }
-      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(prompt).toBeVisible();
       await shot('filter-suggestion');
     });
 
