@@ -3,7 +3,7 @@ import type { DemoAccount } from '../cloud/demo/index.js';
 import { initializeApp } from '../platform/app.js';
 import { Timestamp } from '../platform/docs/index.js';
 import { SqlConnection } from '../platform/sql/index.js';
-import { cleanupStatements } from '../src/data/services/db_statements.js';
+import { cleanupStatements } from '../common/sql/statements.js';
 import { demoAccounts } from './demo.js';
 import { readAsMember, signInBeforeOpening, updateOwnRecord, withRemoteConfig } from './member.js';
 
@@ -279,8 +279,24 @@ test('the info row tells presence as the member allows it, and an expired pictur
   page.on('request', (sent) => {
     if (sent.url().endsWith('/api/objects/presign')) presigns++;
   });
-  await page.reload();
+  // The earlier loads kept the picture, which would then never be fetched again: once its
+  // download has been stored (the deck below stores pictures of its own), the cache is emptied.
   const picture = screen.getByTestId('card-picture').getByRole('img', { name: 'Profile picture' });
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+  const cached = `/__image-cache/${encodeURIComponent(`${link.origin}${link.pathname}_main`)}`;
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (entry) =>
+          (await (await caches.open('tavrin-images')).keys()).some((key) =>
+            key.url.endsWith(entry),
+          ),
+        cached,
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(() => caches.delete('tavrin-images'));
+  await page.reload();
   await expect(picture).toBeVisible();
   await expect(picture).toHaveAttribute('src', /^blob:/);
   await expect(screen.getByTestId('card-picture').locator('[data-cache-key]')).toHaveAttribute(

@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { sizeRatio, useListenable, useScreenSize } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import {
   messengerOf,
   navigatorOf,

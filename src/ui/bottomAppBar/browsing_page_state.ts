@@ -1,10 +1,11 @@
 import { motionValue, type MotionValue } from 'motion';
+import { debugLog } from '../../../platform/log/index.js';
 import { openAppSettings, ScreenshotBlocker } from '../../../platform/device/index.js';
 import { defaultCacheManager } from '../../../platform/images/index.js';
 import { getPreferences } from '../../../platform/prefs/index.js';
 import { ChangeNotifier, type RouteHandle } from '../../../platform/toolkit/index.js';
 import { PreferenceKeys } from '../../core/preference_keys.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics_service.js';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';
@@ -294,7 +295,7 @@ export class BrowsingPageState extends ChangeNotifier {
   ): Promise<void> {
     try {
       if (previousIndex >= this.cards.length) {
-        console.debug('in theorie should not happen');
+        debugLog('in theorie should not happen');
         return;
       }
       // Stamps rise only under a finger: all at rest means a button sent the card.
@@ -329,7 +330,7 @@ export class BrowsingPageState extends ChangeNotifier {
       this.currentUserId ??= this.auth().getCurrentLoggedUserId();
       const uid = this.currentUserId;
       if (!uid) {
-        console.debug('Could not find currentUserId');
+        debugLog('Could not find currentUserId');
         return;
       }
       dialog = this.openDialog();
@@ -349,7 +350,7 @@ export class BrowsingPageState extends ChangeNotifier {
           await firestore.incrementCounterUserAnalytic(uid, 'Save', other, true);
           break;
         case 'onReport': {
-          const logged = (error: unknown) => console.debug(errorText(error));
+          const logged = (error: unknown) => debugLog(errorText(error));
           void firestore.reportUser(uid, member, true).catch(logged);
           this.analytics()?.logSwipe('Report', isButtonClicked);
           void firestore.incrementCounterUserAnalytic(uid, 'Report', other, true).catch(logged);
@@ -413,7 +414,7 @@ export class BrowsingPageState extends ChangeNotifier {
         const uid = this.currentUserId ?? this.auth().getCurrentLoggedUserId() ?? '';
         cards = await this.firestore().getRecommendationsUsers(uid, true);
       } catch (error) {
-        console.debug('error getting the new cards...');
+        debugLog('error getting the new cards...');
         setCrashKey('tavrin_error_resetCardListInner', errorText(error));
       }
       if (!this.mounted) return;
@@ -449,7 +450,7 @@ export class BrowsingPageState extends ChangeNotifier {
         );
       }
     } catch (error) {
-      console.debug('discardFilters: ' + errorText(error));
+      debugLog('discardFilters: ' + errorText(error));
     }
   }
 
@@ -471,7 +472,7 @@ export class BrowsingPageState extends ChangeNotifier {
   private prefetchAhead(): void {
     const link = this.cards[this.currentIndex + 2]?.userProfile?.userImages?.[0];
     if (!link) return;
-    void this.prefetchPicture(link).catch((error: unknown) => console.debug(errorText(error)));
+    void this.prefetchPicture(link).catch((error: unknown) => debugLog(errorText(error)));
   }
 
   // --- The empty deck --------------------------------------------------------------------------
@@ -521,7 +522,7 @@ export class BrowsingPageState extends ChangeNotifier {
     try {
       message = this.welcomeMessage();
     } catch (error) {
-      console.debug(errorText(error));
+      debugLog(errorText(error));
     }
     let picturesValid = true;
     try {
@@ -529,7 +530,7 @@ export class BrowsingPageState extends ChangeNotifier {
       if (member?.userMessage) message = member.userMessage;
       picturesValid = member?.isValidImages !== false;
     } catch {
-      console.debug('error getting message user');
+      debugLog('error getting message user');
     }
     return {
       message,
@@ -560,7 +561,7 @@ export class BrowsingPageState extends ChangeNotifier {
       this.isPostFrameMessageShown = true;
       this.onNextFrame(() => this.prompts.pushConsent(this.context));
     } catch {
-      console.debug('failed to show message to activate token');
+      debugLog('failed to show message to activate token');
     }
   }
 
@@ -583,7 +584,7 @@ export class BrowsingPageState extends ChangeNotifier {
       this.onNextFrame(() => this.prompts.filterSuggestion(this.context));
       this.isPostFrameMessageShown = true;
     } catch {
-      console.debug('failed to show message to activate token');
+      debugLog('failed to show message to activate token');
     }
   }
 
@@ -594,7 +595,7 @@ export class BrowsingPageState extends ChangeNotifier {
       this.timers.delete(timer);
       void Promise.resolve()
         .then(run)
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
     }, ms);
     this.timers.add(timer);
   }
@@ -622,7 +623,7 @@ export class BrowsingPageState extends ChangeNotifier {
       this.frames.delete(cancel);
       void Promise.resolve()
         .then(run)
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
     });
     if (!done) this.frames.add(cancel);
   }
