@@ -138,6 +138,7 @@ test.describe('the dating deck', () => {
     await openDeck(page, member, { shake: true });
 
     await expect(page.getByTestId('browsing-page').getByRole('progressbar')).toBeVisible();
+    const releasedAt = await page.evaluate(() => performance.now());
     release();
     await expect(topUid(page)).toHaveAttribute('data-uid', first.account.uid);
     await expect(page.locator('[data-deck-card="behind"]')).toHaveCount(1);
@@ -152,9 +153,10 @@ test.describe('the dating deck', () => {
       return { xs, shown };
     });
     const moving = track.xs.filter(([, x]) => x !== 0);
-    // About a second after the card is drawn (the timer starts with the cards, a frame or so
-    // before their first paint).
-    expect(moving[0][0] - track.shown).toBeGreaterThan(800);
+    // A second after the cards came: after the answer was let through, and within a second and
+    // a few frames of the card being drawn (which comes after the cards, by how much the
+    // machine decides).
+    expect(moving[0][0] - releasedAt).toBeGreaterThanOrEqual(1000);
     expect(moving[0][0] - track.shown).toBeLessThan(1300);
     expect(Math.min(...moving.map(([, x]) => x))).toBeCloseTo(-30, 0);
     expect(Math.max(...moving.map(([, x]) => x))).toBeCloseTo(30, 0);
@@ -217,7 +219,9 @@ test.describe('the dating deck', () => {
     expect(await offset(page)).toEqual({ x: 0, y: 0 });
     await page.mouse.up();
     await page.clock.runFor(3000);
-    expect([seen.commits.length, seen.events.length]).toEqual([writes, events]);
+    // No write and no swipe or button event (the app's other telemetry goes on).
+    expect(seen.commits.length).toBe(writes);
+    expect(seen.events.slice(events).filter((name) => /^(swipe|click)/.test(name))).toEqual([]);
   });
 
   test('a drag past 50 px right likes the member: the next card is on top, the pairing holds the like, "swipeNewLike", no match', async ({
