@@ -1,9 +1,9 @@
-import { debugLog } from '../../../platform/log/index.js';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { debugLog } from '../../../platform/log/index.js';
 import { showDialog } from '../../../platform/toolkit/index.js';
 import { errorText, setCrashKey } from '../../core/reporting.js';
 import { DatabaseService } from '../../data/services/db_service.js';

@@ -1,6 +1,7 @@
-import { debugLog } from '../../../platform/log/index.js';
 import { motionValue, type MotionValue } from 'motion';
+import { debugLog } from '../../../platform/log/index.js';
 import { openAppSettings, ScreenshotBlocker } from '../../../platform/device/index.js';
+import { defaultCacheManager } from '../../../platform/images/index.js';
 import { getPreferences } from '../../../platform/prefs/index.js';
 import { ChangeNotifier, type RouteHandle } from '../../../platform/toolkit/index.js';
 import { PreferenceKeys } from '../../core/preference_keys.js';
@@ -18,6 +19,7 @@ import {
 } from '../../data/services/navigator_service.js';
 import { selectedFiltersText } from '../../helper/filter_text.js';
 import { computeDateDiffAtNowInMin, parseDateTimeText } from '../../helper/helper_functions.js';
+import { memberPictureCache } from '../../helper/member_pictures.js';
 import { setupToken } from '../../helper/notification.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { currentLocalizations, getCurrentLanguage } from '../../l10n/current_language.js';
@@ -80,6 +82,13 @@ export interface BrowsingPageDeps {
   /** Runs after the next frame is drawn; returns how to cancel it. */
   afterNextFrame?: (run: () => void) => () => void;
   newController?: () => SwiperController;
+  /** Puts a card's picture into the picture cache before its card is drawn. */
+  prefetchPicture?: (link: string) => Promise<unknown>;
+}
+
+function cachePicture(link: string): Promise<unknown> {
+  const { cacheKey, stalePeriodMs } = memberPictureCache.card(link);
+  return defaultCacheManager().getImage(link, { key: cacheKey, stalePeriodMs });
 }
 
 const nextFrame = (run: () => void) => {
@@ -148,6 +157,7 @@ export class BrowsingPageState extends ChangeNotifier {
   private readonly preferences: typeof getPreferences;
   private readonly afterNextFrame: (run: () => void) => () => void;
   private readonly newController: () => SwiperController;
+  private readonly prefetchPicture: (link: string) => Promise<unknown>;
 
   /** What the stack calls: bound once, so the deck keeps one set. */
   readonly stackCallbacks: SwipeStackCallbacks = {
@@ -177,6 +187,7 @@ export class BrowsingPageState extends ChangeNotifier {
     this.preferences = deps.preferences ?? getPreferences;
     this.afterNextFrame = deps.afterNextFrame ?? nextFrame;
     this.newController = deps.newController ?? (() => new SwiperController());
+    this.prefetchPicture = deps.prefetchPicture ?? cachePicture;
     this.swiperController = this.newController();
 
     this.analytics()?.logScreenView('browsingProfiles');
@@ -238,6 +249,7 @@ export class BrowsingPageState extends ChangeNotifier {
     this.cards = this.isAllowedToBrowse ? model.cards : [];
     this.isLoaded = true;
     this.notifyListeners();
+    this.prefetchAhead();
     if (
       this.cards.length > 0 &&
       globals.globIsInitShakeDone !== true &&
@@ -271,6 +283,7 @@ export class BrowsingPageState extends ChangeNotifier {
   private onSwipeEnd(previousIndex: number, targetIndex: number, movement: Movement): void {
     this.currentIndex = targetIndex;
     this.notifyListeners();
+    if (movement.kind === 'swipe') this.prefetchAhead();
     void this.swipeActionCompleted(previousIndex, targetIndex, movement);
   }
 
@@ -449,6 +462,17 @@ export class BrowsingPageState extends ChangeNotifier {
     this.cards = cards;
     this.currentIndex = 0;
     this.notifyListeners();
+    this.prefetchAhead();
+  }
+
+  /**
+   * The deck draws the top card and the one behind; the picture of the card after them is
+   * fetched now, so that it is at hand when that card comes in behind.
+   */
+  private prefetchAhead(): void {
+    const link = this.cards[this.currentIndex + 2]?.userProfile?.userImages?.[0];
+    if (!link) return;
+    void this.prefetchPicture(link).catch((error: unknown) => debugLog(errorText(error)));
   }
 
   // --- The empty deck --------------------------------------------------------------------------

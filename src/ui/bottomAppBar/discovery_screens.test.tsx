@@ -19,9 +19,9 @@ import { galleryLinks, PhotofullState } from './photo_full_state.js';
 import { TabSwitcherState } from './tab_switcher_state.js';
 import { ToggleCubit, ToggleState } from './toggle_cubit.js';
 
-// The bar's own behaviour: its pages stand in as plain panels.
-vi.mock('./browsing_page.js', () => ({ BrowsingPage: () => <p>deck</p> }));
-vi.mock('./favourite_page.js', () => ({ FavouritePage: () => <p>favourites</p> }));
+// The tab bar is under test here, not the pages its tabs hold (they have tests of their own).
+vi.mock('./browsing_page.js', () => ({ BrowsingPage: () => null }));
+vi.mock('./favourite_page.js', () => ({ FavouritePage: () => null }));
 
 afterEach(() => {
   cleanup();
