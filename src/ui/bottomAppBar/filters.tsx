@@ -181,8 +181,6 @@ export function UserFilters() {
   ];
   const nationalityStart = state.nationalityStart(currentCountry);
   const residenceStart = state.residenceStart(currentCountry);
-  // Clear All builds the controls anew, so each shows its start again.
-  const generation = v.isFiltersCleared ? 'cleared' : 'kept';
   const dropdownWidth = width / 2 - 32;
 
   return (
@@ -246,7 +244,8 @@ export function UserFilters() {
         </ButtonBase>
       </header>
       <main
-        key={generation}
+        // Clear All builds the controls anew, so each shows its start again.
+        key={state.clearings}
         style={{ flex: 1, overflowY: 'auto', padding: '16px 16px 24px', background: '#FAFAFA' }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>

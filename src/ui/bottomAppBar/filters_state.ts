@@ -68,6 +68,8 @@ export class UserFiltersState extends ChangeNotifier {
   readonly values: FilterPageValues = filterPageValues;
   cityItems: CityItem[] = [];
   selectedCity: CityItem | null = null;
+  /** Clear All's made on this page. */
+  clearings = 0;
   private readonly deps: Required<UserFiltersDeps>;
   private context: ScreenContext | null = null;
 
@@ -359,6 +361,7 @@ export class UserFiltersState extends ChangeNotifier {
     }
     Object.assign(this.values, clearedValues());
     this.selectedCity = null;
+    this.clearings += 1;
     this.notifyListeners();
   }
 
