@@ -46,7 +46,7 @@ async function pairing(
   request: APIRequestContext,
   liker: DemoAccount,
   uid: string,
-  { accept = true } = {},
+  { accept = true, score = 60 } = {},
 ) {
   const store = await storeOf(baseURL, request, liker);
   const [userId1, userId2] = [liker.uid, uid].sort();
@@ -58,8 +58,8 @@ async function pairing(
       userId1,
       userId2,
       isDating: true,
-      similarityScore: 60,
-      priorityScore: 60,
+      similarityScore: score,
+      priorityScore: score,
       matchDate: null,
       isActive: true,
       modelVersion: 'e2e',
@@ -230,14 +230,48 @@ test.describe('search filters', () => {
 });
 
 test.describe('favourites', () => {
+  test('an empty Liked tab refreshes three times, then no more; the push notice shows there only', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const member = await demo(request, me.nobody);
+    let likedQueries = 0;
+    page.on('request', (sent) => {
+      if (sent.url().endsWith('/api/docs/query') && sent.postData()?.includes('AcceptedDate'))
+        likedQueries += 1;
+    });
+    await openDeck(page, baseURL!, request, member);
+    await page.getByRole('tab', { name: 'Favourites' }).click();
+    const favourites = page.getByTestId('favourite-page');
+    await expect(favourites.getByText(/No one liked your profile yet/)).toBeVisible();
+    await expect(favourites.getByText(/didn't authorized us to send you push/)).toBeVisible();
+    const refresh = favourites.getByRole('button', { name: 'Look again' });
+    for (let i = 0; i < 3; i++) {
+      const before = likedQueries;
+      await refresh.click();
+      await expect.poll(() => likedQueries).toBeGreaterThan(before);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+    const afterThree = likedQueries;
+    await refresh.click();
+    await favourites.getByRole('tab', { name: 'Dating' }).click();
+    await expect(favourites.getByText(/Saved profile first in the DATING section/)).toBeVisible();
+    await expect(favourites.getByText(/didn't authorized us to send you push/)).toHaveCount(0);
+    expect(likedQueries).toBe(afterThree);
+  });
+
   test('the badge sums the likes, the Liked list shows them newest first, a like that matches opens the match screen', async ({
     page,
     request,
     baseURL,
   }) => {
     const member = await demo(request, me.favourites);
-    for (const index of likers)
-      await pairing(baseURL!, request, await demo(request, index), member.uid);
+    // The older like has the higher score.
+    for (const [i, index] of likers.entries())
+      await pairing(baseURL!, request, await demo(request, index), member.uid, {
+        score: 90 - 60 * i,
+      });
     await updateOwnRecord(baseURL!, request, member, {
       countNewLikedYouDating: 2,
       countNewLikedYouNetworking: 3,
@@ -262,6 +296,17 @@ test.describe('favourites', () => {
         return [doc?.countNewLikedYouDating, doc?.countNewLikedYouNetworking];
       })
       .toEqual([0, 0]);
+    const order = () => rows.evaluateAll((all) => all.map((row) => row.textContent));
+    const newestFirst = await order();
+    await favourites.getByRole('button', { name: 'Order by compatibility' }).click();
+    await expect.poll(order).toEqual([...newestFirst].reverse());
+    await expect(rows.first()).toContainText('90%');
+    await favourites.getByRole('button', { name: 'Order by compatibility' }).click();
+    await expect.poll(order).toEqual(newestFirst);
+    await favourites.getByRole('button', { name: 'How it works' }).click();
+    await expect(page.getByRole('tooltip')).toContainText('Slide right to like a profile.');
+    await expect(page.getByRole('tooltip')).toBeHidden();
+
     await page.getByRole('tab', { name: 'Browse' }).click();
     await expect(favouritesTab.locator('.MuiBadge-badge:not(.MuiBadge-invisible)')).toHaveCount(0);
 
