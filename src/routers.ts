@@ -16,6 +16,7 @@ import { BottomAppBarTavrin } from './ui/bottomAppBar/bottom_app_bar.js';
 import { BrowsingPage } from './ui/bottomAppBar/browsing_page.js';
 import { MatchTavrin } from './ui/bottomAppBar/match_tavrin_page.js';
 import { Photofull } from './ui/bottomAppBar/photo_full.js';
+import { ProfileDetails } from './ui/bottomAppBar/profile_details.js';
 import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
 import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
 import { IntermediateView } from './ui/intermediate_view.js';
@@ -327,7 +328,7 @@ const screens: Screens = {
   settingsTavrin: null, // SettingsPage
   matchTavrin: (args) => createElement(MatchTavrin, args),
   browsingProfiles: () => createElement(BrowsingPage),
-  profileDetails: null, // ProfileDetails(args)
+  profileDetails: (args) => createElement(ProfileDetails, args),
   switcher: () => createElement(TabSwitcher),
   chatDetail: (args) => createElement(ChatDetail, args),
   messageGroup: null, // ChatGroupDetail(args)

@@ -1814,19 +1814,22 @@ export class FirestoreService {
     }
   }
 
-  /** Reports another member on their pairing, which leaves the decks. */
-  async reportUser(uid: string, other: UserModel, isDating: boolean): Promise<void> {
+  /**
+   * Reports another member on their pairing, which leaves the decks. A pair without a pairing yet
+   * (a filtered card, a liked-you entry) gets one first, so the report is never lost. True once
+   * the report is stored.
+   */
+  async reportUser(uid: string, other: UserModel, isDating: boolean): Promise<boolean> {
     try {
       if (!other.uid) throw new Error('The other member has no uid');
       const pairId = getUniqueSortedIds(uid, other.uid, isDating);
-      if (!(await this.checkIfDocExists('recommendations', pairId))) return;
-      void this.updateData(
-        `recommendations/${pairId}`,
-        reportFields(uid, getCurrentDateTime()),
-      ).catch((error: unknown) => console.debug(errorText(error)));
+      if (!(await this.getOrCreateRecommendationFirestore(uid, other.uid, isDating))) return false;
+      await this.updateData(`recommendations/${pairId}`, reportFields(uid, getCurrentDateTime()));
+      return true;
     } catch (error) {
       console.debug('reportUser: ' + errorText(error));
       setCrashKey('tavrin_error_reportUser', errorText(error));
+      return false;
     }
   }
 
