@@ -20,6 +20,8 @@ import { ProfileDetails } from './ui/bottomAppBar/profile_details.js';
 import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
 import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
 import { IntermediateView } from './ui/intermediate_view.js';
+import { BrowsingProfileShowcase } from './ui/tavrinShowcase/browsing_profile_showcase.js';
+import { ShowCaseTavrin } from './ui/tavrinShowcase/show_case_tavrin.js';
 import { UpdateAppScreen } from './ui/widgets/update_app_screen.js';
 import type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
 
@@ -346,8 +348,8 @@ const screens: Screens = {
   notificationPreferences: null, // NotificationPreferences
   groupDetails: null, // GroupDetails(args)
   infoTavrin: null, // InfoTavrin(args)
-  showcaseBrowsingProfiles: null, // BrowsingProfileShowcase
-  showCaseTavrin: null, // ShowCaseTavrin
+  showcaseBrowsingProfiles: () => createElement(BrowsingProfileShowcase),
+  showCaseTavrin: () => createElement(ShowCaseTavrin),
   chatsArchivedDeleted: null, // ChatsArchivedDeleted
   surveyDeletion: null, // SurveyDeletionPage(args)
 };

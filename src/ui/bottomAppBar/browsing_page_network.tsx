@@ -111,15 +111,12 @@ function NetworkingPager({ state }: { state: BrowsingPageNetworkState }) {
   const x = useMotionValue(0);
   const [shown, setShown] = useState(state.activePage);
   const target = state.activePage;
-  const sliding = target !== shown;
+  // A new list: straight to its first member.
+  if (target < shown) setShown(target);
+  const sliding = target > shown;
 
   useLayoutEffect(() => {
-    if (target === shown) return;
-    if (target < shown) {
-      // A new list: straight to its first member.
-      setShown(target);
-      return;
-    }
+    if (target <= shown) return;
     x.set(0);
     const run = animate(x, -width, { duration: 0.1, ease: 'easeIn' });
     void run.then(() => {
