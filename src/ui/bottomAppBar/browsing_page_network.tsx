@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { animate, motion, useMotionValue } from 'motion/react';
 import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
-import { useListenable, useScreenSize } from '../../../platform/toolkit/index.js';
+import { useListenable, useRoute, useScreenSize } from '../../../platform/toolkit/index.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import type { ScreenContext } from '../../data/services/navigator_service.js';
 import { useScreenContext } from '../../helper/helper_widgets.js';
@@ -111,8 +111,10 @@ function NetworkingPager({ state }: { state: BrowsingPageNetworkState }) {
   const x = useMotionValue(0);
   const [shown, setShown] = useState(state.activePage);
   const target = state.activePage;
-  // A new list: straight to its first member.
-  if (target < shown) setShown(target);
+  const route = useRoute();
+  // A new list starts straight on its first member, and a page under another one (the details
+  // page acting for it) moves on without a slide nobody would see.
+  if (target < shown || (target > shown && !route.isCurrent)) setShown(target);
   const sliding = target > shown;
 
   useLayoutEffect(() => {

@@ -142,6 +142,36 @@ describe('the roads of an action', () => {
     expect(calls.writes).toEqual([]);
   });
 
+  it('a like asked while the first card shakes waits for the shake, then sends the card right', async () => {
+    let finish!: () => void;
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    let shaking = true;
+    const animator: Animator = async (value, to) => {
+      if (shaking) await held;
+      value.jump(to);
+    };
+    const controller = new SwiperController(animator);
+    const seen: string[] = [];
+    controller.attach({
+      count: 2,
+      width: 390,
+      height: 844,
+      callbacks: {
+        onSwipeEnd: (_p, _t, movement) =>
+          void seen.push(movement.kind === 'swipe' ? movement.direction : movement.kind),
+        onPositionChange: () => undefined,
+        onEnd: () => undefined,
+      },
+    });
+    const shake = controller.animateTo({ x: 30, y: 0 }, 100);
+    const { state } = opened({ fromSwiper: true, swiperController: controller });
+    await state.onTap('onLike');
+    shaking = false;
+    finish();
+    await shake;
+    await vi.waitFor(() => expect(seen).toEqual(['driven', 'right']));
+  });
+
   it('with the networking handler the page hands the action over and stays, but not after a report', async () => {
     const handed: unknown[][] = [];
     const onNetworkingAction = (...call: unknown[]) => void handed.push(call);
@@ -208,12 +238,18 @@ describe('the roads of an action', () => {
 
 describe('the sections', () => {
   it.each([
-    [['Ambitious', 'Loyal'], ['Ambitieux(se)', 'Loyal']],
+    [
+      ['Ambitious', 'Loyal'],
+      ['Ambitieux(se)', 'Loyal'],
+    ],
     [
       ['Ambitious', 'Loyal', 'Patient', 'Nerdy'],
       ['Ambitieux(se)', 'Loyal', 'Patient'],
     ],
-    [['Curious', 'Loyal'], ['Curious', 'Loyal']],
+    [
+      ['Curious', 'Loyal'],
+      ['Curious', 'Loyal'],
+    ],
   ])('traits %j show %j in French', (traits, labels) => {
     const shown = member('a', (p) => ((p.userPersonality as Profile).userTraits = traits));
     expect(traitChips(shown, 'fr').map((chip) => chip.label)).toEqual(labels);

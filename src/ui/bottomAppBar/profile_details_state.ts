@@ -203,6 +203,17 @@ const swipeOf: Record<DeckAction, (controller: SwiperController) => Promise<void
 };
 
 /**
+ * Swipes the deck's top card for an action, once a movement under way (the first card's shake)
+ * has ended: the stack ignores a swipe asked while its card moves, and the answer would be lost.
+ */
+async function swipeWhenFree(controller: SwiperController, action: DeckAction): Promise<void> {
+  for (let waited = 0; controller.movement !== null && waited < 3000; waited += 20) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await swipeOf[action](controller);
+}
+
+/**
  * The profile details page's state: whether its action bar shows, which road its actions take,
  * and its own road's writes. The flags are worked out once, when the page opens.
  */
@@ -299,7 +310,7 @@ export class ProfileDetailsState {
     try {
       switch (this.road) {
         case 'deck':
-          void swipeOf[action](this.controller!).catch((error: unknown) =>
+          void swipeWhenFree(this.controller!, action).catch((error: unknown) =>
             this.onTapFailed(error, action),
           );
           this.closePage();
