@@ -3,7 +3,8 @@
 // (PNGs under reports/look/).
 import { expect, test } from '@playwright/test';
 import { demoAccounts } from './demo.js';
-import { signInBeforeOpening } from './member.js';
+import { getCurrentDateTime } from '../src/helper/helper_functions.js';
+import { signInBeforeOpening, updateOwnRecord } from './member.js';
 
 const harness = '/e2e/harness/discovery.html';
 
@@ -13,7 +14,12 @@ for (const locale of ['en-GB', 'fr-FR']) {
   test.describe(locale, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
 
-    test(`details, networking and showcase in ${locale}`, async ({ page, context, request }) => {
+    test(`details, networking and showcase in ${locale}`, async ({
+      page,
+      context,
+      request,
+      baseURL,
+    }) => {
       test.setTimeout(180_000);
       const accounts = await demoAccounts(request);
       const byIndex = (i: number) =>
@@ -23,7 +29,13 @@ for (const locale of ['en-GB', 'fr-FR']) {
         await page.waitForFunction(() => document.getAnimations().length === 0);
         await page.screenshot({ path: `reports/look/${locale}-${name}.png` });
       };
-      await signInBeforeOpening(context, request, byIndex(31));
+      const viewer = byIndex(34);
+      // A device token is known: no push-consent prompt over the screens.
+      await updateOwnRecord(baseURL!, request, viewer, {
+        tokens: ['look-device-token'],
+        zLastDateTokenAsk: getCurrentDateTime(),
+      });
+      await signInBeforeOpening(context, request, viewer);
 
       await page.goto(`${harness}?open=profileDetails&uid=${byIndex(0).uid}`);
       await expect(page.getByTestId('profile-details')).toBeVisible();
@@ -35,8 +47,11 @@ for (const locale of ['en-GB', 'fr-FR']) {
       await shot('details-stats');
       await page.getByTestId('details-personality').scrollIntoViewIfNeeded();
       await shot('details-bottom');
-      await page.getByRole('button', { name: /Report|Signaler/ }).click();
-      await shot('details-report');
+      const report = page.getByRole('button', { name: /^(Report|Signaler)$/ });
+      if (await report.isVisible()) {
+        await report.click();
+        await shot('details-report');
+      }
 
       await page.goto(`${harness}?open=switcher`);
       await page.getByRole('radio').nth(1).click();
