@@ -6,7 +6,7 @@ import { initializeApp } from '../platform/app.js';
 import { FieldValue, getDocumentStore } from '../platform/docs/index.js';
 import { SqlConnection } from '../platform/sql/index.js';
 import { RecommendationModel } from '../src/data/model/recommendation_model.js';
-import { dbStatements } from '../src/data/services/db_statements.js';
+import { dbStatements } from '../common/sql/statements.js';
 import { getCurrentDateTime, getUniqueSortedIds } from '../src/helper/helper_functions.js';
 import { demoAccounts } from './demo.js';
 import { signInBeforeOpening } from './member.js';

@@ -3,7 +3,7 @@ import { pageRoute, type Route, type RouteSettings } from '../platform/toolkit/i
 import type { ChatInfoModel } from './data/model/chat_info_model.js';
 import { GroupChatModel } from './data/model/group_chat_model.js';
 import { UserModel } from './data/model/user_model.js';
-import { setCrashKey } from './data/model/map_reader.js';
+import { setCrashKey } from './core/reporting.js';
 import { Splash } from './splash.js';
 import { EmailVerification } from './ui/accounts/email_verification.js';
 import { LandingPage } from './ui/accounts/landing_page.js';
@@ -20,6 +20,10 @@ import { ProfileDetails } from './ui/bottomAppBar/profile_details.js';
 import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
 import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
 import { IntermediateView } from './ui/intermediate_view.js';
+import { AccountTypeSelection } from './ui/profileSetup/account_type_selection.js';
+import { Birthdate } from './ui/profileSetup/birthdate.js';
+import { UserBasicInfo } from './ui/profileSetup/user_basic_info.js';
+import { UserGenderSelection } from './ui/profileSetup/user_gender_selection.js';
 import { BrowsingProfileShowcase } from './ui/tavrinShowcase/browsing_profile_showcase.js';
 import { ShowCaseTavrin } from './ui/tavrinShowcase/show_case_tavrin.js';
 import { UpdateAppScreen } from './ui/widgets/update_app_screen.js';
@@ -306,10 +310,10 @@ const screens: Screens = {
   emailVerification: () => createElement(EmailVerification),
   signupMore: () => createElement(SignupMore),
   phoneVerification: () => createElement(PhonelVerification),
-  accountSelection: null, // AccountTypeSelection
-  profileSelection: null, // UserGenderSelection
-  birthdate: null, // Birthdate
-  userBasicInfo: null, // UserBasicInfo
+  accountSelection: () => createElement(AccountTypeSelection),
+  profileSelection: () => createElement(UserGenderSelection, { hasScreen }),
+  birthdate: () => createElement(Birthdate),
+  userBasicInfo: () => createElement(UserBasicInfo),
   professionalInfo: null, // ProfessionalInformation
   nationality: null, // Nationality
   countryResidence: null, // CountryOfResidence

@@ -15,12 +15,14 @@ import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRound
 import EmailRounded from '@mui/icons-material/EmailRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
+import Diversity1Rounded from '@mui/icons-material/Diversity1Rounded';
 import Diversity3Rounded from '@mui/icons-material/Diversity3Rounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import Google from '@mui/icons-material/Google';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import HubRounded from '@mui/icons-material/HubRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRounded';
 import LinkedIn from '@mui/icons-material/LinkedIn';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
@@ -61,6 +63,10 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/men.svg': ManRounded,
   'assets/women.svg': WomanRounded,
   'assets/field_arrow.svg': KeyboardArrowDownRounded,
+  'assets/dating.svg': FavoriteRounded,
+  'assets/both.svg': Diversity1Rounded,
+  'assets/arrow.svg': KeyboardArrowRightRounded,
+  'assets/cross.svg': CloseRounded,
   'assets/language_arrow.svg': ExpandMoreRounded,
   'assets/email_login.svg': MailOutlineRounded,
   'assets/password.svg': LockOutlined,

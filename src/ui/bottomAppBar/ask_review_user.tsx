@@ -3,8 +3,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { debugLog } from '../../../platform/log/index.js';
 import { showDialog } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import { DatabaseService } from '../../data/services/db_service.js';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';
 import { FirestoreService } from '../../data/services/firestore_service.js';
@@ -74,12 +75,12 @@ function stampMember(field: 'zLastDateTokenAsk' | 'zLastDateSuggFilter', uid: st
   serviceLocator
     .get(FirestoreService)
     .updateData(`users/${uid}`, { [field]: now, updatedDate: now })
-    .catch((error: unknown) => console.debug(errorText(error)));
+    .catch((error: unknown) => debugLog(errorText(error)));
   if (globals.globIsUseDB) {
     void serviceLocator
       .getIfRegistered(DatabaseService)
       ?.logMixTavrin(field, field, now, uid)
-      .catch((error: unknown) => console.debug(errorText(error)));
+      .catch((error: unknown) => debugLog(errorText(error)));
   }
   if (globals.globCurrentUser) globals.globCurrentUser[field] = now;
 }
@@ -107,7 +108,7 @@ export async function updateFirestoreFilterSuggestion(context: ScreenContext): P
   try {
     const uid = currentUid();
     if (!uid) {
-      console.debug('ERROR current user id not set ');
+      debugLog('ERROR current user id not set ');
       return;
     }
     stampMember('zLastDateSuggFilter', uid);

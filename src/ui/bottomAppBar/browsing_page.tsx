@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { sizeRatio, useListenable, useScreenSize } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import {
   messengerOf,
   navigatorOf,
@@ -117,6 +117,9 @@ const stamp: CSSProperties = {
   margin: 0,
 };
 
+/** A bold label's font size that keeps its capitals within `width` (about 0.7 em each). */
+const fitting = (text: string, width: number) => width / (0.7 * Math.max(1, text.length));
+
 /** The like, "NOPE" and save stamps, faded in by the drag's motion values. */
 function Stamps({ state, size }: { state: BrowsingPageState; size: BoxSize }) {
   const texts = useAppLocalizations();
@@ -161,7 +164,7 @@ function Stamps({ state, size }: { state: BrowsingPageState; size: BoxSize }) {
           opacity: state.opacitySwipeDown,
           right: size.width * 0.1,
           top: size.height * 0.05,
-          fontSize: 20,
+          fontSize: Math.min(big, fitting(texts.deckStampSave, size.width * 0.8)),
           color: tBrownColor,
         }}
       >

@@ -1,8 +1,9 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { ScreenshotBlocker } from '../../../platform/device/index.js';
 import { getPreferences } from '../../../platform/prefs/index.js';
 import { ChangeNotifier, type RouteHandle } from '../../../platform/toolkit/index.js';
 import { PreferenceKeys } from '../../core/preference_keys.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics_service.js';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';
@@ -176,7 +177,7 @@ export class BrowsingPageNetworkState extends ChangeNotifier {
       const uid = this.currentUserId ?? '';
       const other = member.uid;
       const firestore = this.firestore();
-      const logged = (error: unknown) => console.debug(errorText(error));
+      const logged = (error: unknown) => debugLog(errorText(error));
       switch (action as DeckAction) {
         case 'onLike':
           isMatch = await firestore.updateOnSwipe(uid, member, false, true);
@@ -249,7 +250,7 @@ export class BrowsingPageNetworkState extends ChangeNotifier {
     try {
       return this.welcomeMessage();
     } catch (error) {
-      console.debug(errorText(error));
+      debugLog(errorText(error));
       return '';
     }
   }
@@ -269,7 +270,7 @@ export class BrowsingPageNetworkState extends ChangeNotifier {
         messengerOf(this.context),
       );
     } catch (error) {
-      console.debug('discardFilters: ' + errorText(error));
+      debugLog('discardFilters: ' + errorText(error));
     }
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '../../../platform/prefs/index.js';
 import { NavigatorState, pageRoute } from '../../../platform/toolkit/index.js';
 import { UserModel } from '../../data/model/user_model.js';
+import { UserProfileModel } from '../../data/model/user_profile_model.js';
 import { toUtcDateTimeText } from '../../helper/helper_functions.js';
 import { globals, TavrinConfig } from '../../utils/app_config.js';
 import { clock } from '../../utils/clock.js';
@@ -58,6 +59,7 @@ interface Calls {
   settingsOpened: number;
   tokensSetUp: number;
   shownDuringAction: (string | undefined)[];
+  prefetched: string[];
 }
 
 /** A page on a real navigator, its services recording what they are asked. */
@@ -82,6 +84,7 @@ function page(
     settingsOpened: 0,
     tokensSetUp: 0,
     shownDuringAction: [],
+    prefetched: [],
   };
   const me = options.me === undefined ? globals.globCurrentUser : options.me;
   const navigator = new NavigatorState({
@@ -146,6 +149,7 @@ function page(
       return () => clearTimeout(timer);
     },
     newController: () => new SwiperController(instant),
+    prefetchPicture: async (link) => void calls.prefetched.push(link),
   };
   const state = new BrowsingPageState(deps);
   state.attach({ navigator, mounted: () => true });
@@ -201,6 +205,19 @@ describe('opening the deck', () => {
     again.state.swiperController.x.on('change', (x) => movedAgain.push(x));
     await vi.advanceTimersByTimeAsync(5000);
     expect(movedAgain).toEqual([]);
+  });
+
+  it('fetches ahead the picture of the card after the two drawn, again after each swipe', async () => {
+    const pictured = ['a', 'b', 'c', 'd'].map((uid) =>
+      member(uid, { userProfile: new UserProfileModel({ userImages: [`/pictures/${uid}.jpg`] }) }),
+    );
+    const { state, calls, attachStack } = page();
+    await state.onModelReady(viewModel(pictured));
+    attachStack();
+    expect(calls.prefetched).toEqual(['/pictures/c.jpg']);
+    await state.swiperController.swipeLeft();
+    await state.swiperController.swipeLeft();
+    expect(calls.prefetched).toEqual(['/pictures/c.jpg', '/pictures/d.jpg']);
   });
 });
 

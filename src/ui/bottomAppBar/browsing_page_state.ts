@@ -1,9 +1,11 @@
 import { motionValue, type MotionValue } from 'motion';
+import { debugLog } from '../../../platform/log/index.js';
 import { openAppSettings, ScreenshotBlocker } from '../../../platform/device/index.js';
+import { defaultCacheManager } from '../../../platform/images/index.js';
 import { getPreferences } from '../../../platform/prefs/index.js';
 import { ChangeNotifier, type RouteHandle } from '../../../platform/toolkit/index.js';
 import { PreferenceKeys } from '../../core/preference_keys.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics_service.js';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';
@@ -17,6 +19,7 @@ import {
 } from '../../data/services/navigator_service.js';
 import { selectedFiltersText } from '../../helper/filter_text.js';
 import { computeDateDiffAtNowInMin, parseDateTimeText } from '../../helper/helper_functions.js';
+import { memberPictureCache } from '../../helper/member_pictures.js';
 import { setupToken } from '../../helper/notification.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { currentLocalizations, getCurrentLanguage } from '../../l10n/current_language.js';
@@ -80,6 +83,13 @@ export interface BrowsingPageDeps {
   /** Runs after the next frame is drawn; returns how to cancel it. */
   afterNextFrame?: (run: () => void) => () => void;
   newController?: () => SwiperController;
+  /** Puts a card's picture into the picture cache before its card is drawn. */
+  prefetchPicture?: (link: string) => Promise<unknown>;
+}
+
+function cachePicture(link: string): Promise<unknown> {
+  const { cacheKey, stalePeriodMs } = memberPictureCache.card(link);
+  return defaultCacheManager().getImage(link, { key: cacheKey, stalePeriodMs });
 }
 
 const nextFrame = (run: () => void) => {
@@ -148,6 +158,7 @@ export class BrowsingPageState extends ChangeNotifier {
   private readonly preferences: typeof getPreferences;
   private readonly afterNextFrame: (run: () => void) => () => void;
   private readonly newController: () => SwiperController;
+  private readonly prefetchPicture: (link: string) => Promise<unknown>;
 
   /** What the stack calls: bound once, so the deck keeps one set. */
   readonly stackCallbacks: SwipeStackCallbacks = {
@@ -177,6 +188,7 @@ export class BrowsingPageState extends ChangeNotifier {
     this.preferences = deps.preferences ?? getPreferences;
     this.afterNextFrame = deps.afterNextFrame ?? nextFrame;
     this.newController = deps.newController ?? (() => new SwiperController());
+    this.prefetchPicture = deps.prefetchPicture ?? cachePicture;
     this.swiperController = this.newController();
 
     this.analytics()?.logScreenView('browsingProfiles');
@@ -238,6 +250,7 @@ export class BrowsingPageState extends ChangeNotifier {
     this.cards = this.isAllowedToBrowse ? model.cards : [];
     this.isLoaded = true;
     this.notifyListeners();
+    this.prefetchAhead();
     if (
       this.cards.length > 0 &&
       globals.globIsInitShakeDone !== true &&
@@ -271,6 +284,7 @@ export class BrowsingPageState extends ChangeNotifier {
   private onSwipeEnd(previousIndex: number, targetIndex: number, movement: Movement): void {
     this.currentIndex = targetIndex;
     this.notifyListeners();
+    if (movement.kind === 'swipe') this.prefetchAhead();
     void this.swipeActionCompleted(previousIndex, targetIndex, movement);
   }
 
@@ -282,7 +296,7 @@ export class BrowsingPageState extends ChangeNotifier {
   ): Promise<void> {
     try {
       if (previousIndex >= this.cards.length) {
-        console.debug('in theorie should not happen');
+        debugLog('in theorie should not happen');
         return;
       }
       // Stamps rise only under a finger: all at rest means a button sent the card.
@@ -317,7 +331,7 @@ export class BrowsingPageState extends ChangeNotifier {
       this.currentUserId ??= this.auth().getCurrentLoggedUserId();
       const uid = this.currentUserId;
       if (!uid) {
-        console.debug('Could not find currentUserId');
+        debugLog('Could not find currentUserId');
         return;
       }
       dialog = this.openDialog();
@@ -337,7 +351,7 @@ export class BrowsingPageState extends ChangeNotifier {
           await firestore.incrementCounterUserAnalytic(uid, 'Save', other, true);
           break;
         case 'onReport': {
-          const logged = (error: unknown) => console.debug(errorText(error));
+          const logged = (error: unknown) => debugLog(errorText(error));
           void firestore
             .reportUser(uid, member, true)
             .then((stored) => showReportOutcome(stored, this.context))
@@ -404,7 +418,7 @@ export class BrowsingPageState extends ChangeNotifier {
         const uid = this.currentUserId ?? this.auth().getCurrentLoggedUserId() ?? '';
         cards = await this.firestore().getRecommendationsUsers(uid, true);
       } catch (error) {
-        console.debug('error getting the new cards...');
+        debugLog('error getting the new cards...');
         setCrashKey('tavrin_error_resetCardListInner', errorText(error));
       }
       if (!this.mounted) return;
@@ -440,7 +454,7 @@ export class BrowsingPageState extends ChangeNotifier {
         );
       }
     } catch (error) {
-      console.debug('discardFilters: ' + errorText(error));
+      debugLog('discardFilters: ' + errorText(error));
     }
   }
 
@@ -452,6 +466,17 @@ export class BrowsingPageState extends ChangeNotifier {
     this.cards = cards;
     this.currentIndex = 0;
     this.notifyListeners();
+    this.prefetchAhead();
+  }
+
+  /**
+   * The deck draws the top card and the one behind; the picture of the card after them is
+   * fetched now, so that it is at hand when that card comes in behind.
+   */
+  private prefetchAhead(): void {
+    const link = this.cards[this.currentIndex + 2]?.userProfile?.userImages?.[0];
+    if (!link) return;
+    void this.prefetchPicture(link).catch((error: unknown) => debugLog(errorText(error)));
   }
 
   // --- The empty deck --------------------------------------------------------------------------
@@ -501,7 +526,7 @@ export class BrowsingPageState extends ChangeNotifier {
     try {
       message = this.welcomeMessage();
     } catch (error) {
-      console.debug(errorText(error));
+      debugLog(errorText(error));
     }
     let picturesValid = true;
     try {
@@ -509,7 +534,7 @@ export class BrowsingPageState extends ChangeNotifier {
       if (member?.userMessage) message = member.userMessage;
       picturesValid = member?.isValidImages !== false;
     } catch {
-      console.debug('error getting message user');
+      debugLog('error getting message user');
     }
     return {
       message,
@@ -540,7 +565,7 @@ export class BrowsingPageState extends ChangeNotifier {
       this.isPostFrameMessageShown = true;
       this.onNextFrame(() => this.prompts.pushConsent(this.context));
     } catch {
-      console.debug('failed to show message to activate token');
+      debugLog('failed to show message to activate token');
     }
   }
 
@@ -563,7 +588,7 @@ export class BrowsingPageState extends ChangeNotifier {
       this.onNextFrame(() => this.prompts.filterSuggestion(this.context));
       this.isPostFrameMessageShown = true;
     } catch {
-      console.debug('failed to show message to activate token');
+      debugLog('failed to show message to activate token');
     }
   }
 
@@ -574,7 +599,7 @@ export class BrowsingPageState extends ChangeNotifier {
       this.timers.delete(timer);
       void Promise.resolve()
         .then(run)
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
     }, ms);
     this.timers.add(timer);
   }
@@ -602,7 +627,7 @@ export class BrowsingPageState extends ChangeNotifier {
       this.frames.delete(cancel);
       void Promise.resolve()
         .then(run)
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
     });
     if (!done) this.frames.add(cancel);
   }

@@ -8,7 +8,7 @@ import {
   NavigationService,
   type ScreenContext,
 } from '../../data/services/navigator_service.js';
-import { errorText } from '../../data/model/map_reader.js';
+import { errorText } from '../../core/reporting.js';
 import { getMaxCharacter } from '../../helper/helper_functions.js';
 import { showBottomSheetFullImage, useScreenContext } from '../../helper/helper_widgets.js';
 import { mayOpenFullPicture, picturePrivacy } from '../../helper/member_pictures.js';

@@ -1,4 +1,4 @@
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserFavouriteModel } from '../../data/model/user_favourite_model.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import {

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRoute } from '../../../platform/toolkit/index.js';
-import { errorText } from '../../data/model/map_reader.js';
+import { errorText } from '../../core/reporting.js';
 import { messengerOf } from '../../data/services/navigator_service.js';
 import {
   showBottomSheetFullImage,

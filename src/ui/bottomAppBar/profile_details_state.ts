@@ -1,5 +1,6 @@
+import { debugLog } from '../../../platform/log/index.js';
 import type { RouteHandle } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics_service.js';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';
@@ -125,7 +126,7 @@ export function interestChips(member: UserModel, language: AppLanguage): TraitCh
 /** A stored education level in the page's language; empty for a level the English list lacks. */
 export function detailsEducation(level: string, language: AppLanguage): string {
   const label = educationLevelLabel(level, language);
-  if (label === undefined) console.debug(`education level not found: ${level}`);
+  if (label === undefined) debugLog(`education level not found: ${level}`);
   return label ?? '';
 }
 
@@ -256,7 +257,7 @@ export class ProfileDetailsState {
         this.hidden = true;
       }
     } catch {
-      console.debug("couldn't set is me");
+      debugLog("couldn't set is me");
     }
   }
 
@@ -298,7 +299,7 @@ export class ProfileDetailsState {
     if (checkUserdataValidity(this.member)) return;
     void Promise.resolve()
       .then(() => this.firestore().restoringUserData(this.member))
-      .catch((error: unknown) => console.debug('restoringUserData: ' + errorText(error)));
+      .catch((error: unknown) => debugLog('restoringUserData: ' + errorText(error)));
   }
 
   private closePage(): void {
@@ -340,7 +341,7 @@ export class ProfileDetailsState {
     const isDating = this.isDating;
     const other = member.uid;
     const firestore = this.firestore();
-    const logged = (error: unknown) => console.debug(errorText(error));
+    const logged = (error: unknown) => debugLog(errorText(error));
     const dialog = this.openLoadingDialog(this.context);
     let isMatch = false;
     let reported: boolean | null = null;

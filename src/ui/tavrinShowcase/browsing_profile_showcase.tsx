@@ -7,7 +7,7 @@ import {
   useScreenSize,
   type NavigatorState,
 } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserFavouriteModel } from '../../data/model/user_favourite_model.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { NavigationService, navigatorOf } from '../../data/services/navigator_service.js';

@@ -1,6 +1,6 @@
 import { ScreenshotBlocker } from '../../../platform/device/index.js';
 import { ChangeNotifier, type RouteHandle } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics_service.js';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';

@@ -1,5 +1,6 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { ChangeNotifier, type RouteHandle } from '../../../platform/toolkit/index.js';
-import { errorText } from '../../data/model/map_reader.js';
+import { errorText } from '../../core/reporting.js';
 import { DatabaseService } from '../../data/services/db_service.js';
 import { navigatorOf, type ScreenContext } from '../../data/services/navigator_service.js';
 import { serviceLocator } from '../../service_locator.js';
@@ -54,7 +55,7 @@ export class UserProfileExtrasState extends ChangeNotifier {
         matches = read('matchs');
         views = read('views');
       } catch (error) {
-        console.debug('getUsersStats: ' + errorText(error));
+        debugLog('getUsersStats: ' + errorText(error));
       } finally {
         dialog?.close();
       }

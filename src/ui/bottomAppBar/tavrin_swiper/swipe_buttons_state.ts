@@ -1,4 +1,5 @@
-import { errorText, setCrashKey } from '../../../data/model/map_reader.js';
+import { debugLog } from '../../../../platform/log/index.js';
+import { errorText, setCrashKey } from '../../../core/reporting.js';
 import { directionOf, swipeThreshold, type SwiperController } from './swiper_controller.js';
 
 export type SwipeButtonKind = 'like' | 'dislike' | 'save';
@@ -54,7 +55,7 @@ export async function shakeCard(swiperController: SwiperController): Promise<voi
     await swiperController.animateTo({ x: 30, y: 0 }, 400);
     await swiperController.animateTo({ x: 0, y: 0 }, 200);
   } catch (error) {
-    console.debug('Failed to shake as demo');
+    debugLog('Failed to shake as demo');
     setCrashKey('tavrin_error_shakeCard', errorText(error));
   }
 }

@@ -94,7 +94,9 @@ function DeckCard({
   const behindY = useTransform(grown, (share) => 40 * (1 - share));
 
   const bind = useDrag(
-    ({ first, last, tap, movement: [dx, dy], initial: [startX, startY], cancel }) => {
+    // The card keeps to the finger from where it was taken, the few pixels that tell a drag from
+    // a tap included.
+    ({ first, last, tap, xy: [atX, atY], initial: [startX, startY], cancel }) => {
       if (first && !tap) {
         const rect = element.current?.getBoundingClientRect();
         const grab = { x: startX - (rect?.left ?? 0), y: startY - (rect?.top ?? 0) };
@@ -105,7 +107,7 @@ function DeckCard({
         }
       }
       if (last) void controller.dragEnd();
-      else controller.dragMove(dx, dy);
+      else controller.dragMove(atX - startX, atY - startY);
     },
     { enabled: isTop, filterTaps: true, pointer: { keys: false } },
   );
