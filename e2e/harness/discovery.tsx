@@ -1,8 +1,8 @@
 // The real app, signed in as whoever the journey stored, opened on a discovery screen before the
 // deck and the details page exist: once the entry guard has landed on the tab bar, the screen of
 // "?open=" is pushed over it with the member of "?uid=" loaded from the cloud.
-//   open=switcher | bottomBar (&tab=1&subTab=Liked)
-//   open=matchTavrin | photoFull (&uid=…&score=87&dating=0)
+//   open=switcher | showCaseTavrin | showcaseBrowsingProfiles | bottomBar (&tab=1&subTab=Liked)
+//   open=matchTavrin | photoFull | profileDetails (&uid=…&score=87&dating=0)
 //   open=card | header (&uid=…&score=87): the dating card's picture with its info row, the
 //   details header
 //   open=review: a control that runs the review prompt's checks, as a screen opening does
@@ -82,7 +82,9 @@ function pushScreen(navigator: NavigatorState, member: UserModel | null): void {
       void navigator.pushNamed('filter');
       return;
     case 'switcher':
-      void navigator.pushNamed('switcher');
+    case 'showCaseTavrin':
+    case 'showcaseBrowsingProfiles':
+      void navigator.pushNamed(open);
       return;
     case 'bottomBar': {
       if (!query.has('tab')) return;
@@ -104,6 +106,9 @@ function pushScreen(navigator: NavigatorState, member: UserModel | null): void {
     }
     case 'photoFull':
       void navigator.pushNamed('photoFull', { member });
+      return;
+    case 'profileDetails':
+      void navigator.pushNamed('profileDetails', { member, isDating });
       return;
     case 'card':
       void navigator.push(pageRoute(() => <CardPicture member={member} />, { name: 'card' }));

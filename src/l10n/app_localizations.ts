@@ -23,6 +23,9 @@ import type { DeckTexts } from './texts/deck.js';
 import type { ReviewPromptTexts } from './texts/review_prompt.js';
 import type { FiltersTexts } from './texts/filters.js';
 import type { FavouritesTexts } from './texts/favourites.js';
+import type { ProfileDetailsTexts } from './texts/profile_details.js';
+import type { NetworkingTexts } from './texts/networking.js';
+import type { ShowcaseTexts } from './texts/showcase.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -69,7 +72,10 @@ export interface AppLocalizations
     DeckTexts,
     ReviewPromptTexts,
     FiltersTexts,
-    FavouritesTexts {
+    FavouritesTexts,
+    ProfileDetailsTexts,
+    NetworkingTexts,
+    ShowcaseTexts {
   readonly localeName: AppLanguage;
 }
 

@@ -21,6 +21,9 @@ import { deckEn } from './texts/deck.js';
 import { reviewPromptEn } from './texts/review_prompt.js';
 import { filtersEn } from './texts/filters.js';
 import { favouritesEn } from './texts/favourites.js';
+import { profileDetailsEn } from './texts/profile_details.js';
+import { networkingEn } from './texts/networking.js';
+import { showcaseEn } from './texts/showcase.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -46,4 +49,7 @@ export const appLocalizationsEn: AppLocalizations = {
   ...reviewPromptEn,
   ...filtersEn,
   ...favouritesEn,
+  ...profileDetailsEn,
+  ...networkingEn,
+  ...showcaseEn,
 };

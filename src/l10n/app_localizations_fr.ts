@@ -21,6 +21,9 @@ import { deckFr } from './texts/deck.js';
 import { reviewPromptFr } from './texts/review_prompt.js';
 import { filtersFr } from './texts/filters.js';
 import { favouritesFr } from './texts/favourites.js';
+import { profileDetailsFr } from './texts/profile_details.js';
+import { networkingFr } from './texts/networking.js';
+import { showcaseFr } from './texts/showcase.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -46,4 +49,7 @@ export const appLocalizationsFr: AppLocalizations = {
   ...reviewPromptFr,
   ...filtersFr,
   ...favouritesFr,
+  ...profileDetailsFr,
+  ...networkingFr,
+  ...showcaseFr,
 };

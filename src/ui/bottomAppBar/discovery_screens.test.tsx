@@ -21,6 +21,7 @@ import { ToggleCubit, ToggleState } from './toggle_cubit.js';
 
 // The tab bar is under test here, not the pages its tabs hold (they have tests of their own).
 vi.mock('./browsing_page.js', () => ({ BrowsingPage: () => null }));
+vi.mock('./browsing_page_network.js', () => ({ BrowsingPageNetwork: () => null }));
 vi.mock('./favourite_page.js', () => ({ FavouritePage: () => null }));
 
 afterEach(() => {
