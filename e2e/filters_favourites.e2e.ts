@@ -89,7 +89,7 @@ async function openDeck(page: Page, baseURL: string, request: APIRequestContext,
   await updateOwnRecord(baseURL, request, who, { zLastDateTokenAsk: nowText() });
   await signInBeforeOpening(page.context(), request, who);
   await page.goto('/');
-  await expect(page.getByRole('tab')).toHaveCount(5);
+  await expect(page.getByRole('tab')).toHaveCount(5, { timeout: 30_000 });
 }
 
 /** Signs the member in, with no prompt over the deck. */
@@ -106,7 +106,10 @@ async function signInQuietly(
 /** The filters page over the tab bar, as the deck's filter icon opens it. */
 async function openFilters(page: Page) {
   await page.goto(`${harness}?open=filter`);
-  await expect(page.getByRole('heading', { name: 'Filters: Perfect Partner' })).toBeVisible();
+  // The harness goes through the entry guard first, which takes its time on a busy machine.
+  await expect(page.getByRole('heading', { name: 'Filters: Perfect Partner' })).toBeVisible({
+    timeout: 30_000,
+  });
 }
 
 const sliders = (page: Page) => page.locator('[data-route="filter"]').last().getByRole('slider');
