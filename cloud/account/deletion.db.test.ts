@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { initializeApp } from '../../platform/app.js';
-import { getDocumentStore, type DocumentStoreError } from '../../platform/docs/index.js';
+import { getDocumentStore } from '../../platform/docs/index.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { call, uniqueEmail } from '../auth/testing.js';
 
@@ -18,12 +18,6 @@ function storeAs(token: string) {
   app.setIdTokenSource(async () => token);
   return getDocumentStore(app);
 }
-
-const outcome = (promise: Promise<unknown>) =>
-  promise.then(
-    () => 'ok',
-    (error: DocumentStoreError) => error.code,
-  );
 
 async function signUp(name: string) {
   const email = uniqueEmail(name);
