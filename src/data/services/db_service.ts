@@ -2248,24 +2248,27 @@ export class DatabaseService {
     }
   }
 
-  /** A referral code, trimmed and in lower case, once per member and code. */
-  async logReferralCode(uid: string, code: string): Promise<void> {
+  /**
+   * A referral code, trimmed and in lower case, once per member and code. True when it is stored
+   * (or already was); false when it could not be (empty code, no relational store, a failure).
+   */
+  async logReferralCode(uid: string, code: string): Promise<boolean> {
     const cleaned = code.trim().toLowerCase();
-    await this.writeLog({
+    return this.writeLog({
       origin: 'logReferralCode',
       attempts: 'single',
-      skipped: undefined,
-      guard: () => (code === '' ? true : null),
-      exists: () => ({
-        statement: logStatements.referralCodeExists,
-        values: [uid, cleaned],
-        line: 'referral_code already exist..',
-      }),
+      skipped: false,
+      guard: () => (cleaned === '' ? true : null),
       write: async (connection) => {
-        await this.insertLog(connection, 'logReferralCode', logStatements.insertReferralCode, [
-          uid,
-          cleaned,
-        ]);
+        // A code the member already applied stays as it was: the insert leaves it alone.
+        const inserted = await this.insertLog(
+          connection,
+          'logReferralCode',
+          logStatements.insertReferralCode,
+          [uid, cleaned],
+        );
+        if (inserted === 0) this.debug('referral_code already exist..');
+        return true;
       },
     });
   }

@@ -692,6 +692,67 @@ export class FirebaseAuthService implements MemberSession {
     void resetGlobalData();
   }
 
+  /**
+   * Deletes the signed-in account and all the cloud keeps of the member, in one step. Answers the
+   * survey token, or the refusal ("requires-recent-login", ...) with nothing changed. Afterwards
+   * nothing of the member stays on the device, as after a sign-out.
+   */
+  async deleteAccount(): Promise<{ surveyToken: string } | AuthError> {
+    const user = this.auth.currentUser;
+    if (!user) return new AuthError('no-current-user', 'No member is signed in');
+    let answer: { surveyToken: string };
+    try {
+      answer = await user.delete();
+    } catch (error) {
+      console.debug('deleteAccount: ' + errorText(error));
+      return error instanceof AuthError ? error : new AuthError('internal-error', errorText(error));
+    }
+    this.firestore.clearPresenceGuards();
+    this.forgetMember();
+    // The cloud dropped the device with the account; this closes the device's own connection.
+    void this.pushRegistration()
+      .deleteToken()
+      .catch((error: unknown) => console.debug('deleteToken: ' + errorText(error)));
+    void this.pictureCache()
+      .emptyCache()
+      .catch((error: unknown) => console.debug(errorText(error)));
+    void resetGlobalData();
+    return answer;
+  }
+
+  /**
+   * Files the deletion survey: with the deletion's token, or as the signed-in member when there
+   * is none. Null once stored, else the reason it was not.
+   */
+  async sendDeletionSurvey(answer: {
+    token: string | null;
+    reason: number;
+    otherText: string;
+  }): Promise<string | null> {
+    try {
+      const response = await this.app.fetch('/api/account/survey', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          ...(answer.token ? { token: answer.token } : {}),
+          reason: answer.reason,
+          otherText: answer.otherText,
+        }),
+      });
+      if (response.ok) return null;
+      const body = (await response.json().catch(() => ({}))) as {
+        error?: string;
+        message?: string;
+      };
+      return authErrorText(
+        new AuthError(body.error ?? 'internal-error', body.message ?? response.statusText),
+      );
+    } catch (error) {
+      setCrashKey('tavrin_error_sendDeletionSurvey', errorText(error));
+      return errorText(error);
+    }
+  }
+
   private forgetMember(): void {
     this.cachedMember = null;
     this.firestore.cachedUser = null;
