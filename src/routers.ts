@@ -19,6 +19,13 @@ import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
 import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
 import { IntermediateView } from './ui/intermediate_view.js';
 import { UpdateAppScreen } from './ui/widgets/update_app_screen.js';
+import { ChangePassword } from './ui/accounts/change_password.js';
+import { SettingsPage } from './ui/bottomAppBar/settings_page.js';
+import { InfoTavrin } from './ui/info_tavrin.js';
+import { NotificationOnboarding } from './ui/notification_onboarding.js';
+import { NotificationPreferences } from './ui/notification_preferences.js';
+import { WaitingScreen } from './ui/waiting_screen.js';
+import { SurveyDeletionPage } from './utils/survey_deletion.js';
 import type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
 
 export type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
@@ -165,6 +172,8 @@ export interface AddGroupArguments {
 export interface SurveyDeletionArguments {
   /** The deleted account's uid. */
   uid?: string | null;
+  /** The deletion's single-use token, with which the account that is gone answers. */
+  token?: string | null;
 }
 
 /** What each screen that takes arguments is built with, after the table has checked them. */
@@ -277,7 +286,10 @@ const argumentReaders: { [K in keyof RouteArguments]: ArgumentReader<RouteArgume
     (a) => isOptional(a.administrator, isMember),
   ),
   infoTavrin: options({ fromProfileSetup: true }, (a) => isOptional(a.fromProfileSetup, isBool)),
-  surveyDeletion: options<SurveyDeletionArguments>({}, (a) => isOptional(a.uid, isText)),
+  surveyDeletion: options<SurveyDeletionArguments>(
+    {},
+    (a) => isOptional(a.uid, isText) && isOptional(a.token, isText),
+  ),
 };
 
 // --- Screens -----------------------------------------------------------------------------------
@@ -319,11 +331,11 @@ const screens: Screens = {
   networkingGoalRT: null, // NetworkingGoal
   userSkillsRT: null, // UserSkill
   languageToPracticeRT: null, // LanguageToPractice
-  notificationOnboardingRT: null, // NotificationOnboarding(args)
-  waitingOnboardingRT: null, // WaitingScreen
+  notificationOnboardingRT: (args) => createElement(NotificationOnboarding, args),
+  waitingOnboardingRT: () => createElement(WaitingScreen),
   bottomBar: (args) => createElement(BottomAppBarTavrin, args),
   filter: null, // UserFilters
-  settingsTavrin: null, // SettingsPage
+  settingsTavrin: () => createElement(SettingsPage),
   matchTavrin: (args) => createElement(MatchTavrin, args),
   browsingProfiles: null, // BrowsingPage
   profileDetails: null, // ProfileDetails(args)
@@ -336,18 +348,18 @@ const screens: Screens = {
   comments: null, // ArticleComments
   articleDetails: null, // ArticleDetails
   eventDetails: null, // EventDetails
-  changePassword: null, // ChangePassword
+  changePassword: () => createElement(ChangePassword),
   notificationSetting: null, // NotificationSetting
   favouriteUsers: null, // FavouritePage(args)
   chatsOverviewRT: null, // ChatsOverviewPage(args)
   updateApp: () => createElement(UpdateAppScreen),
-  notificationPreferences: null, // NotificationPreferences
+  notificationPreferences: () => createElement(NotificationPreferences),
   groupDetails: null, // GroupDetails(args)
-  infoTavrin: null, // InfoTavrin(args)
+  infoTavrin: (args) => createElement(InfoTavrin, args),
   showcaseBrowsingProfiles: null, // BrowsingProfileShowcase
   showCaseTavrin: null, // ShowCaseTavrin
   chatsArchivedDeleted: null, // ChatsArchivedDeleted
-  surveyDeletion: null, // SurveyDeletionPage(args)
+  surveyDeletion: (args) => createElement(SurveyDeletionPage, args),
 };
 
 const entryGuard: RouteName = 'intermediateAuthGuard';

@@ -18,6 +18,8 @@ import type { HomeBarTexts } from './texts/home_bar.js';
 import type { MemberCardTexts } from './texts/member_card.js';
 import type { MatchTexts } from './texts/match.js';
 import type { ChatDetailTexts } from './texts/chat_detail.js';
+import type { SettingsTexts } from './texts/settings.js';
+import type { OnboardingTexts } from './texts/onboarding.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -59,7 +61,9 @@ export interface AppLocalizations
     HomeBarTexts,
     MemberCardTexts,
     MatchTexts,
-    ChatDetailTexts {
+    ChatDetailTexts,
+    SettingsTexts,
+    OnboardingTexts {
   readonly localeName: AppLanguage;
 }
 

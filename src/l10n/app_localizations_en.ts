@@ -16,6 +16,8 @@ import { homeBarEn } from './texts/home_bar.js';
 import { memberCardEn } from './texts/member_card.js';
 import { matchEn } from './texts/match.js';
 import { chatDetailEn } from './texts/chat_detail.js';
+import { settingsEn } from './texts/settings.js';
+import { onboardingEn } from './texts/onboarding.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -36,4 +38,6 @@ export const appLocalizationsEn: AppLocalizations = {
   ...memberCardEn,
   ...matchEn,
   ...chatDetailEn,
+  ...settingsEn,
+  ...onboardingEn,
 };

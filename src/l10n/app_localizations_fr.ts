@@ -16,6 +16,8 @@ import { homeBarFr } from './texts/home_bar.js';
 import { memberCardFr } from './texts/member_card.js';
 import { matchFr } from './texts/match.js';
 import { chatDetailFr } from './texts/chat_detail.js';
+import { settingsFr } from './texts/settings.js';
+import { onboardingFr } from './texts/onboarding.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -36,4 +38,6 @@ export const appLocalizationsFr: AppLocalizations = {
   ...memberCardFr,
   ...matchFr,
   ...chatDetailFr,
+  ...settingsFr,
+  ...onboardingFr,
 };

@@ -16,6 +16,8 @@ import { homeBarIt } from './texts/home_bar.js';
 import { memberCardIt } from './texts/member_card.js';
 import { matchIt } from './texts/match.js';
 import { chatDetailIt } from './texts/chat_detail.js';
+import { settingsIt } from './texts/settings.js';
+import { onboardingIt } from './texts/onboarding.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -36,4 +38,6 @@ export const appLocalizationsIt: AppLocalizations = {
   ...memberCardIt,
   ...matchIt,
   ...chatDetailIt,
+  ...settingsIt,
+  ...onboardingIt,
 };

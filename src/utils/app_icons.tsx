@@ -22,6 +22,18 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import StyleRounded from '@mui/icons-material/StyleRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import WomanRounded from '@mui/icons-material/WomanRounded';
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
+import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import Instagram from '@mui/icons-material/Instagram';
+import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
 import { SvgPicture } from '../../platform/images/index.js';
@@ -56,6 +68,19 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/more.svg': MoreVertRounded,
   'assets/location.svg': LocationOnRounded,
   'assets/actions/Report.svg': OutlinedFlagRounded,
+  'assets/profile.svg': AccountCircleOutlined,
+  'assets/@.svg': AlternateEmailRounded,
+  'assets/actions/save.svg': BookmarkBorderRounded,
+  'assets/arrow.svg': ChevronRightRounded,
+  'assets/actions/close.svg': CloseRounded,
+  'assets/Delete.svg': DeleteOutlineRounded,
+  'assets/Instagram.png': Instagram,
+  'assets/actions/fire.svg': LocalFireDepartmentRounded,
+  'assets/logout.svg': LogoutRounded,
+  'assets/notify.svg': NotificationsActiveOutlined,
+  'assets/notification.png': NotificationsActiveRounded,
+  'assets/phone.svg': PhoneIphoneOutlined,
+  'assets/lock.svg': LockOutlined,
 };
 
 export interface AppIconProps {

@@ -327,6 +327,27 @@ export class FirestoreService {
     return UserModel.fromJson(data);
   }
 
+  /**
+   * Follows the member's document: each stored version as a record, null once it is gone. The
+   * returned function stops following.
+   */
+  listenMember(
+    uid: string,
+    onData: (member: UserModel | null) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
+    return this.firestore.doc(`users/${uid}`).onSnapshot(
+      (snapshot) => {
+        const data = snapshot.data();
+        onData(snapshot.exists && data ? UserModel.fromJson(data) : null);
+      },
+      (error) => {
+        setCrashKey('tavrin_error_listenMember', errorText(error));
+        onError?.(error);
+      },
+    );
+  }
+
   async getUserById(
     uid: string | null | undefined,
     { isFirstAttemp = true }: { isFirstAttemp?: boolean } = {},

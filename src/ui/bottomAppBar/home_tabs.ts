@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { UserModel } from '../../data/model/user_model.js';
 import type { HomeBarTexts } from '../../l10n/texts/home_bar.js';
+import { SettingsPage } from './settings_page.js';
 import { ToggleState } from './toggle_cubit.js';
 
 /** What the tab bar hands each page: the sub-tab its opener chose, if any. */
@@ -58,7 +59,7 @@ export const homeTabs: readonly HomeTab[] = [
   {
     icon: 'assets/bars/settings.svg',
     label: 'homeBarTabSettings',
-    page: () => null, // SettingsPage
+    page: () => () => createElement(SettingsPage),
     badge: (member) => member.countNewSetting,
   },
 ];
