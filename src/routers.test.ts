@@ -78,12 +78,19 @@ describe('the route table', () => {
       'emailVerification',
       'signupMore',
       'phoneVerification',
+      'notificationOnboardingRT',
+      'waitingOnboardingRT',
       'bottomBar',
+      'settingsTavrin',
       'matchTavrin',
       'switcher',
       'chatDetail',
       'photoFull',
+      'changePassword',
       'updateApp',
+      'notificationPreferences',
+      'infoTavrin',
+      'surveyDeletion',
     ]);
     for (const name of routeNames) {
       const shown = CustomRouter.generateRoute({ name }).settings?.name;

@@ -5,6 +5,7 @@
 //   open=matchTavrin | photoFull (&uid=…&score=87&dating=0)
 //   open=card | header (&uid=…&score=87): the dating card's picture with its info row, the
 //   details header
+//   open=route&name=<route name>(&args=<JSON>): any screen of the route table, by name
 import { useScreenSize, pageRoute, type NavigatorState } from '../../platform/toolkit/index.js';
 import { startApp } from '../../src/app/app_root.js';
 import type { UserModel } from '../../src/data/model/user_model.js';
@@ -63,6 +64,11 @@ function pushScreen(navigator: NavigatorState, member: UserModel | null): void {
     case 'switcher':
       void navigator.pushNamed('switcher');
       return;
+    case 'route': {
+      const args = query.get('args');
+      void navigator.pushNamed(query.get('name') ?? '', args ? JSON.parse(args) : undefined);
+      return;
+    }
     case 'bottomBar': {
       if (!query.has('tab')) return;
       const args: BottomBarArguments = {

@@ -436,7 +436,7 @@ function SettingsBody({ model }: { model: SettingsScreenViewModel }) {
         viewBox="0 0 100 50"
         preserveAspectRatio="none"
         aria-hidden
-        sx={{ display: 'block', width: '100%', height: 50 }}
+        sx={{ display: 'block', width: '100%', height: 36 }}
       >
         <path d="M0 0 L100 0 Q50 50 0 0 Z" fill="#FFFFFF" />
       </Box>
