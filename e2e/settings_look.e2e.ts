@@ -29,7 +29,12 @@ for (const locale of ['en-GB', 'fr-FR']) {
       await expect(page.getByRole('switch').first()).toBeVisible();
       await page.waitForLoadState('networkidle');
       await shot('settings-top');
-      await page.getByRole('tabpanel').locator('div').filter({ hasText: /Sign Out|Se déconnecter/ }).last().scrollIntoViewIfNeeded();
+      await page
+        .getByRole('tabpanel')
+        .locator('div')
+        .filter({ hasText: /Sign Out|Se déconnecter/ })
+        .last()
+        .scrollIntoViewIfNeeded();
       await page.mouse.wheel(0, 2000);
       await shot('settings-bottom');
       await page.getByRole('button', { name: /Full name|Nom complet/ }).click();
