@@ -1,6 +1,8 @@
 // Screenshots of the settings screens in English and French, for looking at them:
 // LOOK=1 npx playwright test e2e/settings_look.e2e.ts (PNGs under reports/look/).
 import { expect, test, type Page } from '@playwright/test';
+import { initializeApp } from '../platform/app.js';
+import { getDocumentStore } from '../platform/docs/index.js';
 import { demoAccounts } from './demo.js';
 import { signInBeforeOpening } from './member.js';
 
@@ -12,7 +14,7 @@ for (const locale of ['en-GB', 'fr-FR']) {
   test.describe(locale, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
 
-    test(`settings screens in ${locale}`, async ({ page, context, request }) => {
+    test(`settings screens in ${locale}`, async ({ page, context, request, baseURL }) => {
       const members = (await demoAccounts(request)).filter((a) => a.role === 'member');
       const shot = async (name: string, target: Page = page) => {
         await target.waitForFunction(() => document.getAnimations().length === 0);
@@ -55,6 +57,21 @@ for (const locale of ['en-GB', 'fr-FR']) {
       }
       await page.getByRole('radio').last().check();
       await shot('surveyDeletion-other');
+
+      // The waiting screen shows to a blocked member only.
+      const admin = (await demoAccounts(request)).find((a) => a.role === 'administrator')!;
+      const answer = await request.post('/api/auth/signIn', {
+        data: { email: admin.email, password: admin.password },
+      });
+      const app = initializeApp({ baseUrl: baseURL! }, `look-${locale}`);
+      const { idToken } = (await answer.json()) as { idToken: string };
+      app.setIdTokenSource(async () => idToken);
+      const record = getDocumentStore(app).doc(`users/${members.at(-30)!.uid}`);
+      await record.update({ isBlocked: true });
+      await page.goto('/');
+      await expect(page.locator('[data-route="waitingOnboardingRT"]')).toBeVisible();
+      await shot('waiting');
+      await record.update({ isBlocked: false });
     });
   });
 }
