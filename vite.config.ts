@@ -24,6 +24,7 @@ export default defineConfig(({ mode }) => ({
             'shell-harness': 'e2e/harness/shell.html',
             'discovery-harness': 'e2e/harness/discovery.html',
             'chat-harness': 'e2e/harness/chat.html',
+            'setup-harness': 'e2e/harness/setup.html',
           }
         : {
             main: 'index.html',

@@ -165,7 +165,11 @@ test('a new member signs up, verifies the e-mail and the phone from the outbox, 
   await expect(digits.last()).toHaveValue(code[5]);
   await expect(verified).not.toHaveAttribute('aria-disabled', 'true');
   await verified.click();
-  // The account-type step is not built yet: the guard says so, and the code screen is gone.
+  // On to the profile set-up: its first step, and the code screen is gone.
+  await expect(page.locator('[data-nav-layer="page"]').last()).toHaveAttribute(
+    'data-route',
+    'accountSelection',
+  );
   await expect(page.getByRole('heading', { name: 'Verification code' })).toHaveCount(0);
   await expect
     .poll(async () => (await ownRecord(baseURL!, request, email, password)).isPhoneVerified)

@@ -272,8 +272,17 @@ test('the info row tells presence as the member allows it, and an expired pictur
   page.on('request', (sent) => {
     if (sent.url().endsWith('/api/objects/presign')) presigns++;
   });
-  await page.reload();
+  // The earlier loads kept the picture, which would then never be fetched again: once the last
+  // download has been stored, the cache is emptied.
   const picture = page.getByTestId('card-picture').getByRole('img', { name: 'Profile picture' });
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await (await caches.open('tavrin-images')).keys()).length),
+    )
+    .toBeGreaterThan(0);
+  await page.evaluate(() => caches.delete('tavrin-images'));
+  await page.reload();
   await expect(picture).toBeVisible();
   await expect(picture).toHaveAttribute('src', /^blob:/);
   await expect(page.getByTestId('card-picture').locator('[data-cache-key]')).toHaveAttribute(

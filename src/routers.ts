@@ -18,6 +18,10 @@ import { Photofull } from './ui/bottomAppBar/photo_full.js';
 import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
 import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
 import { IntermediateView } from './ui/intermediate_view.js';
+import { AccountTypeSelection } from './ui/profileSetup/account_type_selection.js';
+import { Birthdate } from './ui/profileSetup/birthdate.js';
+import { UserBasicInfo } from './ui/profileSetup/user_basic_info.js';
+import { UserGenderSelection } from './ui/profileSetup/user_gender_selection.js';
 import { UpdateAppScreen } from './ui/widgets/update_app_screen.js';
 import { ChangePassword } from './ui/accounts/change_password.js';
 import { SettingsPage } from './ui/bottomAppBar/settings_page.js';
@@ -314,10 +318,10 @@ const screens: Screens = {
   emailVerification: () => createElement(EmailVerification),
   signupMore: () => createElement(SignupMore),
   phoneVerification: () => createElement(PhonelVerification),
-  accountSelection: null, // AccountTypeSelection
-  profileSelection: null, // UserGenderSelection
-  birthdate: null, // Birthdate
-  userBasicInfo: null, // UserBasicInfo
+  accountSelection: () => createElement(AccountTypeSelection),
+  profileSelection: () => createElement(UserGenderSelection, { hasScreen }),
+  birthdate: () => createElement(Birthdate),
+  userBasicInfo: () => createElement(UserBasicInfo),
   professionalInfo: null, // ProfessionalInformation
   nationality: null, // Nationality
   countryResidence: null, // CountryOfResidence

@@ -15,6 +15,7 @@ describe('the app build', () => {
       'e2e/harness/shell.html',
       'e2e/harness/discovery.html',
       'e2e/harness/chat.html',
+      'e2e/harness/setup.html',
     ]);
   });
 });

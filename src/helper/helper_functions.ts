@@ -582,6 +582,16 @@ export function editProfileSetup(member: UserModel): void {
   globals.globSavedUserModel = UserModel.fromJson(member.toJson());
 }
 
+/**
+ * Leaves profile-edit mode: the road's end and a member backing out of it. A later edit starts
+ * from the record as it is then, never from this working copy.
+ */
+export function endEditProfileSetup(): void {
+  globals.globIsEditProfileMode = false;
+  globals.globEditedUserModel = null;
+  globals.globSavedUserModel = null;
+}
+
 /** Removes every key of the device's preferences store. */
 export async function clearCachePreference(): Promise<void> {
   const preferences = await getPreferences();
@@ -595,9 +605,7 @@ export async function clearCachePreference(): Promise<void> {
  * tells when they are. Settings of the install and of remote configuration stay.
  */
 export function resetGlobalData(): Promise<void> {
-  globals.globIsEditProfileMode = false;
-  globals.globEditedUserModel = null;
-  globals.globSavedUserModel = null;
+  endEditProfileSetup();
   globals.globUserFilters = {};
   globals.globIsLogFilters = false;
   globals.globIsPhoneMandatory = true;
@@ -610,6 +618,8 @@ export function resetGlobalData(): Promise<void> {
   globals.globNumberDaysSinceProfileCompleted = 0;
   globals.globSelectedAccountType = null;
   globals.globSelectedGender = null;
+  globals.globUserAge = null;
+  globals.globIsEditGroupMode = false;
   globals.globNumDatingChats = null;
   globals.globNumNetworkingChats = null;
   globals.globAlreadyLikedOrDislikedOtherUserId = [];

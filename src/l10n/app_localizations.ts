@@ -11,6 +11,7 @@ import type { AvatarsTexts } from './texts/avatars.js';
 import type { ControlsTexts } from './texts/controls.js';
 import type { PickerTexts } from './texts/picker.js';
 import type { SheetsTexts } from './texts/sheets.js';
+import type { ProfileSetupTexts } from './texts/profile_setup.js';
 import type { AccountsTexts } from './texts/accounts.js';
 import type { AuthErrorsTexts } from './texts/auth_errors.js';
 import type { VerificationTexts } from './texts/verification.js';
@@ -55,6 +56,7 @@ export interface AppLocalizations
     SheetsTexts,
     PickerTexts,
     AvatarsTexts,
+    ProfileSetupTexts,
     AccountsTexts,
     VerificationTexts,
     AuthErrorsTexts,

@@ -9,6 +9,7 @@ import { avatarsEn } from './texts/avatars.js';
 import { controlsEn } from './texts/controls.js';
 import { pickerEn } from './texts/picker.js';
 import { sheetsEn } from './texts/sheets.js';
+import { profileSetupEn } from './texts/profile_setup.js';
 import { accountsEn } from './texts/accounts.js';
 import { authErrorsEn } from './texts/auth_errors.js';
 import { verificationEn } from './texts/verification.js';
@@ -29,6 +30,7 @@ export const appLocalizationsEn: AppLocalizations = {
   ...updateAppEn,
   ...controlsEn,
   ...sheetsEn,
+  ...profileSetupEn,
   ...pickerEn,
   ...avatarsEn,
   ...accountsEn,

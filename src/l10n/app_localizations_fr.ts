@@ -9,6 +9,7 @@ import { avatarsFr } from './texts/avatars.js';
 import { controlsFr } from './texts/controls.js';
 import { pickerFr } from './texts/picker.js';
 import { sheetsFr } from './texts/sheets.js';
+import { profileSetupFr } from './texts/profile_setup.js';
 import { accountsFr } from './texts/accounts.js';
 import { authErrorsFr } from './texts/auth_errors.js';
 import { verificationFr } from './texts/verification.js';
@@ -29,6 +30,7 @@ export const appLocalizationsFr: AppLocalizations = {
   ...updateAppFr,
   ...controlsFr,
   ...sheetsFr,
+  ...profileSetupFr,
   ...pickerFr,
   ...avatarsFr,
   ...accountsFr,

@@ -9,6 +9,7 @@ import { avatarsIt } from './texts/avatars.js';
 import { controlsIt } from './texts/controls.js';
 import { pickerIt } from './texts/picker.js';
 import { sheetsIt } from './texts/sheets.js';
+import { profileSetupIt } from './texts/profile_setup.js';
 import { accountsIt } from './texts/accounts.js';
 import { authErrorsIt } from './texts/auth_errors.js';
 import { verificationIt } from './texts/verification.js';
@@ -29,6 +30,7 @@ export const appLocalizationsIt: AppLocalizations = {
   ...updateAppIt,
   ...controlsIt,
   ...sheetsIt,
+  ...profileSetupIt,
   ...pickerIt,
   ...avatarsIt,
   ...accountsIt,

@@ -8,6 +8,7 @@ import { PreferenceKeys } from '../core/preference_keys.js';
 import { UserModel } from '../data/model/user_model.js';
 import { FirebaseCrashlyticsService } from '../data/services/firebase_crashlytics_service.js';
 import { FirebaseRemoteConfigService } from '../data/services/firebase_remote_config_service.js';
+import { editProfileSetup } from '../helper/helper_functions.js';
 import { serviceLocator } from '../service_locator.js';
 import { globals } from '../utils/app_config.js';
 import { IntermediateViewState, type GuardAuth } from './intermediate_view_state.js';
@@ -332,6 +333,15 @@ describe('the entry guard', () => {
     shown.navigator.pushNamedAndRemoveUntil('landing', () => false);
     shown.pending[0]();
     expect(routes(shown.navigator)).toEqual(['landing']);
+  });
+
+  it('ends profile editing: the next edit starts from the stored record', async () => {
+    const member = UserModel.fromJson(structuredClone(memberRecord()));
+    editProfileSetup(member);
+    const shown = showGuard(signedIn(memberRecord()));
+    expect(globals.globIsEditProfileMode).toBe(false);
+    expect([globals.globEditedUserModel, globals.globSavedUserModel]).toEqual([null, null]);
+    await settle(shown);
   });
 
   it('restores the chosen language and clears screenshot blocking for an allowed member', async () => {

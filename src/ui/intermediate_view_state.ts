@@ -11,6 +11,7 @@ import { errorText, setCrashKey } from '../data/model/map_reader.js';
 import type { UserModel } from '../data/model/user_model.js';
 import { FirebaseAuthService } from '../data/services/firebase_auth_service.js';
 import { FirebaseRemoteConfigService } from '../data/services/firebase_remote_config_service.js';
+import { endEditProfileSetup } from '../helper/helper_functions.js';
 import { NavigationService, type ScreenContext } from '../data/services/navigator_service.js';
 import { serviceLocator } from '../service_locator.js';
 import { globals } from '../utils/app_config.js';
@@ -123,6 +124,8 @@ export class IntermediateViewState extends ChangeNotifier {
   start(context: GuardContext): void {
     if (this.context) return;
     this.context = context;
+    // Every road through the guard leaves profile editing: the next edit starts afresh.
+    endEditProfileSetup();
     const trace = globals.globIsPerformanceMonitoring
       ? this.newTrace('tavrin-init-app-interm')
       : null;

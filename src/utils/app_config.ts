@@ -104,6 +104,10 @@ export interface AppGlobals {
   globIsEditProfileMode: boolean;
   globEditedUserModel: UserModel | null;
   globSavedUserModel: UserModel | null;
+  /** The group form edits an existing group (its picture tile shows the stored picture). */
+  globIsEditGroupMode: boolean;
+  /** The age confirmed on the birth-date step of this run, in whole years. */
+  globUserAge: number | null;
   readonly globUserProfileKey: string;
   globIsCurrentUserOnFS: boolean;
   /** Screenshots stay blocked unless the entry guard clears this for a member allowed to take them. */
@@ -175,6 +179,8 @@ export const globals: AppGlobals = {
   globIsEditProfileMode: false,
   globEditedUserModel: null,
   globSavedUserModel: null,
+  globIsEditGroupMode: false,
+  globUserAge: null,
   globUserProfileKey: 'userProfile',
   globIsCurrentUserOnFS: false,
   globIsScreenshotBlocked: true,

@@ -1,12 +1,15 @@
 import EmailRounded from '@mui/icons-material/EmailRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import Diversity1Rounded from '@mui/icons-material/Diversity1Rounded';
 import Diversity3Rounded from '@mui/icons-material/Diversity3Rounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import Google from '@mui/icons-material/Google';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import HubRounded from '@mui/icons-material/HubRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRounded';
 import LinkedIn from '@mui/icons-material/LinkedIn';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
@@ -25,8 +28,6 @@ import WomanRounded from '@mui/icons-material/WomanRounded';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
 import BookmarkBorderRounded from '@mui/icons-material/BookmarkBorderRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import Instagram from '@mui/icons-material/Instagram';
 import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
@@ -55,6 +56,10 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/men.svg': ManRounded,
   'assets/women.svg': WomanRounded,
   'assets/field_arrow.svg': KeyboardArrowDownRounded,
+  'assets/dating.svg': FavoriteRounded,
+  'assets/both.svg': Diversity1Rounded,
+  'assets/arrow.svg': KeyboardArrowRightRounded,
+  'assets/cross.svg': CloseRounded,
   'assets/language_arrow.svg': ExpandMoreRounded,
   'assets/email_login.svg': MailOutlineRounded,
   'assets/password.svg': LockOutlined,
@@ -71,7 +76,6 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/profile.svg': AccountCircleOutlined,
   'assets/@.svg': AlternateEmailRounded,
   'assets/actions/save.svg': BookmarkBorderRounded,
-  'assets/arrow.svg': ChevronRightRounded,
   'assets/actions/close.svg': CloseRounded,
   'assets/Delete.svg': DeleteOutlineRounded,
   'assets/Instagram.png': Instagram,

@@ -393,6 +393,131 @@ describe('how a member signed in, as their ID token tells it', () => {
   });
 });
 
+describe('the free texts of a profile', () => {
+  const uid = 'rule-limits';
+  let mine: DocumentStore;
+  beforeAll(async () => {
+    const app = initializeApp({ baseUrl: cloud.url }, 'rules-limits');
+    app.setIdTokenSource(
+      async () => await cloud.tokens.signIdToken({ uid, signInProvider: 'password' }),
+    );
+    mine = getDocumentStore(app);
+    // Stored before the limits: it keeps its long text, and other writes still go through.
+    const profile = memberMap({ uid }).userProfile as Record<string, Record<string, unknown>>;
+    profile.userDemographics.aboutMe = 'x'.repeat(1200);
+    await cloud.docs.doc(`users/${uid}`).set({ ...memberMap({ uid }), userProfile: profile });
+  });
+
+  const text = (n: number, unit = 'a') => unit.repeat(n);
+  const professional = (fields: Record<string, unknown>) => ({
+    spokenLanguages: [],
+    educationLevel: 'Master',
+    workingSectorIndex: 1,
+    currentProfessionIndex: 1,
+    currentCompany: 'Tavrin',
+    yearlySalary: '',
+    currentJobtitle: 'Engineer',
+    yearFirstWork: 2010,
+    ...fields,
+  });
+  const networking = (skills: string[], dialects: string[]) => ({
+    networkingGoal: [],
+    professionalSkills: skills,
+    languagesToPractice: dialects.map((language) => ({ language, level: 'Beginner' })),
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'an about-me of 1,000 characters',
+      { 'userProfile.userDemographics.aboutMe': text(1000) },
+      'allowed',
+    ],
+    [
+      'an about-me of 1,000 emoji',
+      { 'userProfile.userDemographics.aboutMe': text(1000, '🙂') },
+      'allowed',
+    ],
+    [
+      'an about-me of 1,001 characters',
+      { 'userProfile.userDemographics.aboutMe': text(1001) },
+      'permission-denied',
+    ],
+    [
+      'a company of 100 characters',
+      { 'userProfile.userProfessional': professional({ currentCompany: text(100) }) },
+      'allowed',
+    ],
+    [
+      'a company of 101 characters',
+      { 'userProfile.userProfessional': professional({ currentCompany: text(101) }) },
+      'permission-denied',
+    ],
+    [
+      'a job title of 101 characters',
+      { 'userProfile.userProfessional': professional({ currentJobtitle: text(101) }) },
+      'permission-denied',
+    ],
+    [
+      '30 skills and 30 dialects of 100 characters',
+      {
+        'userProfile.userNetworking': networking(
+          Array(30).fill(text(100)),
+          Array(30).fill(text(100)),
+        ),
+      },
+      'allowed',
+    ],
+    [
+      '31 skills',
+      { 'userProfile.userNetworking': networking(Array(31).fill('Go'), []) },
+      'permission-denied',
+    ],
+    [
+      'a skill of 101 characters',
+      { 'userProfile.userNetworking': networking([text(101)], []) },
+      'permission-denied',
+    ],
+    [
+      '31 dialects',
+      { 'userProfile.userNetworking': networking([], Array(31).fill('Ewondo')) },
+      'permission-denied',
+    ],
+    [
+      'a dialect of 101 characters',
+      { 'userProfile.userNetworking': networking([], [text(101)]) },
+      'permission-denied',
+    ],
+  ])('%s', async (_, fields, expected) => {
+    const ref = mine.doc(`users/${uid}`);
+    expect(await outcome(ref.update(fields))).toBe(expected);
+  });
+
+  it('leaves a stored long text alone while other fields change, and refuses it in a new record', async () => {
+    await cloud.docs
+      .doc(`users/${uid}`)
+      .update({ 'userProfile.userDemographics.aboutMe': text(1200) });
+    expect(await outcome(mine.doc(`users/${uid}`).update({ language: 'fr' }))).toBe('allowed');
+    const profile = memberMap({ uid: 'rule-limits-new' }).userProfile as Record<
+      string,
+      Record<string, unknown>
+    >;
+    profile.userDemographics.aboutMe = text(1001);
+    const app = initializeApp({ baseUrl: cloud.url }, 'rules-limits-new');
+    app.setIdTokenSource(
+      async () =>
+        await cloud.tokens.signIdToken({ uid: 'rule-limits-new', signInProvider: 'password' }),
+    );
+    const create = getDocumentStore(app)
+      .doc('users/rule-limits-new')
+      .set({
+        ...memberMap({ uid: 'rule-limits-new' }),
+        isUserEnabled: false,
+        userProfile: profile,
+      });
+    expect(await outcome(create)).toBe('permission-denied');
+  });
+});
+
 describe('verified marks, as the ID token proves them', () => {
   let made = 0;
   type Claims = { emailVerified?: boolean; phoneNumber?: string };

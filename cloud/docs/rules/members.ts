@@ -101,6 +101,39 @@ function raisedByOne(before: DocumentData, after: DocumentData, field: string): 
   return typeof old === 'number' && typeof next === 'number' && next === old + 1;
 }
 
+/** The longest texts a profile holds, in characters, and the longest lists of labels. */
+const profileTextLimits = Object.freeze({ aboutMe: 1000, label: 100, labels: 30 });
+
+const characters = (value: unknown) => (typeof value === 'string' ? [...value].length : 0);
+const asMap = (value: unknown): DocumentData =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as DocumentData)
+    : {};
+const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/**
+ * Whether the profile's free texts keep to their limits: every card load carries them, so an
+ * unbounded about-me or skill list would make every reader of the member pay for it.
+ */
+function withinTextLimits(profile: unknown): boolean {
+  const { aboutMe, label, labels } = profileTextLimits;
+  const sections = asMap(profile);
+  const demographics = asMap(sections.userDemographics);
+  const professional = asMap(sections.userProfessional);
+  const networking = asMap(sections.userNetworking);
+  const skills = asList(networking.professionalSkills);
+  const dialects = asList(networking.languagesToPractice);
+  return (
+    characters(demographics.aboutMe) <= aboutMe &&
+    characters(professional.currentCompany) <= label &&
+    characters(professional.currentJobtitle) <= label &&
+    skills.length <= labels &&
+    skills.every((skill) => characters(skill) <= label) &&
+    dialects.length <= labels &&
+    dialects.every((dialect) => characters(asMap(dialect).language) <= label)
+  );
+}
+
 /**
  * Verified marks follow what the sign-in token proves: a verified e-mail, a linked phone. Marking
  * oneself unverified is harmless.
@@ -220,6 +253,7 @@ export function usersRules(admins: AdminDirectory): CollectionRules {
     query: ({ uid }) => uid !== '',
     create: ({ uid, id, after, claims }) =>
       uid !== '' &&
+      withinTextLimits(after.userProfile) &&
       id === uid &&
       after.uid === uid &&
       !isTrue(after.isAdmin) &&
@@ -231,6 +265,7 @@ export function usersRules(admins: AdminDirectory): CollectionRules {
       (!isTrue(after.isUserEnabled) || mayEnableItself(after.signinMethod)),
     update: ({ uid, id, before, after, changed, claims }) => {
       if (uid === '') return false;
+      if (changed.includes('userProfile') && !withinTextLimits(after.userProfile)) return false;
       if (id === uid) return ownFieldsAllowed(before, after, changed, claims);
       if (otherFieldsAllowed(before, after, changed)) return true;
       return (

@@ -33,7 +33,7 @@ import { PreciseDate } from '../../helper/precise_date.js';
 import { SnackBarHelper, type SnackBarContext } from '../../helper/snack_bar_helper.js';
 import { getDeviceData, getPublicIP, saveMetaData } from '../../helper/tavrin_device_info.js';
 import { serviceLocator } from '../../service_locator.js';
-import { getCurrentLanguage } from '../../l10n/current_language.js';
+import { currentLocalizations, getCurrentLanguage } from '../../l10n/current_language.js';
 import { TavrinConfig, globals } from '../../utils/app_config.js';
 import { clock } from '../../utils/clock.js';
 import { errorText, isJsonMap, setCrashKey, type JsonMap } from '../model/map_reader.js';
@@ -42,6 +42,7 @@ import { Message } from '../model/message.js';
 import { RecommendationModel } from '../model/recommendation_model.js';
 import { UserFavouriteModel } from '../model/user_favourite_model.js';
 import { UserModel } from '../model/user_model.js';
+import { UserProfileModel } from '../model/user_profile_model.js';
 import { GroupChatModel } from '../model/group_chat_model.js';
 import { CloudflareService, isConnectionFailure } from './cloudflare_service.js';
 import { DatabaseService } from './db_service.js';
@@ -201,6 +202,9 @@ function localDateTimeNow(): string {
   return toIso8601Text(new PreciseDate(now.getTime(), 0, false)).replace('T', ' ');
 }
 
+/** The reason an edited section was not written: the record misses what every profile needs. */
+const incompleteRecord = 'incomplete record';
+
 function isUnavailable(error: unknown): boolean {
   return error instanceof DocumentStoreError && error.code === 'unavailable';
 }
@@ -230,6 +234,8 @@ export class FirestoreService {
   /** Holds the relational answer when the relational store answered for the batch. */
   readonly batchFlight = new SingleFlight<UserModel[] | null>();
   readonly usersById = new Map<string, UserModel>();
+  /** Card loads running, by member, mode and filters. */
+  private readonly recommendationFlights = new Map<string, SingleFlight<UserModel[]>>();
 
   private readonly relationalStore: () => RelationalMembers | null;
   private readonly sessionSource: () => MemberSession | null;
@@ -954,13 +960,20 @@ export class FirestoreService {
     return pictures?.uploadPicture ? (pictures as PictureUploads) : null;
   }
 
-  /** Saves one edited section of a completed profile; a failed write is shown to the member. */
+  /**
+   * Saves one edited section of a completed profile. True when written or nothing changed; false
+   * when it was not written, after telling the member why (a failed write, or a record that is
+   * not complete enough to be saved).
+   */
   async updateEditingData(portion: string): Promise<boolean> {
     const failure = await this.saveEditedSection(portion);
     if (failure === null) return true;
     try {
+      const texts = currentLocalizations();
       new SnackBarHelper().showErrorSnackBar(
-        FirestoreService.notSavedTexts[getCurrentLanguage()],
+        failure === incompleteRecord
+          ? texts.profileSetupEditIncomplete
+          : FirestoreService.notSavedTexts[getCurrentLanguage()],
         this.messenger(),
       );
     } catch (error) {
@@ -970,13 +983,17 @@ export class FirestoreService {
   }
 
   /**
-   * Writes the section and, only once the write succeeded, moves it into the saved copy: a later
-   * save of the same unchanged section then writes nothing. Null when saved or nothing to save,
-   * else the failure's text.
+   * Writes the section by its field path and, only once the write succeeded, copies it into the
+   * saved copy: a later save of the same unchanged section then writes nothing, and a later change
+   * of the working copy is still seen. Null when saved or nothing to save, else the reason.
    */
   private async saveEditedSection(portion: string): Promise<string | null> {
     const edited = globals.globEditedUserModel;
-    if (!checkUserdataValidity(edited) || !edited) return null;
+    if (!edited) return null;
+    if (!checkUserdataValidity(edited)) {
+      console.debug(`updateEditingData: ${portion} not saved, the record is incomplete`);
+      return incompleteRecord;
+    }
     const saved = globals.globSavedUserModel;
     if (!saved) throw new Error('The saved copy of the profile is missing');
     const mine = edited.userProfile!;
@@ -989,24 +1006,20 @@ export class FirestoreService {
       return value;
     };
     let fields: DocumentData;
-    let copy: () => void;
     switch (portion) {
       case 'userDemographics':
         if (!mine.userDemographics || mine.userDemographics.equals(theirs.userDemographics))
           return null;
         fields = { updatedDate: now };
-        copy = () => (theirs.userDemographics = mine.userDemographics);
         break;
       case 'userBasics':
         if (!mine.userBasics || mine.userBasics.equals(theirs.userBasics)) return null;
         fields = { updatedDate: now };
-        copy = () => (theirs.userBasics = mine.userBasics);
         break;
       case 'userSignUpLocation':
         if (!mine.userSignUpLocation || mine.userSignUpLocation.equals(theirs.userSignUpLocation))
           return null;
         fields = { updatedDate: now };
-        copy = () => (theirs.userSignUpLocation = mine.userSignUpLocation);
         break;
       case 'userImages': {
         const images = mine.userImages;
@@ -1014,7 +1027,6 @@ export class FirestoreService {
         if (!images || images.length === 0 || images[0].length < 11) return null;
         if (listText(images) === listText(theirs.userImages)) return null;
         fields = { isValidImages: true, isImageVerified: false, updatedDate: now };
-        copy = () => (theirs.userImages = mine.userImages);
         break;
       }
       case 'userSelfie':
@@ -1025,7 +1037,6 @@ export class FirestoreService {
           zSelfieUploaded: true,
           zSelfieUploadedDate: getCurrentDateTime(),
         };
-        copy = () => (theirs.userSelfie = mine.userSelfie);
         break;
       case 'userPersonality': {
         const personality = needed(mine.userPersonality, 'personality');
@@ -1035,7 +1046,6 @@ export class FirestoreService {
         )
           return null;
         fields = { updatedDate: now };
-        copy = () => (theirs.userPersonality = personality);
         break;
       }
       case 'userProfessional': {
@@ -1043,9 +1053,8 @@ export class FirestoreService {
           if (!mine.userProfessional || mine.userProfessional.equals(theirs.userProfessional))
             return null;
         }
-        const professional = needed(mine.userProfessional, 'professional section');
+        needed(mine.userProfessional, 'professional section');
         fields = { updatedDate: now };
-        copy = () => (theirs.userProfessional = professional);
         break;
       }
       case 'userNetworking': {
@@ -1056,20 +1065,25 @@ export class FirestoreService {
         )
           return null;
         fields = { updatedDate: now };
-        copy = () => (theirs.userNetworking = networking);
         break;
       }
       default:
         return null;
     }
+    const section = structuredClone(mine.toJson()[portion]);
     try {
-      await this.updateData(`users/${saved.uid}`, { userProfile: mine.toJson(), ...fields });
+      await this.updateData(`users/${saved.uid}`, {
+        [`userProfile.${portion}`]: section,
+        ...fields,
+      });
     } catch (error) {
       console.debug('updateEditingData: ' + errorText(error));
       setCrashKey('tavrin_error_updateEditingData', `${errorText(error)} | ${portion}`);
       return errorText(error);
     }
-    copy();
+    // A copy, not the working copy's own section: its later changes must still count as changes.
+    const copy = UserProfileModel.fromJson({ [portion]: section });
+    Object.assign(theirs, { [portion]: copy[portion as keyof UserProfileModel] });
     if (globals.globIsUseDB) {
       void Promise.resolve()
         .then(() => this.relational().updateUserPayload(edited))
@@ -1401,8 +1415,26 @@ export class FirestoreService {
     return this.analyticsSource();
   }
 
-  /** The cards of the deck or of the networking page; never fails, empty on any failure. */
-  async getRecommendationsUsers(uid: string, isDating: boolean): Promise<UserModel[]> {
+  /**
+   * The cards of the deck or of the networking page; never fails, empty on any failure. A load
+   * asked while the same member's load of the same mode and filters runs joins it: the end of
+   * the profile set-up and the deck's first load ask at about the same time.
+   */
+  getRecommendationsUsers(uid: string, isDating: boolean): Promise<UserModel[]> {
+    const key = JSON.stringify([uid, isDating, globals.globUserFilters]);
+    let flight = this.recommendationFlights.get(key);
+    if (!flight) {
+      flight = new SingleFlight<UserModel[]>();
+      this.recommendationFlights.set(key, flight);
+    }
+    const load = flight.join(() => this.loadRecommendationsUsers(uid, isDating));
+    void load.finally(() => {
+      if (!flight.isPending) this.recommendationFlights.delete(key);
+    });
+    return load;
+  }
+
+  private async loadRecommendationsUsers(uid: string, isDating: boolean): Promise<UserModel[]> {
     const filtersSet = Object.keys(globals.globUserFilters).length > 0;
     const limit = globals.globLimitQueryRecommendation;
     let result: UserModel[] = [];

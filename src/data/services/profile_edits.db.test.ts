@@ -225,7 +225,11 @@ describe('profile edits', () => {
     const saved = await stored(uid);
     expect(saved.userProfile.userBasics.religion).toBe('Muslim');
     expect(saved.updatedDate).toEqual(expect.any(String));
-    expect(globals.globSavedUserModel!.userProfile!.userBasics).toBe(
+    // A copy of the section, not the working copy's own: its later changes still count.
+    expect(globals.globSavedUserModel!.userProfile!.userBasics).toEqual(
+      edited.userProfile!.userBasics,
+    );
+    expect(globals.globSavedUserModel!.userProfile!.userBasics).not.toBe(
       edited.userProfile!.userBasics,
     );
 
@@ -244,9 +248,10 @@ describe('profile edits', () => {
     expect(await service.updateEditingData('userSelfie')).toBe(true);
     expect(await stored(uid)).toMatchObject({ isImageVerified: false, zSelfieUploaded: true });
 
+    // Not saved, and the member is told so.
     globals.globEditedUserModel!.userProfile!.userImages = [];
     failingCommits = 1;
-    expect(await service.updateEditingData('userSelfie')).toBe(true);
+    expect(await service.updateEditingData('userSelfie')).toBe(false);
     expect(failingCommits).toBe(1);
   });
 });

@@ -1,0 +1,43 @@
+// The app itself, with the ways into the profile set-up of screens not built yet, for the
+// journeys and benchmarks to call: the settings page's "edit my profile", and a setup step
+// that shows Skip to a member who is not editing.
+import { pageRoute } from '../../platform/toolkit/index.js';
+import '../../src/main.js';
+import { NavigationService } from '../../src/data/services/navigator_service.js';
+import { editProfileSetup } from '../../src/helper/helper_functions.js';
+import { SkipButton } from '../../src/ui/widgets/button_skip.js';
+import { globals } from '../../src/utils/app_config.js';
+
+declare global {
+  interface Window {
+    setupHarness: { editProfile(): boolean; openSkip(): boolean };
+  }
+}
+
+window.setupHarness = {
+  /** As the settings page's profile entry: edit mode on the current member, then the road. */
+  editProfile() {
+    const member = globals.globCurrentUser;
+    const navigator = NavigationService.navigatorKey.currentState;
+    if (!member || !navigator) return false;
+    editProfileSetup(member);
+    void navigator.pushNamed('accountSelection');
+    return true;
+  },
+  /** A page with the Skip button of the traits step. */
+  openSkip() {
+    const navigator = NavigationService.navigatorKey.currentState;
+    if (!navigator) return false;
+    void navigator.push(
+      pageRoute(
+        () => (
+          <main style={{ padding: 24 }}>
+            <SkipButton stepName="userTraits" />
+          </main>
+        ),
+        { name: 'userTraits' },
+      ),
+    );
+    return true;
+  },
+};
