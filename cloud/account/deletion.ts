@@ -3,7 +3,7 @@ import { docsWithin, type DocsInTransaction } from '../docs/index.js';
 import { randomToken, sha256 } from '../auth/accounts.js';
 import { AuthError } from '../auth/errors.js';
 import type { CloudContext } from '../server.js';
-import type { WireWrite } from '../../platform/docs/protocol.js';
+import type { WireWrite } from '../../common/docs/protocol.js';
 
 /** How long a deleted account may still answer the survey. */
 export const surveyTokenHours = 24;

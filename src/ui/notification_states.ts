@@ -1,6 +1,7 @@
+import { debugLog } from '../../platform/log/index.js';
 import { openAppSettings } from '../../platform/device/index.js';
 import type { AuthorizationStatus } from '../../platform/push/index.js';
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import { DatabaseService } from '../data/services/db_service.js';
 import { FirestoreService } from '../data/services/firestore_service.js';
 import { NavigationService, navigatorOf } from '../data/services/navigator_service.js';
@@ -70,7 +71,7 @@ export class NotificationOnboardingState extends AccountScreenState {
     try {
       status = await this.permission();
     } catch (error) {
-      console.debug('getPermission: ' + errorText(error));
+      debugLog('getPermission: ' + errorText(error));
       status = 'denied';
     }
     if (status === 'denied') {
@@ -168,7 +169,7 @@ export class NotificationPreferencesState extends AccountScreenState {
         member.notificationsPref = prefs;
         await this.relationalStore()
           ?.updateUserPayload(member)
-          .catch((error: unknown) => console.debug(errorText(error)));
+          .catch((error: unknown) => debugLog(errorText(error)));
       });
     } catch (error) {
       setCrashKey('tavrin_error_updateData', `${errorText(error)} | users/${uid}`);

@@ -1,5 +1,6 @@
+import { debugLog } from '../../platform/log/index.js';
 import { openAppSettings } from '../../platform/device/index.js';
-import { errorText } from '../data/model/map_reader.js';
+import { errorText } from '../core/reporting.js';
 import type { UserModel } from '../data/model/user_model.js';
 import { FirestoreService } from '../data/services/firestore_service.js';
 import { NavigationService } from '../data/services/navigator_service.js';
@@ -69,7 +70,7 @@ export class WaitingScreenState extends AccountScreenState {
     try {
       this.stops.push(this.listen(uid, (member) => member && this.check(member)));
     } catch (error) {
-      console.debug('listenMember: ' + errorText(error));
+      debugLog('listenMember: ' + errorText(error));
     }
   }
 

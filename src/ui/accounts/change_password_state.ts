@@ -1,4 +1,4 @@
-import { errorText } from '../../data/model/map_reader.js';
+import { errorText } from '../../core/reporting.js';
 import { authErrorText } from '../../l10n/auth_error_text.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import { navigatorOf } from '../../data/services/navigator_service.js';

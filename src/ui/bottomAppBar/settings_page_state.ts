@@ -1,7 +1,8 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { openAppSettings, share, type ShareResult } from '../../../platform/device/index.js';
 import { AuthError } from '../../../platform/auth/index.js';
 import { ChangeNotifier, type RouteHandle } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { CloudflareService } from '../../data/services/cloudflare_service.js';
 import { DatabaseService } from '../../data/services/db_service.js';
@@ -179,7 +180,7 @@ export class SettingsPageState extends ChangeNotifier {
     try {
       this.deps.documents().resetCounter('settings');
     } catch (error) {
-      console.debug('resetCounter: ' + errorText(error));
+      debugLog('resetCounter: ' + errorText(error));
     }
     this.checkIfTokenAvailable();
   }
@@ -196,7 +197,7 @@ export class SettingsPageState extends ChangeNotifier {
       const member = this.deps.auth().getCurrentUserModelComp();
       return member?.uid ? (member as UserModel & { uid: string }) : null;
     } catch (error) {
-      console.debug('getCurrentUserModelComp: ' + errorText(error));
+      debugLog('getCurrentUserModelComp: ' + errorText(error));
       return null;
     }
   }
@@ -235,7 +236,7 @@ export class SettingsPageState extends ChangeNotifier {
       try {
         member = this.deps.auth().getCurrentUserModelComp({ refresh: true });
       } catch (error) {
-        console.debug('checkIfTokenAvailable: ' + errorText(error));
+        debugLog('checkIfTokenAvailable: ' + errorText(error));
       }
       this.hasPushToken = (member?.tokens?.length ?? 0) > 0;
     }
@@ -269,7 +270,7 @@ export class SettingsPageState extends ChangeNotifier {
     await this.deps
       .relational()
       ?.updateUserShowPictureOpenInboxDB(uid, isShowImage, open)
-      .catch((error: unknown) => console.debug(errorText(error)));
+      .catch((error: unknown) => debugLog(errorText(error)));
     for (const member of new Set([this.member, globals.globCurrentUser])) {
       if (!member) continue;
       member.isShowMyPictures = isShowImage;
@@ -371,7 +372,7 @@ export class SettingsPageState extends ChangeNotifier {
     await this.deps
       .relational()
       ?.updateSingleAttributeOnDb(member.uid, 'show_online', value)
-      .catch((error: unknown) => console.debug(errorText(error)));
+      .catch((error: unknown) => debugLog(errorText(error)));
     member.showOnline = value;
     if (globals.globCurrentUser) globals.globCurrentUser.showOnline = value;
     return true;
@@ -408,7 +409,7 @@ export class SettingsPageState extends ChangeNotifier {
     void this.deps
       .relational()
       ?.logClickVerifySelfy('settings')
-      .catch((error: unknown) => console.debug(errorText(error)));
+      .catch((error: unknown) => debugLog(errorText(error)));
     this.push(settingsRoutes.verifyImageSelfie, { continueOnboarding: false });
   }
 
@@ -451,7 +452,7 @@ export class SettingsPageState extends ChangeNotifier {
     try {
       renewed = await this.deps.pictures().checkIfImageHasExpired(member);
     } catch (error) {
-      console.debug('checkIfImageHasExpired: ' + errorText(error));
+      debugLog('checkIfImageHasExpired: ' + errorText(error));
     }
     editProfileSetup(renewed);
     if (this.isShown) this.push(settingsRoutes.accountSelection);
@@ -556,9 +557,7 @@ export class SettingsPageState extends ChangeNotifier {
     const store = this.deps.relational();
     // The row is brought up to date first, so the archive of the relational side is whole.
     if (member && store) {
-      await store
-        .updateUserPayload(member)
-        .catch((error: unknown) => console.debug(errorText(error)));
+      await store.updateUserPayload(member).catch((error: unknown) => debugLog(errorText(error)));
     }
     const answer = await this.deps
       .blocking(() => this.deps.auth().deleteAccount())
@@ -574,7 +573,7 @@ export class SettingsPageState extends ChangeNotifier {
     try {
       this.deps.analytics()?.logDeleteUser();
     } catch (error) {
-      console.debug('logDeleteUser: ' + errorText(error));
+      debugLog('logDeleteUser: ' + errorText(error));
     }
     // Nothing of the member's screens stays under the survey: Back leads nowhere signed in.
     NavigationService.resetTo(settingsRoutes.surveyDeletion, this.context, {
