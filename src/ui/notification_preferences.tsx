@@ -1,45 +1,22 @@
 import Box from '@mui/material/Box';
-import Switch from '@mui/material/Switch';
 import { useAppLocalizations } from '../l10n/use_app_localizations.js';
-import { tBrownColor } from '../theme/app_theme.js';
 import { AccountColumn, AccountPage, PlainAppBar, WideButton } from './accounts/account_widgets.js';
 import { useAccountState } from './accounts/use_account_state.js';
+import { SwitchRow } from './widgets/switch_row.js';
 import { NotificationPicture } from './notification_onboarding.js';
 import { NotificationPreferencesState } from './notification_states.js';
 
 /** One kind of push message: its label and its switch. */
 function rowNotifPreference(label: string, checked: boolean, onChange: (value: boolean) => void) {
   return (
-    <Box
+    <SwitchRow
       key={label}
-      component="label"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        bgcolor: '#FFFFFF',
-        borderRadius: '12px',
-        pl: '16px',
-        pr: '8px',
-        py: '6px',
-      }}
-    >
-      <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: 15 }}>
-        {label}
-      </Box>
-      <Switch
-        checked={checked}
-        onChange={(event) => onChange(event.target.checked)}
-        slotProps={{ input: { 'aria-label': label } }}
-        sx={{
-          '& .MuiSwitch-switchBase.Mui-checked': { color: tBrownColor },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-            bgcolor: tBrownColor,
-            opacity: 0.6,
-          },
-        }}
-      />
-    </Box>
+      label={label}
+      checked={checked}
+      onChange={onChange}
+      fontSize={15}
+      sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', pr: '8px' }}
+    />
   );
 }
 

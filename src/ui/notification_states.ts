@@ -11,7 +11,11 @@ import { currentLocalizations } from '../l10n/current_language.js';
 import { serviceLocator } from '../service_locator.js';
 import { globals } from '../utils/app_config.js';
 import { withLoadingDialog } from '../utils/loading.js';
-import { AccountScreenState, type AccountScreenDeps } from './accounts/account_screen_state.js';
+import {
+  AccountScreenState,
+  later,
+  type AccountScreenDeps,
+} from './accounts/account_screen_state.js';
 
 const relabelMs = 10_000;
 
@@ -41,12 +45,7 @@ export class NotificationOnboardingState extends AccountScreenState {
     this.permission = deps.getPermission ?? getPermission;
     this.settings = deps.openAppSettings ?? (() => openAppSettings(NavigationService.navigatorKey));
     this.setup = deps.setupToken ?? ((options) => setupToken(options));
-    this.later =
-      deps.later ??
-      ((ms, run) => {
-        const timer = setTimeout(run, ms);
-        return () => clearTimeout(timer);
-      });
+    this.later = deps.later ?? later;
   }
 
   protected onInit(): void {

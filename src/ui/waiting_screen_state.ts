@@ -9,7 +9,11 @@ import { setupToken } from '../helper/notification.js';
 import { currentLocalizations } from '../l10n/current_language.js';
 import { serviceLocator } from '../service_locator.js';
 import { globals } from '../utils/app_config.js';
-import { AccountScreenState, type AccountScreenDeps } from './accounts/account_screen_state.js';
+import {
+  AccountScreenState,
+  later,
+  type AccountScreenDeps,
+} from './accounts/account_screen_state.js';
 
 /** The community's Instagram page; a build setting. */
 export const instagramUrl: string =
@@ -53,12 +57,7 @@ export class WaitingScreenState extends AccountScreenState {
     this.settings = deps.openAppSettings ?? (() => openAppSettings(NavigationService.navigatorKey));
     this.setup = deps.setupToken ?? (() => setupToken());
     this.launch = deps.launch ?? launchTavrinURL;
-    this.later =
-      deps.later ??
-      ((ms, run) => {
-        const timer = setTimeout(run, ms);
-        return () => clearTimeout(timer);
-      });
+    this.later = deps.later ?? later;
   }
 
   protected onInit(): void {

@@ -9,7 +9,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useListenable, useNavigator, useRoute } from '../../../platform/toolkit/index.js';
@@ -23,6 +22,7 @@ import { AppIcon } from '../../utils/app_icons.js';
 import { BaseView } from '../../view_models/base_view.js';
 import { SettingsScreenViewModel } from '../../view_models/settings_screen_view_model.js';
 import { TavrinAvatarImage } from '../widgets/avatar_image.js';
+import { SwitchRow } from '../widgets/switch_row.js';
 import { LanguageMenu } from '../widgets/language_menu.js';
 import { SettingsPageState, settingsViewOf, type SelfieStatus } from './settings_page_state.js';
 import { showApplyReferralCode, showBottomSheetUpdateField } from './settings_sheets.js';
@@ -138,39 +138,6 @@ function SmallLink({ label, onTap }: { label: string; onTap: () => void }) {
     >
       {label}
     </ButtonBase>
-  );
-}
-
-function SwitchRow({
-  label,
-  checked,
-  onChange,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <Box
-      component="label"
-      sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '6px' }}
-    >
-      <Box component="span" sx={{ flex: 1, minWidth: 0, fontFamily: poppins, fontSize: 14 }}>
-        {label}
-      </Box>
-      <Switch
-        checked={checked}
-        onChange={(event) => onChange(event.target.checked)}
-        slotProps={{ input: { 'aria-label': label } }}
-        sx={{
-          '& .MuiSwitch-switchBase.Mui-checked': { color: tBrownColor },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-            bgcolor: tBrownColor,
-            opacity: 0.6,
-          },
-        }}
-      />
-    </Box>
   );
 }
 
@@ -452,12 +419,14 @@ function SettingsBody({ model }: { model: SettingsScreenViewModel }) {
       )}
       <Card>
         <SwitchRow
+          sx={{ fontFamily: poppins }}
           label={texts.settingsShowOnline}
           checked={view.showOnline}
           onChange={(value) => state.onOnlineChanged(value)}
         />
         <Divider sx={{ mx: '16px', borderColor: '#EEEEEE' }} />
         <SwitchRow
+          sx={{ fontFamily: poppins }}
           label={texts.settingsRevealPictures}
           checked={reveal}
           onChange={(value) => state.onRevealChanged(value)}

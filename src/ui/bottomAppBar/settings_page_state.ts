@@ -31,6 +31,7 @@ import { currentLocalizations } from '../../l10n/current_language.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 import { withLoadingDialog } from '../../utils/loading.js';
+import { later } from '../accounts/account_screen_state.js';
 import { legalPageUrl, type LegalPage } from '../accounts/legal_links.js';
 
 export type SelfieStatus = 'verified' | 'inReview' | 'notValid' | 'toVerify';
@@ -159,12 +160,7 @@ export class SettingsPageState extends ChangeNotifier {
         deps.openAppSettings ?? (() => openAppSettings(NavigationService.navigatorKey)),
       launch: deps.launch ?? launchTavrinURL,
       setupToken: deps.setupToken ?? (() => setupToken()),
-      later:
-        deps.later ??
-        ((ms, run) => {
-          const timer = setTimeout(run, ms);
-          return () => clearTimeout(timer);
-        }),
+      later: deps.later ?? later,
       blocking:
         deps.blocking ?? ((operation) => withLoadingDialog(navigatorOf(this.context), operation)),
       confirm:
