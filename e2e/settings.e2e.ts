@@ -4,7 +4,7 @@ import { initializeApp } from '../platform/app.js';
 import { getDocumentStore } from '../platform/docs/index.js';
 import { getUniqueSortedIds } from '../src/helper/helper_functions.js';
 import { demoAccounts } from './demo.js';
-import { readAsMember, signInBeforeOpening, updateOwnRecord } from './member.js';
+import { signInBeforeOpening } from './member.js';
 
 // Demo members reserved to these journeys (their records change here), by their place among the
 // members; the deleted member and their partner by their place in the community (a networking
@@ -17,6 +17,8 @@ async function reservedMember(request: APIRequestContext, which: keyof typeof re
   return members.at(reserved[which])!;
 }
 
+// Sign-ins are budgeted per address for the whole run: each journey signs a member in once for
+// its reads and writes through the store.
 let stores = 0;
 async function storeOf(request: APIRequestContext, baseURL: string, account: DemoAccount) {
   const answer = await request.post('/api/auth/signIn', {
@@ -45,11 +47,9 @@ test('the settings tab shows the member, and a revealed picture opens direct mes
   baseURL,
 }) => {
   const member = await reservedMember(request, 'privacy');
-  await updateOwnRecord(baseURL!, request, member, {
-    isShowMyPictures: false,
-    isOpenMyInbox: false,
-  });
-  const record = (await readAsMember(baseURL!, request, member, `users/${member.uid}`))!;
+  const own = (await storeOf(request, baseURL!, member)).doc(`users/${member.uid}`);
+  await own.update({ isShowMyPictures: false, isOpenMyInbox: false });
+  const record = (await own.get()).data()!;
   await signInBeforeOpening(context, request, member);
   await openSettings(page);
 
@@ -70,7 +70,7 @@ test('the settings tab shows the member, and a revealed picture opens direct mes
   await expect(direct).toBeChecked();
   await expect
     .poll(async () => {
-      const stored = await readAsMember(baseURL!, request, member, `users/${member.uid}`);
+      const stored = (await own.get()).data();
       return [stored?.isShowMyPictures, stored?.isOpenMyInbox];
     })
     .toEqual([true, true]);
@@ -141,15 +141,16 @@ test('with notifications allowed the preferences open: Update follows a change, 
   baseURL,
 }) => {
   const member = await reservedMember(request, 'push');
-  await updateOwnRecord(baseURL!, request, member, { notificationsPref: [true, true, true, true] });
+  const own = (await storeOf(request, baseURL!, member)).doc(`users/${member.uid}`);
+  await own.update({ notificationsPref: [true, true, true, true] });
   await context.grantPermissions(['notifications'], { origin: baseURL! });
   await signInBeforeOpening(context, request, member);
   await page.goto('/');
   // The app stores this device's token as the member signs in.
   await expect
     .poll(async () => {
-      const stored = await readAsMember(baseURL!, request, member, `users/${member.uid}`);
-      return (stored?.tokens as unknown[] | undefined)?.length ?? 0;
+      const tokens = (await own.get()).data()?.tokens as unknown[] | undefined;
+      return tokens?.length ?? 0;
     })
     .toBeGreaterThan(0);
   const preferences = button(page, /^Notifications Preference/);
@@ -170,8 +171,7 @@ test('with notifications allowed the preferences open: Update follows a change, 
   await match.click();
   await update.click();
   await expect(page.getByRole('switch', { name: 'Show my online status' })).toBeVisible();
-  const stored = await readAsMember(baseURL!, request, member, `users/${member.uid}`);
-  expect(stored?.notificationsPref).toEqual([true, false, true, true]);
+  expect((await own.get()).data()?.notificationsPref).toEqual([true, false, true, true]);
 });
 
 test('a member deletes the account and answers the survey; the partner keeps the conversation', async ({
@@ -183,11 +183,8 @@ test('a member deletes the account and answers the survey; the partner keeps the
   const accounts = await demoAccounts(request);
   const [member, partner] = [accounts[deletion.member], accounts[deletion.partner]];
   const room = getUniqueSortedIds(member.uid, partner.uid, false);
-  const before = await (
-    await storeOf(request, baseURL!, partner)
-  )
-    .collection(`chat_rooms/${room}/messages`)
-    .get();
+  const partnerStore = await storeOf(request, baseURL!, partner);
+  const before = await partnerStore.collection(`chat_rooms/${room}/messages`).get();
   expect(before.docs.length).toBeGreaterThan(0);
   await signInBeforeOpening(context, request, member);
   await openSettings(page);
@@ -208,7 +205,6 @@ test('a member deletes the account and answers the survey; the partner keeps the
     data: { email: member.email, password: member.password },
   });
   expect(signIn.ok()).toBe(false);
-  const partnerStore = await storeOf(request, baseURL!, partner);
   const kept = await partnerStore.doc(`chat_rooms/${room}`).get();
   expect(kept.data()?.usersDeleted).toContain(member.uid);
   const messages = await partnerStore.collection(`chat_rooms/${room}/messages`).get();
