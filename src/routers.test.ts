@@ -87,6 +87,7 @@ describe('the route table', () => {
       'bottomBar',
       'settingsTavrin',
       'matchTavrin',
+      'browsingProfiles',
       'switcher',
       'chatDetail',
       'photoFull',

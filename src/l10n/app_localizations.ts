@@ -19,6 +19,8 @@ import type { HomeBarTexts } from './texts/home_bar.js';
 import type { MemberCardTexts } from './texts/member_card.js';
 import type { MatchTexts } from './texts/match.js';
 import type { ChatDetailTexts } from './texts/chat_detail.js';
+import type { DeckTexts } from './texts/deck.js';
+import type { ReviewPromptTexts } from './texts/review_prompt.js';
 import type { SettingsTexts } from './texts/settings.js';
 import type { OnboardingTexts } from './texts/onboarding.js';
 
@@ -64,6 +66,8 @@ export interface AppLocalizations
     MemberCardTexts,
     MatchTexts,
     ChatDetailTexts,
+    DeckTexts,
+    ReviewPromptTexts,
     SettingsTexts,
     OnboardingTexts {
   readonly localeName: AppLanguage;
