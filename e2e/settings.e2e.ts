@@ -6,19 +6,15 @@ import { getUniqueSortedIds } from '../src/helper/helper_functions.js';
 import { demoAccounts } from './demo.js';
 import { signInBeforeOpening } from './member.js';
 
-// Demo members reserved to these journeys (their records change here), by their place among the
-// members; the deleted member and their partner by their place in the community (a networking
-// match with a conversation).
-const reserved = { privacy: -30, name: -31, password: -32, push: -33, waiting: -34 } as const;
-const deletion = { member: 9, partner: 0 } as const;
+// Demo members reserved to these journeys (their records change here), by their place in the
+// community; the deleted member and their partner share a conversation (a networking match).
+const reserved = { privacy: 31, name: 32, password: 34, push: 42, waiting: 46 } as const;
+const deletion = { member: 0, partner: 9 } as const;
 
 async function reservedMember(request: APIRequestContext, which: keyof typeof reserved) {
-  const members = (await demoAccounts(request)).filter((account) => account.role === 'member');
-  return members.at(reserved[which])!;
+  return (await demoAccounts(request))[reserved[which]];
 }
 
-// Sign-ins are budgeted per address for the whole run: each journey signs a member in once for
-// its reads and writes through the store.
 let stores = 0;
 async function storeOf(request: APIRequestContext, baseURL: string, account: DemoAccount) {
   const answer = await request.post('/api/auth/signIn', {

@@ -15,12 +15,12 @@ for (const locale of ['en-GB', 'fr-FR']) {
     test.use({ locale, viewport: { width: 390, height: 844 } });
 
     test(`settings screens in ${locale}`, async ({ page, context, request, baseURL }) => {
-      const members = (await demoAccounts(request)).filter((a) => a.role === 'member');
+      const accounts = await demoAccounts(request);
       const shot = async (name: string, target: Page = page) => {
         await target.waitForFunction(() => document.getAnimations().length === 0);
         await target.screenshot({ path: `reports/look/${locale}-${name}.png` });
       };
-      await signInBeforeOpening(context, request, members.at(-30)!);
+      await signInBeforeOpening(context, request, accounts[31]);
       const openRoute = async (name: string, args?: unknown) => {
         const query = args ? `&args=${encodeURIComponent(JSON.stringify(args))}` : '';
         await page.goto(`${harness}?open=route&name=${name}${query}`);
@@ -59,14 +59,14 @@ for (const locale of ['en-GB', 'fr-FR']) {
       await shot('surveyDeletion-other');
 
       // The waiting screen shows to a blocked member only.
-      const admin = (await demoAccounts(request)).find((a) => a.role === 'administrator')!;
+      const admin = accounts.find((a) => a.role === 'administrator')!;
       const answer = await request.post('/api/auth/signIn', {
         data: { email: admin.email, password: admin.password },
       });
       const app = initializeApp({ baseUrl: baseURL! }, `look-${locale}`);
       const { idToken } = (await answer.json()) as { idToken: string };
       app.setIdTokenSource(async () => idToken);
-      const record = getDocumentStore(app).doc(`users/${members.at(-30)!.uid}`);
+      const record = getDocumentStore(app).doc(`users/${accounts[31].uid}`);
       await record.update({ isBlocked: true });
       await page.goto('/');
       await expect(page.locator('[data-route="waitingOnboardingRT"]')).toBeVisible();
