@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import type { DemoAccount } from '../cloud/demo/index.js';
 import { initializeApp } from '../platform/app.js';
 import { getDocumentStore } from '../platform/docs/index.js';
-import { getUniqueSortedIds } from '../src/helper/helper_functions.js';
+import { getCurrentDateTime, getUniqueSortedIds } from '../src/helper/helper_functions.js';
 import { demoAccounts } from './demo.js';
 import { signInBeforeOpening } from './member.js';
 
@@ -29,6 +29,16 @@ async function storeOf(request: APIRequestContext, baseURL: string, account: Dem
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 
+/**
+ * The member's own record, with the browse tab's push question answered a moment ago: it would
+ * cover the tab bar as the app opens.
+ */
+async function ownRecordOf(request: APIRequestContext, baseURL: string, account: DemoAccount) {
+  const own = (await storeOf(request, baseURL, account)).doc(`users/${account.uid}`);
+  await own.update({ zLastDateTokenAsk: getCurrentDateTime() });
+  return own;
+}
+
 /** The app opened on the tab bar, then its settings tab. */
 async function openSettings(page: Page) {
   await page.goto('/');
@@ -43,7 +53,7 @@ test('the settings tab shows the member, and a revealed picture opens direct mes
   baseURL,
 }) => {
   const member = await reservedMember(request, 'privacy');
-  const own = (await storeOf(request, baseURL!, member)).doc(`users/${member.uid}`);
+  const own = await ownRecordOf(request, baseURL!, member);
   await own.update({ isShowMyPictures: false, isOpenMyInbox: false });
   const record = (await own.get()).data()!;
   await signInBeforeOpening(context, request, member);
@@ -81,8 +91,10 @@ test('the full name sheet: three letters close it silently, four are saved and s
   page,
   context,
   request,
+  baseURL,
 }) => {
   const member = await reservedMember(request, 'name');
+  await ownRecordOf(request, baseURL!, member);
   await signInBeforeOpening(context, request, member);
   await openSettings(page);
   const field = page.getByRole('textbox', { name: member.name });
@@ -104,8 +116,10 @@ test('a member changes the password, refused with a wrong old one, then signs in
   page,
   context,
   request,
+  baseURL,
 }) => {
   const member = await reservedMember(request, 'password');
+  await ownRecordOf(request, baseURL!, member);
   await signInBeforeOpening(context, request, member);
   await openSettings(page);
   await button(page, /^Password/).click();
@@ -137,7 +151,7 @@ test('with notifications allowed the preferences open: Update follows a change, 
   baseURL,
 }) => {
   const member = await reservedMember(request, 'push');
-  const own = (await storeOf(request, baseURL!, member)).doc(`users/${member.uid}`);
+  const own = await ownRecordOf(request, baseURL!, member);
   await own.update({ notificationsPref: [true, true, true, true] });
   await context.grantPermissions(['notifications'], { origin: baseURL! });
   await signInBeforeOpening(context, request, member);
@@ -182,6 +196,7 @@ test('a member deletes the account and answers the survey; the partner keeps the
   const partnerStore = await storeOf(request, baseURL!, partner);
   const before = await partnerStore.collection(`chat_rooms/${room}/messages`).get();
   expect(before.docs.length).toBeGreaterThan(0);
+  await ownRecordOf(request, baseURL!, member);
   await signInBeforeOpening(context, request, member);
   await openSettings(page);
 
@@ -217,6 +232,7 @@ test('a blocked member waits, and goes on to the tab bar as soon as the block is
   const admin = (await demoAccounts(request)).find((account) => account.role === 'administrator')!;
   const adminStore = await storeOf(request, baseURL!, admin);
   await adminStore.doc(`users/${member.uid}`).update({ isBlocked: true });
+  await ownRecordOf(request, baseURL!, member);
   await signInBeforeOpening(context, request, member);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Account Verification' })).toBeVisible();
