@@ -88,6 +88,7 @@ describe('the route table', () => {
       'settingsTavrin',
       'matchTavrin',
       'browsingProfiles',
+      'profileDetails',
       'switcher',
       'chatDetail',
       'photoFull',
@@ -95,6 +96,8 @@ describe('the route table', () => {
       'updateApp',
       'notificationPreferences',
       'infoTavrin',
+      'showcaseBrowsingProfiles',
+      'showCaseTavrin',
       'surveyDeletion',
     ]);
     for (const name of routeNames) {
@@ -104,7 +107,7 @@ describe('the route table', () => {
       expect(shown).toBe(CustomRouter.hasScreen(target) ? target : 'intermediateAuthGuard');
     }
     const member = new UserModel('ada@tavrin.test', true, { uid: 'u1' });
-    for (const name of ['matchTavrin', 'photoFull']) {
+    for (const name of ['matchTavrin', 'photoFull', 'profileDetails']) {
       expect(CustomRouter.generateRoute({ name, arguments: member }).settings?.name).toBe(name);
     }
     const conversation = { chatId: 'Dating_u1_u2', otherUser: member };

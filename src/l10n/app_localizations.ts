@@ -21,6 +21,9 @@ import type { MatchTexts } from './texts/match.js';
 import type { ChatDetailTexts } from './texts/chat_detail.js';
 import type { DeckTexts } from './texts/deck.js';
 import type { ReviewPromptTexts } from './texts/review_prompt.js';
+import type { ProfileDetailsTexts } from './texts/profile_details.js';
+import type { NetworkingTexts } from './texts/networking.js';
+import type { ShowcaseTexts } from './texts/showcase.js';
 import type { SettingsTexts } from './texts/settings.js';
 import type { OnboardingTexts } from './texts/onboarding.js';
 
@@ -68,6 +71,9 @@ export interface AppLocalizations
     ChatDetailTexts,
     DeckTexts,
     ReviewPromptTexts,
+    ProfileDetailsTexts,
+    NetworkingTexts,
+    ShowcaseTexts,
     SettingsTexts,
     OnboardingTexts {
   readonly localeName: AppLanguage;

@@ -19,6 +19,9 @@ import { matchEn } from './texts/match.js';
 import { chatDetailEn } from './texts/chat_detail.js';
 import { deckEn } from './texts/deck.js';
 import { reviewPromptEn } from './texts/review_prompt.js';
+import { profileDetailsEn } from './texts/profile_details.js';
+import { networkingEn } from './texts/networking.js';
+import { showcaseEn } from './texts/showcase.js';
 import { settingsEn } from './texts/settings.js';
 import { onboardingEn } from './texts/onboarding.js';
 
@@ -44,6 +47,9 @@ export const appLocalizationsEn: AppLocalizations = {
   ...chatDetailEn,
   ...deckEn,
   ...reviewPromptEn,
+  ...profileDetailsEn,
+  ...networkingEn,
+  ...showcaseEn,
   ...settingsEn,
   ...onboardingEn,
 };

@@ -19,6 +19,9 @@ import { matchFr } from './texts/match.js';
 import { chatDetailFr } from './texts/chat_detail.js';
 import { deckFr } from './texts/deck.js';
 import { reviewPromptFr } from './texts/review_prompt.js';
+import { profileDetailsFr } from './texts/profile_details.js';
+import { networkingFr } from './texts/networking.js';
+import { showcaseFr } from './texts/showcase.js';
 import { settingsFr } from './texts/settings.js';
 import { onboardingFr } from './texts/onboarding.js';
 
@@ -44,6 +47,9 @@ export const appLocalizationsFr: AppLocalizations = {
   ...chatDetailFr,
   ...deckFr,
   ...reviewPromptFr,
+  ...profileDetailsFr,
+  ...networkingFr,
+  ...showcaseFr,
   ...settingsFr,
   ...onboardingFr,
 };

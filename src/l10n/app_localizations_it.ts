@@ -19,6 +19,9 @@ import { matchIt } from './texts/match.js';
 import { chatDetailIt } from './texts/chat_detail.js';
 import { deckIt } from './texts/deck.js';
 import { reviewPromptIt } from './texts/review_prompt.js';
+import { profileDetailsIt } from './texts/profile_details.js';
+import { networkingIt } from './texts/networking.js';
+import { showcaseIt } from './texts/showcase.js';
 import { settingsIt } from './texts/settings.js';
 import { onboardingIt } from './texts/onboarding.js';
 
@@ -44,6 +47,9 @@ export const appLocalizationsIt: AppLocalizations = {
   ...chatDetailIt,
   ...deckIt,
   ...reviewPromptIt,
+  ...profileDetailsIt,
+  ...networkingIt,
+  ...showcaseIt,
   ...settingsIt,
   ...onboardingIt,
 };

@@ -38,6 +38,10 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import StyleRounded from '@mui/icons-material/StyleRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import WomanRounded from '@mui/icons-material/WomanRounded';
+import WcRounded from '@mui/icons-material/WcRounded';
+import HandshakeRounded from '@mui/icons-material/HandshakeRounded';
+import WorkHistoryRounded from '@mui/icons-material/WorkHistoryRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -99,6 +103,10 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/basics/drink_b.svg': LocalBarRounded,
   'assets/education.svg': SchoolRounded,
   'assets/company.svg': BusinessCenterRounded,
+  'assets/gender.svg': WcRounded,
+  'assets/Looking.svg': HandshakeRounded,
+  'assets/Vector.svg': WorkHistoryRounded,
+  'assets/finance.svg': PaymentsRounded,
   'assets/profile.svg': AccountCircleOutlined,
   'assets/@.svg': AlternateEmailRounded,
   'assets/Delete.svg': DeleteOutlineRounded,
