@@ -82,8 +82,11 @@ describe('the route table', () => {
       'profileSelection',
       'birthdate',
       'userBasicInfo',
+      'notificationOnboardingRT',
+      'waitingOnboardingRT',
       'bottomBar',
       'filter',
+      'settingsTavrin',
       'matchTavrin',
       'browsingProfiles',
       'profileDetails',
@@ -91,9 +94,13 @@ describe('the route table', () => {
       'chatDetail',
       'photoFull',
       'favouriteUsers',
+      'changePassword',
       'updateApp',
+      'notificationPreferences',
+      'infoTavrin',
       'showcaseBrowsingProfiles',
       'showCaseTavrin',
+      'surveyDeletion',
     ]);
     for (const name of routeNames) {
       const shown = CustomRouter.generateRoute({ name }).settings?.name;

@@ -4,6 +4,7 @@ import type { HomeBarTexts } from '../../l10n/texts/home_bar.js';
 import { BrowsingPage } from './browsing_page.js';
 import { BrowsingPageNetwork } from './browsing_page_network.js';
 import { FavouritePage } from './favourite_page.js';
+import { SettingsPage } from './settings_page.js';
 import { ToggleState } from './toggle_cubit.js';
 
 /** What the tab bar hands each page: the sub-tab its opener chose, if any. */
@@ -61,7 +62,7 @@ export const homeTabs: readonly HomeTab[] = [
   {
     icon: 'assets/bars/settings.svg',
     label: 'homeBarTabSettings',
-    page: () => null, // SettingsPage
+    page: () => () => createElement(SettingsPage),
     badge: (member) => member.countNewSetting,
   },
 ];
