@@ -24,7 +24,8 @@ const doc = (version: number): WireDoc => ({
   updateTime: version,
   version,
 });
-const query: WireQuery = { collection: 'rooms/r1/messages', orderBy: [] };
+// A full page: a change to its last document can only be decided by reading it again.
+const query: WireQuery = { collection: 'rooms/r1/messages', orderBy: [], limit: 1 };
 
 describe('live targets shared by several listeners', () => {
   it('give a listener that joins while the target is read again its first result', async () => {
