@@ -12,9 +12,14 @@ export { migrate } from './migrate.js';
 export { FolderInUseError } from './folder_lock.js';
 export { openPglite, openPostgres };
 
+/** A step of the start and how long it took, for the start-up's debug lines. */
+export type PhaseTimer = <T>(name: string, step: () => Promise<T>) => Promise<T>;
+const untimed: PhaseTimer = (_name, step) => step();
+
 /** Opens the configured database (a server when `databaseUrl` is set, else the embedded one) and migrates it. */
 export async function openDatabase(
   settings: Pick<CloudSettings, 'databaseUrl' | 'dataDir' | 'databasePoolSize'>,
+  phase: PhaseTimer = untimed,
 ): Promise<Database> {
   let db: Database;
   if (settings.databaseUrl) {
@@ -25,7 +30,7 @@ export async function openDatabase(
     // The embedded engine belongs to one process: a second one on the folder would lose writes.
     const release = await lockFolder(dir, path.join(settings.dataDir, 'pglite.lock'));
     try {
-      const engine = await openPglite(dir);
+      const engine = await phase('engine open', () => openPglite(dir));
       db = { ...engine, close: () => engine.close().finally(release) };
     } catch (error) {
       await release();
@@ -33,7 +38,7 @@ export async function openDatabase(
     }
   }
   try {
-    await migrate(db);
+    await phase('migrations', () => migrate(db));
   } catch (error) {
     await db.close();
     throw error;
