@@ -66,15 +66,23 @@ async function start(dataDir: string) {
   };
 }
 
-const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrin-start-'));
+const folders = [
+  await mkdtemp(path.join(os.tmpdir(), 'tavrin-start-')),
+  await mkdtemp(path.join(os.tmpdir(), 'tavrin-start-')),
+];
 try {
-  for (const [name, limit] of [
-    ['empty data folder', 8],
-    ['existing data folder', 4],
+  // A second new folder shows the start from the copy the first one kept (when it was the first).
+  for (const [dataDir, name, limit] of [
+    [folders[0], 'an empty data folder', 8],
+    [folders[0], 'an existing data folder', 4],
+    [folders[1], 'another empty data folder', 8],
   ] as const) {
     const cloud = await start(dataDir);
+    const first = cloud.phases.some((p) => p.startsWith('template copy'))
+      ? ', the first on this machine'
+      : '';
     console.log(
-      `/healthz answered on an ${name}: ${cloud.seconds.toFixed(1)} s ${aim(cloud.seconds, limit, 's')}` +
+      `/healthz answered on ${name}${first}: ${cloud.seconds.toFixed(1)} s ${aim(cloud.seconds, limit, 's')}` +
         (cloud.phases.length ? ` (${cloud.phases.join(', ')})` : ''),
     );
     console.log(
@@ -83,5 +91,5 @@ try {
     await cloud.stop();
   }
 } finally {
-  await rm(dataDir, { recursive: true, force: true });
+  for (const dataDir of folders) await rm(dataDir, { recursive: true, force: true });
 }

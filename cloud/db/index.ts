@@ -1,10 +1,12 @@
+import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { CloudSettings } from '../settings.js';
 import type { Database } from './database.js';
 import { lockFolder } from './folder_lock.js';
 import { migrate } from './migrate.js';
-import { openPglite } from './pglite.js';
+import { openPglite, openPgliteEngine, wrapPglite } from './pglite.js';
+import { readTemplate, saveTemplate } from './template.js';
 import { openPostgres } from './postgres.js';
 
 export type { Database, Queryable, QueryResult } from './database.js';
@@ -22,6 +24,7 @@ export async function openDatabase(
   phase: PhaseTimer = untimed,
 ): Promise<Database> {
   let db: Database;
+  let keepTemplate: (() => Promise<void>) | undefined;
   if (settings.databaseUrl) {
     db = openPostgres(settings.databaseUrl, { poolSize: settings.databasePoolSize });
   } else {
@@ -30,8 +33,12 @@ export async function openDatabase(
     // The embedded engine belongs to one process: a second one on the folder would lose writes.
     const release = await lockFolder(dir, path.join(settings.dataDir, 'pglite.lock'));
     try {
-      const engine = await phase('engine open', () => openPglite(dir));
-      db = { ...engine, close: () => engine.close().finally(release) };
+      const fresh = !existsSync(path.join(dir, 'PG_VERSION'));
+      const template = fresh ? await readTemplate() : undefined;
+      const engine = await phase('engine open', () => openPgliteEngine(dir, template));
+      if (fresh && !template) keepTemplate = () => saveTemplate(engine);
+      const wrapped = wrapPglite(engine);
+      db = { ...wrapped, close: () => wrapped.close().finally(release) };
     } catch (error) {
       await release();
       throw error;
@@ -43,5 +50,7 @@ export async function openDatabase(
     await db.close();
     throw error;
   }
+  // Without its copy a new folder only starts as slowly as this one did.
+  if (keepTemplate) await phase('template copy', keepTemplate).catch(() => undefined);
   return db;
 }
