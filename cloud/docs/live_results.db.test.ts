@@ -74,9 +74,10 @@ describe('live results decided from the last result', () => {
       await settled();
       for (const [name, query] of queries) {
         const fresh = await engine.store.runQuery(query);
-        expect(seen.get(name)?.map((d) => [d.path, d.version]), name).toEqual(
-          fresh.map((d) => [d.path, d.version]),
-        );
+        expect(
+          seen.get(name)?.map((d) => [d.path, d.version]),
+          name,
+        ).toEqual(fresh.map((d) => [d.path, d.version]));
       }
     }
     stops.forEach((stop) => stop());
