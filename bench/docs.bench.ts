@@ -92,6 +92,12 @@ const cases: [string, () => Promise<unknown>][] = [
         .get(),
   ],
   [
+    // The cloud's own client: a range over every member's pairings, as no member may read them.
+    'a range on a number across the whole collection, limit 20',
+    () =>
+      cloud.docs.collection('recommendations').where('priorityScore', '>=', 990).limit(20).get(),
+  ],
+  [
     'server count with three conditions',
     () =>
       recsOf7
