@@ -41,6 +41,8 @@ export class LiveTargets {
   private readonly groups = new Map<string, Group>();
   private readonly byCollection = new Map<string, Set<Group>>();
   private readonly byDoc = new Map<string, Set<Group>>();
+  /** The newest version seen of each recently changed document, to know a late change as older. */
+  private readonly newest = new Map<string, number>();
 
   constructor(private readonly store: DocStore) {}
 
@@ -107,12 +109,25 @@ export class LiveTargets {
         if (group.running) group.dirty = true;
         else this.publish(group, change.after ? [change.after] : []);
       }
+      // Two commits of one document can finish out of order: the older one changes no result.
+      // A removal known only by a notice has no version: the results holding it are read again.
+      const version = change.after?.version ?? change.before?.version;
+      const newest = this.newest.get(change.path) ?? -1;
+      if (version !== undefined) {
+        if (version < newest || (version === newest && change.after)) continue;
+        if (this.newest.size >= 10_000) this.newest.clear();
+        this.newest.set(change.path, version);
+      }
       const collection = change.path.slice(0, change.path.lastIndexOf('/'));
       for (const group of this.byCollection.get(collection) ?? []) {
         if (!('query' in group.target)) continue;
         const current = next.get(group) ?? group.last;
         if (current === 'read' || current === undefined || group.running) {
           next.set(group, 'read');
+          continue;
+        }
+        if (version === undefined) {
+          if (current.some((d) => d.path === change.path)) next.set(group, 'read');
           continue;
         }
         const updated = this.applyChange(group, group.target.query, current, change);
