@@ -92,12 +92,6 @@ const cases: [string, () => Promise<unknown>][] = [
         .get(),
   ],
   [
-    // The cloud's own client: a range over every member's pairings, as no member may read them.
-    'a range on a number across the whole collection, limit 20',
-    () =>
-      cloud.docs.collection('recommendations').where('priorityScore', '>=', 990).limit(20).get(),
-  ],
-  [
     'server count with three conditions',
     () =>
       recsOf7
@@ -183,6 +177,15 @@ console.log(
 );
 console.log(
   `write to all of 100 listeners:                 ${percentiles(hundred.all)} ${aim(quantile(hundred.all, 0.95), 15)}`,
+);
+
+// Last, being slow: a range over every member's pairings, through the cloud's own client (no
+// member may read them all).
+const range = () =>
+  cloud.docs.collection('recommendations').where('priorityScore', '>=', 990).limit(20).get();
+await timed(3, range);
+console.log(
+  `query on ${total.toLocaleString('en')} documents, a range on a number across the whole collection, limit 20: ${percentiles(await timed(30, range))}`,
 );
 
 writer.close();
