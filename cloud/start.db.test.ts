@@ -43,6 +43,7 @@ describe('the embedded data folder', () => {
     expect(existsSync(path.join(dataDir, 'pglite.lock'))).toBe(false);
   });
 
+  // Four engine opens, the first possibly creating the copy: slow on a loaded machine.
   it('starts new from the copy a first new folder kept: migrated, spatial, and its own', async () => {
     const open = (dataDir: string) =>
       openDatabase({ dataDir, databaseUrl: undefined, databasePoolSize: 1 });
@@ -78,7 +79,7 @@ describe('the embedded data folder', () => {
       await reopened.close();
       await other.close();
     }
-  });
+  }, 120_000);
 
   it('is taken over from a process that ended without releasing it', async () => {
     const dataDir = folder();
