@@ -7,13 +7,16 @@ let settings: CloudSettings;
 let db: Database;
 const began = performance.now();
 // In debug mode each step of the start prints its time, to see where a slow start goes.
+const printPhase = (name: string, from: number) => {
+  if (['debug', 'trace'].includes(settings.logLevel))
+    console.log(`start-up: ${name} ${Math.round(performance.now() - from)} ms`);
+};
 const phase: PhaseTimer = async (name, step) => {
   const from = performance.now();
   try {
     return await step();
   } finally {
-    if (['debug', 'trace'].includes(settings.logLevel))
-      console.log(`start-up: ${name} ${Math.round(performance.now() - from)} ms`);
+    printPhase(name, from);
   }
 };
 try {
@@ -54,8 +57,7 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await phase('listen', () => cloud.app.listen({ host: settings.host, port: settings.port }));
-if (['debug', 'trace'].includes(settings.logLevel))
-  console.log(`start-up: ready ${Math.round(performance.now() - began)} ms`);
+printPhase('ready', began);
 const where = settings.databaseUrl
   ? 'PostgreSQL server'
   : `embedded database in ${settings.dataDir}`;
