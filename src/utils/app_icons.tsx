@@ -25,6 +25,15 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import StyleRounded from '@mui/icons-material/StyleRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import WomanRounded from '@mui/icons-material/WomanRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import TranslateRounded from '@mui/icons-material/TranslateRounded';
+import ThumbUpAltRounded from '@mui/icons-material/ThumbUpAltRounded';
+import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
+import LanguageRounded from '@mui/icons-material/LanguageRounded';
+import WorkRounded from '@mui/icons-material/WorkRounded';
+import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
 import { SvgPicture } from '../../platform/images/index.js';
@@ -63,6 +72,15 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/more.svg': MoreVertRounded,
   'assets/location.svg': LocationOnRounded,
   'assets/actions/Report.svg': OutlinedFlagRounded,
+  'assets/education.svg': SchoolRounded,
+  'assets/company.svg': ApartmentRounded,
+  'assets/finance.svg': PaymentsRounded,
+  'assets/languages.svg': TranslateRounded,
+  'assets/promising.svg': ThumbUpAltRounded,
+  'assets/user_golden.svg': PeopleAltRounded,
+  'assets/language.svg': LanguageRounded,
+  'assets/bag.svg': WorkRounded,
+  'assets/work.svg': WorkOutlineRounded,
 };
 
 export interface AppIconProps {

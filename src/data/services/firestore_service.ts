@@ -42,7 +42,7 @@ import { Message } from '../model/message.js';
 import { RecommendationModel } from '../model/recommendation_model.js';
 import { UserFavouriteModel } from '../model/user_favourite_model.js';
 import { UserModel } from '../model/user_model.js';
-import { UserProfileModel } from '../model/user_profile_model.js';
+import { profileCompletionPercentage, UserProfileModel } from '../model/user_profile_model.js';
 import { GroupChatModel } from '../model/group_chat_model.js';
 import { CloudflareService, isConnectionFailure } from './cloudflare_service.js';
 import { DatabaseService } from './db_service.js';
@@ -984,6 +984,9 @@ export class FirestoreService {
       if (value === null) throw new TypeError(`The edited profile has no ${name}`);
       return value;
     };
+    // The sections that count towards completion carry it: a member who skipped at 40 and fills
+    // one in later must not stay at 40.
+    const completion = profileCompletionPercentage(mine);
     let fields: DocumentData;
     switch (portion) {
       case 'userDemographics':
@@ -1024,7 +1027,7 @@ export class FirestoreService {
           printed(personality.toJson()) === printed(theirs.userPersonality.toJson())
         )
           return null;
-        fields = { updatedDate: now };
+        fields = { updatedDate: now, percentageProfileCompletion: completion };
         break;
       }
       case 'userProfessional': {
@@ -1033,7 +1036,7 @@ export class FirestoreService {
             return null;
         }
         needed(mine.userProfessional, 'professional section');
-        fields = { updatedDate: now };
+        fields = { updatedDate: now, percentageProfileCompletion: completion };
         break;
       }
       case 'userNetworking': {
@@ -1043,7 +1046,7 @@ export class FirestoreService {
           printed(networking.toJson()) === printed(theirs.userNetworking.toJson())
         )
           return null;
-        fields = { updatedDate: now };
+        fields = { updatedDate: now, percentageProfileCompletion: completion };
         break;
       }
       default:
@@ -1063,6 +1066,10 @@ export class FirestoreService {
     // A copy, not the working copy's own section: its later changes must still count as changes.
     const copy = UserProfileModel.fromJson({ [portion]: section });
     Object.assign(theirs, { [portion]: copy[portion as keyof UserProfileModel] });
+    if (fields.percentageProfileCompletion !== undefined) {
+      edited.percentageProfileCompletion = completion;
+      saved.percentageProfileCompletion = completion;
+    }
     if (globals.globIsUseDB) {
       void Promise.resolve()
         .then(() => this.relational().updateUserPayload(edited))

@@ -1,4 +1,9 @@
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../../platform/toolkit/index.js';
 import { AppBarOnboarding } from '../../helper/helper_widgets.js';
@@ -58,6 +63,14 @@ export interface SetupStepLayoutProps {
   onNext: () => void;
   /** The step's first tap, wherever it lands. */
   onFirstTap?: () => void;
+  /** The header's title; none by default. */
+  title?: string;
+  /** A bar with the title and the progress only: no help and no language menu. */
+  plainBar?: boolean;
+  /** The forward button's label; "Next" by default. */
+  nextLabel?: string;
+  /** What stands at the left of the forward button where the step shows no Skip. */
+  bottomStart?: ReactNode;
   children: ReactNode;
 }
 
@@ -75,6 +88,10 @@ export function SetupStepLayout({
   nextEnabled,
   onNext,
   onFirstTap,
+  title = '',
+  plainBar = false,
+  nextLabel,
+  bottomStart,
   children,
 }: SetupStepLayoutProps) {
   const texts = useAppLocalizations();
@@ -83,13 +100,17 @@ export function SetupStepLayout({
       onPointerDownCapture={onFirstTap}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F2F2F2' }}
     >
-      <AppBarOnboarding
-        title=""
-        screenName={screenName}
-        progress={progress}
-        isShowBackButton={isShowBackButton}
-        onExternalAction={onExternalAction}
-      />
+      {plainBar ? (
+        <PlainStepBar title={title} progress={progress} />
+      ) : (
+        <AppBarOnboarding
+          title={title}
+          screenName={screenName}
+          progress={progress}
+          isShowBackButton={isShowBackButton}
+          onExternalAction={onExternalAction}
+        />
+      )}
       <Box
         component="main"
         sx={{
@@ -117,7 +138,7 @@ export function SetupStepLayout({
           pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
         }}
       >
-        {isSkipShown(step, editing) ? <SkipButton stepName={step} /> : <span />}
+        {isSkipShown(step, editing) ? <SkipButton stepName={step} /> : (bottomStart ?? <span />)}
         <Button
           onPressed={nextEnabled ? onNext : null}
           color={nextEnabled ? tBrownColor : tButtonDisabled}
@@ -132,10 +153,51 @@ export function SetupStepLayout({
               color: nextEnabled ? '#000000' : '#9E9E9E',
             }}
           >
-            {texts.profileSetupNext}
+            {nextLabel ?? texts.profileSetupNext}
           </span>
         </Button>
       </Box>
     </Box>
+  );
+}
+
+/** The bar of the last two steps: back arrow, title and the progress line. */
+function PlainStepBar({ title, progress }: { title: string; progress: number }) {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+      <Toolbar sx={{ minHeight: 56, px: '4px !important' }}>
+        <Box sx={{ width: 48, display: 'flex' }}>
+          <IconButton aria-label={texts.sheetsBack} onClick={() => navigator.maybePop()}>
+            <ArrowBackRounded sx={{ color: '#000000' }} />
+          </IconButton>
+        </Box>
+        <Box
+          component="h1"
+          sx={{
+            flex: 1,
+            m: 0,
+            textAlign: 'center',
+            fontFamily: poppins,
+            fontSize: 18,
+            fontWeight: 600,
+            color: '#000000',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </Box>
+        <Box sx={{ width: 48 }} />
+      </Toolbar>
+      <LinearProgress
+        variant="determinate"
+        value={Math.min(1, Math.max(0, progress)) * 100}
+        aria-hidden
+        sx={{ height: 2, bgcolor: '#FFFFFF', '& .MuiLinearProgress-bar': { bgcolor: tBrownColor } }}
+      />
+    </AppBar>
   );
 }
