@@ -10,7 +10,11 @@ import { globals } from '../../src/utils/app_config.js';
 
 declare global {
   interface Window {
-    setupHarness: { editProfile(): boolean; openSkip(): boolean };
+    setupHarness: {
+      editProfile(): boolean;
+      openSkip(): boolean;
+      editProfileAt(route: string): boolean;
+    };
   }
 }
 
@@ -22,6 +26,15 @@ window.setupHarness = {
     if (!member || !navigator) return false;
     editProfileSetup(member);
     void navigator.pushNamed('accountSelection');
+    return true;
+  },
+  /** Edit mode as above, entering the road at a later step. */
+  editProfileAt(route: string) {
+    const member = globals.globCurrentUser;
+    const navigator = NavigationService.navigatorKey.currentState;
+    if (!member || !navigator) return false;
+    editProfileSetup(member);
+    void navigator.pushNamed(route);
     return true;
   },
   /** A page with the Skip button of the traits step. */

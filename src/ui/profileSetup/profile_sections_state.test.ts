@@ -53,7 +53,7 @@ afterEach(() => {
 });
 
 const offline = () => unreachableServices(recordedAnalytics().service);
-const snackTexts = () => shown.mock.calls.map((call) => String(call[0]));
+const snackTexts = () => shown.mock.calls.map((call: unknown[]) => String(call[0]));
 
 /** Services whose only document-store use is the edit-mode save, answering `saved`. */
 function editingServices(saved = true) {
