@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { UserProfessional, UserProfileModel } from '../../data/model/user_profile_model.js';
 import type { AppLanguage } from '../../l10n/app_localizations.js';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../platform/toolkit/index.js';
-import { setCrashKey } from '../../data/model/map_reader.js';
+import { setCrashKey } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { UserPersonality, UserProfileModel } from '../../data/model/user_profile_model.js';
 import { messengerOf } from '../../data/services/navigator_service.js';
