@@ -341,6 +341,7 @@ export function AppBarOnboarding({
           sx={{
             flex: 1,
             m: 0,
+            px: '8px',
             textAlign: 'center',
             fontFamily: poppins,
             fontSize: 18,

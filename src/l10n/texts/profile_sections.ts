@@ -114,7 +114,7 @@ export const profileSectionsFr: ProfileSectionsTexts = {
   profileSectionsInterestsPrompt: 'Choisissez jusqu’à 3 points / mots',
   profileSectionsInterestsTooMany: 'vous pouvez choisir jusqu’à 3 centres d’intérêt',
   profileSectionsOnlyThree: 'Veuillez n’en choisir que 3 !',
-  profileSectionsPersonalityTitle: 'Test de personnalité',
+  profileSectionsPersonalityTitle: 'Personnalité',
   profileSectionsQuestionNumber: (number, count) => `${number}/${count}) `,
   profileSectionsPersonalityHonest:
     'Soyez honnête et précis. Nous trouverons vos partenaires idéaux à partir de vos réponses.',
@@ -168,7 +168,7 @@ export const profileSectionsIt: ProfileSectionsTexts = {
   profileSectionsInterestsPrompt: 'Scegli fino a 3 punti / parole',
   profileSectionsInterestsTooMany: 'puoi scegliere fino a 3 interessi',
   profileSectionsOnlyThree: 'Scegline solo 3!',
-  profileSectionsPersonalityTitle: 'Test della personalità',
+  profileSectionsPersonalityTitle: 'Personalità',
   profileSectionsQuestionNumber: (number, count) => `${number}/${count}) `,
   profileSectionsPersonalityHonest:
     'Sii sincero e preciso. Troveremo i tuoi match ideali in base alle tue risposte.',

@@ -59,8 +59,21 @@ export function LanguageToPractice() {
         onAdd={() => state.add(context)}
         color={tBrownColor}
         middle={
-          <Box sx={{ flexShrink: 0, width: 132 }}>
+          <Box
+            sx={{
+              flexShrink: 0,
+              // Tighter than the drop-down's own padding, so that the longest level label
+              // and the field both keep to a 360-wide row.
+              '& .MuiInputBase-root': { px: '10px' },
+              '& .MuiSelect-select': {
+                pr: '22px !important',
+                '& > span': { fontSize: '12px !important' },
+              },
+              '& .MuiSelect-icon': { right: 2 },
+            }}
+          >
             <CustomContainerWithDropdown
+              width="auto"
               items={levelDialectToPractice}
               hint={texts.profileSectionsLevel}
               itemLabel={(level) => texts.dropdown_languageLevel(level)}

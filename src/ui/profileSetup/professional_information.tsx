@@ -60,10 +60,18 @@ function showYearPicker(navigator: NavigatorState, state: ProfessionalInformatio
   const language: AppLanguage = getCurrentLanguage();
   const { first, last } = state.yearRange;
   const shown = showDialog(navigator, () => (
-    <Box sx={{ width: 300, maxWidth: '100%' }}>
+    <Box sx={{ width: 300, maxWidth: '100%', pb: '12px' }}>
       <Box
         component="h2"
-        sx={{ m: 0, px: '20px', pt: '18px', fontFamily: poppins, fontSize: 17, fontWeight: 600 }}
+        sx={{
+          m: 0,
+          px: '20px',
+          pt: '18px',
+          pb: '10px',
+          fontFamily: poppins,
+          fontSize: 17,
+          fontWeight: 600,
+        }}
       >
         {currentLocalizations().profileSectionsWorkingSince}
       </Box>

@@ -31,7 +31,7 @@ export function AddField({
 }: AddFieldProps) {
   const texts = useAppLocalizations();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
       <InputBase
         value={value}
         onChange={(event) => onChange(event.target.value)}
@@ -47,18 +47,18 @@ export function AddField({
           flex: 1,
           minWidth: 0,
           height: 52,
-          px: '14px',
+          px: '10px',
           borderRadius: '12px',
           bgcolor: '#FFFFFF',
           fontFamily: poppins,
-          fontSize: 14,
+          fontSize: 13,
         }}
       />
       {middle}
       <ButtonBase
         aria-label={texts.profileSectionsAdd}
         onClick={onAdd}
-        sx={{ flexShrink: 0, width: 44, height: 44, borderRadius: '10px', bgcolor: color }}
+        sx={{ flexShrink: 0, width: 42, height: 42, borderRadius: '10px', bgcolor: color }}
       >
         <AddRounded sx={{ color: '#FFFFFF' }} />
       </ButtonBase>
