@@ -14,6 +14,7 @@ declare global {
       editProfile(): boolean;
       openSkip(): boolean;
       editProfileAt(route: string): boolean;
+      openStep(route: string): boolean;
     };
   }
 }
@@ -34,6 +35,13 @@ window.setupHarness = {
     const navigator = NavigationService.navigatorKey.currentState;
     if (!member || !navigator) return false;
     editProfileSetup(member);
+    void navigator.pushNamed(route);
+    return true;
+  },
+  /** A step by its route, over whatever shows, as the road would push it. */
+  openStep(route: string) {
+    const navigator = NavigationService.navigatorKey.currentState;
+    if (!navigator) return false;
     void navigator.pushNamed(route);
     return true;
   },
