@@ -1,9 +1,4 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../../platform/toolkit/index.js';
 import { AppBarOnboarding } from '../../helper/helper_widgets.js';
@@ -100,17 +95,14 @@ export function SetupStepLayout({
       onPointerDownCapture={onFirstTap}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F2F2F2' }}
     >
-      {plainBar ? (
-        <PlainStepBar title={title} progress={progress} />
-      ) : (
-        <AppBarOnboarding
-          title={title}
-          screenName={screenName}
-          progress={progress}
-          isShowBackButton={isShowBackButton}
-          onExternalAction={onExternalAction}
-        />
-      )}
+      <AppBarOnboarding
+        title={title}
+        screenName={screenName}
+        progress={progress}
+        isShowBackButton={isShowBackButton}
+        onExternalAction={onExternalAction}
+        isPlain={plainBar}
+      />
       <Box
         component="main"
         sx={{
@@ -158,46 +150,5 @@ export function SetupStepLayout({
         </Button>
       </Box>
     </Box>
-  );
-}
-
-/** The bar of the last two steps: back arrow, title and the progress line. */
-function PlainStepBar({ title, progress }: { title: string; progress: number }) {
-  const texts = useAppLocalizations();
-  const navigator = useNavigator();
-  return (
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-      <Toolbar sx={{ minHeight: 56, px: '4px !important' }}>
-        <Box sx={{ width: 48, display: 'flex' }}>
-          <IconButton aria-label={texts.sheetsBack} onClick={() => navigator.maybePop()}>
-            <ArrowBackRounded sx={{ color: '#000000' }} />
-          </IconButton>
-        </Box>
-        <Box
-          component="h1"
-          sx={{
-            flex: 1,
-            m: 0,
-            textAlign: 'center',
-            fontFamily: poppins,
-            fontSize: 18,
-            fontWeight: 600,
-            color: '#000000',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {title}
-        </Box>
-        <Box sx={{ width: 48 }} />
-      </Toolbar>
-      <LinearProgress
-        variant="determinate"
-        value={Math.min(1, Math.max(0, progress)) * 100}
-        aria-hidden
-        sx={{ height: 2, bgcolor: '#FFFFFF', '& .MuiLinearProgress-bar': { bgcolor: tBrownColor } }}
-      />
-    </AppBar>
   );
 }
