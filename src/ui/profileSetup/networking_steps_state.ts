@@ -14,6 +14,7 @@ import {
 import { completeProfile } from './profile_completion.js';
 import {
   editedMember,
+  logOnboardingStep,
   logStepOpening,
   percentageProfileCompletion,
   registryServices,
@@ -263,6 +264,8 @@ export class LanguageToPracticeState extends ChangeNotifier {
     return this.save.run(
       context,
       async () => {
+        // Logged first: the progress log keeps no row for a completed profile.
+        logOnboardingStep(this.services, 'languageToPracticeCompleted');
         const { error } = await completeProfile(this.services, {
           skipped: false,
           section: { name: 'userNetworking', value: networking.toJson() },
