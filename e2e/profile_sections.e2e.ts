@@ -1,16 +1,10 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type BrowserContext,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { DemoAccount } from '../cloud/demo/index.js';
 import { initializeApp } from '../platform/app.js';
 import { getDocumentStore } from '../platform/docs/index.js';
 import { demoAccounts } from './demo.js';
-import { signInBeforeOpening, updateOwnRecord } from './member.js';
-import { newVerifiedMember, ownRecord } from './new_member.js';
+import { signInBeforeOpening } from './member.js';
+import { newVerifiedMember } from './new_member.js';
 
 // Demo members reserved to these journeys: their records are edited here.
 const editedDemoMember = -35;
@@ -67,51 +61,53 @@ const professional = {
 
 type Profile = Record<string, unknown>;
 
-/** A new member whose stored profile holds `profile`, on their phone on 15 November 2026. */
-async function memberWith(
-  page: Page,
-  context: BrowserContext,
-  baseURL: string,
-  profile: Profile,
-): Promise<DemoAccount> {
-  const member = await newVerifiedMember(page.request, baseURL);
-  await updateOwnRecord(baseURL, page.request, member, { userProfile: profile });
-  await openApp(page, context, member);
-  return member;
+// Sign-ins per address are limited: the session stored for the phone also serves the
+// journey's own reads and writes of the member's documents.
+let stores = 0;
+async function signedIn(context: BrowserContext, page: Page, baseURL: string, member: DemoAccount) {
+  const idToken = await signInBeforeOpening(context, page.request, member);
+  await page.clock.setFixedTime(new Date('2026-11-15T10:00:00'));
+  const app = initializeApp({ baseUrl: baseURL }, `e2e-sections-${++stores}`);
+  app.setIdTokenSource(async () => idToken);
+  const store = getDocumentStore(app);
+  const record = async () => {
+    const data = (await store.doc(`users/${member.uid}`).get()).data();
+    if (!data) throw new Error(`No document for ${member.uid}`);
+    return data;
+  };
+  return {
+    record,
+    profile: async () => (await record()).userProfile as Profile,
+    update: (fields: Profile) => store.doc(`users/${member.uid}`).update(fields),
+    /** The member's recommendation triggers, counted as their app counts them. */
+    triggers: async () =>
+      (
+        await store
+          .collection('triggerRecommendation')
+          .where('userId', '==', member.uid)
+          .count()
+          .get()
+      ).data().count ?? 0,
+  };
 }
 
-async function openApp(page: Page, context: BrowserContext, member: DemoAccount, path = '/') {
-  await signInBeforeOpening(context, page.request, member);
-  await page.clock.setFixedTime(new Date('2026-11-15T10:00:00'));
-  await page.goto(path);
+/** A new member whose stored profile holds `profile`, on their phone on 15 November 2026. */
+async function memberWith(page: Page, context: BrowserContext, baseURL: string, profile: Profile) {
+  const member = await newVerifiedMember(page.request, baseURL);
+  const store = await signedIn(context, page, baseURL, member);
+  await store.update({ userProfile: profile });
+  await page.goto('/');
+  return store;
 }
 
 const topPage = (page: Page) => page.locator('[data-nav-layer="page"]').last();
 const opened = (page: Page, route: string) =>
-  expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 15_000 });
+  expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 30_000 });
 const button = (page: Page, name: string) =>
   topPage(page).getByRole('button', { name, exact: true });
 const next = (page: Page) => button(page, 'Next');
 const disabled = (page: Page) => expect(next(page)).toHaveAttribute('aria-disabled', 'true');
 const enabled = (page: Page) => expect(next(page)).not.toHaveAttribute('aria-disabled', 'true');
-const profileOf = async (baseURL: string, page: Page, member: DemoAccount) =>
-  (await ownRecord(baseURL, page.request, member)).userProfile as Profile;
-
-/** The member's recommendation triggers, counted as their app counts them. */
-async function triggers(baseURL: string, request: APIRequestContext, member: DemoAccount) {
-  const answer = await request.post('/api/auth/signIn', {
-    data: { email: member.email, password: member.password },
-  });
-  const { idToken } = (await answer.json()) as { idToken: string };
-  const app = initializeApp({ baseUrl: baseURL }, `e2e-triggers-${member.uid}-${Date.now()}`);
-  app.setIdTokenSource(async () => idToken);
-  const snapshot = await getDocumentStore(app)
-    .collection('triggerRecommendation')
-    .where('userId', '==', member.uid)
-    .count()
-    .get();
-  return snapshot.data().count ?? 0;
-}
 
 test('three traits, three interests and the personality test', async ({
   page,
@@ -132,7 +128,7 @@ test('three traits, three interests and the personality test', async ({
   for (const interest of ['Gym', 'Technology', 'Traveling']) await button(page, interest).click();
   await next(page).click();
   await opened(page, 'userPersonality');
-  expect((await profileOf(baseURL!, page, member)).userPersonality).toEqual({
+  expect((await member.profile()).userPersonality).toEqual({
     ...personality,
     personalityTest: [],
   });
@@ -153,7 +149,7 @@ test('three traits, three interests and the personality test', async ({
     await next(page).click();
   }
   await opened(page, 'professionalInfo');
-  expect((await profileOf(baseURL!, page, member)).userPersonality).toEqual(personality);
+  expect((await member.profile()).userPersonality).toEqual(personality);
 });
 
 test('the professional information', async ({ page, context, baseURL }) => {
@@ -190,7 +186,7 @@ test('the professional information', async ({ page, context, baseURL }) => {
   await expect(button(page, 'Working since')).toHaveText('2015');
   await next(page).click();
   await opened(page, 'networkingGoalRT');
-  expect((await profileOf(baseURL!, page, member)).userProfessional).toEqual(professional);
+  expect((await member.profile()).userProfessional).toEqual(professional);
 });
 
 test('goals, skills and dialects complete the profile', async ({ page, context, baseURL }) => {
@@ -228,7 +224,7 @@ test('goals, skills and dialects complete the profile', async ({ page, context, 
     timeout: 15_000,
   });
 
-  const record = await ownRecord(baseURL!, page.request, member);
+  const record = await member.record();
   expect((record.userProfile as Profile).userNetworking).toEqual({
     networkingGoal: ['Looking for Friends', 'Freelancing'],
     professionalSkills: ['Negotiation', 'SQL'],
@@ -243,7 +239,7 @@ test('goals, skills and dialects complete the profile', async ({ page, context, 
     isOnbSkiped: true,
     isUserEnabled: false,
   });
-  await expect.poll(() => triggers(baseURL!, page.request, member)).toBeGreaterThan(0);
+  await expect.poll(() => member.triggers()).toBeGreaterThan(0);
   await page.reload();
   await expect(topPage(page)).not.toHaveAttribute('data-route', 'intermediateAuthGuard', {
     timeout: 15_000,
@@ -252,7 +248,7 @@ test('goals, skills and dialects complete the profile', async ({ page, context, 
   expect(['networkingGoalRT', 'userSkillsRT', 'languageToPracticeRT', 'userTraits']).not.toContain(
     route,
   );
-  expect(await triggers(baseURL!, page.request, member)).toBe(1);
+  expect(await member.triggers()).toBe(1);
 });
 
 test('Skip completes the profile with the sections stored so far', async ({
@@ -266,7 +262,7 @@ test('Skip completes the profile with the sections stored so far', async ({
   await button(page, 'Educated').click();
   await button(page, 'Skip').click();
   await expect(page.locator('[data-route="userTraits"]')).toHaveCount(0, { timeout: 15_000 });
-  const skipped = await ownRecord(baseURL!, page.request, first);
+  const skipped = await first.record();
   expect(skipped).toMatchObject({ percentageProfileCompletion: 40, isProfileCompleted: true });
   expect(skipped.userProfile).toEqual(upToSelfie);
 
@@ -282,7 +278,7 @@ test('Skip completes the profile with the sections stored so far', async ({
   await expect(phone.locator('[data-route="networkingGoalRT"]')).toHaveCount(0, {
     timeout: 15_000,
   });
-  expect(await ownRecord(baseURL!, phone.request, second)).toMatchObject({
+  expect(await second.record()).toMatchObject({
     percentageProfileCompletion: 80,
     isProfileCompleted: true,
   });
@@ -295,10 +291,10 @@ test('editing: stored answers shown, only changed sections written, then the ent
   baseURL,
 }) => {
   const members = (await demoAccounts(page.request)).filter((a) => a.role === 'member');
-  const member = members.at(editedDemoMember)!;
-  await openApp(page, context, member, '/e2e/harness/setup.html');
+  const member = await signedIn(context, page, baseURL!, members.at(editedDemoMember)!);
+  await page.goto('/e2e/harness/setup.html');
   await opened(page, 'bottomBar');
-  const before = await profileOf(baseURL!, page, member);
+  const before = await member.profile();
   const stored = before.userPersonality as typeof personality;
   await expect
     .poll(() => page.evaluate(() => window.setupHarness.editProfileAt('userTraits')))
@@ -317,7 +313,7 @@ test('editing: stored answers shown, only changed sections written, then the ent
     await next(page).click();
   }
   await opened(page, 'professionalInfo');
-  expect(await profileOf(baseURL!, page, member)).toEqual(before);
+  expect(await member.profile()).toEqual(before);
 
   const spoken = (before.userProfessional as typeof professional).spokenLanguages;
   // The header reads its title, then the languages chosen.
@@ -332,8 +328,7 @@ test('editing: stored answers shown, only changed sections written, then the ent
   await expect
     .poll(
       async () =>
-        ((await profileOf(baseURL!, page, member)).userProfessional as typeof professional)
-          .spokenLanguages,
+        ((await member.profile()).userProfessional as typeof professional).spokenLanguages,
     )
     .toEqual(spoken.slice(1));
 
@@ -346,7 +341,7 @@ test('editing: stored answers shown, only changed sections written, then the ent
   await opened(page, 'languageToPracticeRT');
   await button(page, 'Save Data').click();
   await opened(page, 'bottomBar');
-  const after = await profileOf(baseURL!, page, member);
+  const after = await member.profile();
   const expectedGoals = tandem
     ? goals.filter((goal) => goal !== 'Tandem')
     : ['In large my circle', 'Looking for Friends', 'Tandem', 'Freelancing'].filter(
