@@ -91,6 +91,7 @@ describe('the route table', () => {
       'languageToPracticeRT',
       'bottomBar',
       'matchTavrin',
+      'browsingProfiles',
       'switcher',
       'chatDetail',
       'photoFull',

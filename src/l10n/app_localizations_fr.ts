@@ -18,6 +18,8 @@ import { homeBarFr } from './texts/home_bar.js';
 import { memberCardFr } from './texts/member_card.js';
 import { matchFr } from './texts/match.js';
 import { chatDetailFr } from './texts/chat_detail.js';
+import { deckFr } from './texts/deck.js';
+import { reviewPromptFr } from './texts/review_prompt.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -40,4 +42,6 @@ export const appLocalizationsFr: AppLocalizations = {
   ...memberCardFr,
   ...matchFr,
   ...chatDetailFr,
+  ...deckFr,
+  ...reviewPromptFr,
 };

@@ -18,6 +18,8 @@ import { homeBarIt } from './texts/home_bar.js';
 import { memberCardIt } from './texts/member_card.js';
 import { matchIt } from './texts/match.js';
 import { chatDetailIt } from './texts/chat_detail.js';
+import { deckIt } from './texts/deck.js';
+import { reviewPromptIt } from './texts/review_prompt.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -40,4 +42,6 @@ export const appLocalizationsIt: AppLocalizations = {
   ...memberCardIt,
   ...matchIt,
   ...chatDetailIt,
+  ...deckIt,
+  ...reviewPromptIt,
 };
