@@ -19,6 +19,8 @@ import type { HomeBarTexts } from './texts/home_bar.js';
 import type { MemberCardTexts } from './texts/member_card.js';
 import type { MatchTexts } from './texts/match.js';
 import type { ChatDetailTexts } from './texts/chat_detail.js';
+import type { SetupPlaceTexts } from './texts/setup_place.js';
+import type { SetupPicturesTexts } from './texts/setup_pictures.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -61,7 +63,9 @@ export interface AppLocalizations
     HomeBarTexts,
     MemberCardTexts,
     MatchTexts,
-    ChatDetailTexts {
+    ChatDetailTexts,
+    SetupPlaceTexts,
+    SetupPicturesTexts {
   readonly localeName: AppLanguage;
 }
 

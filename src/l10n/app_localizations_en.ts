@@ -17,6 +17,8 @@ import { homeBarEn } from './texts/home_bar.js';
 import { memberCardEn } from './texts/member_card.js';
 import { matchEn } from './texts/match.js';
 import { chatDetailEn } from './texts/chat_detail.js';
+import { setupPlaceEn } from './texts/setup_place.js';
+import { setupPicturesEn } from './texts/setup_pictures.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -38,4 +40,6 @@ export const appLocalizationsEn: AppLocalizations = {
   ...memberCardEn,
   ...matchEn,
   ...chatDetailEn,
+  ...setupPlaceEn,
+  ...setupPicturesEn,
 };

@@ -17,6 +17,8 @@ import { homeBarFr } from './texts/home_bar.js';
 import { memberCardFr } from './texts/member_card.js';
 import { matchFr } from './texts/match.js';
 import { chatDetailFr } from './texts/chat_detail.js';
+import { setupPlaceFr } from './texts/setup_place.js';
+import { setupPicturesFr } from './texts/setup_pictures.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -38,4 +40,6 @@ export const appLocalizationsFr: AppLocalizations = {
   ...memberCardFr,
   ...matchFr,
   ...chatDetailFr,
+  ...setupPlaceFr,
+  ...setupPicturesFr,
 };

@@ -17,6 +17,8 @@ import { homeBarIt } from './texts/home_bar.js';
 import { memberCardIt } from './texts/member_card.js';
 import { matchIt } from './texts/match.js';
 import { chatDetailIt } from './texts/chat_detail.js';
+import { setupPlaceIt } from './texts/setup_place.js';
+import { setupPicturesIt } from './texts/setup_pictures.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -38,4 +40,6 @@ export const appLocalizationsIt: AppLocalizations = {
   ...memberCardIt,
   ...matchIt,
   ...chatDetailIt,
+  ...setupPlaceIt,
+  ...setupPicturesIt,
 };

@@ -1071,11 +1071,22 @@ export class FirestoreService {
     return null;
   }
 
-  /** The file name of a picture: time stamp, uid, the picture's suffix and the picked extension. */
+  /**
+   * The file name of a picture: time stamp, uid, the picture's suffix and an extension. The
+   * extension is the one of the bytes' type, which the picker may have re-encoded; the picked
+   * name's own extension only when the type says nothing.
+   */
   private pictureFileName(stamp: string, uid: string, suffix: string, picture: File): string {
+    const byType: Record<string, string> = {
+      'image/jpeg': 'jpg',
+      'image/png': 'png',
+      'image/webp': 'webp',
+      'image/gif': 'gif',
+    };
     const name = picture.name;
     const dot = name.lastIndexOf('.');
-    return `${stamp}_${uid}__${suffix}.${dot < 0 ? name : name.slice(dot + 1)}`;
+    const extension = byType[picture.type] ?? (dot < 0 ? name : name.slice(dot + 1));
+    return `${stamp}_${uid}__${suffix}.${extension}`;
   }
 
   /** Uploads and saves the profile pictures; the empty text, or the failure's text. */
@@ -1116,8 +1127,9 @@ export class FirestoreService {
         const member = await this.session().getCurrentUserModel();
         if (member?.userProfile && links.length > 0) {
           member.userProfile.userImages = links;
+          // By field path: the record read here may lack a section written meanwhile.
           await this.updateData(`users/${member.uid}`, {
-            userProfile: member.userProfile.toJson(),
+            'userProfile.userImages': [...links],
             isShowMyPictures,
             isValidImages: true,
             isImageVerified: false,
@@ -1194,7 +1206,7 @@ export class FirestoreService {
         if (member?.userProfile && link && link.length >= 11) {
           member.userProfile.userSelfie = link;
           await this.updateData(`users/${member.uid}`, {
-            userProfile: member.userProfile.toJson(),
+            'userProfile.userSelfie': link,
             isImageVerified: false,
             zSelfieUploaded: true,
             zSelfieUploadedDate: getCurrentDateTime(),

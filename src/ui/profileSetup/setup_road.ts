@@ -26,6 +26,9 @@ export const setupSteps = {
   profileSelection: { progress: 0, next: 'birthdate' },
   birthdate: { progress: 1 / 14, next: 'userBasicInfo' },
   userBasicInfo: { progress: 2 / 14, next: 'gpsPosition' },
+  gpsPosition: { progress: 6 / 14, next: 'uploadImage' },
+  uploadImage: { progress: 7 / 14, next: 'verifyImageSelfie' },
+  verifyImageSelfie: { progress: 7 / 14, next: 'userTraits' },
 } as const;
 
 /** What the steps use of the services; the registry's by default, looked up at each use. */

@@ -51,6 +51,8 @@ export interface SetupStepLayoutProps {
   step: string;
   editing: boolean;
   screenName: string;
+  /** The app bar's title; the first steps have none. */
+  title?: string;
   progress: number;
   isShowBackButton?: boolean;
   onExternalAction?: () => void;
@@ -58,6 +60,8 @@ export interface SetupStepLayoutProps {
   onNext: () => void;
   /** The step's first tap, wherever it lands. */
   onFirstTap?: () => void;
+  /** What stands left of Next in place of Skip. */
+  besideNext?: ReactNode;
   children: ReactNode;
 }
 
@@ -69,12 +73,14 @@ export function SetupStepLayout({
   step,
   editing,
   screenName,
+  title = '',
   progress,
   isShowBackButton,
   onExternalAction,
   nextEnabled,
   onNext,
   onFirstTap,
+  besideNext,
   children,
 }: SetupStepLayoutProps) {
   const texts = useAppLocalizations();
@@ -84,7 +90,7 @@ export function SetupStepLayout({
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F2F2F2' }}
     >
       <AppBarOnboarding
-        title=""
+        title={title}
         screenName={screenName}
         progress={progress}
         isShowBackButton={isShowBackButton}
@@ -117,7 +123,7 @@ export function SetupStepLayout({
           pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
         }}
       >
-        {isSkipShown(step, editing) ? <SkipButton stepName={step} /> : <span />}
+        {besideNext ?? (isSkipShown(step, editing) ? <SkipButton stepName={step} /> : <span />)}
         <Button
           onPressed={nextEnabled ? onNext : null}
           color={nextEnabled ? tBrownColor : tButtonDisabled}
