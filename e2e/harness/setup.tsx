@@ -10,7 +10,7 @@ import { globals } from '../../src/utils/app_config.js';
 
 declare global {
   interface Window {
-    setupHarness: { editProfile(): boolean; openSkip(): boolean };
+    setupHarness: { editProfile(): boolean; openSkip(): boolean; open(name: string): boolean };
   }
 }
 
@@ -22,6 +22,13 @@ window.setupHarness = {
     if (!member || !navigator) return false;
     editProfileSetup(member);
     void navigator.pushNamed('accountSelection');
+    return true;
+  },
+  /** A screen by its route name, as no screen of the app opens it. */
+  open(name) {
+    const navigator = NavigationService.navigatorKey.currentState;
+    if (!navigator) return false;
+    void navigator.pushNamed(name);
     return true;
   },
   /** A page with the Skip button of the traits step. */
