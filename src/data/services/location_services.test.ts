@@ -64,6 +64,10 @@ function service(device: Device) {
   return { location: new LocationServices({ geolocator, geocoding }), asked, geolocator };
 }
 
+const disabled = 'your GPS is disabled. Please Enable it and retry!';
+const denied =
+  'Seems like you denied Location permissions to our app. Please grant them in the app settings.';
+
 let errors: string[];
 let confirmations: string[];
 beforeEach(() => {
@@ -130,18 +134,18 @@ describe('the position and its place', () => {
 
   it.each<[string, Device, unknown, string[]]>([
     ['no place near', { positions: [at(0, -30)], places: [] }, null, []],
-    ['location off', { enabled: false }, { tavrinError: 'isDisabled' }, ['isDisabled']],
+    ['location off', { enabled: false }, { tavrinError: 'isDisabled' }, [disabled]],
     [
       'refused at the prompt',
       { permission: 'denied', requested: 'deniedForever' },
       { tavrinError: 'deniedForever' },
-      ['deniedForever'],
+      [denied],
     ],
     [
       'refused when the position is asked',
       { positions: [new LocationError('permission-denied', 'denied')] },
       { tavrinError: 'deniedForever' },
-      ['deniedForever'],
+      [denied],
     ],
     [
       'the device has no position twice: its location is off',
@@ -152,7 +156,7 @@ describe('the position and its place', () => {
         ],
       },
       { tavrinError: 'isDisabled' },
-      ['isDisabled'],
+      [disabled],
     ],
   ])('%s', async (_, device, result, shown) => {
     const { location } = service(device);

@@ -52,6 +52,14 @@ class RefusedLocation extends Error {
   }
 }
 
+/** What the member reads for a permission result: the result itself says nothing to them. */
+export function refusalText(result: PermissionResult): string {
+  const texts = currentLocalizations();
+  if (result === 'isDisabled') return texts.setupPlaceGpsDisabled;
+  if (result === 'denied' || result === 'deniedForever') return texts.setupPlaceDenied;
+  return result;
+}
+
 /** Rejects after `ms` unless `work` settles first: the browser's own limit may never fire. */
 function within<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -129,7 +137,7 @@ export class LocationServices {
       };
     } catch (error) {
       if (error instanceof RefusedLocation) {
-        new SnackBarHelper().showErrorSnackBar(error.result, messengerOf(context));
+        new SnackBarHelper().showErrorSnackBar(refusalText(error.result), messengerOf(context));
         return { tavrinError: error.result };
       }
       if (isFirstAttemp)

@@ -131,7 +131,11 @@ export function GpsPosition() {
             nationalityCode={state.nationalityCode}
             residenceCode={state.location.isoCountryCode ?? ''}
             nationality={countryName(state.nationalityCode, language)}
-            residence={state.location.country}
+            residence={
+              state.location.isoCountryCode
+                ? countryName(state.location.isoCountryCode, language)
+                : state.location.country
+            }
             joined={state.joined}
           />
         </Box>

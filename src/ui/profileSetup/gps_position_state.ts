@@ -7,7 +7,9 @@ import type { UserModel } from '../../data/model/user_model.js';
 import {
   isLocationFailure,
   LocationServices,
+  refusalText,
   type LocationResult,
+  type PermissionResult,
 } from '../../data/services/location_services.js';
 import { messengerOf, NavigationService } from '../../data/services/navigator_service.js';
 import { launchTavrinURL } from '../../helper/helper_functions.js';
@@ -229,16 +231,10 @@ export class GpsPositionState extends ChangeNotifier {
       this.showOpenSettings = false;
       return 'none';
     }
-    const texts = currentLocalizations();
     if (isLocationFailure(result)) {
       const reason = result.tavrinError;
       this.showEnableGps = reason === 'isDisabled';
-      this.errorText =
-        reason === 'isDisabled'
-          ? texts.setupPlaceGpsDisabled
-          : reason === 'denied' || reason === 'deniedForever'
-            ? texts.setupPlaceDenied
-            : reason;
+      this.errorText = refusalText(reason as PermissionResult);
       return 'failed';
     }
     this.location = {
@@ -338,6 +334,8 @@ export class GpsPositionState extends ChangeNotifier {
       isoCountryCode: textOf('countryCode') ?? null,
     };
     this.placemark = placemark;
+    // Placed: what the device refused no longer stands in the member's way.
+    this.errorText = null;
     this.showEnableGps = false;
     this.showOpenSettings = false;
     this.showCard = true;

@@ -65,8 +65,7 @@ export function CountryPicker({ value, favourites, onChanged }: CountryPickerPro
             },
           }}
           sx={{
-            bgcolor: '#FFFFFF',
-            '& .MuiOutlinedInput-root': { borderRadius: '10px' },
+            '& .MuiOutlinedInput-root': { borderRadius: '10px', bgcolor: '#FFFFFF' },
             '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: tBrownColor },
             '& .MuiInputLabel-root.Mui-focused': { color: tBrownColor },
           }}
