@@ -205,14 +205,16 @@ test('without the location: the nationality picked, the residence from the addre
   // The selfie, from the camera.
   const camera = page.waitForEvent('filechooser');
   await topPage(page).getByRole('button', { name: 'Choose a picture' }).click();
-  await (await camera).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+  const capture = await camera;
+  expect(await capture.element().getAttribute('capture')).not.toBeNull();
+  await capture.setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: jpeg });
   await expect(topPage(page).getByRole('img', { name: 'Picture', exact: true })).toBeVisible();
   const sentAt = Date.now();
   const opened = await watchOpenedPages(page);
   await next(page).click();
   await expect.poll(async () => (await opened()).some((name) => afterSelfie.test(name))).toBe(true);
   const withSelfie = await ownRecord(baseURL!, page.request, member);
-  expect((withSelfie.userProfile as { userSelfie: string }).userSelfie).toContain('__selfie.jpg');
+  expect((withSelfie.userProfile as { userSelfie: string }).userSelfie).toMatch(/__selfie\.jpg$/);
   expect(withSelfie).toMatchObject({ isImageVerified: false, zSelfieUploaded: true });
   const uploadedAt = Date.parse(String(withSelfie.zSelfieUploadedDate).replace(' ', 'T'));
   expect(uploadedAt).toBeGreaterThanOrEqual(sentAt - 60_000);

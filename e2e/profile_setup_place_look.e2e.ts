@@ -49,7 +49,9 @@ for (const [locale, width] of [
       await page.goto('/e2e/harness/setup.html');
       await expect(top()).toHaveAttribute('data-route', 'gpsPosition', { timeout: 15_000 });
       await shot('gps');
-      await top().getByRole('combobox', { name: /^(Country|Pays)$/ }).click();
+      await top()
+        .getByRole('combobox', { name: /^(Country|Pays)$/ })
+        .click();
       await shot('gps-picker');
       await page.keyboard.press('Escape');
       await top()

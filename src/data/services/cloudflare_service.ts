@@ -197,16 +197,8 @@ export class CloudflareService {
         renewed++;
       }
       if (renewed === 0) return member;
-      if (checkUserdataValidity(member)) {
-        if (profile.userSelfie) {
-          const selfie = await this.checkIfPathImageHasExpired(profile.userSelfie);
-          if (selfie !== null && selfie !== profile.userSelfie) {
-            profile.userSelfie = selfie;
-            console.debug('user selfie image has expired and was renew');
-          }
-        }
-        await this.updatFireStoreAndSqlImages(member);
-      }
+      // The selfie is stored unsigned and signed only by those who may see it: left alone here.
+      if (checkUserdataValidity(member)) await this.updatFireStoreAndSqlImages(member);
       return member;
     } catch (error) {
       setCrashKey('tavrin_error_checkIfImageHasExpired', errorText(error));

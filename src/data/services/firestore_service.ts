@@ -221,6 +221,18 @@ function registrySession(): MemberSession | null {
  * The app's access to the document store: generic document operations and what the app does with
  * the member document (loading, creation, presence, login and address logs, device data).
  */
+/** An object-store link without its signature; any other link as it is. */
+function unsignedLink(link: string): string {
+  try {
+    const url = new URL(link);
+    if (!url.searchParams.has('X-Amz-Signature')) return link;
+    url.search = '';
+    return url.toString();
+  } catch {
+    return link;
+  }
+}
+
 export class FirestoreService {
   readonly firestore: DocumentStore;
   private readonly app: CloudApp;
@@ -1178,7 +1190,11 @@ export class FirestoreService {
     return names;
   }
 
-  /** Uploads and saves the verification selfie; the empty text, or the failure's text. */
+  /**
+   * Uploads and saves the verification selfie; the empty text, or the failure's text. Its address
+   * is stored without a signature: every member reads the profile, and only the owner and the
+   * administrators may have it signed to see it.
+   */
   async saveSelfieImage(selfie: File | null): Promise<string> {
     try {
       const folder = 'userSelfieImages/' + getTodayStringFolder(false);
@@ -1192,6 +1208,7 @@ export class FirestoreService {
           this.pictureFileName(stamp, user.uid, 'selfie', selfie),
           folder,
         );
+        link = unsignedLink(link);
       }
       if (globals.globIsEditProfileMode) {
         if (globals.globCurrentUser) globals.globCurrentUser.isImageVerified = false;

@@ -1,5 +1,6 @@
 import { openAppSettings } from '../../../platform/device/index.js';
 import { errorText } from '../../data/model/map_reader.js';
+import { CloudflareService } from '../../data/services/cloudflare_service.js';
 import { DatabaseService } from '../../data/services/db_service.js';
 import { FirestoreService } from '../../data/services/firestore_service.js';
 import { messengerOf, NavigationService } from '../../data/services/navigator_service.js';
@@ -16,6 +17,8 @@ export interface PictureServices {
   selectImage(options: { isSelfie: boolean }): Promise<ImagePickResult>;
   /** The settings help; false when it could not be shown. */
   openSettings(): Promise<boolean>;
+  /** A stored link signed to be shown, when it needs a signature. */
+  signLink(link: string): Promise<string | null>;
 }
 
 export const registryPictureServices: PictureServices = {
@@ -23,6 +26,7 @@ export const registryPictureServices: PictureServices = {
   relational: () => serviceLocator.getIfRegistered(DatabaseService),
   selectImage: (options) => new ImagePickerHelper().selectImage(options),
   openSettings: () => openAppSettings(NavigationService.navigatorKey),
+  signLink: (link) => serviceLocator.get(CloudflareService).checkIfPathImageHasExpired(link),
 };
 
 /** "Click here to open settings" of the picker's help block. */

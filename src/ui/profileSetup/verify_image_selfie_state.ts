@@ -39,16 +39,25 @@ export class VerifyImageSelfieState extends ChangeNotifier {
     } catch (error) {
       setCrashKey('tavrin_error_init_Verify_selfie', errorText(error));
     }
+    const stored = editedMember()?.userProfile?.userSelfie;
+    if (stored) void this.showStored(stored);
+  }
+
+  private async showStored(link: string): Promise<void> {
+    try {
+      this.storedSelfie = await this.pictures.signLink(link);
+    } catch (error) {
+      setCrashKey('tavrin_error_init_Verify_selfie', errorText(error));
+    }
+    if (!this.isDisposed) this.notifyListeners();
   }
 
   get isEditing(): boolean {
     return globals.globIsEditProfileMode;
   }
 
-  /** The stored selfie the tile shows while editing. */
-  get storedSelfie(): string | null {
-    return editedMember()?.userProfile?.userSelfie ?? null;
-  }
+  /** The stored selfie the tile shows while editing, once signed: it is stored unsigned. */
+  storedSelfie: string | null = null;
 
   async pick(): Promise<void> {
     const answer = await this.pictures.selectImage({ isSelfie: true });
