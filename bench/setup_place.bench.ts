@@ -53,8 +53,11 @@ async function memberOnPhone(name: string) {
   return { uid: user.uid, email, page: await context.newPage(), close: () => context.close() };
 }
 
-/** From the tap to the first frame where `drawn` holds. */
-async function tapUntil(page: Page, tap: () => Promise<void>, drawn: string): Promise<number> {
+/** What the measured tap waits for: the residence line, or the selfie step's page. */
+type Drawn = 'residence' | 'selfie';
+
+/** From the tap to the first frame where `drawn` shows. */
+async function tapUntil(page: Page, tap: () => Promise<void>, drawn: Drawn): Promise<number> {
   await page.evaluate(() => {
     document.addEventListener(
       'click',
@@ -64,9 +67,12 @@ async function tapUntil(page: Page, tap: () => Promise<void>, drawn: string): Pr
   });
   await tap();
   const shown = await page.waitForFunction(
-    (condition) => {
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the condition is ours
-      if (!new Function(`return ${condition}`)()) return false;
+    (what) => {
+      const done =
+        what === 'residence'
+          ? document.body.innerText.includes('Detected residency: Senegal')
+          : document.querySelector('[data-nav-layer="page"][data-route="verifyImageSelfie"]');
+      if (!done) return false;
       return performance.now() - (window as unknown as { tappedAt: number }).tappedAt;
     },
     drawn,
@@ -74,6 +80,20 @@ async function tapUntil(page: Page, tap: () => Promise<void>, drawn: string): Pr
   );
   return (await shown.jsonValue()) as number;
 }
+
+const dakar = {
+  userNationality: 'Senegal',
+  userNationalityCode: 'SN',
+  countryOfResidence: 'Senegal',
+  isJoinedGroupNationalityResidence: false,
+  userGpsPosition: {
+    latitude: 14.6937,
+    longitude: -17.4441,
+    currentCity: 'Dakar',
+    currentCountry: 'Senegal',
+    placemark: null,
+  },
+};
 
 const top = (page: Page) => page.locator('[data-nav-layer="page"]').last();
 
@@ -104,16 +124,10 @@ try {
     const ms = await tapUntil(
       locating.page,
       () => top(locating.page).getByRole('button', { name: 'Grant permission here' }).click(),
-      `document.body.innerText.includes('Detected residency: Senegal')`,
+      'residence',
     );
     if (run >= warmUp) located.push(ms);
   }
-  const location = (
-    (await cloud.docs.doc(`users/${locating.uid}`).get()).data()!.userProfile as Record<
-      string,
-      unknown
-    >
-  ).userSignUpLocation;
   await locating.close();
   console.log(`"Grant permission here" to "Detected residency" drawn: ${percentiles(located)}`);
 
@@ -123,14 +137,14 @@ try {
   const jpeg = Buffer.from(
     await uploading.page.evaluate(async () => {
       const canvas = document.createElement('canvas');
-      canvas.width = 1200;
-      canvas.height = 1200;
+      canvas.width = 1600;
+      canvas.height = 1600;
       const context = canvas.getContext('2d')!;
-      const pixels = context.createImageData(1200, 1200);
+      const pixels = context.createImageData(1600, 1600);
       for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (Math.random() * 256) | 0;
       context.putImageData(pixels, 0, 0);
       const blob = await new Promise<Blob>((resolve) =>
-        canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.8),
+        canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.92),
       );
       return [...new Uint8Array(await blob.arrayBuffer())];
     }),
@@ -139,7 +153,7 @@ try {
   for (let run = 0; run < runs + warmUp; run++) {
     await cloud.docs
       .doc(`users/${uploading.uid}`)
-      .set(record(uploading.uid, uploading.email, { userSignUpLocation: location }));
+      .set(record(uploading.uid, uploading.email, { userSignUpLocation: dakar }));
     await uploading.page.goto(cloud.url);
     await uploading.page.locator('[data-nav-layer="page"][data-route="uploadImage"]').waitFor();
     const chooser = uploading.page.waitForEvent('filechooser');
@@ -149,7 +163,7 @@ try {
     const ms = await tapUntil(
       uploading.page,
       () => top(uploading.page).getByRole('button', { name: 'Next', exact: true }).click(),
-      `document.querySelector('[data-nav-layer="page"][data-route="verifyImageSelfie"]')`,
+      'selfie',
     );
     if (run >= warmUp) uploaded.push(ms);
   }
