@@ -3,7 +3,7 @@ import type { DemoAccount } from '../cloud/demo/index.js';
 import { initializeApp } from '../platform/app.js';
 import { Timestamp } from '../platform/docs/index.js';
 import { SqlConnection } from '../platform/sql/index.js';
-import { cleanupStatements } from '../src/data/services/db_statements.js';
+import { cleanupStatements } from '../common/sql/statements.js';
 import { demoAccounts } from './demo.js';
 import { readAsMember, signInBeforeOpening, updateOwnRecord } from './member.js';
 
@@ -272,8 +272,17 @@ test('the info row tells presence as the member allows it, and an expired pictur
   page.on('request', (sent) => {
     if (sent.url().endsWith('/api/objects/presign')) presigns++;
   });
-  await page.reload();
+  // The earlier loads kept the picture, which would then never be fetched again: once the last
+  // download has been stored, the cache is emptied.
   const picture = page.getByTestId('card-picture').getByRole('img', { name: 'Profile picture' });
+  await expect(picture).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await (await caches.open('tavrin-images')).keys()).length),
+    )
+    .toBeGreaterThan(0);
+  await page.evaluate(() => caches.delete('tavrin-images'));
+  await page.reload();
   await expect(picture).toBeVisible();
   await expect(picture).toHaveAttribute('src', /^blob:/);
   await expect(page.getByTestId('card-picture').locator('[data-cache-key]')).toHaveAttribute(

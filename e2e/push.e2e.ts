@@ -81,7 +81,7 @@ test('a member who allows notifications receives a message and sees it shown', a
 
   type Harness = {
     received: { data: Record<string, string> }[];
-    shownNotifications(): Promise<unknown[]>;
+    shown: { title: string; body?: string; tag?: string; outcome: string }[];
   };
   await expect
     .poll(() =>
@@ -92,14 +92,18 @@ test('a member who allows notifications receives a message and sees it shown', a
         data: expect.objectContaining({ type: 'match', otherUserId: 'ada' }),
       }),
     ]);
-  // The worker shows the notification on its own schedule, which a loaded machine stretches.
+  // The visible page presents the message itself, once, and the browser takes it.
   await expect
     .poll(
-      () =>
-        page.evaluate(() =>
-          (window as unknown as { pushHarness: Harness }).pushHarness.shownNotifications(),
-        ),
+      () => page.evaluate(() => (window as unknown as { pushHarness: Harness }).pushHarness.shown),
       { timeout: 15_000 },
     )
-    .toEqual([{ title: 'New match', body: 'You and Ada like each other', tag: result.messageId }]);
+    .toEqual([
+      {
+        title: 'New match',
+        body: 'You and Ada like each other',
+        tag: result.messageId,
+        outcome: 'shown',
+      },
+    ]);
 });

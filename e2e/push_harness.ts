@@ -4,6 +4,21 @@ import { getMessaging, type RemoteMessage } from '../platform/push/index.js';
 
 const received: RemoteMessage[] = [];
 
+// What the app asked the browser to show, and how the browser answered: headless browsers list
+// shown notifications on their own schedule, sometimes not at all, so the answer is what counts.
+const shown: { title: string; body?: string; tag?: string; outcome: string }[] = [];
+const showNotification = ServiceWorkerRegistration.prototype.showNotification;
+ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+  const entry = { title, body: options?.body, tag: options?.tag, outcome: 'pending' };
+  shown.push(entry);
+  const answer = showNotification.call(this, title, options);
+  answer.then(
+    () => (entry.outcome = 'shown'),
+    (error: unknown) => (entry.outcome = `refused: ${String(error)}`),
+  );
+  return answer;
+};
+
 async function start(idToken: string) {
   const app = initializeApp({ baseUrl: location.origin });
   app.setIdTokenSource(async () => idToken);
@@ -20,13 +35,4 @@ async function start(idToken: string) {
   return { permission: permission.authorizationStatus, token };
 }
 
-async function shownNotifications() {
-  const registration = await navigator.serviceWorker.ready;
-  return (await registration.getNotifications()).map((n) => ({
-    title: n.title,
-    body: n.body,
-    tag: n.tag,
-  }));
-}
-
-Object.assign(window, { pushHarness: { start, received, shownNotifications } });
+Object.assign(window, { pushHarness: { start, received, shown } });

@@ -1,7 +1,7 @@
 // The demo community's groups: a public one, one by nationality, one by gender, each with a
 // conversation, and one a member made that waits for an administrator's approval.
 import { Timestamp } from '../../platform/docs/index.js';
-import type { DocumentData } from '../../platform/docs/values.js';
+import type { DocumentData } from '../../common/docs/values.js';
 import {
   GroupChatModel,
   type RestrictionType,

@@ -87,6 +87,8 @@ export function lightTheme(language: AppLanguage = 'en'): Theme {
       typography: { fontFamily: `"${bodyFontFamily}", system-ui, sans-serif` },
       components: {
         MuiCssBaseline: { styleOverrides: bodyFontFaces },
+        // A bare button element takes the browser's own font; tappable texts read as the text around them.
+        MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'default' },
           styleOverrides: {

@@ -8,7 +8,7 @@ import {
 } from '../../../platform/device/index.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
-import { errorText, setCrashKey } from '../model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import { messengerOf, type ScreenContext } from './navigator_service.js';
 
 /** The empty text when the location can be used, else why not. */

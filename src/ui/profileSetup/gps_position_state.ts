@@ -1,6 +1,6 @@
 import { openAppSettings } from '../../../platform/device/index.js';
 import { ChangeNotifier, SingleFlight } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import { Placemark, UserGpsPositionModel } from '../../data/model/user_gps_position_model.js';
 import { UserProfileModel, UserSignUpLocation } from '../../data/model/user_profile_model.js';
 import type { UserModel } from '../../data/model/user_model.js';

@@ -1,5 +1,6 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { openAppSettings } from '../../../platform/device/index.js';
-import { errorText } from '../../data/model/map_reader.js';
+import { errorText } from '../../core/reporting.js';
 import { CloudflareService } from '../../data/services/cloudflare_service.js';
 import { DatabaseService } from '../../data/services/db_service.js';
 import { FirestoreService } from '../../data/services/firestore_service.js';
@@ -38,7 +39,7 @@ export async function openPickerSettings(
   try {
     opened = await services.openSettings();
   } catch (error) {
-    console.debug('openAppSettings: ' + errorText(error));
+    debugLog('openAppSettings: ' + errorText(error));
   }
   if (!opened) {
     new SnackBarHelper().showErrorSnackBar(

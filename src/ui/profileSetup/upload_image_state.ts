@@ -1,7 +1,8 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { ChangeNotifier, SingleFlight } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
-import { isConnectionFailure } from '../../data/services/cloudflare_service.js';
+import { isConnectionFailure } from '../../data/services/picture_store/links.js';
 import { messengerOf } from '../../data/services/navigator_service.js';
 import { showConfirmationBottomSheet } from '../../helper/helper_widgets.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
@@ -217,7 +218,7 @@ export class UploadImageState extends ChangeNotifier {
     if (globals.globIsUseDB) {
       void Promise.resolve()
         .then(() => this.pictures.relational()?.updateUserShowPictureOpenInboxDB(uid, show, inbox))
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
     }
   }
 }

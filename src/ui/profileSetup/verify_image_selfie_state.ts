@@ -1,5 +1,6 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { ChangeNotifier, SingleFlight } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import { messengerOf, NavigationService } from '../../data/services/navigator_service.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
@@ -82,7 +83,7 @@ export class VerifyImageSelfieState extends ChangeNotifier {
       try {
         void context.navigator.pushNamed(setupSteps.verifyImageSelfie.next);
       } catch (error) {
-        console.debug('VerifyImageSelfie: ' + errorText(error));
+        debugLog('VerifyImageSelfie: ' + errorText(error));
         void NavigationService.navigatorKey.currentState?.pushNamed(
           setupSteps.verifyImageSelfie.next,
         );
