@@ -204,6 +204,25 @@ describe('the GPS step', () => {
     expect(analytics.screens()).toEqual(['UserNationalityCountryResidence']);
   });
 
+  it('a location that could not be saved keeps the member on the step', async () => {
+    const page = stepPage('gpsPosition');
+    const refusing = services();
+    const firestore = refusing.firestore();
+    refusing.firestore = () => ({
+      ...firestore,
+      updateData: async () => {
+        throw new Error('unavailable');
+      },
+    });
+    const failing = new GpsPositionState(new UserProvider(), refusing, {
+      location: { getCurrentLocationAndAddress: async () => found },
+    });
+    await failing.grantPermission(page);
+    expect(await failing.next(page)).toBe(false);
+    expect(page.names()).toEqual(['gpsPosition']);
+    expect(errors).toHaveLength(1);
+  });
+
   it.each<[string, LocationResult | Error, string | null, boolean, boolean]>([
     [
       'location off',
