@@ -108,11 +108,11 @@ export class GpsPositionState extends ChangeNotifier {
   showEnableGps = false;
   showOpenSettings = false;
   readonly save = new StepSave();
-  readonly favourites: string[];
+  favourites: string[];
   private readonly lookup = new SingleFlight<void>();
   private readonly working: UserModel | null;
   private nationalityPicked = false;
-  private readonly location_: Pick<LocationServices, 'getCurrentLocationAndAddress'>;
+  private readonly locator: Pick<LocationServices, 'getCurrentLocationAndAddress'>;
   private readonly publicIp: () => Promise<string | null>;
   private readonly openSettings: () => Promise<boolean>;
   private readonly launch: (url: string) => Promise<void>;
@@ -123,7 +123,7 @@ export class GpsPositionState extends ChangeNotifier {
     deps: GpsPositionDeps = {},
   ) {
     super();
-    this.location_ = deps.location ?? new LocationServices();
+    this.locator = deps.location ?? new LocationServices();
     this.publicIp = deps.publicIp ?? (() => getPublicIP());
     this.openSettings =
       deps.openSettings ?? (() => openAppSettings(NavigationService.navigatorKey));
@@ -181,7 +181,7 @@ export class GpsPositionState extends ChangeNotifier {
     if (typeof code.countryCode !== 'string' || this.nationalityPicked || this.isDisposed) return;
     globals.globCurrentCountryCode ??= code.countryCode;
     this.nationalityCode = code.countryCode.toUpperCase();
-    this.favourites.splice(0, this.favourites.length, ...favouriteCountries(code.countryCode));
+    this.favourites = favouriteCountries(code.countryCode);
     this.notifyListeners();
   }
 
@@ -217,7 +217,7 @@ export class GpsPositionState extends ChangeNotifier {
   private async runLookup(context: StepContext): Promise<'found' | 'none' | 'failed'> {
     let result: LocationResult;
     try {
-      result = await this.location_.getCurrentLocationAndAddress({
+      result = await this.locator.getCurrentLocationAndAddress({
         navigator: context.navigator,
         mounted: () => context.route.isActive,
       });

@@ -19,7 +19,6 @@ import {
   logStepOpening,
   registryServices,
   setupSteps,
-  storedProfile,
   type SetupServices,
   type StepContext,
 } from './setup_road.js';
@@ -71,8 +70,7 @@ export class UploadImageState extends ChangeNotifier {
   }
 
   get nextEnabled(): boolean {
-    const stored = this.working?.userProfile?.userImages ?? storedProfile()?.userImages ?? [];
-    return this.isAtLeastOneImageUploaded || stored.length > 0;
+    return this.isAtLeastOneImageUploaded || this.storedPictures.length > 0;
   }
 
   /** A tile's pick; a cancelled one keeps the slot's picture. */
