@@ -108,6 +108,9 @@ for (const [locale, width] of [
         .poll(() => page.evaluate(() => window.setupHarness.open('verifyImageSelfie')))
         .toBe(true);
       await expect(top()).toHaveAttribute('data-route', 'verifyImageSelfie');
+      await page
+        .getByText(/not a picture we can read|pas une photo lisible/)
+        .waitFor({ state: 'hidden', timeout: 15_000 });
       await shot('selfie');
       await expect
         .poll(() => page.evaluate(() => window.setupHarness.open('nationality')))
