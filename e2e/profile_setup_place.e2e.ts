@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { DemoAccount } from '../cloud/demo/index.js';
 import { signInBeforeOpening, updateOwnRecord } from './member.js';
 import { newVerifiedMember, ownRecord } from './new_member.js';
@@ -307,4 +307,56 @@ test('the nationality and residence screens lead to the GPS step and record noth
   } = await ownRecord(baseURL!, page.request, member);
   const { isOnline: _c, lastActive: _d, ...earlier } = before;
   expect(after).toEqual(earlier);
+});
+
+test.describe('on a 360-wide phone in French', () => {
+  test.use({ locale: 'fr-FR', viewport: { width: 360, height: 740 } });
+
+  test('the card keeps its two lines, the tiles and the selfie buttons share their rows', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const member = await memberAt(page, baseURL!);
+    await openApp(page, context, member, '/e2e/harness/setup.html');
+    await expectOpened(page, 'gpsPosition');
+    const settled = () =>
+      topPage(page).evaluate((layer) =>
+        Promise.all(layer.getAnimations().map((animation) => animation.finished)),
+      );
+    const boxOf = async (locator: Locator) => (await locator.boundingBox())!;
+    const sameRow = async (first: Locator, second: Locator) => {
+      await settled();
+      const [a, b] = [await boxOf(first), await boxOf(second)];
+      expect(Math.abs(a.y - b.y)).toBeLessThan(2);
+      expect(a.x + a.width).toBeLessThanOrEqual(b.x);
+      expect(b.x + b.width).toBeLessThanOrEqual(360);
+    };
+    await sameRow(topPage(page).getByText('Nationalité :'), nationality(page));
+
+    await topPage(page).getByRole('button', { name: 'Autoriser l’accès ici' }).click();
+    await topPage(page).getByRole('button', { name: 'Aide' }).click();
+    await page.getByText("Je n'arrive pas à vérifier ma position GPS").click();
+    const fromTo = topPage(page).getByText(/^De .* vers/);
+    await expect(fromTo).toBeVisible();
+    const line = await fromTo.evaluate((text) => parseFloat(getComputedStyle(text).lineHeight));
+    expect((await boxOf(fromTo)).height).toBeLessThanOrEqual(2 * line + 1);
+    expect(await fromTo.evaluate((text) => text.scrollHeight <= text.clientHeight)).toBe(true);
+
+    await expect
+      .poll(() => page.evaluate(() => window.setupHarness.open('uploadImage')))
+      .toBe(true);
+    await expectOpened(page, 'uploadImage');
+    const tiles = topPage(page).getByRole('button', { name: 'Choisir une photo' });
+    await sameRow(tiles.nth(0), tiles.nth(1));
+
+    await expect
+      .poll(() => page.evaluate(() => window.setupHarness.open('verifyImageSelfie')))
+      .toBe(true);
+    await expectOpened(page, 'verifyImageSelfie');
+    await sameRow(
+      topPage(page).getByRole('button', { name: 'Plus tard !' }),
+      topPage(page).getByRole('button', { name: 'Suivant', exact: true }),
+    );
+  });
 });
