@@ -77,6 +77,7 @@ export default defineConfig({
       // Every journey signs up and asks for codes from this one address.
       AUTH_SIGN_UPS_PER_ADDRESS_PER_HOUR: '1000',
       AUTH_CODES_PER_ADDRESS_PER_HOUR: '1000',
+      AUTH_SIGN_INS_PER_ADDRESS_PER_15_MINUTES: '1000',
     },
     stdout: 'pipe',
   },

@@ -240,6 +240,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
           intSetting(env.AUTH_CODES_PER_ADDRESS_PER_HOUR, defaultAuthLimits.codePerAddress[0]),
           3600,
         ],
+        signInPerAddress: [
+          intSetting(
+            env.AUTH_SIGN_INS_PER_ADDRESS_PER_15_MINUTES,
+            defaultAuthLimits.signInPerAddress[0],
+          ),
+          defaultAuthLimits.signInPerAddress[1],
+        ],
       },
     },
     recommender: {

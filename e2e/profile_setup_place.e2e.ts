@@ -52,7 +52,8 @@ const topPage = (page: Page) => page.locator('[data-nav-layer="page"]').last();
 const next = (page: Page) => topPage(page).getByRole('button', { name: 'Next', exact: true });
 const expectOpened = (page: Page, route: string) =>
   expect(topPage(page)).toHaveAttribute('data-route', route, { timeout: 15_000 });
-const nationality = (page: Page) => topPage(page).getByRole('combobox', { name: 'Country' });
+const nationality = (page: Page) =>
+  topPage(page).getByRole('combobox', { name: /^(Country|Pays)$/ });
 
 type Profile = Record<
   string,
