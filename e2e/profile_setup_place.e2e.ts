@@ -329,7 +329,7 @@ test.describe('on a 360-wide phone in French', () => {
     const sameRow = async (first: Locator, second: Locator) => {
       await settled();
       const [a, b] = [await boxOf(first), await boxOf(second)];
-      expect(Math.abs(a.y - b.y)).toBeLessThan(2);
+      expect(Math.abs(a.y + a.height / 2 - (b.y + b.height / 2))).toBeLessThan(2);
       expect(a.x + a.width).toBeLessThanOrEqual(b.x);
       expect(b.x + b.width).toBeLessThanOrEqual(360);
     };
