@@ -89,6 +89,7 @@ describe('the route table', () => {
       'verifyImageSelfie',
       'bottomBar',
       'matchTavrin',
+      'browsingProfiles',
       'switcher',
       'chatDetail',
       'photoFull',

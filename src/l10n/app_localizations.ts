@@ -21,6 +21,8 @@ import type { MatchTexts } from './texts/match.js';
 import type { ChatDetailTexts } from './texts/chat_detail.js';
 import type { SetupPlaceTexts } from './texts/setup_place.js';
 import type { SetupPicturesTexts } from './texts/setup_pictures.js';
+import type { DeckTexts } from './texts/deck.js';
+import type { ReviewPromptTexts } from './texts/review_prompt.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -65,7 +67,9 @@ export interface AppLocalizations
     MatchTexts,
     ChatDetailTexts,
     SetupPlaceTexts,
-    SetupPicturesTexts {
+    SetupPicturesTexts,
+    DeckTexts,
+    ReviewPromptTexts {
   readonly localeName: AppLanguage;
 }
 

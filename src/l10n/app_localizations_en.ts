@@ -19,6 +19,8 @@ import { matchEn } from './texts/match.js';
 import { chatDetailEn } from './texts/chat_detail.js';
 import { setupPlaceEn } from './texts/setup_place.js';
 import { setupPicturesEn } from './texts/setup_pictures.js';
+import { deckEn } from './texts/deck.js';
+import { reviewPromptEn } from './texts/review_prompt.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -42,4 +44,6 @@ export const appLocalizationsEn: AppLocalizations = {
   ...chatDetailEn,
   ...setupPlaceEn,
   ...setupPicturesEn,
+  ...deckEn,
+  ...reviewPromptEn,
 };

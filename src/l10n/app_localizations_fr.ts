@@ -19,6 +19,8 @@ import { matchFr } from './texts/match.js';
 import { chatDetailFr } from './texts/chat_detail.js';
 import { setupPlaceFr } from './texts/setup_place.js';
 import { setupPicturesFr } from './texts/setup_pictures.js';
+import { deckFr } from './texts/deck.js';
+import { reviewPromptFr } from './texts/review_prompt.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -42,4 +44,6 @@ export const appLocalizationsFr: AppLocalizations = {
   ...chatDetailFr,
   ...setupPlaceFr,
   ...setupPicturesFr,
+  ...deckFr,
+  ...reviewPromptFr,
 };

@@ -19,6 +19,8 @@ import { matchIt } from './texts/match.js';
 import { chatDetailIt } from './texts/chat_detail.js';
 import { setupPlaceIt } from './texts/setup_place.js';
 import { setupPicturesIt } from './texts/setup_pictures.js';
+import { deckIt } from './texts/deck.js';
+import { reviewPromptIt } from './texts/review_prompt.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -42,4 +44,6 @@ export const appLocalizationsIt: AppLocalizations = {
   ...chatDetailIt,
   ...setupPlaceIt,
   ...setupPicturesIt,
+  ...deckIt,
+  ...reviewPromptIt,
 };

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { UserModel } from '../../data/model/user_model.js';
 import type { HomeBarTexts } from '../../l10n/texts/home_bar.js';
+import { BrowsingPage } from './browsing_page.js';
 import { ToggleState } from './toggle_cubit.js';
 
 /** What the tab bar hands each page: the sub-tab its opener chose, if any. */
@@ -24,7 +25,7 @@ export interface HomeTab {
 
 /** The browse tab's page in each mode. */
 const browsePages: Readonly<Record<ToggleState, HomeTabPage>> = {
-  [ToggleState.dating]: null, // BrowsingPage
+  [ToggleState.dating]: () => createElement(BrowsingPage),
   [ToggleState.networking]: null, // BrowsingPageNetwork
 };
 
