@@ -23,6 +23,9 @@ import type { SetupPlaceTexts } from './texts/setup_place.js';
 import type { SetupPicturesTexts } from './texts/setup_pictures.js';
 import type { DeckTexts } from './texts/deck.js';
 import type { ReviewPromptTexts } from './texts/review_prompt.js';
+import type { ProfileDetailsTexts } from './texts/profile_details.js';
+import type { NetworkingTexts } from './texts/networking.js';
+import type { ShowcaseTexts } from './texts/showcase.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -69,7 +72,10 @@ export interface AppLocalizations
     SetupPlaceTexts,
     SetupPicturesTexts,
     DeckTexts,
-    ReviewPromptTexts {
+    ReviewPromptTexts,
+    ProfileDetailsTexts,
+    NetworkingTexts,
+    ShowcaseTexts {
   readonly localeName: AppLanguage;
 }
 

@@ -21,6 +21,9 @@ import { setupPlaceEn } from './texts/setup_place.js';
 import { setupPicturesEn } from './texts/setup_pictures.js';
 import { deckEn } from './texts/deck.js';
 import { reviewPromptEn } from './texts/review_prompt.js';
+import { profileDetailsEn } from './texts/profile_details.js';
+import { networkingEn } from './texts/networking.js';
+import { showcaseEn } from './texts/showcase.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -46,4 +49,7 @@ export const appLocalizationsEn: AppLocalizations = {
   ...setupPicturesEn,
   ...deckEn,
   ...reviewPromptEn,
+  ...profileDetailsEn,
+  ...networkingEn,
+  ...showcaseEn,
 };

@@ -21,6 +21,9 @@ import { setupPlaceFr } from './texts/setup_place.js';
 import { setupPicturesFr } from './texts/setup_pictures.js';
 import { deckFr } from './texts/deck.js';
 import { reviewPromptFr } from './texts/review_prompt.js';
+import { profileDetailsFr } from './texts/profile_details.js';
+import { networkingFr } from './texts/networking.js';
+import { showcaseFr } from './texts/showcase.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -46,4 +49,7 @@ export const appLocalizationsFr: AppLocalizations = {
   ...setupPicturesFr,
   ...deckFr,
   ...reviewPromptFr,
+  ...profileDetailsFr,
+  ...networkingFr,
+  ...showcaseFr,
 };

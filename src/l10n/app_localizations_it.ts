@@ -21,6 +21,9 @@ import { setupPlaceIt } from './texts/setup_place.js';
 import { setupPicturesIt } from './texts/setup_pictures.js';
 import { deckIt } from './texts/deck.js';
 import { reviewPromptIt } from './texts/review_prompt.js';
+import { profileDetailsIt } from './texts/profile_details.js';
+import { networkingIt } from './texts/networking.js';
+import { showcaseIt } from './texts/showcase.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -46,4 +49,7 @@ export const appLocalizationsIt: AppLocalizations = {
   ...setupPicturesIt,
   ...deckIt,
   ...reviewPromptIt,
+  ...profileDetailsIt,
+  ...networkingIt,
+  ...showcaseIt,
 };

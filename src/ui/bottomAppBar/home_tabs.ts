@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import type { UserModel } from '../../data/model/user_model.js';
 import type { HomeBarTexts } from '../../l10n/texts/home_bar.js';
 import { BrowsingPage } from './browsing_page.js';
+import { BrowsingPageNetwork } from './browsing_page_network.js';
 import { ToggleState } from './toggle_cubit.js';
 
 /** What the tab bar hands each page: the sub-tab its opener chose, if any. */
@@ -26,7 +27,7 @@ export interface HomeTab {
 /** The browse tab's page in each mode. */
 const browsePages: Readonly<Record<ToggleState, HomeTabPage>> = {
   [ToggleState.dating]: () => createElement(BrowsingPage),
-  [ToggleState.networking]: null, // BrowsingPageNetwork
+  [ToggleState.networking]: () => createElement(BrowsingPageNetwork),
 };
 
 /** The five tabs, in bar order: the one place their pages are wired in. */
