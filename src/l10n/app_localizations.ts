@@ -23,6 +23,8 @@ import type { SetupPlaceTexts } from './texts/setup_place.js';
 import type { SetupPicturesTexts } from './texts/setup_pictures.js';
 import type { DeckTexts } from './texts/deck.js';
 import type { ReviewPromptTexts } from './texts/review_prompt.js';
+import type { FiltersTexts } from './texts/filters.js';
+import type { FavouritesTexts } from './texts/favourites.js';
 import type { ProfileDetailsTexts } from './texts/profile_details.js';
 import type { NetworkingTexts } from './texts/networking.js';
 import type { ShowcaseTexts } from './texts/showcase.js';
@@ -73,6 +75,8 @@ export interface AppLocalizations
     SetupPicturesTexts,
     DeckTexts,
     ReviewPromptTexts,
+    FiltersTexts,
+    FavouritesTexts,
     ProfileDetailsTexts,
     NetworkingTexts,
     ShowcaseTexts {

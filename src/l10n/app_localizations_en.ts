@@ -21,6 +21,8 @@ import { setupPlaceEn } from './texts/setup_place.js';
 import { setupPicturesEn } from './texts/setup_pictures.js';
 import { deckEn } from './texts/deck.js';
 import { reviewPromptEn } from './texts/review_prompt.js';
+import { filtersEn } from './texts/filters.js';
+import { favouritesEn } from './texts/favourites.js';
 import { profileDetailsEn } from './texts/profile_details.js';
 import { networkingEn } from './texts/networking.js';
 import { showcaseEn } from './texts/showcase.js';
@@ -49,6 +51,8 @@ export const appLocalizationsEn: AppLocalizations = {
   ...setupPicturesEn,
   ...deckEn,
   ...reviewPromptEn,
+  ...filtersEn,
+  ...favouritesEn,
   ...profileDetailsEn,
   ...networkingEn,
   ...showcaseEn,

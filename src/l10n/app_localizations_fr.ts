@@ -21,6 +21,8 @@ import { setupPlaceFr } from './texts/setup_place.js';
 import { setupPicturesFr } from './texts/setup_pictures.js';
 import { deckFr } from './texts/deck.js';
 import { reviewPromptFr } from './texts/review_prompt.js';
+import { filtersFr } from './texts/filters.js';
+import { favouritesFr } from './texts/favourites.js';
 import { profileDetailsFr } from './texts/profile_details.js';
 import { networkingFr } from './texts/networking.js';
 import { showcaseFr } from './texts/showcase.js';
@@ -49,6 +51,8 @@ export const appLocalizationsFr: AppLocalizations = {
   ...setupPicturesFr,
   ...deckFr,
   ...reviewPromptFr,
+  ...filtersFr,
+  ...favouritesFr,
   ...profileDetailsFr,
   ...networkingFr,
   ...showcaseFr,

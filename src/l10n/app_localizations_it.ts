@@ -21,6 +21,8 @@ import { setupPlaceIt } from './texts/setup_place.js';
 import { setupPicturesIt } from './texts/setup_pictures.js';
 import { deckIt } from './texts/deck.js';
 import { reviewPromptIt } from './texts/review_prompt.js';
+import { filtersIt } from './texts/filters.js';
+import { favouritesIt } from './texts/favourites.js';
 import { profileDetailsIt } from './texts/profile_details.js';
 import { networkingIt } from './texts/networking.js';
 import { showcaseIt } from './texts/showcase.js';
@@ -49,6 +51,8 @@ export const appLocalizationsIt: AppLocalizations = {
   ...setupPicturesIt,
   ...deckIt,
   ...reviewPromptIt,
+  ...filtersIt,
+  ...favouritesIt,
   ...profileDetailsIt,
   ...networkingIt,
   ...showcaseIt,

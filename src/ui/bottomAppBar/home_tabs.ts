@@ -3,6 +3,7 @@ import type { UserModel } from '../../data/model/user_model.js';
 import type { HomeBarTexts } from '../../l10n/texts/home_bar.js';
 import { BrowsingPage } from './browsing_page.js';
 import { BrowsingPageNetwork } from './browsing_page_network.js';
+import { FavouritePage } from './favourite_page.js';
 import { ToggleState } from './toggle_cubit.js';
 
 /** What the tab bar hands each page: the sub-tab its opener chose, if any. */
@@ -41,7 +42,7 @@ export const homeTabs: readonly HomeTab[] = [
   {
     icon: 'assets/bars/fav.svg',
     label: 'homeBarTabFavourites',
-    page: () => null, // FavouritePage
+    page: () => (props) => createElement(FavouritePage, props),
     badge: (member) => member.countNewLikedYouDating + member.countNewLikedYouNetworking,
   },
   {
