@@ -6,7 +6,15 @@ import { newVerifiedMember, ownRecord } from './new_member.js';
 
 // The steps of the road built so far; a later step opens what the route table gives for now:
 // the entry guard, which says it cannot open that screen yet.
-const builtSteps = new Set(['accountSelection', 'profileSelection', 'birthdate', 'userBasicInfo']);
+const builtSteps = new Set([
+  'accountSelection',
+  'profileSelection',
+  'birthdate',
+  'userBasicInfo',
+  'gpsPosition',
+  'uploadImage',
+  'verifyImageSelfie',
+]);
 // Demo members reserved to these journeys: the first one's record is changed here, the
 // second one's is only read.
 const editedDemoMember = -10;

@@ -24,6 +24,10 @@ import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
 import { IntermediateView } from './ui/intermediate_view.js';
 import { AccountTypeSelection } from './ui/profileSetup/account_type_selection.js';
 import { Birthdate } from './ui/profileSetup/birthdate.js';
+import { CountryOfResidence, Nationality } from './ui/profileSetup/country_selection.js';
+import { GpsPosition } from './ui/profileSetup/gps_position.js';
+import { UploadImage } from './ui/profileSetup/upload_image.js';
+import { VerifyImageSelfie } from './ui/profileSetup/verify_image_selfie.js';
 import { UserBasicInfo } from './ui/profileSetup/user_basic_info.js';
 import { UserGenderSelection } from './ui/profileSetup/user_gender_selection.js';
 import { BrowsingProfileShowcase } from './ui/tavrinShowcase/browsing_profile_showcase.js';
@@ -336,13 +340,13 @@ const screens: Screens = {
   birthdate: () => createElement(Birthdate),
   userBasicInfo: () => createElement(UserBasicInfo),
   professionalInfo: () => createElement(ProfessionalInformation),
-  nationality: null, // Nationality
-  countryResidence: null, // CountryOfResidence
-  gpsPosition: null, // GpsPosition
+  nationality: () => createElement(Nationality),
+  countryResidence: () => createElement(CountryOfResidence),
+  gpsPosition: () => createElement(GpsPosition),
   userTraits: () => createElement(UserTraits),
   userInterests: () => createElement(UserInterests),
-  uploadImage: null, // UploadImage
-  verifyImageSelfie: null, // VerifyImageSelfie(args)
+  uploadImage: () => createElement(UploadImage),
+  verifyImageSelfie: (args) => createElement(VerifyImageSelfie, args),
   adminSelfieVerificationPage: null, // AdminSelfieVerificationPage
   userPersonality: () => createElement(UserPersonalityScreen),
   networkingGoalRT: () => createElement(NetworkingGoal),

@@ -118,3 +118,21 @@ describe('chat pictures are for the members of their conversation', () => {
     expect(await outcome((await as('dave')).files.upload(groupPath, pngOf()))).toBe('403');
   });
 });
+
+describe('a selfie is signed only for its owner and the administrators', () => {
+  const selfie = `/user-selfies-part/${day}/${day}__10_30_alice__selfie.jpg`;
+
+  beforeAll(async () => {
+    await (await as('alice')).objects.upload(selfie, pngOf());
+    await cloud.docs.doc('users/ada').set({ uid: 'ada', isAdmin: true });
+    await cloud.docs.doc('users/carl').set({ uid: 'carl', isAdmin: false });
+  });
+
+  it.each([
+    ['its owner', 'alice', 'ok'],
+    ['an administrator', 'ada', 'ok'],
+    ['another member', 'carl', '403'],
+  ])('%s', async (_, uid, expected) => {
+    expect(await outcome((await as(uid)).objects.presign(selfie))).toBe(expected);
+  });
+});

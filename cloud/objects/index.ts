@@ -199,6 +199,16 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
     if (!key) return reply;
     if (!(await mayUseChatPicture(context.docs, member.uid, key.folder, key.name, 'read')))
       return reply.code(403).send(notInRoom);
+    // A selfie is for its owner and the administrators who review it, not for other members.
+    if (
+      key.folder === 'user-selfies-part' &&
+      !mayWrite(member.uid, key) &&
+      (await context.docs.doc(`users/${member.uid}`).get()).data()?.isAdmin !== true
+    )
+      return reply.code(403).send({
+        error: 'forbidden',
+        message: 'Only its owner and the administrators may sign a selfie',
+      });
     const expiresIn = body.expiresIn ?? maxPresignSeconds;
     if (
       !Number.isInteger(expiresIn) ||

@@ -75,11 +75,15 @@ export class Geolocator {
     }
   }
 
-  /** Shows the browser's prompt (by asking for a position) and answers what the member chose. */
-  async requestPermission(): Promise<LocationPermission> {
+  /**
+   * Shows the browser's prompt (by asking for a position) and answers what the member chose. The
+   * position may never come: the limit (which the browser starts once the member has answered)
+   * keeps the request from waiting for it.
+   */
+  async requestPermission(timeLimitMillis = 15_000): Promise<LocationPermission> {
     if (!this.env.geolocation) return 'deniedForever';
     try {
-      await this.getCurrentPosition({ accuracy: 'low' });
+      await this.getCurrentPosition({ accuracy: 'low', timeLimitMillis });
       return 'whileInUse';
     } catch (error) {
       if (error instanceof LocationError && error.code === 'permission-denied') {

@@ -347,12 +347,15 @@ export function AppBarOnboarding({
             px: '8px',
             textAlign: 'center',
             fontFamily: poppins,
-            fontSize: 18,
+            // A long title takes two smaller lines rather than losing its end.
+            fontSize: title.length > 22 ? 15 : 18,
+            lineHeight: 1.2,
             fontWeight: 600,
             color: '#000000',
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
           }}
         >
           {title}

@@ -20,6 +20,8 @@ import type { HomeBarTexts } from './texts/home_bar.js';
 import type { MemberCardTexts } from './texts/member_card.js';
 import type { MatchTexts } from './texts/match.js';
 import type { ChatDetailTexts } from './texts/chat_detail.js';
+import type { SetupPlaceTexts } from './texts/setup_place.js';
+import type { SetupPicturesTexts } from './texts/setup_pictures.js';
 import type { DeckTexts } from './texts/deck.js';
 import type { ReviewPromptTexts } from './texts/review_prompt.js';
 import type { FiltersTexts } from './texts/filters.js';
@@ -73,6 +75,8 @@ export interface AppLocalizations
     MemberCardTexts,
     MatchTexts,
     ChatDetailTexts,
+    SetupPlaceTexts,
+    SetupPicturesTexts,
     DeckTexts,
     ReviewPromptTexts,
     FiltersTexts,

@@ -18,6 +18,8 @@ import { homeBarEn } from './texts/home_bar.js';
 import { memberCardEn } from './texts/member_card.js';
 import { matchEn } from './texts/match.js';
 import { chatDetailEn } from './texts/chat_detail.js';
+import { setupPlaceEn } from './texts/setup_place.js';
+import { setupPicturesEn } from './texts/setup_pictures.js';
 import { deckEn } from './texts/deck.js';
 import { reviewPromptEn } from './texts/review_prompt.js';
 import { filtersEn } from './texts/filters.js';
@@ -49,6 +51,8 @@ export const appLocalizationsEn: AppLocalizations = {
   ...memberCardEn,
   ...matchEn,
   ...chatDetailEn,
+  ...setupPlaceEn,
+  ...setupPicturesEn,
   ...deckEn,
   ...reviewPromptEn,
   ...filtersEn,

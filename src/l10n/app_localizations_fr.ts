@@ -18,6 +18,8 @@ import { homeBarFr } from './texts/home_bar.js';
 import { memberCardFr } from './texts/member_card.js';
 import { matchFr } from './texts/match.js';
 import { chatDetailFr } from './texts/chat_detail.js';
+import { setupPlaceFr } from './texts/setup_place.js';
+import { setupPicturesFr } from './texts/setup_pictures.js';
 import { deckFr } from './texts/deck.js';
 import { reviewPromptFr } from './texts/review_prompt.js';
 import { filtersFr } from './texts/filters.js';
@@ -49,6 +51,8 @@ export const appLocalizationsFr: AppLocalizations = {
   ...memberCardFr,
   ...matchFr,
   ...chatDetailFr,
+  ...setupPlaceFr,
+  ...setupPicturesFr,
   ...deckFr,
   ...reviewPromptFr,
   ...filtersFr,

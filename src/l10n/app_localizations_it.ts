@@ -18,6 +18,8 @@ import { homeBarIt } from './texts/home_bar.js';
 import { memberCardIt } from './texts/member_card.js';
 import { matchIt } from './texts/match.js';
 import { chatDetailIt } from './texts/chat_detail.js';
+import { setupPlaceIt } from './texts/setup_place.js';
+import { setupPicturesIt } from './texts/setup_pictures.js';
 import { deckIt } from './texts/deck.js';
 import { reviewPromptIt } from './texts/review_prompt.js';
 import { filtersIt } from './texts/filters.js';
@@ -49,6 +51,8 @@ export const appLocalizationsIt: AppLocalizations = {
   ...memberCardIt,
   ...matchIt,
   ...chatDetailIt,
+  ...setupPlaceIt,
+  ...setupPicturesIt,
   ...deckIt,
   ...reviewPromptIt,
   ...filtersIt,

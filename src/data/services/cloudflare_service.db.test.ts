@@ -197,7 +197,7 @@ describe('renewal of a member', () => {
     return { map, first, second };
   }
 
-  it('renews due links and the selfie and saves them, when another member reads the record', async () => {
+  it('renews due links and saves them, leaving the selfie as stored, when another member reads the record', async () => {
     const { map, first } = await memberWithPictures('cf-b');
     clock.set(afterSigning(first, 7 * 24));
     const read = UserModel.fromJson(map);
@@ -205,7 +205,7 @@ describe('renewal of a member', () => {
     const images = renewed.userProfile!.userImages!;
     expect(images[0]).not.toBe(first);
     expect(images[2]).toBe('https://images.example.com/other.jpg');
-    expect(renewed.userProfile!.userSelfie).not.toBe(first);
+    expect(renewed.userProfile!.userSelfie).toBe(first);
     const doc = (await cloud.docs.doc('users/cf-b').get()).data()!;
     expect((doc.userProfile as { userImages: string[] }).userImages).toEqual(images);
     expect(doc.zUpdateDateImageSign).toEqual(expect.any(String));

@@ -169,10 +169,13 @@ describe('profile pictures at first setup', () => {
   it('saves the selfie as waiting for a verdict', async () => {
     const { uid, service, session } = await signedInMember();
     await session.getCurrentUserModel();
-    expect(await service.saveSelfieImage(picture(jpegOf(), 'me.jpg'))).toBe('');
+    // Named as picked, typed as the picker re-encoded it: the name takes the type's extension.
+    const selfie = new File([new Uint8Array(jpegOf())], 'me.png', { type: 'image/jpeg' });
+    expect(await service.saveSelfieImage(selfie)).toBe('');
     const doc = await stored(uid);
+    // Stored unsigned: other members read the profile, and may not have it signed.
     expect(doc.userProfile.userSelfie).toMatch(
-      new RegExp(`/user-selfies-part/.*_${uid}__selfie\\.jpg\\?`),
+      new RegExp(`/user-selfies-part/.*_${uid}__selfie\\.jpg$`),
     );
     expect(doc).toMatchObject({ isImageVerified: false, zSelfieUploaded: true });
   });

@@ -51,6 +51,8 @@ export interface SetupStepLayoutProps {
   step: string;
   editing: boolean;
   screenName: string;
+  /** The app bar's title; the first steps have none. */
+  title?: string;
   progress: number;
   isShowBackButton?: boolean;
   onExternalAction?: () => void;
@@ -58,8 +60,6 @@ export interface SetupStepLayoutProps {
   onNext: () => void;
   /** The step's first tap, wherever it lands. */
   onFirstTap?: () => void;
-  /** The header's title; none by default. */
-  title?: string;
   /** A bar with the title and the progress only: no help and no language menu. */
   plainBar?: boolean;
   /** The forward button's label; "Next" by default. */
@@ -77,13 +77,13 @@ export function SetupStepLayout({
   step,
   editing,
   screenName,
+  title = '',
   progress,
   isShowBackButton,
   onExternalAction,
   nextEnabled,
   onNext,
   onFirstTap,
-  title = '',
   plainBar = false,
   nextLabel,
   bottomStart,

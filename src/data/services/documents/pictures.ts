@@ -26,11 +26,35 @@ function notAuthenticated(): Error {
   });
 }
 
-/** The file name of a picture: time stamp, uid, the picture's suffix and the picked extension. */
+const extensionsByType: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
+
+/**
+ * The file name of a picture: time stamp, uid, the picture's suffix and an extension. The
+ * extension is the one of the bytes' type, which the picker may have re-encoded; the picked
+ * name's own extension only when the type says nothing.
+ */
 function pictureFileName(stamp: string, uid: string, suffix: string, picture: File): string {
   const name = picture.name;
   const dot = name.lastIndexOf('.');
-  return `${stamp}_${uid}__${suffix}.${dot < 0 ? name : name.slice(dot + 1)}`;
+  const extension = extensionsByType[picture.type] ?? (dot < 0 ? name : name.slice(dot + 1));
+  return `${stamp}_${uid}__${suffix}.${extension}`;
+}
+
+/** An object-store link without its signature; any other link as it is. */
+function unsignedLink(link: string): string {
+  try {
+    const url = new URL(link);
+    if (!url.searchParams.has('X-Amz-Signature')) return link;
+    url.search = '';
+    return url.toString();
+  } catch {
+    return link;
+  }
 }
 
 /** Uploads and saves the profile pictures; the empty text, or the failure's text. */
@@ -73,8 +97,9 @@ export async function saveUserImages(
       const member = await d.session().getCurrentUserModel();
       if (member?.userProfile && links.length > 0) {
         member.userProfile.userImages = links;
+        // By field path: the record read here may lack a section written meanwhile.
         await s.updateData(`users/${member.uid}`, {
-          userProfile: member.userProfile.toJson(),
+          'userProfile.userImages': [...links],
           isShowMyPictures,
           isValidImages: true,
           isImageVerified: false,
@@ -123,7 +148,11 @@ export function getLocalFileName(first: File | null, second: File | null): strin
   return names;
 }
 
-/** Uploads and saves the verification selfie; the empty text, or the failure's text. */
+/**
+ * Uploads and saves the verification selfie; the empty text, or the failure's text. Its address
+ * is stored without a signature: every member reads the profile, and only the owner and the
+ * administrators may have it signed to see it.
+ */
 export async function saveSelfieImage(d: Documents, selfie: File | null): Promise<string> {
   const s = d.service;
   try {
@@ -138,6 +167,7 @@ export async function saveSelfieImage(d: Documents, selfie: File | null): Promis
         pictureFileName(stamp, user.uid, 'selfie', selfie),
         folder,
       );
+      link = unsignedLink(link);
     }
     if (globals.globIsEditProfileMode) {
       if (globals.globCurrentUser) globals.globCurrentUser.isImageVerified = false;
@@ -152,7 +182,7 @@ export async function saveSelfieImage(d: Documents, selfie: File | null): Promis
       if (member?.userProfile && link && link.length >= 11) {
         member.userProfile.userSelfie = link;
         await s.updateData(`users/${member.uid}`, {
-          userProfile: member.userProfile.toJson(),
+          'userProfile.userSelfie': link,
           isImageVerified: false,
           zSelfieUploaded: true,
           zSelfieUploadedDate: getCurrentDateTime(),

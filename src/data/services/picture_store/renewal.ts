@@ -35,16 +35,8 @@ export async function checkIfImageHasExpired(
       renewed++;
     }
     if (renewed === 0) return member;
-    if (checkUserdataValidity(member)) {
-      if (profile.userSelfie) {
-        const selfie = await s.checkIfPathImageHasExpired(profile.userSelfie);
-        if (selfie !== null && selfie !== profile.userSelfie) {
-          profile.userSelfie = selfie;
-          debugLog('user selfie image has expired and was renew');
-        }
-      }
-      await s.updatFireStoreAndSqlImages(member);
-    }
+    // The selfie is stored unsigned and signed only by those who may see it: left alone here.
+    if (checkUserdataValidity(member)) await s.updatFireStoreAndSqlImages(member);
     return member;
   } catch (error) {
     setCrashKey('tavrin_error_checkIfImageHasExpired', errorText(error));
