@@ -220,9 +220,8 @@ test('goals, skills and dialects complete the profile', async ({ page, context, 
   await button(page, 'Add').click();
   await expect(topPage(page).getByRole('textbox', { name: 'Dialect 3' })).toBeVisible();
   await button(page, 'Save Data').click();
-  await expect(page.locator('[data-route="languageToPracticeRT"]')).toHaveCount(0, {
-    timeout: 15_000,
-  });
+  // The road ends on the how-it-works screen.
+  await expect(topPage(page)).toHaveAttribute('data-route', 'infoTavrin', { timeout: 15_000 });
 
   const record = await member.record();
   expect((record.userProfile as Profile).userNetworking).toEqual({
@@ -261,7 +260,7 @@ test('Skip completes the profile with the sections stored so far', async ({
   await opened(page, 'userTraits');
   await button(page, 'Educated').click();
   await button(page, 'Skip').click();
-  await expect(page.locator('[data-route="userTraits"]')).toHaveCount(0, { timeout: 15_000 });
+  await expect(topPage(page)).toHaveAttribute('data-route', 'infoTavrin', { timeout: 15_000 });
   const skipped = await first.record();
   expect(skipped).toMatchObject({ percentageProfileCompletion: 40, isProfileCompleted: true });
   expect(skipped.userProfile).toEqual(upToSelfie);
@@ -275,9 +274,7 @@ test('Skip completes the profile with the sections stored so far', async ({
   });
   await opened(phone, 'networkingGoalRT');
   await button(phone, 'Skip').click();
-  await expect(phone.locator('[data-route="networkingGoalRT"]')).toHaveCount(0, {
-    timeout: 15_000,
-  });
+  await expect(topPage(phone)).toHaveAttribute('data-route', 'infoTavrin', { timeout: 15_000 });
   expect(await second.record()).toMatchObject({
     percentageProfileCompletion: 80,
     isProfileCompleted: true,
