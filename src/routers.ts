@@ -17,6 +17,7 @@ import { MatchTavrin } from './ui/bottomAppBar/match_tavrin_page.js';
 import { Photofull } from './ui/bottomAppBar/photo_full.js';
 import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
 import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
+import { ChatsOverviewPage } from './ui/bottomAppBar/chats_overview_page.js';
 import { IntermediateView } from './ui/intermediate_view.js';
 import { AccountTypeSelection } from './ui/profileSetup/account_type_selection.js';
 import { Birthdate } from './ui/profileSetup/birthdate.js';
@@ -343,7 +344,7 @@ const screens: Screens = {
   changePassword: null, // ChangePassword
   notificationSetting: null, // NotificationSetting
   favouriteUsers: null, // FavouritePage(args)
-  chatsOverviewRT: null, // ChatsOverviewPage(args)
+  chatsOverviewRT: () => createElement(ChatsOverviewPage, {}),
   updateApp: () => createElement(UpdateAppScreen),
   notificationPreferences: null, // NotificationPreferences
   groupDetails: null, // GroupDetails(args)

@@ -19,6 +19,7 @@ import type { HomeBarTexts } from './texts/home_bar.js';
 import type { MemberCardTexts } from './texts/member_card.js';
 import type { MatchTexts } from './texts/match.js';
 import type { ChatDetailTexts } from './texts/chat_detail.js';
+import type { ChatsTexts } from './texts/chats.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -61,7 +62,8 @@ export interface AppLocalizations
     HomeBarTexts,
     MemberCardTexts,
     MatchTexts,
-    ChatDetailTexts {
+    ChatDetailTexts,
+    ChatsTexts {
   readonly localeName: AppLanguage;
 }
 

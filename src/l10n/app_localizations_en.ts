@@ -17,6 +17,7 @@ import { homeBarEn } from './texts/home_bar.js';
 import { memberCardEn } from './texts/member_card.js';
 import { matchEn } from './texts/match.js';
 import { chatDetailEn } from './texts/chat_detail.js';
+import { chatsEn } from './texts/chats.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -38,4 +39,5 @@ export const appLocalizationsEn: AppLocalizations = {
   ...memberCardEn,
   ...matchEn,
   ...chatDetailEn,
+  ...chatsEn,
 };

@@ -17,6 +17,7 @@ import { homeBarFr } from './texts/home_bar.js';
 import { memberCardFr } from './texts/member_card.js';
 import { matchFr } from './texts/match.js';
 import { chatDetailFr } from './texts/chat_detail.js';
+import { chatsFr } from './texts/chats.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -38,4 +39,5 @@ export const appLocalizationsFr: AppLocalizations = {
   ...memberCardFr,
   ...matchFr,
   ...chatDetailFr,
+  ...chatsFr,
 };

@@ -17,6 +17,7 @@ import { homeBarIt } from './texts/home_bar.js';
 import { memberCardIt } from './texts/member_card.js';
 import { matchIt } from './texts/match.js';
 import { chatDetailIt } from './texts/chat_detail.js';
+import { chatsIt } from './texts/chats.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -38,4 +39,5 @@ export const appLocalizationsIt: AppLocalizations = {
   ...memberCardIt,
   ...matchIt,
   ...chatDetailIt,
+  ...chatsIt,
 };

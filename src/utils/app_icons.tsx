@@ -11,7 +11,9 @@ import HubRounded from '@mui/icons-material/HubRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRounded';
 import LinkedIn from '@mui/icons-material/LinkedIn';
+import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
+import LockRounded from '@mui/icons-material/LockRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import ManRounded from '@mui/icons-material/ManRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
@@ -63,6 +65,9 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/more.svg': MoreVertRounded,
   'assets/location.svg': LocationOnRounded,
   'assets/actions/Report.svg': OutlinedFlagRounded,
+  'assets/locker.svg': LockRounded,
+  'assets/company.svg': BusinessRounded,
+  'assets/group.svg': GroupsRounded,
 };
 
 export interface AppIconProps {

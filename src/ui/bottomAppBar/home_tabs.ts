@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { UserModel } from '../../data/model/user_model.js';
 import type { HomeBarTexts } from '../../l10n/texts/home_bar.js';
+import { ChatsOverviewPage } from './chats_overview_page.js';
+import { CommunityPage } from './community/community_page.js';
 import { ToggleState } from './toggle_cubit.js';
 
 /** What the tab bar hands each page: the sub-tab its opener chose, if any. */
@@ -45,14 +47,17 @@ export const homeTabs: readonly HomeTab[] = [
   {
     icon: 'assets/bars/chats.svg',
     label: 'homeBarTabChats',
-    page: () => null, // ChatsOverviewPage
+    page:
+      () =>
+      ({ subTab }) =>
+        createElement(ChatsOverviewPage, { subTab }),
     badge: (member) =>
       member.countNewMessageDating + member.countNewMessageNetworking + member.countNewMessageGroup,
   },
   {
     icon: 'assets/bars/comunity.svg',
     label: 'homeBarTabCommunity',
-    page: () => null, // CommunityPage
+    page: () => () => createElement(CommunityPage),
     badge: (member) => member.countNewCommunity,
   },
   {
