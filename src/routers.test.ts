@@ -87,6 +87,7 @@ describe('the route table', () => {
       'switcher',
       'chatDetail',
       'photoFull',
+      'chatsOverviewRT',
       'updateApp',
     ]);
     for (const name of routeNames) {

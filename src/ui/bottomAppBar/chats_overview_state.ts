@@ -310,6 +310,7 @@ export class ChatsOverviewState extends ChangeNotifier {
 
   start(ui: ChatsOverviewUi): void {
     this.ui = ui;
+    this.closed = false;
     if (this.started) return;
     this.started = true;
     if (globals.globIsScreenshotBlocked) {
@@ -317,13 +318,13 @@ export class ChatsOverviewState extends ChangeNotifier {
         .enable()
         .catch((error: unknown) => setCrashKey('tavrin_error_NoScreenshot', errorText(error)));
     }
-    this.deps.analytics()?.logScreenView('ChatsOverview');
     try {
+      this.deps.analytics()?.logScreenView('ChatsOverview');
       this.currentMember = this.deps.auth().getCurrentUserModelComp();
+      this.deps.documents().resetCounter('chats', { specificCounter: this.counterOf(this.list) });
     } catch (error) {
-      console.debug('ChatsOverview member: ' + errorText(error));
+      console.debug('ChatsOverview opening: ' + errorText(error));
     }
-    this.deps.documents().resetCounter('chats', { specificCounter: this.counterOf(this.list) });
     this.conversationCount = this.countOf(this.list);
     this.listen();
   }
@@ -337,9 +338,11 @@ export class ChatsOverviewState extends ChangeNotifier {
     this.changed();
   }
 
+  /** The page is gone (or remounted): its queries end; a new start opens them again. */
   override dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.started = false;
     this.active?.stop();
     this.pending?.stop();
     this.active = this.pending = null;
