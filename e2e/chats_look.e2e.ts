@@ -33,13 +33,18 @@ for (const locale of ['en-GB', 'fr-FR']) {
         await signInBeforeOpening(context, request, account);
         await page.goto('/');
         await page.getByRole('tab').nth(2).click();
-        await expect(page.locator('[data-chat-row], [data-testid="chats-empty"]').first()).toBeVisible();
+        await expect(
+          page.locator('[data-chat-row], [data-testid="chats-empty"]').first(),
+        ).toBeVisible();
         await shot('dating');
         await page.getByRole('tab').nth(1).click();
         await shot('networking');
         await page.getByRole('tab').nth(2).click();
         await shot('groups');
-        await page.getByRole('tab').nth(3 + 3).click();
+        await page
+          .getByRole('tab')
+          .nth(3 + 3)
+          .click();
         await shot('community');
       });
     }

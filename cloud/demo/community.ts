@@ -501,7 +501,7 @@ export const demoMatches: readonly DemoPairing[] = [
     messages: ['Salut ! Tu es aussi de passage à Lagos ?', 'Oui, pour le travail. Et toi ?'],
   },
   { a: 32, b: 46, isDating: false, messages: ['Would you review my pitch deck this week?'] },
-  { a: 11, b: 34, isDating: true, messages: ['Hello Ngozi, nice to match with you!'] },
+  { a: 11, b: 34, isDating: true, messages: [] },
   { a: 36, b: 42, isDating: false, messages: ['Hi! Shall we talk about your export project?'] },
 ];
 
