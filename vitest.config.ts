@@ -10,15 +10,19 @@ export default defineConfig({
   plugins: [react()],
   test: {
     reporters: reporters as never,
-    // Every project inherits it: nothing of a test reaches beyond this machine.
-    setupFiles: ['test/loopback_only.ts'],
+    // What passing tests print (debug lines, crash keys, expected warnings) is shown only for a
+    // test that fails, so a failure's own lines stand out.
+    silent: 'passed-only',
+    // Every project inherits them: nothing of a test reaches beyond this machine, and no test
+    // hands its signed-in member's values to the next.
+    setupFiles: ['test/loopback_only.ts', 'test/setup.ts'],
     projects: [
       {
         extends: true,
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['{src,platform,cloud,db,test}/**/*.test.ts'],
+          include: ['{src,platform,common,cloud,db,test}/**/*.test.ts'],
           exclude: ['**/*.db.test.ts', 'node_modules/**'],
         },
       },
@@ -27,7 +31,7 @@ export default defineConfig({
         test: {
           name: 'db',
           environment: 'node',
-          include: ['{src,platform,cloud,db,test}/**/*.db.test.ts'],
+          include: ['{src,platform,common,cloud,db,test}/**/*.db.test.ts'],
           globalSetup: ['test/global-db.ts'],
           maxWorkers: dbWorkers,
           // Its own worker count needs its own group: it runs after the unit and dom files.

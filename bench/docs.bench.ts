@@ -24,20 +24,23 @@ async function timed(n: number, fn: (i: number) => Promise<unknown>): Promise<nu
   return samples;
 }
 
+// Each member writes their own member document, as the app does; any member may read it.
 const writer = await member('writer');
-const profile = (i: number) => ({
+const members = await Promise.all(Array.from({ length: 500 }, (_, i) => member(`u${i}`)));
+const profile = (uid: string, i: number) => ({
+  uid,
   userName: `member ${i}`,
   isOnline: i % 2 === 0,
   lastActive: new Date(),
   userProfile: { city: 'Lagos', interests: ['music', 'tech', 'travel'] },
 });
 
-await timed(50, (i) => writer.doc(`warm/${i}`).set(profile(i)));
+await timed(50, () => writer.doc('users/writer').set(profile('writer', 0)));
 console.log(
-  `single-document write (set):  ${percentiles(await timed(500, (i) => writer.doc(`users/u${i}`).set(profile(i))))}`,
+  `single-document write (set):  ${percentiles(await timed(500, (i) => members[i].doc(`users/u${i}`).set(profile(`u${i}`, i))))}`,
 );
 console.log(
-  `single-document update:       ${percentiles(await timed(500, (i) => writer.doc(`users/u${i}`).update({ isOnline: true })))}`,
+  `single-document update:       ${percentiles(await timed(500, (i) => members[i].doc(`users/u${i}`).update({ isOnline: true })))}`,
 );
 console.log(
   `single-document read (get):   ${percentiles(await timed(500, (i) => writer.doc(`users/u${i}`).get()))}`,
@@ -59,7 +62,9 @@ await cloud.db.query(
   [total],
 );
 await cloud.db.query('ANALYZE docstore.documents');
-const recs = writer.collection('recommendations');
+// Pairings are read by the members they name.
+const recs = members[42].collection('recommendations');
+const recsOf7 = members[7].collection('recommendations');
 const cases: [string, () => Promise<unknown>][] = [
   [
     'recommendations of a member (5 conditions with OR, order, limit 20)',
@@ -89,7 +94,7 @@ const cases: [string, () => Promise<unknown>][] = [
   [
     'server count with three conditions',
     () =>
-      recs
+      recsOf7
         .where('isDating', '==', true)
         .where('userId2', '==', 'u7')
         .where('isActive', '==', true)
@@ -120,7 +125,7 @@ for (const [name, run] of cases) {
   );
 }
 
-// From a write in one client to a listener in another.
+// From a write in one client to a listener in another: members follow the writer's own document.
 async function toListeners(
   listenerCount: number,
   rounds: number,
@@ -128,7 +133,7 @@ async function toListeners(
   const listeners = await Promise.all(
     Array.from({ length: listenerCount }, (_, i) => member(`listener-${listenerCount}-${i}`)),
   );
-  const path = `rooms/room-${listenerCount}`;
+  const path = 'users/writer';
   let expect = -1;
   let waiting = 0;
   let started: number;
@@ -136,11 +141,11 @@ async function toListeners(
   let resolveAll = () => {};
   const stops = listeners.map((store) =>
     store
-      .collection('rooms')
-      .where('n', '>=', 0)
+      .collection('users')
+      .where('uid', '==', 'writer')
       .onSnapshot((s) => {
         const doc = s.docs.find((d) => d.ref.path === path);
-        if (doc?.get('n') !== expect || waiting === 0) return;
+        if (doc?.get('benchRound') !== expect || waiting === 0) return;
         if (firstSeen === 0) firstSeen = performance.now();
         if (--waiting === 0) resolveAll();
       }),
@@ -154,7 +159,7 @@ async function toListeners(
     firstSeen = 0;
     const done = new Promise<void>((resolve) => (resolveAll = resolve));
     started = performance.now();
-    await writer.doc(path).set({ n: round });
+    await writer.doc(path).update({ benchRound: round });
     await done;
     all.push(performance.now() - started);
     first.push(firstSeen - started);
@@ -171,5 +176,6 @@ console.log(`write to the first of 100 listeners:           ${percentiles(hundre
 console.log(`write to all of 100 listeners:                 ${percentiles(hundred.all)}`);
 
 writer.close();
+members.forEach((m) => m.close());
 await cloud.stop();
 process.exit(0);

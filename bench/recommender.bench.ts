@@ -1,7 +1,7 @@
 // The recommender's answer to one trigger for a member among 100,000 relational member rows
 // spread over African and European cities: trigger written until its status is stored.
 import { findCandidates } from '../cloud/recommender/query.js';
-import { utcText } from '../cloud/recommender/index.js';
+import { utcDateTimeText as utcText } from '../common/dates.js';
 import { percentiles, startBenchCloud } from './cloud.js';
 
 const members = 100_000;
@@ -95,7 +95,8 @@ async function answer(uid: string, isDating: boolean): Promise<{ ms: number; tot
   const ref = cloud.docs.collection('triggerRecommendation').doc(id);
   const start = performance.now();
   const done = new Promise<number>((resolve) => {
-    const stop = ref.onSnapshot((snap) => {
+    // The answer counts once stored: its confirmation changes only the metadata.
+    const stop = ref.onSnapshot({ includeMetadataChanges: true }, (snap) => {
       if (snap.get('status') !== undefined && !snap.metadata.hasPendingWrites) {
         stop();
         resolve(snap.get('totalRecommendations') as number);

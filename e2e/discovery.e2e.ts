@@ -3,7 +3,7 @@ import type { DemoAccount } from '../cloud/demo/index.js';
 import { initializeApp } from '../platform/app.js';
 import { Timestamp } from '../platform/docs/index.js';
 import { SqlConnection } from '../platform/sql/index.js';
-import { cleanupStatements } from '../src/data/services/db_statements.js';
+import { cleanupStatements } from '../common/sql/statements.js';
 import { demoAccounts } from './demo.js';
 import { readAsMember, signInBeforeOpening, updateOwnRecord } from './member.js';
 

@@ -3,7 +3,7 @@ import { pageRoute, type Route, type RouteSettings } from '../platform/toolkit/i
 import type { ChatInfoModel } from './data/model/chat_info_model.js';
 import { GroupChatModel } from './data/model/group_chat_model.js';
 import { UserModel } from './data/model/user_model.js';
-import { setCrashKey } from './data/model/map_reader.js';
+import { setCrashKey } from './core/reporting.js';
 import { Splash } from './splash.js';
 import { EmailVerification } from './ui/accounts/email_verification.js';
 import { LandingPage } from './ui/accounts/landing_page.js';

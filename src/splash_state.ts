@@ -1,7 +1,8 @@
+import { debugLog } from '../platform/log/index.js';
 import { getPreferences, type Preferences } from '../platform/prefs/index.js';
 import type { NavigatorState, RouteHandle } from '../platform/toolkit/index.js';
 import { PreferenceKeys } from './core/preference_keys.js';
-import { errorText } from './data/model/map_reader.js';
+import { errorText } from './core/reporting.js';
 import { FirebaseAnalyticsService } from './data/services/firebase_analytics_service.js';
 import { serviceLocator } from './service_locator.js';
 
@@ -37,14 +38,14 @@ export class SplashState {
     if (this.started) return;
     this.started = true;
     this.analytics()?.logScreenView('Splash');
-    console.debug('Build completed');
+    debugLog('Build completed');
     let introSeen = false;
     try {
       introSeen = (await this.preferences()).getBool(PreferenceKeys.showIntroScreen) === true;
     } catch (error) {
-      console.debug('showIntroScreen: ' + errorText(error));
+      debugLog('showIntroScreen: ' + errorText(error));
     }
-    console.debug('showIntroScreen = ' + String(introSeen));
+    debugLog('showIntroScreen = ' + String(introSeen));
     const target = introSeen ? 'intermediateAuthGuard' : 'onbording';
     // A name without a screen would open the guard, which sends a new visitor here again.
     if (!context.hasScreen(target)) return;

@@ -2,7 +2,7 @@ import { memoryPreferences, type Preferences } from '../platform/prefs/index.js'
 import { SqlTimeoutError, type SqlConnection } from '../platform/sql/index.js';
 import {
   DatabaseService,
-  type DatabaseServiceDeps,
+  type DatabaseServiceOptions,
   type RelationalConfig,
 } from '../src/data/services/db_service.js';
 import type { TestCloud } from './cloud.js';
@@ -29,7 +29,7 @@ export function logService(
     preferences?: Preferences;
     config?: Partial<RelationalConfig>;
     failures?: InjectedFailure[];
-    deps?: Partial<DatabaseServiceDeps>;
+    deps?: Partial<DatabaseServiceOptions>;
   } = {},
 ) {
   const config = relationalConfig(options.config);

@@ -1,7 +1,7 @@
 import { initializeApp, type CloudApp } from '../platform/app.js';
 import {
   DatabaseService,
-  type DatabaseServiceDeps,
+  type DatabaseServiceOptions,
   type MemberChecks,
   type PerformanceTrace,
   type RelationalConfig,
@@ -106,7 +106,7 @@ export function reportingDeps(
   app: CloudApp,
   uid: string | null,
 ): {
-  deps: DatabaseServiceDeps;
+  deps: DatabaseServiceOptions;
   reports: Reports;
   clock: ServiceUnderTest<unknown>['clock'];
   documents: MemberDocumentsStandIn;
@@ -119,7 +119,7 @@ export function reportingDeps(
       clock.now = new Date(clock.now.getTime() + ms);
     },
   };
-  const deps: DatabaseServiceDeps = {
+  const deps: DatabaseServiceOptions = {
     config,
     app: () => app,
     clock: () => clock.now,

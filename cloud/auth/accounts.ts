@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
-import type { UserInfo } from '../../platform/auth/index.js';
+import type { UserInfo, UserRecord } from '../../common/accounts.js';
 import type { Database, Queryable } from '../db/index.js';
 import { AuthError } from './errors.js';
 import type { TokenService } from './tokens.js';
@@ -79,18 +79,6 @@ interface IdentityRow {
   email: string | null;
   display_name: string | null;
   photo_url: string | null;
-}
-
-/** What the app sees of an account: never the password hash. */
-export interface UserRecord {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  phoneNumber: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  providerData: UserInfo[];
-  metadata: { creationTime: string; lastSignInTime: string | null };
 }
 
 const iso = (value: Date | string | null) => (value ? new Date(value).toISOString() : null);

@@ -3,7 +3,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { initializeApp } from '../../platform/app.js';
 import { getDocumentStore, type DocumentStoreError } from '../../platform/docs/index.js';
 import { SqlConnection } from '../../platform/sql/index.js';
-import { dbStatements } from '../../src/data/services/db_statements.js';
+import { dbStatements } from '../../common/sql/statements.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { call, uniqueEmail } from './testing.js';
 

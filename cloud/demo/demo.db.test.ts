@@ -24,8 +24,9 @@ import { memberApp, startDatabaseService, storeMember } from '../../test/relatio
 import { getDocumentStore } from '../../platform/docs/index.js';
 import { uniqueEmail } from '../auth/testing.js';
 import { demoLikes, demoMatches, demoMemberCount, demoSeed, planCommunity } from './community.js';
+import { supportAccountId as supportUid } from '../../common/ids.js';
 import { demoGroups } from './groups.js';
-import { loadDemoCommunity, supportUid, type DemoAccount, type DemoLoadResult } from './index.js';
+import { loadDemoCommunity, type DemoAccount, type DemoLoadResult } from './index.js';
 
 let cloud: TestCloud;
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 // conversation, one a member made that waits for an administrator's approval, and three members
 // made (open to all, to one nationality, to women).
 import { Timestamp } from '../../platform/docs/index.js';
-import type { DocumentData } from '../../platform/docs/values.js';
+import type { DocumentData } from '../../common/docs/values.js';
 import {
   GroupChatModel,
   type RestrictionType,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { supportAccountId } from '../../common/ids.js';
 import { Timestamp } from '../../platform/docs/index.js';
-import type { DocumentData } from '../../platform/docs/values.js';
+import type { DocumentData } from '../../common/docs/values.js';
 import { ChatInfoModel } from '../../src/data/model/chat_info_model.js';
 import { Message } from '../../src/data/model/message.js';
 import { RecommendationModel } from '../../src/data/model/recommendation_model.js';
@@ -18,7 +19,7 @@ import {
   UserProfileModel,
   UserSignUpLocation,
 } from '../../src/data/model/user_profile_model.js';
-import { dbStatements } from '../../src/data/services/db_statements.js';
+import { dbStatements } from '../../common/sql/statements.js';
 import { memberRowStatement } from '../sql/member_row.js';
 import {
   getTodayStringFolder,
@@ -40,7 +41,6 @@ import {
 import { demoGroups, groupDocuments } from './groups.js';
 import { groupSvg, portraitSvg, renderJpeg, supportSvg } from './portraits.js';
 
-export const supportUid = 'orvane_tavrin';
 const supportEmail = 'support@demo.tavrin.example';
 const minute = 60_000;
 const day = 24 * 60 * minute;
@@ -101,7 +101,7 @@ export async function loadDemoCommunity(
     role: plan.isAdmin ? 'administrator' : 'member',
   }));
   accounts.push({
-    uid: supportUid,
+    uid: supportAccountId,
     name: 'Tavrin Support',
     email: supportEmail,
     password: newPassword(),
@@ -111,7 +111,7 @@ export async function loadDemoCommunity(
   const pictures = createPictureWriter(context, options.origin);
   const [links, supportPicture] = await Promise.all([
     Promise.all(plans.map((plan) => memberPictures(pictures, plan))),
-    pictures.store('user-images-part', `Support__${supportUid}.jpg`, supportSvg()),
+    pictures.store('user-images-part', `Support__${supportAccountId}.jpg`, supportSvg()),
     Promise.all(accounts.map((account) => ensureAccount(context, account))),
   ]);
 
@@ -123,7 +123,7 @@ export async function loadDemoCommunity(
       // Administrators are named in their document only by the cloud; the app never writes it.
       data: plans[i].isAdmin ? { ...member.toJson(), isAdmin: true } : member.toJson(),
     })),
-    { path: `users/${supportUid}`, data: supportRecord(supportPicture, now).toJson() },
+    { path: `users/${supportAccountId}`, data: supportRecord(supportPicture, now).toJson() },
     ...pairingDocuments(plans, now),
   ]);
   await Promise.all(plans.map((plan, i) => insertMemberRow(context, members[i], plan)));
@@ -377,7 +377,7 @@ function memberRecord(
 
 function supportRecord(picture: string, now: Date): UserModel {
   return new UserModel(supportEmail, true, {
-    uid: supportUid,
+    uid: supportAccountId,
     fullName: 'Tavrin Support',
     userName: 'Tavrin',
     signinMethod: 'Email',
@@ -605,7 +605,7 @@ async function writeConversations(
   const question = new Message({
     senderId: member.uid,
     senderNickname: member.firstName,
-    receiverId: supportUid,
+    receiverId: supportAccountId,
     message: 'Hello, how do I change the languages I want to practise?',
     isDelivered: true,
     messageType: 'text',
@@ -613,7 +613,7 @@ async function writeConversations(
     readTimestamp: Timestamp.fromDate(new Date(asked.getTime() + 30 * minute)),
   });
   const answer = new Message({
-    senderId: supportUid,
+    senderId: supportAccountId,
     senderNickname: 'Tavrin',
     receiverId: member.uid,
     message:
@@ -634,7 +634,7 @@ async function writeConversations(
     totalMessages: 2,
     headlineMessage: 'SettingsPage',
     lastMessage: answer,
-    participants: [member.uid, supportUid].sort(),
+    participants: [member.uid, supportAccountId].sort(),
     creationDate: toUtcDateTimeText(asked),
     updateDate: toUtcDateTimeText(answer.timestamp.toDate()),
   });

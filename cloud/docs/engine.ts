@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from '../db/index.js';
 import type { Backend, ListenHandlers } from '../../platform/docs/backend.js';
-import { DocumentStoreError } from '../../platform/docs/errors.js';
+import { DocumentStoreError } from '../../common/docs/errors.js';
 import type {
   CommitResult,
   ListenTarget,
@@ -9,7 +9,7 @@ import type {
   WirePrecondition,
   WireQuery,
   WireWrite,
-} from '../../platform/docs/protocol.js';
+} from '../../common/docs/protocol.js';
 import { LiveTargets } from './live.js';
 import { DocStore, notifyChannel, type CommitCheck } from './store.js';
 

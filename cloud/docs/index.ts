@@ -9,7 +9,7 @@ import type { Database } from '../db/index.js';
 import { unusablePart } from '../input.js';
 import type { CloudContext } from '../server.js';
 import type { CloudSettings } from '../settings.js';
-import { DocumentStoreError, type DocumentStoreErrorCode } from '../../platform/docs/errors.js';
+import { DocumentStoreError, type DocumentStoreErrorCode } from '../../common/docs/errors.js';
 import {
   checkDocumentPath,
   checkQuery,
@@ -17,7 +17,7 @@ import {
   type ListenTarget,
   type WireDoc,
   type WirePrecondition,
-} from '../../platform/docs/protocol.js';
+} from '../../common/docs/protocol.js';
 import { DocumentStore } from '../../platform/docs/store.js';
 import { DocsEngine, LocalBackend } from './engine.js';
 import { AccessCheck, memberRules, type DocumentLookup, type RuleSet } from './rules/index.js';

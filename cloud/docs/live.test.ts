@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WireDoc, WireQuery } from '../../platform/docs/protocol.js';
+import type { WireDoc, WireQuery } from '../../common/docs/protocol.js';
 import { LiveTargets } from './live.js';
 import type { DocStore } from './store.js';
 

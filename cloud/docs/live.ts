@@ -1,4 +1,4 @@
-import { matchesQuery, type ListenTarget, type WireDoc } from '../../platform/docs/protocol.js';
+import { matchesQuery, type ListenTarget, type WireDoc } from '../../common/docs/protocol.js';
 import type { Change, DocStore } from './store.js';
 
 /** Receives the current result of a target each time it changes. */

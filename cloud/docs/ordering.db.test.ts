@@ -10,9 +10,9 @@ import {
   type Query,
   type QuerySnapshot,
 } from '../../platform/docs/index.js';
-import { compareValues, sortKey } from '../../platform/docs/ordering.js';
-import type { WireQuery } from '../../platform/docs/protocol.js';
-import { encodeValue } from '../../platform/docs/values.js';
+import { compareValues, sortKey } from '../../common/docs/ordering.js';
+import type { WireQuery } from '../../common/docs/protocol.js';
+import { encodeValue } from '../../common/docs/values.js';
 import { openOtherCollections, startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { migrationsDir } from '../db/migrate.js';
 import { wrapPglite } from '../db/pglite.js';

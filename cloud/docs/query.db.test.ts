@@ -8,7 +8,7 @@ import {
   type DocumentStore,
   type Query,
 } from '../../platform/docs/index.js';
-import { compareDocs, matchesQuery } from '../../platform/docs/protocol.js';
+import { compareDocs, matchesQuery } from '../../common/docs/protocol.js';
 import { openOtherCollections, startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { querySql } from './sql.js';
 

@@ -1,6 +1,6 @@
-import { rangeOf } from '../../platform/docs/ordering.js';
-import { effectiveOrder, type WireFilter, type WireQuery } from '../../platform/docs/protocol.js';
-import { isTimestamp, type Encoded, type EncodedMap } from '../../platform/docs/values.js';
+import { rangeOf } from '../../common/docs/ordering.js';
+import { effectiveOrder, type WireFilter, type WireQuery } from '../../common/docs/protocol.js';
+import { isTimestamp, type Encoded, type EncodedMap } from '../../common/docs/values.js';
 
 /**
  * Turns a query into SQL. Every field path and value goes in as a parameter; the SQL text is

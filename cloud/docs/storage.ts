@@ -1,4 +1,4 @@
-import { isMap, type Encoded, type EncodedMap } from '../../platform/docs/values.js';
+import { isMap, type Encoded, type EncodedMap } from '../../common/docs/values.js';
 
 /**
  * JSONB sorts the keys of an object (shorter first, then by bytes), so the written order of a

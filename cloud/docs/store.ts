@@ -1,5 +1,5 @@
 import type { Database, Queryable } from '../db/index.js';
-import { DocumentStoreError } from '../../platform/docs/errors.js';
+import { DocumentStoreError } from '../../common/docs/errors.js';
 import {
   applyWrite,
   splitDocumentPath,
@@ -8,8 +8,8 @@ import {
   type WirePrecondition,
   type WireQuery,
   type WireWrite,
-} from '../../platform/docs/protocol.js';
-import type { EncodedMap } from '../../platform/docs/values.js';
+} from '../../common/docs/protocol.js';
+import type { EncodedMap } from '../../common/docs/values.js';
 import { countSql, documentColumns, querySql } from './sql.js';
 import { keyOrdersOf, restoreKeyOrders, type KeyOrders } from './storage.js';
 

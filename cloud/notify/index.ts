@@ -1,5 +1,7 @@
+import { utcDateTimeText } from '../../common/dates.js';
+import { pairId } from '../../common/ids.js';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { Timestamp } from '../../platform/docs/timestamp.js';
+import { Timestamp } from '../../common/docs/timestamp.js';
 import type {
   DocumentStore,
   Query,
@@ -10,7 +12,6 @@ import type { Database } from '../db/index.js';
 import type { PushMessage, PushService } from '../push/index.js';
 import type { CloudContext } from '../server.js';
 import type { NotifierSettings } from '../settings.js';
-import { pairId } from '../recommender/index.js';
 import { textsFor } from './texts.js';
 
 /** Positions in a member's `notificationsPref`. */
@@ -185,7 +186,7 @@ export class Notifier {
       if (!data || data.isUserNotified !== false) return null;
       tx.update(ref, {
         isUserNotified: true,
-        notifiedDate: this.now().toISOString().replace('T', ' '),
+        notifiedDate: utcDateTimeText(this.now()),
       });
       return data;
     });

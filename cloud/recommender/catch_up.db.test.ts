@@ -2,7 +2,8 @@ import { beforeAll, expect, it } from 'vitest';
 import { readSettings } from '../settings.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { insertMemberRows } from '../../test/members_sql.js';
-import { Recommender, utcText } from './index.js';
+import { utcDateTimeText as utcText } from '../../common/dates.js';
+import { Recommender } from './index.js';
 
 // The cloud starts without its recommender, as if it were down while the app wrote triggers.
 const settings = { ...readSettings({}).recommender, enabled: false, catchUpHours: 24 };

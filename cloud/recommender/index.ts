@@ -1,3 +1,6 @@
+import { utcDateTimeText as utcText } from '../../common/dates.js';
+import { pairId } from '../../common/ids.js';
+import { pairingDocument, type PairingDocument } from '../../common/pairing.js';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../../platform/docs/store.js';
 import type { Database } from '../db/index.js';
@@ -21,25 +24,15 @@ const concurrency = 4;
 /** Wait before listening again after the listener failed. */
 const relistenMs = 500;
 
-/** The standard UTC date-time text of the documents: "2024-03-05 14:07:09.123Z". */
-export function utcText(date: Date): string {
-  return date.toISOString().replace('T', ' ');
-}
-
-/** "Dating" or "Networking", "_", the two uids in code-unit order joined by "_". */
-export function pairId(uidA: string, uidB: string, isDating: boolean): string {
-  return `${isDating ? 'Dating' : 'Networking'}_${[uidA, uidB].sort().join('_')}`;
-}
-
 /** A pairing in the map form the app reads, open for both members. */
 export function recommendationDoc(
   uid: string,
   candidate: Candidate,
   isDating: boolean,
   now: string,
-): Record<string, unknown> {
+): PairingDocument {
   const [userId1, userId2] = [uid, candidate.uid].sort();
-  return {
+  return pairingDocument({
     id: pairId(uid, candidate.uid, isDating),
     userId1,
     userId2,
@@ -59,7 +52,7 @@ export function recommendationDoc(
     savedBy: [],
     participants: [userId1, userId2],
     usersActionNeeded: [userId1, userId2],
-  };
+  });
 }
 
 interface Answer {

@@ -3,7 +3,7 @@ import { Filter, type DocumentStore } from '../../platform/docs/store.js';
 import { RecommendationModel } from '../../src/data/model/recommendation_model.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { insertMemberRows, type MemberRow } from '../../test/members_sql.js';
-import { utcText } from './index.js';
+import { utcDateTimeText as utcText } from '../../common/dates.js';
 
 let cloud: TestCloud;
 let triggers = 0;

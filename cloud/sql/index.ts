@@ -6,20 +6,20 @@ import {
   bindParameters,
   toPositional,
   type PositionalStatement,
-} from '../../platform/sql/parameters.js';
+} from '../../common/sql/parameters.js';
 import {
   closeCodes,
   sqlRelayPath,
   type ClientMessage,
   type RelayMessage,
-} from '../../platform/sql/protocol.js';
+} from '../../common/sql/protocol.js';
 import {
   adminOnlyStatements,
   allowedStatementTexts,
   memberBoundStatements,
   mirroredStatements,
   repairStatements,
-} from '../../src/data/services/db_statements.js';
+} from '../../common/sql/statements.js';
 import { verifyBearer } from '../auth/guard.js';
 import type { CloudContext } from '../server.js';
 import { registerInstall } from './install.js';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { rateLimit } from '../auth/accounts.js';
 import { AuthError } from '../auth/errors.js';
-import { DocumentStoreError } from '../../platform/docs/errors.js';
+import { DocumentStoreError } from '../../common/docs/errors.js';
 import type { CloudContext } from '../server.js';
 
 const maxRecordBytes = 16 * 1024;

@@ -1,8 +1,8 @@
 import { africanCountriesIso2 } from '../../common/african_countries.js';
-import { Timestamp } from '../../platform/docs/timestamp.js';
-import type { DocumentData } from '../../platform/docs/values.js';
-import { bindParameters, toPositional } from '../../platform/sql/parameters.js';
-import { dbStatements } from '../../src/data/services/db_statements.js';
+import { Timestamp } from '../../common/docs/timestamp.js';
+import type { DocumentData } from '../../common/docs/values.js';
+import { bindParameters, toPositional } from '../../common/sql/parameters.js';
+import { dbStatements } from '../../common/sql/statements.js';
 
 /** A member document that cannot be mirrored into a row, with the reason. */
 export class MirrorError extends Error {}

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type CloudApp } from '../../platform/app.js';
 import { SqlConnection, SqlServerError } from '../../platform/sql/index.js';
-import { cleanupStatements, dbStatements } from '../../src/data/services/db_statements.js';
+import { cleanupStatements, dbStatements } from '../../common/sql/statements.js';
 import { relaySockets } from './index.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { memberMap } from '../../test/relational.js';

@@ -1,3 +1,4 @@
+import type { UserInfo, UserMetadata, UserRecord } from '../../common/accounts.js';
 import { getApp, type CloudApp } from '../app.js';
 
 /** A refusal of the authentication service: `code` is what callers branch on, `message` its text. */
@@ -13,32 +14,7 @@ export class AuthError extends Error {
   }
 }
 
-export interface UserInfo {
-  /** "password", "google.com", "phone" or "linkedin.com". */
-  providerId: string;
-  uid: string;
-  email: string | null;
-  phoneNumber: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-}
-
-export interface UserMetadata {
-  /** ISO 8601 times. */
-  creationTime: string;
-  lastSignInTime: string | null;
-}
-
-interface UserRecord {
-  uid: string;
-  email: string | null;
-  emailVerified: boolean;
-  phoneNumber: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  providerData: UserInfo[];
-  metadata: UserMetadata;
-}
+export type { UserInfo, UserMetadata };
 
 interface StoredSession {
   refreshToken: string;

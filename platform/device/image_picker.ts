@@ -1,3 +1,4 @@
+import { debugLog } from '../log/index.js';
 /**
  * Picks one picture from the gallery or the camera through a file input, and keeps it within the
  * asked size and quality by drawing it again on a canvas. The result is a File, ready for upload.
@@ -58,7 +59,7 @@ async function permissionState(name: string): Promise<PermissionState | undefine
  */
 function chooseFile(options: PickImageOptions): Promise<File | null> {
   if (typeof navigator !== 'undefined' && navigator.userActivation?.isActive === false) {
-    console.debug('No file chooser without a recent tap');
+    debugLog('No file chooser without a recent tap');
     return Promise.resolve(null);
   }
   return new Promise((resolve) => {

@@ -1,4 +1,4 @@
-import type { DocumentStoreError } from './errors.js';
+import type { DocumentStoreError } from '../../common/docs/errors.js';
 import type {
   CommitResult,
   ListenTarget,
@@ -6,7 +6,7 @@ import type {
   WirePrecondition,
   WireQuery,
   WireWrite,
-} from './protocol.js';
+} from '../../common/docs/protocol.js';
 
 export interface ListenHandlers {
   /** The full current result of the target (a document target has zero or one document). */

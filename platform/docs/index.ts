@@ -2,10 +2,10 @@ import { getApp, type CloudApp } from '../app.js';
 import { RemoteBackend } from './remote.js';
 import { DocumentStore } from './store.js';
 
-export { Timestamp } from './timestamp.js';
-export { FieldValue, type DocumentData } from './values.js';
-export { DocumentStoreError, type DocumentStoreErrorCode } from './errors.js';
-export type { Operator } from './protocol.js';
+export { Timestamp } from '../../common/docs/timestamp.js';
+export { FieldValue, type DocumentData } from '../../common/docs/values.js';
+export { DocumentStoreError, type DocumentStoreErrorCode } from '../../common/docs/errors.js';
+export type { Operator } from '../../common/docs/protocol.js';
 export {
   AggregateQuery,
   AggregateQuerySnapshot,

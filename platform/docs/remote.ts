@@ -1,7 +1,11 @@
 import type { CloudApp } from '../app.js';
 import { surviveUnload } from '../toolkit/lifecycle.js';
 import type { Backend, ListenHandlers } from './backend.js';
-import { DocumentStoreError, unavailableMessage, type DocumentStoreErrorCode } from './errors.js';
+import {
+  DocumentStoreError,
+  unavailableMessage,
+  type DocumentStoreErrorCode,
+} from '../../common/docs/errors.js';
 import type {
   CommitResult,
   ListenTarget,
@@ -9,7 +13,7 @@ import type {
   WirePrecondition,
   WireQuery,
   WireWrite,
-} from './protocol.js';
+} from '../../common/docs/protocol.js';
 
 export interface RemoteOptions {
   /** A request not answered within this time fails with "deadline-exceeded". */

@@ -1,5 +1,5 @@
 import type { Backend } from './backend.js';
-import { DocumentStoreError, invalid } from './errors.js';
+import { DocumentStoreError, invalid } from '../../common/docs/errors.js';
 import {
   applyWrite,
   checkCollectionPath,
@@ -20,8 +20,8 @@ import {
   type WirePrecondition,
   type WireQuery,
   type WireWrite,
-} from './protocol.js';
-import { Timestamp } from './timestamp.js';
+} from '../../common/docs/protocol.js';
+import { Timestamp } from '../../common/docs/timestamp.js';
 import {
   decodeData,
   decodeValue,
@@ -35,7 +35,7 @@ import {
   type Encoded,
   type EncodedMap,
   type Transform,
-} from './values.js';
+} from '../../common/docs/values.js';
 
 export interface SnapshotMetadata {
   /** The snapshot shows writes of this client that the server has not confirmed yet. */

@@ -1,8 +1,8 @@
 import { getApp, type CloudApp } from '../app.js';
-import type { SqlParameters } from './parameters.js';
-import { sqlRelayPath, type ClientMessage, type RelayMessage } from './protocol.js';
+import type { SqlParameters } from '../../common/sql/parameters.js';
+import { sqlRelayPath, type ClientMessage, type RelayMessage } from '../../common/sql/protocol.js';
 
-export type { SqlParameters } from './parameters.js';
+export type { SqlParameters } from '../../common/sql/parameters.js';
 
 /**
  * The app's client of its relational store. Statements go to the cloud's statement relay over a

@@ -1,3 +1,4 @@
+import { debugLog } from '../log/index.js';
 import type { CloudApp } from '../app.js';
 import { defaultStorage, type KeyValueStorage } from '../storage.js';
 
@@ -24,7 +25,7 @@ export interface TelemetryOptions {
   /** Records kept while they cannot be sent; the oldest go first beyond this. */
   maxQueued?: number;
   maxBatch?: number;
-  /** Where dropped records and send failures are reported; console.debug by default. */
+  /** Where dropped records and send failures are reported; the debug log by default. */
   debug?: (message: string) => void;
 }
 
@@ -57,7 +58,7 @@ export class TelemetrySender {
   ) {
     this.storage = options.storage ?? defaultStorage();
     this.now = options.now ?? Date.now;
-    this.debug = options.debug ?? ((message) => console.debug(message));
+    this.debug = options.debug ?? ((message) => debugLog(message));
     this.flushDelayMillis = options.flushDelayMillis ?? 2000;
     this.maxQueued = options.maxQueued ?? 500;
     this.maxBatch = options.maxBatch ?? 100;

@@ -1,5 +1,6 @@
+import { debugLog } from '../../platform/log/index.js';
 import { ChangeNotifier } from '../../platform/toolkit/index.js';
-import { errorText } from '../data/model/map_reader.js';
+import { errorText } from '../core/reporting.js';
 
 export interface StartUpStep {
   name: string;
@@ -43,7 +44,7 @@ export class StartUp extends ChangeNotifier {
       try {
         await step.run();
       } catch (error) {
-        console.debug(`start-up step "${step.name}" failed: ${errorText(error)}`);
+        debugLog(`start-up step "${step.name}" failed: ${errorText(error)}`);
         this.failedStep = step.name;
         this.status = 'failed';
         this.notifyListeners();

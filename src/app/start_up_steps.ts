@@ -1,3 +1,4 @@
+import { debugLog } from '../../platform/log/index.js';
 import type { ErrorInfo } from 'react';
 import { getApps, initializeApp, type CloudAppOptions } from '../../platform/app.js';
 import { RemoteConfigError } from '../../platform/config/index.js';
@@ -40,7 +41,7 @@ export function startUpSteps(options: StartUpOptions = {}): StartUpStep[] {
       name: 'cloud back end',
       run: () => {
         initializeApp(options.cloud);
-        console.debug('number of app init ' + getApps().length);
+        debugLog('number of app init ' + getApps().length);
       },
     },
     {
@@ -52,7 +53,7 @@ export function startUpSteps(options: StartUpOptions = {}): StartUpStep[] {
           toolkitErrorReporter = (error, info) =>
             crash.recordError(error, { fatal: true, reason: info.componentStack ?? undefined });
         } catch {
-          console.debug('failed to set FirebaseCrashlytics');
+          debugLog('failed to set FirebaseCrashlytics');
         }
       },
     },
@@ -68,7 +69,7 @@ export function startUpSteps(options: StartUpOptions = {}): StartUpStep[] {
         } catch (error) {
           // Offline at the first start, say: the guard then runs on the built-in values.
           if (!(error instanceof RemoteConfigError)) throw error;
-          console.debug(error.message);
+          debugLog(error.message);
           void serviceLocator
             .get(FirebaseCrashlyticsService)
             .setCustomKey('remote_config_init_error', String(error));

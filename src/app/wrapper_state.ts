@@ -1,3 +1,4 @@
+import { debugLog } from '../../platform/log/index.js';
 import { getDocumentStore } from '../../platform/docs/index.js';
 import {
   appLifecycle,
@@ -7,7 +8,7 @@ import {
   type StateStream,
   type StreamSubscription,
 } from '../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import type { UserModel } from '../data/model/user_model.js';
 import { DatabaseService } from '../data/services/db_service.js';
 import { FirebaseAnalyticsService } from '../data/services/firebase_analytics_service.js';
@@ -104,7 +105,7 @@ export class TavrinWrapperState implements LifecycleObserver {
     if (this.subscription) return;
     void this.analytics()
       ?.enableCollection()
-      .catch((error: unknown) => console.debug(errorText(error)));
+      .catch((error: unknown) => debugLog(errorText(error)));
     this.subscription = this.auth().user.listen((member) => this.onMember(member));
   }
 
@@ -131,14 +132,14 @@ export class TavrinWrapperState implements LifecycleObserver {
     this.lifecycle.addObserver(this);
     void this.analytics()
       ?.setUserId(uid)
-      .catch((error: unknown) => console.debug(errorText(error)));
+      .catch((error: unknown) => debugLog(errorText(error)));
     void this.crashlytics()
       .setUserIdentifier(uid)
-      .catch((error: unknown) => console.debug(errorText(error)));
+      .catch((error: unknown) => debugLog(errorText(error)));
     try {
       this.setupPushMessages();
     } catch (error) {
-      console.debug(errorText(error));
+      debugLog(errorText(error));
     }
     const auth = this.auth();
     // A sign-up still writing the new record goes on to the entry guard, which loads it.
@@ -149,8 +150,7 @@ export class TavrinWrapperState implements LifecycleObserver {
       () => this.firestore().logLogins(uid),
       () => auth.getCurrentUserModel(),
     ];
-    for (const task of tasks)
-      void task().catch((error: unknown) => console.debug(errorText(error)));
+    for (const task of tasks) void task().catch((error: unknown) => debugLog(errorText(error)));
   }
 
   private forgetMember(): void {
@@ -166,7 +166,7 @@ export class TavrinWrapperState implements LifecycleObserver {
     try {
       const auth = this.auth();
       if (!auth.getFirebaseUser()) return;
-      console.debug('AppLifecycleState.' + state);
+      debugLog('AppLifecycleState.' + state);
       const uid = auth.getCurrentLoggedUserId();
       if (state === 'resumed') {
         if (!this.away) return;

@@ -1,3 +1,4 @@
+import { debugLog } from '../../platform/log/index.js';
 import { africanCountriesIso2 } from '../../common/african_countries.js';
 // The officially assigned ISO 3166-1 alpha-2 codes, except Saint Barthélemy, plus Kosovo, whose code is in
 // common use though not assigned.
@@ -66,7 +67,7 @@ export function checkIfNationalityIsPretendingUserModel(
     if (!location || !place) return false;
     return checkIfNationalityIsPretending(location.userNationalityCode, place.isoCountryCode);
   } catch (error) {
-    console.debug('checkIfNationalityIsPretendingUserModel', error);
+    debugLog('checkIfNationalityIsPretendingUserModel', error);
     return false;
   }
 }

@@ -1,13 +1,17 @@
+import * as device from '../../platform/device/index.js';
+import { debugLog } from '../../platform/log/index.js';
+import { utcDateTimeText } from '../../common/dates.js';
+import { pairId } from '../../common/ids.js';
 import type { CloudApp } from '../../platform/app.js';
 import type { Timestamp } from '../../platform/docs/index.js';
 import { getFileStorage } from '../../platform/files/index.js';
 import { getPreferences } from '../../platform/prefs/index.js';
 import { PreferenceKeys } from '../core/preference_keys.js';
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import { UserFavouriteModel } from '../data/model/user_favourite_model.js';
 import { UserModel } from '../data/model/user_model.js';
 import { getCurrentLanguage } from '../l10n/current_language.js';
-import { TavrinConfig, globals } from '../utils/app_config.js';
+import { TavrinConfig, globals, resetMemberGlobals } from '../utils/app_config.js';
 import { clock } from '../utils/clock.js';
 import { PreciseDate, isUtcDate } from './precise_date.js';
 
@@ -23,11 +27,7 @@ function fractionText(date: Date): string {
  * microseconds when those are not zero ("2024-03-05 14:07:09.123456Z").
  */
 export function toUtcDateTimeText(date: Date): string {
-  return (
-    `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ` +
-    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}.` +
-    `${fractionText(date)}Z`
-  );
+  return utcDateTimeText(date, date instanceof PreciseDate ? date.microsecond : 0);
 }
 
 /**
@@ -193,7 +193,7 @@ export function groupMessageDateAndTime(timestamp: Timestamp): string {
       day: 'numeric',
     }).format(messageDay);
   } catch (error) {
-    console.debug('groupMessageDateAndTime: ' + errorText(error));
+    debugLog('groupMessageDateAndTime: ' + errorText(error));
     return '';
   }
 }
@@ -216,7 +216,7 @@ export function calculateHoursPassed(text: string): number {
     const then = parseDateTimeText(match[1]);
     return Math.trunc((clock.now().getTime() - then.getTime()) / hourMs) || 0;
   } catch (error) {
-    console.debug('calculateHoursPassed: ' + errorText(error));
+    debugLog('calculateHoursPassed: ' + errorText(error));
     return 0;
   }
 }
@@ -314,12 +314,9 @@ export function obscureEmail(email: string): string {
   return `${masked}@${domain}`;
 }
 
-/**
- * The pair id: "Dating_" or "Networking_" and the two uids in code-unit order joined by "_". It
- * keys a pair's recommendation, conversation, liked notice and match.
- */
+/** The pair id of two members in one mode. */
 export function getUniqueSortedIds(uidA: string, uidB: string, isDating: boolean): string {
-  return `${isDating ? 'Dating' : 'Networking'}_${[uidA, uidB].sort().join('_')}`;
+  return pairId(uidA, uidB, isDating);
 }
 
 /** A picture's cache key: its link without the query, so a renewed signature keeps the entry. */
@@ -451,13 +448,13 @@ export function checkUserdataValidity(member: UserModel | null | undefined): boo
     }
     return true;
   } catch (error) {
-    console.debug('checkUserdataValidity: ' + errorText(error));
+    debugLog('checkUserdataValidity: ' + errorText(error));
     return false;
   }
 }
 
 function missing(part: string): false {
-  console.debug(`checkUserdataValidity: ${part} is missing`);
+  debugLog(`checkUserdataValidity: ${part} is missing`);
   return false;
 }
 
@@ -479,7 +476,7 @@ export function checkIfUserDataMissOnlyImage(
     profile.userImages = [member.profilePicture || defaultProfilePictureUrl];
     return member;
   } catch (error) {
-    console.debug('checkIfUserDataMissOnlyImage: ' + errorText(error));
+    debugLog('checkIfUserDataMissOnlyImage: ' + errorText(error));
     return null;
   }
 }
@@ -512,7 +509,7 @@ export function checkMostRecentUserRecValid(
       if (days > TavrinConfig.minNumDaysLastActifRec) answer.isValid = false;
     }
   } catch (error) {
-    console.debug('checkMostRecentUserRecValid: ' + errorText(error));
+    debugLog('checkMostRecentUserRecValid: ' + errorText(error));
     setCrashKey('tavrin_error_checkMostRecentUserRecValid', errorText(error));
   }
   return answer;
@@ -534,7 +531,7 @@ export function getNumberDaySinceProfileCompleted(): number {
         Math.trunc((clock.now().getTime() - since.getTime()) / dayMs) || 0;
     }
   } catch (error) {
-    console.debug('getNumberDaySinceProfileCompleted: ' + errorText(error));
+    debugLog('getNumberDaySinceProfileCompleted: ' + errorText(error));
   }
   return globals.globNumberDaysSinceProfileCompleted;
 }
@@ -545,7 +542,7 @@ export async function setUserCreatedLocally(value: boolean): Promise<void> {
     const preferences = await getPreferences();
     await preferences.setBool(PreferenceKeys.isCurrentUserOnFS, value);
   } catch (error) {
-    console.debug('setUserCreatedLocally: ' + errorText(error));
+    debugLog('setUserCreatedLocally: ' + errorText(error));
   }
 }
 
@@ -565,7 +562,7 @@ export async function checkCurrentUserAlreadyOnFS(
     await setUserCreatedLocally(exists);
     return exists;
   } catch (error) {
-    console.debug('checkCurrentUserAlreadyOnFS: ' + errorText(error));
+    debugLog('checkCurrentUserAlreadyOnFS: ' + errorText(error));
     void setUserCreatedLocally(false);
     return false;
   }
@@ -605,28 +602,9 @@ export async function clearCachePreference(): Promise<void> {
  * tells when they are. Settings of the install and of remote configuration stay.
  */
 export function resetGlobalData(): Promise<void> {
-  endEditProfileSetup();
-  globals.globUserFilters = {};
-  globals.globIsLogFilters = false;
-  globals.globIsPhoneMandatory = true;
-  globals.globCurrentUser = null;
-  globals.globCurrentUserId = null;
-  globals.globVerificationId = null;
-  globals.globIsPushPermissionGranted = null;
-  globals.globIsCurrentUserOnFS = false;
-  globals.globIsScreenshotBlocked = true;
-  globals.globNumberDaysSinceProfileCompleted = 0;
-  globals.globSelectedAccountType = null;
-  globals.globSelectedGender = null;
-  globals.globUserAge = null;
-  globals.globIsEditGroupMode = false;
-  globals.globNumDatingChats = null;
-  globals.globNumNetworkingChats = null;
-  globals.globAlreadyLikedOrDislikedOtherUserId = [];
-  globals.globCounterMessages = {};
-  globals.globCloudflareUploadError = null;
+  resetMemberGlobals();
   return clearCachePreference().catch((error: unknown) => {
-    console.debug('clearCachePreference: ' + errorText(error));
+    debugLog('clearCachePreference: ' + errorText(error));
   });
 }
 
@@ -635,44 +613,12 @@ export function resetGlobalData(): Promise<void> {
  * caller; a link that does not open is only recorded.
  */
 export async function launchTavrinURL(url: string): Promise<void> {
-  const device = await import('../../platform/device/index.js');
   const link = device.parseLink(url);
   try {
     if (!(await device.launchUrl(link))) throw new Error(`Could not launch ${link.toString()}`);
   } catch (error) {
-    console.debug('launchTavrinURL: ' + errorText(error));
+    debugLog('launchTavrinURL: ' + errorText(error));
     setCrashKey('tavrin_error_launchURL', errorText(error));
-  }
-}
-
-/**
- * The settings page's online-status switch: the member document first, the relational row while
- * that store is on, then the signed-in member in memory. Writes are started, not awaited.
- */
-export async function updateOnlinestatusOnVipBadge(
-  uid: string,
-  isOnlineStatus: boolean,
-  value: boolean,
-): Promise<void> {
-  if (!isOnlineStatus) return;
-  try {
-    // Loaded on use: both services build on these rules.
-    const { FirestoreService } = await import('../data/services/firestore_service.js');
-    const { DatabaseService } = await import('../data/services/db_service.js');
-    const { serviceLocator } = await import('../service_locator.js');
-    const fields = { updatedDate: getCurrentDateTime(), showOnline: value };
-    const recordFailure = (error: unknown) =>
-      setCrashKey('tavrin_error_updateOnlinestatusOnVipBadge', errorText(error));
-    serviceLocator.get(FirestoreService).updateData(`users/${uid}`, fields).catch(recordFailure);
-    if (globals.globIsUseDB) {
-      serviceLocator
-        .get(DatabaseService)
-        .updateSingleAttributeOnDb(uid, 'show_online', value)
-        .catch(recordFailure);
-    }
-    if (globals.globCurrentUser) globals.globCurrentUser.showOnline = value;
-  } catch (error) {
-    setCrashKey('tavrin_error_updateOnlinestatusOnVipBadge', errorText(error));
   }
 }
 
@@ -695,7 +641,7 @@ export async function uploadImageToGoogleStorage(
     );
     return stored.downloadUrl;
   } catch (error) {
-    console.debug('uploadImageToGoogleStorage: ' + errorText(error));
+    debugLog('uploadImageToGoogleStorage: ' + errorText(error));
     return null;
   }
 }
@@ -751,7 +697,7 @@ export function getFavFromUserModel(member: UserModel): UserFavouriteModel {
       );
       favourite.favAge = calculateAgeAtToday(favourite.favUserBirthdate);
     } catch (error) {
-      console.debug('getFavFromUserModel: ' + errorText(error));
+      debugLog('getFavFromUserModel: ' + errorText(error));
       favourite.favDistance = -2;
       favourite.favAge = -2;
     }

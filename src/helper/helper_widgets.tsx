@@ -21,7 +21,7 @@ import {
   useScreenSize,
   type RouteHandle,
 } from '../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import {
   messengerOf,
   navigatorOf,

@@ -1,6 +1,6 @@
 import { ImagePicker, ImagePickerError } from '../../platform/device/index.js';
 import { SingleFlight } from '../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import { NavigationService } from '../data/services/navigator_service.js';
 import type { AppLocalizations } from '../l10n/app_localizations.js';
 import { currentLocalizations } from '../l10n/current_language.js';

@@ -1,6 +1,7 @@
+import { debugLog } from '../../platform/log/index.js';
 import type { ImageLoadError } from '../../platform/images/index.js';
 import { ChangeNotifier } from '../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import type { UserModel } from '../data/model/user_model.js';
 import { globals, TavrinConfig } from '../utils/app_config.js';
 import { getKeyForCacheImage } from './helper_functions.js';
@@ -141,7 +142,7 @@ export class PictureLinkRecovery<T> extends ChangeNotifier {
         setCrashKey(this.options.otherErrorKey, text);
       }
     } catch (failure) {
-      console.debug(errorText(failure));
+      debugLog(errorText(failure));
     }
   }
 

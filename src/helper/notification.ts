@@ -1,3 +1,4 @@
+import { debugLog } from '../../platform/log/index.js';
 import { getApp } from '../../platform/app.js';
 import { FieldValue } from '../../platform/docs/index.js';
 import {
@@ -12,7 +13,7 @@ import {
   type NavigatorState,
   type RouteHandle,
 } from '../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import type { UserModel } from '../data/model/user_model.js';
 import { DatabaseService } from '../data/services/db_service.js';
 import { FirebaseAnalyticsService } from '../data/services/firebase_analytics_service.js';
@@ -42,7 +43,7 @@ export function getCurrentLocale(): string | null {
     if (!locale) throw new Error('The device reports no locale');
     return locale.split(/[_-]/)[0];
   } catch (error) {
-    console.debug('getCurrentLocale: ' + String(error));
+    debugLog('getCurrentLocale: ' + String(error));
     return null;
   }
 }
@@ -143,7 +144,7 @@ export async function setupToken({
       else void saveTokenFirstOnb(token);
       if (globals.globCurrentUser) globals.globCurrentUser.tokens = [token];
     } else {
-      console.debug('no push token for this device');
+      debugLog('no push token for this device');
     }
     // Once per client: each further subscription would store every renewal once more.
     if (isUserRequired && !refreshFollowed.has(client)) {
@@ -200,7 +201,7 @@ export async function saveTokenFirstOnb(token: string): Promise<void> {
     }
     analytics()?.logGenericEvent('savedUserTokenFirstOnb');
   } catch (error) {
-    console.debug('saveTokenFirstOnb: ' + errorText(error));
+    debugLog('saveTokenFirstOnb: ' + errorText(error));
   }
 }
 
@@ -219,7 +220,7 @@ export function saveCurrentLocale(member: UserModel, uid: string): void {
 }
 
 function debugLine(error: unknown): void {
-  console.debug(errorText(error));
+  debugLog(errorText(error));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -10,7 +10,7 @@ import { FirestoreService } from '../data/services/firestore_service.js';
 import { serviceLocator } from '../service_locator.js';
 import { globals } from '../utils/app_config.js';
 import { clock } from '../utils/clock.js';
-import { updateOnlinestatusOnVipBadge } from './helper_functions.js';
+import { updateOnlinestatusOnVipBadge } from './online_status.js';
 
 let cloud: TestCloud;
 const uid = 'u_online';

@@ -1,3 +1,4 @@
+import { debugLog } from '../../platform/log/index.js';
 import {
   getScreenSize,
   type ScaffoldMessengerState,
@@ -23,7 +24,7 @@ export class SnackBarHelper {
       this.show(context, text, { maxLines: 4, textAlign: 'center' });
     } catch (error) {
       // A message that cannot be shown must not become a second failure of the caller's.
-      console.debug('Error showing info', error);
+      debugLog('Error showing info', error);
     }
   }
 

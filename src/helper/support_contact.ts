@@ -1,7 +1,9 @@
+import { supportAccountId } from '../../common/ids.js';
 import { Timestamp } from '../../platform/docs/index.js';
 import type { RouteHandle } from '../../platform/toolkit/index.js';
 import { ChatInfoModel } from '../data/model/chat_info_model.js';
-import { errorText, setCrashKey, type JsonMap } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
+import { type JsonMap } from '../data/model/map_reader.js';
 import { Message } from '../data/model/message.js';
 import type { UserModel } from '../data/model/user_model.js';
 import { DatabaseService } from '../data/services/db_service.js';
@@ -23,8 +25,7 @@ import { loadingDialog } from '../utils/loading.js';
 import { launchTavrinURL } from './helper_functions.js';
 import { SnackBarHelper } from './snack_bar_helper.js';
 
-/** The support account: every member's support conversation is with it. */
-export const supportAccountId = 'orvane_tavrin';
+export { supportAccountId };
 
 /** Where "By Email" writes to. */
 export const supportEmailAddress: string =

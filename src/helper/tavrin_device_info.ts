@@ -1,3 +1,4 @@
+import { debugLog } from '../../platform/log/index.js';
 import { getApp, type CloudApp } from '../../platform/app.js';
 import { getAuth } from '../../platform/auth/index.js';
 import { FieldValue, type DocumentData } from '../../platform/docs/index.js';
@@ -6,7 +7,8 @@ import {
   getPackageInfo,
   type DeviceInfoValue,
 } from '../../platform/device/index.js';
-import { errorText, isJsonMap, setCrashKey, type JsonMap } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
+import { isJsonMap, type JsonMap } from '../data/model/map_reader.js';
 import type { UserModel } from '../data/model/user_model.js';
 import { DatabaseService } from '../data/services/db_service.js';
 import { FirestoreService } from '../data/services/firestore_service.js';
@@ -73,7 +75,7 @@ export async function getDeviceData(): Promise<Record<string, DeviceInfoValue> |
   try {
     return await getDeviceInfo();
   } catch (error) {
-    console.debug('getDeviceData: ' + errorText(error));
+    debugLog('getDeviceData: ' + errorText(error));
     return { 'Error:': 'Failed to get platform version.' };
   }
 }
@@ -88,7 +90,7 @@ export async function getPublicIP(app?: CloudApp): Promise<string | null> {
     if (response.status !== 200) return null;
     return await response.text();
   } catch (error) {
-    console.debug('getPublicIP: ' + errorText(error));
+    debugLog('getPublicIP: ' + errorText(error));
     return null;
   }
 }
@@ -139,7 +141,7 @@ export async function saveMetaData(): Promise<void> {
       if (globals.globIsUseDB) void payloads().updateUserPayload(member);
     } catch (error) {
       isMetaDataWriteInProgress = false;
-      console.debug('saveMetaData: ' + errorText(error));
+      debugLog('saveMetaData: ' + errorText(error));
     }
   } catch (error) {
     setCrashKey('saveMetaData', errorText(error));
@@ -152,10 +154,10 @@ export async function logFirstAccessData(): Promise<void> {
     const data = await getDeviceData();
     if (!data) return;
     void logFirstAcessDataFS(data).catch((error: unknown) =>
-      console.debug('logFirstAcessDataFS: ' + errorText(error)),
+      debugLog('logFirstAcessDataFS: ' + errorText(error)),
     );
   } catch (error) {
-    console.debug('logFirstAccessData: ' + errorText(error));
+    debugLog('logFirstAccessData: ' + errorText(error));
   }
 }
 
@@ -172,7 +174,7 @@ export async function logFirstAcessDataFS(data: Record<string, unknown>): Promis
   if (globals.globIsUseDB) {
     void firstAccess()
       .logFirstAcessDataDB(record)
-      .catch((error: unknown) => console.debug(errorText(error)));
+      .catch((error: unknown) => debugLog(errorText(error)));
   } else {
     const address = String(answer.ipAddress);
     // One document per address: an address that would name another path writes nothing. Nobody

@@ -1,3 +1,4 @@
+import { debugLog } from '../../platform/log/index.js';
 import { ChangeNotifier } from '../../platform/toolkit/index.js';
 import {
   isSupportedLocale,
@@ -44,10 +45,10 @@ export class LocalProvider extends ChangeNotifier {
     const code = languageCodeOf(deviceTag) ?? '';
     this.deviceCountryCode = regionOf(deviceTag);
     this.deviceLocale = { languageCode: code, countryCode: this.deviceCountryCode };
-    console.debug('Detected default phone language is: ' + code);
+    debugLog('Detected default phone language is: ' + code);
     // Kept even for a language the app lacks: analytics and the records want the device's own.
     globals.globCurrentLanguage = code;
-    if (isSupportedLocale(code)) console.debug('Dtected language supported..');
+    if (isSupportedLocale(code)) debugLog('Dtected language supported..');
     setCurrentLanguage(code);
   }
 

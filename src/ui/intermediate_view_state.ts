@@ -1,3 +1,4 @@
+import { debugLog } from '../../platform/log/index.js';
 import { getPreferences, type Preferences } from '../../platform/prefs/index.js';
 import { ScreenshotBlocker } from '../../platform/device/index.js';
 import { getPerformance } from '../../platform/telemetry/index.js';
@@ -7,7 +8,7 @@ import {
   type RouteHandle,
 } from '../../platform/toolkit/index.js';
 import { PreferenceKeys } from '../core/preference_keys.js';
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import type { UserModel } from '../data/model/user_model.js';
 import { FirebaseAuthService } from '../data/services/firebase_auth_service.js';
 import { FirebaseRemoteConfigService } from '../data/services/firebase_remote_config_service.js';
@@ -201,9 +202,9 @@ export class IntermediateViewState extends ChangeNotifier {
       read.isCurrentUserOnFS = preferences.getBool(PreferenceKeys.isCurrentUserOnFS) ?? false;
       globals.globIsCurrentUserOnFS = read.isCurrentUserOnFS === true;
       const result = await this.screenshot.enable();
-      console.debug('Result of screenshot delete ' + String(result));
+      debugLog('Result of screenshot delete ' + String(result));
     } catch (error) {
-      console.debug('getLocalPreferenceData: ' + errorText(error));
+      debugLog('getLocalPreferenceData: ' + errorText(error));
     }
     return { introSeen: read.showIntroScreen === true };
   }
@@ -219,7 +220,7 @@ export class IntermediateViewState extends ChangeNotifier {
       try {
         void this.remoteConfig()
           .getOnboardingMessage()
-          .catch((error: unknown) => console.debug(errorText(error)));
+          .catch((error: unknown) => debugLog(errorText(error)));
         // Until the intro carousel exists, a first visit goes straight to the landing page.
         const showIntro = !introSeen && context.hasScreen('onbording');
         return showIntro ? { name: 'splash', now: true } : { name: 'landing' };
@@ -242,7 +243,7 @@ export class IntermediateViewState extends ChangeNotifier {
     if (enabled && completed) {
       if (member.zEnableScreenshot === true) {
         globals.globIsScreenshotBlocked = false;
-        console.debug('Enable screenshot for');
+        debugLog('Enable screenshot for');
         void this.screenshot.disable();
       }
       const updated = await remote.isAppUpdated();
@@ -278,7 +279,7 @@ export class IntermediateViewState extends ChangeNotifier {
       context.locale.setLocale(language);
       globals.globCurrentLanguage = language;
     } catch (error) {
-      console.debug('setSelectedLanguage: ' + errorText(error));
+      debugLog('setSelectedLanguage: ' + errorText(error));
     }
   }
 
@@ -296,7 +297,7 @@ export class IntermediateViewState extends ChangeNotifier {
       () => remote.abHideCoupleFaceLanding(),
     ];
     for (const read of readers) {
-      void read().catch((error: unknown) => console.debug(errorText(error)));
+      void read().catch((error: unknown) => debugLog(errorText(error)));
     }
   }
 }

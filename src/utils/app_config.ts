@@ -126,10 +126,66 @@ export interface AppGlobals {
   readonly globSimilarityDefault: number;
 }
 
+/** The values of the signed-in member's run: the next member on the device inherits none. */
+type MemberGlobals = Pick<
+  AppGlobals,
+  | 'globIsEditProfileMode'
+  | 'globEditedUserModel'
+  | 'globSavedUserModel'
+  | 'globUserFilters'
+  | 'globIsLogFilters'
+  | 'globIsPhoneMandatory'
+  | 'globCurrentUser'
+  | 'globCurrentUserId'
+  | 'globVerificationId'
+  | 'globIsPushPermissionGranted'
+  | 'globIsCurrentUserOnFS'
+  | 'globIsScreenshotBlocked'
+  | 'globNumberDaysSinceProfileCompleted'
+  | 'globSelectedAccountType'
+  | 'globSelectedGender'
+  | 'globUserAge'
+  | 'globIsEditGroupMode'
+  | 'globNumDatingChats'
+  | 'globNumNetworkingChats'
+  | 'globAlreadyLikedOrDislikedOtherUserId'
+  | 'globCounterMessages'
+  | 'globCloudflareUploadError'
+>;
+
+/** A member value added later is added here, so that no reset can miss it. */
+function memberDefaults(): MemberGlobals {
+  return {
+    globIsEditProfileMode: false,
+    globEditedUserModel: null,
+    globSavedUserModel: null,
+    globUserFilters: {},
+    globIsLogFilters: false,
+    globIsPhoneMandatory: true,
+    globCurrentUser: null,
+    globCurrentUserId: null,
+    globVerificationId: null,
+    globIsPushPermissionGranted: null,
+    globIsCurrentUserOnFS: false,
+    globIsScreenshotBlocked: true,
+    globNumberDaysSinceProfileCompleted: 0,
+    globSelectedAccountType: null,
+    globSelectedGender: null,
+    globUserAge: null,
+    globIsEditGroupMode: false,
+    globNumDatingChats: null,
+    globNumNetworkingChats: null,
+    globAlreadyLikedOrDislikedOtherUserId: [],
+    globCounterMessages: {},
+    globCloudflareUploadError: null,
+  };
+}
+
 let initialLoadableMessages: number | undefined;
 let initialLoadableChat: number | undefined;
 
 export const globals: AppGlobals = {
+  ...memberDefaults(),
   // "localhost" keeps the remote relational settings from being applied: the app reaches its
   // relational store through the cloud, and no database credential is built in or served.
   globIsUseDB: true,
@@ -147,14 +203,12 @@ export const globals: AppGlobals = {
   globAwsAccessKeyId: '',
   globAwsSecretAccessKey: '',
   globCloudflareExpiresInDays: 7,
-  globCloudflareUploadError: null,
   globLimitQueryRecommendation: 10,
   globLimitQueryUsersFS: 3,
   globCountQueryUsersFromFS: 0,
   globLimitQueryFavourites: 20,
   globCacheDurationDays: null,
   globSizeProfilePic: 1024.0,
-  globIsPhoneMandatory: true,
   globIsShowDeleteAccount: true,
   globIsForceBlurring: false,
   globOnboardingMessage: null,
@@ -167,30 +221,10 @@ export const globals: AppGlobals = {
   globUpdateMessage: null,
   globUrlAndroidStore: '',
   globUrlIosStore: '',
-  globCurrentUser: null,
-  globCurrentUserId: null,
-  globVerificationId: null,
-  globIsPushPermissionGranted: null,
   globCurrentCountryCode: null,
   globCurrentLanguage: null,
   globCurrentAppVersion: null,
-  globSelectedAccountType: null,
-  globSelectedGender: null,
-  globIsEditProfileMode: false,
-  globEditedUserModel: null,
-  globSavedUserModel: null,
-  globIsEditGroupMode: false,
-  globUserAge: null,
   globUserProfileKey: 'userProfile',
-  globIsCurrentUserOnFS: false,
-  globIsScreenshotBlocked: true,
-  globIsLogFilters: false,
-  globUserFilters: {},
-  globNumberDaysSinceProfileCompleted: 0,
-  globNumDatingChats: null,
-  globNumNetworkingChats: null,
-  globAlreadyLikedOrDislikedOtherUserId: [],
-  globCounterMessages: {},
   get globInitialLoadableMessages(): number {
     initialLoadableMessages ??= TavrinConfig.numInitialLoadableMessages;
     return initialLoadableMessages;
@@ -207,3 +241,8 @@ export const globals: AppGlobals = {
   },
   globSimilarityDefault: -111,
 };
+
+/** Every member value back to its start: at sign-out, at account deletion and after each test. */
+export function resetMemberGlobals(): void {
+  Object.assign(globals, memberDefaults());
+}

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { showDialog, type NavigatorState, type RouteHandle } from '../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import { useAppLocalizations } from '../l10n/use_app_localizations.js';
 
 /** The app's circling spinner: gold, 50 pixels, one turn every 1.2 seconds. */

@@ -1,3 +1,4 @@
+import { debugLog } from '../../platform/log/index.js';
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Provider,
@@ -5,7 +6,7 @@ import {
   type ServiceKey,
   type ServiceRegistry,
 } from '../../platform/toolkit/index.js';
-import { errorText } from '../data/model/map_reader.js';
+import { errorText } from '../core/reporting.js';
 import { serviceLocator } from '../service_locator.js';
 import type { BaseViewModel } from './base_model.js';
 
@@ -53,10 +54,10 @@ function ModelConsumer<T extends BaseViewModel>({
     readied.current = model;
     try {
       void Promise.resolve(onModelReady(model)).catch((error: unknown) =>
-        console.debug('onModelReady: ' + errorText(error)),
+        debugLog('onModelReady: ' + errorText(error)),
       );
     } catch (error) {
-      console.debug('onModelReady: ' + errorText(error));
+      debugLog('onModelReady: ' + errorText(error));
     }
   }, [model, onModelReady]);
   return <>{builder(model, child)}</>;

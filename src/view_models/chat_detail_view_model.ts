@@ -1,3 +1,4 @@
+import { debugLog } from '../../platform/log/index.js';
 import type { UserModel } from '../data/model/user_model.js';
 import { FirestoreService } from '../data/services/firestore_service.js';
 import { serviceLocator } from '../service_locator.js';
@@ -21,10 +22,10 @@ export class ChatDetailViewModel extends BaseViewModel {
   async onInit(_unused: unknown, otherUid?: string | null): Promise<void> {
     if (otherUid != null) this.otherUser = await this.firestoreService.getUserById(otherUid);
     if (!this.otherUser) {
-      console.debug('NOT FOUND');
+      debugLog('NOT FOUND');
       return;
     }
-    console.debug('FROM init....');
+    debugLog('FROM init....');
     this.notifyListeners();
   }
 }

@@ -1,4 +1,5 @@
-import { errorText } from '../data/model/map_reader.js';
+import { debugLog } from '../../platform/log/index.js';
+import { errorText } from '../core/reporting.js';
 import { chatRoomsCollection } from '../data/services/chat/chat_service.js';
 import { FirebaseAnalyticsService } from '../data/services/firebase_analytics_service.js';
 import { FirebaseAuthService } from '../data/services/firebase_auth_service.js';
@@ -44,7 +45,7 @@ export class ChatsScreenViewModel extends BaseViewModel {
     try {
       this.analytics()?.logScreenView('ChatsOverview');
     } catch (error) {
-      console.debug('logScreenView: ' + errorText(error));
+      debugLog('logScreenView: ' + errorText(error));
     }
     globals.globNumDatingChats = await this.getNumberOfChats(true);
     globals.globNumNetworkingChats = await this.getNumberOfChats(false);
@@ -69,12 +70,12 @@ export class ChatsScreenViewModel extends BaseViewModel {
       else globals.globNumNetworkingChats ??= count;
       return count;
     } catch (error) {
-      console.debug('getNumberOfChats: ' + errorText(error));
+      debugLog('getNumberOfChats: ' + errorText(error));
       return null;
     }
   }
 
   onChangeTabMessage(tab: string): void {
-    console.debug('activeTab = ' + tab);
+    debugLog('activeTab = ' + tab);
   }
 }

@@ -1,5 +1,6 @@
+import { debugLog } from '../../platform/log/index.js';
 import type { RouteHandle } from '../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import type { UserFavouriteModel } from '../data/model/user_favourite_model.js';
 import { UserModel } from '../data/model/user_model.js';
 import { FirebaseAnalyticsService } from '../data/services/firebase_analytics_service.js';
@@ -109,7 +110,7 @@ export class FavouritesScreenViewModel extends BaseViewModel {
       this.analytics()?.logScreenView('Favourites');
     } catch (error) {
       const text = errorText(error);
-      console.debug('onInit: ' + text);
+      debugLog('onInit: ' + text);
       setCrashKey('tavrin_error_FavOnInit', text);
     }
     this.setState(ViewState.idle);
@@ -121,7 +122,7 @@ export class FavouritesScreenViewModel extends BaseViewModel {
       return await this.savedFavourites(true);
     } catch (error) {
       const text = errorText(error);
-      console.debug('getFavouriteDating: ' + text);
+      debugLog('getFavouriteDating: ' + text);
       setCrashKey('tavrin_error_getFavouriteDating', text);
       return [];
     }
@@ -170,7 +171,7 @@ export class FavouritesScreenViewModel extends BaseViewModel {
     tab: string,
     { orberBySimilarity = false } = {},
   ): Promise<UserFavouriteModel[]> {
-    console.debug('activeTab = ' + tab);
+    debugLog('activeTab = ' + tab);
     this.activeTab = tab;
     let list: UserFavouriteModel[];
     if (tab === 'Dating') {
@@ -221,7 +222,7 @@ export class FavouritesScreenViewModel extends BaseViewModel {
       } else {
         void this.firestoreService
           .updateOnSwipe(favourite.userId, other, isDating, false)
-          .catch((error: unknown) => console.debug(errorText(error)));
+          .catch((error: unknown) => debugLog(errorText(error)));
       }
       void this.firestoreService
         .incrementCounterUserAnalytic(
@@ -230,7 +231,7 @@ export class FavouritesScreenViewModel extends BaseViewModel {
           favourite.favouritedUserId,
           isDating,
         )
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
       this.lastSwipe = { favourite, isDating, tab };
       // A liked-you entry has no favourites document: it is answered through its pairing.
       if (tab !== 'Liked' && favourite.docId) {
@@ -239,7 +240,7 @@ export class FavouritesScreenViewModel extends BaseViewModel {
             isSwiped: true,
             updateDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
           })
-          .catch((error: unknown) => console.debug(errorText(error)));
+          .catch((error: unknown) => debugLog(errorText(error)));
       }
       this.closeDialog(dialog);
       dialog = null;
@@ -262,7 +263,7 @@ export class FavouritesScreenViewModel extends BaseViewModel {
           if (index >= 0) this.shownList.splice(index, 1);
         }
       } catch (error) {
-        console.debug(errorText(error));
+        debugLog(errorText(error));
       }
     } catch (error) {
       this.closeDialog(dialog);
@@ -282,11 +283,11 @@ export class FavouritesScreenViewModel extends BaseViewModel {
       .updateOnSwipe(favourite.userId, memberOf(favourite, false), swipe.isDating, false, {
         isUndoAction: true,
       })
-      .catch((error: unknown) => console.debug(errorText(error)));
+      .catch((error: unknown) => debugLog(errorText(error)));
     if (swipe.tab !== 'Liked' && favourite.docId) {
       void this.firestoreService
         .updateData(`favourites/${favourite.docId}`, { isSwiped: false })
-        .catch((error: unknown) => console.debug(errorText(error)));
+        .catch((error: unknown) => debugLog(errorText(error)));
     }
   }
 
@@ -294,7 +295,7 @@ export class FavouritesScreenViewModel extends BaseViewModel {
     try {
       dialog?.close();
     } catch {
-      console.debug('ERROR pop');
+      debugLog('ERROR pop');
     }
   }
 }

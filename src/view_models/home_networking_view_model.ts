@@ -1,4 +1,5 @@
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { debugLog } from '../../platform/log/index.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import type { UserModel } from '../data/model/user_model.js';
 import { FirebaseAuthService } from '../data/services/firebase_auth_service.js';
 import { FirestoreService, type MemberSession } from '../data/services/firestore_service.js';
@@ -39,22 +40,22 @@ export class HomeNetworkingViewModel extends BaseViewModel {
       const uid = this.authService.getFirebaseUser()?.uid;
       if (!uid) throw new Error('No member is signed in');
       const members = await this.firestoreService.getRecommendationsUsers(uid, false);
-      console.debug('total recommendation are ' + members.length);
+      debugLog('total recommendation are ' + members.length);
       for (const member of members) {
         if (member.userProfile?.userProfessional) kept.push(member);
       }
-      console.debug('total filtered recommendation are ' + kept.length);
+      debugLog('total filtered recommendation are ' + kept.length);
       this.cards = kept;
     } catch (error) {
       const text = errorText(error);
-      console.debug('getCards: ' + text);
+      debugLog('getCards: ' + text);
       this.cards = [];
       setCrashKey('my_key_getCardsNetworking', text);
     }
     try {
       this.setState(ViewState.idle);
     } catch (error) {
-      console.debug(errorText(error));
+      debugLog(errorText(error));
     }
     return kept;
   }

@@ -1,6 +1,8 @@
+import { debugLog } from '../../platform/log/index.js';
+import { supportAccountId } from '../../common/ids.js';
 import { getPerformance } from '../../platform/telemetry/index.js';
 import { SingleFlight } from '../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import type { UserModel } from '../data/model/user_model.js';
 import { CloudflareService } from '../data/services/cloudflare_service.js';
 import { DatabaseService } from '../data/services/db_service.js';
@@ -47,12 +49,11 @@ export interface HomeScreenViewModelOptions {
   newTrace?: (name: string) => CardTrace;
 }
 
-const supportMarker = 'orvane_tavrin';
 const demoMarkers = ['internal__demo', 'tavrin'];
 const indexErrorMarker = 'The query requires an index';
 
 function logIndexHint(text: string): void {
-  if (text.includes(indexErrorMarker)) console.debug('record the index to be created somewhere');
+  if (text.includes(indexErrorMarker)) debugLog('record the index to be created somewhere');
 }
 
 /** The dating deck and the administrators' selfie review. */
@@ -102,7 +103,7 @@ export class HomeScreenViewModel extends BaseViewModel {
         return cards;
       } catch (error) {
         const text = errorText(error);
-        console.debug('getCardsRetry: ' + text);
+        debugLog('getCardsRetry: ' + text);
         setCrashKey('tavrin_error_getCardsRetry', text);
         return [];
       }
@@ -123,7 +124,7 @@ export class HomeScreenViewModel extends BaseViewModel {
       }
       isCompleted = true;
     } catch (error) {
-      console.debug('getCards: ' + errorText(error));
+      debugLog('getCards: ' + errorText(error));
     }
     const isFilterSet = Object.keys(globals.globUserFilters).length > 0;
     try {
@@ -132,7 +133,7 @@ export class HomeScreenViewModel extends BaseViewModel {
         isCompleted &&
         !isFilterSet &&
         uid &&
-        !uid.includes(supportMarker) &&
+        !uid.includes(supportAccountId) &&
         demoMarkers.some((marker) => uid.includes(marker))
       ) {
         const ids = TavrinConfig.demoDeckUserIds;
@@ -147,7 +148,7 @@ export class HomeScreenViewModel extends BaseViewModel {
 
       if (!uid) throw new Error('No member is signed in');
       result = await this.firestoreService.getRecommendationsUsers(uid, true);
-      console.debug('total dating recommendation are ' + result.length);
+      debugLog('total dating recommendation are ' + result.length);
       this.cards = result;
       globals.globNumberDaysSinceProfileCompleted = getNumberDaySinceProfileCompleted();
 
@@ -161,14 +162,14 @@ export class HomeScreenViewModel extends BaseViewModel {
             const recent = await relational.getMostRecentUsers(uid);
             if (recent && recent.length > 0) {
               const fromRows = checkMostRecentUserRecValid(recent);
-              console.debug(
+              debugLog(
                 'Recent actif from SQL VS Firestore ' +
                   fromRows.recentLastActif +
                   ' VS ' +
                   fromDocuments.recentLastActif,
               );
               if (fromRows.isValid || fromRows.recentLastActif > fromDocuments.recentLastActif) {
-                console.debug('using most recent user');
+                debugLog('using most recent user');
                 result = recent;
                 this.cards = recent;
                 isFromFs = false;
@@ -176,10 +177,10 @@ export class HomeScreenViewModel extends BaseViewModel {
             }
           }
         } catch (error) {
-          console.debug('failed to get it from DB ' + errorText(error));
+          debugLog('failed to get it from DB ' + errorText(error));
         }
       }
-      console.debug('total dating recommendation are AFTER ' + result.length);
+      debugLog('total dating recommendation are AFTER ' + result.length);
 
       if (
         globals.globIsUseDB &&
@@ -190,18 +191,18 @@ export class HomeScreenViewModel extends BaseViewModel {
         if (!relational) throw new Error('The relational store is not available');
         void relational
           .logFirstSeenRecommendation(isFromFs, isFilterSet, uid, result[0])
-          .catch((error: unknown) => console.debug(errorText(error)));
+          .catch((error: unknown) => debugLog(errorText(error)));
       }
     } catch (error) {
       const text = errorText(error);
-      console.debug('getCards: ' + text);
+      debugLog('getCards: ' + text);
       setCrashKey('my_key_getCards', text);
       logIndexHint(text);
     }
     try {
       this.setState(ViewState.idle);
     } catch (error) {
-      console.debug(errorText(error));
+      debugLog(errorText(error));
     }
     return result;
   }
@@ -217,7 +218,7 @@ export class HomeScreenViewModel extends BaseViewModel {
         return [];
       }
       list = await this.firestoreService.getSelfieVerificationUsers();
-      console.debug('total users to verify are ' + list.length);
+      debugLog('total users to verify are ' + list.length);
       const pictures = this.pictures();
       if (pictures) {
         for (const member of list) {
@@ -226,7 +227,7 @@ export class HomeScreenViewModel extends BaseViewModel {
           if (profile && selfie) {
             const renewed = await pictures.checkIfPathImageHasExpired(selfie);
             if (renewed !== null && renewed !== selfie) {
-              console.debug('user selfie image has expired and was renew');
+              debugLog('user selfie image has expired and was renew');
               profile.userSelfie = renewed;
             }
           }
@@ -236,7 +237,7 @@ export class HomeScreenViewModel extends BaseViewModel {
       this.reviewList = list;
     } catch (error) {
       const text = errorText(error);
-      console.debug('getSelfieVerificationCards: ' + text);
+      debugLog('getSelfieVerificationCards: ' + text);
       setCrashKey('tavrin_getSelfieVerificationCards', text);
       logIndexHint(text);
     }

@@ -1,7 +1,8 @@
+import { debugLog } from '../../platform/log/index.js';
 import type { CloudApp } from '../../platform/app.js';
 import { ImagePicker, type PickImageOptions } from '../../platform/device/index.js';
 import { SingleFlight, type NavigatorState } from '../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../core/reporting.js';
 import type { UserModel } from '../data/model/user_model.js';
 import { FirebaseAnalyticsService } from '../data/services/firebase_analytics_service.js';
 import { FirebaseAuthService } from '../data/services/firebase_auth_service.js';
@@ -70,7 +71,7 @@ export class SettingsScreenViewModel extends BaseViewModel {
       this.currentUser = this.authService.getCurrentUserModelComp();
       this.analytics()?.logScreenView('Settings');
     } catch (error) {
-      console.debug('onInit: ' + errorText(error));
+      debugLog('onInit: ' + errorText(error));
     }
   }
 
@@ -99,7 +100,7 @@ export class SettingsScreenViewModel extends BaseViewModel {
       return await this.store(picture, uid);
     } catch (error) {
       const text = errorText(error);
-      console.debug('completed started waiting ' + text);
+      debugLog('completed started waiting ' + text);
       setCrashKey('tavrin_error_pick', text);
       return null;
     }
@@ -117,7 +118,7 @@ export class SettingsScreenViewModel extends BaseViewModel {
         fileName,
         this.app,
       );
-      console.debug('profile picture link = ' + link);
+      debugLog('profile picture link = ' + link);
       if (link) {
         await this.firestoreService.updateData(`users/${uid}`, {
           profilePicture: link,
@@ -132,17 +133,17 @@ export class SettingsScreenViewModel extends BaseViewModel {
             if (cached) globals.globCurrentUser = cached;
             this.notifyListeners();
           })
-          .catch((error: unknown) => console.debug(errorText(error)));
+          .catch((error: unknown) => debugLog(errorText(error)));
       }
     } catch (error) {
       const text = errorText(error);
-      console.debug('upload profile picture: ' + text);
+      debugLog('upload profile picture: ' + text);
       setCrashKey('tavrin_error_upload_profile_pic', text);
     }
     try {
       dialog?.close();
     } catch {
-      console.debug('ERROR pop');
+      debugLog('ERROR pop');
     }
     new SnackBarHelper().showErrorSnackBar(
       saved ? currentLocalizations().profilePictureUploaded : 'ERROR',

@@ -1,11 +1,10 @@
-import { valuesEqual, type WireFilter } from '../../../platform/docs/protocol.js';
+import { supportAccountId } from '../../../common/ids.js';
+import { valuesEqual, type WireFilter } from '../../../common/docs/protocol.js';
 import type { DocumentStore } from '../../../platform/docs/store.js';
-import { encodeValue, type DocumentData } from '../../../platform/docs/values.js';
+import { encodeValue, type DocumentData } from '../../../common/docs/values.js';
 import { inboxIsOpen, pairingMatched } from './matching.js';
 import type { CollectionRules, DocumentReads, QueryRequest, RuleSet } from './types.js';
 
-/** The support account, a member of every support room and super admin of groups naming none. */
-export const supportAccountId = 'orvane_tavrin';
 const deletedText = 'message deleted';
 
 const texts = (value: unknown): string[] =>

@@ -1,12 +1,12 @@
-import { DocumentStoreError } from '../../../platform/docs/errors.js';
+import { DocumentStoreError } from '../../../common/docs/errors.js';
 import {
   checkDocumentPath,
   splitDocumentPath,
   valuesEqual,
   type WireDoc,
   type WireQuery,
-} from '../../../platform/docs/protocol.js';
-import { decodeData, unescapeKey, type DocumentData } from '../../../platform/docs/values.js';
+} from '../../../common/docs/protocol.js';
+import { decodeData, unescapeKey, type DocumentData } from '../../../common/docs/values.js';
 import { signedInMembersOnly } from './signed_in.js';
 import type { CallerClaims, CollectionRules, DocumentReads, RuleSet, Verdict } from './types.js';
 

@@ -1,24 +1,19 @@
-import type { WireFilter } from '../../../platform/docs/protocol.js';
-import type { DocumentData } from '../../../platform/docs/values.js';
+import { modeWords, pairId } from '../../../common/ids.js';
+import type { WireFilter } from '../../../common/docs/protocol.js';
+import type { DocumentData } from '../../../common/docs/values.js';
 import type { CollectionRules, DocumentReads, RuleSet } from './types.js';
-
-const modes = ['Dating', 'Networking'] as const;
-
-/** The pair id: the mode word, then both uids in code-unit order, joined by "_". */
-function pairId(a: string, b: string, mode: string): string {
-  return `${mode}_${[a, b].sort().join('_')}`;
-}
 
 /** The other member named by a pair id that names `uid`, or null when it does not name them. */
 function otherInPairId(id: string, uid: string): string | null {
-  for (const mode of modes) {
+  for (const mode of modeWords) {
     const prefix = `${mode}_`;
     if (!id.startsWith(prefix)) continue;
     const rest = id.slice(prefix.length);
     const candidates = [];
     if (rest.startsWith(`${uid}_`)) candidates.push(rest.slice(uid.length + 1));
     if (rest.endsWith(`_${uid}`)) candidates.push(rest.slice(0, -uid.length - 1));
-    for (const other of candidates) if (other && pairId(uid, other, mode) === id) return other;
+    for (const other of candidates)
+      if (other && pairId(uid, other, mode === 'Dating') === id) return other;
   }
   return null;
 }
@@ -55,7 +50,7 @@ function freshPairing(uid: string, id: string, after: DocumentData): boolean {
   const { userId1, userId2, isDating } = after;
   if (!isText(userId1) || !isText(userId2) || typeof isDating !== 'boolean') return false;
   if (uid !== userId1 && uid !== userId2) return false;
-  if (id !== pairId(userId1, userId2, isDating ? 'Dating' : 'Networking')) return false;
+  if (id !== pairId(userId1, userId2, isDating)) return false;
   if (!answerFields.every((field) => isUnset(after[field]))) return false;
   if (!isUnset(after.matchDate) || after.isActive !== true) return false;
   return textList(after.savedBy).length === 0 && !after.isReported && isUnset(after.reportedBy);
@@ -183,7 +178,7 @@ function ownTrigger(uid: string, id: string, after: DocumentData): boolean {
 
 /** Whether an id of the form "<mode>_<uid>_..." names the member as its owner. */
 function ownedId(id: string, uid: string): boolean {
-  return uid !== '' && modes.some((mode) => id.startsWith(`${mode}_${uid}_`));
+  return uid !== '' && modeWords.some((mode) => id.startsWith(`${mode}_${uid}_`));
 }
 
 export const triggerRecommendationRules: CollectionRules = {

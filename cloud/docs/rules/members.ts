@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../../platform/docs/values.js';
+import type { DocumentData } from '../../../common/docs/values.js';
 import type { DocumentStore } from '../../../platform/docs/store.js';
 import type { CallerClaims, CollectionRules, RuleSet } from './types.js';
 

@@ -1,5 +1,5 @@
-import type { WireQuery } from '../../../platform/docs/protocol.js';
-import type { DocumentData } from '../../../platform/docs/values.js';
+import type { WireQuery } from '../../../common/docs/protocol.js';
+import type { DocumentData } from '../../../common/docs/values.js';
 
 /**
  * Reads of other documents from inside a rule, as stored when the request began (a commit's own

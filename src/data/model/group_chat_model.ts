@@ -1,3 +1,4 @@
+import { supportAccountId } from '../../../common/ids.js';
 import { PreciseDate } from '../../helper/precise_date.js';
 import { getCurrentDateTime, toIso8601Text } from '../../helper/helper_functions.js';
 import { clock } from '../../utils/clock.js';
@@ -50,7 +51,6 @@ const tavrinGroupTypeKind = enumKind('TavrinGroupType', TavrinGroupType.fromJson
 const anyList = listOf<unknown>({ name: 'a value', read: (value) => value });
 
 /** The support account, super admin of every group that names none. */
-const supportAccountId = 'orvane_tavrin';
 
 export interface GroupChatFields {
   groupID: string;

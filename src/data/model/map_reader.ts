@@ -1,8 +1,7 @@
+import { errorText } from '../../core/reporting.js';
 import { Timestamp } from '../../../platform/docs/index.js';
 import { parseDateTimeText } from '../../helper/helper_functions.js';
 import { PreciseDate } from '../../helper/precise_date.js';
-import { serviceLocator } from '../../service_locator.js';
-import { FirebaseCrashlyticsService } from '../services/firebase_crashlytics_service.js';
 
 /** A record's map form as the document store and the relational payload hold it. */
 export type JsonMap = Record<string, unknown>;
@@ -117,7 +116,7 @@ function readKind<T>(key: string, value: unknown, valueKind: Kind<T>): T {
     return valueKind.read(value);
   } catch (error) {
     if (error instanceof RecordReadError) throw error.within(key);
-    throw new RecordReadError([key], error instanceof Error ? error.message : String(error));
+    throw new RecordReadError([key], errorText(error));
   }
 }
 
@@ -173,27 +172,4 @@ export function enumeration<const M extends readonly string[]>(typeName: string,
 /** Reads an enumeration's stored name. */
 export function enumKind<T>(typeName: string, fromJson: (name: unknown) => T): Kind<T> {
   return { name: `a ${typeName} name`, read: fromJson };
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * Records a crash-report key without waiting and without ever failing the reader that reports:
- * a record must still parse when telemetry is not set up.
- */
-export function setCrashKey(key: string, value: string): void {
-  try {
-    if (!serviceLocator.isRegistered(FirebaseCrashlyticsService)) {
-      console.debug(`crash setCustomKey:: ${key} --> ${value}`);
-      return;
-    }
-    void serviceLocator
-      .get(FirebaseCrashlyticsService)
-      .setCustomKey(key, value)
-      .catch(() => undefined);
-  } catch {
-    // Telemetry must never break reading.
-  }
 }

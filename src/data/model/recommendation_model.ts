@@ -1,3 +1,4 @@
+import { pairingDocument } from '../../../common/pairing.js';
 import { toUtcDateTimeText } from '../../helper/helper_functions.js';
 import { clock } from '../../utils/clock.js';
 import {
@@ -115,7 +116,7 @@ export class RecommendationModel {
   toJson(): JsonMap {
     const optionalDate = (date: Date | null) => (date ? toUtcDateTimeText(date) : null);
     const copy = (list: string[] | null) => (list ? [...list] : null);
-    return {
+    return pairingDocument({
       id: this.id,
       userId1: this.userId1,
       userId2: this.userId2,
@@ -135,7 +136,7 @@ export class RecommendationModel {
       savedBy: copy(this.savedBy),
       participants: copy(this.participants),
       usersActionNeeded: copy(this.usersActionNeeded),
-    };
+    });
   }
 }
 

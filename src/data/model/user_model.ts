@@ -1,5 +1,6 @@
 import { getTodayString, toUtcDateTimeText } from '../../helper/helper_functions.js';
 import { clock } from '../../utils/clock.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import {
   absentOr,
   absentOrNullable,
@@ -7,13 +8,11 @@ import {
   bool,
   dateText,
   dateTimeOrTimestamp,
-  errorText,
   int,
   listOf,
   nested,
   nullOr,
   required,
-  setCrashKey,
   text,
   type JsonMap,
 } from './map_reader.js';

@@ -5,7 +5,7 @@ import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import { errorMessages, logService, rowsOf } from '../../../test/log_writers.js';
 import { member, storeMember } from '../../../test/relational.js';
 import { PreferenceKeys } from '../../core/preference_keys.js';
-import { logStatements } from './db_statements.js';
+import { logStatements } from '../../../common/sql/statements.js';
 
 let cloud: TestCloud;
 

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { getAnalytics, type Analytics } from '../../../platform/telemetry/index.js';
 import { serviceLocator } from '../../service_locator.js';
 import { FirebaseCrashlyticsService } from './firebase_crashlytics_service.js';
@@ -54,9 +55,9 @@ export class FirebaseAnalyticsService {
       try {
         this.analytics.logEvent(name);
       } catch (second) {
-        console.debug(String(second));
+        debugLog(String(second));
       }
-      console.debug(String(first));
+      debugLog(String(first));
       void this.crashlytics().setCustomKey('tavrin_error_logGenericEvent', String(first));
     }
   }
@@ -91,7 +92,7 @@ export class FirebaseAnalyticsService {
     try {
       this.analytics.setUserProperty('tavrinAgeRange', ageRange(age));
     } catch (error) {
-      console.debug(String(error));
+      debugLog(String(error));
     }
   }
 
@@ -124,7 +125,7 @@ export class FirebaseAnalyticsService {
           previousRetries === undefined || previousRetries === null ? 1 : previousRetries + 1,
       });
     } catch (error) {
-      console.debug(String(error));
+      debugLog(String(error));
     }
   }
 

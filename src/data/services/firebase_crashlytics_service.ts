@@ -1,4 +1,7 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { getCrashlytics, type Crashlytics } from '../../../platform/telemetry/index.js';
+import { setCrashReporter } from '../../core/reporting.js';
+import { serviceLocator } from '../../service_locator.js';
 
 /**
  * The one way components record a failure they caught: a crash-report custom key named after the
@@ -25,11 +28,19 @@ export class FirebaseCrashlyticsService {
     } catch {
       // A failing crash reporter must not become the caller's failure.
     }
-    console.debug('crash setCustomKey:: ' + key + ' --> ' + value);
+    debugLog('crash setCustomKey:: ' + key + ' --> ' + value);
   }
 
   async setUserIdentifier(identifier: string): Promise<void> {
-    console.debug('crash setUserIdentifier ' + identifier);
+    debugLog('crash setUserIdentifier ' + identifier);
     await this.reporter().setUserIdentifier(identifier);
   }
 }
+
+// Records and helpers report their crash keys through the registry's crash service, once the app
+// has one: they never look it up themselves.
+setCrashReporter(() =>
+  serviceLocator.isRegistered(FirebaseCrashlyticsService)
+    ? serviceLocator.get(FirebaseCrashlyticsService)
+    : null,
+);

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { parse as parseLossless } from 'lossless-json';
 import { getRemoteConfig, type RemoteConfig } from '../../../platform/config/index.js';
 import { serviceLocator } from '../../service_locator.js';
@@ -62,7 +63,7 @@ export class FirebaseRemoteConfigService {
     await this.setConfigSettings();
     await this.setDefaults();
     const updated = await this.remoteConfig.fetchAndActivate();
-    console.debug(updated ? 'The config has been updated.' : 'The config is already up to date ..');
+    debugLog(updated ? 'The config has been updated.' : 'The config is already up to date ..');
   }
 
   private async setConfigSettings(): Promise<void> {
@@ -195,57 +196,51 @@ export class FirebaseRemoteConfigService {
   }
 
   async checkIfShowNotificationPageFirstOnboarding(): Promise<boolean> {
-    this.flag(
+    return this.flagValue(
       'is_show_notif_first_onb',
       'globIsShowNotificationPageFirstOnb',
       'my_key_error_checkIfShowNotificationPageFirstOnboarding',
     );
-    return globals.globIsShowNotificationPageFirstOnb;
   }
 
   async abHideCoupleFaceLanding(): Promise<boolean> {
-    this.flag(
+    return this.flagValue(
       'is_show_notification_page',
       'globAbHideCoupleFaceLanding',
       'my_key_error_abHideCoupleFaceLanding',
     );
-    return globals.globAbHideCoupleFaceLanding;
   }
 
   async abShowDatePickerAndroid(): Promise<boolean> {
-    this.flag(
+    return this.flagValue(
       'is_show_datepicker_onb',
       'globAbShowDatePickerAndroid',
       'my_key_error_abShowDatePickerAndroid',
     );
-    return globals.globAbShowDatePickerAndroid;
   }
 
   async abShowNotificationPageFirstOnb(): Promise<boolean> {
-    this.flag(
+    return this.flagValue(
       'is_show_notif_first_onb',
       'globIsShowNotificationPageFirstOnb',
       'my_key_error_abShowNotificationPageFirstOnb',
     );
-    return globals.globIsShowNotificationPageFirstOnb;
   }
 
   async enablePerformanceMonitoring(): Promise<boolean> {
-    this.flag(
+    return this.flagValue(
       'is_show_notif_first_onb',
       'globIsPerformanceMonitoring',
       'my_key_error_enablePerformanceMonitoring',
     );
-    return globals.globIsPerformanceMonitoring;
   }
 
   async enableCloseIdleSQLConnection(): Promise<boolean> {
-    this.flag(
+    return this.flagValue(
       'is_enable_close_idle_sql_conn',
       'globIsEnableCloseIdleSqlConn',
       'my_key_error_enableCloseIdleSQLConnection',
     );
-    return globals.globIsEnableCloseIdleSqlConn;
   }
 
   // JSON getters: fields apply in order; a field of the wrong type stops the parse there.
@@ -365,7 +360,7 @@ export class FirebaseRemoteConfigService {
       const installedBuild = /^\d+$/.test(installed.buildNumber.trim())
         ? Number(installed.buildNumber.trim())
         : 0;
-      console.debug(
+      debugLog(
         `app version: installed ${installed.version} (${installedBuild}), ` +
           `remote ${remoteVersion} (${remoteBuild})`,
       );
@@ -399,7 +394,7 @@ export class FirebaseRemoteConfigService {
           }
         }
       } catch (error) {
-        console.debug(String(error));
+        debugLog(String(error));
       }
     }
     return result;
@@ -415,11 +410,17 @@ export class FirebaseRemoteConfigService {
     }
   }
 
+  /** The setting after reading it. */
+  private flagValue(key: string, setting: BoolSetting, crashKey: string): boolean {
+    this.flag(key, setting, crashKey);
+    return globals[setting] as boolean;
+  }
+
   private record(key: string, error: unknown): void {
     try {
       void this.crashlytics().setCustomKey(key, String(error));
     } catch (failure) {
-      console.debug(String(failure));
+      debugLog(String(failure));
     }
   }
 }

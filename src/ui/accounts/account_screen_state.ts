@@ -1,5 +1,6 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { ChangeNotifier, type RouteHandle } from '../../../platform/toolkit/index.js';
-import { errorText } from '../../data/model/map_reader.js';
+import { errorText } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics_service.js';
 import { DatabaseService } from '../../data/services/db_service.js';
@@ -68,7 +69,7 @@ export abstract class AccountScreenState extends ChangeNotifier {
     try {
       return this.analyticsSource();
     } catch (error) {
-      console.debug('analytics: ' + errorText(error));
+      debugLog('analytics: ' + errorText(error));
       return null;
     }
   }
@@ -81,7 +82,7 @@ export abstract class AccountScreenState extends ChangeNotifier {
     try {
       this.onInit();
     } catch (error) {
-      console.debug(`${this.constructor.name}.onInit: ${errorText(error)}`);
+      debugLog(`${this.constructor.name}.onInit: ${errorText(error)}`);
     }
   }
 
@@ -134,7 +135,7 @@ export abstract class AccountScreenState extends ChangeNotifier {
     try {
       stored = await counter.increaseRetryPhoneVerification(member);
     } catch (error) {
-      console.debug('increaseRetryPhoneVerification: ' + errorText(error));
+      debugLog('increaseRetryPhoneVerification: ' + errorText(error));
     }
     if (!stored) {
       this.showError(currentLocalizations().verificationTryLater);

@@ -1,5 +1,6 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { AuthError, type User } from '../../../platform/auth/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { FirestoreService } from '../../data/services/firestore_service.js';
 import { NavigationService, navigatorOf } from '../../data/services/navigator_service.js';
@@ -62,7 +63,7 @@ export class EmailVerificationState extends AccountScreenState {
       if (this.member)
         void this.relational?.logUserOnboardingSteps(this.member, 'EmailVerification');
     } catch (error) {
-      console.debug('emailVerification: ' + errorText(error));
+      debugLog('emailVerification: ' + errorText(error));
     }
     this.changed();
   }
@@ -110,7 +111,7 @@ export class EmailVerificationState extends AccountScreenState {
       if (this.verified && globals.globIsEditProfileMode) await this.confirmPostponed();
     } catch (error) {
       failure = error;
-      console.debug('checkEmailVerified: ' + errorText(error));
+      debugLog('checkEmailVerified: ' + errorText(error));
     } finally {
       dialog?.close();
       this.busy = false;

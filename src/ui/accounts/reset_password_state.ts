@@ -1,5 +1,5 @@
 import { AuthError } from '../../../platform/auth/index.js';
-import { errorText } from '../../data/model/map_reader.js';
+import { errorText } from '../../core/reporting.js';
 import { NavigationService, navigatorOf } from '../../data/services/navigator_service.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { authErrorText } from '../../l10n/auth_error_text.js';

@@ -1,6 +1,7 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { getCountries, isValidPhoneNumber, type CountryCode } from 'libphonenumber-js';
 import { AuthError } from '../../../platform/auth/index.js';
-import { errorText } from '../../data/model/map_reader.js';
+import { errorText } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import type { OnboardingState } from '../../data/services/firebase_auth_service.js';
 import { FirestoreService } from '../../data/services/firestore_service.js';
@@ -259,7 +260,7 @@ export class SignupMoreState extends AccountScreenState {
       const member = this.member ?? (await this.auth.getCurrentUserModel());
       await this.postponePhoneVerification(member, this.firestore());
     } catch (error) {
-      console.debug('handlePhoneVerificationProblem: ' + errorText(error));
+      debugLog('handlePhoneVerificationProblem: ' + errorText(error));
     } finally {
       this.saving = false;
       this.changed();

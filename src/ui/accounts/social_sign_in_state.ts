@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { launchTavrinURL } from '../../helper/helper_functions.js';
 import { getCurrentLanguage } from '../../l10n/current_language.js';
 import { AccountScreenState } from './account_screen_state.js';
@@ -31,7 +32,7 @@ export abstract class SocialSignInState extends AccountScreenState {
       running = Promise.reject(error);
     }
     void running
-      .catch((error: unknown) => console.debug(String(error)))
+      .catch((error: unknown) => debugLog(String(error)))
       .finally(() => {
         this.signingIn = false;
         this.changed();

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import {
   keyboardVisibility,
   openAppSettings,
@@ -14,7 +15,7 @@ import {
 } from '../../../platform/toolkit/index.js';
 import type { ChatInfoModel } from '../../data/model/chat_info_model.js';
 import type { GroupChatModel } from '../../data/model/group_chat_model.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { Message } from '../../data/model/message.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { ChatService } from '../../data/services/chat/chat_service.js';
@@ -278,7 +279,7 @@ export class ChatDetailState extends ChangeNotifier {
         .catch((error: unknown) => setCrashKey('tavrin_error_NoScreenshot', errorText(error)));
     }
     if (this.isEmpty) {
-      console.debug('ChatDetail: neither a member nor a group to show');
+      debugLog('ChatDetail: neither a member nor a group to show');
       this.status = 'error';
       this.streamError = '';
       this.notifyListeners();
@@ -391,7 +392,7 @@ export class ChatDetailState extends ChangeNotifier {
       return;
     }
     if (this.active !== entry) return;
-    console.debug('ChatDetail messages: ' + errorText(error));
+    debugLog('ChatDetail messages: ' + errorText(error));
     // Messages already shown stay (a member who just left a group keeps what they read).
     if (this.status === 'ready') return;
     this.status = 'error';
@@ -638,7 +639,7 @@ export class ChatDetailState extends ChangeNotifier {
       this.cancelRecheck = null;
       void this.deps
         .setupToken()
-        .catch((error: unknown) => console.debug(errorText(error)))
+        .catch((error: unknown) => debugLog(errorText(error)))
         .then(() => {
           if (this.closed) return;
           this.checkIfTokenAvailable();
@@ -841,7 +842,7 @@ export class ChatDetailState extends ChangeNotifier {
     try {
       await this.deps.share({ text });
     } catch (error) {
-      console.debug('inviteFriends: ' + errorText(error));
+      debugLog('inviteFriends: ' + errorText(error));
     }
     this.deps.analytics()?.logShareGroupLink();
   }

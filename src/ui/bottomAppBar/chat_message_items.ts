@@ -1,5 +1,6 @@
 import type { Timestamp } from '../../../platform/docs/index.js';
-import { errorText, setCrashKey, type JsonMap } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
+import { type JsonMap } from '../../data/model/map_reader.js';
 import { Message } from '../../data/model/message.js';
 import {
   getFormatedMessageTimePMAM,

@@ -1,5 +1,6 @@
+import { debugLog } from '../../../platform/log/index.js';
 import type { NavigatorState } from '../../../platform/toolkit/index.js';
-import { errorText } from '../../data/model/map_reader.js';
+import { errorText } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { DatabaseService } from '../../data/services/db_service.js';
 import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics_service.js';
@@ -80,7 +81,7 @@ export class TabSwitcherState {
         this.database().checkRecentUsersInsertedWithPython(),
       );
     } catch (error) {
-      console.debug('checkRecentUsersInsertedWithPython: ' + errorText(error));
+      debugLog('checkRecentUsersInsertedWithPython: ' + errorText(error));
     }
   }
 

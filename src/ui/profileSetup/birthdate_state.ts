@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { differenceInYears } from 'date-fns/differenceInYears';
 import { format } from 'date-fns/format';
 import { startOfDay } from 'date-fns/startOfDay';
@@ -144,7 +145,7 @@ export class BirthdateState extends ChangeNotifier {
   firstTap(): void {
     if (this.pushAsked || globals.globIsShowNotificationPage) return;
     this.pushAsked = true;
-    void this.askPushPermission().catch((error: unknown) => console.debug(String(error)));
+    void this.askPushPermission().catch((error: unknown) => debugLog(String(error)));
   }
 
   setManual(on: boolean): void {

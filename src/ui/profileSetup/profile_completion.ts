@@ -1,4 +1,6 @@
-import { errorText, setCrashKey, type JsonMap } from '../../data/model/map_reader.js';
+import { debugLog } from '../../../platform/log/index.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
+import type { JsonMap } from '../../data/model/map_reader.js';
 import { UserProfileModel } from '../../data/model/user_profile_model.js';
 import { toUtcDateTimeText } from '../../helper/helper_functions.js';
 import { globals } from '../../utils/app_config.js';
@@ -40,7 +42,7 @@ export async function completeProfile(
   try {
     if (skipped) {
       analytics?.logGenericEvent('profileCompletionSkip');
-      console.debug('skipped profile completion');
+      debugLog('skipped profile completion');
     }
     const cached = await services.auth().getCurrentUserModel();
     if (!cached?.uid) return { uid: null, error: null };
@@ -89,7 +91,7 @@ export async function completeProfile(
     const memberId = uid;
     void Promise.resolve()
       .then(() => firestore.getRecommendationsUsers(memberId, true))
-      .catch((error: unknown) => console.debug(errorText(error)));
+      .catch((error: unknown) => debugLog(errorText(error)));
     return { uid, error: null };
   } catch (error) {
     const text = errorText(error);

@@ -1,9 +1,11 @@
+import { debugLog } from '../../../platform/log/index.js';
 import {
   SingleFlight,
   type NavigatorState,
   type RouteHandle,
 } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey, type JsonMap } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
+import type { JsonMap } from '../../data/model/map_reader.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import type { UserProfileModel } from '../../data/model/user_profile_model.js';
 import { DatabaseService } from '../../data/services/db_service.js';
@@ -78,7 +80,7 @@ export function logStepOpening(
   try {
     services.analytics()?.logScreenView(editing ? `Edit_${screenName}` : screenName);
   } catch (error) {
-    console.debug('logScreenView: ' + errorText(error));
+    debugLog('logScreenView: ' + errorText(error));
   }
   if (!editing && onboardingStep) logOnboardingStep(services, screenName);
 }
@@ -90,7 +92,7 @@ export function logOnboardingStep(services: SetupServices, step: string): void {
   if (!member) return;
   void Promise.resolve()
     .then(() => services.relational()?.logUserOnboardingSteps(member, step))
-    .catch((error: unknown) => console.debug(errorText(error)));
+    .catch((error: unknown) => debugLog(errorText(error)));
 }
 
 /**

@@ -1,5 +1,6 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { SingleFlight } from '../../../platform/toolkit/index.js';
-import { errorText } from '../../data/model/map_reader.js';
+import { errorText } from '../../core/reporting.js';
 import { generalErrorText } from '../../data/services/firestore_service.js';
 import { messengerOf, NavigationService } from '../../data/services/navigator_service.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
@@ -52,7 +53,7 @@ export class SkipButtonState {
       return Promise.resolve();
     }
     return this.flight.join(async () => {
-      console.debug(`skipped at ${this.stepName}`);
+      debugLog(`skipped at ${this.stepName}`);
       const { uid, error } = await withLoadingDialog(context.navigator, () =>
         completeProfile(this.services, { skipped: true }),
       );
@@ -70,7 +71,7 @@ export class SkipButtonState {
     try {
       void context.navigator.pushNamed('intermediateAuthGuard');
     } catch (error) {
-      console.debug('Skip: ' + errorText(error));
+      debugLog('Skip: ' + errorText(error));
       void NavigationService.navigatorKey.currentState?.pushNamed('intermediateAuthGuard');
     }
   }

@@ -1,5 +1,7 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { ChangeNotifier } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey, type JsonMap } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
+import type { JsonMap } from '../../data/model/map_reader.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import {
   UserBasics,
@@ -149,7 +151,7 @@ export class UserBasicInfoState extends ChangeNotifier {
     this.openingWrite = writeOwnFields(this.services, fields, apply).then(
       () => true,
       (error: unknown) => {
-        console.debug('init UserBasicInfo: ' + errorText(error));
+        debugLog('init UserBasicInfo: ' + errorText(error));
         setCrashKey('tavrin_error_init_UserBasicInfo', errorText(error));
         return false;
       },

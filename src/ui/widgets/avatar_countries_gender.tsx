@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { useState } from 'react';
 import { getCountryEmoji } from '../../helper/global_flags.js';
 import { AppIcon } from '../../utils/app_icons.js';
@@ -20,7 +21,7 @@ export function AvatarCountryGender({ countryCode, gender, size }: AvatarCountry
   // Decided once: a badge shown again with another gender keeps its figure until made anew.
   const [isMale] = useState(() => {
     const male = isMaleGender(gender);
-    console.debug('isMale = ' + male);
+    debugLog('isMale = ' + male);
     return male;
   });
   return (

@@ -1,7 +1,8 @@
+import { debugLog } from '../../../platform/log/index.js';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { ImageLoadError, NetworkImage } from '../../../platform/images/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { CloudflareService } from '../../data/services/cloudflare_service.js';
 import { NavigationService } from '../../data/services/navigator_service.js';
@@ -75,9 +76,9 @@ export async function onAvatarLoadError(
       await renewLinks(user);
     }
   } catch (failure) {
-    console.debug(errorText(failure));
+    debugLog(errorText(failure));
   }
-  console.debug(text);
+  debugLog(text);
 }
 
 function Circle({

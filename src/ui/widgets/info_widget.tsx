@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
@@ -8,7 +9,7 @@ import {
   useNavigator,
   useScreenSize,
 } from '../../../platform/toolkit/index.js';
-import { errorText } from '../../data/model/map_reader.js';
+import { errorText } from '../../core/reporting.js';
 import { memberPictureCache } from '../../helper/member_pictures.js';
 import { useAppLanguage, useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor } from '../../theme/app_theme.js';
@@ -61,7 +62,7 @@ export function InfoWidget({ deps, ...options }: InfoWidgetProps) {
   try {
     row = describeInfoRow(options, member, texts, language);
   } catch (error) {
-    console.debug('infoWidget: ' + errorText(error));
+    debugLog('infoWidget: ' + errorText(error));
     return <span>{texts.memberCardRowError}</span>;
   }
 

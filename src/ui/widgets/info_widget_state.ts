@@ -1,5 +1,6 @@
+import { debugLog } from '../../../platform/log/index.js';
 import type { NavigatorState } from '../../../platform/toolkit/index.js';
-import { errorText } from '../../data/model/map_reader.js';
+import { errorText } from '../../core/reporting.js';
 import type { UserFavouriteModel } from '../../data/model/user_favourite_model.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { CloudflareService } from '../../data/services/cloudflare_service.js';
@@ -190,7 +191,7 @@ export class InfoWidgetState {
     member.isOnline = false;
     void this.database()
       .updateUserStatusToOfflineDB(member.uid, false, { isForceOffline: true })
-      .catch((error: unknown) => console.debug(errorText(error)));
+      .catch((error: unknown) => debugLog(errorText(error)));
     return true;
   }
 
@@ -208,7 +209,7 @@ export class InfoWidgetState {
         if (!navigator) throw new Error('The row has no navigator');
         void navigator.pushNamed('profileDetails', args);
       } catch (error) {
-        console.debug(errorText(error));
+        debugLog(errorText(error));
         void NavigationService.navigatorKey.currentState?.pushNamed('profileDetails', args);
       }
       return;

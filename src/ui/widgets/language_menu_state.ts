@@ -1,6 +1,7 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { getPreferences, type Preferences } from '../../../platform/prefs/index.js';
 import { PreferenceKeys } from '../../core/preference_keys.js';
-import { errorText } from '../../data/model/map_reader.js';
+import { errorText } from '../../core/reporting.js';
 import { languageCodeOf, supportedLanguages } from '../../l10n/app_localizations.js';
 import { globals } from '../../utils/app_config.js';
 
@@ -57,9 +58,9 @@ export class LanguageMenuState {
       const preferences = await this.preferences();
       void preferences
         .setString(PreferenceKeys.selectedLanguage, code)
-        .catch((error: unknown) => console.debug('selectedLanguage: ' + errorText(error)));
+        .catch((error: unknown) => debugLog('selectedLanguage: ' + errorText(error)));
     } catch (error) {
-      console.debug('selectedLanguage: ' + errorText(error));
+      debugLog('selectedLanguage: ' + errorText(error));
     }
   }
 }

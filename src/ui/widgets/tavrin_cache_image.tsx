@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { NetworkImage } from '../../../platform/images/index.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { Message } from '../../data/model/message.js';
 import { getKeyForCacheImage } from '../../helper/helper_functions.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useListenable } from '../../../platform/toolkit/index.js';
-import { setCrashKey } from '../../data/model/map_reader.js';
+import { setCrashKey } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { CloudflareService } from '../../data/services/cloudflare_service.js';
 import { NavigationService } from '../../data/services/navigator_service.js';

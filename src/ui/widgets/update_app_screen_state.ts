@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { ChangeNotifier } from '../../../platform/toolkit/index.js';
 import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics_service.js';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';
@@ -54,8 +55,8 @@ export class UpdateAppScreenState extends ChangeNotifier {
   }
 
   update(): void {
-    console.debug('android store: ' + globals.globUrlAndroidStore);
-    console.debug('ios store: ' + globals.globUrlIosStore);
+    debugLog('android store: ' + globals.globUrlAndroidStore);
+    debugLog('ios store: ' + globals.globUrlIosStore);
     if (globals.globUrlAndroidStore) void this.launch(globals.globUrlAndroidStore);
     else this.reload();
     this.analytics()?.logGenericEvent('clickOnUpdateAppNow');

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../../platform/log/index.js';
 import { getApp, type CloudApp } from '../../../../platform/app.js';
 import { getAuth, type Auth } from '../../../../platform/auth/index.js';
 import {
@@ -16,7 +17,7 @@ import { serviceLocator } from '../../../service_locator.js';
 import { globals } from '../../../utils/app_config.js';
 import { clock } from '../../../utils/clock.js';
 import { GroupChatModel, type RestrictionType } from '../../model/group_chat_model.js';
-import { errorText, setCrashKey } from '../../model/map_reader.js';
+import { errorText, inBackground, recordFailure, setCrashKey } from '../../../core/reporting.js';
 import { Message, type MessageType } from '../../model/message.js';
 import type { UserModel } from '../../model/user_model.js';
 import { DatabaseService } from '../db_service.js';
@@ -121,17 +122,17 @@ export class ChatService extends ChangeNotifier {
     // Not waited for. A failed one-to-one update is sent once more as it was: the message exists,
     // so its counters must still grow by one.
     room.update(update).catch((error: unknown) => {
-      console.debug('sendMessage room update: ' + errorText(error));
+      debugLog('sendMessage room update: ' + errorText(error));
       if (isNormalChat) {
-        room.update(update).catch((again: unknown) => console.debug(errorText(again)));
+        room.update(update).catch((again: unknown) => debugLog(errorText(again)));
       }
     });
 
     const logs = this.logs();
     if (logs) {
       message.idMessage = added.id;
-      void logs
-        .logMessages(
+      inBackground(
+        logs.logMessages(
           chatId,
           senderId,
           receiverId,
@@ -140,8 +141,8 @@ export class ChatService extends ChangeNotifier {
           text,
           messageType,
           message,
-        )
-        .catch((error: unknown) => console.debug(errorText(error)));
+        ),
+      );
     }
   }
 
@@ -161,7 +162,7 @@ export class ChatService extends ChangeNotifier {
         limit = known;
       }
     } catch (error) {
-      console.debug('getMessages: ' + errorText(error));
+      debugLog('getMessages: ' + errorText(error));
     }
     const query = this.firestore
       .collection(collection)
@@ -198,7 +199,7 @@ export class ChatService extends ChangeNotifier {
         await this.logs()?.logReadMessage(message);
       });
     } catch (error) {
-      console.debug('completed started waiting');
+      debugLog('completed started waiting');
       setCrashKey('tavrin_error_updateMessageReadTimeStamp', errorText(error));
     }
   }
@@ -234,13 +235,10 @@ export class ChatService extends ChangeNotifier {
         restrictionValue: isRestricted ? (restrictionValue ?? null) : null,
       });
       const added = await this.firestore.collection(groupRoomsCollection).add(group.toJson());
-      added
-        .update({ groupID: added.id })
-        .catch((error: unknown) => console.debug(errorText(error)));
+      added.update({ groupID: added.id }).catch((error: unknown) => debugLog(errorText(error)));
       return '';
     } catch (error) {
-      console.debug('creatingAGroupChat: ' + errorText(error));
-      setCrashKey('tavrin_error_creatingAGroupChat', errorText(error));
+      recordFailure('creatingAGroupChat', 'tavrin_error_creatingAGroupChat', error);
       return errorText(error);
     }
   }
@@ -287,7 +285,7 @@ export class ChatService extends ChangeNotifier {
       await this.firestore.collection(groupRoomsCollection).doc(groupId).update(data);
       return true;
     } catch (error) {
-      console.debug(operation + ': ' + errorText(error));
+      debugLog(operation + ': ' + errorText(error));
       setCrashKey('tavrin_error_' + operation, errorText(error));
       return false;
     }
@@ -304,7 +302,7 @@ export class ChatService extends ChangeNotifier {
     lastMessageId: string | null | undefined,
   ): Promise<boolean> {
     if (message.isDeleted === true) {
-      console.debug('message already delete!');
+      debugLog('message already delete!');
       return false;
     }
     try {
@@ -326,18 +324,17 @@ export class ChatService extends ChangeNotifier {
       const logs = this.logs();
       if (logs) {
         void logs.logMessageDeleted(message).catch((error: unknown) => {
-          console.debug(errorText(error));
+          debugLog(errorText(error));
         });
       }
       if (lastMessageId === idMessage) {
         room
           .update({ lastMessage: { ...message.toJson(), ...deleted } })
-          .catch((error: unknown) => console.debug(errorText(error)));
+          .catch((error: unknown) => debugLog(errorText(error)));
       }
       return true;
     } catch (error) {
-      console.debug('deleteMessage: ' + errorText(error));
-      setCrashKey('tavrin_error_deleteMessage', errorText(error));
+      recordFailure('deleteMessage', 'tavrin_error_deleteMessage', error);
       return false;
     }
   }
@@ -376,15 +373,15 @@ export class ChatService extends ChangeNotifier {
         .update({ reportedBy: FieldValue.arrayUnion(uid) });
       const logs = this.logs();
       if (logs) {
-        void logs
-          .logReporting(
+        inBackground(
+          logs.logReporting(
             uid,
             message.senderId,
             false,
             chatId,
             `${message.message} | ID = ${idMessage}`,
-          )
-          .catch((error: unknown) => console.debug(errorText(error)));
+          ),
+        );
       }
       return true;
     } catch (error) {

@@ -1,14 +1,10 @@
-import { FieldValue, type DocumentData } from '../../../platform/docs/index.js';
-import { PreciseDate } from '../../helper/precise_date.js';
-import { TavrinConfig } from '../../utils/app_config.js';
-import { RecommendationModel } from '../model/recommendation_model.js';
-import { UserFavouriteModel } from '../model/user_favourite_model.js';
-import type { UserModel } from '../model/user_model.js';
-
-/** "Dating" or "Networking", the first word of every pair, trigger and favourite id. */
-export function modeWord(isDating: boolean): string {
-  return isDating ? 'Dating' : 'Networking';
-}
+import { modeWord } from '../../../../common/ids.js';
+import { FieldValue, type DocumentData } from '../../../../platform/docs/index.js';
+import { PreciseDate } from '../../../helper/precise_date.js';
+import { TavrinConfig } from '../../../utils/app_config.js';
+import { RecommendationModel } from '../../model/recommendation_model.js';
+import { UserFavouriteModel } from '../../model/user_favourite_model.js';
+import type { UserModel } from '../../model/user_model.js';
 
 /** A member's own favourite of another member: the owner first, the two uids not sorted. */
 export function favouriteId(ownerUid: string, savedUid: string, isDating: boolean): string {

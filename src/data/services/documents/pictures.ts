@@ -1,0 +1,212 @@
+import { debugLog } from '../../../../platform/log/index.js';
+import {
+  getCurrentDateTime,
+  getTodayStringFolder,
+  uploadImageToGoogleStorage,
+} from '../../../helper/helper_functions.js';
+import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
+import { getCurrentLanguage } from '../../../l10n/current_language.js';
+import { globals } from '../../../utils/app_config.js';
+import { errorText, setCrashKey } from '../../../core/reporting.js';
+import { isConnectionFailure } from '../picture_store/links.js';
+import type { Documents } from './context.js';
+import { saveEditedSection } from './profile_edits.js';
+
+// Pictures: the profile pictures and the verification selfie, stored and saved on the member.
+
+const connectionTexts: Record<'en' | 'fr' | 'it', string> = {
+  en: 'Connection issues, please check your connection internet',
+  fr: 'Problèmes de connexion, veuillez vérifier votre connexion internet',
+  it: 'Problemi di connessione, controlla la tua connessione internet',
+};
+
+function notAuthenticated(): Error {
+  return Object.assign(new Error('User is not authenticated.'), {
+    code: 'user-not-authenticated',
+  });
+}
+
+/** The file name of a picture: time stamp, uid, the picture's suffix and the picked extension. */
+function pictureFileName(stamp: string, uid: string, suffix: string, picture: File): string {
+  const name = picture.name;
+  const dot = name.lastIndexOf('.');
+  return `${stamp}_${uid}__${suffix}.${dot < 0 ? name : name.slice(dot + 1)}`;
+}
+
+/** Uploads and saves the profile pictures; the empty text, or the failure's text. */
+export async function saveUserImages(
+  d: Documents,
+  first: File | null,
+  second: File | null,
+  isShowMyPictures: boolean,
+  isOpenMyInbox: boolean,
+): Promise<string> {
+  const s = d.service;
+  try {
+    const folder = 'userImagesPart/' + getTodayStringFolder(false);
+    const stamp = getTodayStringFolder(true);
+    const user = d.session().getFirebaseUser();
+    if (!user) throw notAuthenticated();
+    const links: string[] = [];
+    let link1: string | null = null;
+    let link2: string | null = null;
+    if (first) {
+      link1 = await s.uploadImageToDatabase(
+        first,
+        pictureFileName(stamp, user.uid, '1', first),
+        folder,
+      );
+      // Our own store answers http:// in local mode and https:// when deployed.
+      if (link1.length >= 10 && /^https?:\/\//.test(link1)) links.push(link1);
+    }
+    if (second) {
+      link2 = await s.uploadImageToDatabase(
+        second,
+        pictureFileName(stamp, user.uid, '2', second),
+        folder,
+      );
+      if (link2.length >= 10) links.push(link2);
+    }
+    const edited = globals.globEditedUserModel;
+    if (!globals.globIsEditProfileMode || !edited) {
+      await d.session().refreshUser();
+      const member = await d.session().getCurrentUserModel();
+      if (member?.userProfile && links.length > 0) {
+        member.userProfile.userImages = links;
+        await s.updateData(`users/${member.uid}`, {
+          userProfile: member.userProfile.toJson(),
+          isShowMyPictures,
+          isValidImages: true,
+          isImageVerified: false,
+          isOpenMyInbox,
+          zUserFileName: s.getLocalFileName(first, second),
+        });
+      }
+      globals.globCurrentUser = member;
+    } else {
+      if (edited.isShowMyPictures != null && edited.isShowMyPictures !== isShowMyPictures)
+        edited.isShowMyPictures = isShowMyPictures;
+      const profile = edited.userProfile;
+      if (profile && links.length === 2) profile.userImages = links;
+      if (profile && links.length === 1) {
+        const images = [...(profile.userImages ?? [])];
+        if (first && link1 && link1.length >= 11) images[0] = link1;
+        if (second && link2 && link2.length >= 11) {
+          // A profile with one picture gets the second one added after it.
+          if (images.length >= 2) images[1] = link2;
+          else images.push(link2);
+        }
+        profile.userImages = images;
+      }
+      if (links.length > 0) {
+        const failure = await saveEditedSection(d, 'userImages');
+        if (failure !== null) return failure;
+        globals.globCurrentUser = edited;
+      }
+    }
+    debugLog('Images uploaded successfully.');
+    return '';
+  } catch (error) {
+    setCrashKey('tavrin_error_saveUserImages', errorText(error));
+    return errorText(error);
+  }
+}
+
+/** The names of the picked pictures, first then second. */
+export function getLocalFileName(first: File | null, second: File | null): string[] {
+  const names: string[] = [];
+  try {
+    for (const picture of [first, second]) if (picture) names.push(picture.name);
+  } catch (error) {
+    debugLog('getLocalFileName: ' + errorText(error));
+  }
+  return names;
+}
+
+/** Uploads and saves the verification selfie; the empty text, or the failure's text. */
+export async function saveSelfieImage(d: Documents, selfie: File | null): Promise<string> {
+  const s = d.service;
+  try {
+    const folder = 'userSelfieImages/' + getTodayStringFolder(false);
+    const stamp = getTodayStringFolder(true);
+    const user = d.session().getFirebaseUser();
+    if (!user) throw notAuthenticated();
+    let link: string | null = null;
+    if (selfie) {
+      link = await s.uploadImageToDatabase(
+        selfie,
+        pictureFileName(stamp, user.uid, 'selfie', selfie),
+        folder,
+      );
+    }
+    if (globals.globIsEditProfileMode) {
+      if (globals.globCurrentUser) globals.globCurrentUser.isImageVerified = false;
+      const profile = globals.globEditedUserModel?.userProfile;
+      if (link && link.length >= 11 && profile && profile.userSelfie !== link) {
+        profile.userSelfie = link;
+        const failure = await saveEditedSection(d, 'userSelfie');
+        if (failure !== null) return failure;
+      }
+    } else {
+      const member = d.session().getCurrentUserModelComp({ refresh: true });
+      if (member?.userProfile && link && link.length >= 11) {
+        member.userProfile.userSelfie = link;
+        await s.updateData(`users/${member.uid}`, {
+          userProfile: member.userProfile.toJson(),
+          isImageVerified: false,
+          zSelfieUploaded: true,
+          zSelfieUploadedDate: getCurrentDateTime(),
+        });
+      }
+    }
+    debugLog('user selfie uploaded successfully.');
+    return '';
+  } catch (error) {
+    setCrashKey('tavrin_error_saveSelfieImage', errorText(error));
+    return errorText(error);
+  }
+}
+
+/**
+ * Stores one picture: in the object store while it is on, in the file store when it is off or
+ * refused. Answers the link; a failure is raised with its text.
+ */
+export async function uploadImageToDatabase(
+  d: Documents,
+  picture: Blob,
+  fileName: string,
+  folder: string,
+): Promise<string> {
+  try {
+    const isSelfie = folder.includes('userSelfieImages');
+    if (!d.auth.currentUser) throw notAuthenticated();
+    let link: string | null = null;
+    const uploads = d.pictureUploads();
+    if (globals.globIsUseCloudflare && uploads) {
+      link = await uploads.uploadPicture(
+        picture,
+        isSelfie ? 'user-selfies-part' : 'user-images-part',
+        fileName,
+      );
+      if (link === null) {
+        debugLog('failed to upload image to cloudflare');
+        const messenger = d.messenger();
+        if (messenger && isConnectionFailure(globals.globCloudflareUploadError)) {
+          new SnackBarHelper().showSnackBarWithConfirmation(
+            connectionTexts[getCurrentLanguage()],
+            messenger,
+          );
+        }
+        link = await uploadImageToGoogleStorage(picture, folder, fileName, d.app);
+      }
+    } else {
+      link = await uploadImageToGoogleStorage(picture, folder, fileName, d.app);
+    }
+    if (link === null) throw new Error('The picture could not be stored');
+    return link;
+  } catch (error) {
+    setCrashKey('tavrin_error_uploadImageToDatabase', errorText(error));
+    // Callers read the text; the original failure stays attached for the debug log.
+    throw new Error(errorText(error), { cause: error });
+  }
+}

@@ -1,0 +1,492 @@
+import {
+  dbStatements,
+  docExistsStatements,
+  singleAttributeStatements,
+} from '../../../../common/sql/statements.js';
+import type {
+  DocExistsColumn,
+  DocExistsTable,
+  SingleAttributeColumn,
+} from '../../../../common/sql/statements.js';
+import { errorText } from '../../../core/reporting.js';
+import { parseDateTimeText } from '../../../helper/helper_functions.js';
+import { UserModel } from '../../model/user_model.js';
+import type { Relational } from './context.js';
+import { alone, guarded } from './guarded.js';
+
+// Members and presence: the members' rows, read, created and kept up to date.
+
+/** The member's row as a column map, or none. */
+export function getUserById(
+  db: Relational,
+  uid: string,
+  isFirstAttemp: boolean,
+): Promise<Record<string, unknown> | null> {
+  return guarded(
+    db,
+    { origin: 'getUserById', neutral: () => null },
+    isFirstAttemp,
+    async (open) => {
+      const result = await (await open()).execute(dbStatements.userById, { uid });
+      return result.rows[0] ?? null;
+    },
+  );
+}
+
+/** Turns the payload's `lastActive` text into a date-time; fails on anything else. */
+export function applyLastActive(row: Record<string, unknown>): Record<string, unknown> {
+  const payload = row.payload as Record<string, unknown>;
+  if (!Object.hasOwn(payload, 'lastActive')) return row;
+  if (isEmpty(payload.lastActive) && Object.hasOwn(payload, 'creationDate')) {
+    payload.lastActive = payload.creationDate;
+  }
+  const value = payload.lastActive;
+  if (typeof value !== 'string') throw new LastActiveNotText(value);
+  payload.lastActive = parseDateTimeText(value);
+  return row;
+}
+
+/** A member from a row: payload first, repaired when it has the old shape, then the flat columns. */
+export function getUserModelFromMapDB(
+  db: Relational,
+  row: Record<string, unknown>,
+): Promise<UserModel | null> {
+  const s = db.service;
+  return guarded(
+    db,
+    {
+      origin: 'getUserModelFromMapDB',
+      neutral: () => null,
+      repeat: false,
+      message: (text) => `${text} | ${typeof row.uid === 'string' ? row.uid : ''}`,
+    },
+    true,
+    async () => {
+      if (!Object.hasOwn(row, 'payload') || row.payload == null) return null;
+      let payload = row.payload as Record<string, unknown>;
+      let remembered: Date | null = null;
+      try {
+        s.applyLastActive(row);
+      } catch (error) {
+        if (error instanceof LastActiveNotText && error.value instanceof Date) {
+          remembered = error.value;
+        } else {
+          payload.lastActive = null;
+        }
+      }
+
+      if (typeof payload.isEmailVerified === 'string') {
+        try {
+          const stored = await db.documents.getUserById(String(row.uid));
+          if (stored) {
+            await s.updateUserPayload(stored);
+            return stored;
+          }
+          payload = repairOldPayload(payload);
+          row.payload = payload;
+          await s.updateUserPayload(UserModel.fromJson(payload));
+        } catch (error) {
+          db.debug(errorText(error));
+        }
+      }
+
+      const member = UserModel.fromJson(payload);
+      try {
+        const flag = (column: string, apply: (value: boolean) => void) => {
+          if (Object.hasOwn(row, column) && !isEmpty(row[column])) apply(row[column] as boolean);
+        };
+        flag('isonline', (v) => (member.isOnline = v));
+        flag('is_show_my_pictures', (v) => (member.isShowMyPictures = v));
+        flag('is_image_valid', (v) => (member.isValidImages = v));
+        flag('is_image_verified', (v) => (member.isImageVerified = v));
+        flag('is_user_blocked', (v) => (member.isBlocked = v));
+        flag('is_open_inbox', (v) => (member.isOpenMyInbox = v));
+        flag('is_user_deleted', (v) => (member.isUserDeleted = v));
+        flag('show_online', (v) => (member.showOnline = v));
+        if (Object.hasOwn(row, 'lastactive') && !isEmpty(row.lastactive)) {
+          member.lastActive = parseDateTimeText(String(row.lastactive));
+        } else {
+          member.lastActive = remembered;
+        }
+      } catch (error) {
+        db.debug(errorText(error));
+      }
+      return await db.pictures.checkIfImageHasExpired(member);
+    },
+  );
+}
+
+/** A member by id: the row when the relational store is on and has one, else the document. */
+export async function getUserModelById(db: Relational, uid: string): Promise<UserModel | null> {
+  const fromDocuments = async () => (await db.documents.getUserById(uid)) ?? null;
+  if (!db.config.globIsUseDB) return fromDocuments();
+  try {
+    const row = await db.service.getUserById(uid);
+    if (row) return await db.service.getUserModelFromMapDB(row);
+  } catch (error) {
+    db.debug(errorText(error));
+  }
+  return fromDocuments();
+}
+
+/** A member from its row, or from its document (then given a row in the background). */
+export async function getOrCreateUserModelFromDB(
+  db: Relational,
+  uid: string,
+): Promise<UserModel | null> {
+  const s = db.service;
+  if (!db.config.globIsEnableCheckUserExist || s.isConnectSuspended) return null;
+  return guarded(
+    db,
+    { origin: 'getOrCreateUserModelFromDB', neutral: () => null, repeat: false },
+    true,
+    async () => {
+      const row = await s.getUserById(uid);
+      if (row && row.payload != null) {
+        const payload = row.payload as Record<string, unknown>;
+        if (Object.hasOwn(payload, 'lastActive') && isEmpty(payload.lastActive)) {
+          // A date-time, so the conversion keeps it when the flat column has none.
+          payload.lastActive = isEmpty(payload.creationDate)
+            ? db.now()
+            : parseDateTimeText(String(payload.creationDate));
+          const member = await s.getUserModelFromMapDB(row);
+          if (member) db.fireAndForget(() => s.updateUserPayload(member));
+          return member;
+        }
+        if (typeof payload.lastActive === 'string') {
+          payload.lastActive = parseDateTimeText(payload.lastActive);
+        }
+        return await s.getUserModelFromMapDB(row);
+      }
+      const member = await db.documents.getUserById(uid);
+      if (!member) return null;
+      db.fireAndForget(() => s.insertUserToDB(member));
+      return member;
+    },
+  );
+}
+
+/** The member's row, or the member's map form after giving it a row. */
+export async function getOrCreateUserDB(
+  db: Relational,
+  uid: string,
+): Promise<Record<string, unknown> | null> {
+  const s = db.service;
+  if (!db.config.globIsEnableCheckUserExist) return null;
+  return guarded(
+    db,
+    { origin: 'getOrCreateUserDB', neutral: () => null, repeat: false },
+    true,
+    async () => {
+      const row = await s.getUserById(uid);
+      if (row) return row;
+      const member = await db.documents.getUserById(uid);
+      if (!member) return null;
+      await s.insertUserToDB(member);
+      return member.toJson();
+    },
+  );
+}
+
+/** The first row of a table whose column holds the value; only the pairs the app looks up. */
+export function checkIfDocExists<T extends DocExistsTable>(
+  db: Relational,
+  table: T,
+  column: DocExistsColumn<T>,
+  value: unknown,
+  isFirstAttemp: boolean,
+): Promise<Record<string, unknown> | null> {
+  return guarded(
+    db,
+    { origin: 'checkIfDocExists', neutral: () => null, message: (text) => `${text}${table}` },
+    isFirstAttemp,
+    async (open) => {
+      const statement = (docExistsStatements[table] as Record<string, string> | undefined)?.[
+        column as string
+      ];
+      if (!statement) throw new Error(`No look-up of ${String(column)} in `);
+      const result = await (await open()).execute(statement, [value]);
+      return result.rows[0] ?? null;
+    },
+  );
+}
+
+/** The valid members among the rows of the given ids; invalid ones go to the document repair. */
+export function getUsersModelByIds(
+  db: Relational,
+  uids: string[],
+  isFirstAttemp: boolean,
+): Promise<UserModel[] | null> {
+  let members: UserModel[] | null = null;
+  return guarded(
+    db,
+    // A failure part of the way answers the members read so far.
+    { origin: 'getUsersModelByIds', neutral: () => members },
+    isFirstAttemp,
+    async (open) => {
+      const result = await (await open()).execute(dbStatements.usersByIds, { uids });
+      if (result.rows.length === 0) return null;
+      members = [];
+      for (const row of result.rows) {
+        const member = await db.service.getUserModelFromMapDB(row);
+        if (!member) continue;
+        if (db.checks.checkUserdataValidity(member)) members.push(member);
+        else db.fireAndForget(() => db.documents.restoringUserData(member));
+      }
+      return members;
+    },
+  );
+}
+
+/** Gives a member with a completed profile its row, once. */
+export async function insertUserToDB(
+  db: Relational,
+  member: UserModel,
+  isFirstAttemp: boolean,
+): Promise<void> {
+  if (
+    !member.uid ||
+    !member.userProfile ||
+    !db.checks.checkUserdataValidity(member) ||
+    member.isProfileCompleted !== true
+  ) {
+    return;
+  }
+  const uid = member.uid;
+  await guarded(db, { origin: 'insertUserToDB', neutral: () => undefined }, isFirstAttemp, () =>
+    alone(db.flights.userInsert, () => insertUserRow(db, member, uid)),
+  );
+}
+
+async function insertUserRow(db: Relational, member: UserModel, uid: string): Promise<void> {
+  if (await db.service.getUserById(uid)) return;
+  const profile = member.userProfile;
+  const location = profile?.userSignUpLocation;
+  if (!profile?.userDemographics || !location || !profile.userBasics) return;
+  if (!location.userGpsPosition.placemark) throw new Error('The sign-up position has no placemark');
+  if (!member.creationDate) throw new Error('The member has no creation date');
+  const connection = await db.openConnection();
+  if (!connection) return;
+  // The cloud writes the row from the member's document: the app names the member only.
+  await connection.execute(dbStatements.insertUser, { uid });
+}
+
+/** Rewrites the member's row from the record; true when a row was changed. */
+export function updateUserPayload(
+  db: Relational,
+  member: UserModel | null | undefined,
+  isFirstAttemp: boolean,
+): Promise<boolean> {
+  return guarded(
+    db,
+    { origin: 'updateUserPayload', neutral: () => false },
+    isFirstAttemp,
+    async (open) => {
+      if (!member || member.isProfileCompleted !== true) return false;
+      if (!db.checks.checkUserdataValidity(member)) return false;
+      const profile = member.userProfile;
+      const location = profile?.userSignUpLocation;
+      if (!profile?.userDemographics || !location || !profile.userBasics)
+        throw new Error('The profile is incomplete');
+      if (!location.userGpsPosition.placemark)
+        throw new Error('The sign-up position has no placemark');
+      // The cloud rewrites the row from the member's document as stored now.
+      const connection = await open();
+      const result = await connection.execute(dbStatements.updateUserPayload, { uid: member.uid });
+      return result.affectedRows > 0;
+    },
+  );
+}
+
+/** One UPDATE of a member's row; success means a row was changed. */
+function updateRow(
+  db: Relational,
+  origin: string,
+  statement: string,
+  values: () => unknown[],
+  isFirstAttemp: boolean,
+): Promise<boolean> {
+  return guarded(db, { origin, neutral: () => false }, isFirstAttemp, async (open) => {
+    const result = await (await open()).execute(statement, values());
+    return result.affectedRows > 0;
+  });
+}
+
+/** Presence: online state and last activity (or only the change date when forced offline). */
+export function updateUserStatusToOfflineDB(
+  db: Relational,
+  uid: string,
+  isOnline: boolean,
+  isForceOffline: boolean,
+  isFirstAttemp: boolean,
+): Promise<boolean> {
+  return updateRow(
+    db,
+    'updateUserStatusToOfflineDB',
+    isForceOffline ? dbStatements.updateUserStatusForced : dbStatements.updateUserStatus,
+    () => [uid, isOnline, db.timeOfWriting()],
+    isFirstAttemp,
+  );
+}
+
+export function updateSelfieVerification(
+  db: Relational,
+  uid: string,
+  isVerified: boolean,
+  isFirstAttemp: boolean,
+): Promise<boolean> {
+  return updateRow(
+    db,
+    'updateSelfieVerification',
+    dbStatements.updateSelfieVerification,
+    () => [uid, isVerified, db.timeOfWriting()],
+    isFirstAttemp,
+  );
+}
+
+/** Marks the member's row deleted; a row without gender is never a card. */
+export function updateUserDeleted(
+  db: Relational,
+  uid: string,
+  isFirstAttemp: boolean,
+): Promise<boolean> {
+  return updateRow(
+    db,
+    'updateUserDeleted',
+    dbStatements.updateUserDeleted,
+    () => [uid, db.timeOfWriting()],
+    isFirstAttemp,
+  );
+}
+
+export function updateUserShowPictureOpenInboxDB(
+  db: Relational,
+  uid: string,
+  showPictures: boolean,
+  openInbox: boolean,
+  isFirstAttemp: boolean,
+): Promise<boolean> {
+  return updateRow(
+    db,
+    'updateUserShowPictureDB',
+    dbStatements.updateUserShowPictureOpenInbox,
+    () => [uid, showPictures, openInbox, db.timeOfWriting()],
+    isFirstAttemp,
+  );
+}
+
+export function updateSingleAttributeOnDb(
+  db: Relational,
+  uid: string,
+  column: SingleAttributeColumn,
+  value: unknown,
+  isFirstAttemp: boolean,
+): Promise<boolean> {
+  return updateRow(
+    db,
+    'updateSingleAttributeOnDb',
+    singleAttributeStatements[column],
+    () => {
+      if (!singleAttributeStatements[column]) throw new Error(`No update of ${String(column)}`);
+      return [uid, value, db.timeOfWriting()];
+    },
+    isFirstAttemp,
+  );
+}
+
+/** Whether the member's row is marked deleted; false without a row. */
+export function checkIfUserIsDeleted(db: Relational, uid: string): Promise<boolean> {
+  return guarded(
+    db,
+    { origin: 'checkIfUserIsDeleted', neutral: () => false, repeat: false },
+    true,
+    async (open) => {
+      const result = await (await open()).execute(dbStatements.userIsDeleted, [uid]);
+      const value = result.rows[0]?.is_user_deleted;
+      return isEmpty(value) ? false : value === true;
+    },
+  );
+}
+
+class LastActiveNotText extends Error {
+  constructor(readonly value: unknown) {
+    super(`lastActive is not a date-time text: ${String(value)}`);
+  }
+}
+
+export function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+export function birthYear(birthDay: string): number {
+  const year = Number(birthDay.slice(0, 4));
+  if (!Number.isInteger(year)) throw new Error(`Invalid birth day: ${birthDay}`);
+  return year;
+}
+
+/** A stored flag: its boolean, the boolean a "true"/"false" text stands for, or the fallback. */
+function storedFlag(value: unknown, fallback: boolean): boolean {
+  if (typeof value === 'boolean') return value;
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return fallback;
+}
+
+/** Brings a payload of the older shape (flags as texts) to the record's types. */
+export function repairOldPayload(old: Record<string, unknown>): Record<string, unknown> {
+  const payload: Record<string, unknown> = { ...old };
+  for (const key of ['isEmailVerified', 'isPhoneVerified', 'isProfileCompleted', 'isUserEnabled']) {
+    payload[key] = storedFlag(payload[key], true);
+  }
+  for (const key of [
+    'isOnline',
+    'isOnbSkiped',
+    'isBlocked',
+    'isValidImages',
+    'isImageVerified',
+    'isAdmin',
+  ]) {
+    payload[key] = storedFlag(payload[key], false);
+  }
+  const profile =
+    payload.userProfile && typeof payload.userProfile === 'object'
+      ? { ...(payload.userProfile as Record<string, unknown>) }
+      : null;
+  if (profile) {
+    const section = (key: string) =>
+      profile[key] && typeof profile[key] === 'object'
+        ? (profile[key] = { ...(profile[key] as Record<string, unknown>) } as Record<
+            string,
+            unknown
+          >)
+        : null;
+    const basics = section('userBasics');
+    if (basics) basics.isReadyToRelocate = storedFlag(basics.isReadyToRelocate, false);
+    const location = section('userSignUpLocation');
+    if (location) {
+      location.isJoinedGroupNationalityResidence = storedFlag(
+        location.isJoinedGroupNationalityResidence,
+        false,
+      );
+    }
+    profile.userImagesBlurred = [];
+    for (const key of ['userNetworking', 'userPersonality', 'userProfessional']) {
+      if (profile[key] === '') profile[key] = null;
+    }
+    payload.userProfile = profile;
+  }
+  payload.isSigninMethodEmail = payload.signinMethod === 'Email';
+  payload.retryPhoneVerification = 0;
+  for (const key of [
+    'isMan',
+    'isShowMyPictures',
+    'isOpenMyInbox',
+    'zEnableScreenshot',
+    'isEmailToVerifyLater',
+  ]) {
+    payload[key] = typeof payload[key] === 'boolean' ? payload[key] : payload[key] === 'true';
+  }
+  payload.notificationsPref = [true, true, true, true];
+  payload.userReview = null;
+  return payload;
+}
