@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp, type CloudApp } from '../../platform/app.js';
 import { FieldValue, getDocumentStore, type DocumentStore } from '../../platform/docs/index.js';
-import { joiningCases, joiningToday } from '../../src/data/model/group_joining_cases.js';
-import { clock } from '../../src/utils/clock.js';
+import { joiningCases } from '../../src/data/model/group_joining_cases.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 
 let cloud: TestCloud;
@@ -46,9 +45,7 @@ const participants = async (id: string) =>
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  clock.set(joiningToday);
 });
-afterAll(() => clock.reset());
 
 describe('the join command', () => {
   it.each(joiningCases.map((c, i) => ({ ...c, i })))(

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { FieldValue } from '../../platform/docs/index.js';
-import { GroupChatModel } from '../../src/data/model/group_chat_model.js';
-import { checkGroupJoining, type JoiningMember } from '../../src/data/model/group_joining.js';
+import { checkGroupJoining, type JoiningMember } from '../../common/group_joining.js';
 import { requireMember } from '../auth/guard.js';
 import type { CloudContext } from '../server.js';
 
 const groupIdPattern = /^[A-Za-z0-9_-]{1,128}$/;
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /**
  * Joining a community group. The document rules cannot read the member's profile, so the cloud
@@ -28,19 +31,23 @@ export async function registerGroups(app: FastifyInstance, context: CloudContext
     const profile = memberDoc.data();
     if (!profile)
       return reply.code(403).send({ error: 'permission-denied', message: 'No member record' });
-    let group: GroupChatModel;
-    try {
-      group = GroupChatModel.fromJson({ ...data, groupID: data.groupID ?? groupId });
-    } catch (error) {
-      request.log.warn({ groupId, error: String(error) }, 'unreadable group');
-      return reply.code(409).send({ error: 'failed-precondition', message: 'Unreadable group' });
-    }
-    if (group.participants.includes(member.uid)) return { joined: true };
-    if (!group.isEnabled)
+    const participants = texts(data.participants);
+    if (participants.includes(member.uid)) return { joined: true };
+    if (data.isEnabled !== true)
       return reply
         .code(403)
         .send({ error: 'group-disabled', message: 'The group waits for approval' });
-    const verdict = checkGroupJoining(group, { ...(profile as JoiningMember), uid: member.uid });
+    const verdict = checkGroupJoining(
+      {
+        isRestricted: data.isRestricted === true,
+        restrictionType: textOrNull(data.restrictionType),
+        restrictionValue: textOrNull(data.restrictionValue),
+        participants,
+        participantsWhoLeft: texts(data.participantsWhoLeft),
+      },
+      { ...(profile as JoiningMember), uid: member.uid },
+      new Date(),
+    );
     if (verdict.unreadable) request.log.info({ groupId, reason: verdict.unreadable }, 'join rule');
     if (!verdict.allowed)
       return reply

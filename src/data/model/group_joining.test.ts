@@ -6,6 +6,20 @@ import { joiningCases, joiningToday } from './group_joining_cases.js';
 beforeAll(() => clock.set(joiningToday));
 afterAll(() => clock.reset());
 
+it('reads an unknown restriction type as unreadable, leaving the group open', () => {
+  const verdict = checkGroupJoining(
+    {
+      isRestricted: true,
+      restrictionType: 'zodiac',
+      restrictionValue: 'Leo',
+      participants: [],
+      participantsWhoLeft: [],
+    },
+    { uid: 'm1' },
+  );
+  expect(verdict).toMatchObject({ allowed: true, unreadable: 'restriction type zodiac' });
+});
+
 describe('checkGroupJoining', () => {
   it.each(joiningCases)('$name', (c) => {
     const verdict = checkGroupJoining(

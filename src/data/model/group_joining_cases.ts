@@ -3,7 +3,19 @@ import type { RestrictionType } from './group_chat_model.js';
 import type { JoiningMember } from './group_joining.js';
 
 /** The day the cases are decided on: ages count by year and month from it. */
-export const joiningToday = new Date(2026, 5, 15, 12, 0);
+export const joiningToday = new Date();
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The last days of the month 25 years ago (25 this month) and the first of the next (still 24). */
+const turning25 = (() => {
+  const y = joiningToday.getFullYear() - 25;
+  const m = joiningToday.getMonth();
+  const next = new Date(y, m + 1, 1);
+  return {
+    thisMonth: `${y}-${pad(m + 1)}-28`,
+    nextMonth: `${next.getFullYear()}-${pad(next.getMonth() + 1)}-01`,
+  };
+})();
 
 export const joiningMember = (
   profile: NonNullable<JoiningMember['userProfile']> | null,
@@ -15,9 +27,9 @@ const place = (country: string | null, city: string | null) => ({
   userGpsPosition: { currentCountry: country, currentCity: city },
 });
 
-/** A Ghanaian man of Accra born in June 2001 (25 this month), working in Finance (sector 4). */
+/** A Ghanaian man of Accra who turns 25 this month, working in Finance (sector 4). */
 export const ghanaianMan = joiningMember({
-  userDemographics: { gender: 'Men', birthDay: '2001-06-30' },
+  userDemographics: { gender: 'Men', birthDay: turning25.thisMonth },
   userProfessional: { workingSectorIndex: 4 },
   userSignUpLocation: place('Ghana', 'Accra'),
 });
@@ -105,7 +117,7 @@ export const joiningCases: readonly JoiningCase[] = [
     name: 'no professional data',
     type: 'profession',
     value: 'Finance',
-    member: joiningMember({ userDemographics: { gender: 'Men', birthDay: '2001-06-30' } }),
+    member: joiningMember({ userDemographics: { gender: 'Men', birthDay: turning25.thisMonth } }),
     allowed: false,
   },
   {
@@ -127,7 +139,7 @@ export const joiningCases: readonly JoiningCase[] = [
     name: '25 next month',
     type: 'age',
     value: '25',
-    member: joiningMember({ userDemographics: { gender: 'Men', birthDay: '2001-07-01' } }),
+    member: joiningMember({ userDemographics: { gender: 'Men', birthDay: turning25.nextMonth } }),
     allowed: false,
   },
   {

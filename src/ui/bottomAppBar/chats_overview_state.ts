@@ -8,7 +8,7 @@ import {
 import { ChangeNotifier } from '../../../platform/toolkit/index.js';
 import { ChatInfoModel } from '../../data/model/chat_info_model.js';
 import { GroupChatModel } from '../../data/model/group_chat_model.js';
-import { errorText, setCrashKey } from '../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
 import { UserModel } from '../../data/model/user_model.js';
 import { UserProfileModel } from '../../data/model/user_profile_model.js';
 import {

@@ -1,7 +1,7 @@
 import { Filter, type DocumentStore, type Query } from '../../../../platform/docs/index.js';
 import { ChangeNotifier } from '../../../../platform/toolkit/index.js';
 import { GroupChatModel } from '../../../data/model/group_chat_model.js';
-import { errorText, setCrashKey } from '../../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../../core/reporting.js';
 import type { UserModel } from '../../../data/model/user_model.js';
 import { groupRoomsCollection } from '../../../data/services/chat/chat_service.js';
 import { FirebaseAnalyticsService } from '../../../data/services/firebase_analytics_service.js';

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../../platform/toolkit/index.js';
 import type { GroupChatModel } from '../../../data/model/group_chat_model.js';
 import { checkGroupJoining } from '../../../data/model/group_joining.js';
-import { errorText, setCrashKey } from '../../../data/model/map_reader.js';
+import { errorText, setCrashKey } from '../../../core/reporting.js';
 import type { UserModel } from '../../../data/model/user_model.js';
 import { ChatService } from '../../../data/services/chat/chat_service.js';
 import { DatabaseService } from '../../../data/services/db_service.js';
