@@ -74,7 +74,8 @@ export default defineConfig({
       APP_DIR: 'dist',
       LOG_LEVEL: 'warn',
       CONFIG_ADMIN_KEY: process.env.E2E_CONFIG_ADMIN_KEY,
-      // Every journey signs up and asks for codes from this one address.
+      // Every journey signs in, signs up and asks for codes from this one address.
+      AUTH_SIGN_INS_PER_ADDRESS_PER_15_MIN: '1000',
       AUTH_SIGN_UPS_PER_ADDRESS_PER_HOUR: '1000',
       AUTH_CODES_PER_ADDRESS_PER_HOUR: '1000',
     },

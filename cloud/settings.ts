@@ -232,6 +232,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
       limits: {
         ...defaultAuthLimits,
         // Members behind one address (an office, a test run) share these hourly budgets.
+        signInPerAddress: [
+          intSetting(
+            env.AUTH_SIGN_INS_PER_ADDRESS_PER_15_MIN,
+            defaultAuthLimits.signInPerAddress[0],
+          ),
+          900,
+        ],
         signUpPerAddress: [
           intSetting(env.AUTH_SIGN_UPS_PER_ADDRESS_PER_HOUR, defaultAuthLimits.signUpPerAddress[0]),
           3600,

@@ -5,7 +5,7 @@ import { Timestamp } from '../platform/docs/index.js';
 import { SqlConnection } from '../platform/sql/index.js';
 import { cleanupStatements } from '../common/sql/statements.js';
 import { demoAccounts } from './demo.js';
-import { readAsMember, signInBeforeOpening, updateOwnRecord } from './member.js';
+import { readAsMember, signInBeforeOpening, updateOwnRecord, withRemoteConfig } from './member.js';
 
 const harness = '/e2e/harness/discovery.html';
 
@@ -33,6 +33,11 @@ async function demoByIndex(request: APIRequestContext, index: number): Promise<D
   return (await demoAccounts(request)).find((account) => account.uid.startsWith(prefix))!;
 }
 
+// The deck on the browse tab keeps its prompts and its shake to itself here.
+test.beforeEach(({ page }) =>
+  withRemoteConfig(page, { app: { enablePostFrameCallBack: false, enableInitShakeCard: false } }),
+);
+
 const tabBar = (page: Page) => page.getByRole('tablist');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const shownBadges = (page: Page) =>
@@ -59,7 +64,7 @@ test('the tab bar shows five icon tabs, the favourites badge and the selected ta
   const browse = tab(page, 'Browse');
   await expect(browse).toHaveAttribute('aria-selected', 'true');
   await expect(browse).toHaveCSS('color', 'rgb(214, 169, 92)');
-  await expect(page.getByTestId('empty-tab-page')).toHaveCSS(
+  await expect(page.getByTestId('browsing-page')).toHaveCSS(
     'background-color',
     'rgb(242, 242, 242)',
   );
@@ -224,7 +229,9 @@ test('the info row tells presence as the member allows it, and an expired pictur
   const [viewer, shown] = [await member(request, 'viewer'), await member(request, 'shown')];
   await signInBeforeOpening(context, request, viewer);
   const card = `${harness}?open=card&uid=${shown.uid}&score=87`;
-  const presence = page.getByTestId('presence');
+  // The deck on the browse tab below shows cards of its own.
+  const screen = page.locator('[data-route="card"]');
+  const presence = screen.getByTestId('presence');
   const minutesAgo = (minutes: number) =>
     Timestamp.fromDate(new Date(Date.now() - minutes * 60_000));
 
@@ -236,13 +243,13 @@ test('the info row tells presence as the member allows it, and an expired pictur
   });
   await page.goto(card);
   await expect(presence).toHaveText('Online: 31 minutes ago');
-  await expect(page.getByRole('meter', { name: 'Compatibility' })).toHaveText('87%');
+  await expect(screen.getByRole('meter', { name: 'Compatibility' })).toHaveText('87%');
   // The stale presence is repaired in the relational store only: the document still says online.
   expect((await readAsMember(baseURL!, request, shown, `users/${shown.uid}`))!.isOnline).toBe(true);
 
   await updateOwnRecord(baseURL!, request, shown, { lastActive: minutesAgo(4321.5) });
   await page.reload();
-  await expect(page.getByTestId('info-row')).toBeVisible();
+  await expect(screen.getByTestId('info-row')).toBeVisible();
   await expect(presence).toHaveCount(0);
 
   await updateOwnRecord(baseURL!, request, shown, {
@@ -251,7 +258,7 @@ test('the info row tells presence as the member allows it, and an expired pictur
     showOnline: false,
   });
   await page.reload();
-  await expect(page.getByTestId('info-row')).toBeVisible();
+  await expect(screen.getByTestId('info-row')).toBeVisible();
   await expect(presence).toHaveCount(0);
 
   // The first link's signature no longer matches: the store answers 403.
@@ -272,20 +279,27 @@ test('the info row tells presence as the member allows it, and an expired pictur
   page.on('request', (sent) => {
     if (sent.url().endsWith('/api/objects/presign')) presigns++;
   });
-  // The earlier loads kept the picture, which would then never be fetched again: once the last
-  // download has been stored, the cache is emptied.
-  const picture = page.getByTestId('card-picture').getByRole('img', { name: 'Profile picture' });
+  // The earlier loads kept the picture, which would then never be fetched again: once its
+  // download has been stored (the deck below stores pictures of its own), the cache is emptied.
+  const picture = screen.getByTestId('card-picture').getByRole('img', { name: 'Profile picture' });
   await expect(picture).toHaveAttribute('src', /^blob:/);
+  const cached = `/__image-cache/${encodeURIComponent(`${link.origin}${link.pathname}_main`)}`;
   await expect
     .poll(() =>
-      page.evaluate(async () => (await (await caches.open('tavrin-images')).keys()).length),
+      page.evaluate(
+        async (entry) =>
+          (await (await caches.open('tavrin-images')).keys()).some((key) =>
+            key.url.endsWith(entry),
+          ),
+        cached,
+      ),
     )
-    .toBeGreaterThan(0);
+    .toBe(true);
   await page.evaluate(() => caches.delete('tavrin-images'));
   await page.reload();
   await expect(picture).toBeVisible();
   await expect(picture).toHaveAttribute('src', /^blob:/);
-  await expect(page.getByTestId('card-picture').locator('[data-cache-key]')).toHaveAttribute(
+  await expect(screen.getByTestId('card-picture').locator('[data-cache-key]')).toHaveAttribute(
     'data-cache-key',
     `${link.origin}${link.pathname}_main`,
   );

@@ -2,11 +2,14 @@
 // LOOK=1 npx playwright test e2e/discovery_look.e2e.ts (PNGs under reports/look/).
 import { expect, test } from '@playwright/test';
 import { demoAccounts } from './demo.js';
-import { readAsMember, signInBeforeOpening, updateOwnRecord } from './member.js';
+import { readAsMember, signInBeforeOpening, updateOwnRecord, withRemoteConfig } from './member.js';
 
 const harness = '/e2e/harness/discovery.html';
 
 test.skip(!process.env.LOOK, 'only when looking at the screens');
+test.beforeEach(({ page }) =>
+  withRemoteConfig(page, { app: { enablePostFrameCallBack: false, enableInitShakeCard: false } }),
+);
 
 for (const locale of ['en-GB', 'fr-FR']) {
   test.describe(locale, () => {

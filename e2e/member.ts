@@ -1,7 +1,8 @@
 // A demo member opening the real app: their sign-in stored where the app keeps it, their record
 // and the published app version prepared through the cloud's own API.
 import { readFileSync } from 'node:fs';
-import type { APIRequestContext, BrowserContext } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { parse as parseLossless, stringify as stringifyLossless } from 'lossless-json';
 import type { DemoAccount } from '../cloud/demo/index.js';
 import { initializeApp } from '../platform/app.js';
 import { getDocumentStore } from '../platform/docs/index.js';
@@ -50,12 +51,21 @@ export function buildVersionText(): string {
 }
 
 let apps = 0;
-/** The document store as the member's own app reaches it. */
-async function documentsOf(baseURL: string, request: APIRequestContext, account: DemoAccount) {
+/** A cloud app signed in as the member, as the member's own app would be. */
+export async function memberApp(baseURL: string, request: APIRequestContext, account: DemoAccount) {
   const { idToken } = await signIn(request, account);
   const app = initializeApp({ baseUrl: baseURL }, `e2e-member-${++apps}`);
   app.setIdTokenSource(async () => idToken);
-  return getDocumentStore(app);
+  return app;
+}
+
+/** The document store as the member's own app reaches it. */
+export async function documentsOf(
+  baseURL: string,
+  request: APIRequestContext,
+  account: DemoAccount,
+) {
+  return getDocumentStore(await memberApp(baseURL, request, account));
 }
 
 /** Writes fields of the member's own record, as the member's app would. */
@@ -118,5 +128,29 @@ export async function requireUpdate(
       message: 'Please update',
       showNotNow: false,
     }),
+  });
+}
+
+/**
+ * This page's remote configuration with some keys and some of the app's own parameters
+ * ("tavrin_parameters") replaced, leaving the cloud's template, and every other journey, as it is.
+ */
+export async function withRemoteConfig(
+  page: Page,
+  { app = {}, keys = {} }: { app?: Record<string, unknown>; keys?: Record<string, string> },
+): Promise<void> {
+  await page.route('**/api/config/template', async (route) => {
+    const headers = { ...route.request().headers() };
+    delete headers['if-none-match'];
+    const response = await route.fetch({ headers });
+    const template = (await response.json()) as { parameters: Record<string, string> };
+    // Numbers stay as written: the app tells 12 and 12.0 apart.
+    const current = parseLossless(template.parameters.tavrin_parameters ?? '{}') as object;
+    template.parameters = {
+      ...template.parameters,
+      ...keys,
+      tavrin_parameters: stringifyLossless({ ...current, ...app })!,
+    };
+    await route.fulfill({ response, json: template });
   });
 }

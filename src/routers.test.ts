@@ -84,6 +84,7 @@ describe('the route table', () => {
       'userBasicInfo',
       'bottomBar',
       'matchTavrin',
+      'browsingProfiles',
       'switcher',
       'chatDetail',
       'photoFull',

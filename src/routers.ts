@@ -13,6 +13,7 @@ import { SignIn } from './ui/accounts/sign_in.js';
 import { Signup } from './ui/accounts/signup.js';
 import { SignupMore } from './ui/accounts/signup_more.js';
 import { BottomAppBarTavrin } from './ui/bottomAppBar/bottom_app_bar.js';
+import { BrowsingPage } from './ui/bottomAppBar/browsing_page.js';
 import { MatchTavrin } from './ui/bottomAppBar/match_tavrin_page.js';
 import { Photofull } from './ui/bottomAppBar/photo_full.js';
 import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
@@ -330,7 +331,7 @@ const screens: Screens = {
   filter: null, // UserFilters
   settingsTavrin: null, // SettingsPage
   matchTavrin: (args) => createElement(MatchTavrin, args),
-  browsingProfiles: null, // BrowsingPage
+  browsingProfiles: () => createElement(BrowsingPage),
   profileDetails: null, // ProfileDetails(args)
   switcher: () => createElement(TabSwitcher),
   chatDetail: (args) => createElement(ChatDetail, args),

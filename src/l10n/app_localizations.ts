@@ -20,6 +20,8 @@ import type { MemberCardTexts } from './texts/member_card.js';
 import type { MatchTexts } from './texts/match.js';
 import type { ChatDetailTexts } from './texts/chat_detail.js';
 import type { ChatsTexts } from './texts/chats.js';
+import type { DeckTexts } from './texts/deck.js';
+import type { ReviewPromptTexts } from './texts/review_prompt.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -63,7 +65,9 @@ export interface AppLocalizations
     MemberCardTexts,
     MatchTexts,
     ChatDetailTexts,
-    ChatsTexts {
+    ChatsTexts,
+    DeckTexts,
+    ReviewPromptTexts {
   readonly localeName: AppLanguage;
 }
 

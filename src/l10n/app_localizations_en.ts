@@ -18,6 +18,8 @@ import { memberCardEn } from './texts/member_card.js';
 import { matchEn } from './texts/match.js';
 import { chatDetailEn } from './texts/chat_detail.js';
 import { chatsEn } from './texts/chats.js';
+import { deckEn } from './texts/deck.js';
+import { reviewPromptEn } from './texts/review_prompt.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -40,4 +42,6 @@ export const appLocalizationsEn: AppLocalizations = {
   ...matchEn,
   ...chatDetailEn,
   ...chatsEn,
+  ...deckEn,
+  ...reviewPromptEn,
 };

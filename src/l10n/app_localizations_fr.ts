@@ -18,6 +18,8 @@ import { memberCardFr } from './texts/member_card.js';
 import { matchFr } from './texts/match.js';
 import { chatDetailFr } from './texts/chat_detail.js';
 import { chatsFr } from './texts/chats.js';
+import { deckFr } from './texts/deck.js';
+import { reviewPromptFr } from './texts/review_prompt.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -40,4 +42,6 @@ export const appLocalizationsFr: AppLocalizations = {
   ...matchFr,
   ...chatDetailFr,
   ...chatsFr,
+  ...deckFr,
+  ...reviewPromptFr,
 };

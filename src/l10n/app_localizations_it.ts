@@ -18,6 +18,8 @@ import { memberCardIt } from './texts/member_card.js';
 import { matchIt } from './texts/match.js';
 import { chatDetailIt } from './texts/chat_detail.js';
 import { chatsIt } from './texts/chats.js';
+import { deckIt } from './texts/deck.js';
+import { reviewPromptIt } from './texts/review_prompt.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -40,4 +42,6 @@ export const appLocalizationsIt: AppLocalizations = {
   ...matchIt,
   ...chatDetailIt,
   ...chatsIt,
+  ...deckIt,
+  ...reviewPromptIt,
 };

@@ -9,6 +9,7 @@ import latinExt700 from '@fontsource/nunito/files/nunito-latin-ext-700-normal.wo
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
+import '@fontsource/poppins/700.css';
 
 /**
  * The family of body text. Its face is Nunito, an open rounded font, served under our own name so that a

@@ -118,6 +118,10 @@ export interface AppGlobals {
   globNumDatingChats: number | null;
   globNumNetworkingChats: number | null;
   globAlreadyLikedOrDislikedOtherUserId: string[];
+  /** The dating deck showed its demonstration shake in this run. */
+  globIsInitShakeDone: boolean;
+  /** Dislikes made on the dating deck in this run: the fourth brings the filter suggestion. */
+  globCountDislikes: number;
   globCounterMessages: Record<string, number>;
   /** Taken from `TavrinConfig.numInitialLoadableMessages` at the first read, then fixed. */
   globInitialLoadableMessages: number;
@@ -149,6 +153,8 @@ type MemberGlobals = Pick<
   | 'globNumDatingChats'
   | 'globNumNetworkingChats'
   | 'globAlreadyLikedOrDislikedOtherUserId'
+  | 'globIsInitShakeDone'
+  | 'globCountDislikes'
   | 'globCounterMessages'
   | 'globCloudflareUploadError'
 >;
@@ -176,6 +182,8 @@ function memberDefaults(): MemberGlobals {
     globNumDatingChats: null,
     globNumNetworkingChats: null,
     globAlreadyLikedOrDislikedOtherUserId: [],
+    globIsInitShakeDone: false,
+    globCountDislikes: 0,
     globCounterMessages: {},
     globCloudflareUploadError: null,
   };

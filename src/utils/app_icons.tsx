@@ -1,7 +1,20 @@
+import BookmarkRounded from '@mui/icons-material/BookmarkRounded';
+import BusinessCenterRounded from '@mui/icons-material/BusinessCenterRounded';
+import ChildCareRounded from '@mui/icons-material/ChildCareRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import FlightTakeoffRounded from '@mui/icons-material/FlightTakeoffRounded';
+import HeightRounded from '@mui/icons-material/HeightRounded';
+import LocalBarRounded from '@mui/icons-material/LocalBarRounded';
+import LocalFireDepartmentRounded from '@mui/icons-material/LocalFireDepartmentRounded';
+import SchoolRounded from '@mui/icons-material/SchoolRounded';
+import SmokingRoomsRounded from '@mui/icons-material/SmokingRoomsRounded';
+import ThumbDownAltRounded from '@mui/icons-material/ThumbDownAltRounded';
+import ThumbUpAltRounded from '@mui/icons-material/ThumbUpAltRounded';
+import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
 import EmailRounded from '@mui/icons-material/EmailRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import Diversity1Rounded from '@mui/icons-material/Diversity1Rounded';
 import Diversity3Rounded from '@mui/icons-material/Diversity3Rounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
@@ -11,7 +24,6 @@ import HubRounded from '@mui/icons-material/HubRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRounded';
 import LinkedIn from '@mui/icons-material/LinkedIn';
-import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
@@ -66,8 +78,22 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/location.svg': LocationOnRounded,
   'assets/actions/Report.svg': OutlinedFlagRounded,
   'assets/locker.svg': LockRounded,
-  'assets/company.svg': BusinessRounded,
   'assets/group.svg': GroupsRounded,
+  'assets/actions/fire.svg': LocalFireDepartmentRounded,
+  'assets/actions/close.svg': CloseRounded,
+  'assets/actions/save.svg': BookmarkRounded,
+  'assets/actions/Like.svg': ThumbUpAltRounded,
+  'assets/actions/Dislike.svg': ThumbDownAltRounded,
+  'assets/basics/marrital_b.svg': FavoriteBorderRounded,
+  'assets/basics/kids_b.svg': ChildCareRounded,
+  'assets/basics/height_b.svg': HeightRounded,
+  // Named after one faith, it stands for every religion on the card.
+  'assets/basics/christian_b.svg': VolunteerActivismRounded,
+  'assets/basics/relocate_b.svg': FlightTakeoffRounded,
+  'assets/basics/cigarette_b.svg': SmokingRoomsRounded,
+  'assets/basics/drink_b.svg': LocalBarRounded,
+  'assets/education.svg': SchoolRounded,
+  'assets/company.svg': BusinessCenterRounded,
 };
 
 export interface AppIconProps {

@@ -21,6 +21,9 @@ import { galleryLinks, PhotofullState } from './photo_full_state.js';
 import { TabSwitcherState } from './tab_switcher_state.js';
 import { ToggleCubit, ToggleState } from './toggle_cubit.js';
 
+// The tab bar is under test here, not the deck its browse tab holds (it has tests of its own).
+vi.mock('./browsing_page.js', () => ({ BrowsingPage: () => null }));
+
 afterEach(() => {
   cleanup();
   globals.globCurrentUser = null;

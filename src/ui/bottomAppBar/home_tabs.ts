@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import type { UserModel } from '../../data/model/user_model.js';
 import type { HomeBarTexts } from '../../l10n/texts/home_bar.js';
+import { BrowsingPage } from './browsing_page.js';
 import { ChatsOverviewPage } from './chats_overview_page.js';
 import { CommunityPage } from './community/community_page.js';
 import { ToggleState } from './toggle_cubit.js';
@@ -26,7 +27,7 @@ export interface HomeTab {
 
 /** The browse tab's page in each mode. */
 const browsePages: Readonly<Record<ToggleState, HomeTabPage>> = {
-  [ToggleState.dating]: null, // BrowsingPage
+  [ToggleState.dating]: () => createElement(BrowsingPage),
   [ToggleState.networking]: null, // BrowsingPageNetwork
 };
 

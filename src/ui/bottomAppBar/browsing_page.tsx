@@ -1,0 +1,285 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { motion } from 'motion/react';
+import {
+  Component,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { sizeRatio, useListenable, useScreenSize } from '../../../platform/toolkit/index.js';
+import { errorText, setCrashKey } from '../../core/reporting.js';
+import {
+  messengerOf,
+  navigatorOf,
+  type ScreenContext,
+} from '../../data/services/navigator_service.js';
+import { useScreenContext } from '../../helper/helper_widgets.js';
+import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
+import type { AppLocalizations } from '../../l10n/app_localizations.js';
+import { currentLocalizations } from '../../l10n/current_language.js';
+import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
+import { tBrownColor } from '../../theme/app_theme.js';
+import { labelFontFamily } from '../../theme/fonts.js';
+import { AppIcon } from '../../utils/app_icons.js';
+import { BaseView } from '../../view_models/base_view.js';
+import { ViewState } from '../../view_models/base_model.js';
+import { HomeScreenViewModel } from '../../view_models/home_screen_view_model.js';
+import { BrowsingPageState } from './browsing_page_state.js';
+import { noRecommendationInfo } from './no_recommendation_info.js';
+import { ProfileCard } from './profile_card.js';
+import { SwipeButtonColumn } from './tavrin_swiper/swipe_buttons.js';
+import { SwipeDeck } from './tavrin_swiper/swipe_deck.js';
+
+interface BoxSize {
+  width: number;
+  height: number;
+}
+
+/** The page's own size (the room the tab bar leaves), the screen's until it is measured. */
+function useBoxSize(fallback: BoxSize): [React.RefObject<HTMLDivElement | null>, BoxSize] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<BoxSize | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const read = () => {
+      const { width, height } = element.getBoundingClientRect();
+      if (width <= 0 || height <= 0) return;
+      setSize((last) =>
+        last?.width === width && last.height === height ? last : { width, height },
+      );
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size ?? fallback];
+}
+
+/** A card that fails to draw says so, and the member goes on to the next one. */
+class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    setCrashKey('tavrin_error_ProfileCardSwipe', errorText(error));
+    new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(null));
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div
+        style={{
+          height: '100%',
+          display: 'grid',
+          placeItems: 'center',
+          background: '#F2F2F2',
+          padding: 24,
+          textAlign: 'center',
+        }}
+      >
+        {currentLocalizations().deckCardError}
+      </div>
+    );
+  }
+}
+
+function Spinner({ texts }: { texts: AppLocalizations }) {
+  return (
+    <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress
+        aria-label={texts.loading}
+        size={50}
+        sx={{ color: tBrownColor, animationDuration: '1200ms' }}
+      />
+    </div>
+  );
+}
+
+const stamp: CSSProperties = {
+  position: 'absolute',
+  fontFamily: labelFontFamily,
+  fontWeight: 700,
+  whiteSpace: 'nowrap',
+  pointerEvents: 'none',
+  zIndex: 4,
+  margin: 0,
+};
+
+/** A bold label's font size that keeps its capitals within `width` (about 0.7 em each). */
+const fitting = (text: string, width: number) => width / (0.7 * Math.max(1, text.length));
+
+/** The like, "NOPE" and save stamps, faded in by the drag's motion values. */
+function Stamps({ state, size }: { state: BrowsingPageState; size: BoxSize }) {
+  const texts = useAppLocalizations();
+  const big = 20 * sizeRatio();
+  return (
+    <>
+      <motion.p
+        aria-hidden
+        data-stamp="like"
+        style={{
+          ...stamp,
+          opacity: state.opacitySwipeRight,
+          left: size.width * 0.1,
+          top: size.height * 0.2,
+          fontSize: big,
+          color: tBrownColor,
+          rotate: '12rad',
+        }}
+      >
+        {texts.deckStampLike}
+      </motion.p>
+      <motion.p
+        aria-hidden
+        data-stamp="nope"
+        style={{
+          ...stamp,
+          opacity: state.opacitySwipeLeft,
+          right: size.width * 0.1,
+          top: size.height * 0.2,
+          fontSize: big,
+          color: '#FF5252',
+          rotate: '-12rad',
+        }}
+      >
+        {texts.deckStampNope}
+      </motion.p>
+      <motion.p
+        aria-hidden
+        data-stamp="save"
+        style={{
+          ...stamp,
+          opacity: state.opacitySwipeDown,
+          right: size.width * 0.1,
+          top: size.height * 0.05,
+          fontSize: Math.min(big, fitting(texts.deckStampSave, size.width * 0.8)),
+          color: tBrownColor,
+        }}
+      >
+        {texts.deckStampSave}
+      </motion.p>
+    </>
+  );
+}
+
+function Deck({
+  state,
+  size,
+  context,
+}: {
+  state: BrowsingPageState;
+  size: BoxSize;
+  context: ScreenContext;
+}) {
+  const texts = useAppLocalizations();
+  const { topInset } = useScreenSize();
+  const controller = state.swiperController;
+  const cards = state.cards;
+  const cardSize = { width: size.width, height: size.height * 0.99 };
+  const corner = (side: 'left' | 'right'): CSSProperties => ({
+    position: 'absolute',
+    top: topInset + size.height * 0.005,
+    [side]: 10,
+    zIndex: 3,
+    color: '#FFFFFF',
+    filter: 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.45))',
+    borderRadius: '50%',
+    padding: '4px',
+  });
+  return (
+    <>
+      <SwipeDeck
+        // A new controller (a reload) starts a new stack.
+        key={controller.id}
+        controller={controller}
+        count={cards.length}
+        cardKey={(index) => `${index}:${cards[index].uid ?? ''}`}
+        buildCard={(index) => (
+          <CardBoundary>
+            <ProfileCard member={cards[index]} swiperController={controller} size={cardSize} />
+          </CardBoundary>
+        )}
+        callbacks={state.stackCallbacks}
+        width={size.width}
+        height={size.height}
+        label={texts.deckCards}
+        style={{ height: '99%' }}
+      />
+      <div style={{ position: 'absolute', right: 8, bottom: 10, zIndex: 3 }}>
+        <SwipeButtonColumn key={controller.id} controller={controller} />
+      </div>
+      <ButtonBase
+        aria-label={texts.deckSwitcher}
+        onClick={() => void navigatorOf(context)?.pushNamed('switcher')}
+        sx={corner('left')}
+      >
+        <AppIcon asset="assets/basics/menu_b.svg" size={28} />
+      </ButtonBase>
+      <ButtonBase
+        aria-label={texts.deckFilters}
+        onClick={() => void navigatorOf(context)?.pushNamed('filter')}
+        sx={corner('right')}
+      >
+        <AppIcon asset="assets/filters.svg" size={28} />
+      </ButtonBase>
+      <Stamps state={state} size={size} />
+    </>
+  );
+}
+
+function Body({
+  state,
+  model,
+  size,
+  context,
+}: {
+  state: BrowsingPageState;
+  model: HomeScreenViewModel;
+  size: BoxSize;
+  context: ScreenContext;
+}) {
+  const texts = useAppLocalizations();
+  useListenable(state);
+  // Each draw may bring the push-consent prompt, once per page.
+  useEffect(() => state.afterBuild());
+  if (model.state === ViewState.busy || !state.isLoaded) return <Spinner texts={texts} />;
+  if (state.hasCardLeft) return <Deck state={state} size={size} context={context} />;
+  return noRecommendationInfo(state, model);
+}
+
+/** The dating browse page: recommended members as a deck of cards to swipe. */
+export function BrowsingPage() {
+  const screen = useScreenSize();
+  const context = useScreenContext();
+  const [state] = useState(() => new BrowsingPageState());
+  const [ref, size] = useBoxSize(screen);
+  useEffect(() => {
+    state.attach(context);
+    return () => state.detach();
+  }, [state, context]);
+  return (
+    <div
+      ref={ref}
+      data-testid="browsing-page"
+      style={{ position: 'relative', height: '100%', background: '#F2F2F2', overflow: 'hidden' }}
+    >
+      <BaseView
+        type={HomeScreenViewModel}
+        onModelReady={state.onModelReady}
+        builder={(model) => <Body state={state} model={model} size={size} context={context} />}
+      />
+    </div>
+  );
+}
