@@ -160,18 +160,20 @@ function ListArea({ state }: { state: ChatsOverviewState }) {
   if (state.status === 'failed')
     return <Centred>{texts.chatsListFailed(supportEmailAddress)}</Centred>;
   if (state.status === 'error')
-    return <Centred>{state.list === 'group' ? texts.chatsErrorGroups : texts.chatsError}</Centred>;
+    return (
+      <Centred>{state.shownList === 'group' ? texts.chatsErrorGroups : texts.chatsError}</Centred>
+    );
   if (state.status === 'loading')
     return (
       <Centred>
-        {state.list === 'group' ? (
+        {state.shownList === 'group' ? (
           texts.chatDetailLoading
         ) : (
           <CircularProgress size={28} sx={{ color: tBrownColor }} />
         )}
       </Centred>
     );
-  if (state.list === 'group')
+  if (state.shownList === 'group')
     return (
       <>
         {state.groups.map((group) => (

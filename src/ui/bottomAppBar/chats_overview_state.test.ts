@@ -245,3 +245,96 @@ describe('swipes', () => {
     expect(state.isSwiped('r1')).toBe(yes);
   });
 });
+
+/** A document store whose live queries the test answers by hand. */
+function fakeStore() {
+  const listeners: { key: string; next: (snapshot: unknown) => void; stopped: boolean }[] = [];
+  const updates: { path: string; data: DocumentData }[] = [];
+  const query = (parts: string[]): unknown => ({
+    where: (field: string, op: string, value: unknown) =>
+      query([...parts, `${field}${op}${String(value)}`]),
+    orderBy: () => query(parts),
+    limit: (n: number) => query([...parts, `limit${n}`]),
+    doc: (id: string) => ({
+      update: async (data: DocumentData) => void updates.push({ path: `${parts[0]}/${id}`, data }),
+    }),
+    onSnapshot: (_options: unknown, next: (snapshot: unknown) => void) => {
+      const entry = { key: parts.join('|'), next, stopped: false };
+      listeners.push(entry);
+      return () => (entry.stopped = true);
+    },
+  });
+  const answer = (key: RegExp, docs: { id: string; data: DocumentData }[], fromCache = false) => {
+    const open = listeners.filter((l) => key.test(l.key) && !l.stopped);
+    expect(open).toHaveLength(1);
+    open[0].next({
+      docs: docs.map((d) => ({ id: d.id, data: () => d.data })),
+      metadata: { fromCache, hasPendingWrites: false },
+    });
+  };
+  return { store: { collection: (name: string) => query([name]) }, listeners, updates, answer };
+}
+
+describe('live queries', () => {
+  const ui: ChatsOverviewUi = {
+    confirmSwipe: vi.fn(),
+    showError: vi.fn(),
+    openChat: vi.fn(),
+    mounted: () => true,
+  };
+  const started = () => {
+    const fake = fakeStore();
+    const state = new ChatsOverviewState(null, {
+      store: () => fake.store as never,
+      documents: () => ({
+        resetCounter: vi.fn(),
+        chatUserAction: vi.fn(),
+        resetCountLastMessageDate: vi.fn(),
+        updateUserStatusToOffline: vi.fn(),
+      }),
+      auth: () => ({ getCurrentLoggedUserId: () => me, getCurrentUserModelComp: () => null }),
+      analytics: () => null,
+    });
+    state.start(ui);
+    return { state, ...fake };
+  };
+
+  it('keep one query per list and limit, and the rows shown until the other list answers', () => {
+    const { state, listeners, answer } = started();
+    answer(/isDating==true/, [doc('r1', room())]);
+    answer(/users\|uid==you/, [
+      { id: 'you', data: new UserModel('y@t.test', true, { uid: 'you' }).toJson() },
+    ]);
+    answer(/isDating==true/, [doc('r1', room())]);
+    expect(listeners.filter((l) => /users/.test(l.key))).toHaveLength(1);
+    expect(state.entryOf(state.rows[0]).status).toBe('ready');
+    state.setToggle(1);
+    state.setToggle(1);
+    expect(listeners.filter((l) => /isDating==false/.test(l.key))).toHaveLength(1);
+    expect(state.rows.map((r) => r.chatId)).toEqual(['r1']);
+    expect(state.shownList).toBe('dating');
+    answer(/isDating==false/, []);
+    expect(state.rows).toEqual([]);
+    expect(state.shownList).toBe('networking');
+    expect(listeners.every((l) => /isDating==false/.test(l.key) || l.stopped)).toBe(true);
+  });
+
+  it('marks a participant gone only on the server’s empty answer, and hides a room shown to nobody', () => {
+    const { updates, answer } = started();
+    answer(/isDating==true/, [
+      doc('r1', room()),
+      doc('r2', room({ participants: [me, 'her'], notShowingTo: [me] })),
+    ]);
+    answer(/uid==you/, [], true);
+    expect(updates).toEqual([]);
+    answer(/uid==you/, []);
+    answer(/uid==her/, [
+      { id: 'her', data: new UserModel('h@t.test', true, { uid: 'her' }).toJson() },
+    ]);
+    answer(/uid==you/, []);
+    expect(updates.map((u) => [u.path, Object.keys(u.data).sort()])).toEqual([
+      ['chat_rooms/r1', ['isOneDeleted', 'updateDate', 'usersDeleted']],
+      ['chat_rooms/r2', ['isActive', 'isOneNotShowing', 'updateDate']],
+    ]);
+  });
+});

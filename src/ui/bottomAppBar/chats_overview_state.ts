@@ -252,6 +252,8 @@ export class ChatsOverviewState extends ChangeNotifier {
   currentMember: UserModel | null = null;
 
   status: ListStatus = 'loading';
+  /** The list whose rows or groups are shown: the one on show once its first result is there. */
+  shownList: ChatList;
   rows: ChatRow[] = [];
   groups: GroupChatModel[] = [];
 
@@ -275,6 +277,7 @@ export class ChatsOverviewState extends ChangeNotifier {
     super();
     // Push messages name the group list; anything else opens on the dating list.
     this.list = subTab === 'Group' ? 'group' : 'dating';
+    this.shownList = this.list;
     this.deps = {
       store: deps.store ?? (() => serviceLocator.get(FirestoreService).firestore),
       documents: deps.documents ?? (() => serviceLocator.get(FirestoreService)),
@@ -461,6 +464,7 @@ export class ChatsOverviewState extends ChangeNotifier {
     if (this.active) this.pending = entry;
     else {
       this.active = entry;
+      this.shownList = list;
       this.status = 'loading';
     }
   }
@@ -472,6 +476,7 @@ export class ChatsOverviewState extends ChangeNotifier {
       this.pending = null;
     }
     if (this.active !== entry) return;
+    this.shownList = list;
     try {
       const docs = snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
       if (list === 'group') {
