@@ -12,7 +12,7 @@ import { initializeApp } from '../platform/app.js';
 import { FieldValue, getDocumentStore } from '../platform/docs/index.js';
 import { getUniqueSortedIds } from '../src/helper/helper_functions.js';
 import { demoAccounts } from './demo.js';
-import { signInBeforeOpening } from './member.js';
+import { signInBeforeOpening, withRemoteConfig } from './member.js';
 
 // Demo members reserved to these journeys, by their place in the community: 32 only reads her
 // lists; 34 is written to by 11; 36 swipes her room with 42 away; 23 joins a group; 31 is refused.
@@ -39,6 +39,13 @@ async function appOf(request: APIRequestContext, baseURL: string, member: DemoAc
   return { app, store: getDocumentStore(app) };
 }
 
+/** The app as the member opens it, without the browse tab's prompts over it. */
+async function openApp(page: Page, account: DemoAccount) {
+  await withRemoteConfig(page, { app: { enablePostFrameCallBack: false } });
+  await signInBeforeOpening(page.context(), page.request, account);
+  await page.goto('/');
+}
+
 async function openTab(page: Page, name: 'Conversations' | 'Community') {
   await page.getByRole('tab', { name, exact: true }).click();
 }
@@ -46,9 +53,8 @@ async function openTab(page: Page, name: 'Conversations' | 'Community') {
 /** A member's phone on the conversations tab. */
 async function phone(browser: Browser, baseURL: string, account: DemoAccount): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-  await signInBeforeOpening(context, context.request, account);
   const page = await context.newPage();
-  await page.goto('/');
+  await openApp(page, account);
   await openTab(page, 'Conversations');
   return page;
 }
@@ -69,13 +75,12 @@ async function swipe(target: Locator, dx: number) {
 
 test('a member’s lists: dating and networking rows with their member, and her groups as cards', async ({
   page,
-  context,
+
   request,
 }) => {
   const me = await byIndex(request, reader);
   const [dating, networking] = [await byIndex(request, 23), await byIndex(request, 46)];
-  await signInBeforeOpening(context, request, me);
-  await page.goto('/');
+  await openApp(page, me);
   await openTab(page, 'Conversations');
 
   const datingRow = row(page, getUniqueSortedIds(me.uid, dating.uid, true));
@@ -138,14 +143,13 @@ test('a message from the other member shows live in gold with its badge; opening
 
 test('a swiped row: "no" brings it back and writes nothing, "yes" takes it from her list only', async ({
   page,
-  context,
+
   request,
   baseURL,
 }) => {
   const [a, b] = [await byIndex(request, swiper.a), await byIndex(request, swiper.b)];
   const room = getUniqueSortedIds(a.uid, b.uid, false);
-  await signInBeforeOpening(context, request, a);
-  await page.goto('/');
+  await openApp(page, a);
   await openTab(page, 'Conversations');
   await page.getByRole('tab', { name: 'Networking' }).click();
   const shown = row(page, room);
@@ -187,13 +191,12 @@ test('a swiped row: "no" brings it back and writes nothing, "yes" takes it from 
 
 test('the community of a man: the groups open to him, joining one, and the cloud refusing another man', async ({
   page,
-  context,
+
   request,
   baseURL,
 }) => {
   const me = await byIndex(request, joiner);
-  await signInBeforeOpening(context, request, me);
-  await page.goto('/');
+  await openApp(page, me);
   await openTab(page, 'Community');
   await expect(page.getByRole('heading', { name: 'All group' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Group to be approved' })).toHaveCount(0);
@@ -230,13 +233,12 @@ test('the community of a man: the groups open to him, joining one, and the cloud
 
 test('the groups waiting for approval show to the administrator only', async ({
   page,
-  context,
+
   request,
   baseURL,
 }) => {
   const admin = (await demoAccounts(request)).find((account) => account.role === 'administrator')!;
-  await signInBeforeOpening(context, request, admin);
-  await page.goto('/');
+  await openApp(page, admin);
   await openTab(page, 'Community');
   await expect(page.getByRole('heading', { name: 'Group to be approved' })).toBeVisible();
   const waiting = card(page, 'demoGroupKigaliRunners');
@@ -257,9 +259,8 @@ test('the groups waiting for approval show to the administrator only', async ({
     .context()
     .browser()!
     .newContext({ ...devices['Pixel 7'], baseURL });
-  await signInBeforeOpening(other, request, plain);
   const plainPage = await other.newPage();
-  await plainPage.goto('/');
+  await openApp(plainPage, plain);
   await openTab(plainPage, 'Community');
   await expect(plainPage.getByRole('heading', { name: 'All group' })).toBeVisible();
   await expect(plainPage.getByRole('heading', { name: 'Group to be approved' })).toHaveCount(0);

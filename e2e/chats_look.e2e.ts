@@ -2,7 +2,7 @@
 // at them: LOOK=1 npx playwright test e2e/chats_look.e2e.ts (PNGs under reports/look/).
 import { expect, test, type Page } from '@playwright/test';
 import { demoAccounts } from './demo.js';
-import { signInBeforeOpening } from './member.js';
+import { signInBeforeOpening, withRemoteConfig } from './member.js';
 
 test.skip(!process.env.LOOK, 'only when looking at the screens');
 
@@ -30,6 +30,7 @@ for (const locale of ['en-GB', 'fr-FR']) {
           await settle(page);
           await page.screenshot({ path: `reports/look/chats-${locale}-${who}-${name}.png` });
         };
+        await withRemoteConfig(page, { app: { enablePostFrameCallBack: false } });
         await signInBeforeOpening(context, request, account);
         await page.goto('/');
         await page.getByRole('tab').nth(2).click();
