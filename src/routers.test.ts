@@ -85,11 +85,14 @@ describe('the route table', () => {
       'bottomBar',
       'matchTavrin',
       'browsingProfiles',
+      'profileDetails',
       'switcher',
       'chatDetail',
       'photoFull',
       'chatsOverviewRT',
       'updateApp',
+      'showcaseBrowsingProfiles',
+      'showCaseTavrin',
     ]);
     for (const name of routeNames) {
       const shown = CustomRouter.generateRoute({ name }).settings?.name;
@@ -98,7 +101,7 @@ describe('the route table', () => {
       expect(shown).toBe(CustomRouter.hasScreen(target) ? target : 'intermediateAuthGuard');
     }
     const member = new UserModel('ada@tavrin.test', true, { uid: 'u1' });
-    for (const name of ['matchTavrin', 'photoFull']) {
+    for (const name of ['matchTavrin', 'photoFull', 'profileDetails']) {
       expect(CustomRouter.generateRoute({ name, arguments: member }).settings?.name).toBe(name);
     }
     const conversation = { chatId: 'Dating_u1_u2', otherUser: member };

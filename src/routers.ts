@@ -16,6 +16,7 @@ import { BottomAppBarTavrin } from './ui/bottomAppBar/bottom_app_bar.js';
 import { BrowsingPage } from './ui/bottomAppBar/browsing_page.js';
 import { MatchTavrin } from './ui/bottomAppBar/match_tavrin_page.js';
 import { Photofull } from './ui/bottomAppBar/photo_full.js';
+import { ProfileDetails } from './ui/bottomAppBar/profile_details.js';
 import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
 import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
 import { ChatsOverviewPage } from './ui/bottomAppBar/chats_overview_page.js';
@@ -24,6 +25,8 @@ import { AccountTypeSelection } from './ui/profileSetup/account_type_selection.j
 import { Birthdate } from './ui/profileSetup/birthdate.js';
 import { UserBasicInfo } from './ui/profileSetup/user_basic_info.js';
 import { UserGenderSelection } from './ui/profileSetup/user_gender_selection.js';
+import { BrowsingProfileShowcase } from './ui/tavrinShowcase/browsing_profile_showcase.js';
+import { ShowCaseTavrin } from './ui/tavrinShowcase/show_case_tavrin.js';
 import { UpdateAppScreen } from './ui/widgets/update_app_screen.js';
 import type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
 
@@ -332,7 +335,7 @@ const screens: Screens = {
   settingsTavrin: null, // SettingsPage
   matchTavrin: (args) => createElement(MatchTavrin, args),
   browsingProfiles: () => createElement(BrowsingPage),
-  profileDetails: null, // ProfileDetails(args)
+  profileDetails: (args) => createElement(ProfileDetails, args),
   switcher: () => createElement(TabSwitcher),
   chatDetail: (args) => createElement(ChatDetail, args),
   messageGroup: null, // ChatGroupDetail(args)
@@ -350,8 +353,8 @@ const screens: Screens = {
   notificationPreferences: null, // NotificationPreferences
   groupDetails: null, // GroupDetails(args)
   infoTavrin: null, // InfoTavrin(args)
-  showcaseBrowsingProfiles: null, // BrowsingProfileShowcase
-  showCaseTavrin: null, // ShowCaseTavrin
+  showcaseBrowsingProfiles: () => createElement(BrowsingProfileShowcase),
+  showCaseTavrin: () => createElement(ShowCaseTavrin),
   chatsArchivedDeleted: null, // ChatsArchivedDeleted
   surveyDeletion: null, // SurveyDeletionPage(args)
 };

@@ -1,8 +1,8 @@
 // The real app, signed in as whoever the journey stored, opened on a discovery screen before the
 // deck and the details page exist: once the entry guard has landed on the tab bar, the screen of
 // "?open=" is pushed over it with the member of "?uid=" loaded from the cloud.
-//   open=switcher | bottomBar (&tab=1&subTab=Liked)
-//   open=matchTavrin | photoFull (&uid=…&score=87&dating=0)
+//   open=switcher | showCaseTavrin | showcaseBrowsingProfiles | bottomBar (&tab=1&subTab=Liked)
+//   open=matchTavrin | photoFull | profileDetails (&uid=…&score=87&dating=0)
 //   open=card | header (&uid=…&score=87): the dating card's picture with its info row, the
 //   details header
 import { useScreenSize, pageRoute, type NavigatorState } from '../../platform/toolkit/index.js';
@@ -61,7 +61,9 @@ function CardPicture({ member }: { member: UserModel }) {
 function pushScreen(navigator: NavigatorState, member: UserModel | null): void {
   switch (open) {
     case 'switcher':
-      void navigator.pushNamed('switcher');
+    case 'showCaseTavrin':
+    case 'showcaseBrowsingProfiles':
+      void navigator.pushNamed(open);
       return;
     case 'bottomBar': {
       if (!query.has('tab')) return;
@@ -83,6 +85,9 @@ function pushScreen(navigator: NavigatorState, member: UserModel | null): void {
     }
     case 'photoFull':
       void navigator.pushNamed('photoFull', { member });
+      return;
+    case 'profileDetails':
+      void navigator.pushNamed('profileDetails', { member, isDating });
       return;
     case 'card':
       void navigator.push(pageRoute(() => <CardPicture member={member} />, { name: 'card' }));

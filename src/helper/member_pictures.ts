@@ -62,6 +62,11 @@ export const memberPictureCache = {
     cacheKey: linkKey(link),
     stalePeriodMs: 100_800 * secondMs,
   }),
+  /** The tiles of the profile details page's gallery: their own entries, for a day. */
+  detail: (link: string): PictureCacheEntry => ({
+    cacheKey: `${linkKey(link)}_detail`,
+    stalePeriodMs: 86_400 * secondMs,
+  }),
   /** The gallery's pages and thumbnails. */
   gallery: (link: string): PictureCacheEntry => ({
     cacheKey: linkKey(link),

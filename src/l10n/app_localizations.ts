@@ -22,6 +22,9 @@ import type { ChatDetailTexts } from './texts/chat_detail.js';
 import type { ChatsTexts } from './texts/chats.js';
 import type { DeckTexts } from './texts/deck.js';
 import type { ReviewPromptTexts } from './texts/review_prompt.js';
+import type { ProfileDetailsTexts } from './texts/profile_details.js';
+import type { NetworkingTexts } from './texts/networking.js';
+import type { ShowcaseTexts } from './texts/showcase.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -67,7 +70,10 @@ export interface AppLocalizations
     ChatDetailTexts,
     ChatsTexts,
     DeckTexts,
-    ReviewPromptTexts {
+    ReviewPromptTexts,
+    ProfileDetailsTexts,
+    NetworkingTexts,
+    ShowcaseTexts {
   readonly localeName: AppLanguage;
 }
 

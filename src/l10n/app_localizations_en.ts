@@ -20,6 +20,9 @@ import { chatDetailEn } from './texts/chat_detail.js';
 import { chatsEn } from './texts/chats.js';
 import { deckEn } from './texts/deck.js';
 import { reviewPromptEn } from './texts/review_prompt.js';
+import { profileDetailsEn } from './texts/profile_details.js';
+import { networkingEn } from './texts/networking.js';
+import { showcaseEn } from './texts/showcase.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -44,4 +47,7 @@ export const appLocalizationsEn: AppLocalizations = {
   ...chatsEn,
   ...deckEn,
   ...reviewPromptEn,
+  ...profileDetailsEn,
+  ...networkingEn,
+  ...showcaseEn,
 };

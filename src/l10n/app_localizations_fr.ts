@@ -20,6 +20,9 @@ import { chatDetailFr } from './texts/chat_detail.js';
 import { chatsFr } from './texts/chats.js';
 import { deckFr } from './texts/deck.js';
 import { reviewPromptFr } from './texts/review_prompt.js';
+import { profileDetailsFr } from './texts/profile_details.js';
+import { networkingFr } from './texts/networking.js';
+import { showcaseFr } from './texts/showcase.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -44,4 +47,7 @@ export const appLocalizationsFr: AppLocalizations = {
   ...chatsFr,
   ...deckFr,
   ...reviewPromptFr,
+  ...profileDetailsFr,
+  ...networkingFr,
+  ...showcaseFr,
 };

@@ -20,6 +20,9 @@ import { chatDetailIt } from './texts/chat_detail.js';
 import { chatsIt } from './texts/chats.js';
 import { deckIt } from './texts/deck.js';
 import { reviewPromptIt } from './texts/review_prompt.js';
+import { profileDetailsIt } from './texts/profile_details.js';
+import { networkingIt } from './texts/networking.js';
+import { showcaseIt } from './texts/showcase.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -44,4 +47,7 @@ export const appLocalizationsIt: AppLocalizations = {
   ...chatsIt,
   ...deckIt,
   ...reviewPromptIt,
+  ...profileDetailsIt,
+  ...networkingIt,
+  ...showcaseIt,
 };

@@ -39,6 +39,10 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import StyleRounded from '@mui/icons-material/StyleRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import WomanRounded from '@mui/icons-material/WomanRounded';
+import WcRounded from '@mui/icons-material/WcRounded';
+import HandshakeRounded from '@mui/icons-material/HandshakeRounded';
+import WorkHistoryRounded from '@mui/icons-material/WorkHistoryRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
 import { SvgPicture } from '../../platform/images/index.js';
@@ -94,6 +98,10 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/basics/drink_b.svg': LocalBarRounded,
   'assets/education.svg': SchoolRounded,
   'assets/company.svg': BusinessCenterRounded,
+  'assets/gender.svg': WcRounded,
+  'assets/Looking.svg': HandshakeRounded,
+  'assets/Vector.svg': WorkHistoryRounded,
+  'assets/finance.svg': PaymentsRounded,
 };
 
 export interface AppIconProps {

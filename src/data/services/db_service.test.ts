@@ -48,3 +48,49 @@ describe('connection failure test', () => {
     expect(service.isDBFailure(text)).toBe(expected);
   });
 });
+
+describe('received statistics from one row of the view', () => {
+  const { deps } = reportingDeps(
+    relationalConfig(),
+    initializeApp({ baseUrl: 'http://x' }, 'stats'),
+    null,
+  );
+
+  /** A service whose connection answers the statistics with `rows`. */
+  function answering(rows: Record<string, unknown>[]): DatabaseService {
+    const service = new DatabaseService(deps);
+    const connection = { execute: async () => ({ rows, affectedRows: 0 }) };
+    Object.assign(service, { openConnection: async () => connection });
+    return service;
+  }
+
+  const row = (counts: unknown[]) =>
+    Object.fromEntries(
+      [
+        'like_count',
+        'match_count',
+        'match_direct_count',
+        'dislike_count',
+        'save_count',
+        'sentmessage121_count',
+      ].map((column, i) => [column, counts[i]]),
+    );
+
+  it.each([
+    ['whole numbers, six messages', [3, 1, 1, 2, 1, 6], { likes: 3, matchs: 2, views: 10 }],
+    ['one message counts a view', [0, 0, 0, 0, 0, 1], { likes: 0, matchs: 0, views: 1 }],
+    ['five messages count one', [0, 0, 0, 0, 0, 5], { likes: 0, matchs: 0, views: 1 }],
+    ['decimal texts', ['3', '1', ' 1 ', '2', '1', '6'], { likes: 3, matchs: 2, views: 10 }],
+    [
+      'unreadable counts are 0',
+      ['x', null, 1, undefined, 1.5, 'six'],
+      { likes: 0, matchs: 1, views: 1 },
+    ],
+  ])('%s', async (_case, counts, stats) => {
+    expect(await answering([row(counts)]).getUsersStats('m1')).toEqual(stats);
+  });
+
+  it('no row gives zeros', async () => {
+    expect(await answering([]).getUsersStats('m1')).toEqual({ likes: 0, matchs: 0, views: 0 });
+  });
+});

@@ -661,23 +661,22 @@ describe('saving and reporting', () => {
     expect(await stored(`recommendations/${id}`)).not.toHaveProperty('totalSavedBy');
   });
 
-  it('a report takes the pairing out of play; without a pairing nothing is written', async () => {
+  it('a report takes the pairing out of play, creating the pairing first when there is none', async () => {
     const me = await signedUp();
     const other = await signedUp();
     const id = await seed(me.uid, other.uid);
-    await me.service.reportUser(me.uid, await card(other.uid), true);
-    await vi.waitFor(async () =>
-      expect(await stored(`recommendations/${id}`)).toMatchObject({
-        isActive: false,
-        isReported: true,
-        reportedBy: me.uid,
-        usersActionNeeded: [other.uid],
-      }),
-    );
-    await me.service.reportUser(me.uid, await card(other.uid), false);
-    expect(await stored(`recommendations/${getUniqueSortedIds(me.uid, other.uid, false)}`)).toBe(
-      undefined,
-    );
+    expect(await me.service.reportUser(me.uid, await card(other.uid), true)).toBe(true);
+    expect(await stored(`recommendations/${id}`)).toMatchObject({
+      isActive: false,
+      isReported: true,
+      reportedBy: me.uid,
+      usersActionNeeded: [other.uid],
+    });
+    // A filtered card or a liked-you entry: no pairing yet.
+    expect(await me.service.reportUser(me.uid, await card(other.uid), false)).toBe(true);
+    expect(
+      await stored(`recommendations/${getUniqueSortedIds(me.uid, other.uid, false)}`),
+    ).toMatchObject({ isReported: true, reportedBy: me.uid, isActive: false, isDating: false });
   });
 
   it('a member of a group message carries the dating pairing with the signed-in member', async () => {

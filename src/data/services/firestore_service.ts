@@ -311,7 +311,7 @@ export class FirestoreService {
   saveFavourite(uid: string, other: UserModel, isDating: boolean): Promise<void> {
     return matching.saveFavourite(this.docs, uid, other, isDating);
   }
-  reportUser(uid: string, other: UserModel, isDating: boolean): Promise<void> {
+  reportUser(uid: string, other: UserModel, isDating: boolean): Promise<boolean> {
     return matching.reportUser(this.docs, uid, other, isDating);
   }
   getUserByIdFromMessage(uid: string): Promise<UserModel | null> {

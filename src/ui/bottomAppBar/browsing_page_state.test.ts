@@ -112,7 +112,10 @@ function page(
         fail('onSave');
         calls.saved.push(other.uid!);
       },
-      reportUser: async (_uid, other) => void calls.reported.push(other.uid!),
+      reportUser: async (_uid, other) => {
+        calls.reported.push(other.uid!);
+        return true;
+      },
       incrementCounterUserAnalytic: async () => undefined,
       getRecommendationsUsers: async () => {
         calls.loads++;

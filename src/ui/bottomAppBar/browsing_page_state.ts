@@ -29,6 +29,7 @@ import { globals, TavrinConfig } from '../../utils/app_config.js';
 import { loadingDialog } from '../../utils/loading.js';
 import type { HomeScreenViewModel } from '../../view_models/home_screen_view_model.js';
 import { askPushConsent, suggestFilters } from './ask_review_user.js';
+import { showReportOutcome } from './profile_details_state.js';
 import { shakeCard } from './tavrin_swiper/swipe_buttons_state.js';
 import {
   directionOf,
@@ -351,7 +352,10 @@ export class BrowsingPageState extends ChangeNotifier {
           break;
         case 'onReport': {
           const logged = (error: unknown) => debugLog(errorText(error));
-          void firestore.reportUser(uid, member, true).catch(logged);
+          void firestore
+            .reportUser(uid, member, true)
+            .then((stored) => showReportOutcome(stored, this.context))
+            .catch(logged);
           this.analytics()?.logSwipe('Report', isButtonClicked);
           void firestore.incrementCounterUserAnalytic(uid, 'Report', other, true).catch(logged);
           break;

@@ -23,6 +23,7 @@ import { ToggleCubit, ToggleState } from './toggle_cubit.js';
 
 // The tab bar is under test here, not the deck its browse tab holds (it has tests of its own).
 vi.mock('./browsing_page.js', () => ({ BrowsingPage: () => null }));
+vi.mock('./browsing_page_network.js', () => ({ BrowsingPageNetwork: () => null }));
 
 afterEach(() => {
   cleanup();

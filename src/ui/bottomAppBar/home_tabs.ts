@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import type { UserModel } from '../../data/model/user_model.js';
 import type { HomeBarTexts } from '../../l10n/texts/home_bar.js';
 import { BrowsingPage } from './browsing_page.js';
+import { BrowsingPageNetwork } from './browsing_page_network.js';
 import { ChatsOverviewPage } from './chats_overview_page.js';
 import { CommunityPage } from './community/community_page.js';
 import { ToggleState } from './toggle_cubit.js';
@@ -28,7 +29,7 @@ export interface HomeTab {
 /** The browse tab's page in each mode. */
 const browsePages: Readonly<Record<ToggleState, HomeTabPage>> = {
   [ToggleState.dating]: () => createElement(BrowsingPage),
-  [ToggleState.networking]: null, // BrowsingPageNetwork
+  [ToggleState.networking]: () => createElement(BrowsingPageNetwork),
 };
 
 /** The five tabs, in bar order: the one place their pages are wired in. */

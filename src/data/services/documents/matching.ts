@@ -526,23 +526,27 @@ export async function saveFavourite(
   }
 }
 
-/** Reports another member on their pairing, which leaves the decks. */
+/**
+ * Reports another member on their pairing, which leaves the decks. A pair without a pairing yet
+ * (a filtered card, a liked-you entry) gets one first, so the report is never lost. True once
+ * the report is stored.
+ */
 export async function reportUser(
   d: Documents,
   uid: string,
   other: UserModel,
   isDating: boolean,
-): Promise<void> {
+): Promise<boolean> {
   const s = d.service;
   try {
     if (!other.uid) throw new Error('The other member has no uid');
     const pairId = getUniqueSortedIds(uid, other.uid, isDating);
-    if (!(await s.checkIfDocExists('recommendations', pairId))) return;
-    inBackground(
-      s.updateData(`recommendations/${pairId}`, reportFields(uid, getCurrentDateTime())),
-    );
+    if (!(await getOrCreateRecommendationFirestore(d, uid, other.uid, isDating))) return false;
+    await s.updateData(`recommendations/${pairId}`, reportFields(uid, getCurrentDateTime()));
+    return true;
   } catch (error) {
     recordFailure('reportUser', 'tavrin_error_reportUser', error);
+    return false;
   }
 }
 
