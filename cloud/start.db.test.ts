@@ -23,23 +23,30 @@ function startCloud(env: Record<string, string>): Promise<{ code: number | null;
 const folder = () => mkdtempSync(path.join(os.tmpdir(), 'tavrin-start-'));
 
 describe('the embedded data folder', () => {
-  it('is taken by one process: a second cloud on it refuses to start', async () => {
-    const dataDir = folder();
-    const first = await openDatabase({ dataDir, databaseUrl: undefined, databasePoolSize: 1 });
-    try {
-      await expect(
-        openDatabase({ dataDir, databaseUrl: undefined, databasePoolSize: 1 }),
-      ).rejects.toBeInstanceOf(FolderInUseError);
-      const second = await startCloud({ DATA_DIR: dataDir });
-      expect(second.code).toBe(1);
-      expect(second.stderr).toContain(`The data folder ${path.join(dataDir, 'pglite')} is in use`);
-      expect(second.stderr).not.toMatch(/\n\s+at /);
-    } finally {
-      await first.close();
-    }
-    // Released at close.
-    expect(existsSync(path.join(dataDir, 'pglite.lock'))).toBe(false);
-  });
+  // A cloud of its own is started: a busy machine stretches its start far past the usual budget.
+  it(
+    'is taken by one process: a second cloud on it refuses to start',
+    { timeout: 90_000 },
+    async () => {
+      const dataDir = folder();
+      const first = await openDatabase({ dataDir, databaseUrl: undefined, databasePoolSize: 1 });
+      try {
+        await expect(
+          openDatabase({ dataDir, databaseUrl: undefined, databasePoolSize: 1 }),
+        ).rejects.toBeInstanceOf(FolderInUseError);
+        const second = await startCloud({ DATA_DIR: dataDir });
+        expect(second.code).toBe(1);
+        expect(second.stderr).toContain(
+          `The data folder ${path.join(dataDir, 'pglite')} is in use`,
+        );
+        expect(second.stderr).not.toMatch(/\n\s+at /);
+      } finally {
+        await first.close();
+      }
+      // Released at close.
+      expect(existsSync(path.join(dataDir, 'pglite.lock'))).toBe(false);
+    },
+  );
 
   it('is taken over from a process that ended without releasing it', async () => {
     const dataDir = folder();

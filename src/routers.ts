@@ -14,6 +14,8 @@ import { Signup } from './ui/accounts/signup.js';
 import { SignupMore } from './ui/accounts/signup_more.js';
 import { BottomAppBarTavrin } from './ui/bottomAppBar/bottom_app_bar.js';
 import { BrowsingPage } from './ui/bottomAppBar/browsing_page.js';
+import { FavouritePage } from './ui/bottomAppBar/favourite_page.js';
+import { UserFilters } from './ui/bottomAppBar/filters.js';
 import { MatchTavrin } from './ui/bottomAppBar/match_tavrin_page.js';
 import { Photofull } from './ui/bottomAppBar/photo_full.js';
 import { ProfileDetails } from './ui/bottomAppBar/profile_details.js';
@@ -331,7 +333,7 @@ const screens: Screens = {
   notificationOnboardingRT: null, // NotificationOnboarding(args)
   waitingOnboardingRT: null, // WaitingScreen
   bottomBar: (args) => createElement(BottomAppBarTavrin, args),
-  filter: null, // UserFilters
+  filter: () => createElement(UserFilters),
   settingsTavrin: null, // SettingsPage
   matchTavrin: (args) => createElement(MatchTavrin, args),
   browsingProfiles: () => createElement(BrowsingPage),
@@ -347,7 +349,7 @@ const screens: Screens = {
   eventDetails: null, // EventDetails
   changePassword: null, // ChangePassword
   notificationSetting: null, // NotificationSetting
-  favouriteUsers: null, // FavouritePage(args)
+  favouriteUsers: (args) => createElement(FavouritePage, args),
   chatsOverviewRT: () => createElement(ChatsOverviewPage, {}),
   updateApp: () => createElement(UpdateAppScreen),
   notificationPreferences: null, // NotificationPreferences

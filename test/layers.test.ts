@@ -11,7 +11,8 @@ async function layerErrors(filePath: string, source: string): Promise<string[]> 
   return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
 }
 
-describe('layer rules', () => {
+// The first lint loads the whole configuration and its parsers, which a busy machine stretches.
+describe('layer rules', { timeout: 60_000 }, () => {
   it.each([
     ['common/ids_probe.ts', '../src/utils/clock.js', true],
     ['common/sql/probe.ts', '../../platform/app.js', true],

@@ -5,6 +5,8 @@
 //   open=matchTavrin | photoFull | profileDetails (&uid=…&score=87&dating=0)
 //   open=card | header (&uid=…&score=87): the dating card's picture with its info row, the
 //   details header
+//   open=review: a control that runs the review prompt's checks, as a screen opening does
+//   open=filter: the search filters, as the deck's filter icon opens them
 import { useScreenSize, pageRoute, type NavigatorState } from '../../platform/toolkit/index.js';
 import { startApp } from '../../src/app/app_root.js';
 import type { UserModel } from '../../src/data/model/user_model.js';
@@ -15,6 +17,7 @@ import { showBottomSheetFullImage, useScreenContext } from '../../src/helper/hel
 import { mayOpenFullPicture, picturePrivacy } from '../../src/helper/member_pictures.js';
 import type { BottomBarArguments, MatchTavrinArguments } from '../../src/routers.js';
 import { serviceLocator } from '../../src/service_locator.js';
+import { scheduleReviewPrompts } from '../../src/ui/bottomAppBar/ask_review_user.js';
 import { HomeTopImage } from '../../src/ui/widgets/home_top_image.js';
 import { InfoWidget } from '../../src/ui/widgets/info_widget.js';
 import { TavrinMainPageImage } from '../../src/ui/widgets/tavrin_main_page_image.js';
@@ -58,8 +61,26 @@ function CardPicture({ member }: { member: UserModel }) {
   );
 }
 
+/** Stands in for the screen that shows the review prompt when it opens. */
+function ReviewControl() {
+  const context = useScreenContext();
+  return (
+    <main style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <button type="button" onClick={() => scheduleReviewPrompts(context)}>
+        Review checks
+      </button>
+    </main>
+  );
+}
+
 function pushScreen(navigator: NavigatorState, member: UserModel | null): void {
   switch (open) {
+    case 'review':
+      void navigator.push(pageRoute(() => <ReviewControl />, { name: 'review' }));
+      return;
+    case 'filter':
+      void navigator.pushNamed('filter');
+      return;
     case 'switcher':
     case 'showCaseTavrin':
     case 'showcaseBrowsingProfiles':

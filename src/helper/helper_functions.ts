@@ -10,6 +10,7 @@ import { PreferenceKeys } from '../core/preference_keys.js';
 import { errorText, setCrashKey } from '../core/reporting.js';
 import { UserFavouriteModel } from '../data/model/user_favourite_model.js';
 import { UserModel } from '../data/model/user_model.js';
+import { resetFilterPageValues } from '../ui/bottomAppBar/filters_values.js';
 import { getCurrentLanguage } from '../l10n/current_language.js';
 import { TavrinConfig, globals, resetMemberGlobals } from '../utils/app_config.js';
 import { clock } from '../utils/clock.js';
@@ -603,6 +604,7 @@ export async function clearCachePreference(): Promise<void> {
  */
 export function resetGlobalData(): Promise<void> {
   resetMemberGlobals();
+  resetFilterPageValues();
   return clearCachePreference().catch((error: unknown) => {
     debugLog('clearCachePreference: ' + errorText(error));
   });

@@ -22,6 +22,8 @@ import type { ChatDetailTexts } from './texts/chat_detail.js';
 import type { ChatsTexts } from './texts/chats.js';
 import type { DeckTexts } from './texts/deck.js';
 import type { ReviewPromptTexts } from './texts/review_prompt.js';
+import type { FiltersTexts } from './texts/filters.js';
+import type { FavouritesTexts } from './texts/favourites.js';
 import type { ProfileDetailsTexts } from './texts/profile_details.js';
 import type { NetworkingTexts } from './texts/networking.js';
 import type { ShowcaseTexts } from './texts/showcase.js';
@@ -71,6 +73,8 @@ export interface AppLocalizations
     ChatsTexts,
     DeckTexts,
     ReviewPromptTexts,
+    FiltersTexts,
+    FavouritesTexts,
     ProfileDetailsTexts,
     NetworkingTexts,
     ShowcaseTexts {

@@ -20,6 +20,8 @@ import { chatDetailEn } from './texts/chat_detail.js';
 import { chatsEn } from './texts/chats.js';
 import { deckEn } from './texts/deck.js';
 import { reviewPromptEn } from './texts/review_prompt.js';
+import { filtersEn } from './texts/filters.js';
+import { favouritesEn } from './texts/favourites.js';
 import { profileDetailsEn } from './texts/profile_details.js';
 import { networkingEn } from './texts/networking.js';
 import { showcaseEn } from './texts/showcase.js';
@@ -47,6 +49,8 @@ export const appLocalizationsEn: AppLocalizations = {
   ...chatsEn,
   ...deckEn,
   ...reviewPromptEn,
+  ...filtersEn,
+  ...favouritesEn,
   ...profileDetailsEn,
   ...networkingEn,
   ...showcaseEn,

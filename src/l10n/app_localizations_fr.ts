@@ -20,6 +20,8 @@ import { chatDetailFr } from './texts/chat_detail.js';
 import { chatsFr } from './texts/chats.js';
 import { deckFr } from './texts/deck.js';
 import { reviewPromptFr } from './texts/review_prompt.js';
+import { filtersFr } from './texts/filters.js';
+import { favouritesFr } from './texts/favourites.js';
 import { profileDetailsFr } from './texts/profile_details.js';
 import { networkingFr } from './texts/networking.js';
 import { showcaseFr } from './texts/showcase.js';
@@ -47,6 +49,8 @@ export const appLocalizationsFr: AppLocalizations = {
   ...chatsFr,
   ...deckFr,
   ...reviewPromptFr,
+  ...filtersFr,
+  ...favouritesFr,
   ...profileDetailsFr,
   ...networkingFr,
   ...showcaseFr,

@@ -20,6 +20,8 @@ import { chatDetailIt } from './texts/chat_detail.js';
 import { chatsIt } from './texts/chats.js';
 import { deckIt } from './texts/deck.js';
 import { reviewPromptIt } from './texts/review_prompt.js';
+import { filtersIt } from './texts/filters.js';
+import { favouritesIt } from './texts/favourites.js';
 import { profileDetailsIt } from './texts/profile_details.js';
 import { networkingIt } from './texts/networking.js';
 import { showcaseIt } from './texts/showcase.js';
@@ -47,6 +49,8 @@ export const appLocalizationsIt: AppLocalizations = {
   ...chatsIt,
   ...deckIt,
   ...reviewPromptIt,
+  ...filtersIt,
+  ...favouritesIt,
   ...profileDetailsIt,
   ...networkingIt,
   ...showcaseIt,

@@ -93,6 +93,7 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/basics/height_b.svg': HeightRounded,
   // Named after one faith, it stands for every religion on the card.
   'assets/basics/christian_b.svg': VolunteerActivismRounded,
+  'assets/basics/religion.svg': VolunteerActivismRounded,
   'assets/basics/relocate_b.svg': FlightTakeoffRounded,
   'assets/basics/cigarette_b.svg': SmokingRoomsRounded,
   'assets/basics/drink_b.svg': LocalBarRounded,

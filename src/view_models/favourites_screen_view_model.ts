@@ -43,10 +43,12 @@ export interface FavouritesScreenViewModelOptions {
   analytics?: () => FirebaseAnalyticsService | null;
 }
 
-interface Swipe {
-  favourite: UserFavouriteModel;
-  isDating: boolean;
-  tab: string;
+/** One swipe on the favourites page, with the mode and tab it was made in. */
+export interface FavouriteSwipe {
+  readonly favourite: UserFavouriteModel;
+  readonly isDating: boolean;
+  readonly tab: string;
+  readonly isLike: boolean;
 }
 
 /** Highest similarity first; entries of equal score come out in reverse of their order. */
@@ -73,8 +75,9 @@ export class FavouritesScreenViewModel extends BaseViewModel {
   shownList: UserFavouriteModel[] = [];
   datingFavourites: UserFavouriteModel[] = [];
   networkingFavourites: UserFavouriteModel[] = [];
-  /** The last swipe, with the mode and tab it was made in, for its undo. */
-  private lastSwipe: Swipe | null = null;
+  private lastSwipe: FavouriteSwipe | null = null;
+  /** The last pending write of each entry, by the other member's uid. */
+  private readonly writes = new Map<string, Promise<unknown>>();
   private readonly analytics: () => FirebaseAnalyticsService | null;
   private readonly datingLoad: Promise<void>;
   private initRun: Promise<void> | undefined;
@@ -197,12 +200,23 @@ export class FavouritesScreenViewModel extends BaseViewModel {
     return this.shownList;
   }
 
-  /** Answers a favourite swiped away: a like from start to end, a dislike otherwise. */
+  /**
+   * Answers a favourite swiped away: a like from start to end, a dislike otherwise. The entry
+   * leaves the shown list at once and comes back if the answer fails. Gives the swipe, for its
+   * undo; none on a failure.
+   */
   async onSlideFavorite(
     context: ScreenContext | null | undefined,
     direction: DismissDirection,
     favourite: UserFavouriteModel,
-  ): Promise<void> {
+  ): Promise<FavouriteSwipe | null> {
+    const removedAt = this.shownList.findIndex(
+      (entry) => entry.favouritedUserId === favourite.favouritedUserId,
+    );
+    if (removedAt >= 0) {
+      this.shownList.splice(removedAt, 1);
+      this.notifyListeners();
+    }
     let dialog: RouteHandle | null = null;
     try {
       dialog = loadingDialog(navigatorOf(context));
@@ -211,19 +225,13 @@ export class FavouritesScreenViewModel extends BaseViewModel {
         tab === 'Dating' || (tab === 'Liked' && !(favourite.docId ?? '').includes('Networking'));
       const isLike = direction === 'startToEnd';
       const other = memberOf(favourite, true);
+      const id = favourite.favouritedUserId;
+      const answer = this.inOrder(id, () =>
+        this.firestoreService.updateOnSwipe(favourite.userId, other, isDating, isLike),
+      );
       let isMatch = false;
-      if (isLike) {
-        isMatch = await this.firestoreService.updateOnSwipe(
-          favourite.userId,
-          other,
-          isDating,
-          true,
-        );
-      } else {
-        void this.firestoreService
-          .updateOnSwipe(favourite.userId, other, isDating, false)
-          .catch((error: unknown) => debugLog(errorText(error)));
-      }
+      if (isLike) isMatch = await answer;
+      else answer.catch(() => undefined);
       void this.firestoreService
         .incrementCounterUserAnalytic(
           favourite.userId,
@@ -232,15 +240,17 @@ export class FavouritesScreenViewModel extends BaseViewModel {
           isDating,
         )
         .catch((error: unknown) => debugLog(errorText(error)));
-      this.lastSwipe = { favourite, isDating, tab };
+      const swipe: FavouriteSwipe = { favourite, isDating, tab, isLike };
+      this.lastSwipe = swipe;
       // A liked-you entry has no favourites document: it is answered through its pairing.
       if (tab !== 'Liked' && favourite.docId) {
-        void this.firestoreService
-          .updateData(`favourites/${favourite.docId}`, {
+        const path = `favourites/${favourite.docId}`;
+        this.inOrder(id, () =>
+          this.firestoreService.updateData(path, {
             isSwiped: true,
             updateDate: toIso8601Text(new PreciseDate(clock.now().getTime(), 0, false)),
-          })
-          .catch((error: unknown) => debugLog(errorText(error)));
+          }),
+        ).catch(() => undefined);
       }
       this.closeDialog(dialog);
       dialog = null;
@@ -255,40 +265,63 @@ export class FavouritesScreenViewModel extends BaseViewModel {
           void navigatorOf(context)?.pushNamed(matchRoute, args);
         }
       }
-      try {
-        if (this.shownList.length > 0) {
-          const index = this.shownList.findIndex(
-            (entry) => entry.favouritedUserId === favourite.favouritedUserId,
-          );
-          if (index >= 0) this.shownList.splice(index, 1);
-        }
-      } catch (error) {
-        debugLog(errorText(error));
-      }
+      return swipe;
     } catch (error) {
       this.closeDialog(dialog);
+      if (removedAt >= 0) {
+        this.shownList.splice(Math.min(removedAt, this.shownList.length), 0, favourite);
+        this.notifyListeners();
+      }
       const text = errorText(error);
       setCrashKey('tavrin_error_onSlideFavorite', text);
       new SnackBarHelper().showErrorSnackBar(text, messengerOf(context));
+      return null;
     }
   }
 
-  /** Takes back the last dislike: the entry returns at the end of the list, its answer is cleared. */
-  onUndoDislike(): void {
-    const swipe = this.lastSwipe;
-    if (!swipe) return;
+  /**
+   * Takes back a dislike: the entry returns at the end of the list at once; its answer and its
+   * swiped mark are cleared after the dislike's own writes. A like is not undone. The result
+   * completes when the writes are done.
+   */
+  onUndoDislike(swipe: FavouriteSwipe): Promise<void> {
+    if (swipe.isLike) return Promise.resolve();
     const { favourite } = swipe;
-    this.shownList.push(favourite);
-    void this.firestoreService
-      .updateOnSwipe(favourite.userId, memberOf(favourite, false), swipe.isDating, false, {
-        isUndoAction: true,
-      })
-      .catch((error: unknown) => debugLog(errorText(error)));
-    if (swipe.tab !== 'Liked' && favourite.docId) {
-      void this.firestoreService
-        .updateData(`favourites/${favourite.docId}`, { isSwiped: false })
-        .catch((error: unknown) => debugLog(errorText(error)));
+    const id = favourite.favouritedUserId;
+    if (!this.shownList.some((entry) => entry.favouritedUserId === id)) {
+      this.shownList.push(favourite);
     }
+    const undo = this.inOrder(id, () =>
+      this.firestoreService.updateOnSwipe(
+        favourite.userId,
+        memberOf(favourite, false),
+        swipe.isDating,
+        false,
+        { isUndoAction: true },
+      ),
+    );
+    const unmark =
+      swipe.tab !== 'Liked' && favourite.docId
+        ? this.inOrder(id, () =>
+            this.firestoreService.updateData(`favourites/${favourite.docId}`, { isSwiped: false }),
+          )
+        : Promise.resolve();
+    return Promise.all([undo, unmark]).then(() => undefined);
+  }
+
+  /**
+   * Runs the writes of one entry one after the other, each after the last has settled; a failed
+   * write is only logged, so the next still runs.
+   */
+  private inOrder<T>(id: string, write: () => Promise<T>): Promise<T> {
+    const previous = this.writes.get(id) ?? Promise.resolve();
+    const next = previous.then(write);
+    const settled = next.catch((error: unknown) => debugLog(errorText(error)));
+    this.writes.set(id, settled);
+    void settled.then(() => {
+      if (this.writes.get(id) === settled) this.writes.delete(id);
+    });
+    return next;
   }
 
   private closeDialog(dialog: RouteHandle | null): void {

@@ -217,7 +217,7 @@ describe('FavouritesScreenViewModel', () => {
     expect(list.map((f) => f.favouritedUserId)).toEqual([other, kept]);
     const { navigator, routes } = screenContext();
 
-    await model.onSlideFavorite({ navigator }, 'endToStart', list[0]);
+    const swipe = await model.onSlideFavorite({ navigator }, 'endToStart', list[0]);
     expect(actions.mock.calls).toEqual([[me.uid, 'Dislike', other, true]]);
     expect(model.shownList.map((f) => f.favouritedUserId)).toEqual([kept]);
     expect(model.lastSwipedFavourite?.favouritedUserId).toBe(other);
@@ -235,7 +235,7 @@ describe('FavouritesScreenViewModel', () => {
       }),
     );
 
-    model.onUndoDislike();
+    void model.onUndoDislike(swipe!);
     expect(model.shownList.map((f) => f.favouritedUserId)).toEqual([kept, other]);
     await vi.waitFor(async () =>
       expect(await stored(`favourites/${favId}`)).toMatchObject({ isSwiped: false }),
@@ -243,6 +243,62 @@ describe('FavouritesScreenViewModel', () => {
     await vi.waitFor(async () =>
       expect(await stored(`recommendations/${pairId}`)).toMatchObject({ user1RejectedDate: null }),
     );
+  });
+
+  it("an Undo takes back its own dislike, after the dislike's writes, and never a later like", async () => {
+    const me = await screenOf(nextUid('fav_'));
+    const [x, y] = [nextUid('saved_'), nextUid('saved_')];
+    await Promise.all([seedMember(x), seedMember(y)]);
+    const xPair = await seedPairing(me.uid, x, true, {});
+    // Y liked the member already: the member's like makes the match.
+    const yPair = await seedPairing(y, me.uid, true, {
+      user1AcceptedDate: '2026-03-02 10:00:00.000Z',
+    });
+    const xFav = await seedFavourite(me.uid, x, '2026-03-02T10:00:00.000Z');
+    await seedFavourite(me.uid, y, '2026-03-01T10:00:00.000Z');
+    const model = new FavouritesScreenViewModel({ auth: me.session, firestore: me.firestore });
+    const [xEntry, yEntry] = await model.onChangeTabFavourite('Dating');
+    const { navigator, routes } = screenContext();
+
+    const xSwipe = await model.onSlideFavorite({ navigator }, 'endToStart', xEntry);
+    const ySwipe = await model.onSlideFavorite({ navigator }, 'startToEnd', yEntry);
+    expect(routes()).toEqual(['favouriteUsers', matchRoute]);
+    // Neither of X's writes is awaited by the swipe: the undo must still come after them.
+    await Promise.all([model.onUndoDislike(xSwipe!), model.onUndoDislike(ySwipe!)]);
+
+    expect(model.shownList.map((f) => f.favouritedUserId)).toEqual([x]);
+    expect(await stored(`favourites/${xFav}`)).toMatchObject({ isSwiped: false });
+    expect(await stored(`recommendations/${xPair}`)).toMatchObject({ user1RejectedDate: null });
+    expect(await stored(`recommendations/${yPair}`)).toMatchObject({
+      user2AcceptedDate: dateText,
+      matchDate: dateText,
+    });
+  });
+
+  it('a swiped row leaves at once and comes back in its place when the answer fails', async () => {
+    const me = await screenOf(nextUid('fav_'));
+    const others = [nextUid('saved_'), nextUid('saved_'), nextUid('saved_')];
+    for (const [i, other] of others.entries()) {
+      await seedMember(other);
+      await seedFavourite(me.uid, other, `2026-03-0${3 - i}T10:00:00.000Z`);
+    }
+    const model = new FavouritesScreenViewModel({ auth: me.session, firestore: me.firestore });
+    const list = await model.onChangeTabFavourite('Dating');
+    const answer = deferred<boolean>();
+    vi.spyOn(me.firestore, 'updateOnSwipe').mockReturnValueOnce(
+      answer.promise.then(() => Promise.reject(new Error('The service is currently unavailable'))),
+    );
+    const errors = vi.spyOn(SnackBarHelper.prototype, 'showErrorSnackBar');
+    const { navigator, routes } = screenContext();
+
+    const swiping = model.onSlideFavorite({ navigator }, 'startToEnd', list[1]);
+    expect(model.shownList.map((f) => f.favouritedUserId)).toEqual([others[0], others[2]]);
+    answer.resolve(true);
+    expect(await swiping).toBeNull();
+
+    expect(model.shownList.map((f) => f.favouritedUserId)).toEqual(others);
+    expect(errors).toHaveBeenCalledWith('The service is currently unavailable', null);
+    expect(routes()).toEqual(['favouriteUsers']);
   });
 
   it('a like on the Liked tab answers a networking pairing, writes no favourite and opens the match', async () => {

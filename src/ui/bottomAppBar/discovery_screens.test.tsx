@@ -21,9 +21,10 @@ import { galleryLinks, PhotofullState } from './photo_full_state.js';
 import { TabSwitcherState } from './tab_switcher_state.js';
 import { ToggleCubit, ToggleState } from './toggle_cubit.js';
 
-// The tab bar is under test here, not the deck its browse tab holds (it has tests of its own).
+// The tab bar is under test here, not the pages its tabs hold (they have tests of their own).
 vi.mock('./browsing_page.js', () => ({ BrowsingPage: () => null }));
 vi.mock('./browsing_page_network.js', () => ({ BrowsingPageNetwork: () => null }));
+vi.mock('./favourite_page.js', () => ({ FavouritePage: () => null }));
 
 afterEach(() => {
   cleanup();

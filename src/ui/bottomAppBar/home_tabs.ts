@@ -5,6 +5,7 @@ import { BrowsingPage } from './browsing_page.js';
 import { BrowsingPageNetwork } from './browsing_page_network.js';
 import { ChatsOverviewPage } from './chats_overview_page.js';
 import { CommunityPage } from './community/community_page.js';
+import { FavouritePage } from './favourite_page.js';
 import { ToggleState } from './toggle_cubit.js';
 
 /** What the tab bar hands each page: the sub-tab its opener chose, if any. */
@@ -43,7 +44,7 @@ export const homeTabs: readonly HomeTab[] = [
   {
     icon: 'assets/bars/fav.svg',
     label: 'homeBarTabFavourites',
-    page: () => null, // FavouritePage
+    page: () => (props) => createElement(FavouritePage, props),
     badge: (member) => member.countNewLikedYouDating + member.countNewLikedYouNetworking,
   },
   {

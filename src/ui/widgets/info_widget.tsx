@@ -211,8 +211,9 @@ export function InfoWidget({ deps, ...options }: InfoWidgetProps) {
         alignItems: 'center',
         width: '100%',
         textAlign: 'left',
-        padding: 12,
-        marginTop: 8,
+        // Pixel texts: the button's sx would read bare numbers as theme spacing.
+        padding: '12px',
+        marginTop: '8px',
         background: row.isFaded ? 'rgba(255, 255, 255, 0.7)' : '#FFFFFF',
       };
 
