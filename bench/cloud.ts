@@ -34,9 +34,19 @@ export async function startBenchCloud(
   };
 }
 
+/** The q-th quantile (0.95 for p95) of a list of durations. */
+export function quantile(samples: number[], q: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
 /** p50 and p95 of a list of durations in milliseconds, as text. */
 export function percentiles(samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return `p50 ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms (n=${sorted.length})`;
+  const at = (q: number) => quantile(samples, q);
+  return `p50 ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms (n=${samples.length})`;
+}
+
+/** The aim beside a figure: "(aim < 5 ms: met)". */
+export function aim(value: number, limit: number, unit = 'ms'): string {
+  return `(aim < ${limit} ${unit}: ${value < limit ? 'met' : 'not met'})`;
 }

@@ -3,7 +3,7 @@
 import { initializeApp } from '../platform/app.js';
 import { Filter, getDocumentStore, type DocumentStore } from '../platform/docs/index.js';
 import { querySql } from '../cloud/docs/sql.js';
-import { percentiles, startBenchCloud } from './cloud.js';
+import { aim, percentiles, quantile, startBenchCloud } from './cloud.js';
 
 const cloud = await startBenchCloud();
 
@@ -172,8 +172,21 @@ async function toListeners(
 const one = await toListeners(1, 100);
 console.log(`write to 1 listener in another client:        ${percentiles(one.all)}`);
 const hundred = await toListeners(100, 50);
-console.log(`write to the first of 100 listeners:           ${percentiles(hundred.first)}`);
-console.log(`write to all of 100 listeners:                 ${percentiles(hundred.all)}`);
+console.log(
+  `write to the first of 100 listeners:           ${percentiles(hundred.first)} ${aim(quantile(hundred.first, 0.95), 10)}`,
+);
+console.log(
+  `write to all of 100 listeners:                 ${percentiles(hundred.all)} ${aim(quantile(hundred.all, 0.95), 15)}`,
+);
+
+// Last, being slow: a range over every member's pairings, through the cloud's own client (no
+// member may read them all).
+const range = () =>
+  cloud.docs.collection('recommendations').where('priorityScore', '>=', 990).limit(20).get();
+await timed(3, range);
+console.log(
+  `query on ${total.toLocaleString('en')} documents, a range on a number across the whole collection, limit 20: ${percentiles(await timed(30, range))}`,
+);
 
 writer.close();
 members.forEach((m) => m.close());

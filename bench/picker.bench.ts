@@ -1,5 +1,6 @@
 // The picker in Chromium: a 4000 x 3000 JPEG photo, from the moment the chooser hands it over
-// until it is back within 1080 x 1350 at quality 80. Needs the built app (`npm run build`).
+// until it is back within 1080 x 1350 at quality 80. Needs the built harness pages
+// (`npx vite build --mode harness`, after `npm run build`).
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { existsSync } from 'node:fs';
@@ -10,7 +11,9 @@ import { percentiles } from './cloud.js';
 
 const dist = path.resolve('dist');
 if (!existsSync(path.join(dist, 'e2e/harness/shell.html'))) {
-  console.error('No built harness in dist/: run `npm run build` first.');
+  console.error(
+    'No built harness in dist/: run `npm run build && npx vite build --mode harness` first.',
+  );
   process.exit(1);
 }
 

@@ -1,10 +1,11 @@
 // The recommender's answer to one trigger for a member among 100,000 relational member rows
-// spread over African and European cities: trigger written until its status is stored.
+// (BENCH_MEMBERS) spread over African and European cities: trigger written until its status is
+// stored, one at a time and eight at once.
 import { findCandidates } from '../cloud/recommender/query.js';
 import { utcDateTimeText as utcText } from '../common/dates.js';
-import { percentiles, startBenchCloud } from './cloud.js';
+import { aim, percentiles, quantile, startBenchCloud } from './cloud.js';
 
-const members = 100_000;
+const members = Number(process.env.BENCH_MEMBERS ?? 100_000);
 const cloud = await startBenchCloud();
 
 const cities = [
@@ -132,6 +133,22 @@ for (const isDating of [true, false]) {
       `${(written / rounds).toFixed(1)} pairings per trigger`,
   );
   console.log(`${mode} candidate query alone: ${percentiles(queries)}`);
+
+  // Eight members' triggers arriving together, as at a busy moment.
+  const together: number[] = [];
+  for (let round = 0; round < 6; round++) {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, k) =>
+        answer(`bench-${1 + (((round * 8 + k) * 3331 + (isDating ? 3 : 11)) % members)}`, isDating),
+      ),
+    );
+    if (round > 0) together.push(...answers.map((a) => a.ms));
+  }
+  const limit = members > 100_000 ? 400 : 500;
+  console.log(
+    `${mode} trigger answered, 8 at once, among ${members}: ${percentiles(together)} ` +
+      aim(quantile(together, 0.95), limit),
+  );
 }
 
 await cloud.stop();

@@ -1,21 +1,38 @@
-// Card queries and a member-row update through the SQL relay over 100,000 generated members.
+// Card queries and a member-row update through the SQL relay over 100,000 generated members,
+// each beside the same statement run straight on the engine. BENCH_MEMBERS sets the count; a
+// list ("100000,1000000") measures at each count in turn and prints the growth.
 import { performance } from 'node:perf_hooks';
+import type { Queryable } from '../cloud/db/index.js';
 import { initializeApp } from '../platform/app.js';
 import { UserModel } from '../src/data/model/user_model.js';
 import { DatabaseService } from '../src/data/services/db_service.js';
 import { memberMap, relationalConfig, reportingDeps } from '../test/relational.js';
-import { percentiles, startBenchCloud } from './cloud.js';
+import { aim, percentiles, quantile, startBenchCloud } from './cloud.js';
 
-const members = Number(process.env.BENCH_MEMBERS ?? 100_000);
+const counts = (process.env.BENCH_MEMBERS ?? '100000').split(',').map(Number);
 const runs = 200;
 
 const cloud = await startBenchCloud();
-try {
+
+// What the relay runs, recorded to run the same statements straight on the engine.
+let recorded: { text: string; values: unknown[] }[] = [];
+const recording = (q: Queryable): Queryable => ({
+  ...q,
+  query: (text, values) => {
+    if (!text.startsWith('SELECT set_config')) recorded.push({ text, values: values ?? [] });
+    return q.query(text, values);
+  },
+});
+const { query, transaction } = cloud.db;
+cloud.db.query = recording({ query, exec: cloud.db.exec }).query;
+cloud.db.transaction = (fn) => transaction((tx) => fn(recording(tx)));
+
+async function generate(from: number, members: number) {
   const started = performance.now();
   // One realistic payload, varied per member by id, gender and birth day.
   const template = memberMap({ uid: 'template' });
   const batch = 10_000;
-  for (let first = 1; first <= members; first += batch) {
+  for (let first = from; first <= members; first += batch) {
     await cloud.db.query(
       `INSERT INTO users (uid, gender, isman, currentcity, coderesidence, codenationality, yearbirthday,
                         kids, religion, height, creationdate, payload, isonline, lastactive,
@@ -59,16 +76,39 @@ try {
       [JSON.stringify(template), first, Math.min(members, first + batch - 1)],
     );
   }
-  await cloud.db.query(
-    `INSERT INTO rec_like_dislike
+  if (from === 1)
+    await cloud.db.query(
+      `INSERT INTO rec_like_dislike
      SELECT 'bench-1', 'bench-' || (2 * g), true, g % 2 = 0, 50, '2025-01-01 00:00:00.000Z'
      FROM generate_series(1, 500) g`,
-  );
+    );
   await cloud.db.exec('ANALYZE');
   console.log(
-    `${members} members generated in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    `${members} members generated in ${((performance.now() - started) / 1000).toFixed(1)} s (${cloud.db.engine})`,
   );
+}
 
+const growth = new Map<string, number[]>();
+try {
+  let generated = 0;
+  for (const members of counts) {
+    await generate(generated + 1, members);
+    generated = members;
+    await measureAll(members);
+  }
+  if (counts.length > 1) {
+    for (const [name, p95s] of growth) {
+      const times = p95s[p95s.length - 1] / p95s[0];
+      console.log(
+        `growth ${counts[0]} -> ${counts[counts.length - 1]}, ${name}: ${times.toFixed(2)}x ${aim(times, 1.5, 'x')}`,
+      );
+    }
+  }
+} finally {
+  await cloud.stop();
+}
+
+async function measureAll(members: number) {
   const app = initializeApp({ baseUrl: cloud.url.replace('127.0.0.1', 'localhost') }, 'bench');
   app.setIdTokenSource(() => cloud.tokens.signIdToken({ uid: 'bench-1' }));
   const config = relationalConfig({ globIsPerformanceMonitoring: false, globDbQueryTimeout: 60 });
@@ -90,38 +130,78 @@ try {
   const page = Array.from({ length: 10 }, (_, i) => `bench-${1000 + i * 37}`);
   let valid = 0;
 
-  async function measure(name: string, run: () => Promise<unknown>) {
+  /** Times a request through the relay, then its reading statement straight on the engine. */
+  async function measure(name: string, run: () => Promise<unknown>, limit?: number) {
     for (let i = 0; i < 20; i++) await run();
     const samples: number[] = [];
     for (let i = 0; i < runs; i++) {
+      recorded = [];
       const t = performance.now();
       await run();
       samples.push(performance.now() - t);
     }
-    console.log(`${name}: ${percentiles(samples)}, ${valid} returned`);
+    const p95 = quantile(samples, 0.95);
+    const target = limit === undefined ? '' : ` ${aim(p95, limit)}`;
+    console.log(`${name}: ${percentiles(samples)}, ${valid} returned${target}`);
+    const statement = recorded.find((r) => /^\s*SELECT/i.test(r.text)) ?? recorded[0];
+    if (!statement || limit === undefined) return;
+    const direct: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now();
+      await query(statement.text, statement.values);
+      direct.push(performance.now() - t);
+    }
+    const straight = quantile(direct, 0.95);
+    console.log(
+      `  the same statement straight on the engine: ${percentiles(direct)}; relay adds ` +
+        `${(p95 - straight).toFixed(2)} ms at p95 (${(p95 / straight).toFixed(2)}x) ${aim(p95 - straight, 1)}`,
+    );
+    growth.set(name, [...(growth.get(name) ?? []), p95]);
   }
 
-  await measure('recommended members by ids (page of 10)', async () => {
-    valid = (await service.getUsersModelByIds(page))?.length ?? 0;
-  });
+  const cardAim = members > 100_000 ? 8 : 5;
+  await measure(
+    'recommended members by ids (page of 10)',
+    async () => {
+      valid = (await service.getUsersModelByIds(page))?.length ?? 0;
+    },
+    cardAim,
+  );
   config.globCurrentUser = lagosMan;
-  await measure('recently active, African pool (getMostRecentUsers)', async () => {
-    valid = (await service.getMostRecentUsers('bench-1'))?.length ?? 0;
-  });
+  await measure(
+    'recently active, African pool (getMostRecentUsers)',
+    async () => {
+      valid = (await service.getMostRecentUsers('bench-1'))?.length ?? 0;
+    },
+    cardAim,
+  );
   config.globCurrentUser = parisWoman;
-  await measure('recently active, outside Africa, nearest first', async () => {
-    valid = (await service.getMostRecentUsers('bench-2'))?.length ?? 0;
-  });
+  await measure(
+    'recently active, outside Africa, nearest first',
+    async () => {
+      valid = (await service.getMostRecentUsers('bench-2'))?.length ?? 0;
+    },
+    cardAim,
+  );
   config.globCurrentUser = lagosMan;
-  await measure('filtered with distance 300 km and age 25-40 (getFilteredUsers)', async () => {
-    valid =
-      (await service.getFilteredUsers({ distance: 300, ageMin: 25, ageMax: 40 }, 'bench-1'))
-        ?.length ?? 0;
-  });
-  await measure('filtered without distance (kids, religion)', async () => {
-    valid =
-      (await service.getFilteredUsers({ kids: 'Yes', religion: 'Muslim' }, 'bench-1'))?.length ?? 0;
-  });
+  await measure(
+    'filtered with distance 300 km and age 25-40 (getFilteredUsers)',
+    async () => {
+      valid =
+        (await service.getFilteredUsers({ distance: 300, ageMin: 25, ageMax: 40 }, 'bench-1'))
+          ?.length ?? 0;
+    },
+    cardAim,
+  );
+  await measure(
+    'filtered without distance (kids, religion)',
+    async () => {
+      valid =
+        (await service.getFilteredUsers({ kids: 'Yes', religion: 'Muslim' }, 'bench-1'))?.length ??
+        0;
+    },
+    cardAim,
+  );
   let online = false;
   await measure('member-row update (updateUserStatusToOfflineDB)', async () => {
     online = !online;
@@ -132,6 +212,4 @@ try {
     valid = (await service.updateUserPayload(updated)) ? 1 : 0;
   });
   await service.closeConnection();
-} finally {
-  await cloud.stop();
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAccount } from './account/index.js';
 import { registerAuth } from './auth/index.js';
 import { createTokenService, type TokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
@@ -12,7 +13,6 @@ import { memberRules, type RuleSet } from './docs/rules/index.js';
 import { AdminDirectory, withMemberDocumentRules } from './docs/rules/members.js';
 import { ChatRoomDirectory, withChatRoomRules } from './docs/rules/chat.js';
 import { withMatchingRules } from './docs/rules/matching.js';
-import { withAccountRules } from './docs/rules/accounts.js';
 import type { DocumentStore } from '../platform/docs/store.js';
 import type { CloudSettings } from './settings.js';
 import { registerConfig } from './config/index.js';
@@ -127,17 +127,18 @@ export async function createCloud(
   app.addHook('onClose', async () => admins.stop());
   const chatRooms = new ChatRoomDirectory(context.docs);
   app.addHook('onClose', async () => chatRooms.stop());
-  const rules = withAccountRules(
-    withMatchingRules(
-      withChatRoomRules(
-        withMemberDocumentRules(memberRules, admins),
-        chatRooms,
-        settings.chatMessageDeleteHours,
-        admins,
-      ),
+  // The account archives (`deletedAccount`, `reasonDeletion`), like every collection without
+  // rules of its own, stay closed to members: only the cloud's own account routes write them.
+  const rules = withMatchingRules(
+    withChatRoomRules(
+      withMemberDocumentRules(memberRules, admins),
+      chatRooms,
+      settings.chatMessageDeleteHours,
+      admins,
     ),
   );
   await registerDocs(app, context, options.documentRules?.(rules) ?? rules);
+  await registerAccount(app, context);
   await registerSql(app, context);
   await registerGroups(app, context);
   await registerRecommender(app, context);

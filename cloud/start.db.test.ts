@@ -1,11 +1,13 @@
 import { execFile, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FolderInUseError, openDatabase } from './db/index.js';
 import { lockFolder } from './db/folder_lock.js';
+import { migrationsDir } from './db/migrate.js';
 import { readSettings, SettingsError } from './settings.js';
+import { tempDir } from '../test/temp_dir.js';
 
 /** Starts the cloud in a process of its own, on the given settings only, and waits for it to end. */
 function startCloud(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
@@ -47,6 +49,44 @@ describe('the embedded data folder', () => {
       expect(existsSync(path.join(dataDir, 'pglite.lock'))).toBe(false);
     },
   );
+
+  // Four engine opens, the first possibly creating the copy: slow on a loaded machine.
+  it('starts new from the copy a first new folder kept: migrated, spatial, and its own', async () => {
+    const open = (dataDir: string) =>
+      openDatabase({ dataDir, databaseUrl: undefined, databasePoolSize: 1 });
+    // The first new folder keeps the copy when this machine has none yet.
+    await (await open(tempDir('tavrin-copy-'))).close();
+    const dataDir = tempDir('tavrin-copy-');
+    const db = await open(dataDir);
+    try {
+      const applied = await db.query<{ name: string }>(
+        'SELECT name FROM schema_migrations ORDER BY name',
+      );
+      expect(applied.rows.map((r) => r.name)).toEqual(
+        readdirSync(migrationsDir)
+          .filter((n) => n.endsWith('.sql'))
+          .sort(),
+      );
+      const far = await db.query<{ km: number }>(
+        `SELECT round(ST_Distance('POINT(3.3792 6.5244)'::geography, 'POINT(-0.187 5.6037)'::geography) / 1000) AS km`,
+      );
+      expect(far.rows[0].km).toBeGreaterThan(300);
+      await db.query("INSERT INTO filters_user (uid) VALUES ('copy-check')");
+    } finally {
+      await db.close();
+    }
+    const reopened = await open(dataDir);
+    const other = await open(tempDir('tavrin-copy-'));
+    try {
+      const count = (d: typeof db) =>
+        d.query("SELECT 1 FROM filters_user WHERE uid = 'copy-check'").then((r) => r.rows.length);
+      expect(await count(reopened)).toBe(1);
+      expect(await count(other)).toBe(0);
+    } finally {
+      await reopened.close();
+      await other.close();
+    }
+  }, 120_000);
 
   it('is taken over from a process that ended without releasing it', async () => {
     const dataDir = folder();

@@ -1,13 +1,27 @@
 import { cloudOrigin, loadDemoCommunity } from './demo/index.js';
-import { FolderInUseError, openDatabase, type Database } from './db/index.js';
+import { FolderInUseError, openDatabase, type Database, type PhaseTimer } from './db/index.js';
 import { createCloud } from './server.js';
 import { readSettings, SettingsError, type CloudSettings } from './settings.js';
 
 let settings: CloudSettings;
 let db: Database;
+const began = performance.now();
+// In debug mode each step of the start prints its time, to see where a slow start goes.
+const printPhase = (name: string, from: number) => {
+  if (['debug', 'trace'].includes(settings.logLevel))
+    console.log(`start-up: ${name} ${Math.round(performance.now() - from)} ms`);
+};
+const phase: PhaseTimer = async (name, step) => {
+  const from = performance.now();
+  try {
+    return await step();
+  } finally {
+    printPhase(name, from);
+  }
+};
 try {
   settings = readSettings();
-  db = await openDatabase(settings);
+  db = await openDatabase(settings, phase);
 } catch (error) {
   // What the operator must change: said plainly, without a stack.
   if (error instanceof SettingsError || error instanceof FolderInUseError) {
@@ -16,11 +30,11 @@ try {
   }
   throw error;
 }
-const cloud = await createCloud(settings, db);
+const cloud = await phase('services', () => createCloud(settings, db));
 
 // Before listening, so the first visitor (and every browser journey) finds the community in place.
 try {
-  await loadDemoCommunity(cloud, { origin: cloudOrigin(settings) });
+  await phase('demo', () => loadDemoCommunity(cloud, { origin: cloudOrigin(settings) }));
 } catch (error) {
   cloud.app.log.error({ err: error }, 'the demo community could not be loaded');
   console.error('The demo community could not be loaded; it is tried again at the next start.');
@@ -42,7 +56,8 @@ async function shutdown(signal: string) {
 process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-await cloud.app.listen({ host: settings.host, port: settings.port });
+await phase('listen', () => cloud.app.listen({ host: settings.host, port: settings.port }));
+printPhase('ready', began);
 const where = settings.databaseUrl
   ? 'PostgreSQL server'
   : `embedded database in ${settings.dataDir}`;

@@ -42,6 +42,12 @@ function withoutPresence(record: Record<string, unknown>): Record<string, unknow
 const next = (page: Page) => topPage(page).getByRole('button', { name: 'Next', exact: true });
 const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** A new member is asked once for push messages after the gender: "Later ⏳" goes on. */
+async function laterForPushMessages(page: Page) {
+  await expect(topPage(page)).toHaveAttribute('data-route', 'notificationOnboardingRT');
+  await page.getByRole('button', { name: 'Later ⏳', exact: true }).click();
+}
+
 async function toBirthdate(page: Page) {
   await expectOpened(page, 'accountSelection');
   await row(page, 'Dating').click();
@@ -49,6 +55,7 @@ async function toBirthdate(page: Page) {
   await expectOpened(page, 'profileSelection');
   await row(page, "I'm a Female").click();
   await next(page).click();
+  await laterForPushMessages(page);
   await expectOpened(page, 'birthdate');
 }
 
@@ -98,6 +105,7 @@ test('the account type marks one choice; the gender is written with it', async (
   await expectOpened(page, 'profileSelection');
   await row(page, "I'm a Female").click();
   await next(page).click();
+  await laterForPushMessages(page);
   await expectOpened(page, 'birthdate');
   const record = await ownRecord(baseURL!, page.request, member);
   expect(record).toMatchObject({ zGender: 'Women', zaccountType: 'Dating' });

@@ -30,6 +30,13 @@ import { UserGenderSelection } from './ui/profileSetup/user_gender_selection.js'
 import { BrowsingProfileShowcase } from './ui/tavrinShowcase/browsing_profile_showcase.js';
 import { ShowCaseTavrin } from './ui/tavrinShowcase/show_case_tavrin.js';
 import { UpdateAppScreen } from './ui/widgets/update_app_screen.js';
+import { ChangePassword } from './ui/accounts/change_password.js';
+import { SettingsPage } from './ui/bottomAppBar/settings_page.js';
+import { InfoTavrin } from './ui/info_tavrin.js';
+import { NotificationOnboarding } from './ui/notification_onboarding.js';
+import { NotificationPreferences } from './ui/notification_preferences.js';
+import { WaitingScreen } from './ui/waiting_screen.js';
+import { SurveyDeletionPage } from './utils/survey_deletion.js';
 import type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
 
 export type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
@@ -176,6 +183,8 @@ export interface AddGroupArguments {
 export interface SurveyDeletionArguments {
   /** The deleted account's uid. */
   uid?: string | null;
+  /** The deletion's single-use token, with which the account that is gone answers. */
+  token?: string | null;
 }
 
 /** What each screen that takes arguments is built with, after the table has checked them. */
@@ -288,7 +297,10 @@ const argumentReaders: { [K in keyof RouteArguments]: ArgumentReader<RouteArgume
     (a) => isOptional(a.administrator, isMember),
   ),
   infoTavrin: options({ fromProfileSetup: true }, (a) => isOptional(a.fromProfileSetup, isBool)),
-  surveyDeletion: options<SurveyDeletionArguments>({}, (a) => isOptional(a.uid, isText)),
+  surveyDeletion: options<SurveyDeletionArguments>(
+    {},
+    (a) => isOptional(a.uid, isText) && isOptional(a.token, isText),
+  ),
 };
 
 // --- Screens -----------------------------------------------------------------------------------
@@ -330,11 +342,11 @@ const screens: Screens = {
   networkingGoalRT: null, // NetworkingGoal
   userSkillsRT: null, // UserSkill
   languageToPracticeRT: null, // LanguageToPractice
-  notificationOnboardingRT: null, // NotificationOnboarding(args)
-  waitingOnboardingRT: null, // WaitingScreen
+  notificationOnboardingRT: (args) => createElement(NotificationOnboarding, args),
+  waitingOnboardingRT: () => createElement(WaitingScreen),
   bottomBar: (args) => createElement(BottomAppBarTavrin, args),
   filter: () => createElement(UserFilters),
-  settingsTavrin: null, // SettingsPage
+  settingsTavrin: () => createElement(SettingsPage),
   matchTavrin: (args) => createElement(MatchTavrin, args),
   browsingProfiles: () => createElement(BrowsingPage),
   profileDetails: (args) => createElement(ProfileDetails, args),
@@ -347,18 +359,18 @@ const screens: Screens = {
   comments: null, // ArticleComments
   articleDetails: null, // ArticleDetails
   eventDetails: null, // EventDetails
-  changePassword: null, // ChangePassword
+  changePassword: () => createElement(ChangePassword),
   notificationSetting: null, // NotificationSetting
   favouriteUsers: (args) => createElement(FavouritePage, args),
   chatsOverviewRT: () => createElement(ChatsOverviewPage, {}),
   updateApp: () => createElement(UpdateAppScreen),
-  notificationPreferences: null, // NotificationPreferences
+  notificationPreferences: () => createElement(NotificationPreferences),
   groupDetails: null, // GroupDetails(args)
-  infoTavrin: null, // InfoTavrin(args)
+  infoTavrin: (args) => createElement(InfoTavrin, args),
   showcaseBrowsingProfiles: () => createElement(BrowsingProfileShowcase),
   showCaseTavrin: () => createElement(ShowCaseTavrin),
   chatsArchivedDeleted: null, // ChatsArchivedDeleted
-  surveyDeletion: null, // SurveyDeletionPage(args)
+  surveyDeletion: (args) => createElement(SurveyDeletionPage, args),
 };
 
 const entryGuard: RouteName = 'intermediateAuthGuard';

@@ -241,11 +241,14 @@ describe('sessions', () => {
       uid: user.uid,
       authTime: Math.floor(Date.now() / 1000) - 301,
     });
-    const refused = await api('DELETE', '/user', undefined, old);
+    // An account is deleted through the account road, which takes the member's data along.
+    const deleteAccount = (token: string) =>
+      call(cloud.url, 'POST', '/api/account/delete', {}, token);
+    const refused = await deleteAccount(old);
     expect(refused.status).toBe(403);
     expect(refused.body.error).toBe('requires-recent-login');
 
-    expect((await api('DELETE', '/user', undefined, idToken)).status).toBe(200);
+    expect((await deleteAccount(idToken)).status).toBe(200);
     const gone = await api('GET', '/user', undefined, idToken);
     expect(gone.status).toBe(401);
   });

@@ -46,7 +46,6 @@ import {
   type ProviderIdentity,
 } from './oauth.js';
 import { escapeHtml, page } from './pages.js';
-import { retireMember } from './retire.js';
 import { idTokenLifetimeSeconds } from './tokens.js';
 
 const verifyLinkHours = 72;
@@ -93,6 +92,7 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
          DELETE FROM auth.oauth_results WHERE expires_at < now() - interval '1 hour';
          DELETE FROM auth.spent_tokens WHERE expires_at < now();
          DELETE FROM auth.deleted_accounts WHERE deleted_at < now() - interval '1 day';
+         DELETE FROM auth.survey_tokens WHERE expires_at < now() - interval '1 day';
          DELETE FROM auth.local_idp_codes WHERE expires_at < now() - interval '1 hour';`,
       )
       .catch((error: unknown) =>
@@ -278,27 +278,6 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
           return sessions.start(found.user, 'password');
         },
       );
-
-      scope.delete('/user', async (request, reply) => {
-        const found = await member(request, reply);
-        if (!found) return reply;
-        const age = Date.now() / 1000 - (found.claims.authTime ?? 0);
-        if (age > settings.auth.recentLoginSeconds) throw new AuthError('requires-recent-login');
-        const { uid } = found.user;
-        await db.transaction(async (tx) => {
-          await tx.query('DELETE FROM auth.users WHERE uid = $1', [uid]);
-          await tx.query(
-            `INSERT INTO auth.deleted_accounts (uid) VALUES ($1)
-             ON CONFLICT (uid) DO UPDATE SET deleted_at = now()`,
-            [uid],
-          );
-        });
-        await tokens.accountChanged(uid);
-        await retireMember(context, uid).catch((error: unknown) =>
-          request.log.error({ err: error }, "the deleted member's data could not be retired"),
-        );
-        return { ok: true };
-      });
 
       scope.post('/sendEmailVerification', { bodyLimit: smallBody }, async (request, reply) => {
         const found = await member(request, reply);

@@ -92,7 +92,7 @@ describe('ID tokens of accounts that no longer stand', () => {
     push.send(JSON.stringify({ type: 'hello', idToken, token: device }));
     await new Promise((resolve) => push.once('message', resolve));
 
-    expect((await api('DELETE', '/api/auth/user', undefined, idToken)).status).toBe(200);
+    expect((await api('POST', '/api/account/delete', {}, idToken)).status).toBe(200);
 
     expect(await answers(idToken)).toEqual(refused);
     expect(await pushClosed).toBe(4403);
@@ -100,7 +100,7 @@ describe('ID tokens of accounts that no longer stand', () => {
     await vi.waitFor(() => expect(errors.map((e) => e.code)).toEqual(['unauthenticated']));
     await expect(relay.execute(dbStatements.ping)).rejects.toThrow();
 
-    // What the app's deletion would have written with that token, the cloud wrote.
+    // What the app could not write with that token any more, the deletion wrote.
     expect((await cloud.docs.doc(`users/${uid}`).get()).exists).toBe(false);
     expect((await cloud.docs.doc(`deletedAccount/${uid}`).get()).data()).toEqual({
       uid,

@@ -4,12 +4,17 @@ import type { Database, Queryable, QueryResult } from './database.js';
 
 /** Opens the embedded engine with PostGIS; `dataDir` undefined keeps it in memory. */
 export async function openPglite(dataDir: string | undefined): Promise<Database> {
-  const db = await PGlite.create({
+  return wrapPglite(await openPgliteEngine(dataDir));
+}
+
+/** The engine itself; a new data folder may start from `template`, a copy of a database's files. */
+export function openPgliteEngine(dataDir: string | undefined, template?: Blob): Promise<PGlite> {
+  return PGlite.create({
     dataDir,
     extensions: { postgis },
     parsers: { [types.INT8]: (text: string) => Number(text) },
+    loadDataDir: template,
   });
-  return wrapPglite(db);
 }
 
 export function wrapPglite(db: PGlite): Database {

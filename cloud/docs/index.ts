@@ -5,7 +5,7 @@ import { decodeJwt } from 'jose';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { requireMember, verifyBearer } from '../auth/guard.js';
 import type { IdTokenClaims } from '../auth/tokens.js';
-import type { Database } from '../db/index.js';
+import type { Database, Queryable } from '../db/index.js';
 import { unusablePart } from '../input.js';
 import type { CloudContext } from '../server.js';
 import type { CloudSettings } from '../settings.js';
@@ -17,10 +17,13 @@ import {
   type ListenTarget,
   type WireDoc,
   type WirePrecondition,
+  type WireQuery,
+  type WireWrite,
 } from '../../common/docs/protocol.js';
 import { DocumentStore } from '../../platform/docs/store.js';
 import { DocsEngine, LocalBackend } from './engine.js';
 import { AccessCheck, memberRules, type DocumentLookup, type RuleSet } from './rules/index.js';
+import type { Change } from './store.js';
 
 const statusOf: Record<DocumentStoreErrorCode, number> = {
   'invalid-argument': 400,
@@ -56,6 +59,31 @@ export function createServerDocs(settings: CloudSettings, db: Database): Documen
   const docs = new DocumentStore(new LocalBackend(engine));
   engines.set(docs, engine);
   return docs;
+}
+
+/** The cloud's own documents inside a database transaction that also holds other statements. */
+export interface DocsInTransaction {
+  lookup(paths: string[]): Promise<(WireDoc | null)[]>;
+  query(query: WireQuery): Promise<WireDoc[]>;
+  /** Writes atomically with the transaction; live listeners hear of it only after `publish`. */
+  commit(writes: WireWrite[]): Promise<void>;
+  /** Tells live listeners of every commit made, once the caller's transaction has committed. */
+  publish(): void;
+}
+
+export function docsWithin(docs: DocumentStore, tx: Queryable): DocsInTransaction {
+  const engine = engines.get(docs);
+  if (!engine) throw new Error('docs must come from createServerDocs');
+  const changes: Change[] = [];
+  return {
+    lookup: (paths) => engine.store.lookup(paths, tx),
+    query: (query) => engine.store.runQuery(query, tx),
+    commit: async (writes) => {
+      if (writes.length === 0) return;
+      changes.push(...(await engine.store.commitIn(tx, writes)).changes);
+    },
+    publish: () => engine.live.changed(changes.splice(0)),
+  };
 }
 
 function list(value: unknown, what: string, max: number): unknown[] {

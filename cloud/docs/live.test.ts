@@ -24,7 +24,8 @@ const doc = (version: number): WireDoc => ({
   updateTime: version,
   version,
 });
-const query: WireQuery = { collection: 'rooms/r1/messages', orderBy: [] };
+// A full page: a change to its last document can only be decided by reading it again.
+const query: WireQuery = { collection: 'rooms/r1/messages', orderBy: [], limit: 1 };
 
 describe('live targets shared by several listeners', () => {
   it('give a listener that joins while the target is read again its first result', async () => {
@@ -41,5 +42,34 @@ describe('live targets shared by several listeners', () => {
     expect(second).toEqual([[doc(1)]]);
     // The first listener already has this result: it is not sent twice.
     expect(first).toEqual([[doc(1)]]);
+  });
+});
+
+describe('live results decided without reading again', () => {
+  const open: WireQuery = {
+    collection: 'rooms/r1/messages',
+    where: { field: ['open'], op: '==', value: true },
+    orderBy: [],
+  };
+  const at = (version: number, isOpen: boolean): WireDoc => ({
+    ...doc(version),
+    data: { open: isOpen },
+  });
+
+  it('let no late, older commit of a document undo a newer one', async () => {
+    const { store, answer } = storeWithHeldAnswers();
+    const live = new LiveTargets(store);
+    const seen: WireDoc[][] = [];
+    live.subscribe({ query: open }, { result: (docs) => seen.push(docs), error: () => {} });
+    await answer([at(1, true)]);
+    // Version 3 closes it, then version 2 (which kept it open) arrives late; then it is deleted,
+    // and the late write before the deletion arrives again.
+    live.changed([{ path: doc(1).path, before: at(2, true), after: at(3, false) }]);
+    live.changed([{ path: doc(1).path, before: at(1, true), after: at(2, true) }]);
+    expect(seen).toEqual([[at(1, true)], []]);
+    live.changed([{ path: doc(1).path, before: at(3, false), after: at(4, true) }]);
+    live.changed([{ path: doc(1).path, before: at(4, true), after: null }]);
+    live.changed([{ path: doc(1).path, before: at(3, false), after: at(4, true) }]);
+    expect(seen).toEqual([[at(1, true)], [], [at(4, true)], []]);
   });
 });

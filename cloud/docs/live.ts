@@ -1,4 +1,10 @@
-import { matchesQuery, type ListenTarget, type WireDoc } from '../../common/docs/protocol.js';
+import {
+  compareDocs,
+  matchesQuery,
+  type ListenTarget,
+  type WireDoc,
+  type WireQuery,
+} from '../../common/docs/protocol.js';
 import type { Change, DocStore } from './store.js';
 
 /** Receives the current result of a target each time it changes. */
@@ -17,6 +23,8 @@ interface Group {
   last: WireDoc[] | undefined;
   running: boolean;
   dirty: boolean;
+  /** The query's order, built once per group. */
+  compare?: (a: WireDoc, b: WireDoc) => number;
 }
 
 function sameResult(a: WireDoc[], b: WireDoc[]): boolean {
@@ -33,6 +41,8 @@ export class LiveTargets {
   private readonly groups = new Map<string, Group>();
   private readonly byCollection = new Map<string, Set<Group>>();
   private readonly byDoc = new Map<string, Set<Group>>();
+  /** The newest version seen of each recently changed document, to know a late change as older. */
+  private readonly newest = new Map<string, number>();
 
   constructor(private readonly store: DocStore) {}
 
@@ -89,6 +99,8 @@ export class LiveTargets {
 
   /** Called after each commit with what it changed (from this process or, by notice, another). */
   changed(changes: Change[]): void {
+    // Each query target gets at most one new result per commit, as a re-read after it would give.
+    const next = new Map<Group, WireDoc[] | 'read'>();
     for (const change of changes) {
       for (const group of this.byDoc.get(change.path) ?? []) {
         const shown = group.last?.[0];
@@ -97,16 +109,74 @@ export class LiveTargets {
         if (group.running) group.dirty = true;
         else this.publish(group, change.after ? [change.after] : []);
       }
+      // Two commits of one document can finish out of order: the older one changes no result.
+      // A removal known only by a notice has no version: the results holding it are read again.
+      const version = change.after?.version ?? change.before?.version;
+      const newest = this.newest.get(change.path) ?? -1;
+      if (version !== undefined) {
+        if (version < newest || (version === newest && change.after)) continue;
+        if (this.newest.size >= 10_000) this.newest.clear();
+        this.newest.set(change.path, version);
+      }
       const collection = change.path.slice(0, change.path.lastIndexOf('/'));
       for (const group of this.byCollection.get(collection) ?? []) {
         if (!('query' in group.target)) continue;
-        const query = group.target.query;
-        const wasIn = group.last?.some((d) => d.path === change.path) ?? true;
-        const isIn = change.after !== null && matchesQuery(change.after, query);
-        // A document that neither was in the result nor matches now cannot change the result.
-        if (wasIn || isIn) this.refresh(group);
+        const current = next.get(group) ?? group.last;
+        if (current === 'read' || current === undefined || group.running) {
+          next.set(group, 'read');
+          continue;
+        }
+        if (version === undefined) {
+          if (current.some((d) => d.path === change.path)) next.set(group, 'read');
+          continue;
+        }
+        const updated = this.applyChange(group, group.target.query, current, change);
+        if (updated !== current) next.set(group, updated);
       }
     }
+    for (const [group, result] of next) {
+      if (result === 'read') this.refresh(group);
+      else this.publish(group, result);
+    }
+  }
+
+  /**
+   * The result after one change, decided from the last result where that is certain: the
+   * changed document's match and place are known; only a document leaving a full page (whose
+   * successor is unknown here) needs the query run again. The same result back means no change.
+   */
+  private applyChange(
+    group: Group,
+    query: WireQuery,
+    last: WireDoc[],
+    change: Change,
+  ): WireDoc[] | 'read' {
+    const at = last.findIndex((d) => d.path === change.path);
+    const after = change.after;
+    const isIn = after !== null && matchesQuery(after, query);
+    // A document that neither was in the result nor matches now cannot change the result.
+    if (at < 0 && !isIn) return last;
+    if (at >= 0 && after && after.version < last[at].version) return last;
+    const compare = (group.compare ??= compareDocs(query));
+    const full = query.limit !== undefined && last.length >= query.limit;
+    if (at >= 0 && full) {
+      // Leaving a full page, or moving past its last document, opens a place the page cannot fill.
+      const boundary = last[last.length - 1];
+      if (!isIn || boundary.path === change.path || compare(after, boundary) >= 0) return 'read';
+    }
+    const result = at >= 0 ? [...last.slice(0, at), ...last.slice(at + 1)] : [...last];
+    if (isIn) {
+      let low = 0;
+      let high = result.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (compare(result[mid], after) < 0) low = mid + 1;
+        else high = mid;
+      }
+      result.splice(low, 0, after);
+      if (query.limit !== undefined && result.length > query.limit) result.pop();
+    }
+    return result;
   }
 
   refreshAll(): void {

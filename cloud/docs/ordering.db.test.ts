@@ -139,6 +139,16 @@ describe('the order of values', () => {
       ['t0', 't-5'],
     ],
     ['< a number, within numbers', (q) => q.where('v', '<', 0), sameClass('-1e300', '-1')],
+    // Bounds at the edges of a class: an empty range, a one-value one, a whole class.
+    ['< null: nothing', (q) => q.where('v', '<', null), []],
+    ['<= null: null only', (q) => q.where('v', '<=', null), ['null']],
+    [
+      '>= the smallest number: every number',
+      (q) => q.where('v', '>=', -1e300),
+      sameClass('-1e300', '1e300'),
+    ],
+    ['> the largest number: nothing', (q) => q.where('v', '>', 1e300), []],
+    ['>= false: both booleans', (q) => q.where('v', '>=', false), ['false', 'true']],
   ])('%s: the same through get() and a listener', async (_name, build, expected) => {
     const query = build(store.collection('ordered'));
     expect(namesOf(await query.get())).toEqual(expected);

@@ -68,9 +68,8 @@ function filterSql(p: Params, filter: WireFilter): string {
     case '>':
     case '>=': {
       const range = rangeOf(op, value);
-      const lower = `${p.key(field)} ${range.lowerInclusive ? '>=' : '>'} ${p.bytes(range.lower)}`;
-      const upper = `${p.key(field)} ${range.upperInclusive ? '<=' : '<'} ${p.bytes(range.upper)}`;
-      return `(${lower} AND ${upper})`;
+      const bounds = `${range.lowerInclusive ? '[' : '('}${range.upperInclusive ? ']' : ')'}`;
+      return `${p.key(field)} <@ docstore.key_range(${p.bytes(range.lower)}, ${p.bytes(range.upper)}, '${bounds}')`;
     }
     case 'in':
       return `(${(value as Encoded[]).map((v) => equals(p, field, v)).join(' OR ')})`;

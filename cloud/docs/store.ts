@@ -83,9 +83,9 @@ export class DocStore {
     return paths.map((p) => byPath.get(p) ?? null);
   }
 
-  async runQuery(query: WireQuery): Promise<WireDoc[]> {
+  async runQuery(query: WireQuery, q: Queryable = this.db): Promise<WireDoc[]> {
     const { text, values } = querySql(query);
-    const { rows } = await this.db.query<Row>(text, values);
+    const { rows } = await q.query<Row>(text, values);
     return rows.map(docOf);
   }
 
@@ -111,105 +111,113 @@ export class DocStore {
     preconditions: WirePrecondition[] = [],
     check?: CommitCheck,
   ): Promise<{ result: CommitResult; changes: Change[] }> {
+    return this.db.transaction((tx) => this.commitIn(tx, writes, preconditions, check));
+  }
+
+  /**
+   * The same commit inside a transaction the caller holds, so that other statements commit or
+   * roll back with the documents. Live listeners hear of the changes only once the caller has
+   * committed.
+   */
+  async commitIn(
+    tx: Queryable,
+    writes: WireWrite[],
+    preconditions: WirePrecondition[] = [],
+    check?: CommitCheck,
+  ): Promise<{ result: CommitResult; changes: Change[] }> {
     const paths = [...new Set([...writes.map((w) => w.path), ...preconditions.map((p) => p.path)])];
     // A fixed lock order keeps two commits on the same documents from deadlocking.
     paths.sort();
-    const { result, changes } = await this.db.transaction(async (tx) => {
-      // Locked in a statement of its own: the reads below then see every commit made before.
-      await tx.query(
-        `SELECT pg_advisory_xact_lock(hashtextextended(p, 0))
-         FROM unnest($1::text[]) WITH ORDINALITY AS t(p, n) ORDER BY n`,
-        [paths],
-      );
-      const found = await this.lookup(paths, tx);
-      const current = new Map(paths.map((p, i) => [p, found[i]]));
-      const inside: TransactionLookup = (wanted) => this.lookup(wanted, tx);
-      for (const pre of preconditions) {
-        await check?.read(pre.path, current.get(pre.path) ?? null, inside);
-        if ((current.get(pre.path)?.version ?? 0) !== pre.version) {
+    // Locked in a statement of its own: the reads below then see every commit made before.
+    await tx.query(
+      `SELECT pg_advisory_xact_lock(hashtextextended(p, 0))
+       FROM unnest($1::text[]) WITH ORDINALITY AS t(p, n) ORDER BY n`,
+      [paths],
+    );
+    const found = await this.lookup(paths, tx);
+    const current = new Map(paths.map((p, i) => [p, found[i]]));
+    const inside: TransactionLookup = (wanted) => this.lookup(wanted, tx);
+    for (const pre of preconditions) {
+      await check?.read(pre.path, current.get(pre.path) ?? null, inside);
+      if ((current.get(pre.path)?.version ?? 0) !== pre.version) {
+        throw new DocumentStoreError('aborted', 'The transaction read data that has changed since');
+      }
+    }
+    const { rows } = await tx.query<{ v: number }>(`SELECT nextval('docstore.versions') AS v`);
+    const version = Number(rows[0].v);
+    const micros = this.nowMicros();
+    const originals = new Map(current);
+    for (const write of writes) {
+      const before = current.get(write.path) ?? null;
+      const data = applyWrite(before?.data ?? null, write, micros);
+      const after: WireDoc | null = data && {
+        path: write.path,
+        data,
+        createTime: before?.createTime ?? micros,
+        updateTime: micros,
+        version,
+      };
+      await check?.write(write.path, before, after, inside);
+      current.set(write.path, after);
+    }
+    const changes: Change[] = [];
+    for (const path of new Set(writes.map((w) => w.path))) {
+      const before = originals.get(path) ?? null;
+      const after = current.get(path) ?? null;
+      const { collection, id } = splitDocumentPath(path);
+      if (after) {
+        const json = JSON.stringify(after.data);
+        if (json.length > maxDocumentBytes)
           throw new DocumentStoreError(
-            'aborted',
-            'The transaction read data that has changed since',
+            'invalid-argument',
+            `The document ${path} is larger than 1 MiB`,
           );
-        }
-      }
-      const { rows } = await tx.query<{ v: number }>(`SELECT nextval('docstore.versions') AS v`);
-      const version = Number(rows[0].v);
-      const micros = this.nowMicros();
-      const originals = new Map(current);
-      for (const write of writes) {
-        const before = current.get(write.path) ?? null;
-        const data = applyWrite(before?.data ?? null, write, micros);
-        const after: WireDoc | null = data && {
-          path: write.path,
-          data,
-          createTime: before?.createTime ?? micros,
-          updateTime: micros,
-          version,
-        };
-        await check?.write(write.path, before, after, inside);
-        current.set(write.path, after);
-      }
-      const changes: Change[] = [];
-      for (const path of new Set(writes.map((w) => w.path))) {
-        const before = originals.get(path) ?? null;
-        const after = current.get(path) ?? null;
-        const { collection, id } = splitDocumentPath(path);
-        if (after) {
-          const json = JSON.stringify(after.data);
-          if (json.length > maxDocumentBytes)
-            throw new DocumentStoreError(
-              'invalid-argument',
-              `The document ${path} is larger than 1 MiB`,
-            );
-          await tx.query(
-            `INSERT INTO docstore.documents
-               (collection, id, data, key_order, create_time, update_time, version)
-             VALUES ($1, $2, $3::jsonb, $7::jsonb, 'epoch'::timestamptz + $4::bigint * interval '1 microsecond', 'epoch'::timestamptz + $5::bigint * interval '1 microsecond', $6)
-             ON CONFLICT (collection, id) DO UPDATE
-             SET data = EXCLUDED.data, key_order = EXCLUDED.key_order, update_time = EXCLUDED.update_time, version = EXCLUDED.version`,
-            [
-              collection,
-              id,
-              json,
-              after.createTime,
-              after.updateTime,
-              version,
-              JSON.stringify(keyOrdersOf(after.data)),
-            ],
-          );
-        } else if (before) {
-          await tx.query('DELETE FROM docstore.documents WHERE collection = $1 AND id = $2', [
+        await tx.query(
+          `INSERT INTO docstore.documents
+             (collection, id, data, key_order, create_time, update_time, version)
+           VALUES ($1, $2, $3::jsonb, $7::jsonb, 'epoch'::timestamptz + $4::bigint * interval '1 microsecond', 'epoch'::timestamptz + $5::bigint * interval '1 microsecond', $6)
+           ON CONFLICT (collection, id) DO UPDATE
+           SET data = EXCLUDED.data, key_order = EXCLUDED.key_order, update_time = EXCLUDED.update_time, version = EXCLUDED.version`,
+          [
             collection,
             id,
-          ]);
-        }
-        if (before || after) changes.push({ path, before, after });
+            json,
+            after.createTime,
+            after.updateTime,
+            version,
+            JSON.stringify(keyOrdersOf(after.data)),
+          ],
+        );
+      } else if (before) {
+        await tx.query('DELETE FROM docstore.documents WHERE collection = $1 AND id = $2', [
+          collection,
+          id,
+        ]);
       }
-      if (this.notify && changes.length > 0) {
-        // Delivered at commit to the other processes on this database; the payload stays small.
-        // A notice holds at most 8000 bytes: long lists of paths go in several.
-        let batch: string[] = [];
-        let size = 0;
-        const flush = async () => {
-          if (batch.length === 0) return;
-          await tx.query('SELECT pg_notify($1, $2)', [
-            notifyChannel,
-            JSON.stringify({ o: this.origin, p: batch }),
-          ]);
-          batch = [];
-          size = 0;
-        };
-        for (const { path } of changes) {
-          if (size + path.length * 2 + 8 > 6000) await flush();
-          batch.push(path);
-          size += path.length * 2 + 8;
-        }
-        await flush();
+      if (before || after) changes.push({ path, before, after });
+    }
+    if (this.notify && changes.length > 0) {
+      // Delivered at commit to the other processes on this database; the payload stays small.
+      // A notice holds at most 8000 bytes: long lists of paths go in several.
+      let batch: string[] = [];
+      let size = 0;
+      const flush = async () => {
+        if (batch.length === 0) return;
+        await tx.query('SELECT pg_notify($1, $2)', [
+          notifyChannel,
+          JSON.stringify({ o: this.origin, p: batch }),
+        ]);
+        batch = [];
+        size = 0;
+      };
+      for (const { path } of changes) {
+        if (size + path.length * 2 + 8 > 6000) await flush();
+        batch.push(path);
+        size += path.length * 2 + 8;
       }
-      return { result: { version, updateTime: micros }, changes };
-    });
-    return { result, changes };
+      await flush();
+    }
+    return { result: { version, updateTime: micros }, changes };
   }
 }
 

@@ -244,9 +244,13 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
 
   async function execute(text: string, values: unknown[], timeoutMs: number) {
     if (context.db.engine !== 'postgres') return context.db.query(text, values);
-    // The time-out holds for this statement only, whichever pooled session runs it.
+    // The time-out holds for this statement only, whichever pooled session runs it. A member's
+    // statement reads a page of rows: a parallel worker's start costs more than it saves.
     return context.db.transaction(async (tx) => {
-      await tx.query("SELECT set_config('statement_timeout', $1, true)", [String(timeoutMs)]);
+      await tx.query(
+        "SELECT set_config('statement_timeout', $1, true), set_config('max_parallel_workers_per_gather', '0', true)",
+        [String(timeoutMs)],
+      );
       return tx.query(text, values);
     });
   }

@@ -164,7 +164,6 @@ VALUES ($1, $2, $3, $4, $5, $6, $7, $8) ON CONFLICT DO NOTHING`,
 VALUES ($1, $2, $3, $4, $5) ON CONFLICT DO NOTHING`,
   insertMixTavrin:
     'INSERT INTO mix_tavrin (tavrin_type, tavrin_key, tavrin_value, tavrin_note) VALUES ($1, $2, $3, $4)',
-  referralCodeExists: 'SELECT 1 FROM log_referral_code WHERE user_id = $1 AND referral_code = $2',
   insertReferralCode:
     'INSERT INTO log_referral_code (user_id, referral_code) VALUES ($1, $2) ON CONFLICT DO NOTHING',
   reasonDeletedExists: 'SELECT 1 FROM reason_delete WHERE user_id = $1',

@@ -7,6 +7,7 @@
 //   details header
 //   open=review: a control that runs the review prompt's checks, as a screen opening does
 //   open=filter: the search filters, as the deck's filter icon opens them
+//   open=route&name=<route name>(&args=<JSON>): any screen of the route table, by name
 import { useScreenSize, pageRoute, type NavigatorState } from '../../platform/toolkit/index.js';
 import { startApp } from '../../src/app/app_root.js';
 import type { UserModel } from '../../src/data/model/user_model.js';
@@ -86,6 +87,11 @@ function pushScreen(navigator: NavigatorState, member: UserModel | null): void {
     case 'showcaseBrowsingProfiles':
       void navigator.pushNamed(open);
       return;
+    case 'route': {
+      const args = query.get('args');
+      void navigator.pushNamed(query.get('name') ?? '', args ? JSON.parse(args) : undefined);
+      return;
+    }
     case 'bottomBar': {
       if (!query.has('tab')) return;
       const args: BottomBarArguments = {

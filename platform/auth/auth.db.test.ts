@@ -224,9 +224,10 @@ describe('the authentication client', () => {
       authTime: Math.floor(Date.now() / 1000) - 600,
     });
     const stale: User = other.currentUser as User;
-    await fetch(`${cloud.url}/api/auth/user`, {
-      method: 'DELETE',
-      headers: { authorization: `Bearer ${old}` },
+    await fetch(`${cloud.url}/api/account/delete`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${old}`, 'content-type': 'application/json' },
+      body: '{}',
     }).then(async (r) => expect((await r.json()).error).toBe('requires-recent-login'));
     await stale.delete();
     expect(other.currentUser).toBeNull();

@@ -190,8 +190,12 @@ export class User implements UserRecord {
     return this.auth.linkOf(this, credential);
   }
 
-  /** Deletes the account; needs a recent sign-in ("requires-recent-login" otherwise). */
-  delete(): Promise<void> {
+  /**
+   * Deletes the account and everything the cloud keeps of the member, in one step; needs a recent
+   * sign-in ("requires-recent-login" otherwise, and nothing changes). Answers the single-use token
+   * with which the deletion survey is answered afterwards.
+   */
+  delete(): Promise<{ surveyToken: string }> {
     return this.auth.deleteOf(this);
   }
 
@@ -467,9 +471,15 @@ export class Auth {
   }
 
   /** @internal */
-  async deleteOf(user: User): Promise<void> {
-    await this.callAs(user, 'DELETE', '/api/auth/user');
+  async deleteOf(user: User): Promise<{ surveyToken: string }> {
+    const answer = await this.call<{ surveyToken: string }>(
+      'POST',
+      '/api/account/delete',
+      {},
+      await this.idTokenOf(user, false),
+    );
     if (this.currentUser === user) this.setSession(null);
+    return { surveyToken: answer.surveyToken };
   }
 
   private sessionOf(user: User): StoredSession {

@@ -27,6 +27,8 @@ import type { FavouritesTexts } from './texts/favourites.js';
 import type { ProfileDetailsTexts } from './texts/profile_details.js';
 import type { NetworkingTexts } from './texts/networking.js';
 import type { ShowcaseTexts } from './texts/showcase.js';
+import type { SettingsTexts } from './texts/settings.js';
+import type { OnboardingTexts } from './texts/onboarding.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -77,7 +79,9 @@ export interface AppLocalizations
     FavouritesTexts,
     ProfileDetailsTexts,
     NetworkingTexts,
-    ShowcaseTexts {
+    ShowcaseTexts,
+    SettingsTexts,
+    OnboardingTexts {
   readonly localeName: AppLanguage;
 }
 

@@ -25,6 +25,8 @@ import { favouritesEn } from './texts/favourites.js';
 import { profileDetailsEn } from './texts/profile_details.js';
 import { networkingEn } from './texts/networking.js';
 import { showcaseEn } from './texts/showcase.js';
+import { settingsEn } from './texts/settings.js';
+import { onboardingEn } from './texts/onboarding.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -54,4 +56,6 @@ export const appLocalizationsEn: AppLocalizations = {
   ...profileDetailsEn,
   ...networkingEn,
   ...showcaseEn,
+  ...settingsEn,
+  ...onboardingEn,
 };

@@ -25,6 +25,8 @@ import { favouritesFr } from './texts/favourites.js';
 import { profileDetailsFr } from './texts/profile_details.js';
 import { networkingFr } from './texts/networking.js';
 import { showcaseFr } from './texts/showcase.js';
+import { settingsFr } from './texts/settings.js';
+import { onboardingFr } from './texts/onboarding.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -54,4 +56,6 @@ export const appLocalizationsFr: AppLocalizations = {
   ...profileDetailsFr,
   ...networkingFr,
   ...showcaseFr,
+  ...settingsFr,
+  ...onboardingFr,
 };

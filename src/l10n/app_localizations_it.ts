@@ -25,6 +25,8 @@ import { favouritesIt } from './texts/favourites.js';
 import { profileDetailsIt } from './texts/profile_details.js';
 import { networkingIt } from './texts/networking.js';
 import { showcaseIt } from './texts/showcase.js';
+import { settingsIt } from './texts/settings.js';
+import { onboardingIt } from './texts/onboarding.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -54,4 +56,6 @@ export const appLocalizationsIt: AppLocalizations = {
   ...profileDetailsIt,
   ...networkingIt,
   ...showcaseIt,
+  ...settingsIt,
+  ...onboardingIt,
 };

@@ -43,6 +43,14 @@ import WcRounded from '@mui/icons-material/WcRounded';
 import HandshakeRounded from '@mui/icons-material/HandshakeRounded';
 import WorkHistoryRounded from '@mui/icons-material/WorkHistoryRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import Instagram from '@mui/icons-material/Instagram';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
 import { SvgPicture } from '../../platform/images/index.js';
@@ -103,6 +111,15 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/Looking.svg': HandshakeRounded,
   'assets/Vector.svg': WorkHistoryRounded,
   'assets/finance.svg': PaymentsRounded,
+  'assets/profile.svg': AccountCircleOutlined,
+  'assets/@.svg': AlternateEmailRounded,
+  'assets/Delete.svg': DeleteOutlineRounded,
+  'assets/Instagram.png': Instagram,
+  'assets/logout.svg': LogoutRounded,
+  'assets/notify.svg': NotificationsActiveOutlined,
+  'assets/notification.png': NotificationsActiveRounded,
+  'assets/phone.svg': PhoneIphoneOutlined,
+  'assets/lock.svg': LockOutlined,
 };
 
 export interface AppIconProps {

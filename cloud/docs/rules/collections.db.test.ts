@@ -16,7 +16,13 @@ beforeAll(async () => {
   const token = await cloud.tokens.signIdToken({ uid: 'mo' });
   app.setIdTokenSource(async () => token);
   member = getDocumentStore(app);
-  for (const path of ['apiLogs/mo', 'firstOpenData/10.0.0.1', 'deletedAccount/mo', 'misc/mo']) {
+  for (const path of [
+    'apiLogs/mo',
+    'firstOpenData/10.0.0.1',
+    'deletedAccount/mo',
+    'reasonDeletion/mo',
+    'misc/mo',
+  ]) {
     await cloud.docs.doc(path).set({ uid: 'mo' });
   }
 });
@@ -28,7 +34,7 @@ const outcome = (promise: Promise<unknown>) =>
   );
 
 describe('collections without rules of their own', () => {
-  it.each(['apiLogs', 'firstOpenData', 'deletedAccount', 'misc'])(
+  it.each(['apiLogs', 'firstOpenData', 'deletedAccount', 'reasonDeletion', 'misc'])(
     '%s is closed to members, even under their own id',
     async (collection) => {
       const id = collection === 'firstOpenData' ? '10.0.0.1' : 'mo';
@@ -59,23 +65,5 @@ describe('collections without rules of their own', () => {
     expect((await post({ record })).status).toBe(200);
     expect((await cloud.docs.doc('firstOpenData/10.0.0.2').get()).data()).toEqual(record);
     expect((await post({ record: { ...record, ipAddress: '../users/mo' } })).status).toBe(400);
-  });
-});
-
-describe('deletion surveys', () => {
-  const survey = { reason: 3, creationDate: '2026-03-01 10:00:00.000Z' };
-  it.each<[string, string, Record<string, unknown>, string]>([
-    ['under the member’s uid', 'mo', survey, 'ok'],
-    ['under the time of the answer', '2026-03-01 10:00:00.123456Z', survey, 'ok'],
-    ['with the free text of "Other"', 'mo', { ...survey, reason: 11, otherText: 'moving' }, 'ok'],
-    ['under another member’s uid', 'zed', survey, 'permission-denied'],
-    ['with a reason not on the list', 'mo', { ...survey, reason: 12 }, 'permission-denied'],
-    ['with a field of its own', 'mo', { ...survey, isAdmin: true }, 'permission-denied'],
-  ])('a member files one %s: %s', async (_name, id, data, expected) => {
-    expect(await outcome(member.doc(`reasonDeletion/${id}`).set(data))).toBe(expected);
-  });
-
-  it('are never read back by members', async () => {
-    expect(await outcome(member.doc('reasonDeletion/mo').get())).toBe('permission-denied');
   });
 });

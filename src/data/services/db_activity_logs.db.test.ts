@@ -126,8 +126,11 @@ describe('other activity logs', () => {
 
   it('logs a referral code trimmed and in lower case, once, and never an empty one', async () => {
     const { service, reports } = logService(cloud, 'r-a');
-    for (const code of ['  TAV-Friend ', 'tav-friend', ''])
-      await service.logReferralCode('r-a', code);
+    const stored: boolean[] = [];
+    for (const code of ['  TAV-Friend ', 'tav-friend', ' '])
+      stored.push(await service.logReferralCode('r-a', code));
+    // Stored, already stored, nothing to store.
+    expect(stored).toEqual([true, true, false]);
     expect(reports.debug).toContain('referral_code already exist..');
     expect(await rows("SELECT referral_code FROM log_referral_code WHERE user_id = 'r-a'")).toEqual(
       [{ referral_code: 'tav-friend' }],

@@ -476,7 +476,8 @@ export class DatabaseService {
   logClickVerifySelfy(origin: string): Promise<void> {
     return activity.logClickVerifySelfy(this.db, origin);
   }
-  logReferralCode(uid: string, code: string): Promise<void> {
+  /** True when the code is stored (or already was); false when it could not be. */
+  logReferralCode(uid: string, code: string): Promise<boolean> {
     return activity.logReferralCode(this.db, uid, code);
   }
   logReasonDeleted(

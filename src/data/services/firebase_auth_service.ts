@@ -8,6 +8,7 @@ import {
   type FirebaseAuthServiceOptions,
   type OnboardingState,
 } from './auth/context.js';
+import * as deletion from './auth/deletion.js';
 import * as passwords from './auth/email.js';
 import * as phone from './auth/phone.js';
 import * as providers from './auth/providers.js';
@@ -139,5 +140,19 @@ export class FirebaseAuthService implements MemberSession {
 
   signOutUser(context: ScreenContext | null | undefined): Promise<void> {
     return signOut.signOutUser(this.authn, context);
+  }
+  // Deletion
+
+  /** The account and all the cloud keeps of the member, in one step: the survey token, or why not. */
+  deleteAccount(): Promise<{ surveyToken: string } | AuthError> {
+    return deletion.deleteAccount(this.authn);
+  }
+  /** The deletion survey, with the deletion's token or as the signed-in member: null once stored. */
+  sendDeletionSurvey(answer: {
+    token: string | null;
+    reason: number;
+    otherText: string;
+  }): Promise<string | null> {
+    return deletion.sendDeletionSurvey(this.authn, answer);
   }
 }

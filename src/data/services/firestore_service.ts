@@ -125,6 +125,17 @@ export class FirestoreService {
 
   // Members
 
+  /**
+   * Follows the member's document: each stored version as a record, null once it is gone. The
+   * returned function stops following.
+   */
+  listenMember(
+    uid: string,
+    onData: (member: UserModel | null) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
+    return members.listenMember(this.docs, uid, onData, onError);
+  }
   getUserById(
     uid: string | null | undefined,
     options: { isFirstAttemp?: boolean } = {},

@@ -18,6 +18,12 @@ import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 import { ResendCountdown, type ResendCountdownOptions, type Ticker } from './resend_countdown.js';
 
+/** Runs `run` once after `ms`; answers what cancels it. */
+export function later(ms: number, run: () => void): () => void {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+}
+
 /** What the account screens log: screen views and the events of the mail and code screens. */
 export type AccountAnalytics = Pick<
   FirebaseAnalyticsService,

@@ -6,6 +6,7 @@ import { BrowsingPageNetwork } from './browsing_page_network.js';
 import { ChatsOverviewPage } from './chats_overview_page.js';
 import { CommunityPage } from './community/community_page.js';
 import { FavouritePage } from './favourite_page.js';
+import { SettingsPage } from './settings_page.js';
 import { ToggleState } from './toggle_cubit.js';
 
 /** What the tab bar hands each page: the sub-tab its opener chose, if any. */
@@ -66,7 +67,7 @@ export const homeTabs: readonly HomeTab[] = [
   {
     icon: 'assets/bars/settings.svg',
     label: 'homeBarTabSettings',
-    page: () => null, // SettingsPage
+    page: () => () => createElement(SettingsPage),
     badge: (member) => member.countNewSetting,
   },
 ];

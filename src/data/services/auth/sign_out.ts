@@ -45,7 +45,7 @@ export async function signOutUser(
   void resetGlobalData();
 }
 
-function forgetMember(a: Authentication): void {
+export function forgetMember(a: Authentication): void {
   a.state.cachedMember = null;
   a.firestore.cachedUser = null;
   a.firestore.isIpSavedInThisRun = false;

@@ -50,6 +50,25 @@ function isUnavailable(error: unknown): boolean {
   return error instanceof DocumentStoreError && error.code === 'unavailable';
 }
 
+/** Follows the member's document: each stored version as a record, null once it is gone. */
+export function listenMember(
+  d: Documents,
+  uid: string,
+  onData: (member: UserModel | null) => void,
+  onError?: (error: unknown) => void,
+): () => void {
+  return d.service.firestore.doc(`users/${uid}`).onSnapshot(
+    (snapshot) => {
+      const data = snapshot.data();
+      onData(snapshot.exists && data ? UserModel.fromJson(data) : null);
+    },
+    (error) => {
+      setCrashKey('tavrin_error_listenMember', errorText(error));
+      onError?.(error);
+    },
+  );
+}
+
 async function readMember(d: Documents, uid: string): Promise<UserModel> {
   const s = d.service;
   const snapshot = await s.getDocument(`users/${uid}`);

@@ -174,28 +174,29 @@ export async function logClickVerifySelfy(db: Relational, origin: string): Promi
   );
 }
 
-/** A referral code, trimmed and in lower case, once per member and code. */
-export async function logReferralCode(db: Relational, uid: string, code: string): Promise<void> {
+/**
+ * A referral code, trimmed and in lower case, once per member and code. True when it is stored
+ * (or already was); false when it could not be (an empty code, no connection, a failure).
+ */
+export async function logReferralCode(db: Relational, uid: string, code: string): Promise<boolean> {
   const cleaned = code.trim().toLowerCase();
-  await guarded(
+  return guarded(
     db,
-    { origin: 'logReferralCode', neutral: noValue, repeat: false },
+    { origin: 'logReferralCode', neutral: () => false, repeat: false },
     true,
     async (open) => {
-      if (skips(db, code === '' ? true : null)) return;
+      if (skips(db, cleaned === '' ? true : null)) return false;
       const connection = await open();
-      const exists = await alreadyLogged(
+      // A code the member already applied stays as it was: the insert leaves it alone.
+      const inserted = await insertLog(
         db,
         connection,
-        logStatements.referralCodeExists,
+        'logReferralCode',
+        logStatements.insertReferralCode,
         [uid, cleaned],
-        'referral_code already exist..',
       );
-      if (exists) return;
-      await insertLog(db, connection, 'logReferralCode', logStatements.insertReferralCode, [
-        uid,
-        cleaned,
-      ]);
+      if (inserted === 0) db.debug('referral_code already exist..');
+      return true;
     },
   );
 }
