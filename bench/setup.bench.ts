@@ -1,7 +1,7 @@
-// Two moments of the profile set-up in Chromium, read with the Performance API, from the tap to
-// the next screen drawn: Next on the basic information (its save, then the GPS step), and Skip
-// (the completion: a fresh read, one update, the relational row). Needs `npm run build`; adds
-// the harness pages to it when they are missing.
+// Three moments of the profile set-up in Chromium, read with the Performance API, from the tap to
+// the next screen drawn: Next on the basic information (its save, then the GPS step), Skip and
+// "Save Data" on the last step (the completion: a fresh read, one update, the relational row).
+// Needs `npm run build`; adds the harness pages to it when they are missing.
 // On DATABASE_URL when set (a scratch database), else on the embedded engine.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -146,6 +146,53 @@ try {
   }
   await skipper.close();
   console.log(`Skip to the next screen drawn: ${percentiles(skip)}`);
+
+  // "Save Data" on the last step: the completion (a fresh read, one update, the relational
+  // row) for a member whose profile holds every section but the networking one.
+  const finisher = await memberOnPhone('finish');
+  const save: number[] = [];
+  for (let run = 0; run < runs + warmUp; run++) {
+    const record = full(finisher.uid, finisher.email);
+    await cloud.docs.doc(`users/${finisher.uid}`).set({
+      ...record,
+      userProfile: {
+        ...(record.userProfile as Record<string, unknown>),
+        userPersonality: {
+          userTraits: ['Educated', 'Loyal', 'Patient'],
+          userInterests: ['Gym', 'Technology', 'Traveling'],
+          personalityTest: [2, 1, 3, 0, 1],
+        },
+        userProfessional: {
+          spokenLanguages: ['Wolof'],
+          educationLevel: 'Master ',
+          workingSectorIndex: 4,
+          currentProfessionIndex: 0,
+          currentCompany: 'Acme',
+          yearlySalary: '25k - 35k',
+          currentJobtitle: 'Analyst',
+          yearFirstWork: 2015,
+        },
+      },
+    });
+    await cloud.db.query('DELETE FROM users WHERE uid = $1', [finisher.uid]);
+    await finisher.page.goto(`${cloud.url}/e2e/harness/setup.html`);
+    await finisher.page.locator('[data-nav-layer="page"][data-route="networkingGoalRT"]').waitFor();
+    await finisher.page.waitForFunction(() =>
+      (
+        window as unknown as { setupHarness?: { openStep(route: string): boolean } }
+      ).setupHarness?.openStep('languageToPracticeRT'),
+    );
+    await finisher.page
+      .locator('[data-nav-layer="page"][data-route="languageToPracticeRT"]')
+      .waitFor();
+    await top(finisher.page).getByRole('textbox').fill('Wolof');
+    const ms = await tapAndWait(finisher.page, () =>
+      top(finisher.page).getByRole('button', { name: 'Save Data', exact: true }).click(),
+    );
+    if (run >= warmUp) save.push(ms);
+  }
+  await finisher.close();
+  console.log(`Save Data on the last step to the next screen drawn: ${percentiles(save)}`);
 } finally {
   await browser.close();
   await cloud.stop();

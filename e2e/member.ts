@@ -22,12 +22,12 @@ async function signIn(request: APIRequestContext, account: DemoAccount): Promise
   return (await response.json()) as SignInAnswer;
 }
 
-/** Stores a fresh session of the member before any page of `context` opens. */
+/** Stores a fresh session of the member before any page of `context` opens; its ID token. */
 export async function signInBeforeOpening(
   context: BrowserContext,
   request: APIRequestContext,
   account: DemoAccount,
-): Promise<void> {
+): Promise<string> {
   const answer = await signIn(request, account);
   const session = JSON.stringify({
     refreshToken: answer.refreshToken,
@@ -42,6 +42,7 @@ export async function signInBeforeOpening(
       sessionStorage.setItem('e2e-signed-in', '1');
     }
   }, session);
+  return answer.idToken;
 }
 
 /** The version text this build reports: its package version and build number. */

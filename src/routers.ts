@@ -29,6 +29,13 @@ import { UserBasicInfo } from './ui/profileSetup/user_basic_info.js';
 import { UserGenderSelection } from './ui/profileSetup/user_gender_selection.js';
 import { BrowsingProfileShowcase } from './ui/tavrinShowcase/browsing_profile_showcase.js';
 import { ShowCaseTavrin } from './ui/tavrinShowcase/show_case_tavrin.js';
+import { LanguageToPractice } from './ui/profileSetup/language_to_practice.js';
+import { NetworkingGoal } from './ui/profileSetup/networking_goal.js';
+import { ProfessionalInformation } from './ui/profileSetup/professional_information.js';
+import { UserInterests } from './ui/profileSetup/user_interests.js';
+import { UserPersonalityScreen } from './ui/profileSetup/user_personality.js';
+import { UserSkill } from './ui/profileSetup/user_skill.js';
+import { UserTraits } from './ui/profileSetup/user_traits.js';
 import { UpdateAppScreen } from './ui/widgets/update_app_screen.js';
 import { ChangePassword } from './ui/accounts/change_password.js';
 import { SettingsPage } from './ui/bottomAppBar/settings_page.js';
@@ -329,19 +336,19 @@ const screens: Screens = {
   profileSelection: () => createElement(UserGenderSelection, { hasScreen }),
   birthdate: () => createElement(Birthdate),
   userBasicInfo: () => createElement(UserBasicInfo),
-  professionalInfo: null, // ProfessionalInformation
+  professionalInfo: () => createElement(ProfessionalInformation),
   nationality: null, // Nationality
   countryResidence: null, // CountryOfResidence
   gpsPosition: null, // GpsPosition
-  userTraits: null, // UserTraits
-  userInterests: null, // UserInterests
+  userTraits: () => createElement(UserTraits),
+  userInterests: () => createElement(UserInterests),
   uploadImage: null, // UploadImage
   verifyImageSelfie: null, // VerifyImageSelfie(args)
   adminSelfieVerificationPage: null, // AdminSelfieVerificationPage
-  userPersonality: null, // UserPersonalityScreen
-  networkingGoalRT: null, // NetworkingGoal
-  userSkillsRT: null, // UserSkill
-  languageToPracticeRT: null, // LanguageToPractice
+  userPersonality: () => createElement(UserPersonalityScreen),
+  networkingGoalRT: () => createElement(NetworkingGoal),
+  userSkillsRT: () => createElement(UserSkill),
+  languageToPracticeRT: () => createElement(LanguageToPractice),
   notificationOnboardingRT: (args) => createElement(NotificationOnboarding, args),
   waitingOnboardingRT: () => createElement(WaitingScreen),
   bottomBar: (args) => createElement(BottomAppBarTavrin, args),

@@ -10,7 +10,12 @@ import { globals } from '../../src/utils/app_config.js';
 
 declare global {
   interface Window {
-    setupHarness: { editProfile(): boolean; openSkip(): boolean };
+    setupHarness: {
+      editProfile(): boolean;
+      openSkip(): boolean;
+      editProfileAt(route: string): boolean;
+      openStep(route: string): boolean;
+    };
   }
 }
 
@@ -22,6 +27,22 @@ window.setupHarness = {
     if (!member || !navigator) return false;
     editProfileSetup(member);
     void navigator.pushNamed('accountSelection');
+    return true;
+  },
+  /** Edit mode as above, entering the road at a later step. */
+  editProfileAt(route: string) {
+    const member = globals.globCurrentUser;
+    const navigator = NavigationService.navigatorKey.currentState;
+    if (!member || !navigator) return false;
+    editProfileSetup(member);
+    void navigator.pushNamed(route);
+    return true;
+  },
+  /** A step by its route, over whatever shows, as the road would push it. */
+  openStep(route: string) {
+    const navigator = NavigationService.navigatorKey.currentState;
+    if (!navigator) return false;
+    void navigator.pushNamed(route);
     return true;
   },
   /** A page with the Skip button of the traits step. */

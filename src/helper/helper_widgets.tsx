@@ -311,6 +311,8 @@ export interface AppBarOnboardingProps {
   progress: number;
   isShowBackButton?: boolean;
   onExternalAction?: (() => void) | null;
+  /** Title and progress only: no language menu and no help control. */
+  isPlain?: boolean;
 }
 
 /** The app bar of the sign-up and setup steps: back, title, help control and the step progress. */
@@ -319,6 +321,7 @@ export function AppBarOnboarding({
   screenName,
   progress,
   isShowBackButton = true,
+  isPlain = false,
   onExternalAction,
 }: AppBarOnboardingProps) {
   const texts = useAppLocalizations();
@@ -341,6 +344,7 @@ export function AppBarOnboarding({
           sx={{
             flex: 1,
             m: 0,
+            px: '8px',
             textAlign: 'center',
             fontFamily: poppins,
             fontSize: 18,
@@ -353,32 +357,36 @@ export function AppBarOnboarding({
         >
           {title}
         </Box>
-        <Box
-          sx={{
-            minWidth: 48,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            mr: '10px',
-          }}
-        >
-          <LanguageMenu flagsOnly />
-          <IconButton
-            aria-label={unread >= 1 ? texts.sheetsUnreadSupport(unread) : texts.sheetsHelp}
-            onClick={() => onOnboardingHelp(context, screenName, onExternalAction)}
+        {isPlain ? (
+          <Box sx={{ width: 48 }} />
+        ) : (
+          <Box
+            sx={{
+              minWidth: 48,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-end',
+              mr: '10px',
+            }}
           >
-            {unread >= 1 ? (
-              <Badge
-                badgeContent={String(unread)}
-                sx={{ '& .MuiBadge-badge': { bgcolor: tBrownColor, color: '#FFFFFF' } }}
-              >
-                <ChatRounded sx={{ color: tBrownColor }} />
-              </Badge>
-            ) : (
-              <HelpOutlineRounded sx={{ color: tBrownColor }} />
-            )}
-          </IconButton>
-        </Box>
+            <LanguageMenu flagsOnly />
+            <IconButton
+              aria-label={unread >= 1 ? texts.sheetsUnreadSupport(unread) : texts.sheetsHelp}
+              onClick={() => onOnboardingHelp(context, screenName, onExternalAction)}
+            >
+              {unread >= 1 ? (
+                <Badge
+                  badgeContent={String(unread)}
+                  sx={{ '& .MuiBadge-badge': { bgcolor: tBrownColor, color: '#FFFFFF' } }}
+                >
+                  <ChatRounded sx={{ color: tBrownColor }} />
+                </Badge>
+              ) : (
+                <HelpOutlineRounded sx={{ color: tBrownColor }} />
+              )}
+            </IconButton>
+          </Box>
+        )}
       </Toolbar>
       <LinearProgress
         variant="determinate"

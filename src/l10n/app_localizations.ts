@@ -12,6 +12,7 @@ import type { ControlsTexts } from './texts/controls.js';
 import type { PickerTexts } from './texts/picker.js';
 import type { SheetsTexts } from './texts/sheets.js';
 import type { ProfileSetupTexts } from './texts/profile_setup.js';
+import type { ProfileSectionsTexts } from './texts/profile_sections.js';
 import type { AccountsTexts } from './texts/accounts.js';
 import type { AuthErrorsTexts } from './texts/auth_errors.js';
 import type { VerificationTexts } from './texts/verification.js';
@@ -65,6 +66,7 @@ export interface AppLocalizations
     PickerTexts,
     AvatarsTexts,
     ProfileSetupTexts,
+    ProfileSectionsTexts,
     AccountsTexts,
     VerificationTexts,
     AuthErrorsTexts,

@@ -10,6 +10,7 @@ import { controlsEn } from './texts/controls.js';
 import { pickerEn } from './texts/picker.js';
 import { sheetsEn } from './texts/sheets.js';
 import { profileSetupEn } from './texts/profile_setup.js';
+import { profileSectionsEn } from './texts/profile_sections.js';
 import { accountsEn } from './texts/accounts.js';
 import { authErrorsEn } from './texts/auth_errors.js';
 import { verificationEn } from './texts/verification.js';
@@ -39,6 +40,7 @@ export const appLocalizationsEn: AppLocalizations = {
   ...controlsEn,
   ...sheetsEn,
   ...profileSetupEn,
+  ...profileSectionsEn,
   ...pickerEn,
   ...avatarsEn,
   ...accountsEn,

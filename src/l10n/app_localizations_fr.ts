@@ -10,6 +10,7 @@ import { controlsFr } from './texts/controls.js';
 import { pickerFr } from './texts/picker.js';
 import { sheetsFr } from './texts/sheets.js';
 import { profileSetupFr } from './texts/profile_setup.js';
+import { profileSectionsFr } from './texts/profile_sections.js';
 import { accountsFr } from './texts/accounts.js';
 import { authErrorsFr } from './texts/auth_errors.js';
 import { verificationFr } from './texts/verification.js';
@@ -39,6 +40,7 @@ export const appLocalizationsFr: AppLocalizations = {
   ...controlsFr,
   ...sheetsFr,
   ...profileSetupFr,
+  ...profileSectionsFr,
   ...pickerFr,
   ...avatarsFr,
   ...accountsFr,

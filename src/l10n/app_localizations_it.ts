@@ -10,6 +10,7 @@ import { controlsIt } from './texts/controls.js';
 import { pickerIt } from './texts/picker.js';
 import { sheetsIt } from './texts/sheets.js';
 import { profileSetupIt } from './texts/profile_setup.js';
+import { profileSectionsIt } from './texts/profile_sections.js';
 import { accountsIt } from './texts/accounts.js';
 import { authErrorsIt } from './texts/auth_errors.js';
 import { verificationIt } from './texts/verification.js';
@@ -39,6 +40,7 @@ export const appLocalizationsIt: AppLocalizations = {
   ...controlsIt,
   ...sheetsIt,
   ...profileSetupIt,
+  ...profileSectionsIt,
   ...pickerIt,
   ...avatarsIt,
   ...accountsIt,

@@ -51,6 +51,11 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import PhoneIphoneOutlined from '@mui/icons-material/PhoneIphoneOutlined';
+import TranslateRounded from '@mui/icons-material/TranslateRounded';
+import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
+import LanguageRounded from '@mui/icons-material/LanguageRounded';
+import WorkRounded from '@mui/icons-material/WorkRounded';
+import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
 import { SvgPicture } from '../../platform/images/index.js';
@@ -120,6 +125,12 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/notification.png': NotificationsActiveRounded,
   'assets/phone.svg': PhoneIphoneOutlined,
   'assets/lock.svg': LockOutlined,
+  'assets/languages.svg': TranslateRounded,
+  'assets/promising.svg': ThumbUpAltRounded,
+  'assets/user_golden.svg': PeopleAltRounded,
+  'assets/language.svg': LanguageRounded,
+  'assets/bag.svg': WorkRounded,
+  'assets/work.svg': WorkOutlineRounded,
 };
 
 export interface AppIconProps {

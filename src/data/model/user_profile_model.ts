@@ -408,3 +408,12 @@ export class UserProfileModel {
     };
   }
 }
+
+/** The profile's completion: 40, and 20 for each of personality, professional and networking. */
+export function profileCompletionPercentage(profile: UserProfileModel | null | undefined): number {
+  if (!profile) return 40;
+  const held = [profile.userPersonality, profile.userProfessional, profile.userNetworking].filter(
+    (section) => section !== null && section !== undefined,
+  );
+  return 40 + held.length * 20;
+}

@@ -24,6 +24,14 @@ import type { SetupServices } from './setup_road.js';
 import { SkipButtonState } from './skip_button_state.js';
 import { UserBasicInfoState } from './user_basic_info_state.js';
 import { UserGenderSelectionState } from './user_gender_selection_state.js';
+import {
+  LanguageToPracticeState,
+  NetworkingGoalState,
+  UserSkillState,
+} from './networking_steps_state.js';
+import { ProfessionalInformationState } from './professional_information_state.js';
+import { ChipStepState } from './traits_interests_state.js';
+import { UserPersonalityState } from './user_personality_state.js';
 
 let cloud: TestCloud;
 /** Document writes to refuse with 503, as an overloaded document service answers. */
@@ -415,5 +423,142 @@ describe('card loads', () => {
     expect(second).toBe(first);
     const later = await firestore.getRecommendationsUsers(uid, true);
     expect(later).not.toBe(first);
+  });
+});
+
+describe('the steps after the selfie', () => {
+  /** A member whose profile holds the sections up to the pictures, not completed. */
+  const upToPictures = (id: string) => ({
+    ...memberMap({ uid: id, isProfileCompleted: false }),
+    phoneNumber: '+237612345678',
+    isUserEnabled: false,
+  });
+
+  async function traitsAndInterests(services: SetupServices, answers: UserProvider) {
+    const traits = new ChipStepState('traits', answers, services);
+    const page = stepPage('userTraits');
+    for (const trait of ['Educated', 'Loyal', 'Patient']) traits.toggle(trait, page);
+    expect(await traits.next(page)).toBe(true);
+    const interests = new ChipStepState('interests', answers, services);
+    const next = stepPage('userInterests');
+    for (const interest of ['Gym', 'Technology', 'Traveling']) interests.toggle(interest, next);
+    return { interests, page: next };
+  }
+
+  it('store traits and interests with an empty test first, and keep a test stored since', async () => {
+    const { uid, services } = await signedIn(upToPictures);
+    const answers = new UserProvider();
+    const { interests, page } = await traitsAndInterests(services, answers);
+    failingCommits = 1;
+    expect(await interests.next(page)).toBe(false);
+    expect(page.names()).toEqual(['userInterests']);
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(interests.selection).toEqual(['Gym', 'Technology', 'Traveling']);
+
+    expect(await interests.next(page)).toBe(true);
+    expect(page.names()).toEqual(['userInterests', 'userPersonality']);
+    expect((await stored(uid)).userProfile.userPersonality).toEqual({
+      userTraits: ['Educated', 'Loyal', 'Patient'],
+      userInterests: ['Gym', 'Technology', 'Traveling'],
+      personalityTest: [],
+    });
+    expect(await resumedAt(uid)).toBe('professionalInfo');
+
+    const test = new UserPersonalityState(answers, services);
+    const testPage = stepPage('userPersonality');
+    for (const answer of [2, 1, 3, 0, 1]) {
+      test.choose(answer);
+      await test.next(testPage);
+    }
+    expect(testPage.names()).toEqual(['userPersonality', 'professionalInfo']);
+    // Back to the interests, one changed, and on again: the test stays.
+    page.navigator.pop();
+    interests.toggle('Gym', page);
+    interests.toggle('Singing', page);
+    expect(await interests.next(page)).toBe(true);
+    expect((await stored(uid)).userProfile.userPersonality).toEqual({
+      userTraits: ['Educated', 'Loyal', 'Patient'],
+      userInterests: ['Technology', 'Traveling', 'Singing'],
+      personalityTest: [2, 1, 3, 0, 1],
+    });
+  });
+
+  it('complete the profile from the last step once for two taps, or stay when it fails', async () => {
+    const { uid, services, firestore } = await signedIn(upToPictures);
+    globals.globIsUseDB = true;
+    const relational = startDatabaseService(cloud, uid, { globIsUseDB: true });
+    services.relational = () => relational.service;
+    const loads = vi.spyOn(firestore, 'getRecommendationsUsers');
+    const answers = new UserProvider();
+    await (await traitsAndInterests(services, answers)).interests.next(stepPage('userInterests'));
+    const professional = new ProfessionalInformationState(answers, services);
+    professional.chooseSector(4);
+    professional.chooseEducation(3);
+    expect(await professional.next(stepPage('professionalInfo'))).toBe(true);
+    const goals = new NetworkingGoalState(answers, services);
+    goals.toggle(3);
+    goals.toggle(1);
+    await goals.next(stepPage('networkingGoalRT'));
+    const skills = new UserSkillState(answers, services);
+    skills.type('SQL');
+    skills.add(stepPage('userSkillsRT'));
+    await skills.next(stepPage('userSkillsRT'));
+
+    const languages = new LanguageToPracticeState(answers, services);
+    const page = stepPage('languageToPracticeRT');
+    languages.type('Wolof');
+    failingCommits = 1;
+    expect(await languages.saveData(page)).toBe(false);
+    expect(page.names()).toEqual(['languageToPracticeRT']);
+    expect(String(shown.mock.calls.at(-1)![0])).toMatch(/^Error: Something went wrong/);
+    expect((await stored(uid)).isProfileCompleted).toBe(false);
+    expect(languages.entries).toHaveLength(1);
+
+    const taps = await Promise.all([languages.saveData(page), languages.saveData(page)]);
+    expect(taps).toEqual([true, true]);
+    expect(page.names()).toEqual(['languageToPracticeRT', 'infoTavrin']);
+    const doc = await stored(uid);
+    expect(doc).toMatchObject({
+      percentageProfileCompletion: 100,
+      isProfileCompleted: true,
+      isOnbSkiped: true,
+      isUserEnabled: false,
+      profileCompletionDate: '2026-11-15 10:00:00.000Z',
+    });
+    expect(doc.userProfile.userNetworking).toEqual({
+      networkingGoal: ['Looking for Friends', 'Freelancing'],
+      professionalSkills: ['SQL'],
+      languagesToPractice: [{ language: 'Wolof', level: 'Beginner' }],
+    });
+    expect(doc.userProfile.userProfessional.workingSectorIndex).toBe(4);
+    expect(doc.userProfile.userPersonality.userTraits).toEqual(['Educated', 'Loyal', 'Patient']);
+    const row = await cloud.db.query('SELECT uid FROM users WHERE uid = $1', [uid]);
+    expect(row.rows).toHaveLength(1);
+    expect(loads).toHaveBeenCalledTimes(1);
+    await loads.mock.results[0].value;
+  });
+
+  it('in edit mode write a changed section once, with the completion it now gives', async () => {
+    const { uid, services } = await signedIn((id) => ({
+      ...memberMap({ uid: id }),
+      percentageProfileCompletion: 40,
+    }));
+    editProfileSetup(UserModel.fromJson(await stored(uid)));
+    const commits = vi.spyOn(services.firestore(), 'updateData');
+    const first = new ProfessionalInformationState(new UserProvider(), services);
+    first.chooseSector(2);
+    first.chooseEducation(0);
+    expect(await first.next(stepPage('professionalInfo'))).toBe(true);
+    // Opened again on the section just written: nothing to write.
+    const again = new ProfessionalInformationState(new UserProvider(), services);
+    expect(await again.next(stepPage('professionalInfo'))).toBe(true);
+    expect(commits).toHaveBeenCalledTimes(1);
+    const doc = await stored(uid);
+    expect(doc.percentageProfileCompletion).toBe(60);
+    expect(doc.userProfile.userProfessional).toMatchObject({
+      educationLevel: 'High School ',
+      workingSectorIndex: 2,
+    });
+    expect(globals.globSavedUserModel!.percentageProfileCompletion).toBe(60);
   });
 });

@@ -7,7 +7,10 @@ import {
 import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { JsonMap } from '../../data/model/map_reader.js';
 import type { UserModel } from '../../data/model/user_model.js';
-import type { UserProfileModel } from '../../data/model/user_profile_model.js';
+import {
+  profileCompletionPercentage,
+  type UserProfileModel,
+} from '../../data/model/user_profile_model.js';
 import { DatabaseService } from '../../data/services/db_service.js';
 import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics_service.js';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';
@@ -28,6 +31,13 @@ export const setupSteps = {
   profileSelection: { progress: 0, next: 'birthdate' },
   birthdate: { progress: 1 / 14, next: 'userBasicInfo' },
   userBasicInfo: { progress: 2 / 14, next: 'gpsPosition' },
+  userTraits: { progress: 8 / 14, next: 'userInterests' },
+  userInterests: { progress: 9 / 14, next: 'userPersonality' },
+  userPersonality: { progress: 10 / 14, next: 'professionalInfo' },
+  professionalInfo: { progress: 11 / 14, next: 'networkingGoalRT' },
+  networkingGoalRT: { progress: 12 / 14, next: 'userSkillsRT' },
+  userSkillsRT: { progress: 13 / 14, next: 'languageToPracticeRT' },
+  languageToPracticeRT: { progress: 1, next: 'infoTavrin' },
 } as const;
 
 /** What the steps use of the services; the registry's by default, looked up at each use. */
@@ -143,13 +153,4 @@ export class StepSave {
 }
 
 /** The profile's completion: 40, and 20 for each of personality, professional and networking. */
-export function percentageProfileCompletion(profile: UserProfileModel | null | undefined): number {
-  if (!profile) return 40;
-  return (
-    40 +
-    [profile.userPersonality, profile.userProfessional, profile.userNetworking].filter(
-      (section) => section !== null && section !== undefined,
-    ).length *
-      20
-  );
-}
+export const percentageProfileCompletion = profileCompletionPercentage;

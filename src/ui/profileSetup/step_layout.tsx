@@ -58,6 +58,14 @@ export interface SetupStepLayoutProps {
   onNext: () => void;
   /** The step's first tap, wherever it lands. */
   onFirstTap?: () => void;
+  /** The header's title; none by default. */
+  title?: string;
+  /** A bar with the title and the progress only: no help and no language menu. */
+  plainBar?: boolean;
+  /** The forward button's label; "Next" by default. */
+  nextLabel?: string;
+  /** What stands at the left of the forward button where the step shows no Skip. */
+  bottomStart?: ReactNode;
   children: ReactNode;
 }
 
@@ -75,6 +83,10 @@ export function SetupStepLayout({
   nextEnabled,
   onNext,
   onFirstTap,
+  title = '',
+  plainBar = false,
+  nextLabel,
+  bottomStart,
   children,
 }: SetupStepLayoutProps) {
   const texts = useAppLocalizations();
@@ -84,11 +96,12 @@ export function SetupStepLayout({
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F2F2F2' }}
     >
       <AppBarOnboarding
-        title=""
+        title={title}
         screenName={screenName}
         progress={progress}
         isShowBackButton={isShowBackButton}
         onExternalAction={onExternalAction}
+        isPlain={plainBar}
       />
       <Box
         component="main"
@@ -117,7 +130,7 @@ export function SetupStepLayout({
           pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
         }}
       >
-        {isSkipShown(step, editing) ? <SkipButton stepName={step} /> : <span />}
+        {isSkipShown(step, editing) ? <SkipButton stepName={step} /> : (bottomStart ?? <span />)}
         <Button
           onPressed={nextEnabled ? onNext : null}
           color={nextEnabled ? tBrownColor : tButtonDisabled}
@@ -132,7 +145,7 @@ export function SetupStepLayout({
               color: nextEnabled ? '#000000' : '#9E9E9E',
             }}
           >
-            {texts.profileSetupNext}
+            {nextLabel ?? texts.profileSetupNext}
           </span>
         </Button>
       </Box>

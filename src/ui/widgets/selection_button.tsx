@@ -32,7 +32,8 @@ export function SelectionButton({
         // Lets a long label shrink to its ellipsis instead of widening the row.
         minWidth: 0,
         overflow: 'hidden',
-        height: 64,
+        // A compact row grows to a second line rather than cutting a long answer.
+        ...(isCompact ? { minHeight: 56, py: '10px' } : { height: 64 }),
         px: '20px',
         boxSizing: 'border-box',
         justifyContent: 'flex-start',
@@ -57,8 +58,9 @@ export function SelectionButton({
                 lineHeight: 1.4,
                 minWidth: 0,
                 overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
               }
             : { fontSize: 14, fontWeight: 500 }
         }

@@ -7,7 +7,7 @@ import { globals } from '../../../utils/app_config.js';
 import { errorText, inBackground, setCrashKey } from '../../../core/reporting.js';
 import type { JsonMap } from '../../model/map_reader.js';
 import { UserModel } from '../../model/user_model.js';
-import { UserProfileModel } from '../../model/user_profile_model.js';
+import { profileCompletionPercentage, UserProfileModel } from '../../model/user_profile_model.js';
 import type { Documents } from './context.js';
 
 // Profile edits: the sections of a completed profile, saved one at a time.
@@ -106,6 +106,9 @@ export async function saveEditedSection(d: Documents, portion: string): Promise<
     if (value === null) throw new TypeError(`The edited profile has no ${name}`);
     return value;
   };
+  // The sections that count towards completion carry it: a member who skipped at 40 and fills
+  // one in later must not stay at 40.
+  const completion = profileCompletionPercentage(mine);
   let fields: DocumentData;
   switch (portion) {
     case 'userDemographics':
@@ -146,7 +149,7 @@ export async function saveEditedSection(d: Documents, portion: string): Promise<
         printed(personality.toJson()) === printed(theirs.userPersonality.toJson())
       )
         return null;
-      fields = { updatedDate: now };
+      fields = { updatedDate: now, percentageProfileCompletion: completion };
       break;
     }
     case 'userProfessional': {
@@ -155,7 +158,7 @@ export async function saveEditedSection(d: Documents, portion: string): Promise<
           return null;
       }
       needed(mine.userProfessional, 'professional section');
-      fields = { updatedDate: now };
+      fields = { updatedDate: now, percentageProfileCompletion: completion };
       break;
     }
     case 'userNetworking': {
@@ -165,7 +168,7 @@ export async function saveEditedSection(d: Documents, portion: string): Promise<
         printed(networking.toJson()) === printed(theirs.userNetworking.toJson())
       )
         return null;
-      fields = { updatedDate: now };
+      fields = { updatedDate: now, percentageProfileCompletion: completion };
       break;
     }
     default:
@@ -185,6 +188,10 @@ export async function saveEditedSection(d: Documents, portion: string): Promise<
   // A copy, not the working copy's own section: its later changes must still count as changes.
   const copy = UserProfileModel.fromJson({ [portion]: section });
   Object.assign(theirs, { [portion]: copy[portion as keyof UserProfileModel] });
+  if (fields.percentageProfileCompletion !== undefined) {
+    edited.percentageProfileCompletion = completion;
+    saved.percentageProfileCompletion = completion;
+  }
   if (globals.globIsUseDB) {
     inBackground(Promise.resolve().then(() => d.relational().updateUserPayload(edited)));
   }

@@ -1,0 +1,6 @@
+import { ChipStep } from './widgets/chip_step.js';
+
+/** The eighth setup step: three traits. */
+export function UserTraits() {
+  return <ChipStep kind="traits" />;
+}
