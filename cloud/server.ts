@@ -25,6 +25,7 @@ import { createPush, registerPush, type PushService } from './push/index.js';
 import { registerSql } from './sql/index.js';
 import { registerRecommender } from './recommender/index.js';
 import { registerNotifier } from './notify/index.js';
+import { registerGroups } from './groups/index.js';
 import { guardRequests } from './input.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -133,11 +134,13 @@ export async function createCloud(
       withMemberDocumentRules(memberRules, admins),
       chatRooms,
       settings.chatMessageDeleteHours,
+      admins,
     ),
   );
   await registerDocs(app, context, options.documentRules?.(rules) ?? rules);
   await registerAccount(app, context);
   await registerSql(app, context);
+  await registerGroups(app, context);
   await registerRecommender(app, context);
   await registerNotifier(app, context);
 

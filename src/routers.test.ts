@@ -107,6 +107,7 @@ describe('the route table', () => {
       'photoFull',
       'changePassword',
       'favouriteUsers',
+      'chatsOverviewRT',
       'updateApp',
       'notificationPreferences',
       'infoTavrin',

@@ -21,6 +21,7 @@ import { Photofull } from './ui/bottomAppBar/photo_full.js';
 import { ProfileDetails } from './ui/bottomAppBar/profile_details.js';
 import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
 import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
+import { ChatsOverviewPage } from './ui/bottomAppBar/chats_overview_page.js';
 import { IntermediateView } from './ui/intermediate_view.js';
 import { AccountTypeSelection } from './ui/profileSetup/account_type_selection.js';
 import { Birthdate } from './ui/profileSetup/birthdate.js';
@@ -372,7 +373,7 @@ const screens: Screens = {
   changePassword: () => createElement(ChangePassword),
   notificationSetting: null, // NotificationSetting
   favouriteUsers: (args) => createElement(FavouritePage, args),
-  chatsOverviewRT: null, // ChatsOverviewPage(args)
+  chatsOverviewRT: () => createElement(ChatsOverviewPage, {}),
   updateApp: () => createElement(UpdateAppScreen),
   notificationPreferences: () => createElement(NotificationPreferences),
   groupDetails: null, // GroupDetails(args)

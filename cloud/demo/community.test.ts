@@ -29,13 +29,15 @@ describe('planCommunity', () => {
     expect(plans.filter((plan) => plan.isAdmin)).toHaveLength(1);
   });
 
-  it('keeps the sample matches and likes between members of both modes, dating ones between a man and a woman', () => {
+  it('keeps the sample matches and likes between members of the mode, dating ones between a man and a woman', () => {
+    const usesMode = (index: number, isDating: boolean) =>
+      plans[index].accountType === 'Dating & Networking' ||
+      plans[index].accountType === (isDating ? 'Dating' : 'Networking');
     for (const { a, b, isDating } of [
       ...demoMatches,
       ...demoLikes.map((like) => ({ a: like.from, b: like.to, isDating: like.isDating })),
     ]) {
-      expect(plans[a].accountType).toBe('Dating & Networking');
-      expect(plans[b].accountType).toBe('Dating & Networking');
+      expect(usesMode(a, isDating) && usesMode(b, isDating), `${a} and ${b}`).toBe(true);
       if (isDating) expect(plans[a].gender).not.toBe(plans[b].gender);
     }
   });

@@ -494,6 +494,15 @@ export const demoMatches: readonly DemoPairing[] = [
   { a: 1, b: 10, isDating: false, messages: ['Great to connect. Shall we practise French?'] },
   { a: 12, b: 13, isDating: false, messages: [] },
   { a: 14, b: 15, isDating: true, messages: ['Hi! How is your week going?'] },
+  {
+    a: 23,
+    b: 32,
+    isDating: true,
+    messages: ['Salut ! Tu es aussi de passage à Lagos ?', 'Oui, pour le travail. Et toi ?'],
+  },
+  { a: 32, b: 46, isDating: false, messages: ['Would you review my pitch deck this week?'] },
+  { a: 11, b: 34, isDating: true, messages: [] },
+  { a: 36, b: 42, isDating: false, messages: ['Hi! Shall we talk about your export project?'] },
 ];
 
 /** One member liked another, who has not answered yet: the "liked you" list. */

@@ -260,6 +260,9 @@ describe('an empty database', () => {
         ['generalPublic', true],
         ['originNationality', true],
         ['userCreated', false],
+        ['userCreated', true],
+        ['userCreated', true],
+        ['userCreated', true],
       ].sort(),
     );
     for (const plan of demoGroups) {

@@ -1,5 +1,6 @@
 // The demo community's groups: a public one, one by nationality, one by gender, each with a
-// conversation, and one a member made that waits for an administrator's approval.
+// conversation, one a member made that waits for an administrator's approval, and three members
+// made (open to all, to one nationality, to women).
 import { Timestamp } from '../../platform/docs/index.js';
 import type { DocumentData } from '../../common/docs/values.js';
 import {
@@ -116,6 +117,53 @@ export const demoGroups: readonly DemoGroupPlan[] = [
     hasPicture: false,
     members: [44],
     messages: [],
+  },
+  {
+    groupID: 'demoGroupAccraReaders',
+    groupName: 'Accra Book Club',
+    headlineMessage: 'One book a month, one evening to talk about it. Everybody is welcome.',
+    tavrinGroupType: 'userCreated',
+    restrictionType: 'generalPublic',
+    restrictionValue: null,
+    isOriginGroup: false,
+    isEnabled: true,
+    nationalyCode: null,
+    countryOfResidenceCode: null,
+    hasPicture: false,
+    members: [32, 46],
+    messages: [
+      { from: 0, text: 'This month: a novel of your choice by an African author!', daysAgo: 1 },
+    ],
+  },
+  {
+    groupID: 'demoGroupGhanaCircle',
+    groupName: 'Ghana Business Circle',
+    headlineMessage: 'Ghanaian entrepreneurs at home and abroad: deals, advice and introductions.',
+    tavrinGroupType: 'userCreated',
+    restrictionType: 'originNationality',
+    restrictionValue: 'Ghana',
+    isOriginGroup: false,
+    isEnabled: true,
+    nationalyCode: 'GH',
+    countryOfResidenceCode: null,
+    hasPicture: false,
+    members: [46],
+    messages: [],
+  },
+  {
+    groupID: 'demoGroupWomenFounders',
+    groupName: 'Women Founders Circle',
+    headlineMessage: 'Women who build companies: share what works and what does not.',
+    tavrinGroupType: 'userCreated',
+    restrictionType: 'gender',
+    restrictionValue: 'Women',
+    isOriginGroup: false,
+    isEnabled: true,
+    nationalyCode: null,
+    countryOfResidenceCode: null,
+    hasPicture: false,
+    members: [32, 34, 36],
+    messages: [{ from: 1, text: 'Who is going to the founders breakfast next week?', daysAgo: 2 }],
   },
 ];
 

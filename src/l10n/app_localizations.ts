@@ -22,6 +22,7 @@ import type { MatchTexts } from './texts/match.js';
 import type { ChatDetailTexts } from './texts/chat_detail.js';
 import type { SetupPlaceTexts } from './texts/setup_place.js';
 import type { SetupPicturesTexts } from './texts/setup_pictures.js';
+import type { ChatsTexts } from './texts/chats.js';
 import type { DeckTexts } from './texts/deck.js';
 import type { ReviewPromptTexts } from './texts/review_prompt.js';
 import type { FiltersTexts } from './texts/filters.js';
@@ -77,6 +78,7 @@ export interface AppLocalizations
     ChatDetailTexts,
     SetupPlaceTexts,
     SetupPicturesTexts,
+    ChatsTexts,
     DeckTexts,
     ReviewPromptTexts,
     FiltersTexts,

@@ -20,6 +20,7 @@ import { matchEn } from './texts/match.js';
 import { chatDetailEn } from './texts/chat_detail.js';
 import { setupPlaceEn } from './texts/setup_place.js';
 import { setupPicturesEn } from './texts/setup_pictures.js';
+import { chatsEn } from './texts/chats.js';
 import { deckEn } from './texts/deck.js';
 import { reviewPromptEn } from './texts/review_prompt.js';
 import { filtersEn } from './texts/filters.js';
@@ -53,6 +54,7 @@ export const appLocalizationsEn: AppLocalizations = {
   ...chatDetailEn,
   ...setupPlaceEn,
   ...setupPicturesEn,
+  ...chatsEn,
   ...deckEn,
   ...reviewPromptEn,
   ...filtersEn,

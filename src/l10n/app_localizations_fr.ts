@@ -20,6 +20,7 @@ import { matchFr } from './texts/match.js';
 import { chatDetailFr } from './texts/chat_detail.js';
 import { setupPlaceFr } from './texts/setup_place.js';
 import { setupPicturesFr } from './texts/setup_pictures.js';
+import { chatsFr } from './texts/chats.js';
 import { deckFr } from './texts/deck.js';
 import { reviewPromptFr } from './texts/review_prompt.js';
 import { filtersFr } from './texts/filters.js';
@@ -53,6 +54,7 @@ export const appLocalizationsFr: AppLocalizations = {
   ...chatDetailFr,
   ...setupPlaceFr,
   ...setupPicturesFr,
+  ...chatsFr,
   ...deckFr,
   ...reviewPromptFr,
   ...filtersFr,

@@ -20,6 +20,7 @@ import { matchIt } from './texts/match.js';
 import { chatDetailIt } from './texts/chat_detail.js';
 import { setupPlaceIt } from './texts/setup_place.js';
 import { setupPicturesIt } from './texts/setup_pictures.js';
+import { chatsIt } from './texts/chats.js';
 import { deckIt } from './texts/deck.js';
 import { reviewPromptIt } from './texts/review_prompt.js';
 import { filtersIt } from './texts/filters.js';
@@ -53,6 +54,7 @@ export const appLocalizationsIt: AppLocalizations = {
   ...chatDetailIt,
   ...setupPlaceIt,
   ...setupPicturesIt,
+  ...chatsIt,
   ...deckIt,
   ...reviewPromptIt,
   ...filtersIt,

@@ -25,6 +25,7 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRounded';
 import LinkedIn from '@mui/icons-material/LinkedIn';
 import LockOutlined from '@mui/icons-material/LockOutlined';
+import LockRounded from '@mui/icons-material/LockRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import ManRounded from '@mui/icons-material/ManRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
@@ -93,6 +94,8 @@ const iconsByAsset: Readonly<Record<string, ComponentType<SvgIconProps>>> = {
   'assets/more.svg': MoreVertRounded,
   'assets/location.svg': LocationOnRounded,
   'assets/actions/Report.svg': OutlinedFlagRounded,
+  'assets/locker.svg': LockRounded,
+  'assets/group.svg': GroupsRounded,
   'assets/actions/fire.svg': LocalFireDepartmentRounded,
   'assets/actions/close.svg': CloseRounded,
   'assets/actions/save.svg': BookmarkRounded,

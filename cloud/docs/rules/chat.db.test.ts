@@ -225,11 +225,11 @@ describe('conversation rules', () => {
       'permission-denied',
     ],
     [
-      'a member joins a group by adding themselves',
+      'a member cannot add themselves to a group: joining is the join command’s',
       'carl',
       (s) =>
         s.doc(`chat_group_rooms/${group}`).update({ participants: FieldValue.arrayUnion('carl') }),
-      'ok',
+      'permission-denied',
     ],
     [
       'a participant may not make themselves super admin',
@@ -364,7 +364,9 @@ describe('conversation rules', () => {
   });
 
   it('a member outside a group reads its listing but not its messages', async () => {
-    await cloud.docs.doc('chat_group_rooms/g2').set({ groupID: 'g2', participants: ['alice'] });
+    await cloud.docs
+      .doc('chat_group_rooms/g2')
+      .set({ groupID: 'g2', participants: ['alice'], isEnabled: true });
     const carl = as('carl');
     expect((await carl.doc('chat_group_rooms/g2').get()).exists).toBe(true);
     await expect(carl.collection('chat_group_rooms/g2/messages').get()).rejects.toMatchObject({

@@ -149,6 +149,22 @@ function listsMember(query: QueryRequest['query'], uid: string, fields: string[]
   return query.where !== undefined && own(query.where);
 }
 
+/** The query keeps, among its conjunction, a comparison that `test` accepts. */
+function requires(
+  query: QueryRequest['query'],
+  test: (filter: { field: string[]; op: string; value: unknown }) => boolean,
+): boolean {
+  const within = (filter: WireFilter): boolean => {
+    if ('and' in filter) return filter.and.some(within);
+    if ('or' in filter) return false;
+    return test(filter);
+  };
+  return query.where !== undefined && within(query.where);
+}
+
+const isField = (filter: { field: string[] }, name: string) =>
+  filter.field.length === 1 && filter.field[0] === name;
+
 const only = (changed: string[], allowed: readonly string[]) =>
   changed.every((field) => allowed.includes(field));
 
@@ -211,14 +227,19 @@ function addsOnly(before: unknown, after: unknown, uid: string): boolean {
   return [...old].every((v) => next.includes(v)) && next.every((v) => old.has(v) || v === uid);
 }
 
+/** Only the member's own uid is taken from the list; nothing is added to it. */
+function removesOnly(before: unknown, after: unknown, uid: string): boolean {
+  return addsOnly(after, before, uid);
+}
+
 /** Nothing is taken from the list; anything may be added. */
 function onlyGrows(before: unknown, after: unknown): boolean {
   const next = new Set(texts(after));
   return texts(before).every((v) => next.has(v));
 }
 
-/** A room's reports and hidings name only the members who made them, and are never undone. */
-const selfMarkedLists = ['reportedBy', 'notShowingTo'];
+/** A room's reports, hidings, archivings and deletions name only the members who made them, and are never undone. */
+const selfMarkedLists = ['reportedBy', 'notShowingTo', 'archivedBy', 'delectedBy'];
 const marksOnlySelf = (uid: string, before: DocumentData, after: DocumentData) =>
   selfMarkedLists.every((field) => addsOnly(before[field], after[field], uid));
 
@@ -228,6 +249,8 @@ export function withChatRoomRules(
   groups: ChatRoomDirectory,
   /** How long after sending a member may delete their own message. */
   deleteWindowHours: number,
+  /** The app's administrators, who see the groups waiting for approval. */
+  admins: { isAdmin(uid: string): boolean },
 ): RuleSet {
   const windowMicros = deleteWindowHours * 3600 * 1_000_000;
   // The window runs from the message's creation by the server's clock: a sender's clock could lie.
@@ -243,11 +266,19 @@ export function withChatRoomRules(
       texts(after.participants).every((p) => roomMembers(id)!.includes(p)) &&
       marksOnlySelf(uid, {}, after) &&
       (await mayOpenRoom(uid, id, get)),
+    // A member may take only themselves out of a room, count one more hiding, and switch a room
+    // off, never on again.
     update: ({ uid, id, before, after, changed }) =>
       isRoomMember(uid, id) &&
       !changed.includes('id') &&
       texts(after.participants).every((p) => roomMembers(id)!.includes(p)) &&
-      marksOnlySelf(uid, before, after),
+      marksOnlySelf(uid, before, after) &&
+      (!changed.includes('participants') ||
+        removesOnly(before.participants, after.participants, uid)) &&
+      (!changed.includes('totalDisable') ||
+        after.totalDisable ===
+          (typeof before.totalDisable === 'number' ? before.totalDisable : 0) + 1) &&
+      (!changed.includes('isActive') || after.isActive === false),
   };
 
   const roomMessages: CollectionRules = {
@@ -271,10 +302,28 @@ export function withChatRoomRules(
   };
 
   const protectedGroupFields = ['superAdmins', 'isEnabled', 'adminUserID'];
+  // Joining is the join command's (it checks the group's restriction): a member's own write
+  // may only leave, moving themselves from the participants to the former participants.
+  const membershipFields = ['participants', 'participantsWhoLeft'];
+  const isTrue = (value: unknown) => valuesEqual(value as never, encodeValue(true));
   const groupRooms: CollectionRules = {
-    // The community page lists every group, to members and to those who may join.
-    read: ({ uid }) => uid !== '',
-    query: ({ uid }) => uid !== '',
+    // A group waiting for approval shows to its admin, its participants and the administrators.
+    read: ({ uid, doc }) =>
+      uid !== '' &&
+      (doc === null ||
+        doc.isEnabled === true ||
+        doc.adminUserID === uid ||
+        texts(doc.participants).includes(uid) ||
+        admins.isAdmin(uid)),
+    query: ({ uid, query }) =>
+      uid !== '' &&
+      (admins.isAdmin(uid) ||
+        requires(query, (f) => isField(f, 'isEnabled') && f.op === '==' && isTrue(f.value)) ||
+        requires(query, (f) => isField(f, 'adminUserID') && f.op === '==' && f.value === uid) ||
+        requires(
+          query,
+          (f) => isField(f, 'participants') && f.op === 'array-contains' && f.value === uid,
+        )),
     // A member's group starts with its creator alone, waiting for approval.
     create: ({ uid, after }) =>
       uid !== '' &&
@@ -282,7 +331,8 @@ export function withChatRoomRules(
       after.isEnabled !== true &&
       after.superAdmins === undefined &&
       texts(after.participants).length === 1 &&
-      texts(after.participants)[0] === uid,
+      texts(after.participants)[0] === uid &&
+      texts(after.participantsWhoLeft).length === 0,
     update: ({ uid, before, after, changed }) => {
       if (uid === '' || changed.some((field) => protectedGroupFields.includes(field))) return false;
       const admins = Array.isArray(before.superAdmins)
@@ -293,11 +343,16 @@ export function withChatRoomRules(
         const moderates = before.adminUserID === uid || admins.includes(uid);
         if (!moderates || !onlyGrows(before.blockedUsersId, after.blockedUsersId)) return false;
       }
-      if (texts(before.participants).includes(uid) || admins.includes(uid)) return true;
-      // Joining: the member adds themselves and nothing else.
-      return (
-        only(changed, ['participants']) && addsOnly(before.participants, after.participants, uid)
-      );
+      if (changed.some((field) => membershipFields.includes(field))) {
+        const leaves =
+          removesOnly(before.participants, after.participants, uid) &&
+          addsOnly(before.participantsWhoLeft, after.participantsWhoLeft, uid) &&
+          // Once out, the member is among the former participants.
+          (texts(after.participants).includes(uid) ||
+            texts(after.participantsWhoLeft).includes(uid));
+        if (!leaves) return false;
+      }
+      return texts(before.participants).includes(uid) || admins.includes(uid);
     },
   };
 

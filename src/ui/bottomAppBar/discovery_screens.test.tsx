@@ -10,7 +10,9 @@ import {
 import { UserModel } from '../../data/model/user_model.js';
 import { UserProfessional, UserProfileModel } from '../../data/model/user_profile_model.js';
 import { NavigationService } from '../../data/services/navigator_service.js';
+import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
+import { ChatsScreenViewModel } from '../../view_models/chats_screen_view_model.js';
 import { BottomAppBarTavrin } from './bottom_app_bar.js';
 import { badgeCount, BottomAppBarState } from './bottom_app_bar_state.js';
 import { MatchTavrin } from './match_tavrin_page.js';
@@ -84,11 +86,16 @@ describe('home tab bar', () => {
       countNewLikedYouDating: 2,
       countNewLikedYouNetworking: 3,
     });
+    // The conversations page counts the member's rooms: without a member, there are none.
+    serviceLocator.registerFactory(
+      ChatsScreenViewModel,
+      () => new ChatsScreenViewModel({ firestore: {} as never, memberId: () => null }),
+    );
     const navigator = appNavigator(() => (
       <BottomAppBarTavrin openWithSubTab={false} initialIndex={0} />
     ));
     const toggle = show(navigator);
-    const bar = () => screen.getByRole('tablist');
+    const bar = () => screen.getByTestId('home-tab-bar');
     const page = () => screen.getByRole('tabpanel');
     expect(screen.getAllByRole('tab')).toHaveLength(5);
     expect(screen.getByRole('tab', { name: 'Favourites' }).textContent).toBe('5');

@@ -3,6 +3,8 @@ import type { UserModel } from '../../data/model/user_model.js';
 import type { HomeBarTexts } from '../../l10n/texts/home_bar.js';
 import { BrowsingPage } from './browsing_page.js';
 import { BrowsingPageNetwork } from './browsing_page_network.js';
+import { ChatsOverviewPage } from './chats_overview_page.js';
+import { CommunityPage } from './community/community_page.js';
 import { FavouritePage } from './favourite_page.js';
 import { SettingsPage } from './settings_page.js';
 import { ToggleState } from './toggle_cubit.js';
@@ -49,14 +51,17 @@ export const homeTabs: readonly HomeTab[] = [
   {
     icon: 'assets/bars/chats.svg',
     label: 'homeBarTabChats',
-    page: () => null, // ChatsOverviewPage
+    page:
+      () =>
+      ({ subTab }) =>
+        createElement(ChatsOverviewPage, { subTab }),
     badge: (member) =>
       member.countNewMessageDating + member.countNewMessageNetworking + member.countNewMessageGroup,
   },
   {
     icon: 'assets/bars/comunity.svg',
     label: 'homeBarTabCommunity',
-    page: () => null, // CommunityPage
+    page: () => () => createElement(CommunityPage),
     badge: (member) => member.countNewCommunity,
   },
   {

@@ -12,6 +12,8 @@ export interface CustomToggleProps {
   onChanged: (index: number) => void;
   /** The conversation list's segments; otherwise the favourites page's. */
   isChatMode: boolean;
+  /** The segment selected first. */
+  initialIndex?: number;
 }
 
 export type ToggleDot = 'brand' | 'blue' | null;
@@ -67,11 +69,11 @@ export function toggleSegments(isChatMode: boolean, member: Counters | null): To
 const darkBrown = '#4C2000';
 const dotColours = { brand: tBrownColor, blue: '#2196F3' } as const;
 
-/** The three-segment switch of the conversation list and the favourites page; starts on the first. */
-export function CustomToggle({ onChanged, isChatMode }: CustomToggleProps) {
+/** The three-segment switch of the conversation list and the favourites page; starts on the first unless told. */
+export function CustomToggle({ onChanged, isChatMode, initialIndex = 0 }: CustomToggleProps) {
   const texts = useAppLocalizations();
   const { isSmall } = useScreenSize();
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(initialIndex);
   // The dots follow the member's counters as they are at this build.
   const segments = toggleSegments(isChatMode, globals.globCurrentUser);
   const inner = isSmall ? 6 : 12;

@@ -503,13 +503,12 @@ describe('groups', () => {
     const readMessages = () => benDocs.collection(`chat_group_rooms/${group}/messages`).get();
     await expect(readMessages()).rejects.toMatchObject({ code: 'permission-denied' });
 
-    ben.chat.addingNewParticipants(new UserModel('ben@example.com', true, { uid: ben.uid }), group);
-    await vi.waitFor(async () =>
-      expect((await roomData(`chat_group_rooms/${group}`)).participants).toEqual([
-        ann.uid,
-        ben.uid,
-      ]),
-    );
+    const benRecord = new UserModel('ben@example.com', true, { uid: ben.uid });
+    // The cloud decides from the member's stored record: without one, no joining.
+    expect(await ben.chat.addingNewParticipants(benRecord, group)).toBe(false);
+    await cloud.docs.doc(`users/${ben.uid}`).set({ uid: ben.uid });
+    expect(await ben.chat.addingNewParticipants(benRecord, group)).toBe(true);
+    expect((await roomData(`chat_group_rooms/${group}`)).participants).toEqual([ann.uid, ben.uid]);
     await ann.chat.sendMessage(group, 'spam', 'text', false, group);
     await vi.waitFor(async () => expect((await readMessages()).docs).toHaveLength(1));
 

@@ -60,6 +60,7 @@ function timestampNow(): Timestamp {
 export class ChatService extends ChangeNotifier {
   readonly auth: Auth;
   readonly firestore: DocumentStore;
+  private readonly app: CloudApp;
   /** At most one read receipt is written at a time. */
   readonly receiptFlight = new SingleFlight<void>();
   private readonly relationalStore: () => ChatLogs | null;
@@ -67,6 +68,7 @@ export class ChatService extends ChangeNotifier {
   constructor(options: ChatServiceOptions = {}) {
     super();
     const app = options.app ?? getApp();
+    this.app = app;
     this.auth = getAuth(app);
     this.firestore = getDocumentStore(app);
     this.relationalStore =
@@ -241,10 +243,28 @@ export class ChatService extends ChangeNotifier {
     }
   }
 
-  addingNewParticipants(member: UserModel, groupId: string): Promise<boolean> {
-    return this.updateGroup(groupId, 'addingNewParticipants', {
-      participants: FieldValue.arrayUnion(member.uid),
-    });
+  /**
+   * Asks the cloud to add the member to the group: it checks the group's restriction against the
+   * member's stored profile. True once the member takes part.
+   */
+  async addingNewParticipants(member: UserModel, groupId: string): Promise<boolean> {
+    try {
+      if (!member.uid) throw new Error('No member to add');
+      const answer = await this.app.fetch('/api/groups/join', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ groupId }),
+      });
+      if (!answer.ok) {
+        const { message } = (await answer.json().catch(() => ({}))) as { message?: string };
+        throw new Error(`${answer.status} ${message ?? answer.statusText}`);
+      }
+      return true;
+    } catch (error) {
+      console.debug('addingNewParticipants: ' + errorText(error));
+      setCrashKey('tavrin_error_addingNewParticipants', errorText(error));
+      return false;
+    }
   }
 
   /** The member leaves the group; true once that is stored. */
