@@ -12,6 +12,7 @@ import { tBrownColor, tStealBrownColor } from '../../theme/app_theme.js';
 import { BaseView } from '../../view_models/base_view.js';
 import { ChatsScreenViewModel } from '../../view_models/chats_screen_view_model.js';
 import { CustomToggle } from '../widgets/custome_toggle.js';
+import { scheduleReviewPrompts } from './ask_review_user.js';
 import { BuildUserListItem } from './chats_overview_row.js';
 import { ChatsOverviewState, type ChatsOverviewUi } from './chats_overview_state.js';
 import { GroupChatOverviewItem } from './community/group_chat_overview_item.js';
@@ -77,6 +78,8 @@ export function ChatsOverviewPage({ subTab = null }: { subTab?: string | null })
   useEffect(() => {
     let shown = true;
     state.start(listUi({ navigator }, texts.chatsUndo, () => shown));
+    // Effects run once the first frame is drawn: when the review prompts are due.
+    scheduleReviewPrompts({ navigator, mounted: () => shown });
     return () => {
       shown = false;
       state.dispose();
