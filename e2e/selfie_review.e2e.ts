@@ -113,7 +113,7 @@ test('the administrator approves, rejects and holds selfies; the held ones come 
   }
 
   // The loading dialog, then the queue again: those held come back first, oldest first.
-  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.locator('[data-nav-layer="dialog"]').first()).toBeVisible();
   await expect(topUid(page)).toHaveAttribute('data-uid', waiting[2].uid, { timeout: 30_000 });
   await expect(behindUid(page)).toHaveAttribute('data-uid', waiting[3].uid);
   await expect(page.locator('[data-nav-layer="dialog"]')).toHaveCount(0);
