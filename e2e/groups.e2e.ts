@@ -212,4 +212,16 @@ test('a member creates a group, an administrator approves it, a member of her na
       expect(await headerPictureColour(page)).toBe('#B52D4A');
     }
   });
+
+  await test.step("the group conversation's menu opens the form too, for its admin only", async () => {
+    await dPage.goBack();
+    await dPage.getByRole('button', { name: 'Group menu' }).click();
+    await expect(dPage.getByRole('button', { name: 'Leave this Group' })).toBeVisible();
+    await expect(dPage.getByRole('button', { name: 'Edit group info' })).toHaveCount(0);
+    await cPage.goBack();
+    await cPage.getByRole('button', { name: 'Group menu' }).click();
+    await cPage.getByRole('button', { name: 'Edit group info' }).click();
+    await expect(cPage.getByRole('button', { name: 'update Group Data' })).toBeVisible();
+    await expect(cPage.getByLabel('Group description')).toHaveValue('Founders and makers in Lagos');
+  });
 });

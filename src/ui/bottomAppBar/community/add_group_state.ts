@@ -278,11 +278,11 @@ export class AddGroupState extends ChangeNotifier {
     try {
       result = await this.createGroup();
     } finally {
-      if (this.ui.mounted()) dialog?.close();
+      dialog?.close();
     }
     const texts = this.ui.texts();
     if (result === '') {
-      this.ui.close();
+      if (this.ui.mounted()) this.ui.close();
       this.ui.showConfirmation(this.isEditGroupForm ? texts.groupsUpdated : texts.groupsCreated);
       this.deps.analytics()?.logGroupCreated();
     } else {
