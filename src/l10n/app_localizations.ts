@@ -32,6 +32,7 @@ import type { NetworkingTexts } from './texts/networking.js';
 import type { ShowcaseTexts } from './texts/showcase.js';
 import type { SettingsTexts } from './texts/settings.js';
 import type { OnboardingTexts } from './texts/onboarding.js';
+import type { GroupsTexts } from './texts/groups.js';
 import type { AdminSelfieTexts } from './texts/admin_selfie.js';
 
 export type { SelectText } from './select_text.js';
@@ -89,6 +90,7 @@ export interface AppLocalizations
     ShowcaseTexts,
     SettingsTexts,
     OnboardingTexts,
+    GroupsTexts,
     AdminSelfieTexts {
   readonly localeName: AppLanguage;
 }

@@ -30,6 +30,7 @@ import { networkingEn } from './texts/networking.js';
 import { showcaseEn } from './texts/showcase.js';
 import { settingsEn } from './texts/settings.js';
 import { onboardingEn } from './texts/onboarding.js';
+import { groupsEn } from './texts/groups.js';
 import { adminSelfieEn } from './texts/admin_selfie.js';
 
 export const appLocalizationsEn: AppLocalizations = {
@@ -65,5 +66,6 @@ export const appLocalizationsEn: AppLocalizations = {
   ...showcaseEn,
   ...settingsEn,
   ...onboardingEn,
+  ...groupsEn,
   ...adminSelfieEn,
 };

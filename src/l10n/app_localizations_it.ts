@@ -30,6 +30,7 @@ import { networkingIt } from './texts/networking.js';
 import { showcaseIt } from './texts/showcase.js';
 import { settingsIt } from './texts/settings.js';
 import { onboardingIt } from './texts/onboarding.js';
+import { groupsIt } from './texts/groups.js';
 import { adminSelfieIt } from './texts/admin_selfie.js';
 
 export const appLocalizationsIt: AppLocalizations = {
@@ -65,5 +66,6 @@ export const appLocalizationsIt: AppLocalizations = {
   ...showcaseIt,
   ...settingsIt,
   ...onboardingIt,
+  ...groupsIt,
   ...adminSelfieIt,
 };
