@@ -90,6 +90,7 @@ describe('the route table', () => {
       'userInterests',
       'uploadImage',
       'verifyImageSelfie',
+      'adminSelfieVerificationPage',
       'userPersonality',
       'networkingGoalRT',
       'userSkillsRT',

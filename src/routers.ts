@@ -20,6 +20,7 @@ import { MatchTavrin } from './ui/bottomAppBar/match_tavrin_page.js';
 import { Photofull } from './ui/bottomAppBar/photo_full.js';
 import { ProfileDetails } from './ui/bottomAppBar/profile_details.js';
 import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
+import { AdminSelfieVerificationPage } from './ui/admin/admin_selfie_verification_page.js';
 import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
 import { ChatsOverviewPage } from './ui/bottomAppBar/chats_overview_page.js';
 import { AddGroup } from './ui/bottomAppBar/community/add_group.js';
@@ -350,7 +351,7 @@ const screens: Screens = {
   userInterests: () => createElement(UserInterests),
   uploadImage: () => createElement(UploadImage),
   verifyImageSelfie: (args) => createElement(VerifyImageSelfie, args),
-  adminSelfieVerificationPage: null, // AdminSelfieVerificationPage
+  adminSelfieVerificationPage: () => createElement(AdminSelfieVerificationPage),
   userPersonality: () => createElement(UserPersonalityScreen),
   networkingGoalRT: () => createElement(NetworkingGoal),
   userSkillsRT: () => createElement(UserSkill),

@@ -33,6 +33,7 @@ import type { ShowcaseTexts } from './texts/showcase.js';
 import type { SettingsTexts } from './texts/settings.js';
 import type { OnboardingTexts } from './texts/onboarding.js';
 import type { GroupsTexts } from './texts/groups.js';
+import type { AdminSelfieTexts } from './texts/admin_selfie.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -89,7 +90,8 @@ export interface AppLocalizations
     ShowcaseTexts,
     SettingsTexts,
     OnboardingTexts,
-    GroupsTexts {
+    GroupsTexts,
+    AdminSelfieTexts {
   readonly localeName: AppLanguage;
 }
 

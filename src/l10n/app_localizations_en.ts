@@ -31,6 +31,7 @@ import { showcaseEn } from './texts/showcase.js';
 import { settingsEn } from './texts/settings.js';
 import { onboardingEn } from './texts/onboarding.js';
 import { groupsEn } from './texts/groups.js';
+import { adminSelfieEn } from './texts/admin_selfie.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -66,4 +67,5 @@ export const appLocalizationsEn: AppLocalizations = {
   ...settingsEn,
   ...onboardingEn,
   ...groupsEn,
+  ...adminSelfieEn,
 };

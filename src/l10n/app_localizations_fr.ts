@@ -31,6 +31,7 @@ import { showcaseFr } from './texts/showcase.js';
 import { settingsFr } from './texts/settings.js';
 import { onboardingFr } from './texts/onboarding.js';
 import { groupsFr } from './texts/groups.js';
+import { adminSelfieFr } from './texts/admin_selfie.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -66,4 +67,5 @@ export const appLocalizationsFr: AppLocalizations = {
   ...settingsFr,
   ...onboardingFr,
   ...groupsFr,
+  ...adminSelfieFr,
 };

@@ -31,6 +31,7 @@ import { showcaseIt } from './texts/showcase.js';
 import { settingsIt } from './texts/settings.js';
 import { onboardingIt } from './texts/onboarding.js';
 import { groupsIt } from './texts/groups.js';
+import { adminSelfieIt } from './texts/admin_selfie.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -66,4 +67,5 @@ export const appLocalizationsIt: AppLocalizations = {
   ...settingsIt,
   ...onboardingIt,
   ...groupsIt,
+  ...adminSelfieIt,
 };
