@@ -70,6 +70,7 @@ describe('the route table', () => {
     const opened = routeNames.filter((name) => CustomRouter.hasScreen(name));
     expect(opened).toEqual([
       'splash',
+      'onbording',
       'intermediateAuthGuard',
       'landing',
       'signin',
@@ -104,8 +105,14 @@ describe('the route table', () => {
       'profileDetails',
       'switcher',
       'chatDetail',
+      'messageGroup',
       'photoFull',
+      'addEvent',
+      'comments',
+      'articleDetails',
+      'eventDetails',
       'changePassword',
+      'notificationSetting',
       'favouriteUsers',
       'chatsOverviewRT',
       'updateApp',
@@ -113,6 +120,7 @@ describe('the route table', () => {
       'infoTavrin',
       'showcaseBrowsingProfiles',
       'showCaseTavrin',
+      'chatsArchivedDeleted',
       'surveyDeletion',
     ]);
     for (const name of routeNames) {

@@ -32,6 +32,8 @@ import type { NetworkingTexts } from './texts/networking.js';
 import type { ShowcaseTexts } from './texts/showcase.js';
 import type { SettingsTexts } from './texts/settings.js';
 import type { OnboardingTexts } from './texts/onboarding.js';
+import type { IntroTexts } from './texts/intro.js';
+import type { CommunitySamplesTexts } from './texts/community_samples.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -87,7 +89,9 @@ export interface AppLocalizations
     NetworkingTexts,
     ShowcaseTexts,
     SettingsTexts,
-    OnboardingTexts {
+    OnboardingTexts,
+    IntroTexts,
+    CommunitySamplesTexts {
   readonly localeName: AppLanguage;
 }
 

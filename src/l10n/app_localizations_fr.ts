@@ -30,6 +30,8 @@ import { networkingFr } from './texts/networking.js';
 import { showcaseFr } from './texts/showcase.js';
 import { settingsFr } from './texts/settings.js';
 import { onboardingFr } from './texts/onboarding.js';
+import { introFr } from './texts/intro.js';
+import { communitySamplesFr } from './texts/community_samples.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -64,4 +66,6 @@ export const appLocalizationsFr: AppLocalizations = {
   ...showcaseFr,
   ...settingsFr,
   ...onboardingFr,
+  ...introFr,
+  ...communitySamplesFr,
 };

@@ -30,6 +30,8 @@ import { networkingIt } from './texts/networking.js';
 import { showcaseIt } from './texts/showcase.js';
 import { settingsIt } from './texts/settings.js';
 import { onboardingIt } from './texts/onboarding.js';
+import { introIt } from './texts/intro.js';
+import { communitySamplesIt } from './texts/community_samples.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -64,4 +66,6 @@ export const appLocalizationsIt: AppLocalizations = {
   ...showcaseIt,
   ...settingsIt,
   ...onboardingIt,
+  ...introIt,
+  ...communitySamplesIt,
 };
