@@ -138,7 +138,11 @@ test('the intro pictures', async ({ browser, page, context, request }) => {
 
   // The administrator talks with many members.
   const talker = await browser.newContext();
-  await signInBeforeOpening(talker, request, accounts.find((a) => a.role === 'administrator')!);
+  await signInBeforeOpening(
+    talker,
+    request,
+    accounts.find((a) => a.role === 'administrator')!,
+  );
   const messages = await talker.newPage();
   await withRemoteConfig(messages, { app: { enablePostFrameCallBack: false } });
   await messages.goto('/');

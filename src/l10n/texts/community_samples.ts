@@ -181,7 +181,7 @@ export const communitySamplesFr: CommunitySamplesTexts = {
   samplesEventAbout:
     'Une soirée de musique live avec des artistes de tout le continent, ouverte à tous les membres.',
   samplesInterestedUsers: 'Membres intéressés',
-  samplesInterested: 'Ça m’intéresse',
+  samplesInterested: "Ça m'intéresse",
 };
 
 export const communitySamplesIt: CommunitySamplesTexts = {
