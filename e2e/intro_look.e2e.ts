@@ -15,6 +15,18 @@ const settle = async (page: Page) => {
   );
 };
 
+const carousel = async (page: Page, name: string) => {
+  await page.goto('/');
+  for (let index = 1; index <= 7; index++) {
+    await expect(page.locator('[aria-current="step"]')).toHaveAccessibleName(
+      new RegExp(`^Page ${index} `),
+    );
+    await settle(page);
+    await page.screenshot({ path: `reports/look/intro-${name}-${index}.png` });
+    if (index < 7) await page.getByRole('button', { name: /^(Next|Suivant)$/ }).click();
+  }
+};
+
 for (const locale of ['en-GB', 'fr-FR']) {
   test.describe(locale, () => {
     test.use({ locale, viewport: { width: 390, height: 844 } });
@@ -23,15 +35,12 @@ for (const locale of ['en-GB', 'fr-FR']) {
       test.use({ storageState: { cookies: [], origins: [] } });
 
       test(`the carousel in ${locale}`, async ({ page }) => {
-        await page.goto('/');
-        for (let index = 1; index <= 7; index++) {
-          await expect(page.locator('[aria-current="step"]')).toHaveAccessibleName(
-            new RegExp(`^Page ${index} `),
-          );
-          await settle(page);
-          await page.screenshot({ path: `reports/look/intro-${locale}-${index}.png` });
-          if (index < 7) await page.getByRole('button', { name: /^(Next|Suivant)$/ }).click();
-        }
+        await carousel(page, `${locale}`);
+      });
+
+      test(`the carousel on a small phone in ${locale}`, async ({ page }) => {
+        await page.setViewportSize({ width: 360, height: 640 });
+        await carousel(page, `${locale}-small`);
       });
     });
 

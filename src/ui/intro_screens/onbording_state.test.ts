@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBackend, Preferences } from '../../../platform/prefs/index.js';
 import { NavigatorState, pageRoute } from '../../../platform/toolkit/index.js';
 import { PreferenceKeys } from '../../core/preference_keys.js';
-import { introEn, introFr } from '../../l10n/texts/intro.js';
+import { introEn, introFr, introIt } from '../../l10n/texts/intro.js';
 import { globals } from '../../utils/app_config.js';
 import { introPageCount, onboardingPages, OnbordingState } from './onbording_state.js';
 
@@ -170,8 +170,8 @@ describe('the pages', () => {
   });
 
   it('promises nothing about screenshots, in any language', () => {
-    for (const texts of [introEn, introFr]) {
-      expect(onboardingPages(texts, null)[2].description).not.toMatch(/screenshot|capture/i);
+    for (const texts of [introEn, introFr, introIt]) {
+      expect(onboardingPages(texts, null)[2].description).not.toMatch(/screenshot|capture|schermat/i);
     }
   });
 });
