@@ -28,6 +28,8 @@ import { ArticleDetails } from './ui/bottomAppBar/community/article_details.js';
 import { ChatGroupDetail } from './ui/bottomAppBar/community/chat_group_detail.js';
 import { ChatsArchivedDeleted } from './ui/bottomAppBar/community/chats_archived_deleted.js';
 import { EventDetails } from './ui/bottomAppBar/community/event_details.js';
+import { AddGroup } from './ui/bottomAppBar/community/add_group.js';
+import { GroupDetails } from './ui/bottomAppBar/community/group_details.js';
 import { IntermediateView } from './ui/intermediate_view.js';
 import { Onbording } from './ui/intro_screens/onbording.js';
 import { AccountTypeSelection } from './ui/profileSetup/account_type_selection.js';
@@ -374,7 +376,7 @@ const screens: Screens = {
   messageGroup: (args) => createElement(ChatGroupDetail, args),
   photoFull: (args) => createElement(Photofull, args),
   addEvent: () => createElement(AddEvent),
-  addGroup: null, // AddGroup(args)
+  addGroup: (args) => createElement(AddGroup, args),
   comments: () => createElement(ArticleComments),
   articleDetails: () => createElement(ArticleDetails),
   eventDetails: () => createElement(EventDetails),
@@ -384,7 +386,7 @@ const screens: Screens = {
   chatsOverviewRT: () => createElement(ChatsOverviewPage, {}),
   updateApp: () => createElement(UpdateAppScreen),
   notificationPreferences: () => createElement(NotificationPreferences),
-  groupDetails: null, // GroupDetails(args)
+  groupDetails: (args) => createElement(GroupDetails, args),
   infoTavrin: (args) => createElement(InfoTavrin, args),
   showcaseBrowsingProfiles: () => createElement(BrowsingProfileShowcase),
   showCaseTavrin: () => createElement(ShowCaseTavrin),

@@ -34,6 +34,7 @@ import type { SettingsTexts } from './texts/settings.js';
 import type { OnboardingTexts } from './texts/onboarding.js';
 import type { IntroTexts } from './texts/intro.js';
 import type { CommunitySamplesTexts } from './texts/community_samples.js';
+import type { GroupsTexts } from './texts/groups.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -91,7 +92,8 @@ export interface AppLocalizations
     SettingsTexts,
     OnboardingTexts,
     IntroTexts,
-    CommunitySamplesTexts {
+    CommunitySamplesTexts,
+    GroupsTexts {
   readonly localeName: AppLanguage;
 }
 

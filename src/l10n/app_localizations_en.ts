@@ -32,6 +32,7 @@ import { settingsEn } from './texts/settings.js';
 import { onboardingEn } from './texts/onboarding.js';
 import { introEn } from './texts/intro.js';
 import { communitySamplesEn } from './texts/community_samples.js';
+import { groupsEn } from './texts/groups.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -68,4 +69,5 @@ export const appLocalizationsEn: AppLocalizations = {
   ...onboardingEn,
   ...introEn,
   ...communitySamplesEn,
+  ...groupsEn,
 };

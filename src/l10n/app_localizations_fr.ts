@@ -32,6 +32,7 @@ import { settingsFr } from './texts/settings.js';
 import { onboardingFr } from './texts/onboarding.js';
 import { introFr } from './texts/intro.js';
 import { communitySamplesFr } from './texts/community_samples.js';
+import { groupsFr } from './texts/groups.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -68,4 +69,5 @@ export const appLocalizationsFr: AppLocalizations = {
   ...onboardingFr,
   ...introFr,
   ...communitySamplesFr,
+  ...groupsFr,
 };

@@ -32,6 +32,7 @@ import { settingsIt } from './texts/settings.js';
 import { onboardingIt } from './texts/onboarding.js';
 import { introIt } from './texts/intro.js';
 import { communitySamplesIt } from './texts/community_samples.js';
+import { groupsIt } from './texts/groups.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -68,4 +69,5 @@ export const appLocalizationsIt: AppLocalizations = {
   ...onboardingIt,
   ...introIt,
   ...communitySamplesIt,
+  ...groupsIt,
 };
