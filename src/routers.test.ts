@@ -70,6 +70,7 @@ describe('the route table', () => {
     const opened = routeNames.filter((name) => CustomRouter.hasScreen(name));
     expect(opened).toEqual([
       'splash',
+      'onbording',
       'intermediateAuthGuard',
       'landing',
       'signin',
@@ -105,9 +106,15 @@ describe('the route table', () => {
       'profileDetails',
       'switcher',
       'chatDetail',
+      'messageGroup',
       'photoFull',
+      'addEvent',
       'addGroup',
+      'comments',
+      'articleDetails',
+      'eventDetails',
       'changePassword',
+      'notificationSetting',
       'favouriteUsers',
       'chatsOverviewRT',
       'updateApp',
@@ -116,6 +123,7 @@ describe('the route table', () => {
       'infoTavrin',
       'showcaseBrowsingProfiles',
       'showCaseTavrin',
+      'chatsArchivedDeleted',
       'surveyDeletion',
     ]);
     for (const name of routeNames) {

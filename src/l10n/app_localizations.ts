@@ -32,6 +32,8 @@ import type { NetworkingTexts } from './texts/networking.js';
 import type { ShowcaseTexts } from './texts/showcase.js';
 import type { SettingsTexts } from './texts/settings.js';
 import type { OnboardingTexts } from './texts/onboarding.js';
+import type { IntroTexts } from './texts/intro.js';
+import type { CommunitySamplesTexts } from './texts/community_samples.js';
 import type { GroupsTexts } from './texts/groups.js';
 import type { AdminSelfieTexts } from './texts/admin_selfie.js';
 
@@ -91,7 +93,9 @@ export interface AppLocalizations
     SettingsTexts,
     OnboardingTexts,
     GroupsTexts,
-    AdminSelfieTexts {
+    AdminSelfieTexts,
+    IntroTexts,
+    CommunitySamplesTexts {
   readonly localeName: AppLanguage;
 }
 

@@ -30,6 +30,8 @@ import { networkingFr } from './texts/networking.js';
 import { showcaseFr } from './texts/showcase.js';
 import { settingsFr } from './texts/settings.js';
 import { onboardingFr } from './texts/onboarding.js';
+import { introFr } from './texts/intro.js';
+import { communitySamplesFr } from './texts/community_samples.js';
 import { groupsFr } from './texts/groups.js';
 import { adminSelfieFr } from './texts/admin_selfie.js';
 
@@ -66,6 +68,8 @@ export const appLocalizationsFr: AppLocalizations = {
   ...showcaseFr,
   ...settingsFr,
   ...onboardingFr,
+  ...introFr,
+  ...communitySamplesFr,
   ...groupsFr,
   ...adminSelfieFr,
 };
