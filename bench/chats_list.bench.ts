@@ -6,7 +6,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { Timestamp } from '../platform/docs/index.js';
-import { getUniqueSortedIds } from '../src/helper/helper_functions.js';
+import { getCurrentDateTime, getUniqueSortedIds } from '../src/helper/helper_functions.js';
 import { memberMap } from '../test/relational.js';
 import { introSeen, percentiles, startBenchCloud } from './cloud.js';
 
@@ -42,9 +42,14 @@ async function member(): Promise<Account> {
     body: JSON.stringify({ email, password }),
   });
   const { user } = (await answer.json()) as { user: { uid: string } };
-  await cloud.docs
-    .doc(`users/${user.uid}`)
-    .set({ ...memberMap({ uid: user.uid }), email, fullName: name, userName: name });
+  // Asked for push consent just now, so that no prompt covers the tab bar.
+  await cloud.docs.doc(`users/${user.uid}`).set({
+    ...memberMap({ uid: user.uid }),
+    email,
+    fullName: name,
+    userName: name,
+    zLastDateTokenAsk: getCurrentDateTime(),
+  });
   return { uid: user.uid, email, password, name };
 }
 
