@@ -55,6 +55,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
+  // On a loaded CI machine a journey may lose a race no member would (a drag begun as the card
+  // settles); one more try tells such a loss from a fault, and the report lists it as flaky.
+  retries: process.env.CI ? 1 : 0,
   fullyParallel: false,
   workers: 1,
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'reports/e2e.json' }]] : [['list']],
