@@ -2,27 +2,14 @@ import ChangeCircleRounded from '@mui/icons-material/ChangeCircleRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import {
-  Component,
-  useEffect,
-  useState,
-  type CSSProperties,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { NetworkImage } from '../../../platform/images/index.js';
 import { useListenable, useScreenSize } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
-import {
-  messengerOf,
-  navigatorOf,
-  type ScreenContext,
-} from '../../data/services/navigator_service.js';
+import { navigatorOf, type ScreenContext } from '../../data/services/navigator_service.js';
 import { getCountryEmoji } from '../../helper/global_flags.js';
 import { toUtcDateTimeText } from '../../helper/helper_functions.js';
 import { showBottomSheetFullImage, useScreenContext } from '../../helper/helper_widgets.js';
-import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor } from '../../theme/app_theme.js';
@@ -36,38 +23,7 @@ import {
   AdminSelfieVerificationPageState,
   selfieUploadStamp,
 } from './admin_selfie_verification_page_state.js';
-
-/** A card that fails to draw says so, and the administrator goes on to the next one. */
-class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    setCrashKey('tavrin_error_SelfieCardSwipe', errorText(error));
-    new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(null));
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div
-        style={{
-          height: '100%',
-          display: 'grid',
-          placeItems: 'center',
-          background: '#EEEEEE',
-          padding: 24,
-          textAlign: 'center',
-        }}
-      >
-        {currentLocalizations().deckCardError}
-      </div>
-    );
-  }
-}
+import { CardBoundary } from '../bottomAppBar/tavrin_swiper/card_boundary.js';
 
 const line: CSSProperties = {
   fontFamily: labelFontFamily,
@@ -197,7 +153,7 @@ function Deck({
         count={cards.length}
         cardKey={(index) => `${index}:${cards[index].uid ?? ''}`}
         buildCard={(index) => (
-          <CardBoundary>
+          <CardBoundary crashKey="tavrin_error_SelfieCardSwipe" background="#EEEEEE">
             <SelfieUserCard member={cards[index]} state={state} />
           </CardBoundary>
         )}

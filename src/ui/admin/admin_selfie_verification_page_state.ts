@@ -2,6 +2,7 @@ import { debugLog } from '../../../platform/log/index.js';
 import { ScreenshotBlocker } from '../../../platform/device/index.js';
 import { ChangeNotifier, type RouteHandle } from '../../../platform/toolkit/index.js';
 import { errorText, setCrashKey } from '../../core/reporting.js';
+import { PageTimers } from '../../utils/page_timers.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics_service.js';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';
@@ -90,9 +91,7 @@ export class AdminSelfieVerificationPageState extends ChangeNotifier {
   isLoaded = false;
 
   private context: ScreenContext = {};
-  private mounted = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly sleepers = new Set<(alive: boolean) => void>();
+  private readonly page = new PageTimers();
   private readonly dialogs = new Set<RouteHandle>();
   private readonly auth: () => Auth;
   private readonly firestore: () => Documents;
@@ -139,17 +138,14 @@ export class AdminSelfieVerificationPageState extends ChangeNotifier {
 
   attach(context: ScreenContext): void {
     this.context = context;
-    this.mounted = true;
+    this.page.start();
     if (this.swiperController.isDisposed) this.swiperController = this.newController();
   }
 
   /** The page left the screen: its timers stop, the dialogs it opened close, the deck is let go. */
   detach(): void {
-    this.mounted = false;
+    this.page.stop();
     this.swiperController.dispose();
-    for (const wake of [...this.sleepers]) wake(false);
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     for (const dialog of this.dialogs) dialog.close();
     this.dialogs.clear();
   }
@@ -166,7 +162,7 @@ export class AdminSelfieVerificationPageState extends ChangeNotifier {
   /** The view model is ready: its queue, with renewed links, becomes the deck. */
   readonly onModelReady = async (model: HomeScreenViewModel): Promise<void> => {
     const queue = await model.getSelfieVerificationCards();
-    if (!this.mounted) return;
+    if (!this.page.isShown) return;
     this.cards = this.showQueue ? queue : [];
     this.isLoaded = true;
     this.notifyListeners();
@@ -204,7 +200,7 @@ export class AdminSelfieVerificationPageState extends ChangeNotifier {
   /** After the last card: the queue again a second later. */
   private onEndOfCards(): void {
     const dialog = this.openDialog();
-    this.after(1000, async () => {
+    this.page.after(1000, async () => {
       const reload = this.resetCardList();
       this.closeDialog(dialog);
       await reload;
@@ -213,11 +209,11 @@ export class AdminSelfieVerificationPageState extends ChangeNotifier {
 
   /** The queue loaded again into a new deck, from its first card; the administrators' only. */
   async resetCardList(): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.page.isShown) return;
     const dialog = this.openDialog();
     try {
       this.currentIndex = 0;
-      if (!(await this.sleep(2000))) return;
+      if (!(await this.page.sleep(2000))) return;
       let cards: UserModel[] = [];
       try {
         const member = this.auth().getCurrentUserModelComp();
@@ -226,7 +222,7 @@ export class AdminSelfieVerificationPageState extends ChangeNotifier {
       } catch (error) {
         debugLog('resetCardList: ' + errorText(error));
       }
-      if (!this.mounted) return;
+      if (!this.page.isShown) return;
       const released = this.swiperController;
       this.swiperController = this.newController();
       released.dispose();
@@ -265,34 +261,8 @@ export class AdminSelfieVerificationPageState extends ChangeNotifier {
 
   // --- Timers and dialogs of the page -----------------------------------------------------------
 
-  private after(ms: number, run: () => unknown): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void Promise.resolve()
-        .then(run)
-        .catch((error: unknown) => debugLog(errorText(error)));
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  /** Resolves true after `ms`, or false when the page left first. */
-  private sleep(ms: number): Promise<boolean> {
-    if (!this.mounted) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      const wake = (alive: boolean) => {
-        this.sleepers.delete(wake);
-        clearTimeout(timer);
-        this.timers.delete(timer);
-        resolve(alive);
-      };
-      const timer = setTimeout(() => wake(this.mounted), ms);
-      this.timers.add(timer);
-      this.sleepers.add(wake);
-    });
-  }
-
   private openDialog(): RouteHandle | null {
-    if (!this.mounted) return null;
+    if (!this.page.isShown) return null;
     const dialog = this.openLoadingDialog(this.context);
     if (dialog) this.dialogs.add(dialog);
     return dialog;

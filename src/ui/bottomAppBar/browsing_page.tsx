@@ -1,27 +1,11 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { motion } from 'motion/react';
-import {
-  Component,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { sizeRatio, useListenable, useScreenSize } from '../../../platform/toolkit/index.js';
-import { errorText, setCrashKey } from '../../core/reporting.js';
-import {
-  messengerOf,
-  navigatorOf,
-  type ScreenContext,
-} from '../../data/services/navigator_service.js';
+import { navigatorOf, type ScreenContext } from '../../data/services/navigator_service.js';
 import { useScreenContext } from '../../helper/helper_widgets.js';
-import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
-import { currentLocalizations } from '../../l10n/current_language.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { labelFontFamily } from '../../theme/fonts.js';
@@ -34,6 +18,7 @@ import { noRecommendationInfo } from './no_recommendation_info.js';
 import { ProfileCard } from './profile_card.js';
 import { SwipeButtonColumn } from './tavrin_swiper/swipe_buttons.js';
 import { SwipeDeck } from './tavrin_swiper/swipe_deck.js';
+import { CardBoundary } from './tavrin_swiper/card_boundary.js';
 
 interface BoxSize {
   width: number;
@@ -61,38 +46,6 @@ function useBoxSize(fallback: BoxSize): [React.RefObject<HTMLDivElement | null>,
     return () => observer.disconnect();
   }, []);
   return [ref, size ?? fallback];
-}
-
-/** A card that fails to draw says so, and the member goes on to the next one. */
-class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    setCrashKey('tavrin_error_ProfileCardSwipe', errorText(error));
-    new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(null));
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div
-        style={{
-          height: '100%',
-          display: 'grid',
-          placeItems: 'center',
-          background: '#F2F2F2',
-          padding: 24,
-          textAlign: 'center',
-        }}
-      >
-        {currentLocalizations().deckCardError}
-      </div>
-    );
-  }
 }
 
 function Spinner({ texts }: { texts: AppLocalizations }) {
@@ -207,7 +160,7 @@ function Deck({
         count={cards.length}
         cardKey={(index) => `${index}:${cards[index].uid ?? ''}`}
         buildCard={(index) => (
-          <CardBoundary>
+          <CardBoundary crashKey="tavrin_error_ProfileCardSwipe" background="#F2F2F2">
             <ProfileCard member={cards[index]} swiperController={controller} size={cardSize} />
           </CardBoundary>
         )}

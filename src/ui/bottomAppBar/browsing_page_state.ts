@@ -6,6 +6,7 @@ import { getPreferences } from '../../../platform/prefs/index.js';
 import { ChangeNotifier, type RouteHandle } from '../../../platform/toolkit/index.js';
 import { PreferenceKeys } from '../../core/preference_keys.js';
 import { errorText, setCrashKey } from '../../core/reporting.js';
+import { PageTimers } from '../../utils/page_timers.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics_service.js';
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';
@@ -142,10 +143,8 @@ export class BrowsingPageState extends ChangeNotifier {
   isLoaded = false;
 
   private context: ScreenContext = {};
-  private mounted = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly page = new PageTimers();
   private readonly frames = new Set<() => void>();
-  private readonly sleepers = new Set<(alive: boolean) => void>();
   private readonly dialogs = new Set<RouteHandle>();
   private readonly auth: () => Auth;
   private readonly firestore: () => Documents;
@@ -211,15 +210,12 @@ export class BrowsingPageState extends ChangeNotifier {
   /** The page is on screen, with what its operations act on. */
   attach(context: ScreenContext): void {
     this.context = context;
-    this.mounted = true;
+    this.page.start();
   }
 
   /** The page left the screen: its timers stop and the dialogs it opened close. */
   detach(): void {
-    this.mounted = false;
-    for (const wake of [...this.sleepers]) wake(false);
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.page.stop();
     for (const cancel of this.frames) cancel();
     this.frames.clear();
     for (const dialog of this.dialogs) dialog.close();
@@ -227,7 +223,7 @@ export class BrowsingPageState extends ChangeNotifier {
   }
 
   get isMounted(): boolean {
-    return this.mounted;
+    return this.page.isShown;
   }
 
   /** The deck shows while a card is left; the empty deck otherwise. */
@@ -246,7 +242,7 @@ export class BrowsingPageState extends ChangeNotifier {
   /** The view model is ready: its first load gives the cards, and the first cards shake once. */
   readonly onModelReady = async (model: HomeScreenViewModel): Promise<void> => {
     await model.onInit();
-    if (!this.mounted) return;
+    if (!this.page.isShown) return;
     this.cards = this.isAllowedToBrowse ? model.cards : [];
     this.isLoaded = true;
     this.notifyListeners();
@@ -256,7 +252,7 @@ export class BrowsingPageState extends ChangeNotifier {
       globals.globIsInitShakeDone !== true &&
       TavrinConfig.enableInitShakeCard
     ) {
-      this.after(1000, () => {
+      this.page.after(1000, () => {
         void shakeCard(this.swiperController);
         globals.globIsInitShakeDone = true;
       });
@@ -393,9 +389,9 @@ export class BrowsingPageState extends ChangeNotifier {
   /** After the last card: a reload a second later, unless that last like matched in time. */
   private onEndOfCards(): void {
     const dialog = this.openDialog();
-    this.after(1000, () => {
+    this.page.after(1000, () => {
       void this.resetCardList();
-      if (this.mounted && dialog) this.closeDialog(dialog);
+      if (this.page.isShown && dialog) this.closeDialog(dialog);
     });
   }
 
@@ -407,12 +403,12 @@ export class BrowsingPageState extends ChangeNotifier {
       this.isLastSwipeMatch = false;
       return;
     }
-    if (!this.mounted) return;
+    if (!this.page.isShown) return;
     let dialog: RouteHandle | null = null;
     try {
       dialog = this.openDialog();
       this.currentIndex = 0;
-      if (!(await this.sleep(2000))) return;
+      if (!(await this.page.sleep(2000))) return;
       let cards: UserModel[] = [];
       try {
         const uid = this.currentUserId ?? this.auth().getCurrentLoggedUserId() ?? '';
@@ -421,7 +417,7 @@ export class BrowsingPageState extends ChangeNotifier {
         debugLog('error getting the new cards...');
         setCrashKey('tavrin_error_resetCardListInner', errorText(error));
       }
-      if (!this.mounted) return;
+      if (!this.page.isShown) return;
       this.replaceCards(cards);
     } catch (error) {
       setCrashKey('tavrin_error_resetCardList', errorText(error));
@@ -434,7 +430,7 @@ export class BrowsingPageState extends ChangeNotifier {
   async removeFilters(model: HomeScreenViewModel): Promise<void> {
     globals.globUserFilters = {};
     const cards = await model.getCardsRetry();
-    if (this.mounted) this.replaceCards(cards);
+    if (this.page.isShown) this.replaceCards(cards);
     void this.discardFilters();
   }
 
@@ -447,7 +443,7 @@ export class BrowsingPageState extends ChangeNotifier {
       await preferences.setBool(PreferenceKeys.applyFilter, false);
       await preferences.remove(PreferenceKeys.applyFilter);
       await preferences.remove(PreferenceKeys.selectedFilters);
-      if (this.mounted) {
+      if (this.page.isShown) {
         new SnackBarHelper().showSnackBar(
           currentLocalizations().deckFiltersCleared,
           messengerOf(this.context),
@@ -513,7 +509,7 @@ export class BrowsingPageState extends ChangeNotifier {
       );
       return;
     }
-    this.after(20_000, async () => {
+    this.page.after(20_000, async () => {
       await this.setupToken();
       this.checkIfTokenAvailable();
       this.notifyListeners();
@@ -553,7 +549,7 @@ export class BrowsingPageState extends ChangeNotifier {
    * or more, is offered notifications once per page.
    */
   afterBuild(): void {
-    if (this.isPostFrameMessageShown || !TavrinConfig.enablePostFrameCallBack || !this.mounted)
+    if (this.isPostFrameMessageShown || !TavrinConfig.enablePostFrameCallBack || !this.page.isShown)
       return;
     const member = globals.globCurrentUser;
     if (!member || (member.tokens?.length ?? 0) > 0) return;
@@ -580,7 +576,7 @@ export class BrowsingPageState extends ChangeNotifier {
       this.isPostFrameMessageShown
     )
       return;
-    if (!this.mounted) {
+    if (!this.page.isShown) {
       this.isPostFrameMessageShown = true;
       return;
     }
@@ -593,32 +589,6 @@ export class BrowsingPageState extends ChangeNotifier {
   }
 
   // --- Timers and dialogs of the page -----------------------------------------------------------
-
-  private after(ms: number, run: () => unknown): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void Promise.resolve()
-        .then(run)
-        .catch((error: unknown) => debugLog(errorText(error)));
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  /** Resolves true after `ms`, or false when the page left first. */
-  private sleep(ms: number): Promise<boolean> {
-    if (!this.mounted) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      const wake = (alive: boolean) => {
-        this.sleepers.delete(wake);
-        clearTimeout(timer);
-        this.timers.delete(timer);
-        resolve(alive);
-      };
-      const timer = setTimeout(() => wake(this.mounted), ms);
-      this.timers.add(timer);
-      this.sleepers.add(wake);
-    });
-  }
 
   private onNextFrame(run: () => unknown): void {
     let done = false;
