@@ -17,13 +17,13 @@ import { labelFontFamily } from '../../theme/fonts.js';
 import { AppIcon } from '../../utils/app_icons.js';
 import { BaseView } from '../../view_models/base_view.js';
 import { HomeScreenViewModel } from '../../view_models/home_screen_view_model.js';
-import { SwipeButtonColumn } from '../bottomAppBar/tavrin_swiper/swipe_buttons.js';
 import { SwipeDeck } from '../bottomAppBar/tavrin_swiper/swipe_deck.js';
 import {
   AdminSelfieVerificationPageState,
   selfieUploadStamp,
 } from './admin_selfie_verification_page_state.js';
 import { CardBoundary } from '../bottomAppBar/tavrin_swiper/card_boundary.js';
+import { DeckControls } from '../bottomAppBar/tavrin_swiper/deck_controls.js';
 
 const line: CSSProperties = {
   fontFamily: labelFontFamily,
@@ -131,19 +131,9 @@ function Deck({
   context: ScreenContext;
 }) {
   const texts = useAppLocalizations();
-  const { width, height, topInset } = useScreenSize();
+  const { width, height } = useScreenSize();
   const controller = state.swiperController;
   const cards = state.cards;
-  const corner = (side: 'left' | 'right'): CSSProperties => ({
-    position: 'absolute',
-    top: topInset + height * 0.005,
-    [side]: 10,
-    zIndex: 3,
-    color: '#FFFFFF',
-    filter: 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.45))',
-    borderRadius: '50%',
-    padding: '4px',
-  });
   return (
     <>
       <SwipeDeck
@@ -163,23 +153,7 @@ function Deck({
         label={texts.adminSelfieDeck}
         style={{ height: '99%' }}
       />
-      <div style={{ position: 'absolute', right: 8, bottom: 10, zIndex: 3 }}>
-        <SwipeButtonColumn key={controller.id} controller={controller} />
-      </div>
-      <ButtonBase
-        aria-label={texts.deckSwitcher}
-        onClick={() => void navigatorOf(context)?.pushNamed('switcher')}
-        sx={corner('left')}
-      >
-        <AppIcon asset="assets/basics/menu_b.svg" size={28} />
-      </ButtonBase>
-      <ButtonBase
-        aria-label={texts.deckFilters}
-        onClick={() => void navigatorOf(context)?.pushNamed('filter')}
-        sx={corner('right')}
-      >
-        <AppIcon asset="assets/filters.svg" size={28} />
-      </ButtonBase>
+      <DeckControls controller={controller} context={context} height={height} />
     </>
   );
 }

@@ -1,24 +1,22 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { motion } from 'motion/react';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { sizeRatio, useListenable, useScreenSize } from '../../../platform/toolkit/index.js';
-import { navigatorOf, type ScreenContext } from '../../data/services/navigator_service.js';
+import { type ScreenContext } from '../../data/services/navigator_service.js';
 import { useScreenContext } from '../../helper/helper_widgets.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { labelFontFamily } from '../../theme/fonts.js';
-import { AppIcon } from '../../utils/app_icons.js';
 import { BaseView } from '../../view_models/base_view.js';
 import { ViewState } from '../../view_models/base_model.js';
 import { HomeScreenViewModel } from '../../view_models/home_screen_view_model.js';
 import { BrowsingPageState } from './browsing_page_state.js';
 import { noRecommendationInfo } from './no_recommendation_info.js';
 import { ProfileCard } from './profile_card.js';
-import { SwipeButtonColumn } from './tavrin_swiper/swipe_buttons.js';
 import { SwipeDeck } from './tavrin_swiper/swipe_deck.js';
 import { CardBoundary } from './tavrin_swiper/card_boundary.js';
+import { DeckControls } from './tavrin_swiper/deck_controls.js';
 
 interface BoxSize {
   width: number;
@@ -137,20 +135,9 @@ function Deck({
   context: ScreenContext;
 }) {
   const texts = useAppLocalizations();
-  const { topInset } = useScreenSize();
   const controller = state.swiperController;
   const cards = state.cards;
   const cardSize = { width: size.width, height: size.height * 0.99 };
-  const corner = (side: 'left' | 'right'): CSSProperties => ({
-    position: 'absolute',
-    top: topInset + size.height * 0.005,
-    [side]: 10,
-    zIndex: 3,
-    color: '#FFFFFF',
-    filter: 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.45))',
-    borderRadius: '50%',
-    padding: '4px',
-  });
   return (
     <>
       <SwipeDeck
@@ -170,23 +157,7 @@ function Deck({
         label={texts.deckCards}
         style={{ height: '99%' }}
       />
-      <div style={{ position: 'absolute', right: 8, bottom: 10, zIndex: 3 }}>
-        <SwipeButtonColumn key={controller.id} controller={controller} />
-      </div>
-      <ButtonBase
-        aria-label={texts.deckSwitcher}
-        onClick={() => void navigatorOf(context)?.pushNamed('switcher')}
-        sx={corner('left')}
-      >
-        <AppIcon asset="assets/basics/menu_b.svg" size={28} />
-      </ButtonBase>
-      <ButtonBase
-        aria-label={texts.deckFilters}
-        onClick={() => void navigatorOf(context)?.pushNamed('filter')}
-        sx={corner('right')}
-      >
-        <AppIcon asset="assets/filters.svg" size={28} />
-      </ButtonBase>
+      <DeckControls controller={controller} context={context} height={size.height} />
       <Stamps state={state} size={size} />
     </>
   );
