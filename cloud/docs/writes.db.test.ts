@@ -329,6 +329,23 @@ describe('transactions', () => {
     expect((await ref.get()).get('by')).toBe('other3');
   });
 
+  it('reads several documents at once, each one a condition of the commit', async () => {
+    const [a, b, none] = [store.doc('txall/a'), store.doc('txall/b'), store.doc('txall/none')];
+    await a.set({ n: 1 });
+    await b.set({ n: 2 });
+    let attempts = 0;
+    await store.runTransaction(async (tx) => {
+      attempts++;
+      const snaps = await tx.getAll([a, b, none]);
+      expect(snaps.map((s) => s.exists)).toEqual([true, true, false]);
+      // The second document changes after the first attempt's read.
+      if (attempts === 1) await b.update({ n: 20 });
+      tx.set(none, { sum: snaps.reduce((sum, s) => sum + ((s.get('n') as number) ?? 0), 0) });
+    });
+    expect(attempts).toBe(2);
+    expect((await none.get()).data()).toEqual({ sum: 21 });
+  });
+
   it('runs on the server-side client too, which other services get on the context', async () => {
     const ref = cloud.docs.doc('tx/server');
     await cloud.docs.runTransaction(async (tx) => {
