@@ -180,11 +180,12 @@ pool AS (
       AND u.payload->'userProfile'->'userDemographics'->>'accountType' = ANY($5::text[])
       AND (NOT $2 OR (u.isman = NOT me.isman AND abs(u.yearbirthday - me.yearbirthday) <= $4))
       ${otherGender}
-      AND NOT EXISTS (
-        SELECT 1 FROM rec_like_dislike r
-        WHERE r.is_dating = $2
-          AND ((r.user_id = me.uid AND r.other_user_id = u.uid)
-            OR (r.user_id = u.uid AND r.other_user_id = me.uid)))
+      -- Neither has swiped the other in the mode: the member's swipes both ways are read once
+      -- and looked up by hash (the columns are never NULL).
+      AND u.uid NOT IN (
+        SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = $1 AND r.is_dating = $2
+        UNION ALL
+        SELECT r.user_id FROM rec_like_dislike r WHERE r.other_user_id = $1 AND r.is_dating = $2)
     ORDER BY u.long_lat <-> me.long_lat
     LIMIT $6
   ) c
