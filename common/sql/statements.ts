@@ -58,7 +58,32 @@ WHERE uid = @uid`,
   mostRecentUsersAfrica: `${mostRecentUsersBase}
 ORDER BY lastactivedate DESC, distance ASC
 LIMIT @limit::int`,
-  mostRecentUsersWorld: `${mostRecentUsersBase}
+  // Nearest first: the distance on the spheroid is computed only for the pool's members that can
+  // be among the nearest. It is within 0.6% of the distance on the sphere, which costs far less,
+  // so a member farther on the sphere than 1.0203 times the limit-th nearest cannot be.
+  mostRecentUsersWorld: `WITH pool AS MATERIALIZED (
+  SELECT p.uid, ST_Distance(p.long_lat, ${memberPoint}, false) AS sphere
+  FROM (
+    SELECT uid, long_lat FROM users
+    WHERE lastactive_ts > now() - make_interval(days => @days::int)
+      AND isman = @isMan
+      AND is_africa = @isAfrica
+      AND yearbirthday > @yearAfter::int AND yearbirthday < @yearBefore::int
+    ORDER BY lastactive_ts DESC
+    LIMIT @poolSize::int
+  ) p
+  WHERE p.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
+),
+near AS (
+  SELECT uid FROM pool
+  WHERE sphere IS NULL OR sphere <= COALESCE(1.0203 * (
+    SELECT sphere FROM pool WHERE sphere IS NOT NULL
+    ORDER BY sphere OFFSET GREATEST(@limit::int - 1, 0) LIMIT 1), 'Infinity')
+)
+SELECT base.*,
+       ST_Distance(base.long_lat, ${memberPoint}) / 1000 AS distance,
+       left(base.lastactive, 10) AS lastactivedate
+FROM near JOIN users base ON base.uid = near.uid
 ORDER BY distance ASC, lastactivedate DESC
 LIMIT @limit::int`,
   // Each filter applies only when its parameter is set; the radius and both age bounds are cut
