@@ -22,6 +22,8 @@ import { ProfileDetails } from './ui/bottomAppBar/profile_details.js';
 import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
 import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
 import { ChatsOverviewPage } from './ui/bottomAppBar/chats_overview_page.js';
+import { AddGroup } from './ui/bottomAppBar/community/add_group.js';
+import { GroupDetails } from './ui/bottomAppBar/community/group_details.js';
 import { IntermediateView } from './ui/intermediate_view.js';
 import { AccountTypeSelection } from './ui/profileSetup/account_type_selection.js';
 import { Birthdate } from './ui/profileSetup/birthdate.js';
@@ -366,7 +368,7 @@ const screens: Screens = {
   messageGroup: null, // ChatGroupDetail(args)
   photoFull: (args) => createElement(Photofull, args),
   addEvent: null, // AddEvent
-  addGroup: null, // AddGroup(args)
+  addGroup: (args) => createElement(AddGroup, args),
   comments: null, // ArticleComments
   articleDetails: null, // ArticleDetails
   eventDetails: null, // EventDetails
@@ -376,7 +378,7 @@ const screens: Screens = {
   chatsOverviewRT: () => createElement(ChatsOverviewPage, {}),
   updateApp: () => createElement(UpdateAppScreen),
   notificationPreferences: () => createElement(NotificationPreferences),
-  groupDetails: null, // GroupDetails(args)
+  groupDetails: (args) => createElement(GroupDetails, args),
   infoTavrin: (args) => createElement(InfoTavrin, args),
   showcaseBrowsingProfiles: () => createElement(BrowsingProfileShowcase),
   showCaseTavrin: () => createElement(ShowCaseTavrin),

@@ -80,6 +80,15 @@ describe('file store', () => {
     await expect((await member('u1')).upload(target, bytes)).rejects.toMatchObject({ status });
   });
 
+  it("keeps a group's picture under the community folder, by the name the group form gives it", async () => {
+    const files = await member('u1');
+    const group = 'communityImages/2026_12_21/GroupChat__u1__2026_12_21__10_30_05_042.png';
+    expect((await files.upload(group, pngOf(1000))).path).toBe(group);
+    // The local date and time as the device prints it fits no key.
+    const printed = 'communityImages/2026_12_21/GroupChat__u1__2026-12-21 10:30:05.042.png';
+    await expect(files.upload(printed, pngOf(1000))).rejects.toMatchObject({ status: 400 });
+  });
+
   it('refuses an upload without a valid ID token', async () => {
     const response = await fetch(`${cloud.url}/api/files/o/${name}`, {
       method: 'PUT',

@@ -40,6 +40,13 @@ async function group(id: string, fields: Record<string, unknown> = {}) {
   });
 }
 
+const approve = (uid: string, groupId: unknown) =>
+  apps.get(uid)!.fetch('/api/groups/approve', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ groupId }),
+  });
+
 const participants = async (id: string) =>
   (await cloud.docs.doc(`chat_group_rooms/${id}`).get()).data()?.participants as string[];
 
@@ -201,5 +208,113 @@ describe('group and room rules', () => {
       totalDisable: 1,
       isActive: false,
     });
+  });
+});
+
+describe('the approval command', () => {
+  it('enables a waiting group for an administrator only', async () => {
+    await member('approver', { uid: 'approver', isAdmin: true });
+    await member('claimer', { uid: 'claimer', isAdmin: 'true' });
+    await member('creator');
+    await group('review', { isEnabled: false, adminUserID: 'creator', participants: ['creator'] });
+    const enabled = async () =>
+      (await cloud.docs.doc('chat_group_rooms/review').get()).data()?.isEnabled;
+    for (const uid of ['creator', 'claimer'])
+      expect((await approve(uid, 'review')).status).toBe(403);
+    expect(await enabled()).toBe(false);
+    expect((await approve('approver', 'nosuchgroup')).status).toBe(404);
+    expect((await approve('approver', '../users/creator')).status).toBe(400);
+    const stranger = await fetch(`${cloud.url}/api/groups/approve`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ groupId: 'review' }),
+    });
+    expect(stranger.status).toBe(401);
+    expect((await approve('approver', 'review')).status).toBe(200);
+    expect(await enabled()).toBe(true);
+  });
+});
+
+describe('group edits', () => {
+  let owner: DocumentStore;
+  let member2: DocumentStore;
+  let moderator: DocumentStore;
+  const edit = {
+    groupName: 'Lagos builders ',
+    groupNameOld: 'edited',
+    headlineMessage: 'We build',
+    headlineMessageOld: '',
+    groupImage: 'https://example.com/new.png',
+    groupImageOld: '',
+    isRestricted: true,
+    restrictionType: 'age',
+    restrictionTypeOld: 'generalPublic',
+    restrictionValue: '30',
+    restrictionValueOld: '',
+    updateDate: '2026-06-02T10:00:00.000',
+  };
+  beforeAll(async () => {
+    owner = await member('editor');
+    member2 = await member('member2');
+    // Named super admin of the group: moderates its messages, does not describe it.
+    moderator = await member('moderator');
+    await group('edited', {
+      adminUserID: 'editor',
+      participants: ['editor', 'member2', 'moderator'],
+      superAdmins: ['moderator'],
+    });
+  });
+  const update = (s: DocumentStore, data: Record<string, unknown>) =>
+    s.doc('chat_group_rooms/edited').update(data);
+
+  it("the group's admin changes its name, description, picture and restriction with their old copies", async () => {
+    await update(owner, edit);
+    expect((await cloud.docs.doc('chat_group_rooms/edited').get()).data()).toMatchObject(edit);
+    for (const refused of [
+      { isEnabled: false },
+      { tavrinGroupType: 'generalPublic' },
+      { totalParticipants: 100 },
+      { groupName: 'x', adminUserID: 'member2' },
+    ])
+      await expect(update(owner, refused)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('other participants and moderators write only what sending and leaving write', async () => {
+    for (const s of [member2, moderator])
+      for (const field of Object.keys(edit).filter((f) => f !== 'updateDate'))
+        await expect(update(s, { [field]: 'forged' })).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+    await update(member2, {
+      lastMessage: { message: 'hello', senderId: 'member2' },
+      countNewMessages: FieldValue.increment(1),
+      updateDate: '2026-06-03T10:00:00.000',
+      zUpdateDate: '2026-06-03',
+    });
+    await update(moderator, { blockedUsersId: FieldValue.arrayUnion('member2') });
+    expect((await cloud.docs.doc('chat_group_rooms/edited').get()).data()).toMatchObject({
+      groupName: edit.groupName,
+      countNewMessages: 1,
+      blockedUsersId: ['member2'],
+    });
+  });
+
+  it('a group is created only under the id it names', async () => {
+    const maker = await member('maker');
+    const fields = {
+      groupName: 'New',
+      isRestricted: false,
+      participants: ['maker'],
+      participantsWhoLeft: [],
+      adminUserID: 'maker',
+      adminNickName: 'maker',
+      isEnabled: false,
+      isOriginGroup: false,
+    };
+    for (const groupID of ['', 'another'])
+      await expect(
+        maker.doc('chat_group_rooms/made').set({ ...fields, groupID }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+    await maker.doc('chat_group_rooms/made').set({ ...fields, groupID: 'made' });
   });
 });

@@ -8,8 +8,8 @@ export const pictureFolders = [
   'normal-chat-part',
   'group-chat-part',
 ] as const;
-/** The file store also keeps the settings page's profile picture. */
-export const fileStoreFolders = [...pictureFolders, 'profilePicPart'] as const;
+/** The file store also keeps the settings page's profile picture and the groups' pictures. */
+export const fileStoreFolders = [...pictureFolders, 'profilePicPart', 'communityImages'] as const;
 export type PictureFolder = (typeof fileStoreFolders)[number];
 
 export const pictureTypes = ['image/png', 'image/jpeg', 'image/webp', 'image/heic', 'image/heif'];

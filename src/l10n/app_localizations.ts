@@ -32,6 +32,7 @@ import type { NetworkingTexts } from './texts/networking.js';
 import type { ShowcaseTexts } from './texts/showcase.js';
 import type { SettingsTexts } from './texts/settings.js';
 import type { OnboardingTexts } from './texts/onboarding.js';
+import type { GroupsTexts } from './texts/groups.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -87,7 +88,8 @@ export interface AppLocalizations
     NetworkingTexts,
     ShowcaseTexts,
     SettingsTexts,
-    OnboardingTexts {
+    OnboardingTexts,
+    GroupsTexts {
   readonly localeName: AppLanguage;
 }
 

@@ -30,6 +30,7 @@ import { networkingEn } from './texts/networking.js';
 import { showcaseEn } from './texts/showcase.js';
 import { settingsEn } from './texts/settings.js';
 import { onboardingEn } from './texts/onboarding.js';
+import { groupsEn } from './texts/groups.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -64,4 +65,5 @@ export const appLocalizationsEn: AppLocalizations = {
   ...showcaseEn,
   ...settingsEn,
   ...onboardingEn,
+  ...groupsEn,
 };

@@ -30,6 +30,7 @@ import { networkingFr } from './texts/networking.js';
 import { showcaseFr } from './texts/showcase.js';
 import { settingsFr } from './texts/settings.js';
 import { onboardingFr } from './texts/onboarding.js';
+import { groupsFr } from './texts/groups.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -64,4 +65,5 @@ export const appLocalizationsFr: AppLocalizations = {
   ...showcaseFr,
   ...settingsFr,
   ...onboardingFr,
+  ...groupsFr,
 };

@@ -30,6 +30,7 @@ import { networkingIt } from './texts/networking.js';
 import { showcaseIt } from './texts/showcase.js';
 import { settingsIt } from './texts/settings.js';
 import { onboardingIt } from './texts/onboarding.js';
+import { groupsIt } from './texts/groups.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -64,4 +65,5 @@ export const appLocalizationsIt: AppLocalizations = {
   ...showcaseIt,
   ...settingsIt,
   ...onboardingIt,
+  ...groupsIt,
 };

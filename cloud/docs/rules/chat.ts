@@ -301,7 +301,32 @@ export function withChatRoomRules(
           inTime(createTime))),
   };
 
-  const protectedGroupFields = ['superAdmins', 'isEnabled', 'adminUserID'];
+  // What a participant's own app writes on the group: sending (the newest message and its
+  // counters), deleting the newest message, leaving, and a moderator's removal of a member.
+  const participantFields = [
+    'lastMessage',
+    'countNewMessages',
+    'updateDate',
+    'zUpdateDate',
+    'participants',
+    'participantsWhoLeft',
+    'blockedUsersId',
+  ];
+  // The group form: only the group's own admin describes the group and chooses who it is for.
+  const adminEditFields = [
+    'groupName',
+    'groupNameOld',
+    'headlineMessage',
+    'headlineMessageOld',
+    'groupImage',
+    'groupImageOld',
+    'isRestricted',
+    'restrictionType',
+    'restrictionTypeOld',
+    'restrictionValue',
+    'restrictionValueOld',
+    'updateDate',
+  ];
   // Joining is the join command's (it checks the group's restriction): a member's own write
   // may only leave, moving themselves from the participants to the former participants.
   const membershipFields = ['participants', 'participantsWhoLeft'];
@@ -324,9 +349,10 @@ export function withChatRoomRules(
           query,
           (f) => isField(f, 'participants') && f.op === 'array-contains' && f.value === uid,
         )),
-    // A member's group starts with its creator alone, waiting for approval.
-    create: ({ uid, after }) =>
+    // A member's group starts with its creator alone, waiting for approval, under its own id.
+    create: ({ uid, id, after }) =>
       uid !== '' &&
+      after.groupID === id &&
       after.adminUserID === uid &&
       after.isEnabled !== true &&
       after.superAdmins === undefined &&
@@ -334,7 +360,9 @@ export function withChatRoomRules(
       texts(after.participants)[0] === uid &&
       texts(after.participantsWhoLeft).length === 0,
     update: ({ uid, before, after, changed }) => {
-      if (uid === '' || changed.some((field) => protectedGroupFields.includes(field))) return false;
+      if (uid === '') return false;
+      if (before.adminUserID === uid && only(changed, adminEditFields)) return true;
+      if (!only(changed, participantFields)) return false;
       const admins = Array.isArray(before.superAdmins)
         ? texts(before.superAdmins)
         : [supportAccountId];

@@ -454,7 +454,7 @@ describe('deletion', () => {
 });
 
 describe('groups', () => {
-  it('creates a disabled group with its admin alone and its own id', async () => {
+  it('creates a disabled group with its admin alone and its own id, in one write', async () => {
     const ann = await signedUp();
     const ref = ann.chat;
     expect(await ref.creatingAGroupChat('Lagos founders', 'Builders', null, ann.uid, 'Ann')).toBe(
@@ -463,16 +463,13 @@ describe('groups', () => {
     expect(
       await ref.creatingAGroupChat('Nurses', 'Care', null, ann.uid, 'Ann', 'profession', 'Health'),
     ).toBe('');
+    // Read at once: the id is in the document from its first write.
     const found = await cloud.docs
       .collection('chat_group_rooms')
       .where('adminUserID', '==', ann.uid)
       .get();
-    await vi.waitFor(async () => {
-      const groups = (
-        await cloud.docs.collection('chat_group_rooms').where('adminUserID', '==', ann.uid).get()
-      ).docs.map((d) => ({ id: d.id, data: d.data() }));
-      for (const g of groups) expect(g.data.groupID).toBe(g.id);
-    });
+    expect(found.docs).toHaveLength(2);
+    for (const d of found.docs) expect(d.data().groupID).toBe(d.id);
     const byName = new Map(found.docs.map((d) => [d.data().groupName, d.data()]));
     expect(byName.get('Lagos founders')).toMatchObject({
       isEnabled: false,

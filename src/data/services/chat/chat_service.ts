@@ -217,8 +217,10 @@ export class ChatService extends ChangeNotifier {
   ): Promise<string> {
     try {
       const isRestricted = restrictionType != null && restrictionType !== 'generalPublic';
+      // The id is chosen before the one write, so no group is ever stored without it.
+      const ref = this.firestore.collection(groupRoomsCollection).doc();
       const group = new GroupChatModel({
-        groupID: '',
+        groupID: ref.id,
         groupName,
         groupImage: groupImage ?? null,
         isRestricted,
@@ -234,8 +236,7 @@ export class ChatService extends ChangeNotifier {
         headlineMessage: description,
         restrictionValue: isRestricted ? (restrictionValue ?? null) : null,
       });
-      const added = await this.firestore.collection(groupRoomsCollection).add(group.toJson());
-      added.update({ groupID: added.id }).catch((error: unknown) => debugLog(errorText(error)));
+      await ref.set(group.toJson());
       return '';
     } catch (error) {
       recordFailure('creatingAGroupChat', 'tavrin_error_creatingAGroupChat', error);
