@@ -35,6 +35,22 @@ process.env.E2E_CONFIG_ADMIN_KEY ??= randomUUID();
 const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 
+/**
+ * Every context of a journey starts with the intro carousel seen, stored as the app's preferences
+ * store keeps it; the carousel's own journeys start from an empty state instead.
+ */
+const introSeen = {
+  cookies: [],
+  origins: [
+    {
+      origin: baseURL,
+      localStorage: [
+        { name: 'tavrin.prefs.showIntroScreen', value: '{"kind":"bool","value":true}' },
+      ],
+    },
+  ],
+};
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -45,6 +61,7 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     baseURL,
+    storageState: introSeen,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { Timestamp } from '../platform/docs/index.js';
 import { getUniqueSortedIds } from '../src/helper/helper_functions.js';
 import { memberMap } from '../test/relational.js';
-import { percentiles, startBenchCloud } from './cloud.js';
+import { introSeen, percentiles, startBenchCloud } from './cloud.js';
 
 if (!existsSync('dist/index.html')) {
   console.log('chat: skipped, the app is not built (npm run build)');
@@ -98,7 +98,10 @@ async function open(browser: Browser, account: Account, roomId: string): Promise
       body: JSON.stringify({ email: account.email, password: account.password }),
     })
   ).json()) as { idToken: string; refreshToken: string; expiresIn: number; user: unknown };
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    storageState: introSeen(cloud.url),
+  });
   await context.addInitScript(
     (session) => {
       localStorage.setItem('tavrin.auth.[DEFAULT]', session);

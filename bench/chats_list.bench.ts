@@ -6,9 +6,9 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { Timestamp } from '../platform/docs/index.js';
-import { getUniqueSortedIds } from '../src/helper/helper_functions.js';
+import { getCurrentDateTime, getUniqueSortedIds } from '../src/helper/helper_functions.js';
 import { memberMap } from '../test/relational.js';
-import { percentiles, startBenchCloud } from './cloud.js';
+import { introSeen, percentiles, startBenchCloud } from './cloud.js';
 
 if (!existsSync('dist/index.html')) {
   console.log('chats_list: skipped, the app is not built (npm run build)');
@@ -42,9 +42,14 @@ async function member(): Promise<Account> {
     body: JSON.stringify({ email, password }),
   });
   const { user } = (await answer.json()) as { user: { uid: string } };
-  await cloud.docs
-    .doc(`users/${user.uid}`)
-    .set({ ...memberMap({ uid: user.uid }), email, fullName: name, userName: name });
+  // Asked for push consent just now, so that no prompt covers the tab bar.
+  await cloud.docs.doc(`users/${user.uid}`).set({
+    ...memberMap({ uid: user.uid }),
+    email,
+    fullName: name,
+    userName: name,
+    zLastDateTokenAsk: getCurrentDateTime(),
+  });
   return { uid: user.uid, email, password, name };
 }
 
@@ -82,7 +87,10 @@ async function signedIn(account: Account): Promise<Page> {
       body: JSON.stringify({ email: account.email, password: account.password }),
     })
   ).json()) as { idToken: string; refreshToken: string; expiresIn: number; user: unknown };
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    storageState: introSeen(cloud.url),
+  });
   await context.addInitScript(
     (session) => localStorage.setItem('tavrin.auth.[DEFAULT]', session),
     JSON.stringify({ ...answer, expiresAt: Date.now() + answer.expiresIn * 1000 }),

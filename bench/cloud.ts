@@ -50,3 +50,21 @@ export function percentiles(samples: number[]): string {
 export function aim(value: number, limit: number, unit = 'ms'): string {
   return `(aim < ${limit} ${unit}: ${value < limit ? 'met' : 'not met'})`;
 }
+
+/**
+ * A phone's stored state with the intro carousel already seen, as the app's preferences store
+ * keeps it: benchmarks measure the screens after it.
+ */
+export function introSeen(url: string) {
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: new URL(url).origin,
+        localStorage: [
+          { name: 'tavrin.prefs.showIntroScreen', value: '{"kind":"bool","value":true}' },
+        ],
+      },
+    ],
+  };
+}

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { loadDemoCommunity } from '../cloud/demo/index.js';
 import { getCurrentDateTime } from '../src/helper/helper_functions.js';
-import { percentiles, startBenchCloud } from './cloud.js';
+import { introSeen, percentiles, startBenchCloud } from './cloud.js';
 
 if (!existsSync('dist/index.html')) {
   console.log('deck: skipped, the app is not built (npm run build)');
@@ -74,6 +74,7 @@ const topCardPicture = '[data-deck-card="top"] [data-testid="card-picture"] img'
 async function signInAndWait(browser: Browser, email: string, password: string) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    storageState: introSeen(cloud.url),
     isMobile: true,
     hasTouch: true,
   });

@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { memberMap } from '../test/relational.js';
-import { percentiles, startBenchCloud } from './cloud.js';
+import { introSeen, percentiles, startBenchCloud } from './cloud.js';
 
 if (!existsSync('dist/index.html')) {
   console.log('entry: skipped, the app is not built (npm run build)');
@@ -62,7 +62,10 @@ try {
       })
     ).json()) as { idToken: string; refreshToken: string; expiresIn: number; user: unknown };
     // A fresh phone each time: nothing cached but the member's stored sign-in.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      storageState: introSeen(cloud.url),
+    });
     await context.addInitScript(
       (session) => {
         localStorage.setItem('tavrin.auth.[DEFAULT]', session);

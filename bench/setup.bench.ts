@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { memberMap } from '../test/relational.js';
-import { percentiles, startBenchCloud } from './cloud.js';
+import { introSeen, percentiles, startBenchCloud } from './cloud.js';
 
 if (!existsSync('dist/index.html')) {
   console.log('setup: skipped, the app is not built (npm run build)');
@@ -43,7 +43,10 @@ async function memberOnPhone(name: string) {
   const password = 'bench-setup-secret';
   const { user } = await post<{ user: { uid: string } }>('/api/auth/signUp', { email, password });
   const session = await post<{ expiresIn: number }>('/api/auth/signIn', { email, password });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    storageState: introSeen(cloud.url),
+  });
   // Only the first load: later ones keep the session the app rotated.
   await context.addInitScript(
     (stored) => {

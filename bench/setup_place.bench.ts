@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { memberMap } from '../test/relational.js';
-import { percentiles, startBenchCloud } from './cloud.js';
+import { introSeen, percentiles, startBenchCloud } from './cloud.js';
 
 if (!existsSync('dist/index.html')) {
   console.log('setup_place: skipped, the app is not built (npm run build)');
@@ -40,6 +40,7 @@ async function memberOnPhone(name: string) {
   const session = await post<{ expiresIn: number }>('/api/auth/signIn', { email, password });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
+    storageState: introSeen(cloud.url),
     permissions: ['geolocation'],
     geolocation: { latitude: 14.6937, longitude: -17.4441 },
   });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-test('a first visit opens at the entry guard, which leads to the landing page in the phone frame (the intro carousel comes later)', async ({
+test('a visit once the intro was seen opens at the entry guard, which leads to the landing page in the phone frame', async ({
   page,
 }) => {
   await page.goto('/');

@@ -70,6 +70,7 @@ describe('the route table', () => {
     const opened = routeNames.filter((name) => CustomRouter.hasScreen(name));
     expect(opened).toEqual([
       'splash',
+      'onbording',
       'intermediateAuthGuard',
       'landing',
       'signin',
@@ -90,6 +91,7 @@ describe('the route table', () => {
       'userInterests',
       'uploadImage',
       'verifyImageSelfie',
+      'adminSelfieVerificationPage',
       'userPersonality',
       'networkingGoalRT',
       'userSkillsRT',
@@ -104,9 +106,15 @@ describe('the route table', () => {
       'profileDetails',
       'switcher',
       'chatDetail',
+      'messageGroup',
       'photoFull',
+      'addEvent',
       'addGroup',
+      'comments',
+      'articleDetails',
+      'eventDetails',
       'changePassword',
+      'notificationSetting',
       'favouriteUsers',
       'chatsOverviewRT',
       'updateApp',
@@ -115,6 +123,7 @@ describe('the route table', () => {
       'infoTavrin',
       'showcaseBrowsingProfiles',
       'showCaseTavrin',
+      'chatsArchivedDeleted',
       'surveyDeletion',
     ]);
     for (const name of routeNames) {

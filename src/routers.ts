@@ -20,11 +20,19 @@ import { MatchTavrin } from './ui/bottomAppBar/match_tavrin_page.js';
 import { Photofull } from './ui/bottomAppBar/photo_full.js';
 import { ProfileDetails } from './ui/bottomAppBar/profile_details.js';
 import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
+import { AdminSelfieVerificationPage } from './ui/admin/admin_selfie_verification_page.js';
 import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
 import { ChatsOverviewPage } from './ui/bottomAppBar/chats_overview_page.js';
+import { AddEvent } from './ui/bottomAppBar/community/add_event.js';
+import { ArticleComments } from './ui/bottomAppBar/community/article_comments.js';
+import { ArticleDetails } from './ui/bottomAppBar/community/article_details.js';
+import { ChatGroupDetail } from './ui/bottomAppBar/community/chat_group_detail.js';
+import { ChatsArchivedDeleted } from './ui/bottomAppBar/community/chats_archived_deleted.js';
+import { EventDetails } from './ui/bottomAppBar/community/event_details.js';
 import { AddGroup } from './ui/bottomAppBar/community/add_group.js';
 import { GroupDetails } from './ui/bottomAppBar/community/group_details.js';
 import { IntermediateView } from './ui/intermediate_view.js';
+import { Onbording } from './ui/intro_screens/onbording.js';
 import { AccountTypeSelection } from './ui/profileSetup/account_type_selection.js';
 import { Birthdate } from './ui/profileSetup/birthdate.js';
 import { CountryOfResidence, Nationality } from './ui/profileSetup/country_selection.js';
@@ -47,6 +55,7 @@ import { ChangePassword } from './ui/accounts/change_password.js';
 import { SettingsPage } from './ui/bottomAppBar/settings_page.js';
 import { InfoTavrin } from './ui/info_tavrin.js';
 import { NotificationOnboarding } from './ui/notification_onboarding.js';
+import { NotificationSetting } from './ui/notification_setting.js';
 import { NotificationPreferences } from './ui/notification_preferences.js';
 import { WaitingScreen } from './ui/waiting_screen.js';
 import { SurveyDeletionPage } from './utils/survey_deletion.js';
@@ -329,7 +338,7 @@ const hasScreen = (name: string): boolean => CustomRouter.hasScreen(name);
 
 const screens: Screens = {
   splash: () => createElement(Splash, { hasScreen }),
-  onbording: null, // Onbording
+  onbording: () => createElement(Onbording),
   intermediateAuthGuard: () => createElement(IntermediateView, { hasScreen }),
   landing: () => createElement(LandingPage),
   signin: () => createElement(SignIn),
@@ -350,7 +359,7 @@ const screens: Screens = {
   userInterests: () => createElement(UserInterests),
   uploadImage: () => createElement(UploadImage),
   verifyImageSelfie: (args) => createElement(VerifyImageSelfie, args),
-  adminSelfieVerificationPage: null, // AdminSelfieVerificationPage
+  adminSelfieVerificationPage: () => createElement(AdminSelfieVerificationPage),
   userPersonality: () => createElement(UserPersonalityScreen),
   networkingGoalRT: () => createElement(NetworkingGoal),
   userSkillsRT: () => createElement(UserSkill),
@@ -365,15 +374,15 @@ const screens: Screens = {
   profileDetails: (args) => createElement(ProfileDetails, args),
   switcher: () => createElement(TabSwitcher),
   chatDetail: (args) => createElement(ChatDetail, args),
-  messageGroup: null, // ChatGroupDetail(args)
+  messageGroup: (args) => createElement(ChatGroupDetail, args),
   photoFull: (args) => createElement(Photofull, args),
-  addEvent: null, // AddEvent
+  addEvent: () => createElement(AddEvent),
   addGroup: (args) => createElement(AddGroup, args),
-  comments: null, // ArticleComments
-  articleDetails: null, // ArticleDetails
-  eventDetails: null, // EventDetails
+  comments: () => createElement(ArticleComments),
+  articleDetails: () => createElement(ArticleDetails),
+  eventDetails: () => createElement(EventDetails),
   changePassword: () => createElement(ChangePassword),
-  notificationSetting: null, // NotificationSetting
+  notificationSetting: () => createElement(NotificationSetting),
   favouriteUsers: (args) => createElement(FavouritePage, args),
   chatsOverviewRT: () => createElement(ChatsOverviewPage, {}),
   updateApp: () => createElement(UpdateAppScreen),
@@ -382,7 +391,7 @@ const screens: Screens = {
   infoTavrin: (args) => createElement(InfoTavrin, args),
   showcaseBrowsingProfiles: () => createElement(BrowsingProfileShowcase),
   showCaseTavrin: () => createElement(ShowCaseTavrin),
-  chatsArchivedDeleted: null, // ChatsArchivedDeleted
+  chatsArchivedDeleted: () => createElement(ChatsArchivedDeleted),
   surveyDeletion: (args) => createElement(SurveyDeletionPage, args),
 };
 

@@ -334,6 +334,13 @@ const coordinate = (value: number) => {
   return Number.isInteger(rounded) ? rounded + 1e-5 : rounded;
 };
 
+/**
+ * The members whose selfie waits for review: a full queue of ten and one more, so the
+ * administrator sees the queue load again after its last card. All of them are members that the
+ * other sample roads only show to others, so a verdict changes none of those roads.
+ */
+const selfieReviewQueue: ReadonlySet<number> = new Set([8, 9, 10, 16, 17, 18, 19, 21, 22, 33, 35]);
+
 /** The whole community, the same for the same seed. */
 export function planCommunity(
   seed = demoSeed,
@@ -438,8 +445,7 @@ export function planCommunity(
       idleMinutes: random.int(1, 3 * 24 * 60),
       isShowMyPictures: random.chance(0.85),
       isOpenMyInbox: random.chance(0.15),
-      // A few selfies wait for review, so the administrator has work to see.
-      selfiePending: index % 15 === 7,
+      selfiePending: selfieReviewQueue.has(index),
       isAdmin: index === 1,
       portraitSeed: Math.floor(random.next() * 2 ** 31),
     });

@@ -290,7 +290,7 @@ describe('an empty database', () => {
     ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
-  it('makes the administrator known to the document rules: a pending selfie is theirs to approve', async () => {
+  it('makes the administrator known to the document rules: the waiting selfies are theirs to review', async () => {
     const plans = planCommunity(demoSeed);
     const pending = plans.find((plan) => plan.selfiePending)!;
     const admin = accounts.find((a) => a.role === 'administrator')!;
@@ -300,7 +300,28 @@ describe('an empty database', () => {
       getDocumentStore(memberApp(cloud, plain.uid)).doc(`users/${pending.uid}`).update(verdict),
     ).rejects.toMatchObject({ code: 'permission-denied' });
     const store = getDocumentStore(memberApp(cloud, admin.uid));
+    // The review queue finds the waiting selfies, the oldest members first, ten at a time.
+    const queue = () =>
+      store
+        .collection('users')
+        .where('isProfileCompleted', '==', true)
+        .where('zSelfieUploaded', '==', true)
+        .where('isImageVerified', '==', false)
+        .orderBy('creationDate', 'asc')
+        .limit(10)
+        .get();
+    const waiting = plans
+      .filter((plan) => plan.selfiePending)
+      .sort((a, b) => b.ageDays - a.ageDays)
+      .map((plan) => plan.uid);
+    expect(waiting.length).toBeGreaterThan(10);
     // The directory follows the member documents live; it may answer a moment after the load.
+    await vi.waitFor(
+      async () => expect((await queue()).docs.map((d) => d.id)).toEqual(waiting.slice(0, 10)),
+      {
+        timeout: 5000,
+      },
+    );
     await vi.waitFor(() => store.doc(`users/${pending.uid}`).update(verdict), { timeout: 5000 });
     expect((await cloud.docs.doc(`users/${pending.uid}`).get()).get('isImageVerified')).toBe(true);
   });

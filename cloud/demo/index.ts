@@ -121,7 +121,13 @@ export async function loadDemoCommunity(
     ...members.map((member, i) => ({
       path: `users/${member.uid}`,
       // Administrators are named in their document only by the cloud; the app never writes it.
-      data: plans[i].isAdmin ? { ...member.toJson(), isAdmin: true } : member.toJson(),
+      data: {
+        ...member.toJson(),
+        ...(plans[i].isAdmin ? { isAdmin: true } : {}),
+        // As the selfie step marks an uploaded selfie: the review queue looks for this mark.
+        zSelfieUploaded: true,
+        zSelfieUploadedDate: toUtcDateTimeText(now),
+      },
     })),
     { path: `users/${supportAccountId}`, data: supportRecord(supportPicture, now).toJson() },
     ...pairingDocuments(plans, now),

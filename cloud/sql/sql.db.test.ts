@@ -239,5 +239,18 @@ describe('member rows through the relay', () => {
     expect((await row('rowee')).is_image_verified).toBe(false);
     await connection.close();
     deleteApp(app);
+
+    // An administrator, as their own document says, gives it.
+    await cloud.docs.doc('users/judge').set({ ...memberMap({ uid: 'judge' }), isAdmin: true });
+    const judgeApp = memberApp('relay-judge', () => cloud.tokens.signIdToken({ uid: 'judge' }));
+    const judge = await SqlConnection.open(endpoint, { sslMode: 'disable' }, judgeApp);
+    await judge.execute(dbStatements.updateSelfieVerification, [
+      'rowee',
+      null,
+      '2026-01-01 00:00:00.000Z',
+    ]);
+    expect((await row('rowee')).is_image_verified).toBeNull();
+    await judge.close();
+    deleteApp(judgeApp);
   });
 });

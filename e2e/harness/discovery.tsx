@@ -8,6 +8,7 @@
 //   open=review: a control that runs the review prompt's checks, as a screen opening does
 //   open=filter: the search filters, as the deck's filter icon opens them
 //   open=route&name=<route name>(&args=<JSON>): any screen of the route table, by name
+//   open=messageGroup&group=<group id>: the sample group conversation of a stored group
 import { useScreenSize, pageRoute, type NavigatorState } from '../../platform/toolkit/index.js';
 import { startApp } from '../../src/app/app_root.js';
 import type { UserModel } from '../../src/data/model/user_model.js';
@@ -145,6 +146,14 @@ function whenOnTabBar(run: (navigator: NavigatorState) => void): void {
 
 startApp(document.getElementById('root')!);
 whenOnTabBar((navigator) => {
+  const groupId = query.get('group');
+  if (open === 'messageGroup' && groupId) {
+    void serviceLocator
+      .get(FirestoreService)
+      .getGroupChatById(groupId)
+      .then((group) => navigator.pushNamed('messageGroup', { group }));
+    return;
+  }
   const uid = query.get('uid');
   const loading = uid
     ? serviceLocator.get(FirestoreService).getUserById(uid)

@@ -32,7 +32,10 @@ import type { NetworkingTexts } from './texts/networking.js';
 import type { ShowcaseTexts } from './texts/showcase.js';
 import type { SettingsTexts } from './texts/settings.js';
 import type { OnboardingTexts } from './texts/onboarding.js';
+import type { IntroTexts } from './texts/intro.js';
+import type { CommunitySamplesTexts } from './texts/community_samples.js';
 import type { GroupsTexts } from './texts/groups.js';
+import type { AdminSelfieTexts } from './texts/admin_selfie.js';
 
 export type { SelectText } from './select_text.js';
 export type {
@@ -89,7 +92,10 @@ export interface AppLocalizations
     ShowcaseTexts,
     SettingsTexts,
     OnboardingTexts,
-    GroupsTexts {
+    GroupsTexts,
+    AdminSelfieTexts,
+    IntroTexts,
+    CommunitySamplesTexts {
   readonly localeName: AppLanguage;
 }
 

@@ -30,7 +30,10 @@ import { networkingEn } from './texts/networking.js';
 import { showcaseEn } from './texts/showcase.js';
 import { settingsEn } from './texts/settings.js';
 import { onboardingEn } from './texts/onboarding.js';
+import { introEn } from './texts/intro.js';
+import { communitySamplesEn } from './texts/community_samples.js';
 import { groupsEn } from './texts/groups.js';
+import { adminSelfieEn } from './texts/admin_selfie.js';
 
 export const appLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -65,5 +68,8 @@ export const appLocalizationsEn: AppLocalizations = {
   ...showcaseEn,
   ...settingsEn,
   ...onboardingEn,
+  ...introEn,
+  ...communitySamplesEn,
   ...groupsEn,
+  ...adminSelfieEn,
 };

@@ -30,7 +30,10 @@ import { networkingFr } from './texts/networking.js';
 import { showcaseFr } from './texts/showcase.js';
 import { settingsFr } from './texts/settings.js';
 import { onboardingFr } from './texts/onboarding.js';
+import { introFr } from './texts/intro.js';
+import { communitySamplesFr } from './texts/community_samples.js';
 import { groupsFr } from './texts/groups.js';
+import { adminSelfieFr } from './texts/admin_selfie.js';
 
 export const appLocalizationsFr: AppLocalizations = {
   localeName: 'fr',
@@ -65,5 +68,8 @@ export const appLocalizationsFr: AppLocalizations = {
   ...showcaseFr,
   ...settingsFr,
   ...onboardingFr,
+  ...introFr,
+  ...communitySamplesFr,
   ...groupsFr,
+  ...adminSelfieFr,
 };

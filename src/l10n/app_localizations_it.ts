@@ -30,7 +30,10 @@ import { networkingIt } from './texts/networking.js';
 import { showcaseIt } from './texts/showcase.js';
 import { settingsIt } from './texts/settings.js';
 import { onboardingIt } from './texts/onboarding.js';
+import { introIt } from './texts/intro.js';
+import { communitySamplesIt } from './texts/community_samples.js';
 import { groupsIt } from './texts/groups.js';
+import { adminSelfieIt } from './texts/admin_selfie.js';
 
 export const appLocalizationsIt: AppLocalizations = {
   localeName: 'it',
@@ -65,5 +68,8 @@ export const appLocalizationsIt: AppLocalizations = {
   ...showcaseIt,
   ...settingsIt,
   ...onboardingIt,
+  ...introIt,
+  ...communitySamplesIt,
   ...groupsIt,
+  ...adminSelfieIt,
 };

@@ -221,7 +221,7 @@ export class IntermediateViewState extends ChangeNotifier {
         void this.remoteConfig()
           .getOnboardingMessage()
           .catch((error: unknown) => debugLog(errorText(error)));
-        // Until the intro carousel exists, a first visit goes straight to the landing page.
+        // Without the carousel's screen a first visit goes straight to the landing page.
         const showIntro = !introSeen && context.hasScreen('onbording');
         return showIntro ? { name: 'splash', now: true } : { name: 'landing' };
       } catch (error) {

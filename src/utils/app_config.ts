@@ -221,6 +221,7 @@ export const globals: AppGlobals = {
   globIsForceBlurring: false,
   globOnboardingMessage: null,
   globIsShowNotificationPage: true,
+  // Remote configuration is read only after a sign-in: a first start asks for push consent.
   globIsShowNotificationPageFirstOnb: true,
   globAbHideCoupleFaceLanding: false,
   globAbShowDatePickerAndroid: false,

@@ -247,22 +247,31 @@ describe('HomeScreenViewModel', () => {
       });
     }
 
-    const member = await screenOf(nextUid('member_'));
-    const refused = vi.spyOn(member.firestore, 'getSelfieVerificationUsers');
-    const plain = new HomeScreenViewModel({ auth: member.session, firestore: member.firestore });
-    expect(await plain.getSelfieVerificationCards()).toEqual([]);
-    expect(refused).not.toHaveBeenCalled();
+    // Neither a plain member nor an id that merely sounds like the team's is an administrator.
+    for (const prefix of ['member_', 'tavrin_team_']) {
+      const member = await screenOf(nextUid(prefix));
+      const refused = vi.spyOn(member.firestore, 'getSelfieVerificationUsers');
+      const plain = new HomeScreenViewModel({ auth: member.session, firestore: member.firestore });
+      expect(await plain.getSelfieVerificationCards()).toEqual([]);
+      expect(refused).not.toHaveBeenCalled();
+    }
 
-    const admin = await screenOf(nextUid('tavrin_admin_'));
+    const admin = await screenOf(nextUid('judge_'));
+    await cloud.docs.doc(`users/${admin.uid}`).update({ isAdmin: true });
+    await admin.session.refreshUser();
     const model = new HomeScreenViewModel({
       auth: admin.session,
       firestore: admin.firestore,
       pictures: () => renewingPictures,
     });
-    const queue = await model.getSelfieVerificationCards();
-    expect(queue.map((m) => [m.uid, m.userProfile?.userSelfie])).toEqual(
-      waiting.map((uid) => [uid, selfieOf(uid).replace('expired', 'renewed')]),
-    );
+    // The cloud learns of a new administrator a moment after the document says so.
+    let queue: UserModel[] = [];
+    await vi.waitFor(async () => {
+      queue = await model.getSelfieVerificationCards();
+      expect(queue.map((m) => [m.uid, m.userProfile?.userSelfie])).toEqual(
+        waiting.map((uid) => [uid, selfieOf(uid).replace('expired', 'renewed')]),
+      );
+    });
     expect(model.reviewList).toBe(queue);
     expect(model.state.name).toBe('idle');
   });

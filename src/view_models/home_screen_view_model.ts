@@ -13,6 +13,7 @@ import {
   type PictureLinks,
 } from '../data/services/firestore_service.js';
 import {
+  checkIfIsSuperAdmin,
   checkMostRecentUserRecValid,
   getNumberDaySinceProfileCompleted,
 } from '../helper/helper_functions.js';
@@ -212,8 +213,8 @@ export class HomeScreenViewModel extends BaseViewModel {
     this.setState(ViewState.busy);
     let list: UserModel[] = [];
     try {
-      const uid = this.authService.getCurrentLoggedUserId();
-      if (!uid?.includes('tavrin')) {
+      // The review is the administrators': the flag of the signed-in member's own record says so.
+      if (!checkIfIsSuperAdmin(this.authService.getCurrentUserModelComp())) {
         this.setState(ViewState.idle);
         return [];
       }

@@ -4,6 +4,7 @@ import { memberMap } from '../../../test/relational.js';
 import { initializeApp } from '../../../platform/app.js';
 import {
   FieldValue,
+  Filter,
   getDocumentStore,
   type DocumentStore,
   type DocumentStoreError,
@@ -281,6 +282,51 @@ describe('member document rules', () => {
     const reject = () =>
       verdict(false, `2026-01-02 10:00:00.${String(++tries).padStart(3, '0')}Z`)();
     await vi.waitFor(async () => expect(await outcome(reject())).toBe('permission-denied'));
+  });
+});
+
+describe('the selfie review queue', () => {
+  const queue = (s: DocumentStore) =>
+    s
+      .collection('users')
+      .where('isProfileCompleted', '==', true)
+      .where('zSelfieUploaded', '==', true)
+      .where('isImageVerified', '==', false)
+      .orderBy('creationDate', 'asc')
+      .limit(10)
+      .get();
+
+  it('answers administrators only, however a member words the question', async () => {
+    const judge = 'rule-queue-admin';
+    const app = initializeApp({ baseUrl: cloud.url }, 'rules-queue-admin');
+    app.setIdTokenSource(async () => await cloud.tokens.signIdToken({ uid: judge }));
+    const admin = getDocumentStore(app);
+    await cloud.docs.doc(`users/${judge}`).set({ ...memberMap({ uid: judge }), isAdmin: true });
+    await cloud.docs
+      .doc('users/rule-queued')
+      .set({ ...memberMap({ uid: 'rule-queued' }), zSelfieUploaded: true, isImageVerified: false });
+
+    await vi.waitFor(async () => expect(await outcome(queue(admin))).toBe('allowed'));
+    expect((await queue(admin)).docs.map((doc) => doc.id)).toContain('rule-queued');
+
+    const users = () => stores.a.collection('users');
+    for (const asked of [
+      () => queue(stores.a),
+      () => users().where('zSelfieUploaded', '==', true).get(),
+      () => users().orderBy('zSelfieUploaded').get(),
+      () =>
+        users()
+          .where('isProfileCompleted', '==', true)
+          .where(
+            Filter.or(Filter.where('zSelfieUploaded', '==', true), Filter.where('uid', '==', 'x')),
+          )
+          .get(),
+    ])
+      expect(await outcome(asked())).toBe('permission-denied');
+    // Other questions about members stay open to members.
+    expect(await outcome(users().where('isImageVerified', '==', false).limit(1).get())).toBe(
+      'allowed',
+    );
   });
 });
 

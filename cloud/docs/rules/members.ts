@@ -1,6 +1,7 @@
+import type { WireFilter } from '../../../common/docs/protocol.js';
 import type { DocumentData } from '../../../common/docs/values.js';
 import type { DocumentStore } from '../../../platform/docs/store.js';
-import type { CallerClaims, CollectionRules, RuleSet } from './types.js';
+import type { CallerClaims, CollectionRules, QueryRequest, RuleSet } from './types.js';
 
 /**
  * Who is an administrator, read live from the members' own documents (`isAdmin` true), which
@@ -247,10 +248,25 @@ function otherFieldsAllowed(before: DocumentData, after: DocumentData, changed: 
   });
 }
 
+/** Whether a query filters or orders on the field, anywhere in its filter. */
+function asksAbout(query: QueryRequest['query'], field: string): boolean {
+  const within = (filter: WireFilter): boolean => {
+    if ('and' in filter) return filter.and.some(within);
+    if ('or' in filter) return filter.or.some(within);
+    return filter.field.length === 1 && filter.field[0] === field;
+  };
+  return (
+    (query.where !== undefined && within(query.where)) ||
+    query.orderBy.some((order) => order.field.length === 1 && order.field[0] === field)
+  );
+}
+
 export function usersRules(admins: AdminDirectory): CollectionRules {
   return {
     read: ({ uid }) => uid !== '',
-    query: ({ uid }) => uid !== '',
+    // The queue of selfies waiting for a verdict is the administrators' review, theirs alone.
+    query: ({ uid, query }) =>
+      uid !== '' && (!asksAbout(query, 'zSelfieUploaded') || admins.isAdmin(uid)),
     create: ({ uid, id, after, claims }) =>
       uid !== '' &&
       withinTextLimits(after.userProfile) &&

@@ -129,6 +129,11 @@ describe('member rows', () => {
         () => reviewer.service.updateSelfieVerification('m-flags', true),
         { is_image_verified: true },
       ],
+      // A rejection leaves the verdict empty, as in the member's document.
+      [
+        () => reviewer.service.updateSelfieVerification('m-flags', null),
+        { is_image_verified: null },
+      ],
       [
         () => service.updateUserShowPictureOpenInboxDB('m-flags', false, true),
         { is_show_my_pictures: false, is_open_inbox: true },
@@ -143,7 +148,7 @@ describe('member rows', () => {
       expect(await row('m-flags')).toMatchObject(expected);
     }
     expect(await service.updateSelfieVerification('m-flags', false)).toBe(false);
-    expect(await row('m-flags')).toMatchObject({ is_image_verified: true });
+    expect(await row('m-flags')).toMatchObject({ is_image_verified: null });
     await reviewer.service.closeConnection();
     const beforeForced = (await row('m-flags')).lastactive;
     expect(beforeForced).toMatch(/Z$/);

@@ -161,7 +161,7 @@ export class DatabaseService {
   }
   async updateSelfieVerification(
     uid: string | null | undefined,
-    isVerified: boolean,
+    isVerified: boolean | null,
     { isFirstAttemp = true }: Attempt = {},
   ): Promise<boolean> {
     if (!uid) return false;

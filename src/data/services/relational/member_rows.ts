@@ -332,7 +332,8 @@ export function updateUserStatusToOfflineDB(
 export function updateSelfieVerification(
   db: Relational,
   uid: string,
-  isVerified: boolean,
+  /** Null for a rejected selfie. */
+  isVerified: boolean | null,
   isFirstAttemp: boolean,
 ): Promise<boolean> {
   return updateRow(
