@@ -1,11 +1,12 @@
 // The recommender's answer to one trigger for a member among 100,000 relational member rows
-// (BENCH_MEMBERS) spread over African and European cities: trigger written until its status is
-// stored, one at a time and eight at once.
+// (BENCH_MEMBERS; a list such as "100000,1000000" measures at each count in turn and prints the
+// growth) spread over African and European cities: trigger written until its status is stored,
+// one at a time and eight at once.
 import { findCandidates } from '../cloud/recommender/query.js';
 import { utcDateTimeText as utcText } from '../common/dates.js';
 import { aim, percentiles, quantile, startBenchCloud } from './cloud.js';
 
-const members = Number(process.env.BENCH_MEMBERS ?? 100_000);
+const counts = (process.env.BENCH_MEMBERS ?? '100000').split(',').map(Number);
 const cloud = await startBenchCloud();
 
 const cities = [
@@ -31,10 +32,12 @@ const cities = [
   ['Madrid', 'ES', -3.7038, 40.4168, false],
 ] as const;
 
-const started = performance.now();
-await cloud.db.query('SELECT setseed(0.42)');
-await cloud.db.query(
-  `WITH city(i, name, code, lon, lat, africa) AS (
+/** Member rows `from` to `to`, men and women alternating within each city. */
+async function load(from: number, to: number) {
+  const started = performance.now();
+  await cloud.db.query('SELECT setseed(0.42)');
+  await cloud.db.query(
+    `WITH city(i, name, code, lon, lat, africa) AS (
      SELECT ordinality - 1, c->>0, c->>1, (c->>2)::float8, (c->>3)::float8, (c->>4)::boolean
      FROM jsonb_array_elements($1::jsonb) WITH ORDINALITY AS t(c, ordinality)
    ),
@@ -46,7 +49,7 @@ await cloud.db.query(
        ARRAY['English','French','Swahili','Yoruba','Arabic','Portuguese','Italian','Wolof'] AS langs,
        ARRAY['Find a mentor','Grow my network','Hire talent','Find a co-founder','Invest','Change career'] AS goals,
        ARRAY['Product strategy','SQL','Sales','Design','Finance','Marketing','Law','Engineering'] AS skills
-     FROM generate_series(1, $2::int) g
+     FROM generate_series($4::int, $2::int) g
    )
    INSERT INTO users (uid, gender, isman, currentcity, coderesidence, codenationality, yearbirthday,
      kids, religion, height, creationdate, payload, isonline, lastactive, long_lat, is_africa)
@@ -82,12 +85,13 @@ await cloud.db.query(
      ST_SetSRID(ST_MakePoint(city.lon + (random() - 0.5) * 0.5, city.lat + (random() - 0.5) * 0.5), 4326)::geography,
      city.africa
    FROM pick JOIN city ON city.i = pick.g % $3::int`,
-  [JSON.stringify(cities), members, cities.length],
-);
-await cloud.db.query('ANALYZE users');
-console.log(
-  `${members} member rows over ${cities.length} cities loaded in ${((performance.now() - started) / 1000).toFixed(1)} s (${cloud.db.engine})`,
-);
+    [JSON.stringify(cities), to, cities.length, from],
+  );
+  await cloud.db.query('ANALYZE users');
+  console.log(
+    `${to} member rows over ${cities.length} cities loaded in ${((performance.now() - started) / 1000).toFixed(1)} s (${cloud.db.engine})`,
+  );
+}
 
 let triggers = 0;
 /** Writes a trigger and waits until its answer is stored; the time in milliseconds. */
@@ -110,45 +114,67 @@ async function answer(uid: string, isDating: boolean): Promise<{ ms: number; tot
 }
 
 const settings = cloud.settings.recommender;
-for (const isDating of [true, false]) {
-  const mode = isDating ? 'dating' : 'networking';
-  const samples: number[] = [];
-  const queries: number[] = [];
-  let written = 0;
-  const rounds = 20;
-  for (let i = 0; i < rounds + 3; i++) {
-    // Members in every city, each once per mode; the first rounds warm up.
-    const uid = `bench-${1 + ((i * 4999 + (isDating ? 0 : 7)) % members)}`;
-    const q = performance.now();
-    await findCandidates(cloud.db, settings, uid, isDating, settings.perTrigger * 2);
-    const queryMs = performance.now() - q;
-    const { ms, total } = await answer(uid, isDating);
-    if (i < 3) continue;
-    samples.push(ms);
-    queries.push(queryMs);
-    written += total;
-  }
-  console.log(
-    `${mode} trigger answered (written until status stored), among ${members}: ${percentiles(samples)}; ` +
-      `${(written / rounds).toFixed(1)} pairings per trigger`,
-  );
-  console.log(`${mode} candidate query alone: ${percentiles(queries)}`);
-
-  // Eight members' triggers arriving together, as at a busy moment.
-  const together: number[] = [];
-  for (let round = 0; round < 6; round++) {
-    const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, k) =>
-        answer(`bench-${1 + (((round * 8 + k) * 3331 + (isDating ? 3 : 11)) % members)}`, isDating),
-      ),
-    );
-    if (round > 0) together.push(...answers.map((a) => a.ms));
-  }
-  const limit = members > 100_000 ? 400 : 500;
-  console.log(
-    `${mode} trigger answered, 8 at once, among ${members}: ${percentiles(together)} ` +
-      aim(quantile(together, 0.95), limit),
-  );
+const growth = new Map<string, number[]>();
+let loaded = 0;
+for (const members of counts) {
+  await load(loaded + 1, members);
+  loaded = members;
+  await measure(members);
 }
-
+if (counts.length > 1) {
+  for (const [name, p95s] of growth) {
+    const times = p95s[p95s.length - 1] / p95s[0];
+    console.log(
+      `growth ${counts[0]} -> ${counts[counts.length - 1]}, ${name}: ${times.toFixed(2)}x`,
+    );
+  }
+}
 await cloud.stop();
+
+async function measure(members: number) {
+  for (const isDating of [true, false]) {
+    const mode = isDating ? 'dating' : 'networking';
+    const samples: number[] = [];
+    const queries: number[] = [];
+    let written = 0;
+    const rounds = 20;
+    for (let i = 0; i < rounds + 3; i++) {
+      // Members in every city, each once per mode; the first rounds warm up.
+      const uid = `bench-${1 + ((i * 4999 + (isDating ? 0 : 7)) % members)}`;
+      const q = performance.now();
+      await findCandidates(cloud.db, settings, uid, isDating, settings.perTrigger * 2);
+      const queryMs = performance.now() - q;
+      const { ms, total } = await answer(uid, isDating);
+      if (i < 3) continue;
+      samples.push(ms);
+      queries.push(queryMs);
+      written += total;
+    }
+    console.log(
+      `${mode} trigger answered (written until status stored), among ${members}: ${percentiles(samples)}; ` +
+        `${(written / rounds).toFixed(1)} pairings per trigger`,
+    );
+    console.log(`${mode} candidate query alone: ${percentiles(queries)}`);
+
+    // Eight members' triggers arriving together, as at a busy moment.
+    const together: number[] = [];
+    for (let round = 0; round < 6; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, k) =>
+          answer(
+            `bench-${1 + (((round * 8 + k) * 3331 + (isDating ? 3 : 11)) % members)}`,
+            isDating,
+          ),
+        ),
+      );
+      if (round > 0) together.push(...answers.map((a) => a.ms));
+    }
+    const limit = members > 100_000 ? 400 : 500;
+    const p95 = quantile(together, 0.95);
+    console.log(
+      `${mode} trigger answered, 8 at once, among ${members}: ${percentiles(together)} ` +
+        aim(p95, limit),
+    );
+    growth.set(`${mode}, 8 at once`, [...(growth.get(`${mode}, 8 at once`) ?? []), p95]);
+  }
+}

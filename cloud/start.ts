@@ -63,3 +63,11 @@ const where = settings.databaseUrl
   : `embedded database in ${settings.dataDir}`;
 const shown = ['0.0.0.0', '127.0.0.1', '::'].includes(settings.host) ? 'localhost' : settings.host;
 console.log(`Tavrin cloud on http://${shown}:${settings.port} (${where})`);
+if (['debug', 'trace'].includes(settings.logLevel)) {
+  // What the process holds once ready: most of it is the embedded engine's (outside the JS heap).
+  const { rss, heapUsed, external } = process.memoryUsage();
+  const mib = (bytes: number) => Math.round(bytes / 2 ** 20);
+  console.log(
+    `start-up: memory ${mib(rss)} MiB resident (JS heap ${mib(heapUsed)} MiB, buffers ${mib(external)} MiB)`,
+  );
+}

@@ -5,8 +5,25 @@ export interface QueryResult<R = Record<string, unknown>> {
   rowCount: number;
 }
 
+/**
+ * A JSON value as the database wrote it, not parsed: what only passes the value on (the SQL
+ * relay) sends this text as it is.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+export interface QueryOptions {
+  /** json and jsonb values come back as `JsonText`. */
+  jsonText?: boolean;
+}
+
 export interface Queryable {
-  query<R = Record<string, unknown>>(text: string, params?: unknown[]): Promise<QueryResult<R>>;
+  query<R = Record<string, unknown>>(
+    text: string,
+    params?: unknown[],
+    options?: QueryOptions,
+  ): Promise<QueryResult<R>>;
   /** Runs a script of several statements without parameters (migrations). */
   exec(script: string): Promise<void>;
 }

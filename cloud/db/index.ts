@@ -9,7 +9,8 @@ import { openPglite, openPgliteEngine, wrapPglite } from './pglite.js';
 import { readTemplate, saveTemplate } from './template.js';
 import { openPostgres } from './postgres.js';
 
-export type { Database, Queryable, QueryResult } from './database.js';
+export type { Database, Queryable, QueryOptions, QueryResult } from './database.js';
+export { JsonText } from './database.js';
 export { migrate } from './migrate.js';
 export { FolderInUseError } from './folder_lock.js';
 export { openPglite, openPostgres };

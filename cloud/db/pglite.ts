@@ -1,6 +1,12 @@
 import { PGlite, types, type Transaction } from '@electric-sql/pglite';
 import { postgis } from '@electric-sql/pglite-postgis';
-import type { Database, Queryable, QueryResult } from './database.js';
+import {
+  JsonText,
+  type Database,
+  type Queryable,
+  type QueryOptions,
+  type QueryResult,
+} from './database.js';
 
 /** Opens the embedded engine with PostGIS; `dataDir` undefined keeps it in memory. */
 export async function openPglite(dataDir: string | undefined): Promise<Database> {
@@ -17,10 +23,21 @@ export function openPgliteEngine(dataDir: string | undefined, template?: Blob): 
   });
 }
 
+const asText = (text: string) => new JsonText(text);
+const jsonAsText = { [types.JSON]: asText, [types.JSONB]: asText };
+
 export function wrapPglite(db: PGlite): Database {
   const wrap = (client: PGlite | Transaction): Queryable => ({
-    async query<R>(text: string, params: unknown[] = []): Promise<QueryResult<R>> {
-      const result = await client.query<R>(text, params);
+    async query<R>(
+      text: string,
+      params: unknown[] = [],
+      options: QueryOptions = {},
+    ): Promise<QueryResult<R>> {
+      const result = await client.query<R>(
+        text,
+        params,
+        options.jsonText ? { parsers: jsonAsText } : undefined,
+      );
       return { rows: result.rows, rowCount: result.affectedRows ?? 0 };
     },
     async exec(script: string) {

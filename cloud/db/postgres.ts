@@ -1,5 +1,11 @@
 import pg from 'pg';
-import type { Database, Queryable, QueryResult } from './database.js';
+import {
+  JsonText,
+  type Database,
+  type Queryable,
+  type QueryOptions,
+  type QueryResult,
+} from './database.js';
 
 // Whole numbers come back as numbers on both engines; int8 values beyond 2^53 are not used.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
@@ -21,9 +27,15 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   const discard = options.discardOnError ?? false;
 
   const wrap = (client: pg.ClientBase, failed: (error: unknown) => void): Queryable => ({
-    async query<R>(text: string, params: unknown[] = []): Promise<QueryResult<R>> {
+    async query<R>(
+      text: string,
+      params: unknown[] = [],
+      options: QueryOptions = {},
+    ): Promise<QueryResult<R>> {
       try {
-        const result = await client.query(text, params);
+        const result = await client.query(
+          options.jsonText ? { text, values: params, types: jsonAsText } : { text, values: params },
+        );
         return { rows: result.rows as R[], rowCount: rowCountOf(result) };
       } catch (error) {
         failed(error);
@@ -55,7 +67,8 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
 
   return {
     engine: 'postgres',
-    query: (text, params) => withClient((client) => wrap(client, () => {}).query(text, params)),
+    query: (text, params, options) =>
+      withClient((client) => wrap(client, () => {}).query(text, params, options)),
     exec: (script) => withClient((client) => wrap(client, () => {}).exec(script)),
     transaction: (fn) =>
       withClient(async (client) => {
@@ -75,6 +88,14 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
     listen: (channel, onNotice) => listenOn(url, channel, onNotice),
   };
 }
+
+const jsonOids = new Set([pg.types.builtins.JSON, pg.types.builtins.JSONB]);
+const jsonAsText = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    jsonOids.has(oid)
+      ? (text: string) => new JsonText(text)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
 
 function rowCountOf(result: pg.QueryResult): number {
   return result.command === 'SELECT' ? 0 : (result.rowCount ?? 0);

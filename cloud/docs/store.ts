@@ -58,6 +58,8 @@ function docOf(row: Row): WireDoc {
 }
 
 const maxDocumentBytes = 1024 * 1024;
+/** Documents written by one statement of a commit, by the size of their text. */
+const batchBytes = 4 * 1024 * 1024;
 const notifyChannel = 'docstore_changes';
 
 /** The documents in PostgreSQL: reads, queries and atomic commits, with no access rules. */
@@ -161,6 +163,26 @@ export class DocStore {
       current.set(write.path, after);
     }
     const changes: Change[] = [];
+    // The documents written go in one statement (a few for large ones), and those removed in
+    // another: a commit of many documents costs a few round trips, not one per document.
+    let written: string[] = [];
+    let writtenBytes = 0;
+    const flush = async () => {
+      if (written.length === 0) return;
+      await tx.query(
+        `INSERT INTO docstore.documents
+           (collection, id, data, key_order, create_time, update_time, version)
+         SELECT w.c, w.i, w.d, w.k, 'epoch'::timestamptz + w.ct * interval '1 microsecond',
+           'epoch'::timestamptz + w.ut * interval '1 microsecond', $2
+         FROM jsonb_to_recordset($1::jsonb) AS w(c text, i text, d jsonb, k jsonb, ct bigint, ut bigint)
+         ON CONFLICT (collection, id) DO UPDATE
+         SET data = EXCLUDED.data, key_order = EXCLUDED.key_order, update_time = EXCLUDED.update_time, version = EXCLUDED.version`,
+        [`[${written.join(',')}]`, version],
+      );
+      written = [];
+      writtenBytes = 0;
+    };
+    const removed: { collection: string; id: string }[] = [];
     for (const path of new Set(writes.map((w) => w.path))) {
       const before = originals.get(path) ?? null;
       const after = current.get(path) ?? null;
@@ -172,29 +194,25 @@ export class DocStore {
             'invalid-argument',
             `The document ${path} is larger than 1 MiB`,
           );
-        await tx.query(
-          `INSERT INTO docstore.documents
-             (collection, id, data, key_order, create_time, update_time, version)
-           VALUES ($1, $2, $3::jsonb, $7::jsonb, 'epoch'::timestamptz + $4::bigint * interval '1 microsecond', 'epoch'::timestamptz + $5::bigint * interval '1 microsecond', $6)
-           ON CONFLICT (collection, id) DO UPDATE
-           SET data = EXCLUDED.data, key_order = EXCLUDED.key_order, update_time = EXCLUDED.update_time, version = EXCLUDED.version`,
-          [
-            collection,
-            id,
-            json,
-            after.createTime,
-            after.updateTime,
-            version,
-            JSON.stringify(keyOrdersOf(after.data)),
-          ],
-        );
+        const row =
+          `{"c":${JSON.stringify(collection)},"i":${JSON.stringify(id)},"d":${json},` +
+          `"k":${JSON.stringify(keyOrdersOf(after.data))},"ct":${after.createTime},"ut":${after.updateTime}}`;
+        if (writtenBytes + row.length > batchBytes) await flush();
+        written.push(row);
+        writtenBytes += row.length;
       } else if (before) {
-        await tx.query('DELETE FROM docstore.documents WHERE collection = $1 AND id = $2', [
-          collection,
-          id,
-        ]);
+        removed.push({ collection, id });
       }
       if (before || after) changes.push({ path, before, after });
+    }
+    await flush();
+    if (removed.length > 0) {
+      await tx.query(
+        `DELETE FROM docstore.documents d
+         USING unnest($1::text[], $2::text[]) AS k(c, i)
+         WHERE d.collection = k.c AND d.id = k.i`,
+        [removed.map((r) => r.collection), removed.map((r) => r.id)],
+      );
     }
     if (this.notify && changes.length > 0) {
       // Delivered at commit to the other processes on this database; the payload stays small.

@@ -113,6 +113,26 @@ describe('documents', () => {
     expect((await store.collection('talk_rooms').count().get()).data().count).toBe(0);
   });
 
+  it('writes and removes many documents in one commit, large ones over several statements', async () => {
+    const bulk = cloud.docs.collection('bulk');
+    await bulk.doc('gone1').set({ n: 0 });
+    await bulk.doc('gone2').set({ n: 0 });
+    const large = Array.from({ length: 6 }, (_, i) => `${i}`.repeat(900_000));
+    await cloud.docs.runTransaction(async (tx) => {
+      large.forEach((text, i) => tx.set(bulk.doc(`large${i}`), { text, n: i }));
+      for (let i = 0; i < 30; i++) tx.set(bulk.doc(`small${i}`), { n: i, at: { i } });
+      tx.delete(bulk.doc('gone1')).delete(bulk.doc('gone2'));
+    });
+    const all = await bulk.get();
+    expect(all.size).toBe(36);
+    for (const doc of all.docs) {
+      const n = doc.get('n') as number;
+      expect(doc.data()).toEqual(
+        doc.id.startsWith('large') ? { text: large[n], n } : { n, at: { i: n } },
+      );
+    }
+  });
+
   it('fails an update of a missing document with not-found and writes nothing', async () => {
     expect(await codeOf(store.doc('people/nobody').update({ a: 1 }))).toBe('not-found');
     expect((await store.doc('people/nobody').get()).exists).toBe(false);
@@ -327,6 +347,23 @@ describe('transactions', () => {
     expect(error).toMatchObject({ code: 'aborted' });
     expect(attempts).toBe(3);
     expect((await ref.get()).get('by')).toBe('other3');
+  });
+
+  it('reads several documents at once, each one a condition of the commit', async () => {
+    const [a, b, none] = [store.doc('txall/a'), store.doc('txall/b'), store.doc('txall/none')];
+    await a.set({ n: 1 });
+    await b.set({ n: 2 });
+    let attempts = 0;
+    await store.runTransaction(async (tx) => {
+      attempts++;
+      const snaps = await tx.getAll([a, b, none]);
+      expect(snaps.map((s) => s.exists)).toEqual([true, true, false]);
+      // The second document changes after the first attempt's read.
+      if (attempts === 1) await b.update({ n: 20 });
+      tx.set(none, { sum: snaps.reduce((sum, s) => sum + ((s.get('n') as number) ?? 0), 0) });
+    });
+    expect(attempts).toBe(2);
+    expect((await none.get()).data()).toEqual({ sum: 21 });
   });
 
   it('runs on the server-side client too, which other services get on the context', async () => {

@@ -226,10 +226,7 @@ export class Recommender {
       const refs = found.candidates.map((c) =>
         this.docs.collection(recommendationCollection).doc(pairId(uid, c.uid, isDating)),
       );
-      const [trigger, ...existing] = await Promise.all([
-        tx.get(triggerRef),
-        ...refs.map((ref) => tx.get(ref)),
-      ]);
+      const [trigger, ...existing] = await tx.getAll([triggerRef, ...refs]);
       let written = 0;
       found.candidates.forEach((candidate, i) => {
         // An existing pairing may hold answers, a match or a report: it stays as it is.

@@ -16,67 +16,152 @@ export type CandidateResult = { candidates: Candidate[] } | null;
 const list = (expr: string) =>
   `(CASE WHEN jsonb_typeof(${expr}) = 'array' THEN ${expr} ELSE '[]'::jsonb END)`;
 
-// The languages named in a list of { language, level } entries.
-const practised = (expr: string) =>
-  `COALESCE((SELECT jsonb_agg(e->>'language') FROM jsonb_array_elements(${list(expr)}) e
-     WHERE jsonb_typeof(e) = 'object' AND jsonb_typeof(e->'language') = 'string'), '[]'::jsonb)`;
+const paths = {
+  interests: `'userPersonality'->'userInterests'`,
+  traits: `'userPersonality'->'userTraits'`,
+  test: `'userPersonality'->'personalityTest'`,
+  spoken: `'userProfessional'->'spokenLanguages'`,
+  goals: `'userNetworking'->'networkingGoal'`,
+  skills: `'userNetworking'->'professionalSkills'`,
+  practice: `'userNetworking'->'languagesToPractice'`,
+} as const;
+type ListName = keyof typeof paths;
+const profileList = (name: ListName, p = `payload->'userProfile'`) => list(`${p}->${paths[name]}`);
 
-const profileLists = (p: string) => `
-  ${list(`${p}->'userPersonality'->'userInterests'`)} AS interests,
-  ${list(`${p}->'userPersonality'->'userTraits'`)} AS traits,
-  ${list(`${p}->'userPersonality'->'personalityTest'`)} AS test,
-  ${list(`${p}->'userProfessional'->'spokenLanguages'`)} AS spoken,
-  ${list(`${p}->'userNetworking'->'networkingGoal'`)} AS goals,
-  ${list(`${p}->'userNetworking'->'professionalSkills'`)} AS skills,
-  ${practised(`${p}->'userNetworking'->'languagesToPractice'`)} AS practice,
-  ${p}->'userBasics'->>'drink' AS drink,
-  ${p}->'userBasics'->>'smoke' AS smoke,
-  ${p}->'userProfessional'->>'workingSectorIndex' AS sector`;
+/**
+ * The member's side of the scores, read once: each list's elements as the comparisons see them
+ * (texts; the personality test's answers as JSON texts), the languages the member practises, and
+ * the text elements of the spoken languages.
+ */
+const memberSql = `
+SELECT ${(['interests', 'traits', 'spoken', 'goals', 'skills'] as const)
+  .map((name) => `ARRAY(SELECT jsonb_array_elements_text(${profileList(name)})) AS ${name}`)
+  .join(',\n  ')},
+  ARRAY(SELECT e::text FROM jsonb_array_elements(${profileList('test')}) e) AS test,
+  ARRAY(SELECT e->>'language' FROM jsonb_array_elements(${profileList('practice')}) e
+    WHERE jsonb_typeof(e) = 'object' AND jsonb_typeof(e->'language') = 'string') AS practice,
+  ARRAY(SELECT e #>> '{}' FROM jsonb_array_elements(${profileList('spoken')}) e
+    WHERE jsonb_typeof(e) = 'string') AS spoken_texts,
+  isman
+FROM users
+WHERE uid = $1 AND NOT is_user_deleted AND long_lat IS NOT NULL`;
 
-// Share of the smaller list found in the other: 1 when one list holds the other, 0 when either is empty.
-const overlap = (a: string, b: string) =>
-  `((SELECT count(*) FROM jsonb_array_elements_text(${a}) x WHERE ${b} ? x)::float8
-     / GREATEST(1, LEAST(jsonb_array_length(${a}), jsonb_array_length(${b}))))`;
+interface MemberLists {
+  interests: (string | null)[];
+  traits: (string | null)[];
+  spoken: (string | null)[];
+  goals: (string | null)[];
+  skills: (string | null)[];
+  test: string[];
+  practice: string[];
+  spoken_texts: string[];
+  isman: boolean | null;
+}
 
-// Share of personality-test questions answered alike.
-const sameAnswers = `((SELECT count(*) FROM jsonb_array_elements(me.test) WITH ORDINALITY a(v, i)
-     JOIN jsonb_array_elements(c.test) WITH ORDINALITY b(w, j) ON i = j AND v = w)::float8
-     / GREATEST(1, LEAST(jsonb_array_length(me.test), jsonb_array_length(c.test))))`;
+/**
+ * The candidate side of the scores, written out for the member's own list elements: every
+ * comparison is then a few operators on the candidate's row, not a sub-query per candidate.
+ */
+class Scores {
+  constructor(
+    private readonly me: MemberLists,
+    private readonly values: unknown[],
+  ) {}
+
+  private param(value: unknown, type: string): string {
+    this.values.push(value);
+    return `$${this.values.length}::${type}`;
+  }
+
+  /** How many of the member's elements the candidate's list holds. */
+  private found(elements: (string | null)[], list: string): string {
+    if (elements.length === 0) return '0';
+    return elements
+      .map((e) => `(CASE WHEN ${list} ? ${this.param(e, 'text')} THEN 1 ELSE 0 END)`)
+      .join(' + ');
+  }
+
+  // Share of the smaller list found in the other: 1 when one list holds the other, 0 when either is empty.
+  overlap(name: 'interests' | 'traits' | 'spoken' | 'goals' | 'skills'): string {
+    const mine = this.me[name];
+    return `((${this.found(mine, `c.${name}`)})::float8
+     / GREATEST(1, LEAST(${this.param(mine.length, 'int')}, jsonb_array_length(c.${name}))))`;
+  }
+
+  // Share of personality-test questions answered alike.
+  sameAnswers(): string {
+    const mine = this.me.test;
+    const alike = mine.length
+      ? mine
+          .map(
+            (answer, i) =>
+              `(CASE WHEN c.test -> ${i} = ${this.param(answer, 'jsonb')} THEN 1 ELSE 0 END)`,
+          )
+          .join(' + ')
+      : '0';
+    return `((${alike})::float8
+     / GREATEST(1, LEAST(${this.param(mine.length, 'int')}, jsonb_array_length(c.test))))`;
+  }
+
+  // Either member speaks a language the other wants to practise.
+  practiceMatch(): string {
+    const theyPractiseMine = this.me.spoken_texts.map(
+      (language) => `c.practice @> ${this.param(JSON.stringify([{ language }]), 'jsonb')}`,
+    );
+    return `(CASE WHEN c.spoken ?| ${this.param(this.me.practice, 'text[]')}${theyPractiseMine
+      .map((test) => ` OR ${test}`)
+      .join('')} THEN 1 ELSE 0 END)`;
+  }
+}
 
 const same = (a: string, b: string) => `(CASE WHEN ${a} = ${b} THEN 1 ELSE 0 END)`;
 
-// Either member speaks a language the other wants to practise.
-const practiceMatch = `(CASE WHEN EXISTS (SELECT 1 FROM jsonb_array_elements_text(me.practice) x WHERE c.spoken ? x)
-     OR EXISTS (SELECT 1 FROM jsonb_array_elements_text(c.practice) x WHERE me.spoken ? x) THEN 1 ELSE 0 END)`;
-
-// Weights add up to 100 in each mode.
-const datingSimilarity = `(25 * ${overlap('me.interests', 'c.interests')}
-  + 10 * ${overlap('me.traits', 'c.traits')}
-  + 15 * ${sameAnswers}
-  + 10 * ${overlap('me.spoken', 'c.spoken')}
+// Weights add up to 100 in each mode; the candidate's lists each mode compares.
+const modes = {
+  dating: {
+    lists: ['interests', 'traits', 'test', 'spoken'] as ListName[],
+    scalars: `u.payload->'userProfile'->'userBasics'->>'drink' AS drink,
+      u.payload->'userProfile'->'userBasics'->>'smoke' AS smoke`,
+    similarity: (s: Scores) => `(25 * ${s.overlap('interests')}
+  + 10 * ${s.overlap('traits')}
+  + 15 * ${s.sameAnswers()}
+  + 10 * ${s.overlap('spoken')}
   + 10 * ${same('me.religion', 'c.religion')} + 5 * ${same('me.kids', 'c.kids')}
   + 5 * ${same('me.drink', 'c.drink')} + 5 * ${same('me.smoke', 'c.smoke')}
   + 5 * ${same('me.codenationality', 'c.codenationality')}
-  + 10 * ${same('me.currentcity', 'c.currentcity')})`;
-
-const networkingSimilarity = `(25 * ${overlap('me.goals', 'c.goals')}
-  + 10 * ${overlap('me.skills', 'c.skills')}
-  + 10 * ${overlap('me.interests', 'c.interests')}
+  + 10 * ${same('me.currentcity', 'c.currentcity')})`,
+  },
+  networking: {
+    lists: ['goals', 'skills', 'interests', 'spoken', 'practice'] as ListName[],
+    scalars: `u.payload->'userProfile'->'userProfessional'->>'workingSectorIndex' AS sector`,
+    similarity: (s: Scores) => `(25 * ${s.overlap('goals')}
+  + 10 * ${s.overlap('skills')}
+  + 10 * ${s.overlap('interests')}
   + 15 * ${same('me.sector', 'c.sector')}
-  + 20 * ${practiceMatch}
-  + 10 * ${overlap('me.spoken', 'c.spoken')}
+  + 20 * ${s.practiceMatch()}
+  + 10 * ${s.overlap('spoken')}
   + 5 * ${same('me.codenationality', 'c.codenationality')}
-  + 5 * ${same('me.coderesidence', 'c.coderesidence')})`;
+  + 5 * ${same('me.coderesidence', 'c.coderesidence')})`,
+  },
+};
 
 /**
- * One statement: the member's row, the nearest eligible members in the mode, their scores and
- * their order. Parameters: $1 uid, $2 dating, $3 radius in metres, $4 age gap in years,
- * $5 account types of the mode, $6 pool size, $7 how many to return.
+ * The nearest eligible members in the mode, their scores and their order, for a member whose
+ * lists are known. Parameters: $1 uid, $2 dating, $3 radius in metres, $4 age gap in years,
+ * $5 account types of the mode, $6 pool size, $7 how many to return; then the member's elements.
  */
-export const candidatesSql = `
+function candidatesStatement(isDating: boolean, me: MemberLists, values: unknown[]): string {
+  const mode = isDating ? modes.dating : modes.networking;
+  const scores = new Scores(me, values);
+  // Written out, the other gender lets the walk take the position index of that gender alone.
+  const otherGender =
+    !isDating || me.isman === null ? '' : me.isman ? 'AND NOT u.isman' : 'AND u.isman';
+  return `
 WITH me AS (
   SELECT uid, isman, yearbirthday, long_lat, codenationality, coderesidence, currentcity, kids, religion,
-    ${profileLists(`payload->'userProfile'`)}
+    payload->'userProfile'->'userBasics'->>'drink' AS drink,
+    payload->'userProfile'->'userBasics'->>'smoke' AS smoke,
+    payload->'userProfile'->'userProfessional'->>'workingSectorIndex' AS sector
   FROM users
   WHERE uid = $1 AND NOT is_user_deleted AND long_lat IS NOT NULL
 ),
@@ -85,7 +170,8 @@ pool AS (
   SELECT c.* FROM me CROSS JOIN LATERAL (
     SELECT u.uid, u.codenationality, u.coderesidence, u.currentcity, u.kids, u.religion, u.lastactive_ts,
       ST_Distance(u.long_lat, me.long_lat) / 1000 AS km,
-      ${profileLists(`u.payload->'userProfile'`)}
+      ${mode.lists.map((name) => `${profileList(name, `u.payload->'userProfile'`)} AS ${name}`).join(',\n      ')},
+      ${mode.scalars}
     FROM users u
     WHERE u.uid <> me.uid
       AND NOT u.is_user_deleted
@@ -93,18 +179,21 @@ pool AS (
       AND ST_DWithin(u.long_lat, me.long_lat, $3)
       AND u.payload->'userProfile'->'userDemographics'->>'accountType' = ANY($5::text[])
       AND (NOT $2 OR (u.isman = NOT me.isman AND abs(u.yearbirthday - me.yearbirthday) <= $4))
-      AND NOT EXISTS (
-        SELECT 1 FROM rec_like_dislike r
-        WHERE r.is_dating = $2
-          AND ((r.user_id = me.uid AND r.other_user_id = u.uid)
-            OR (r.user_id = u.uid AND r.other_user_id = me.uid)))
+      ${otherGender}
+      -- Neither has swiped the other in the mode: the member's swipes both ways are read once
+      -- and looked up by hash (the columns are never NULL).
+      AND u.uid NOT IN (
+        SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = $1 AND r.is_dating = $2
+        UNION ALL
+        SELECT r.user_id FROM rec_like_dislike r WHERE r.other_user_id = $1 AND r.is_dating = $2)
     ORDER BY u.long_lat <-> me.long_lat
     LIMIT $6
   ) c
 ),
-scored AS (
+-- Materialised: the similarity is computed once per candidate, though the order reads it twice.
+scored AS MATERIALIZED (
   SELECT c.uid, c.km,
-    round(CASE WHEN $2 THEN ${datingSimilarity} ELSE ${networkingSimilarity} END)::int AS similarity,
+    round(${mode.similarity(scores)})::int AS similarity,
     GREATEST(0, 1 - EXTRACT(EPOCH FROM now() - c.lastactive_ts) / (30 * 86400)) AS recency
   FROM me, pool c
 ),
@@ -118,6 +207,7 @@ ranked AS (
 SELECT me.uid AS member, r.uid, r.similarity, r.priority, r.km
 FROM me LEFT JOIN ranked r ON true
 ORDER BY r.priority DESC, r.similarity DESC, r.km ASC, r.uid COLLATE "C" ASC`;
+}
 
 export const datingAccountTypes = ['Dating', 'Dating & Networking'];
 export const networkingAccountTypes = ['Networking', 'Dating & Networking'];
@@ -130,7 +220,10 @@ interface Row {
   km: number | null;
 }
 
-/** The member's best candidates in the mode, at most `count`, from the relational rows. */
+/**
+ * The member's best candidates in the mode, at most `count`, from the relational rows: the
+ * member's lists first, then one statement that scores the candidates against them.
+ */
 export async function findCandidates(
   db: Queryable,
   settings: RecommenderSettings,
@@ -138,8 +231,10 @@ export async function findCandidates(
   isDating: boolean,
   count: number,
 ): Promise<CandidateResult> {
+  const [me] = (await db.query<MemberLists>(memberSql, [uid])).rows;
+  if (!me) return null;
   const radiusKm = isDating ? settings.datingRadiusKm : settings.networkingRadiusKm;
-  const { rows } = await db.query<Row>(candidatesSql, [
+  const values: unknown[] = [
     uid,
     isDating,
     radiusKm * 1000,
@@ -147,7 +242,9 @@ export async function findCandidates(
     isDating ? datingAccountTypes : networkingAccountTypes,
     Math.max(settings.poolSize, count),
     count,
-  ]);
+  ];
+  const text = candidatesStatement(isDating, me, values);
+  const { rows } = await db.query<Row>(text, values);
   if (rows.length === 0) return null;
   return {
     candidates: rows

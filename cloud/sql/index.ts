@@ -21,6 +21,7 @@ import {
   repairStatements,
 } from '../../common/sql/statements.js';
 import { verifyBearer } from '../auth/guard.js';
+import { JsonText } from '../db/index.js';
 import type { CloudContext } from '../server.js';
 import { registerInstall } from './install.js';
 import { MirrorError, memberRowStatement } from './member_row.js';
@@ -184,7 +185,7 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
       }
       try {
         const result = await execute(statement.text, values, statementTimeoutMs);
-        send({ type: 'result', id, rows: result.rows, rowCount: result.rowCount });
+        if (ws.readyState === ws.OPEN) ws.send(resultText(id, result.rows, result.rowCount));
       } catch (error) {
         send({ type: 'error', id, ...describeFailure(error, app, member) });
       }
@@ -243,7 +244,9 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
   }
 
   async function execute(text: string, values: unknown[], timeoutMs: number) {
-    if (context.db.engine !== 'postgres') return context.db.query(text, values);
+    // JSON values (a member row's payload) are passed on as the database wrote them.
+    const options = { jsonText: true };
+    if (context.db.engine !== 'postgres') return context.db.query(text, values, options);
     // The time-out holds for this statement only, whichever pooled session runs it. A member's
     // statement reads a page of rows: a parallel worker's start costs more than it saves.
     return context.db.transaction(async (tx) => {
@@ -251,9 +254,41 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
         "SELECT set_config('statement_timeout', $1, true), set_config('max_parallel_workers_per_gather', '0', true)",
         [String(timeoutMs)],
       );
-      return tx.query(text, values);
+      return tx.query(text, values, options);
     });
   }
+}
+
+// An array of JSON values (json[]) may hold them as text.
+const parsedJson = (_: string, value: unknown) =>
+  value instanceof JsonText ? (JSON.parse(value.text) as unknown) : value;
+
+/**
+ * A result message, written once: JSON values the database gave as text go in as they are,
+ * without being parsed and written again.
+ */
+function resultText(id: number, rows: Record<string, unknown>[], rowCount: number): string {
+  const row = (fields: Record<string, unknown>) => {
+    let text = '';
+    for (const key in fields) {
+      const value = fields[key];
+      if (value === undefined) continue;
+      text += `${text ? ',' : ''}${JSON.stringify(key)}:${
+        value instanceof JsonText
+          ? value.text
+          : Array.isArray(value)
+            ? JSON.stringify(value, parsedJson)
+            : JSON.stringify(value)
+      }`;
+    }
+    return `{${text}}`;
+  };
+  const message: Omit<Extract<RelayMessage, { type: 'result' }>, 'rows'> = {
+    type: 'result',
+    id,
+    rowCount,
+  };
+  return `${JSON.stringify(message).slice(0, -1)},"rows":[${rows.map(row).join(',')}]}`;
 }
 
 function parseMessage(text: string): ClientMessage | undefined {

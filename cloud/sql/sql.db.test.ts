@@ -40,6 +40,29 @@ describe('SQL relay', () => {
     deleteApp(app);
   });
 
+  it('passes a row on with its payload exactly as stored, odd texts and numbers included', async () => {
+    const payload = {
+      text: 'quote " backslash \\ tab \t line \u2028 emoji 😀 accents éà',
+      numbers: [0, -1.5, 1e-7, 12345678901234, 3.141592653589793],
+      nested: { empty: {}, list: [[], [null, true, false]], key: 'ok' },
+    };
+    await cloud.db.query(
+      `INSERT INTO users (uid, gender, isman, yearbirthday, payload, lastactive)
+       VALUES ('relay-row', 'Women', false, 1990, $1::jsonb, '2026-01-01 10:00:00.000Z')`,
+      [JSON.stringify(payload)],
+    );
+    const app = memberApp('relay-row', () => cloud.tokens.signIdToken({ uid: 'u1' }));
+    const connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
+    const { rows } = await connection.execute(dbStatements.userById, { uid: 'relay-row' });
+    const stored = await cloud.db.query("SELECT * FROM users WHERE uid = 'relay-row'");
+    expect(rows[0].payload).toEqual(payload);
+    // Every column as the cloud itself reads it (times as their ISO texts).
+    expect(rows).toEqual(JSON.parse(JSON.stringify(stored.rows)));
+    await cloud.db.query("DELETE FROM users WHERE uid = 'relay-row'");
+    await connection.close();
+    deleteApp(app);
+  });
+
   it('refuses a text that is not one of the app statements, and keeps the connection', async () => {
     const app = memberApp('relay-refuse', () => cloud.tokens.signIdToken({ uid: 'u1' }));
     const connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);

@@ -58,13 +58,41 @@ WHERE uid = @uid`,
   mostRecentUsersAfrica: `${mostRecentUsersBase}
 ORDER BY lastactivedate DESC, distance ASC
 LIMIT @limit::int`,
-  mostRecentUsersWorld: `${mostRecentUsersBase}
+  // Nearest first: the distance on the spheroid is computed only for the pool's members that can
+  // be among the nearest. It is within 0.6% of the distance on the sphere, which costs far less,
+  // so a member farther on the sphere than 1.0203 times the limit-th nearest cannot be.
+  mostRecentUsersWorld: `WITH pool AS MATERIALIZED (
+  SELECT p.uid, ST_Distance(p.long_lat, ${memberPoint}, false) AS sphere
+  FROM (
+    SELECT uid, long_lat FROM users
+    WHERE lastactive_ts > now() - make_interval(days => @days::int)
+      AND isman = @isMan
+      AND is_africa = @isAfrica
+      AND yearbirthday > @yearAfter::int AND yearbirthday < @yearBefore::int
+    ORDER BY lastactive_ts DESC
+    LIMIT @poolSize::int
+  ) p
+  WHERE p.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
+),
+near AS (
+  SELECT uid FROM pool
+  WHERE sphere IS NULL OR sphere <= COALESCE(1.0203 * (
+    SELECT sphere FROM pool WHERE sphere IS NOT NULL
+    ORDER BY sphere OFFSET GREATEST(@limit::int - 1, 0) LIMIT 1), 'Infinity')
+)
+SELECT base.*,
+       ST_Distance(base.long_lat, ${memberPoint}) / 1000 AS distance,
+       left(base.lastactive, 10) AS lastactivedate
+FROM near JOIN users base ON base.uid = near.uid
 ORDER BY distance ASC, lastactivedate DESC
 LIMIT @limit::int`,
   // Each filter applies only when its parameter is set; the radius and both age bounds are cut
   // here, before the limit, so a page is never emptied afterwards. The radius is measured on the
-  // sphere: within a few metres per kilometre of the spheroid, at a fraction of the cost.
-  filteredUsers: `SELECT u.* FROM users u
+  // sphere: within a few metres per kilometre of the spheroid, at a fraction of the cost. A search
+  // that found anyone is logged in filters_user by the same statement (unless @logPayload is
+  // null), so a search costs one round trip.
+  filteredUsers: `WITH found AS MATERIALIZED (
+SELECT u.* FROM users u
 WHERE u.isman = @isMan
   AND u.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
   AND (@profileVerified::boolean IS NOT TRUE OR u.is_image_verified = true)
@@ -80,7 +108,15 @@ WHERE u.isman = @isMan
   AND (@heightMin::int IS NULL OR u.height >= @heightMin::int)
   AND (@distanceKm::float8 IS NULL OR ST_DWithin(u.long_lat, ST_SetSRID(ST_MakePoint(@longitude::float8, @latitude::float8), 4326)::geography, @distanceKm::float8 * 1000, false))
 ORDER BY u.lastactive_ts DESC NULLS LAST
-LIMIT @limit::int`,
+LIMIT @limit::int
+), logged AS (
+  INSERT INTO filters_user (uid, totResultsFound, isFilterFromUserTable, lastIndexDate, errorIndexFilter, creationDate, payload)
+  SELECT @uid, count(*), true, @lastIndexDate::text, 'queryFromDB', @creationDate::text, @logPayload::jsonb
+  FROM found
+  HAVING count(*) > 0 AND @logPayload::jsonb IS NOT NULL
+)
+SELECT * FROM found
+ORDER BY lastactive_ts DESC NULLS LAST`,
   // Nearest first through the spatial index, then the radius cut.
   usersWithinDistance: `SELECT uid, ST_Distance(long_lat, ${memberPoint}) / 1000 AS distance
 FROM users
@@ -282,6 +318,8 @@ export const memberBoundStatements: ReadonlyMap<string, { position: number; allo
     [dbStatements.updateUserShowPictureOpenInbox, { position: 0 }],
     [singleAttributeStatements.show_online, { position: 0 }],
     [dbStatements.insertFiltersLog, { position: 0 }],
+    // It logs the search for @uid (after @isMan).
+    [dbStatements.filteredUsers, { position: 1 }],
     [dbStatements.insertLikeDislike, { position: 0 }],
     [dbStatements.insertFavourite, { position: 1 }],
     [dbStatements.insertFirstSeenRecommendation, { position: 0 }],

@@ -484,6 +484,16 @@ export class Transaction {
     this.reads.set(ref.path, doc?.version ?? 0);
     return new DocumentSnapshot(ref, doc, { hasPendingWrites: false, fromCache: false });
   }
+  /** Reads several documents at once, in one request to the store. */
+  async getAll<T>(refs: DocumentReference<T>[]): Promise<DocumentSnapshot<T>[]> {
+    if (this.writes.length > 0)
+      throw invalid('A transaction must do all its reads before its writes');
+    const docs = await this.store.backend.lookup(refs.map((ref) => ref.path));
+    return refs.map((ref, i) => {
+      this.reads.set(ref.path, docs[i]?.version ?? 0);
+      return new DocumentSnapshot(ref, docs[i], { hasPendingWrites: false, fromCache: false });
+    });
+  }
   set<T>(ref: DocumentReference<T>, data: T): this {
     this.writes.push(setWrite(ref.path, data));
     return this;

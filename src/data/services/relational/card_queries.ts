@@ -167,6 +167,10 @@ export function getFilteredUsers(
           longitude,
           latitude,
           limit: 2 * db.config.globLimitQueryRecommendation,
+          // The search's filter log, written by the same statement when it finds anyone.
+          lastIndexDate: filters.lastIndexDate ?? null,
+          creationDate: db.timeOfWriting(),
+          logPayload: filterLogPayload(filters),
         });
         if (result.rows.length === 0) {
           if (started && distanceKm !== null) trace.incrementMetric('tavrin-num-params', -1);
@@ -184,16 +188,6 @@ export function getFilteredUsers(
           }
         }
 
-        await db.service.logFiltersToDB({
-          ...filters,
-          lastFilters: {
-            selFilters: filterMapText(filters),
-            isFilterFromUserTable: true,
-            erroIndexFilter: 'queryFromDB',
-            totResultsFound: members.length,
-          },
-          uid,
-        });
         if (started) {
           trace.incrementMetric('tavrin-num-params', parameterCount);
           trace.incrementMetric('tavrin-num-results', members.length);
@@ -291,6 +285,13 @@ async function candidateOf(
   const candidate = await db.service.getUserModelFromMapDB(row);
   if (candidate) candidate.similarityScore = db.config.globSimilarityDefault;
   return candidate;
+}
+
+/** The payload of a search's `filters_user` row; none when the filter text holds a log entry. */
+function filterLogPayload(filters: Record<string, unknown>): { f: string } | null {
+  const selected = filterMapText(filters);
+  // A filter text that already holds a log entry would nest the log in itself.
+  return selected.includes('lastFilters') ? null : { f: selected };
 }
 
 /** The city name of the city choice: its first field, or the text itself. */
