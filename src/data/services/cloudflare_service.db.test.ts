@@ -114,23 +114,25 @@ describe('uploads', () => {
   );
 
   // A failed name look-up cannot happen here without asking a name server: fetch fails as it
-  // does then, with the resolver's code as its cause.
-  const lookupFails = () =>
+  // does then, with the resolver's code as its cause, for the closed loopback address, so
+  // nothing leaves the machine.
+  const lookupFails = (url: string) =>
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(
       new TypeError('fetch failed', {
-        cause: Object.assign(new Error('getaddrinfo ENOTFOUND objects.tavrin.invalid'), {
+        cause: Object.assign(new Error(`getaddrinfo ENOTFOUND ${new URL(url).hostname}`), {
           code: 'ENOTFOUND',
         }),
       }),
     );
-  it.each<[string, () => void, string]>([
+  it.each<[string, (url: string) => void, string]>([
     ['a host that refuses the connection', () => undefined, 'ECONNREFUSED'],
     ['a host whose name is not found', lookupFails, 'Failed host lookup (ENOTFOUND)'],
   ])('answers null for %s and keeps the failure text', async (_name, arrange, text) => {
-    const app = initializeApp({ baseUrl: await closedLoopbackUrl() }, `cf-away-${text}`);
+    const url = await closedLoopbackUrl();
+    const app = initializeApp({ baseUrl: url }, `cf-away-${text}`);
     app.setIdTokenSource(async () => null);
     const away = new CloudflareService({ app });
-    arrange();
+    arrange(url);
     try {
       expect(await away.uploadPicture(pngOf(), 'user-images-part', 'x_cf-up__1.png')).toBeNull();
     } finally {
