@@ -11,7 +11,7 @@ import type { DemoAccount } from '../cloud/demo/index.js';
 import { initializeApp } from '../platform/app.js';
 import { FieldValue, getDocumentStore } from '../platform/docs/index.js';
 import { getUniqueSortedIds } from '../src/helper/helper_functions.js';
-import { demoAccounts } from './demo.js';
+import { demoAccountAt, demoAccounts } from './demo.js';
 import { signInBeforeOpening, withRemoteConfig } from './member.js';
 
 // Demo members reserved to these journeys, by their place in the community: 32 only reads her
@@ -21,11 +21,6 @@ const written = { a: 34, b: 11 };
 const swiper = { a: 36, b: 42 };
 const joiner = 23;
 const outsider = 31;
-
-async function byIndex(request: APIRequestContext, index: number): Promise<DemoAccount> {
-  const prefix = `demo${String(index).padStart(2, '0')}`;
-  return (await demoAccounts(request)).find((account) => account.uid.startsWith(prefix))!;
-}
 
 let apps = 0;
 /** The document store as a member's app reaches it, with the app itself for cloud commands. */
@@ -78,8 +73,8 @@ test('a member’s lists: dating and networking rows with their member, and her 
 
   request,
 }) => {
-  const me = await byIndex(request, reader);
-  const [dating, networking] = [await byIndex(request, 23), await byIndex(request, 46)];
+  const me = await demoAccountAt(request, reader);
+  const [dating, networking] = [await demoAccountAt(request, 23), await demoAccountAt(request, 46)];
   await openApp(page, me);
   await openTab(page, 'Conversations');
 
@@ -112,7 +107,7 @@ test('a message from the other member shows live in gold with its badge; opening
   baseURL,
   request,
 }) => {
-  const [a, b] = [await byIndex(request, written.a), await byIndex(request, written.b)];
+  const [a, b] = [await demoAccountAt(request, written.a), await demoAccountAt(request, written.b)];
   const room = getUniqueSortedIds(a.uid, b.uid, true);
   const [pageA, pageB] = [await phone(browser, baseURL!, a), await phone(browser, baseURL!, b)];
   await expect(row(pageA, room)).toBeVisible();
@@ -147,7 +142,7 @@ test('a swiped row: "no" brings it back and writes nothing, "yes" takes it from 
   request,
   baseURL,
 }) => {
-  const [a, b] = [await byIndex(request, swiper.a), await byIndex(request, swiper.b)];
+  const [a, b] = [await demoAccountAt(request, swiper.a), await demoAccountAt(request, swiper.b)];
   const room = getUniqueSortedIds(a.uid, b.uid, false);
   await openApp(page, a);
   await openTab(page, 'Conversations');
@@ -195,7 +190,7 @@ test('the community of a man: the groups open to him, joining one, and the cloud
   request,
   baseURL,
 }) => {
-  const me = await byIndex(request, joiner);
+  const me = await demoAccountAt(request, joiner);
   await openApp(page, me);
   await openTab(page, 'Community');
   await expect(page.getByRole('heading', { name: 'All group' })).toBeVisible();
@@ -216,7 +211,7 @@ test('the community of a man: the groups open to him, joining one, and the cloud
   await expect(card(page, 'demoGroupAccraReaders')).toBeVisible();
 
   // Another nationality: neither his own write nor the join command puts him in the group.
-  const other = await byIndex(request, outsider);
+  const other = await demoAccountAt(request, outsider);
   const { app, store } = await appOf(request, baseURL!, other);
   await expect(
     store
@@ -245,7 +240,7 @@ test('the groups waiting for approval show to the administrator only', async ({
   await expect(waiting).toBeVisible();
   await expect(waiting).toContainText('In review!');
 
-  const plain = await byIndex(request, outsider);
+  const plain = await demoAccountAt(request, outsider);
   const { store } = await appOf(request, baseURL!, plain);
   await expect(
     store

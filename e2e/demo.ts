@@ -11,3 +11,12 @@ export async function demoAccounts(request: APIRequestContext): Promise<DemoAcco
   if (!accounts) throw new Error('The cloud loaded no demo community');
   return accounts;
 }
+
+/** The demo member at `index` of the community (ids start "demo" and the two-digit index). */
+export async function demoAccountAt(
+  request: APIRequestContext,
+  index: number,
+): Promise<DemoAccount> {
+  const prefix = `demo${String(index).padStart(2, '0')}`;
+  return (await demoAccounts(request)).find((account) => account.uid.startsWith(prefix))!;
+}

@@ -9,30 +9,18 @@ import {
 } from '@playwright/test';
 import sharp from 'sharp';
 import type { DemoAccount } from '../cloud/demo/index.js';
-import { initializeApp } from '../platform/app.js';
 import { getDocumentStore } from '../platform/docs/index.js';
-import { demoAccounts } from './demo.js';
-import { signInBeforeOpening, withRemoteConfig } from './member.js';
+import { demoAccountAt, demoAccounts } from './demo.js';
+import { memberApp, signInBeforeOpening, withRemoteConfig } from './member.js';
 
 // Demo members reserved to these journeys, by their place in the community: 16 creates a group
 // and edits it, 21 (of her nationality) joins it. Elsewhere both are only read, as candidates.
 const creator = 16;
 const joiner = 21;
 
-async function byIndex(request: APIRequestContext, index: number): Promise<DemoAccount> {
-  const prefix = `demo${String(index).padStart(2, '0')}`;
-  return (await demoAccounts(request)).find((account) => account.uid.startsWith(prefix))!;
-}
-
-let apps = 0;
 /** The document store as a member's app reaches it, with the app itself for cloud commands. */
 async function appOf(request: APIRequestContext, baseURL: string, member: DemoAccount) {
-  const answer = await request.post('/api/auth/signIn', {
-    data: { email: member.email, password: member.password },
-  });
-  const { idToken } = (await answer.json()) as { idToken: string };
-  const app = initializeApp({ baseUrl: baseURL }, `e2e-groups-${++apps}`);
-  app.setIdTokenSource(async () => idToken);
+  const app = await memberApp(baseURL, request, member);
   return { app, store: getDocumentStore(app) };
 }
 
@@ -91,7 +79,7 @@ test('a member creates a group, an administrator approves it, a member of her na
   request,
 }) => {
   test.setTimeout(240_000);
-  const [c, d] = [await byIndex(request, creator), await byIndex(request, joiner)];
+  const [c, d] = [await demoAccountAt(request, creator), await demoAccountAt(request, joiner)];
   const admin = (await demoAccounts(request)).find((account) => account.role === 'administrator')!;
   const name = `Lagos builders ${Date.now() % 100_000}`;
   let groupId = '';

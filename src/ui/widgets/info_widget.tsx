@@ -20,6 +20,7 @@ import {
   type InfoRow,
   type InfoWidgetDeps,
   type InfoWidgetOptions,
+  type Presence,
 } from './info_widget_state.js';
 import { PercentRing } from './percent_ring.js';
 
@@ -122,18 +123,7 @@ export function InfoWidget({ deps, ...options }: InfoWidgetProps) {
   );
 
   const presence = row.presence && (
-    <div
-      data-testid="presence"
-      style={{
-        ...ellipsis,
-        whiteSpace: 'nowrap',
-        fontSize: 12,
-        color: row.presence.online ? '#2E9E44' : over ? '#E0E0E0' : grey,
-        fontWeight: row.presence.online ? 600 : 400,
-      }}
-    >
-      {row.presence.online ? texts.memberCardOnline : row.presence.since}
-    </div>
+    <PresenceLine presence={row.presence} offlineColor={over ? '#E0E0E0' : grey} />
   );
 
   const score =
@@ -233,5 +223,30 @@ export function InfoWidget({ deps, ...options }: InfoWidgetProps) {
     >
       {content}
     </ButtonBase>
+  );
+}
+
+/** "Online" in green, or since when the member was last seen; one line. */
+export function PresenceLine({
+  presence,
+  offlineColor,
+}: {
+  presence: Presence;
+  offlineColor: string;
+}) {
+  const texts = useAppLocalizations();
+  return (
+    <div
+      data-testid="presence"
+      style={{
+        ...ellipsis,
+        whiteSpace: 'nowrap',
+        fontSize: 12,
+        color: presence.online ? '#2E9E44' : offlineColor,
+        fontWeight: presence.online ? 600 : 400,
+      }}
+    >
+      {presence.online ? texts.memberCardOnline : presence.since}
+    </div>
   );
 }

@@ -158,14 +158,37 @@ export function describeInfoRow(
 }
 
 /**
+ * Marks offline, in memory and in the relational row (not in the member's document), a member
+ * still marked online long after their last activity; once per member shown.
+ */
+export class StalePresenceRepair {
+  private repaired: UserModel | null = null;
+
+  constructor(
+    private readonly database: () => Pick<DatabaseService, 'updateUserStatusToOfflineDB'>,
+  ) {}
+
+  /** True when it changed the member (the row then draws again). */
+  repair(member: UserModel | null): boolean {
+    if (!member || this.repaired === member) return false;
+    this.repaired = member;
+    if (!isStaleOnline(member) || !member.uid) return false;
+    member.isOnline = false;
+    void this.database()
+      .updateUserStatusToOfflineDB(member.uid, false, { isForceOffline: true })
+      .catch((error: unknown) => debugLog(errorText(error)));
+    return true;
+  }
+}
+
+/**
  * The identity row's state: the stale-presence repair, the list avatar's link recovery and the
  * roads of a tap. The member shown is always the record's own (`record.favUser`).
  */
 export class InfoWidgetState {
   readonly avatar: PictureLinkRecovery<UserFavouriteModel>;
   private readonly database: NonNullable<InfoWidgetDeps['database']>;
-  /** The member whose stale presence was repaired: once per row and member. */
-  private repaired: UserModel | null = null;
+  private readonly presence = new StalePresenceRepair(() => this.database());
 
   constructor(record: UserFavouriteModel, deps: InfoWidgetDeps = {}) {
     this.database = deps.database ?? (() => serviceLocator.get(DatabaseService));
@@ -179,20 +202,9 @@ export class InfoWidgetState {
     });
   }
 
-  /**
-   * Marks offline, in memory and in the relational row (not in the member's document), a member
-   * still marked online long after their last activity. Runs once per member shown; true when it
-   * changed the member (the row then draws again).
-   */
+  /** See `StalePresenceRepair.repair`. */
   repairPresence(member: UserModel | null): boolean {
-    if (!member || this.repaired === member) return false;
-    this.repaired = member;
-    if (!isStaleOnline(member) || !member.uid) return false;
-    member.isOnline = false;
-    void this.database()
-      .updateUserStatusToOfflineDB(member.uid, false, { isForceOffline: true })
-      .catch((error: unknown) => debugLog(errorText(error)));
-    return true;
+    return this.presence.repair(member);
   }
 
   /** A tap on the row. */

@@ -21,7 +21,11 @@ import { serviceLocator } from '../../../service_locator.js';
 import { globals } from '../../../utils/app_config.js';
 import { clock } from '../../../utils/clock.js';
 import { maxMinutesToShowOnline } from '../../../utils/constants.js';
-import { isStaleOnline, minutesSinceActive } from '../../widgets/info_widget_state.js';
+import {
+  minutesSinceActive,
+  StalePresenceRepair,
+  type Presence,
+} from '../../widgets/info_widget_state.js';
 
 /**
  * Whether a member record holds what a row's snapshot needs: nickname, birth date, sign-up
@@ -110,8 +114,6 @@ export class GroupDetailsState extends ChangeNotifier {
   }
 }
 
-export type GroupMemberPresence = { online: true } | { online: false; since: string };
-
 /** What one member row shows. */
 export interface GroupMemberRow {
   nameLine: string;
@@ -121,7 +123,7 @@ export interface GroupMemberRow {
   city: string;
   /** "From " and the nationality with its flag, in the header only. */
   from: string | null;
-  presence: GroupMemberPresence | null;
+  presence: Presence | null;
   /** The men's or the women's icon, with the member's record. */
   genderAsset: string | null;
   blurSigma: number;
@@ -141,7 +143,7 @@ export function describeGroupMemberRow(
   )
     nameLine += ` ${getCountryEmoji(snapshot.favNationalityCode)}`;
   const minutes = minutesSinceActive(member);
-  let presence: GroupMemberPresence | null = null;
+  let presence: Presence | null = null;
   if (member?.lastActive && member.showOnline === true && minutes! <= maxMinutesToShowOnline) {
     presence = member.isOnline
       ? { online: true }
@@ -176,8 +178,8 @@ export interface GroupMemberRowDeps {
 
 /** One member row: the stale presence put right, the avatar's expired link, the tap. */
 export class GroupMemberRowState {
-  private repaired: UserModel | null = null;
   private readonly database: NonNullable<GroupMemberRowDeps['database']>;
+  private readonly presence = new StalePresenceRepair(() => this.database());
   private readonly cloudflare: NonNullable<GroupMemberRowDeps['cloudflare']>;
 
   constructor(deps: GroupMemberRowDeps = {}) {
@@ -187,14 +189,7 @@ export class GroupMemberRowState {
 
   /** A member still marked online half an hour after their last activity is shown offline. */
   repairPresence(member: UserModel | null): boolean {
-    if (!member || this.repaired === member) return false;
-    this.repaired = member;
-    if (!isStaleOnline(member) || !member.uid) return false;
-    member.isOnline = false;
-    void this.database()
-      .updateUserStatusToOfflineDB(member.uid, false, { isForceOffline: true })
-      .catch((error: unknown) => debugLog(errorText(error)));
-    return true;
+    return this.presence.repair(member);
   }
 
   onAvatarError(error: unknown, member: UserModel | null): void {

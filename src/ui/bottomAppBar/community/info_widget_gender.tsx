@@ -11,6 +11,7 @@ import { memberPictureCache } from '../../../helper/member_pictures.js';
 import { useAppLanguage, useAppLocalizations } from '../../../l10n/use_app_localizations.js';
 import { tBrownColor } from '../../../theme/app_theme.js';
 import { AppIcon } from '../../../utils/app_icons.js';
+import { PresenceLine } from '../../widgets/info_widget.js';
 import {
   describeGroupMemberRow,
   GroupMemberRowState,
@@ -149,18 +150,7 @@ export function InfoWidgetGender({
           {row.from && <span style={{ ...ellipsis, marginLeft: 6 }}>{row.from}</span>}
         </div>
         {row.presence && (
-          <div
-            data-testid="presence"
-            style={{
-              ...ellipsis,
-              whiteSpace: 'nowrap',
-              fontSize: 12,
-              color: row.presence.online ? '#2E9E44' : isHeader ? '#E0E0E0' : grey,
-              fontWeight: row.presence.online ? 600 : 400,
-            }}
-          >
-            {row.presence.online ? texts.memberCardOnline : row.presence.since}
-          </div>
+          <PresenceLine presence={row.presence} offlineColor={isHeader ? '#E0E0E0' : grey} />
         )}
       </div>
       {row.genderAsset && (
