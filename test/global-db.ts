@@ -1,10 +1,8 @@
 import { PGLiteSocketServer } from '@electric-sql/pglite-socket';
-import { PGlite, types } from '@electric-sql/pglite';
-import { postgis } from '@electric-sql/pglite-postgis';
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 import { migrate, openPostgres } from '../cloud/db/index.js';
-import { wrapPglite } from '../cloud/db/pglite.js';
+import { openPgliteEngine, wrapPglite } from '../cloud/db/pglite.js';
 import { installBaseline } from './baseline.js';
 import { dbSlots, testDatabasePrefix } from './workers.js';
 
@@ -48,10 +46,7 @@ export default async function setup(project: TestProject) {
     return async () => {};
   }
 
-  const engine = await PGlite.create({
-    extensions: { postgis },
-    parsers: { [types.INT8]: (text: string) => Number(text) },
-  });
+  const engine = await openPgliteEngine(undefined);
   const db = wrapPglite(engine);
   await migrate(db);
   await installBaseline(db);

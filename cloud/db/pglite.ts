@@ -1,5 +1,4 @@
 import { PGlite, types, type Transaction } from '@electric-sql/pglite';
-import { postgis } from '@electric-sql/pglite-postgis';
 import {
   JsonText,
   type Database,
@@ -7,6 +6,7 @@ import {
   type QueryOptions,
   type QueryResult,
 } from './database.js';
+import { postgisCore } from './postgis.js';
 
 /** Opens the embedded engine with PostGIS; `dataDir` undefined keeps it in memory. */
 export async function openPglite(dataDir: string | undefined): Promise<Database> {
@@ -17,7 +17,7 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
 export function openPgliteEngine(dataDir: string | undefined, template?: Blob): Promise<PGlite> {
   return PGlite.create({
     dataDir,
-    extensions: { postgis },
+    extensions: { postgis: postgisCore },
     parsers: { [types.INT8]: (text: string) => Number(text) },
     loadDataDir: template,
   });
