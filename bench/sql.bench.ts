@@ -23,9 +23,14 @@ const recording = (q: Queryable): Queryable => ({
     return q.query(text, values);
   },
 });
-const { query, transaction } = cloud.db;
+const { query, transaction, queryWith } = cloud.db;
 cloud.db.query = recording({ query, exec: cloud.db.exec }).query;
 cloud.db.transaction = (fn) => transaction((tx) => fn(recording(tx)));
+if (queryWith)
+  cloud.db.queryWith = (settings, text, values, options) => {
+    recorded.push({ text, values: values ?? [] });
+    return queryWith(settings, text, values, options);
+  };
 
 async function generate(from: number, members: number) {
   const started = performance.now();

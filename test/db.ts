@@ -24,7 +24,11 @@ export function testDatabase(): Promise<Database> {
       : await claimDatabase(inject('testDatabaseUrl'));
     // The socket server shares one engine session among its connections; concurrent requests
     // (several sign-ups at once) then fail, so the embedded engine gets a single connection.
-    const db = openPostgres(url, { poolSize: embedded ? 1 : 8, discardOnError: embedded });
+    const db = openPostgres(url, {
+      poolSize: embedded ? 1 : 8,
+      discardOnError: embedded,
+      sharedSession: embedded,
+    });
     await db.query('SELECT test_baseline.reset()');
     return db;
   })();

@@ -34,6 +34,17 @@ export interface Database extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
   /**
+   * Runs one statement under these session settings (a server only). Connections of their own
+   * keep the settings between statements, so a statement takes one round trip where a
+   * transaction setting them for itself takes four.
+   */
+  queryWith?<R = Record<string, unknown>>(
+    settings: Readonly<Record<string, string>>,
+    text: string,
+    params?: unknown[],
+    options?: QueryOptions,
+  ): Promise<QueryResult<R>>;
+  /**
    * Receives NOTIFY payloads of a channel on a connection of its own, until the returned stop
    * is called. After its connection was lost and made again, it calls `onNotice('')`: notices
    * may have been missed meanwhile. Only a PostgreSQL server offers it; the embedded engine

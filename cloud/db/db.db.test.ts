@@ -82,6 +82,36 @@ describe.each([
   });
 });
 
+it('runs a statement under session settings that hold for that statement alone', async () => {
+  const read =
+    "SELECT current_setting('statement_timeout') AS timeout, current_setting('work_mem') AS mem";
+  const defaults = (await server.query(read)).rows[0];
+  const under = (settings: Record<string, string>) =>
+    server.queryWith!(settings, read).then((result) => result.rows[0]);
+  expect(await under({ statement_timeout: '1234', work_mem: '5MB' })).toEqual({
+    timeout: '1234ms',
+    mem: '5MB',
+  });
+  // Other statements, however many run at once, keep the server's own settings.
+  const others = await Promise.all(Array.from({ length: 12 }, () => server.query(read)));
+  expect(new Set(others.map((result) => JSON.stringify(result.rows[0])))).toEqual(
+    new Set([JSON.stringify(defaults)]),
+  );
+  // Each statement sees exactly the settings it names: a setting left out is the server's again.
+  const mixed = await Promise.all(
+    Array.from({ length: 12 }, (_, i) =>
+      under(i % 2 ? { statement_timeout: '2s' } : { statement_timeout: '1234', work_mem: '5MB' }),
+    ),
+  );
+  mixed.forEach((row, i) =>
+    expect(row).toEqual(
+      i % 2 ? { timeout: '2s', mem: defaults.mem } : { timeout: '1234ms', mem: '5MB' },
+    ),
+  );
+  await expect(under({ statement_timeout: 'soon' })).rejects.toThrow(/statement_timeout/);
+  expect(await under({ statement_timeout: '2s' })).toEqual({ timeout: '2s', mem: defaults.mem });
+});
+
 it('records nothing for a migration that fails, and applies the rest in order once', async () => {
   const dir = tempDir('tavrin-migrations-');
   await writeFile(path.join(dir, '001_a.sql'), 'CREATE TABLE mig_a (id int);');

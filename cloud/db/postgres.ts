@@ -18,12 +18,25 @@ export interface PostgresOptions {
    * connection is always in step. Real servers do not need it.
    */
   discardOnError?: boolean;
+  /**
+   * The server shares one session among its connections (the embedded engine's socket server):
+   * settings kept on a connection would hold for every statement, so `queryWith` sets them for
+   * its own transaction instead.
+   */
+  sharedSession?: boolean;
 }
 
 export function openPostgres(url: string, options: PostgresOptions = {}): Database {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
-  // An idle client losing its server must not take the process down; the next query reconnects.
-  pool.on('error', () => {});
+  const newPool = () => {
+    const made = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+    // An idle client losing its server must not take the process down; the next query reconnects.
+    made.on('error', () => {});
+    return made;
+  };
+  const pool = newPool();
+  // Made on first use: connections whose session settings only `queryWith` changes.
+  let settingsPool: pg.Pool | undefined;
+  const settingsOf = new WeakMap<pg.ClientBase, string>();
   const discard = options.discardOnError ?? false;
 
   const wrap = (client: pg.ClientBase, failed: (error: unknown) => void): Queryable => ({
@@ -52,8 +65,8 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
     },
   });
 
-  async function withClient<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await pool.connect();
+  async function withClient<T>(fn: (client: pg.PoolClient) => Promise<T>, from = pool): Promise<T> {
+    const client = await from.connect();
     let broken: unknown;
     try {
       return await fn(client);
@@ -65,11 +78,43 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
     }
   }
 
-  return {
+  const setConfig = (settings: Readonly<Record<string, string>>, local: boolean) => {
+    const names = Object.keys(settings);
+    return {
+      text: `SELECT ${names.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, ${local})`).join(', ')}`,
+      values: names.flatMap((name) => [name, settings[name]]),
+    };
+  };
+
+  const database: Database = {
     engine: 'postgres',
     query: (text, params, options) =>
       withClient((client) => wrap(client, () => {}).query(text, params, options)),
     exec: (script) => withClient((client) => wrap(client, () => {}).exec(script)),
+    queryWith: (settings, text, params, queryOptions) => {
+      if (options.sharedSession)
+        return database.transaction(async (tx) => {
+          const set = setConfig(settings, true);
+          await tx.query(set.text, set.values);
+          return tx.query(text, params, queryOptions);
+        });
+      settingsPool ??= newPool();
+      return withClient(async (client) => {
+        const wanted = JSON.stringify(Object.entries(settings).sort());
+        const held = settingsOf.get(client);
+        if (held !== wanted) {
+          // Until they are set the session's settings are unknown: a failure on the way leaves
+          // the next statement to start from a reset.
+          settingsOf.set(client, 'unknown');
+          // Settings named before and not now go back to the server's defaults.
+          if (held !== undefined) await client.query('RESET ALL');
+          const set = setConfig(settings, false);
+          await client.query(set.text, set.values);
+          settingsOf.set(client, wanted);
+        }
+        return wrap(client, () => {}).query(text, params, queryOptions);
+      }, settingsPool);
+    },
     transaction: (fn) =>
       withClient(async (client) => {
         let failedInside = false;
@@ -84,9 +129,12 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
           throw error;
         }
       }),
-    close: () => pool.end(),
+    close: async () => {
+      await Promise.all([pool.end(), settingsPool?.end()]);
+    },
     listen: (channel, onNotice) => listenOn(url, channel, onNotice),
   };
+  return database;
 }
 
 const jsonOids = new Set([pg.types.builtins.JSON, pg.types.builtins.JSONB]);

@@ -246,16 +246,15 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
   async function execute(text: string, values: unknown[], timeoutMs: number) {
     // JSON values (a member row's payload) are passed on as the database wrote them.
     const options = { jsonText: true };
-    if (context.db.engine !== 'postgres') return context.db.query(text, values, options);
-    // The time-out holds for this statement only, whichever pooled session runs it. A member's
-    // statement reads a page of rows: a parallel worker's start costs more than it saves.
-    return context.db.transaction(async (tx) => {
-      await tx.query(
-        "SELECT set_config('statement_timeout', $1, true), set_config('max_parallel_workers_per_gather', '0', true)",
-        [String(timeoutMs)],
-      );
-      return tx.query(text, values, options);
-    });
+    if (!context.db.queryWith) return context.db.query(text, values, options);
+    // A member's statement reads a page of rows: a parallel worker's start costs more than it
+    // saves.
+    return context.db.queryWith(
+      { statement_timeout: String(timeoutMs), max_parallel_workers_per_gather: '0' },
+      text,
+      values,
+      options,
+    );
   }
 }
 
