@@ -85,7 +85,8 @@ export default defineConfig({
     command: 'npx tsx e2e/start-cloud.ts',
     url: `${baseURL}/healthz`,
     timeout: 120_000,
-    reuseExistingServer: false,
+    // The memory benchmark starts the cloud itself, to watch that process alone.
+    reuseExistingServer: process.env.E2E_REUSE_CLOUD === '1',
     // Stopped as Ctrl-C would stop it, so that it closes its database and removes its folder.
     gracefulShutdown: { signal: 'SIGTERM', timeout: 20_000 },
     env: {

@@ -1,4 +1,5 @@
-import type { AddressInfo } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import net, { type AddressInfo } from 'node:net';
 import { openDatabase } from '../cloud/db/index.js';
 import { openPglite } from '../cloud/db/pglite.js';
 import { migrate } from '../cloud/db/migrate.js';
@@ -32,6 +33,21 @@ export async function startBenchCloud(
       await db.close();
     },
   };
+}
+
+/** A port nothing listens on now. */
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** The resident memory of a process, in MiB. */
+export async function residentMiB(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
 }
 
 /** The q-th quantile (0.95 for p95) of a list of durations. */

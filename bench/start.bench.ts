@@ -2,24 +2,10 @@
 // /healthz on an empty data folder (demo community included) and on an existing one, and how much
 // memory it holds once started. Phases come from the cloud's own debug lines.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import net, { type AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { aim } from './cloud.js';
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-async function residentMiB(pid: number): Promise<number> {
-  const status = await readFile(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
-}
+import { aim, freePort, residentMiB } from './cloud.js';
 
 /** Starts the cloud on `dataDir`; resolves once /healthz answers, with the time and the phases. */
 async function start(dataDir: string) {
