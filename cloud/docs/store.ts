@@ -136,8 +136,23 @@ export class DocStore {
        FROM unnest($1::text[]) WITH ORDINALITY AS t(p, n) ORDER BY n`,
       [paths],
     );
-    const found = await this.lookup(paths, tx);
-    const current = new Map(paths.map((p, i) => [p, found[i]]));
+    // The documents and the commit's version in one statement.
+    const keys = paths.map(splitDocumentPath);
+    const read = await tx.query<Row & { next_version: number }>(
+      `WITH next AS MATERIALIZED (SELECT nextval('docstore.versions') AS next_version)
+       SELECT next.next_version, found.* FROM next LEFT JOIN (
+         SELECT ${documentColumns} FROM docstore.documents d
+         JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i
+       ) found ON true`,
+      [keys.map((k) => k.collection), keys.map((k) => k.id)],
+    );
+    const version = Number(read.rows[0].next_version);
+    const current = new Map<string, WireDoc | null>(paths.map((p) => [p, null]));
+    for (const row of read.rows) {
+      if (row.collection === null) continue;
+      const doc = docOf(row);
+      current.set(doc.path, doc);
+    }
     const inside: TransactionLookup = (wanted) => this.lookup(wanted, tx);
     for (const pre of preconditions) {
       await check?.read(pre.path, current.get(pre.path) ?? null, inside);
@@ -145,8 +160,6 @@ export class DocStore {
         throw new DocumentStoreError('aborted', 'The transaction read data that has changed since');
       }
     }
-    const { rows } = await tx.query<{ v: number }>(`SELECT nextval('docstore.versions') AS v`);
-    const version = Number(rows[0].v);
     const micros = this.nowMicros();
     const originals = new Map(current);
     for (const write of writes) {
