@@ -64,7 +64,7 @@ try {
     [folders[1], 'another empty data folder', 8],
   ] as const) {
     const cloud = await start(dataDir);
-    const first = cloud.phases.some((p) => p.startsWith('template copy'))
+    const first = cloud.phases.some((p) => p.startsWith('template kept'))
       ? ', the first on this machine'
       : '';
     console.log(

@@ -6,7 +6,7 @@ import type { Database } from './database.js';
 import { lockFolder } from './folder_lock.js';
 import { migrate } from './migrate.js';
 import { openPglite, openPgliteEngine, wrapPglite } from './pglite.js';
-import { readTemplate, saveTemplate } from './template.js';
+import { fillFromTemplate, saveTemplate } from './template.js';
 import { openPostgres } from './postgres.js';
 
 export type { Database, Queryable, QueryOptions, QueryResult } from './database.js';
@@ -35,9 +35,9 @@ export async function openDatabase(
     const release = await lockFolder(dir, path.join(settings.dataDir, 'pglite.lock'));
     try {
       const fresh = !existsSync(path.join(dir, 'PG_VERSION'));
-      const template = fresh ? await readTemplate() : undefined;
-      const engine = await phase('engine open', () => openPgliteEngine(dir, template));
-      if (fresh && !template) keepTemplate = () => saveTemplate(engine);
+      const filled = fresh && (await phase('template copy', () => fillFromTemplate(dir)));
+      const engine = await phase('engine open', () => openPgliteEngine(dir));
+      if (fresh && !filled) keepTemplate = () => saveTemplate(engine, dir);
       const wrapped = wrapPglite(engine);
       db = { ...wrapped, close: () => wrapped.close().finally(release) };
     } catch (error) {
@@ -52,6 +52,6 @@ export async function openDatabase(
     throw error;
   }
   // Without its copy a new folder only starts as slowly as this one did.
-  if (keepTemplate) await phase('template copy', keepTemplate).catch(() => undefined);
+  if (keepTemplate) await phase('template kept', keepTemplate).catch(() => undefined);
   return db;
 }

@@ -13,13 +13,12 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
   return wrapPglite(await openPgliteEngine(dataDir));
 }
 
-/** The engine itself; a new data folder may start from `template`, a copy of a database's files. */
-export function openPgliteEngine(dataDir: string | undefined, template?: Blob): Promise<PGlite> {
+/** The engine itself. */
+export function openPgliteEngine(dataDir: string | undefined): Promise<PGlite> {
   return PGlite.create({
     dataDir,
     extensions: { postgis: postgisCore },
     parsers: { [types.INT8]: (text: string) => Number(text) },
-    loadDataDir: template,
   });
 }
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { cp, mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PGlite } from '@electric-sql/pglite';
@@ -8,7 +9,8 @@ import { migrationsDir } from './migrate.js';
 // A new embedded database spends most of its first start creating the engine's files and the
 // spatial extension, the same work for every new data folder. The first new folder on a machine
 // keeps a copy of itself once migrated; later new folders start from that copy. The copy is
-// named by the engine's versions and every migration's text, so any change makes a new one.
+// named by the engine's versions and every migration's text, so any change makes a new one. It is
+// a copy of the folder's files, not an archive: made and used without holding it in memory.
 
 const cacheDir = fileURLToPath(new URL('../../node_modules/.cache/tavrin/', import.meta.url));
 
@@ -24,26 +26,31 @@ async function templateName(): Promise<string> {
   for (const name of (await readdir(migrationsDir)).sort()) {
     hash.update(`${name}\n`).update(await readFile(path.join(migrationsDir, name)));
   }
-  return `pglite-${hash.digest('hex').slice(0, 16)}.tar`;
+  return `pglite-${hash.digest('hex').slice(0, 16)}`;
 }
 
-/** The migrated template for a new data folder, when this machine has made one. */
-export async function readTemplate(): Promise<Blob | undefined> {
-  try {
-    return new Blob([await readFile(path.join(cacheDir, await templateName()))]);
-  } catch {
-    return undefined;
-  }
+/** Fills a new data folder from the migrated copy, when this machine has one; says whether it did. */
+export async function fillFromTemplate(dataDir: string): Promise<boolean> {
+  const template = path.join(cacheDir, await templateName());
+  if (!existsSync(template)) return false;
+  await cp(template, dataDir, { recursive: true });
+  return true;
 }
 
-/** Keeps a copy of a just-migrated new database for the next new data folder. */
-export async function saveTemplate(db: PGlite): Promise<void> {
+/** Keeps a copy of a just-migrated new database in `dataDir` for the next new data folder. */
+export async function saveTemplate(db: PGlite, dataDir: string): Promise<void> {
+  // Every change on disk, and nothing written while the files are copied: the start waits.
   await db.exec('CHECKPOINT');
-  const tarball = Buffer.from(await (await db.dumpDataDir('none')).arrayBuffer());
+  const template = path.join(cacheDir, await templateName());
+  // Copied aside and renamed: a start reading meanwhile sees the whole copy or none.
+  const partial = `${template}.${process.pid}.partial`;
   await mkdir(cacheDir, { recursive: true });
-  const file = path.join(cacheDir, await templateName());
-  // Written aside and renamed: a start reading meanwhile sees the whole copy or none.
-  const partial = `${file}.${process.pid}.partial`;
-  await writeFile(partial, tarball);
-  await rename(partial, file);
+  try {
+    await cp(dataDir, partial, { recursive: true });
+    await rename(partial, template);
+  } catch (error) {
+    await rm(partial, { recursive: true, force: true });
+    // Another start kept the same copy first.
+    if (!existsSync(template)) throw error;
+  }
 }
