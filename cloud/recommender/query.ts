@@ -120,8 +120,8 @@ const same = (a: string, b: string) => `(CASE WHEN ${a} = ${b} THEN 1 ELSE 0 END
 const modes = {
   dating: {
     lists: ['interests', 'traits', 'test', 'spoken'] as ListName[],
-    scalars: `u.payload->'userProfile'->'userBasics'->>'drink' AS drink,
-      u.payload->'userProfile'->'userBasics'->>'smoke' AS smoke`,
+    scalars: `u_profile.p->'userBasics'->>'drink' AS drink,
+      u_profile.p->'userBasics'->>'smoke' AS smoke`,
     similarity: (s: Scores) => `(25 * ${s.overlap('interests')}
   + 10 * ${s.overlap('traits')}
   + 15 * ${s.sameAnswers()}
@@ -133,7 +133,7 @@ const modes = {
   },
   networking: {
     lists: ['goals', 'skills', 'interests', 'spoken', 'practice'] as ListName[],
-    scalars: `u.payload->'userProfile'->'userProfessional'->>'workingSectorIndex' AS sector`,
+    scalars: `u_profile.p->'userProfessional'->>'workingSectorIndex' AS sector`,
     similarity: (s: Scores) => `(25 * ${s.overlap('goals')}
   + 10 * ${s.overlap('skills')}
   + 10 * ${s.overlap('interests')}
@@ -170,14 +170,17 @@ pool AS (
   SELECT c.* FROM me CROSS JOIN LATERAL (
     SELECT u.uid, u.codenationality, u.coderesidence, u.currentcity, u.kids, u.religion, u.lastactive_ts,
       ST_Distance(u.long_lat, me.long_lat) / 1000 AS km,
-      ${mode.lists.map((name) => `${profileList(name, `u.payload->'userProfile'`)} AS ${name}`).join(',\n      ')},
+      ${mode.lists.map((name) => `${profileList(name, 'u_profile.p')} AS ${name}`).join(',\n      ')},
       ${mode.scalars}
     FROM users u
+    -- The profile taken out of the payload once per member, not once per list; a fence
+    -- keeps the planner from writing it out again in each use.
+    CROSS JOIN LATERAL (SELECT u.payload->'userProfile' AS p OFFSET 0) u_profile
     WHERE u.uid <> me.uid
       AND NOT u.is_user_deleted
       AND u.is_user_blocked IS NOT TRUE
       AND ST_DWithin(u.long_lat, me.long_lat, $3)
-      AND u.payload->'userProfile'->'userDemographics'->>'accountType' = ANY($5::text[])
+      AND u_profile.p->'userDemographics'->>'accountType' = ANY($5::text[])
       AND (NOT $2 OR (u.isman = NOT me.isman AND abs(u.yearbirthday - me.yearbirthday) <= $4))
       ${otherGender}
       -- Neither has swiped the other in the mode: the member's swipes both ways are read once
