@@ -1,5 +1,7 @@
 // Document store: single-document latency, indexed queries on 100,000 documents, and how soon a
 // write reaches listeners in other clients.
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { initializeApp } from '../platform/app.js';
 import { Filter, getDocumentStore, type DocumentStore } from '../platform/docs/index.js';
 import { querySql } from '../cloud/docs/sql.js';
@@ -125,47 +127,69 @@ for (const [name, run] of cases) {
   );
 }
 
-// From a write in one client to a listener in another: members follow the writer's own document.
+// From a write in one client to listeners in others: members follow the writer's own document.
+// The listeners run in processes of their own, four at most, as other phones would: on the
+// cloud's own event loop their work would be counted as the cloud's.
 async function toListeners(
   listenerCount: number,
   rounds: number,
 ): Promise<{ first: number[]; all: number[] }> {
-  const listeners = await Promise.all(
-    Array.from({ length: listenerCount }, (_, i) => member(`listener-${listenerCount}-${i}`)),
+  const tokens = await Promise.all(
+    Array.from({ length: listenerCount }, (_, i) =>
+      cloud.tokens.signIdToken({ uid: `listener-${listenerCount}-${i}` }),
+    ),
   );
-  const path = 'users/writer';
-  let expect = -1;
-  let waiting = 0;
-  let started: number;
-  let firstSeen = 0;
-  let resolveAll = () => {};
-  const stops = listeners.map((store) =>
-    store
-      .collection('users')
-      .where('uid', '==', 'writer')
-      .onSnapshot((s) => {
-        const doc = s.docs.find((d) => d.ref.path === path);
-        if (doc?.get('benchRound') !== expect || waiting === 0) return;
-        if (firstSeen === 0) firstSeen = performance.now();
-        if (--waiting === 0) resolveAll();
-      }),
+  const processes = Math.min(4, listenerCount);
+  const children = Array.from({ length: processes }, (_, p) =>
+    fork(fileURLToPath(new URL('./docs_listeners.ts', import.meta.url)), {
+      execArgv: ['--import', 'tsx'],
+      env: {
+        ...process.env,
+        BENCH_LISTENERS: JSON.stringify({
+          url: cloud.url,
+          uid: 'writer',
+          tokens: tokens.filter((_, i) => i % processes === p),
+        }),
+      },
+    }),
   );
-  await new Promise((r) => setTimeout(r, 500));
+  const next = <T>(child: ChildProcess, key: string) =>
+    new Promise<T>((resolve) => {
+      const listener = (message: Record<string, unknown>) => {
+        if (!(key in message)) return;
+        child.off('message', listener);
+        resolve(message as T);
+      };
+      child.on('message', listener);
+    });
+  const now = () => performance.timeOrigin + performance.now();
+  await Promise.all(children.map((child) => next(child, 'ready')));
   const first: number[] = [];
   const all: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    expect = round;
-    waiting = listenerCount;
-    firstSeen = 0;
-    const done = new Promise<void>((resolve) => (resolveAll = resolve));
-    started = performance.now();
-    await writer.doc(path).update({ benchRound: round });
-    await done;
-    all.push(performance.now() - started);
-    first.push(firstSeen - started);
+    await Promise.all(
+      children.map((child) => {
+        const armed = next(child, 'armed');
+        child.send({ round });
+        return armed;
+      }),
+    );
+    const seen = Promise.all(
+      children.map((child) => next<{ first: number; last: number }>(child, 'last')),
+    );
+    const started = now();
+    await writer.doc('users/writer').update({ benchRound: round });
+    const reports = await seen;
+    first.push(Math.min(...reports.map((r) => r.first)) - started);
+    all.push(Math.max(...reports.map((r) => r.last)) - started);
   }
-  stops.forEach((stop) => stop());
-  listeners.forEach((l) => l.close());
+  await Promise.all(
+    children.map((child) => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.send({ stop: true });
+      return exited;
+    }),
+  );
   return { first, all };
 }
 
