@@ -13,11 +13,13 @@ const port = await freePort();
 const adminKey = randomUUID();
 const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrin-memory-'));
 
-// The app with the journeys' harness pages, as the journeys' own start builds it.
-const built = spawnSync('npx', ['vite', 'build', '--mode', 'harness', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-});
-if (built.status !== 0) throw new Error('the app could not be built');
+// The app, then the journeys' harness pages beside it, as CI builds them for the journeys.
+for (const mode of ['production', 'harness']) {
+  const built = spawnSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'error'], {
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the app could not be built');
+}
 
 const cloud = spawn(process.execPath, ['--import', 'tsx', 'cloud/start.ts'], {
   env: {
