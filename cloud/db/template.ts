@@ -46,7 +46,11 @@ export async function saveTemplate(db: PGlite, dataDir: string): Promise<void> {
   const partial = `${template}.${process.pid}.partial`;
   await mkdir(cacheDir, { recursive: true });
   try {
-    await cp(dataDir, partial, { recursive: true });
+    // The running engine's own lock file stays with it.
+    await cp(dataDir, partial, {
+      recursive: true,
+      filter: (source) => path.basename(source) !== 'postmaster.pid',
+    });
     await rename(partial, template);
   } catch (error) {
     await rm(partial, { recursive: true, force: true });
