@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { Extension } from '@electric-sql/pglite';
 import { postgis } from '@electric-sql/pglite-postgis';
+import { cacheDir, keepInCache } from './cache.js';
 
 // The spatial extension's package brings every library of the family (rasters, topology, the
 // geocoder) and every upgrade script, about 95 MB that the engine unpacks into memory and
@@ -13,7 +14,6 @@ import { postgis } from '@electric-sql/pglite-postgis';
 // install script and the projection data: an open then takes about half the time and 300 MB
 // less memory. The copy is made once per package version, beside the data folder template.
 
-const cacheDir = fileURLToPath(new URL('../../node_modules/.cache/tavrin/', import.meta.url));
 const packageDir = fileURLToPath(
   new URL('../../node_modules/@electric-sql/pglite-postgis/', import.meta.url),
 );
@@ -62,14 +62,13 @@ async function coreBundle(): Promise<URL> {
   const { version } = JSON.parse(await readFile(path.join(packageDir, 'package.json'), 'utf8')) as {
     version: string;
   };
-  const file = path.join(cacheDir, `postgis-core-${version}.tar.gz`);
+  const name = `postgis-core-${version}.tar.gz`;
+  const file = path.join(cacheDir, name);
   if (!existsSync(file)) {
     const full = gunzipSync(await readFile(path.join(packageDir, 'dist', 'postgis.tar.gz')));
-    await mkdir(cacheDir, { recursive: true });
-    // Written aside and renamed: another process opening meanwhile sees the whole copy or none.
-    const partial = `${file}.${process.pid}.partial`;
-    await writeFile(partial, gzipSync(filterTar(full, keptEntry), { level: 1 }));
-    await rename(partial, file);
+    await keepInCache(name, 'postgis-core-', (partial) =>
+      writeFile(partial, gzipSync(filterTar(full, keptEntry), { level: 1 })),
+    );
   }
   return pathToFileURL(file);
 }

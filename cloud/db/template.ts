@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { cp, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { PGlite } from '@electric-sql/pglite';
+import { cacheDir, keepInCache } from './cache.js';
 import { migrationsDir } from './migrate.js';
 
 // A new embedded database spends most of its first start creating the engine's files and the
@@ -11,8 +11,6 @@ import { migrationsDir } from './migrate.js';
 // keeps a copy of itself once migrated; later new folders start from that copy. The copy is
 // named by the engine's versions and every migration's text, so any change makes a new one. It is
 // a copy of the folder's files, not an archive: made and used without holding it in memory.
-
-const cacheDir = fileURLToPath(new URL('../../node_modules/.cache/tavrin/', import.meta.url));
 
 async function templateName(): Promise<string> {
   const hash = createHash('sha256');
@@ -41,20 +39,11 @@ export async function fillFromTemplate(dataDir: string): Promise<boolean> {
 export async function saveTemplate(db: PGlite, dataDir: string): Promise<void> {
   // Every change on disk, and nothing written while the files are copied: the start waits.
   await db.exec('CHECKPOINT');
-  const template = path.join(cacheDir, await templateName());
-  // Copied aside and renamed: a start reading meanwhile sees the whole copy or none.
-  const partial = `${template}.${process.pid}.partial`;
-  await mkdir(cacheDir, { recursive: true });
-  try {
+  await keepInCache(await templateName(), 'pglite-', (partial) =>
     // The running engine's own lock file stays with it.
-    await cp(dataDir, partial, {
+    cp(dataDir, partial, {
       recursive: true,
       filter: (source) => path.basename(source) !== 'postmaster.pid',
-    });
-    await rename(partial, template);
-  } catch (error) {
-    await rm(partial, { recursive: true, force: true });
-    // Another start kept the same copy first.
-    if (!existsSync(template)) throw error;
-  }
+    }),
+  );
 }
