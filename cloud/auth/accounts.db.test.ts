@@ -117,6 +117,14 @@ describe('accounts with e-mail and password', () => {
       undefined,
     ],
     [
+      // The deleted member's placeholder in the conversation list carries such an address.
+      'sign-up with a domain without a dot',
+      '/signUp',
+      async () => ({ email: 'deleted.member@localhost', password: 'whatever-1' }),
+      'invalid-email',
+      undefined,
+    ],
+    [
       'sign-in with an unknown address',
       '/signIn',
       async () => ({ email: uniqueEmail(), password: 'whatever' }),

@@ -9,6 +9,7 @@ import { clock } from '../../utils/clock.js';
 import {
   ChatsOverviewState,
   conversationLimit,
+  deletedMemberEmail,
   placeholderMember,
   prepareRows,
   rowDisplay,
@@ -80,7 +81,8 @@ describe('row preparation', () => {
       fullName: 'DELETED 12345',
       isUserDeleted: true,
     });
-    expect(member.email).toMatch(/\.invalid$/);
+    expect(member.email).toBe(deletedMemberEmail);
+    expect(deletedMemberEmail).toBe('deleted.member@localhost');
     expect(member.userProfile?.userSignUpLocation).toBeNull();
     expect(member.userProfile?.userImages).toHaveLength(1);
     expect(placeholderMember(room()).uid).toBe('user_deleted');

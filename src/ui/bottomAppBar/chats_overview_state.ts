@@ -35,10 +35,12 @@ import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 import type { ChatsScreenViewModel } from '../../view_models/chats_screen_view_model.js';
 
-/** The address a deleted member's placeholder carries: no account can have it. */
+/**
+ * The address a deleted member's placeholder carries: no account can have it, as sign-up refuses
+ * a domain without a dot, and it names only this machine.
+ */
 export const deletedMemberEmail: string =
-  (import.meta.env?.VITE_DELETED_MEMBER_EMAIL as string | undefined) ||
-  'deleted.member@tavrin.invalid';
+  (import.meta.env?.VITE_DELETED_MEMBER_EMAIL as string | undefined) || 'deleted.member@localhost';
 /** The picture a deleted member's placeholder shows: the app's splash picture. */
 export const deletedMemberPicture: string =
   (import.meta.env?.VITE_DELETED_MEMBER_PICTURE as string | undefined) || '/assets/logo.png';
