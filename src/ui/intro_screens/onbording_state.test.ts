@@ -171,7 +171,9 @@ describe('the pages', () => {
 
   it('promises nothing about screenshots, in any language', () => {
     for (const texts of [introEn, introFr, introIt]) {
-      expect(onboardingPages(texts, null)[2].description).not.toMatch(/screenshot|capture|schermat/i);
+      expect(onboardingPages(texts, null)[2].description).not.toMatch(
+        /screenshot|capture|schermat/i,
+      );
     }
   });
 });
