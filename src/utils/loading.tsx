@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { showDialog, type NavigatorState, type RouteHandle } from '../../platform/toolkit/index.js';
 import { errorText, setCrashKey } from '../core/reporting.js';
 import { useAppLocalizations } from '../l10n/use_app_localizations.js';
+import { tBrownColor } from '../theme/app_theme.js';
 
 /** The app's circling spinner: gold, 50 pixels, one turn every 1.2 seconds. */
 export function LoadingSpinner() {
@@ -14,6 +15,20 @@ export function LoadingSpinner() {
       thickness={4}
       sx={{ color: '#BF9244', animationDuration: '1200ms' }}
     />
+  );
+}
+
+/** A page's spinner while its first answer is on the way: brown, centred in the page. */
+export function PageSpinner() {
+  const texts = useAppLocalizations();
+  return (
+    <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress
+        aria-label={texts.loading}
+        size={50}
+        sx={{ color: tBrownColor, animationDuration: '1200ms' }}
+      />
+    </div>
   );
 }
 

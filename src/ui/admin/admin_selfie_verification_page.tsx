@@ -1,6 +1,5 @@
 import ChangeCircleRounded from '@mui/icons-material/ChangeCircleRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { NetworkImage } from '../../../platform/images/index.js';
@@ -24,6 +23,7 @@ import {
 } from './admin_selfie_verification_page_state.js';
 import { CardBoundary } from '../bottomAppBar/tavrin_swiper/card_boundary.js';
 import { DeckControls } from '../bottomAppBar/tavrin_swiper/deck_controls.js';
+import { PageSpinner } from '../../utils/loading.js';
 
 const line: CSSProperties = {
   fontFamily: labelFontFamily,
@@ -232,19 +232,9 @@ function Body({
   state: AdminSelfieVerificationPageState;
   context: ScreenContext;
 }) {
-  const texts = useAppLocalizations();
   const { topInset, height } = useScreenSize();
   useListenable(state);
-  if (!state.isLoaded)
-    return (
-      <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress
-          aria-label={texts.loading}
-          size={50}
-          sx={{ color: tBrownColor, animationDuration: '1200ms' }}
-        />
-      </div>
-    );
+  if (!state.isLoaded) return <PageSpinner />;
   if (state.hasCardLeft) return <Deck state={state} context={context} />;
   return noRecommendationInfo(state, context, topInset, height);
 }

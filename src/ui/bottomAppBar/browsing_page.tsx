@@ -1,10 +1,8 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { motion } from 'motion/react';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { sizeRatio, useListenable, useScreenSize } from '../../../platform/toolkit/index.js';
 import { type ScreenContext } from '../../data/services/navigator_service.js';
 import { useScreenContext } from '../../helper/helper_widgets.js';
-import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { labelFontFamily } from '../../theme/fonts.js';
@@ -17,6 +15,7 @@ import { ProfileCard } from './profile_card.js';
 import { SwipeDeck } from './tavrin_swiper/swipe_deck.js';
 import { CardBoundary } from './tavrin_swiper/card_boundary.js';
 import { DeckControls } from './tavrin_swiper/deck_controls.js';
+import { PageSpinner } from '../../utils/loading.js';
 
 interface BoxSize {
   width: number;
@@ -44,18 +43,6 @@ function useBoxSize(fallback: BoxSize): [React.RefObject<HTMLDivElement | null>,
     return () => observer.disconnect();
   }, []);
   return [ref, size ?? fallback];
-}
-
-function Spinner({ texts }: { texts: AppLocalizations }) {
-  return (
-    <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress
-        aria-label={texts.loading}
-        size={50}
-        sx={{ color: tBrownColor, animationDuration: '1200ms' }}
-      />
-    </div>
-  );
 }
 
 const stamp: CSSProperties = {
@@ -174,11 +161,10 @@ function Body({
   size: BoxSize;
   context: ScreenContext;
 }) {
-  const texts = useAppLocalizations();
   useListenable(state);
   // Each draw may bring the push-consent prompt, once per page.
   useEffect(() => state.afterBuild());
-  if (model.state === ViewState.busy || !state.isLoaded) return <Spinner texts={texts} />;
+  if (model.state === ViewState.busy || !state.isLoaded) return <PageSpinner />;
   if (state.hasCardLeft) return <Deck state={state} size={size} context={context} />;
   return noRecommendationInfo(state, model);
 }

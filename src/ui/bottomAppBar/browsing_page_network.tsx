@@ -1,6 +1,5 @@
 import ChangeCircleRounded from '@mui/icons-material/ChangeCircleRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { animate, motion, useMotionValue } from 'motion/react';
 import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
@@ -22,6 +21,7 @@ import {
   networkingSkillsText,
 } from './browsing_page_network_state.js';
 import { buildMainIcons, buildMainImageNetwroking, iconWithTxtBrowse } from './profile_card.js';
+import { PageSpinner } from '../../utils/loading.js';
 
 const darkBrown = '#4C2000';
 
@@ -235,18 +235,9 @@ function Body({
   state: BrowsingPageNetworkState;
   model: HomeNetworkingViewModel;
 }) {
-  const texts = useAppLocalizations();
   useListenable(state);
   if (model.state === ViewState.busy || !state.isLoaded) {
-    return (
-      <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress
-          aria-label={texts.loading}
-          size={50}
-          sx={{ color: tBrownColor, animationDuration: '1200ms' }}
-        />
-      </div>
-    );
+    return <PageSpinner />;
   }
   if (state.cards.length === 0) return noRecommendationInfo(state, model);
   return <NetworkingPager state={state} />;

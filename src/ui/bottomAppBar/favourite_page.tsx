@@ -3,7 +3,6 @@ import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import ChangeCircle from '@mui/icons-material/ChangeCircle';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useDrag } from '@use-gesture/react';
@@ -34,6 +33,7 @@ import { FavouritesScreenViewModel } from '../../view_models/favourites_screen_v
 import { CustomToggle } from '../widgets/custome_toggle.js';
 import { InfoWidget } from '../widgets/info_widget.js';
 import { FavouritePageState, type FavouriteTab } from './favourite_page_state.js';
+import { PageSpinner } from '../../utils/loading.js';
 
 const gold = '#D6A95C';
 const pink = '#D65C87';
@@ -406,15 +406,7 @@ function Body({ state, model }: { state: FavouritePageState; model: FavouritesSc
   const texts = useAppLocalizations();
   useListenable(state);
   if (model.state === ViewState.busy) {
-    return (
-      <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress
-          aria-label={texts.loading}
-          size={50}
-          sx={{ color: tBrownColor, animationDuration: '1200ms' }}
-        />
-      </div>
-    );
+    return <PageSpinner />;
   }
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

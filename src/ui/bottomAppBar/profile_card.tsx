@@ -31,6 +31,7 @@ import {
   hasAlreadyLiked,
   professionalLine,
 } from './profile_card_state.js';
+import { SwitcherAndFilters } from './tavrin_swiper/deck_controls.js';
 import type { SwiperController } from './tavrin_swiper/swiper_controller.js';
 
 export type NetworkingAction = NonNullable<InfoWidgetProps['onUserActionsMain']>;
@@ -335,20 +336,7 @@ function MainImageNetworking({
             background: shadingGradient(-4, '#642A01'),
           }}
         />
-        <ButtonBase
-          aria-label={texts.deckSwitcher}
-          onClick={() => void navigatorOf(context)?.pushNamed('switcher')}
-          sx={corner('left')}
-        >
-          <AppIcon asset="assets/basics/menu_b.svg" size={28} />
-        </ButtonBase>
-        <ButtonBase
-          aria-label={texts.deckFilters}
-          onClick={() => void navigatorOf(context)?.pushNamed('filter')}
-          sx={corner('right')}
-        >
-          <AppIcon asset="assets/filters.svg" size={28} />
-        </ButtonBase>
+        <SwitcherAndFilters context={context} corner={corner} />
         <p
           style={{
             position: 'absolute',

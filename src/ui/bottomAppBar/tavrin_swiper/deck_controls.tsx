@@ -20,7 +20,6 @@ export function DeckControls({
   context: ScreenContext;
   height: number;
 }) {
-  const texts = useAppLocalizations();
   const { topInset } = useScreenSize();
   const corner = (side: 'left' | 'right'): CSSProperties => ({
     position: 'absolute',
@@ -37,6 +36,22 @@ export function DeckControls({
       <div style={{ position: 'absolute', right: 8, bottom: 10, zIndex: 3 }}>
         <SwipeButtonColumn key={controller.id} controller={controller} />
       </div>
+      <SwitcherAndFilters context={context} corner={corner} />
+    </>
+  );
+}
+
+/** The mode switcher and the search filters, in the top corners that `corner` places. */
+export function SwitcherAndFilters({
+  context,
+  corner,
+}: {
+  context: ScreenContext;
+  corner: (side: 'left' | 'right') => CSSProperties;
+}) {
+  const texts = useAppLocalizations();
+  return (
+    <>
       <ButtonBase
         aria-label={texts.deckSwitcher}
         onClick={() => void navigatorOf(context)?.pushNamed('switcher')}
