@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import net, { type AddressInfo } from 'node:net';
+import type { Locator } from 'playwright-core';
 import { openDatabase } from '../cloud/db/index.js';
 import { openPglite } from '../cloud/db/pglite.js';
 import { migrate } from '../cloud/db/migrate.js';
@@ -48,6 +49,17 @@ export async function freePort(): Promise<number> {
 export async function residentMiB(pid: number): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+/** Notes in the page, as `window.tapped`, the moment `target` is clicked, before the app hears of it. */
+export function markTap(target: Locator): Promise<void> {
+  return target.evaluate((button) =>
+    button.addEventListener(
+      'click',
+      () => ((window as unknown as { tapped: number }).tapped = performance.now()),
+      { capture: true, once: true },
+    ),
+  );
 }
 
 /** The q-th quantile (0.95 for p95) of a list of durations. */

@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { loadDemoCommunity } from '../cloud/demo/index.js';
 import { getCurrentDateTime } from '../src/helper/helper_functions.js';
-import { introSeen, percentiles, startBenchCloud } from './cloud.js';
+import { introSeen, markTap, percentiles, startBenchCloud } from './cloud.js';
 
 if (!existsSync('dist/index.html')) {
   console.log('deck: skipped, the app is not built (npm run build)');
@@ -88,13 +88,7 @@ async function signInAndWait(browser: Browser, email: string, password: string) 
   await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
   const login = page.getByRole('button', { name: 'Login', exact: true });
-  await login.evaluate((button) =>
-    button.addEventListener(
-      'click',
-      () => ((window as unknown as { tapped: number }).tapped = performance.now()),
-      { capture: true, once: true },
-    ),
-  );
+  await markTap(login);
   await login.click();
   const shown = await page
     .waitForFunction(

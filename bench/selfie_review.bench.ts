@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 import { loadDemoCommunity } from '../cloud/demo/index.js';
 import { getCurrentDateTime } from '../src/helper/helper_functions.js';
-import { aim, percentiles, quantile, startBenchCloud } from './cloud.js';
+import { aim, markTap, percentiles, quantile, startBenchCloud } from './cloud.js';
 
 if (!existsSync('dist/index.html')) {
   console.log('selfie_review: skipped, the app is not built (npm run build)');
@@ -88,13 +88,7 @@ async function openReview(browser: Browser, email: string, password: string) {
       throw error;
     });
   const verify = page.getByRole('button', { name: 'Verify Selfies' });
-  await verify.evaluate((button) =>
-    button.addEventListener(
-      'click',
-      () => ((window as unknown as { tapped: number }).tapped = performance.now()),
-      { capture: true, once: true },
-    ),
-  );
+  await markTap(verify);
   await verify.click();
   const shown = await page
     .waitForFunction(
