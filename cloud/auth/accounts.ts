@@ -71,6 +71,7 @@ export interface UserRow {
   created_at: Date | string;
   last_sign_in_at: Date | string | null;
   disabled: boolean;
+  tokens_epoch: number;
 }
 
 interface IdentityRow {
@@ -136,8 +137,12 @@ export async function userRecord(db: Queryable, user: UserRow): Promise<UserReco
   };
 }
 
+/** A new password; the ID tokens signed before it carry an older epoch, which checks refuse. */
 export async function setPassword(db: Queryable, uid: string, passwordHash: string): Promise<void> {
-  await db.query('UPDATE auth.users SET password_hash = $2 WHERE uid = $1', [uid, passwordHash]);
+  await db.query(
+    'UPDATE auth.users SET password_hash = $2, tokens_epoch = tokens_epoch + 1 WHERE uid = $1',
+    [uid, passwordHash],
+  );
 }
 
 /**
@@ -222,6 +227,7 @@ export function createSessions(db: Database, tokens: TokenService, lifetime: num
         phoneNumber: user.phone_number ?? undefined,
         signInProvider: provider,
         authTime: Math.floor(authTime.getTime() / 1000),
+        tokensEpoch: user.tokens_epoch,
       },
       lifetime,
     );

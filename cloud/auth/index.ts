@@ -118,8 +118,8 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
   });
 
   /**
-   * A password change or reset: every session and open reset link of the account ends, and its
-   * ID tokens issued before now are refused.
+   * After a password change or reset (whose new epoch refuses the ID tokens signed before): every
+   * session and open reset link of the account ends, and the token checks read the account again.
    */
   async function endSessions(uid: string): Promise<void> {
     await db.query(
@@ -127,10 +127,6 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
        WHERE uid = $1 AND kind = 'reset-password' AND used_at IS NULL`,
       [uid],
     );
-    await db.query('UPDATE auth.users SET tokens_valid_after = $2 WHERE uid = $1', [
-      uid,
-      Math.floor(Date.now() / 1000),
-    ]);
     await sessions.revokeAll(uid);
     await tokens.accountChanged(uid);
   }
