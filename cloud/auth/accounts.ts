@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import type { UserInfo, UserRecord } from '../../common/accounts.js';
+import { forgetSpent, spendBudgets } from '../budgets.js';
 import type { Database, Queryable } from '../db/index.js';
 import { AuthError } from './errors.js';
 import type { TokenService } from './tokens.js';
@@ -171,30 +172,12 @@ export async function rateLimit(
   max: number,
   windowSeconds: number,
 ): Promise<void> {
-  const keyHash = sha256(`${bucket}:${key}`);
-  await db.query(
-    `DELETE FROM auth.rate_events WHERE bucket = $1 AND key_hash = $2
-       AND at < now() - make_interval(secs => $3)`,
-    [bucket, keyHash, windowSeconds],
-  );
-  const { rows } = await db.query<{ n: number }>(
-    'SELECT count(*)::int AS n FROM auth.rate_events WHERE bucket = $1 AND key_hash = $2',
-    [bucket, keyHash],
-  );
-  if (rows[0].n >= max) throw new AuthError('too-many-requests');
-  await db.query('INSERT INTO auth.rate_events (bucket, key_hash) VALUES ($1, $2)', [
-    bucket,
-    keyHash,
-  ]);
+  if ((await spendBudgets(db, [{ bucket, key, max, windowSeconds }])) === 0)
+    throw new AuthError('too-many-requests');
 }
 
 /** Forgets the failures counted for a key, once it signed in. */
-export async function clearRate(db: Queryable, bucket: string, key: string): Promise<void> {
-  await db.query('DELETE FROM auth.rate_events WHERE bucket = $1 AND key_hash = $2', [
-    bucket,
-    sha256(`${bucket}:${key}`),
-  ]);
-}
+export const clearRate = forgetSpent;
 
 export interface Session {
   idToken: string;
