@@ -88,10 +88,11 @@ export async function createCloud(
   });
 
   if (settings.appDir && existsSync(path.join(settings.appDir, 'index.html'))) {
-    // Development pages (the outbox, local providers, the test pages of the journeys) exist only
-    // in local mode; in production their addresses are unknown, not pages of the app.
+    // Development pages (the outbox, local providers, the test pages of the journeys) and source
+    // maps exist only in local mode; in production their addresses are unknown, not pages of the app.
     const localOnly = (url: string) =>
-      settings.mode === 'production' && /^\/(dev|e2e)(\/|$|\?)/.test(url);
+      settings.mode === 'production' &&
+      (/^\/(dev|e2e)(\/|$|\?)/.test(url) || /\.map$/.test(url.split('?')[0]));
     await app.register(fastifyStatic, {
       root: settings.appDir,
       wildcard: false,
