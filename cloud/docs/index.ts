@@ -140,23 +140,28 @@ export async function registerDocs(
     const paths = list(input.paths, 'paths', 500).map(checkDocumentPath);
     const docs = await engine.store.lookup(paths);
     await Promise.all(paths.map((path, i) => access.read(path, docs[i])));
-    return { docs };
+    return { docs: docs.map((doc, i) => access.view(paths[i], doc)) };
   });
 
   route('query', async (input, access) => {
     const query = checkQuery(input.query);
     await access.query(query);
-    return { docs: await engine.store.runQuery(query) };
+    return { docs: access.viewResults(query, await engine.store.runQuery(query)) };
   });
 
   route('count', async (input, access) => {
     const query = checkQuery(input.query);
     await access.query(query);
+    // A count about values the caller may not see counts only what they would be shown.
+    if (access.asksAboutHidden(query))
+      return { count: access.viewResults(query, await engine.store.runQuery(query)).length };
     return { count: await engine.store.count(query) };
   });
 
   route('commit', async (input, access) => {
-    const writes = list(input.writes, 'writes', 500).map(checkWrite);
+    const writes = list(input.writes, 'writes', 500)
+      .map(checkWrite)
+      .map((write) => access.keepHidden(write));
     const preconditions = list(input.preconditions ?? [], 'preconditions', 500).map((p) => {
       const r = p as Partial<WirePrecondition>;
       if (!Number.isSafeInteger(r?.version) || (r.version as number) < 0)
@@ -312,18 +317,25 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
         result: (docs) => {
           delivered = delivered.then(async () => {
             if (targets.get(key) !== stop) return;
+            const check = access(claims);
+            let seen: WireDoc[];
             if ('doc' in target) {
               try {
-                await access(claims).read(target.doc, docs[0] ?? null);
+                await check.read(target.doc, docs[0] ?? null);
               } catch (error) {
                 if (targets.get(key) !== stop) return;
                 stop();
                 targets.delete(key);
                 return fail(key, error);
               }
+              const viewed = docs.map((doc) => check.view(target.doc, doc) as WireDoc);
+              // The same document unchanged keeps the shared result (and its JSON).
+              seen = viewed.every((doc, i) => doc === docs[i]) ? docs : viewed;
+            } else {
+              seen = check.viewResults(target.query, docs);
             }
             if (ws.readyState === ws.OPEN)
-              ws.send(`{"t":"result","id":${key},"docs":${docsJson(docs)}}`);
+              ws.send(`{"t":"result","id":${key},"docs":${docsJson(seen)}}`);
           });
         },
         error: (error) => {

@@ -5,8 +5,10 @@ import {
   valuesEqual,
   type WireDoc,
   type WireQuery,
+  type WireWrite,
 } from '../../../common/docs/protocol.js';
 import { decodeData, unescapeKey, type DocumentData } from '../../../common/docs/values.js';
+import { asksAboutPrivate, keepPrivate, privateResults, privateView } from './private_fields.js';
 import { signedInMembersOnly } from './signed_in.js';
 import type { CallerClaims, CollectionRules, DocumentReads, RuleSet, Verdict } from './types.js';
 
@@ -146,6 +148,41 @@ export class AccessCheck implements DocumentReads {
             query,
           })),
     );
+  }
+
+  /** Whether the caller sees this document of a collection with private fields whole. */
+  private seesAll(doc: WireDoc): boolean {
+    const { collection, id } = splitDocumentPath(doc.path);
+    const hidden = match(this.rules, collection).rules.privateFields;
+    return !hidden || hidden.seesAll({ uid: this.uid, id });
+  }
+
+  /** A read document as the caller may see it. */
+  view(path: string, doc: WireDoc | null): WireDoc | null {
+    const hidden = match(this.rules, splitDocumentPath(path).collection).rules.privateFields;
+    if (!doc || !hidden || this.seesAll(doc)) return doc;
+    return privateView(doc, hidden.fields);
+  }
+
+  /** A query's results as the caller may see them (a query about hidden values matches less). */
+  viewResults(query: WireQuery, docs: WireDoc[]): WireDoc[] {
+    const hidden = match(this.rules, query.collection).rules.privateFields;
+    if (!hidden) return docs;
+    return privateResults(query, docs, hidden.fields, (doc) => this.seesAll(doc));
+  }
+
+  /** Whether a query filters or orders on fields some of its documents hide from readers. */
+  asksAboutHidden(query: WireQuery): boolean {
+    const hidden = match(this.rules, query.collection).rules.privateFields;
+    return !!hidden && asksAboutPrivate(query, hidden.fields);
+  }
+
+  /** A write that leaves the private fields the caller does not see as they are stored. */
+  keepHidden(write: WireWrite): WireWrite {
+    const hidden = match(this.rules, splitDocumentPath(write.path).collection).rules.privateFields;
+    if (!hidden || hidden.seesAll({ uid: this.uid, id: splitDocumentPath(write.path).id }))
+      return write;
+    return keepPrivate(write, hidden.fields);
   }
 
   write(path: string, before: WireDoc | null, after: WireDoc | null): Promise<void> {

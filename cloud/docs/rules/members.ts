@@ -1,6 +1,7 @@
 import type { WireFilter } from '../../../common/docs/protocol.js';
 import type { DocumentData } from '../../../common/docs/values.js';
 import type { DocumentStore } from '../../../platform/docs/store.js';
+import { privateMemberFields } from './private_fields.js';
 import type { CallerClaims, CollectionRules, QueryRequest, RuleSet } from './types.js';
 
 /**
@@ -295,6 +296,10 @@ export function usersRules(admins: AdminDirectory): CollectionRules {
       );
     },
     delete: ({ uid, id }) => uid !== '' && id === uid,
+    privateFields: {
+      fields: privateMemberFields,
+      seesAll: ({ uid, id }) => uid !== '' && (uid === id || admins.isAdmin(uid)),
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 import type { WireQuery } from '../../../common/docs/protocol.js';
 import type { DocumentData } from '../../../common/docs/values.js';
+import type { PrivateField } from './private_fields.js';
 
 /**
  * Reads of other documents from inside a rule, as stored when the request began (a commit's own
@@ -59,6 +60,14 @@ export interface CollectionRules {
     },
   ): Verdict;
   delete?(request: RuleRequest & { before: DocumentData }): Verdict;
+  /**
+   * Fields that a reader who may read the document does not always see: lookups, queries, counts
+   * and listeners serve it without them, unless `seesAll` (the owner, an administrator).
+   */
+  privateFields?: {
+    fields: readonly PrivateField[];
+    seesAll(reader: { uid: string; id: string }): boolean;
+  };
 }
 
 /** Patterns are collection paths with "{name}" for a document id: "chat_rooms/{roomId}/messages". */
