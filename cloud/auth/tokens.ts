@@ -176,7 +176,8 @@ export function createTokenService(db: Database, { shared = false } = {}): Token
         phone_number: claims.phoneNumber,
         sign_in_provider: claims.signInProvider,
         auth_time: claims.authTime ?? now,
-        epoch: claims.tokensEpoch ?? 0,
+        // Sessions name the epoch of the account row they read; other callers get the current one.
+        epoch: claims.tokensEpoch ?? (await standing(claims.uid)).epoch,
       };
       return new SignJWT(payload)
         .setProtectedHeader({ alg, kid, typ: 'JWT' })
