@@ -27,6 +27,7 @@ import { registerRecommender } from './recommender/index.js';
 import { registerNotifier } from './notify/index.js';
 import { registerGroups } from './groups/index.js';
 import { guardRequests } from './input.js';
+import { registerSecurityHeaders } from './security_headers.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
 
@@ -69,6 +70,7 @@ export async function createCloud(
   });
 
   guardRequests(app);
+  await registerSecurityHeaders(app, settings);
   // Several processes can share a PostgreSQL server; the embedded engine belongs to one process.
   const tokens = createTokenService(db, { shared: settings.databaseUrl !== undefined });
   await tokens.start();

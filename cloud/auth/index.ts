@@ -46,7 +46,7 @@ import {
   type ProviderId,
   type ProviderIdentity,
 } from './oauth.js';
-import { escapeHtml, page } from './pages.js';
+import { escapeHtml, page, popupResultScript } from './pages.js';
 import { idTokenLifetimeSeconds } from './tokens.js';
 
 const verifyLinkHours = 72;
@@ -777,8 +777,8 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
           .send(
             page(
               'Signing in',
-              '<h1>Signing in</h1><p>You can close this window.</p>',
-              `if (window.opener) { window.opener.postMessage({ type: 'tavrin-oauth', handle: ${JSON.stringify(handle)} }, location.origin); window.close(); }`,
+              `<h1>Signing in</h1><p data-tavrin-oauth="${escapeHtml(handle)}">You can close this window.</p>`,
+              popupResultScript,
             ),
           );
       });
