@@ -25,6 +25,7 @@ import { JsonText } from '../db/index.js';
 import type { CloudContext } from '../server.js';
 import { registerInstall } from './install.js';
 import { MirrorError, memberRowStatement } from './member_row.js';
+import { memberRowsAsSeenBy } from './private_rows.js';
 
 /** Longest statement time-out a client may ask for; the relay's pool is shared by every member. */
 const maxStatementTimeoutMs = 120_000;
@@ -81,6 +82,19 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
       if (!member) refuse(closeCodes.unauthenticated, 'No ID token was presented');
     }, openTimeoutMs);
     let openedWith = '';
+    // Whether the member is an administrator, read from their document at most once a minute.
+    let adminCheck: { at: number; answer: Promise<boolean> } | undefined;
+    const isAdmin = (uid: string) => {
+      if (!adminCheck || Date.now() - adminCheck.at > 60_000) {
+        const answer = context.docs
+          .doc(`users/${uid}`)
+          .get()
+          .then((doc) => doc.data()?.isAdmin === true);
+        adminCheck = { at: Date.now(), answer };
+        answer.catch(() => (adminCheck = undefined));
+      }
+      return adminCheck.answer;
+    };
     // A session ended elsewhere (account deleted, password changed) ends this connection too.
     const stopWatching = context.tokens.onAccountChanged((uid) => {
       if (uid !== member) return;
@@ -185,7 +199,12 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
       }
       try {
         const result = await execute(statement.text, values, statementTimeoutMs);
-        if (ws.readyState === ws.OPEN) ws.send(resultText(id, result.rows, result.rowCount));
+        // Other members' rows carry copies of their private fields: only administrators see them.
+        const rows =
+          member && !(await isAdmin(member))
+            ? memberRowsAsSeenBy(member, text, result.rows)
+            : result.rows;
+        if (ws.readyState === ws.OPEN) ws.send(resultText(id, rows, result.rowCount));
       } catch (error) {
         send({ type: 'error', id, ...describeFailure(error, app, member) });
       }

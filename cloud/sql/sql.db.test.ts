@@ -51,7 +51,8 @@ describe('SQL relay', () => {
        VALUES ('relay-row', 'Women', false, 1990, $1::jsonb, '2026-01-01 10:00:00.000Z')`,
       [JSON.stringify(payload)],
     );
-    const app = memberApp('relay-row', () => cloud.tokens.signIdToken({ uid: 'u1' }));
+    // Read by its member: another member's copy leaves out the private fields (below).
+    const app = memberApp('relay-row', () => cloud.tokens.signIdToken({ uid: 'relay-row' }));
     const connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
     const { rows } = await connection.execute(dbStatements.userById, { uid: 'relay-row' });
     const stored = await cloud.db.query("SELECT * FROM users WHERE uid = 'relay-row'");
@@ -61,6 +62,52 @@ describe('SQL relay', () => {
     await cloud.db.query("DELETE FROM users WHERE uid = 'relay-row'");
     await connection.close();
     deleteApp(app);
+  });
+
+  it("serves another member's row without the private fields; its member and admins get it whole", async () => {
+    const uid = 'relay-private';
+    const whole = {
+      ...memberMap({ uid }),
+      phoneNumber: '+237671234567',
+      lastestIP: '102.88.1.2',
+      lastestDeviceID: 'device-1',
+      tokens: ['push-1'],
+    };
+    await cloud.db.query(
+      `INSERT INTO users (uid, isman, payload, currentplatform, currentappversion)
+       VALUES ($1, true, $2, 'android', '1.4.0')`,
+      [uid, whole],
+    );
+    await cloud.docs.doc('users/relay-admin').set({ uid: 'relay-admin', isAdmin: true });
+    const rowFor = async (reader: string) => {
+      const app = memberApp(`relay-private-${reader}`, () =>
+        cloud.tokens.signIdToken({ uid: reader }),
+      );
+      const connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
+      const { rows } = await connection.execute(dbStatements.usersByIds, { uids: [uid] });
+      await connection.close();
+      deleteApp(app);
+      return rows[0];
+    };
+    const hidden = ['email', 'phoneNumber', 'lastestIP', 'lastestDeviceID', 'tokens'];
+    const shown = Object.fromEntries(
+      Object.entries(whole).filter(
+        ([key]) =>
+          ![...hidden, 'currentPlatform', 'currentAppVersion', 'isImageVerified'].includes(key),
+      ),
+    );
+    const seen = await rowFor('u1');
+    expect(seen.payload).toEqual(shown);
+    expect(seen).not.toHaveProperty('currentplatform');
+    expect(seen).not.toHaveProperty('is_image_verified');
+    for (const reader of [uid, 'relay-admin']) {
+      expect(await rowFor(reader)).toMatchObject({
+        payload: whole,
+        currentplatform: 'android',
+        is_image_verified: false,
+      });
+    }
+    await cloud.db.query('DELETE FROM users WHERE uid = $1', [uid]);
   });
 
   it('refuses a text that is not one of the app statements, and keeps the connection', async () => {

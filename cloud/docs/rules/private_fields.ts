@@ -34,6 +34,17 @@ export const privateMemberFields: readonly PrivateField[] = [
   { field: ['isImageVerified'], shown: (value) => value === true },
 ];
 
+/**
+ * The columns of a member's relational row that copy private fields (the row's payload copies the
+ * whole document): served to the same readers only.
+ */
+export const privateMemberColumns: readonly { column: string; shown?(value: unknown): boolean }[] =
+  [
+    { column: 'currentplatform' },
+    { column: 'currentappversion' },
+    { column: 'is_image_verified', shown: (value) => value === true },
+  ];
+
 const isMap = (value: Encoded | undefined): value is EncodedMap =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
