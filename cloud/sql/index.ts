@@ -25,7 +25,7 @@ import { JsonText } from '../db/index.js';
 import type { CloudContext } from '../server.js';
 import { registerInstall } from './install.js';
 import { MirrorError, memberRowStatement } from './member_row.js';
-import { memberRowsAsSeenBy } from './private_rows.js';
+import { memberRowsAsSeenBy, readsMemberRows } from './private_rows.js';
 
 /** Longest statement time-out a client may ask for; the relay's pool is shared by every member. */
 const maxStatementTimeoutMs = 120_000;
@@ -201,8 +201,8 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
         const result = await execute(statement.text, values, statementTimeoutMs);
         // Other members' rows carry copies of their private fields: only administrators see them.
         const rows =
-          member && !(await isAdmin(member))
-            ? memberRowsAsSeenBy(member, text, result.rows)
+          member && readsMemberRows(text) && !(await isAdmin(member))
+            ? memberRowsAsSeenBy(member, result.rows)
             : result.rows;
         if (ws.readyState === ws.OPEN) ws.send(resultText(id, rows, result.rowCount));
       } catch (error) {

@@ -6,8 +6,8 @@ import {
   withoutPrivate,
 } from '../docs/rules/private_fields.js';
 
-// A statement that reads members' rows, whose payload copies each member's document.
-const readsMemberRows = (text: string) => /\b(from|join)\s+users\b/i.test(text);
+/** Whether a statement reads members' rows, whose payload copies each member's document. */
+export const readsMemberRows = (text: string) => /\b(from|join)\s+users\b/i.test(text);
 
 /**
  * Rows of members' rows as a member who is not an administrator may see them: another member's
@@ -15,10 +15,8 @@ const readsMemberRows = (text: string) => /\b(from|join)\s+users\b/i.test(text);
  */
 export function memberRowsAsSeenBy(
   member: string,
-  text: string,
   rows: Record<string, unknown>[],
 ): Record<string, unknown>[] {
-  if (!readsMemberRows(text)) return rows;
   return rows.map((row) => {
     if (typeof row.uid !== 'string' || row.uid === member) return row;
     const seen = { ...row };
