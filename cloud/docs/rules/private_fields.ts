@@ -51,16 +51,24 @@ const isMap = (value: Encoded | undefined): value is EncodedMap =>
 const samePath = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((segment, i) => segment === b[i]);
 
-/** The data without the private fields a reader may not see (the same object when none is there). */
+/**
+ * The data without the private fields a reader may not see (the same object when none is there).
+ * Only the maps on the way to a removed field are copied: the rest is shared with `data`.
+ */
 export function withoutPrivate(data: EncodedMap, fields: readonly PrivateField[]): EncodedMap {
   let copy: EncodedMap | undefined;
   for (const { field, shown } of fields) {
     const value = getField(data, [...field]);
     if (value === undefined || shown?.(value)) continue;
-    copy ??= structuredClone(data);
-    let parent: Encoded | undefined = copy;
-    for (const segment of field.slice(0, -1)) parent = isMap(parent) ? parent[segment] : undefined;
-    if (isMap(parent)) delete parent[field[field.length - 1]];
+    copy ??= { ...data };
+    let parent = copy;
+    for (let i = 0; i < field.length - 1; i++) {
+      const inner = parent[field[i]] as EncodedMap;
+      // A map still shared with `data` is copied; one copied for an earlier field is the copy's.
+      parent = parent[field[i]] =
+        inner === getField(data, field.slice(0, i + 1)) ? { ...inner } : inner;
+    }
+    delete parent[field[field.length - 1]];
   }
   return copy ?? data;
 }
