@@ -296,10 +296,7 @@ export function usersRules(admins: AdminDirectory): CollectionRules {
       );
     },
     delete: ({ uid, id }) => uid !== '' && id === uid,
-    privateFields: {
-      fields: privateMemberFields,
-      seesAll: ({ uid, id }) => uid !== '' && (uid === id || admins.isAdmin(uid)),
-    },
+    privateFields: memberPrivateFields(admins),
   };
 }
 
@@ -321,10 +318,20 @@ function ownLog(fields: readonly string[]): CollectionRules {
 export const loginsRules = ownLog(['lastLogin', 'logins']);
 export const userPublicIpRules = ownLog(['lastUpdated', 'lastIP', 'logIPS']);
 
-/** Backups are written outside the app; members read them to repair a broken record. */
-export const userBackupRules: CollectionRules = {
+/** The private fields of a member's documents: whole for the member and administrators only. */
+const memberPrivateFields = (admins: AdminDirectory): CollectionRules['privateFields'] => ({
+  fields: privateMemberFields,
+  seesAll: ({ uid, id }) => uid !== '' && (uid === id || admins.isAdmin(uid)),
+});
+
+/**
+ * Backups are written outside the app; members read them to repair a broken record, another
+ * member's too, so a backup hides what the member document hides.
+ */
+export const userBackupRules = (admins: AdminDirectory): CollectionRules => ({
   read: ({ uid }) => uid !== '',
-};
+  privateFields: memberPrivateFields(admins),
+});
 
 /** The member-document collections' rules added to a rule set. */
 export function withMemberDocumentRules(rules: RuleSet, admins: AdminDirectory): RuleSet {
@@ -335,7 +342,7 @@ export function withMemberDocumentRules(rules: RuleSet, admins: AdminDirectory):
       users: usersRules(admins),
       logins: loginsRules,
       user_public_ip: userPublicIpRules,
-      zUserBackup: userBackupRules,
+      zUserBackup: userBackupRules(admins),
     },
   };
 }

@@ -47,6 +47,7 @@ beforeAll(async () => {
     stores[who] = getDocumentStore(app);
   }
   await cloud.docs.doc(`users/${uids.owner}`).set(ownerDoc());
+  await cloud.docs.doc(`zUserBackup/${uids.owner}`).set(ownerDoc());
   await cloud.docs.doc(`users/${uids.other}`).set(memberMap({ uid: uids.other }));
   await cloud.docs
     .doc(`users/${uids.admin}`)
@@ -69,6 +70,7 @@ describe("another member's private fields", () => {
     const expected = whole ? ownerDoc() : publicOf(ownerDoc());
     const store = stores[who];
     expect((await store.doc(ownerPath).get()).data()).toEqual(expected);
+    expect((await store.doc(`zUserBackup/${uids.owner}`).get()).data()).toEqual(expected);
     const queried = await store.collection('users').where('uid', '==', uids.owner).get();
     expect(queried.docs.map((d) => d.data())).toEqual([expected]);
     const heard: unknown[] = [];
