@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -20,7 +21,8 @@ import { registerGeocode } from './geocode/index.js';
 import { registerIpgeo } from './ipgeo/index.js';
 import { registerTelemetry } from './telemetry/index.js';
 import { registerFiles } from './files/index.js';
-import { registerObjects } from './objects/index.js';
+import { objectCredentials, registerObjects } from './objects/index.js';
+import { pictureLinks } from './objects/links.js';
 import { createPush, registerPush, type PushService } from './push/index.js';
 import { registerSql } from './sql/index.js';
 import { registerRecommender } from './recommender/index.js';
@@ -123,6 +125,12 @@ export async function createCloud(
   await registerTelemetry(app, context);
   await registerIpgeo(app, context);
   await registerGeocode(app, context);
+  // The rules check links inside a commit's transaction, where the embedded engine could not
+  // read the stored credentials: they are read once now.
+  const credentials = objectCredentials(settings, db);
+  await credentials().catch((error: unknown) => {
+    app.log.error({ err: error }, 'the object store has no credentials');
+  });
   const admins = new AdminDirectory(context.docs);
   app.addHook('onClose', async () => admins.stop());
   const chatRooms = new ChatRoomDirectory(context.docs);
@@ -135,6 +143,11 @@ export async function createCloud(
       chatRooms,
       settings.chatMessageDeleteHours,
       admins,
+      pictureLinks(
+        settings,
+        credentials,
+        () => (app.server.address() as AddressInfo | null)?.port ?? settings.port,
+      ),
     ),
   );
   await registerDocs(app, context, options.documentRules?.(rules) ?? rules);

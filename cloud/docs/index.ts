@@ -22,7 +22,7 @@ import {
 } from '../../common/docs/protocol.js';
 import { DocumentStore } from '../../platform/docs/store.js';
 import { DocsEngine, LocalBackend } from './engine.js';
-import { AccessCheck, memberRules, type DocumentLookup, type RuleSet } from './rules/index.js';
+import { AccessCheck, memberRules, type RuleSet, type StoreReads } from './rules/index.js';
 import type { Change } from './store.js';
 
 const statusOf: Record<DocumentStoreErrorCode, number> = {
@@ -41,8 +41,8 @@ const statusOf: Record<DocumentStoreErrorCode, number> = {
 const engines = new WeakMap<DocumentStore, DocsEngine>();
 
 /** The rules see the caller's uid and what their token says of how they signed in. */
-function accessFor(rules: RuleSet, member: IdTokenClaims, lookup: DocumentLookup): AccessCheck {
-  return new AccessCheck(rules, member.uid, lookup, {
+function accessFor(rules: RuleSet, member: IdTokenClaims, reads: StoreReads): AccessCheck {
+  return new AccessCheck(rules, member.uid, reads, {
     signInProvider: member.signInProvider,
     emailVerified: member.emailVerified,
     phoneNumber: member.phoneNumber,
@@ -112,7 +112,10 @@ export async function registerDocs(
   await engine.start();
   app.addHook('onClose', () => engine.stop());
 
-  const lookup = (paths: string[]) => engine.store.lookup(paths);
+  const reads: StoreReads = {
+    lookup: (paths) => engine.store.lookup(paths),
+    query: (query) => engine.store.runQuery(query),
+  };
   const route = (
     name: string,
     handle: (input: Record<string, unknown>, access: AccessCheck) => Promise<unknown>,
@@ -121,7 +124,7 @@ export async function registerDocs(
       const member = await requireMember(context.tokens, request, reply);
       if (!member) return reply;
       try {
-        return await handle(body(request), accessFor(rules, member, lookup));
+        return await handle(body(request), accessFor(rules, member, reads));
       } catch (error) {
         return sendError(reply, error);
       }
@@ -203,7 +206,10 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
   let member: { claims: IdTokenClaims; token: string } | undefined;
   // Each check is one request: its reads of other documents are its own.
   const access = (claims: IdTokenClaims) =>
-    accessFor(rules, claims, (paths) => engine.store.lookup(paths));
+    accessFor(rules, claims, {
+      lookup: (paths) => engine.store.lookup(paths),
+      query: (query) => engine.store.runQuery(query),
+    });
   const send = (message: unknown) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
   };

@@ -10,6 +10,11 @@ export interface DocumentReads {
   /** The document's data, or null when there is none. */
   get(path: string): Promise<DocumentData | null>;
   exists(path: string): Promise<boolean>;
+  /**
+   * The documents a query finds, at most `limit` (which it must set, at most 10); the query
+   * counts as one read of the budget.
+   */
+  find(query: WireQuery): Promise<DocumentData[]>;
 }
 
 /** What the caller's ID token says besides the uid, for rules that depend on how they signed in. */
