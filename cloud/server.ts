@@ -10,7 +10,7 @@ import { createTokenService, type TokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
 import { createOutbox, registerOutbox, type Outbox } from './outbox/index.js';
 import { createServerDocs, registerDocs } from './docs/index.js';
-import { memberRules, type RuleSet } from './docs/rules/index.js';
+import { AccessWatch, memberRules, type RuleSet } from './docs/rules/index.js';
 import { AdminDirectory, withMemberDocumentRules } from './docs/rules/members.js';
 import { ChatRoomDirectory, withChatRoomRules } from './docs/rules/chat.js';
 import { withMatchingRules } from './docs/rules/matching.js';
@@ -131,25 +131,30 @@ export async function createCloud(
   await credentials().catch((error: unknown) => {
     app.log.error({ err: error }, 'the object store has no credentials');
   });
-  const admins = new AdminDirectory(context.docs);
+  // Listeners opened under rights a member has lost are ended: the directories say whose changed.
+  const access = new AccessWatch();
+  const admins = new AdminDirectory(context.docs, access);
   app.addHook('onClose', async () => admins.stop());
-  const chatRooms = new ChatRoomDirectory(context.docs);
+  const chatRooms = new ChatRoomDirectory(context.docs, access);
   app.addHook('onClose', async () => chatRooms.stop());
   // The account archives (`deletedAccount`, `reasonDeletion`), like every collection without
   // rules of its own, stay closed to members: only the cloud's own account routes write them.
-  const rules = withMatchingRules(
-    withChatRoomRules(
-      withMemberDocumentRules(memberRules, admins),
-      chatRooms,
-      settings.chatMessageDeleteHours,
-      admins,
-      pictureLinks(
-        settings,
-        credentials,
-        () => (app.server.address() as AddressInfo | null)?.port ?? settings.port,
+  const rules: RuleSet = {
+    access,
+    ...withMatchingRules(
+      withChatRoomRules(
+        withMemberDocumentRules(memberRules, admins),
+        chatRooms,
+        settings.chatMessageDeleteHours,
+        admins,
+        pictureLinks(
+          settings,
+          credentials,
+          () => (app.server.address() as AddressInfo | null)?.port ?? settings.port,
+        ),
       ),
     ),
-  );
+  };
   await registerDocs(app, context, options.documentRules?.(rules) ?? rules);
   await registerAccount(app, context);
   await registerSql(app, context);

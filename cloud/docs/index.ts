@@ -203,6 +203,9 @@ const maxTargets = 1000;
 
 function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, rules: RuleSet) {
   const targets = new Map<number, () => void>();
+  /** How each live target's right to its results is decided again (after the member's rights change). */
+  const rechecks = new Map<number, () => void>();
+  let stopAccess: (() => void) | undefined;
   let member: { claims: IdTokenClaims; token: string } | undefined;
   // Each check is one request: its reads of other documents are its own.
   const access = (claims: IdTokenClaims) =>
@@ -223,6 +226,11 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
   const stopAll = () => {
     for (const stop of targets.values()) stop();
     targets.clear();
+    rechecks.clear();
+  };
+  // What the member may read changed: each target is decided again, and ended if refused now.
+  const recheckAll = () => {
+    for (const recheck of [...rechecks.values()]) recheck();
   };
   const authTimer = setTimeout(() => ws.close(4401, 'No token'), authTimeoutMs);
   let expiryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -239,6 +247,7 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
     clearTimeout(authTimer);
     if (expiryTimer) clearTimeout(expiryTimer);
     stopWatching();
+    stopAccess?.();
     stopAll();
   });
 
@@ -267,6 +276,10 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
         return;
       }
       clearTimeout(authTimer);
+      if (member?.claims.uid !== claims.uid) {
+        stopAccess?.();
+        stopAccess = rules.access?.watch(claims.uid, recheckAll);
+      }
       member = { claims, token };
       // The connection lives as long as its token; the client reconnects with a fresh one.
       const exp = decodeJwt(token).exp ?? 0;
@@ -285,6 +298,7 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
     if (message.t === 'unlisten') {
       targets.get(key)?.();
       targets.delete(key);
+      rechecks.delete(key);
       return;
     }
     if (message.t !== 'listen')
@@ -312,32 +326,55 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
         await access(claims).query(target.query);
       }
       if (targets.get(key) !== pending) return;
+      // Whether the member may still have this target's results: decided again for each result
+      // and whenever the member's rights change, as they were when it opened.
+      const allowed = async (docs?: WireDoc[]) => {
+        if ('query' in target) return access(claims).query(target.query);
+        const doc = docs ? (docs[0] ?? null) : (await engine.store.lookup([target.doc]))[0];
+        return access(claims).read(target.doc, doc);
+      };
+      const end = (error: unknown) => {
+        if (targets.get(key) !== stop) return;
+        stop();
+        targets.delete(key);
+        rechecks.delete(key);
+        fail(key, error);
+      };
       // Results of one target leave in the order they came, each after its own check.
       let delivered = Promise.resolve();
       const stop = engine.live.subscribe(target, {
         result: (docs) => {
           delivered = delivered.then(async () => {
             if (targets.get(key) !== stop) return;
-            if ('doc' in target) {
-              try {
-                await access(claims).read(target.doc, docs[0] ?? null);
-              } catch (error) {
-                if (targets.get(key) !== stop) return;
-                stop();
-                targets.delete(key);
-                return fail(key, error);
-              }
+            try {
+              await allowed(docs);
+            } catch (error) {
+              return end(error);
             }
+            if (targets.get(key) !== stop) return;
             if (ws.readyState === ws.OPEN)
               ws.send(`{"t":"result","id":${key},"docs":${docsJson(docs)}}`);
           });
         },
         error: (error) => {
           targets.delete(key);
+          rechecks.delete(key);
           fail(key, error);
         },
       });
       targets.set(key, stop);
+      rechecks.set(key, () => {
+        delivered = delivered.then(async () => {
+          if (targets.get(key) !== stop) return;
+          try {
+            await allowed();
+          } catch (error) {
+            // Only a refusal ends the target; a failed read leaves it to the next check.
+            if (error instanceof DocumentStoreError && error.code === 'permission-denied')
+              end(error);
+          }
+        });
+      });
     } catch (error) {
       if (targets.get(key) === pending) targets.delete(key);
       fail(key, error);

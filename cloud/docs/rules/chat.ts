@@ -4,6 +4,7 @@ import type { DocumentStore } from '../../../platform/docs/store.js';
 import { encodeValue, type DocumentData } from '../../../common/docs/values.js';
 import type { PictureLinks } from '../../objects/links.js';
 import { inboxIsOpen, pairingMatched } from './matching.js';
+import type { AccessWatch } from './index.js';
 import type { CollectionRules, DocumentReads, QueryRequest, RuleSet } from './types.js';
 
 const deletedText = 'message deleted';
@@ -71,15 +72,30 @@ export class ChatRoomDirectory {
   private readonly stopListening: () => void;
   private readonly ready: Promise<void>;
 
-  constructor(docs: DocumentStore) {
+  constructor(
+    docs: DocumentStore,
+    /** Told of every member who starts or stops taking part in a group. */
+    access?: AccessWatch,
+  ) {
     let settle: () => void = () => undefined;
+    let first = true;
     this.ready = new Promise((resolve) => (settle = resolve));
     this.stopListening = docs.collection('chat_group_rooms').onSnapshot(
       (snapshot) => {
         const groups = new Map<string, GroupEntry>();
         for (const doc of snapshot.docs) groups.set(doc.id, groupEntry(doc.data()));
+        const before = this.groups;
         this.groups = groups;
         settle();
+        if (first || !access) return void (first = false);
+        const changed = new Set<string>();
+        for (const { doc } of snapshot.docChanges()) {
+          const was = readersOf(before.get(doc.id));
+          const is = readersOf(groups.get(doc.id));
+          for (const uid of was) if (!is.has(uid)) changed.add(uid);
+          for (const uid of is) if (!was.has(uid)) changed.add(uid);
+        }
+        access.changed(changed);
       },
       () => {
         // Nobody takes part in any group until the query answers again.
@@ -122,6 +138,14 @@ export function takesPartIn(group: GroupEntry, uid: string): boolean {
   if (uid === '') return false;
   if (group.superAdmins.has(uid)) return true;
   return group.participants.has(uid) && !group.blocked.has(uid);
+}
+
+/** Who reads a group's conversation. */
+function readersOf(group: GroupEntry | undefined): Set<string> {
+  if (!group) return new Set();
+  const readers = new Set(group.superAdmins);
+  for (const uid of group.participants) if (!group.blocked.has(uid)) readers.add(uid);
+  return readers;
 }
 
 /** The members of a group document, as the rules read them. */

@@ -9,9 +9,17 @@ import {
 } from '../../../common/docs/protocol.js';
 import { decodeData, unescapeKey, type DocumentData } from '../../../common/docs/values.js';
 import { signedInMembersOnly } from './signed_in.js';
-import type { CallerClaims, CollectionRules, DocumentReads, RuleSet, Verdict } from './types.js';
+import type {
+  AccessChanges,
+  CallerClaims,
+  CollectionRules,
+  DocumentReads,
+  RuleSet,
+  Verdict,
+} from './types.js';
 
 export type {
+  AccessChanges,
   CallerClaims,
   CollectionRules,
   DocumentReads,
@@ -30,6 +38,32 @@ export const memberRules: RuleSet = {
   collections: {},
   otherwise: {},
 };
+
+/** The members whose rights changed, told to whoever watches them (their open listeners). */
+export class AccessWatch implements AccessChanges {
+  private readonly watchers = new Map<string, Set<() => void>>();
+
+  watch(uid: string, onChange: () => void): () => void {
+    let set = this.watchers.get(uid);
+    if (!set) this.watchers.set(uid, (set = new Set()));
+    set.add(onChange);
+    return () => {
+      set.delete(onChange);
+      if (set.size === 0 && this.watchers.get(uid) === set) this.watchers.delete(uid);
+    };
+  }
+
+  changed(uids: Iterable<string>): void {
+    for (const uid of uids)
+      for (const onChange of [...(this.watchers.get(uid) ?? [])]) {
+        try {
+          onChange();
+        } catch {
+          // One watcher's failure keeps neither the others nor the writer from going on.
+        }
+      }
+  }
+}
 
 /** Distinct other documents one request's rules may read. */
 export const maxRuleReads = 20;

@@ -66,9 +66,19 @@ export interface CollectionRules {
   delete?(request: RuleRequest & { before: DocumentData }): Verdict;
 }
 
+/**
+ * Tells whose rights may have changed (a member removed from a group, made administrator), so
+ * that what their open listeners may read is decided again.
+ */
+export interface AccessChanges {
+  watch(uid: string, onChange: () => void): () => void;
+}
+
 /** Patterns are collection paths with "{name}" for a document id: "chat_rooms/{roomId}/messages". */
 export interface RuleSet {
   collections: Record<string, CollectionRules>;
   /** For collections that no pattern matches. */
   otherwise: CollectionRules;
+  /** Where the rules' own knowledge of members (groups, administrators) reports its changes. */
+  access?: AccessChanges;
 }
