@@ -27,7 +27,7 @@ function follow(store: DocumentStore, collection: string) {
     .collection(collection)
     .orderBy('timestamp')
     .onSnapshot(
-      (snapshot: QuerySnapshot) => results.push(snapshot.docs.map((d) => d.get('message'))),
+      (snapshot: QuerySnapshot) => results.push(snapshot.docs.map((d) => String(d.get('message')))),
       (error: DocumentStoreError) => errors.push(error.code),
     );
   return { results, errors, stop };
