@@ -50,7 +50,7 @@ function accessFor(rules: RuleSet, member: IdTokenClaims, reads: StoreReads): Ac
 }
 
 /** What the document routes need of the cloud: its tokens and its own document client. */
-export type DocsContext = Pick<CloudContext, 'tokens' | 'docs'>;
+export type DocsContext = Pick<CloudContext, 'tokens' | 'docs' | 'settings'>;
 
 /** The cloud's own document client (no member rules), for its jobs and other services. */
 export function createServerDocs(settings: CloudSettings, db: Database): DocumentStore {
@@ -213,9 +213,15 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
       lookup: (paths) => engine.store.lookup(paths),
       query: (query) => engine.store.runQuery(query),
     });
-  const send = (message: unknown) => {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+  const limit = context.settings.listenSendBufferBytes;
+  // A client that reads nothing leaves its results waiting here: past the bound it is cut off,
+  // which lets go of them (its client resynchronises when it reconnects).
+  const deliver = (text: string) => {
+    if (ws.readyState !== ws.OPEN) return;
+    if (ws.bufferedAmount > limit) return ws.terminate();
+    ws.send(text);
   };
+  const send = (message: unknown) => deliver(JSON.stringify(message));
   const fail = (id: number | undefined, error: unknown) => {
     const e =
       error instanceof DocumentStoreError
@@ -352,8 +358,7 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
               return end(error);
             }
             if (targets.get(key) !== stop) return;
-            if (ws.readyState === ws.OPEN)
-              ws.send(`{"t":"result","id":${key},"docs":${docsJson(docs)}}`);
+            deliver(`{"t":"result","id":${key},"docs":${docsJson(docs)}}`);
           });
         },
         error: (error) => {
