@@ -39,7 +39,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
 });
 afterAll(() => {
-  for (const { client, upstream } of links) (client.destroy(), upstream.destroy());
+  for (const { client, upstream } of links) {
+    client.destroy();
+    upstream.destroy();
+  }
   proxy.close();
 });
 
