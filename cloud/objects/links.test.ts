@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../settings.js';
 import { pictureLinks } from './links.js';
+import { presignGet } from './sigv4.js';
 
 const key = '/normal-chat-part/2026_12_21/2026_12_21__10_30_07_a1b2c3__Dating_u1_u2.png';
 const object = `objects:${key}`;
@@ -66,5 +67,41 @@ describe('the pictures of this cloud', () => {
     ['nor text', 'hello', null],
   ])('%s', (_, link, expected) => {
     expect(links.objectOf(link)).toBe(expected);
+  });
+});
+
+describe('a fresh link', () => {
+  const credentials = { accessKeyId: 'TAVRINLINKS', secretAccessKey: 'links-secret' };
+  const links = pictureLinks(
+    readSettings({}),
+    async () => credentials,
+    () => 8102,
+  );
+  const own = `http://127.0.0.1:8102/api/objects/s3/tavrin-pictures${key}`;
+
+  it.each<[string, () => Promise<string>, boolean]>([
+    ['signed by this cloud', () => presignGet(own, 600, credentials), true],
+    [
+      'as a path of its own, signed for this machine',
+      async () => new URL(await presignGet(own, 600, credentials)).href.slice(own.indexOf('/api')),
+      true,
+    ],
+    [
+      'not one signed with other credentials',
+      () => presignGet(own, 600, { ...credentials, secretAccessKey: 'another' }),
+      false,
+    ],
+    [
+      'nor one signed for another object',
+      async () =>
+        (await presignGet(own.replace('a1b2c3', 'd4e5f6'), 600, credentials)).replace(
+          'd4e5f6',
+          'a1b2c3',
+        ),
+      false,
+    ],
+    ['nor an unsigned one', async () => own, false],
+  ])('%s: %s', async (_, link, fresh) => {
+    expect(await links.isFresh(await link())).toBe(fresh);
   });
 });

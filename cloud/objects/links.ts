@@ -97,21 +97,25 @@ export function pictureLinks(
     objectOf,
     async isFresh(link) {
       if (!objectOf(link)?.startsWith('objects:')) return false;
-      let url: URL;
-      try {
-        url = new URL(link);
-      } catch {
-        return false;
+      // A path of this cloud's own was signed for one of the addresses this cloud goes by.
+      const candidates = link.startsWith('/')
+        ? [publicOrigin, `http://localhost:${port()}`, `http://127.0.0.1:${port()}`]
+        : [''];
+      const creds = await credentials();
+      for (const origin of candidates) {
+        if (origin === undefined) continue;
+        try {
+          const url = new URL(`${origin}${link}`);
+          await verifyPresigned(
+            { method: 'GET', url: url.href, headers: { host: url.host } },
+            creds,
+          );
+          return true;
+        } catch {
+          // Not signed for this address.
+        }
       }
-      try {
-        await verifyPresigned(
-          { method: 'GET', url: link, headers: { host: url.host } },
-          await credentials(),
-        );
-        return true;
-      } catch {
-        return false;
-      }
+      return false;
     },
   };
 }

@@ -444,6 +444,9 @@ describe('pictures, previews and counters of conversations', () => {
       countNewMessages: 4,
     });
     await cloud.docs.doc(`chat_group_rooms/${team}/messages/finns`).set(message('finn', team));
+    await cloud.docs
+      .doc(`chat_group_rooms/${team}/messages/picture`)
+      .set({ ...message('erin', team, 'image'), message: erinsPicture });
   });
 
   const picturePointingAt = (link: string, receiver = 'finn') => ({
@@ -508,6 +511,21 @@ describe('pictures, previews and counters of conversations', () => {
       'finn',
       (s) => s.doc(`chat_rooms/${pair}/messages/older`).update({ message: forged }),
       'permission-denied',
+    ],
+    [
+      'nor does a group participant renew a picture to one',
+      'finn',
+      (s) => s.doc(`chat_group_rooms/${team}/messages/picture`).update({ message: outside }),
+      'permission-denied',
+    ],
+    [
+      'but to a fresh link of the same picture',
+      'finn',
+      (s) =>
+        s
+          .doc(`chat_group_rooms/${team}/messages/picture`)
+          .update({ message: erinsRenewed, isImageUpdated: true }),
+      'ok',
     ],
     [
       'a preview names another member as sender',
