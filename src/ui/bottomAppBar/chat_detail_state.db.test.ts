@@ -476,16 +476,10 @@ describe('the conversation screen’s state', () => {
     expect(await admin.blockUser(removal)).toBe(true);
     await vi.waitFor(() => expect(state.accessEnded).toBe(true));
     await admin.sendMessage(ref.id, 'after', 'text', false, ref.id, 'ann');
-    const shownToAnn = new ChatService({ app: ann.app, relational: () => null });
-    const annSees = await new Promise<number>((resolve) => {
-      const sub = shownToAnn.getMessages(ref.id, ref.id).listen((snapshot) => {
-        if (snapshot.size === 2) {
-          sub.cancel();
-          resolve(snapshot.size);
-        }
-      });
-    });
-    expect(annSees).toBe(2);
+    // The admin's own screen has it: it was stored and went out to the group's listeners.
+    const { state: annsScreen } = openAs(ann, { group, chatId: ref.id });
+    await vi.waitFor(() => expect(texts(annsScreen)).toEqual(['after', 'welcome']));
+    annsScreen.dispose();
     expect([state.status, texts(state)]).toEqual(['ready', ['welcome']]);
     state.dispose();
   });
