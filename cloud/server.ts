@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -9,7 +10,7 @@ import { createTokenService, type TokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
 import { createOutbox, registerOutbox, type Outbox } from './outbox/index.js';
 import { createServerDocs, registerDocs } from './docs/index.js';
-import { memberRules, type RuleSet } from './docs/rules/index.js';
+import { AccessWatch, memberRules, type RuleSet } from './docs/rules/index.js';
 import { AdminDirectory, withMemberDocumentRules } from './docs/rules/members.js';
 import { ChatRoomDirectory, withChatRoomRules } from './docs/rules/chat.js';
 import { withMatchingRules } from './docs/rules/matching.js';
@@ -20,7 +21,8 @@ import { registerGeocode } from './geocode/index.js';
 import { registerIpgeo } from './ipgeo/index.js';
 import { registerTelemetry } from './telemetry/index.js';
 import { registerFiles } from './files/index.js';
-import { registerObjects } from './objects/index.js';
+import { objectCredentials, registerObjects } from './objects/index.js';
+import { pictureLinks } from './objects/links.js';
 import { createPush, registerPush, type PushService } from './push/index.js';
 import { registerSql } from './sql/index.js';
 import { registerRecommender } from './recommender/index.js';
@@ -126,20 +128,36 @@ export async function createCloud(
   await registerTelemetry(app, context);
   await registerIpgeo(app, context);
   await registerGeocode(app, context);
-  const admins = new AdminDirectory(context.docs);
+  // The rules check links inside a commit's transaction, where the embedded engine could not
+  // read the stored credentials: they are read once now.
+  const credentials = objectCredentials(settings, db);
+  await credentials().catch((error: unknown) => {
+    app.log.error({ err: error }, 'the object store has no credentials');
+  });
+  // Listeners opened under rights a member has lost are ended: the directories say whose changed.
+  const access = new AccessWatch();
+  const admins = new AdminDirectory(context.docs, access);
   app.addHook('onClose', async () => admins.stop());
-  const chatRooms = new ChatRoomDirectory(context.docs);
+  const chatRooms = new ChatRoomDirectory(context.docs, access);
   app.addHook('onClose', async () => chatRooms.stop());
   // The account archives (`deletedAccount`, `reasonDeletion`), like every collection without
   // rules of its own, stay closed to members: only the cloud's own account routes write them.
-  const rules = withMatchingRules(
-    withChatRoomRules(
-      withMemberDocumentRules(memberRules, admins),
-      chatRooms,
-      settings.chatMessageDeleteHours,
-      admins,
+  const rules: RuleSet = {
+    access,
+    ...withMatchingRules(
+      withChatRoomRules(
+        withMemberDocumentRules(memberRules, admins),
+        chatRooms,
+        settings.chatMessageDeleteHours,
+        admins,
+        pictureLinks(
+          settings,
+          credentials,
+          () => (app.server.address() as AddressInfo | null)?.port ?? settings.port,
+        ),
+      ),
     ),
-  );
+  };
   await registerDocs(app, context, options.documentRules?.(rules) ?? rules);
   await registerAccount(app, context);
   await registerSql(app, context);

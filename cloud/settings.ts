@@ -50,6 +50,11 @@ export interface CloudSettings {
    * cloud posts to nothing else. In local mode, loopback addresses too.
    */
   pushServiceHosts: string[];
+  /**
+   * Bytes of live results one listener connection may have waiting to be sent; past it the
+   * connection is closed (the client reconnects and resynchronises).
+   */
+  listenSendBufferBytes: number;
   /** A member may soft-delete their own chat message for this many hours after sending it. */
   chatMessageDeleteHours: number;
   /** The address members reach the cloud at, used in links of mails; required in production. */
@@ -208,6 +213,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     pushAdminSecret: env.PUSH_ADMIN_SECRET || undefined,
     pushTokenMaxAgeDays: intSetting(env.PUSH_TOKEN_MAX_AGE_DAYS, 60),
     pushServiceHosts: listSetting(env.PUSH_SERVICE_HOSTS, defaultPushServiceHosts),
+    listenSendBufferBytes: intSetting(env.LISTEN_SEND_BUFFER_BYTES, 16 * 1024 * 1024),
     chatMessageDeleteHours: intSetting(env.CHAT_MESSAGE_DELETE_HOURS, 48),
     publicUrl: publicUrlSetting(env.PUBLIC_URL, mode),
     demoCommunity: flagSetting(env.DEMO_COMMUNITY, mode === 'local'),

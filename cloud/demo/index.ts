@@ -111,7 +111,12 @@ export async function loadDemoCommunity(
   const pictures = createPictureWriter(context, options.origin);
   const [links, supportPicture] = await Promise.all([
     Promise.all(plans.map((plan) => memberPictures(pictures, plan))),
-    pictures.store('user-images-part', `Support__${supportAccountId}.jpg`, supportSvg()),
+    pictures.store(
+      'user-images-part',
+      `Support__${supportAccountId}.jpg`,
+      supportSvg(),
+      supportAccountId,
+    ),
     Promise.all(accounts.map((account) => ensureAccount(context, account))),
   ]);
 
@@ -199,7 +204,8 @@ async function ensureAccount({ db }: CloudContext, account: DemoAccount): Promis
 }
 
 interface PictureWriter {
-  store(folder: string, name: string, svg: string): Promise<string>;
+  /** Stores a picture owned by the member `owner`, who alone may replace it. */
+  store(folder: string, name: string, svg: string, owner: string): Promise<string>;
 }
 
 /** Stores rendered pictures under today's keys and gives their presigned links. */
@@ -208,10 +214,10 @@ function createPictureWriter(context: CloudContext, origin: string): PictureWrit
   const credentials = objectCredentials(settings, db);
   const dayFolder = getTodayStringFolder(false);
   return {
-    async store(folder, name, svg) {
+    async store(folder, name, svg, owner) {
       const key = `/${folder}/${dayFolder}/${name}`;
       const creds = await credentials();
-      await storePicture(settings, creds, key, await renderJpeg(svg));
+      await storePicture(settings, creds, key, await renderJpeg(svg), owner);
       return presignGet(storeObjectUrl(settings, origin, key), maxPresignSeconds, creds);
     },
   };
@@ -226,16 +232,23 @@ interface MemberLinks {
 async function memberPictures(writer: PictureWriter, plan: DemoMemberPlan): Promise<MemberLinks> {
   const stamp = getTodayStringFolder(true);
   const [first, second, selfie] = await Promise.all([
-    writer.store('user-images-part', `${stamp}_${plan.uid}__1.jpg`, portraitSvg(plan.portraitSeed)),
+    writer.store(
+      'user-images-part',
+      `${stamp}_${plan.uid}__1.jpg`,
+      portraitSvg(plan.portraitSeed),
+      plan.uid,
+    ),
     writer.store(
       'user-images-part',
       `${stamp}_${plan.uid}__2.jpg`,
       portraitSvg(plan.portraitSeed + 1),
+      plan.uid,
     ),
     writer.store(
       'user-selfies-part',
       `${stamp}_${plan.uid}__selfie.jpg`,
       portraitSvg(plan.portraitSeed, 'selfie'),
+      plan.uid,
     ),
   ]);
   return { images: [first, second], selfie };
@@ -681,6 +694,7 @@ async function writeGroups(
         'user-images-part',
         `GroupChat__${admin}__${group.groupID}.jpg`,
         groupSvg(),
+        admin,
       ),
     );
   }

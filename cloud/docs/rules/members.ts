@@ -1,6 +1,7 @@
 import type { WireFilter } from '../../../common/docs/protocol.js';
 import type { DocumentData } from '../../../common/docs/values.js';
 import type { DocumentStore } from '../../../platform/docs/store.js';
+import type { AccessWatch } from './index.js';
 import { privateMemberFields } from './private_fields.js';
 import type { CallerClaims, CollectionRules, QueryRequest, RuleSet } from './types.js';
 
@@ -14,16 +15,25 @@ export class AdminDirectory {
   private readonly stopListening: () => void;
   private ready: Promise<void>;
 
-  constructor(docs: DocumentStore) {
+  constructor(
+    docs: DocumentStore,
+    /** Told of every member who becomes or stops being an administrator. */
+    access?: AccessWatch,
+  ) {
     let settle: () => void = () => undefined;
+    let first = true;
     this.ready = new Promise((resolve) => (settle = resolve));
     this.stopListening = docs
       .collection('users')
       .where('isAdmin', '==', true)
       .onSnapshot(
         (snapshot) => {
+          const before = this.admins;
           this.admins = new Set(snapshot.docs.map((doc) => doc.id));
           settle();
+          if (first || !access) return void (first = false);
+          const changed = [...before].filter((uid) => !this.admins.has(uid));
+          access.changed([...changed, ...[...this.admins].filter((uid) => !before.has(uid))]);
         },
         () => {
           // Nobody counts as administrator until the query answers again.

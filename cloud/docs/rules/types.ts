@@ -11,6 +11,11 @@ export interface DocumentReads {
   /** The document's data, or null when there is none. */
   get(path: string): Promise<DocumentData | null>;
   exists(path: string): Promise<boolean>;
+  /**
+   * The documents a query finds, at most `limit` (which it must set, at most 10); the query
+   * counts as one read of the budget.
+   */
+  find(query: WireQuery): Promise<DocumentData[]>;
 }
 
 /** What the caller's ID token says besides the uid, for rules that depend on how they signed in. */
@@ -70,9 +75,19 @@ export interface CollectionRules {
   };
 }
 
+/**
+ * Tells whose rights may have changed (a member removed from a group, made administrator), so
+ * that what their open listeners may read is decided again.
+ */
+export interface AccessChanges {
+  watch(uid: string, onChange: () => void): () => void;
+}
+
 /** Patterns are collection paths with "{name}" for a document id: "chat_rooms/{roomId}/messages". */
 export interface RuleSet {
   collections: Record<string, CollectionRules>;
   /** For collections that no pattern matches. */
   otherwise: CollectionRules;
+  /** Where the rules' own knowledge of members (groups, administrators) reports its changes. */
+  access?: AccessChanges;
 }

@@ -23,6 +23,9 @@ export interface ChatDetailTexts {
   readonly chatDetailReportThanks: string;
   readonly chatDetailUserRemoved: string;
   readonly chatDetailLeftGroup: string;
+  /** In place of the composer once the member may no longer read the conversation. */
+  readonly chatDetailGroupClosedToYou: string;
+  readonly chatDetailConversationClosedToYou: string;
   readonly chatDetailTryLater: string;
   readonly chatDetailUserNotFound: string;
   readonly chatDetailNoName: string;
@@ -82,6 +85,9 @@ export const chatDetailEn: ChatDetailTexts = {
   chatDetailUserRemoved:
     "this user have been removed from this group. He/she won't be able access and write in this group chat anymore",
   chatDetailLeftGroup: 'you have been remove from the group chat',
+  chatDetailGroupClosedToYou:
+    "You are no longer a member of this group, so you can't read or send its messages.",
+  chatDetailConversationClosedToYou: 'This conversation is no longer open to you.',
   chatDetailTryLater: 'ERROR: Please try later',
   chatDetailUserNotFound: 'User not found',
   chatDetailNoName: 'NO NAME',
@@ -144,6 +150,9 @@ export const chatDetailFr: ChatDetailTexts = {
   chatDetailUserRemoved:
     'Cet utilisateur a été retiré du groupe. Il ne pourra plus lire ni écrire dans cette discussion de groupe',
   chatDetailLeftGroup: 'Vous avez quitté la discussion de groupe',
+  chatDetailGroupClosedToYou:
+    'Vous ne faites plus partie de ce groupe : vous ne pouvez plus lire ni envoyer ses messages.',
+  chatDetailConversationClosedToYou: 'Cette discussion ne vous est plus accessible.',
   chatDetailTryLater: "ERROR: Merci d'essayer plus tard",
   chatDetailUserNotFound: 'Utilisateur introuvable',
   chatDetailNoName: 'SANS NOM',
@@ -204,6 +213,9 @@ export const chatDetailIt: ChatDetailTexts = {
   chatDetailUserRemoved:
     'Questo utente è stato rimosso dal gruppo. Non potrà più leggere né scrivere in questa chat di gruppo',
   chatDetailLeftGroup: 'Hai lasciato la chat di gruppo',
+  chatDetailGroupClosedToYou:
+    'Non fai più parte di questo gruppo: non puoi più leggere né inviare i suoi messaggi.',
+  chatDetailConversationClosedToYou: 'Questa conversazione non ti è più accessibile.',
   chatDetailTryLater: 'ERRORE: Per favore prova più tardi',
   chatDetailUserNotFound: 'Utente non trovato',
   chatDetailNoName: 'SENZA NOME',

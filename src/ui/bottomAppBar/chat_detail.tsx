@@ -123,12 +123,29 @@ function ChatDetailPage({ state }: { state: ChatDetailState }) {
         <Box sx={{ py: '14px', textAlign: 'center', color: '#E53935', fontWeight: 600 }}>
           {texts.chatDetailUserDeleted}
         </Box>
+      ) : state.accessEnded ? (
+        // Without messages to keep, the list itself says it.
+        state.status === 'ready' && (
+          <Box
+            role="status"
+            sx={{ py: '14px', px: '16px', textAlign: 'center', color: '#E53935', fontWeight: 600 }}
+          >
+            {closedText(state, texts)}
+          </Box>
+        )
       ) : (
         <MessageInput state={state} />
       )}
       {thinDivider}
     </Box>
   );
+}
+
+/** Why the conversation takes nothing more, as the member's own situation. */
+function closedText(state: ChatDetailState, texts: AppLocalizations): string {
+  return state.isNormalChat
+    ? texts.chatDetailConversationClosedToYou
+    : texts.chatDetailGroupClosedToYou;
 }
 
 function CentredText({ children }: { children: string }) {
@@ -248,6 +265,9 @@ function MessageList({ state }: { state: ChatDetailState }) {
 
   if (state.isEmpty) return <CentredText>{texts.chatDetailListFailed}</CentredText>;
   if (state.status === 'loading') return <CentredText>{texts.chatDetailLoading}</CentredText>;
+  if (state.status === 'error' && state.accessEnded) {
+    return <CentredText>{closedText(state, texts)}</CentredText>;
+  }
   if (state.status === 'error') {
     return (
       <CentredText>

@@ -440,4 +440,47 @@ describe('the conversation screen’s state', () => {
     expect(texts(state)).toEqual(['welcome']);
     state.dispose();
   });
+
+  it('a member removed from a group hears nothing more of it, keeps what was read and is told', async () => {
+    const [ann, ben] = [await signedUp('ann'), await signedUp('ben')];
+    const ref = cloud.docs.collection('chat_group_rooms').doc();
+    const group = new GroupChatModel({
+      groupID: ref.id,
+      groupName: 'Founders',
+      isRestricted: false,
+      tavrinGroupType: 'userCreated',
+      participants: [ann.uid, ben.uid],
+      participantsWhoLeft: [],
+      adminUserID: ann.uid,
+      adminNickName: 'ann',
+      isEnabled: true,
+      isOriginGroup: false,
+    });
+    await ref.set(group.toJson());
+    const admin = new ChatService({ app: ann.app, relational: () => null });
+    await admin.sendMessage(ref.id, 'welcome', 'text', false, ref.id, 'ann');
+    const { state } = openAs(ben, { group, chatId: ref.id });
+    await vi.waitFor(() => expect(texts(state)).toEqual(['welcome']));
+    expect(state.accessEnded).toBe(false);
+
+    const removal = new Message({
+      senderId: ben.uid,
+      senderNickname: 'ben',
+      receiverId: ref.id,
+      message: 'hi',
+      isDelivered: false,
+      messageType: 'text',
+      timestamp: Timestamp.now(),
+    });
+    removal.chatId = ref.id;
+    expect(await admin.blockUser(removal)).toBe(true);
+    await vi.waitFor(() => expect(state.accessEnded).toBe(true));
+    await admin.sendMessage(ref.id, 'after', 'text', false, ref.id, 'ann');
+    // The admin's own screen has it: it was stored and went out to the group's listeners.
+    const { state: annsScreen } = openAs(ann, { group, chatId: ref.id });
+    await vi.waitFor(() => expect(texts(annsScreen)).toEqual(['after', 'welcome']));
+    annsScreen.dispose();
+    expect([state.status, texts(state)]).toEqual(['ready', ['welcome']]);
+    state.dispose();
+  });
 });

@@ -7,7 +7,7 @@ import {
   type ShareContent,
   type ShareResult,
 } from '../../../platform/device/index.js';
-import type { QuerySnapshot } from '../../../platform/docs/index.js';
+import { DocumentStoreError, type QuerySnapshot } from '../../../platform/docs/index.js';
 import {
   ChangeNotifier,
   type RouteHandle,
@@ -174,6 +174,11 @@ export class ChatDetailState extends ChangeNotifier {
 
   status: StreamStatus = 'loading';
   streamError = '';
+  /**
+   * The cloud no longer lets the member read this conversation (removed from the group, or gone
+   * from it): nothing more arrives, and the screen says so in place of the composer.
+   */
+  accessEnded = false;
   items: MessageItem[] = [];
   newestId = '';
   /** The read time of the newest message, when it is the member's own and was read. */
@@ -393,6 +398,17 @@ export class ChatDetailState extends ChangeNotifier {
     }
     if (this.active !== entry) return;
     debugLog('ChatDetail messages: ' + errorText(error));
+    if (error instanceof DocumentStoreError && error.code === 'permission-denied') {
+      // What was read stays; the reason is the member's own, told in their language.
+      this.accessEnded = true;
+      this.replyMessage = null;
+      if (this.status !== 'ready') {
+        this.status = 'error';
+        this.streamError = '';
+      }
+      this.changed();
+      return;
+    }
     // Messages already shown stay (a member who just left a group keeps what they read).
     if (this.status === 'ready') return;
     this.status = 'error';
