@@ -64,11 +64,19 @@ export const customTokenAudience = 'tavrin-custom-token';
 
 export class InvalidTokenError extends Error {
   readonly code = 'invalid-id-token';
+  /** `disabled`: the token is sound but its account is disabled (what it may read changed). */
+  constructor(
+    message: string,
+    readonly reason: 'invalid' | 'revoked' | 'disabled' = 'invalid',
+  ) {
+    super(message);
+  }
 }
 
 /** What a token check needs to know of an account besides the token. */
 interface Standing {
   refused: boolean;
+  disabled: boolean;
   /** Tokens of an earlier epoch are refused. */
   epoch: number;
   /** Tokens signed before the epoch claim existed: those issued before this second are refused. */
@@ -118,6 +126,7 @@ export function createTokenService(db: Database, { shared = false } = {}): Token
     const row = rows[0];
     return {
       refused: row.deleted || row.disabled === true,
+      disabled: !row.deleted && row.disabled === true,
       epoch: row.epoch ?? 0,
       validAfter: Number(row.valid_after ?? 0),
     };
@@ -205,13 +214,14 @@ export function createTokenService(db: Database, { shared = false } = {}): Token
       if (!payload.sub) throw new InvalidTokenError('The ID token names no member');
       // A failure to read the standing is the cloud's, not the token's: it is not a refusal.
       const account = await standing(payload.sub);
+      if (account.disabled) throw new InvalidTokenError('The account is disabled', 'disabled');
       const epoch = typeof payload.epoch === 'number' ? payload.epoch : undefined;
       if (
         account.refused ||
         (epoch ?? 0) < account.epoch ||
         (epoch === undefined && (payload.iat ?? 0) < account.validAfter)
       ) {
-        throw new InvalidTokenError('The ID token was revoked');
+        throw new InvalidTokenError('The ID token was revoked', 'revoked');
       }
       return {
         uid: payload.sub,

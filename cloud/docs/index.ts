@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decodeJwt } from 'jose';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { requireMember, verifyBearer } from '../auth/guard.js';
-import type { IdTokenClaims } from '../auth/tokens.js';
+import { InvalidTokenError, type IdTokenClaims } from '../auth/tokens.js';
 import type { Database, Queryable } from '../db/index.js';
 import { unusablePart } from '../input.js';
 import type { CloudContext } from '../server.js';
@@ -245,14 +245,21 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
   };
   const authTimer = setTimeout(() => ws.close(4401, 'No token'), authTimeoutMs);
   let expiryTimer: ReturnType<typeof setTimeout> | undefined;
-  // A session ended elsewhere (account deleted, password changed) ends this connection too.
+  // A session ended elsewhere (account deleted, password changed) ends this connection too; a
+  // disabled account may read nothing, so its listeners first end as refused reads.
+  const endSession = (error: unknown) => {
+    if (error instanceof InvalidTokenError && error.reason === 'disabled') {
+      for (const key of targets.keys()) {
+        fail(key, new DocumentStoreError('permission-denied', 'The account is disabled'));
+      }
+      stopAll();
+    }
+    ws.close(4401, 'Session ended');
+  };
   const stopWatching = context.tokens.onAccountChanged((uid) => {
     const current = member;
     if (current?.claims.uid !== uid) return;
-    void verifyBearer(context.tokens, current.token).then(
-      (still) => !still && ws.close(4401, 'Session ended'),
-      () => ws.close(4401, 'Session ended'),
-    );
+    context.tokens.verifyIdToken(current.token).catch(endSession);
   });
   ws.on('close', () => {
     clearTimeout(authTimer);

@@ -90,6 +90,25 @@ describe('a listener whose member loses the right to read it', () => {
     beas.stop();
   });
 
+  it('is ended when the member’s account is disabled', async () => {
+    await cloud.db.query(
+      `INSERT INTO auth.users (uid, email) VALUES ('carla', 'carla@example.com')
+       ON CONFLICT (uid) DO NOTHING`,
+    );
+    await cloud.docs.doc('users/carla').set({ uid: 'carla' });
+    const carla = await member('carla');
+    const errors: string[] = [];
+    const stop = carla.doc('users/carla').onSnapshot(
+      () => undefined,
+      (error) => errors.push(error.code),
+    );
+    await vi.waitFor(async () => expect((await carla.doc('users/carla').get()).exists).toBe(true));
+    await cloud.db.query("UPDATE auth.users SET disabled = true WHERE uid = 'carla'");
+    await cloud.tokens.accountChanged('carla');
+    await vi.waitFor(() => expect(errors).toEqual(['permission-denied']));
+    stop();
+  });
+
   it('is ended when an administrator is no longer one', async () => {
     await cloud.docs.doc('users/root').set({ uid: 'root', isAdmin: true });
     await cloud.docs.doc('users/waiting').set({ uid: 'waiting', zSelfieUploaded: true });
