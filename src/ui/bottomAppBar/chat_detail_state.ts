@@ -40,7 +40,7 @@ type ChatOperations = Pick<
   | 'getMessages'
   | 'sendMessage'
   | 'updateMessageReadTimeStamp'
-  | 'deleteMessage'
+  | 'deleteMessageOutcome'
   | 'reportMessage'
   | 'blockUser'
   | 'removeParticipant'
@@ -667,7 +667,7 @@ export class ChatDetailState extends ChangeNotifier {
       const dialog = ui.loading();
       void (async () => {
         let ok = false;
-        let text = failureText();
+        let text: string | null = null;
         try {
           ok = await action();
         } catch (error) {
@@ -680,6 +680,8 @@ export class ChatDetailState extends ChangeNotifier {
           done(sheet);
           return;
         }
+        // Read after the action, which may tell why it failed.
+        text ??= failureText();
         setCrashKey(failureKey, text);
         this.showMessage(text);
       })();
@@ -689,11 +691,20 @@ export class ChatDetailState extends ChangeNotifier {
   deleteMessage(message: Message): void {
     const texts = currentLocalizations();
     const isSuperAdmin = !this.isNormalChat && this.isSuperAdmin;
+    let refused = false;
     this.confirmThen(
       texts.chatDetailDeleteQuestion,
-      () => this.deps.chat().deleteMessage(this.isNormalChat, message, isSuperAdmin, this.newestId),
+      async () => {
+        const outcome = await this.deps
+          .chat()
+          .deleteMessageOutcome(this.isNormalChat, message, isSuperAdmin, this.newestId);
+        refused = outcome === 'refused';
+        return outcome === 'deleted';
+      },
       () => undefined,
       this.isNormalChat ? 'tavrin_error_delete_message' : 'tavrin_error_delete_message_group',
+      // The cloud's rules said no (the message got too old meanwhile): say so, not "try again".
+      () => (refused ? currentLocalizations().chatDetailDeleteRefused : generalErrorText()),
     );
   }
 
