@@ -28,7 +28,9 @@ import { NavigationService } from '../../data/services/navigator_service.js';
 import { calculateDistance, getTodayStringFolder } from '../../helper/helper_functions.js';
 import { ImagePickerHelper, type ImagePickResult } from '../../helper/image_picker_helper.js';
 import { setupToken } from '../../helper/notification.js';
+import type { AppLanguage, AppLocalizations } from '../../l10n/app_localizations.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
+import { relativeTime } from '../../l10n/relative_time.js';
 import type { ChatDetailArguments } from '../../routers.js';
 import { serviceLocator } from '../../service_locator.js';
 import { TavrinConfig, globals } from '../../utils/app_config.js';
@@ -178,6 +180,20 @@ export class ChatDetailState extends ChangeNotifier {
   newestId = '';
   /** The read time of the newest message, when it is the member's own and was read. */
   readAt: Date | null = null;
+
+  /**
+   * The read line under the newest message ("Last message READ - 5 minutes ago"), or null: none
+   * while unread or while the keyboard is up, and none when its time cannot be written.
+   */
+  readLine(texts: AppLocalizations, language: AppLanguage): string | null {
+    if (!this.readAt || this.isKeyboardVisible) return null;
+    try {
+      return `${texts.chatDetailLastMessageRead} - ${relativeTime(this.readAt, language)}`;
+    } catch (error) {
+      setCrashKey('tavrin_error_lastReadTime', errorText(error));
+      return null;
+    }
+  }
   showLoadMore = false;
 
   private readonly deps: Required<ChatDetailDeps>;
