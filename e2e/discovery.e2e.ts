@@ -64,6 +64,9 @@ test('the tab bar shows five icon tabs, the favourites badge and the selected ta
   const browse = tab(page, 'Browse');
   await expect(browse).toHaveAttribute('aria-selected', 'true');
   await expect(browse).toHaveCSS('color', 'rgb(214, 169, 92)');
+  // Only the selected icon is tinted: the others keep their own colour, black like every icon.
+  for (const name of ['Favourites', 'Conversations', 'Community', 'Settings'])
+    await expect(tab(page, name).locator('[data-asset]')).toHaveCSS('color', 'rgb(0, 0, 0)');
   await expect(page.getByTestId('browsing-page')).toHaveCSS(
     'background-color',
     'rgb(242, 242, 242)',

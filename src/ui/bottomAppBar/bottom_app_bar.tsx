@@ -11,8 +11,6 @@ import { badgeCount, BottomAppBarState } from './bottom_app_bar_state.js';
 import { homeTabs } from './home_tabs.js';
 import { ToggleCubit } from './toggle_cubit.js';
 
-const unselectedIcon = '#9E9E9E';
-
 /** A tab whose page is not built yet. */
 function EmptyTabPage() {
   return <div data-testid="empty-tab-page" style={{ height: '100%', background: '#F2F2F2' }} />;
@@ -61,7 +59,8 @@ export function BottomAppBarTavrin(args: BottomBarArguments) {
               aria-selected={selected}
               aria-label={texts[tab.label]}
               onClick={() => state.select(index)}
-              sx={{ flex: 1, height: 56, color: selected ? tBrownColor : unselectedIcon }}
+              // Only the selected icon is tinted; the others keep their own colours.
+              sx={{ flex: 1, height: 56, color: selected ? tBrownColor : undefined }}
             >
               <Badge
                 badgeContent={count}
