@@ -119,7 +119,7 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
 try {
-  const result = await loadDemoCommunity(cloud, { origin: cloud.url, print: () => {} });
+  const result = await loadDemoCommunity(cloud, { print: () => {} });
   if (!result.loaded) throw new Error(`The demo community was not loaded (${result.reason})`);
   const admin = result.accounts.find((account) => account.role === 'administrator')!;
   // Asked for push consent just now, so that no prompt covers the deck under the switcher.

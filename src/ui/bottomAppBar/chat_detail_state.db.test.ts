@@ -343,7 +343,9 @@ describe('the conversation screen’s state', () => {
     expect(new Set(links.map((link) => link.split('?')[0])).size).toBe(2);
     // Each message shows its own picture (their order is a tie: they were sent in one moment).
     const shownBytes = await Promise.all(
-      links.map(async (link) => Buffer.from(await (await fetch(link)).arrayBuffer())),
+      links.map(async (link) =>
+        Buffer.from(await (await fetch(new URL(link, cloud.url))).arrayBuffer()),
+      ),
     );
     expect(
       pictures.map((picture) => shownBytes.findIndex((b) => b.equals(picture))).sort(),
