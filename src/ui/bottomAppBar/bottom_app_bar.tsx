@@ -45,6 +45,7 @@ export function BottomAppBarTavrin(args: BottomBarArguments) {
           display: 'flex',
           flexShrink: 0,
           background: state.barColor(mode),
+          color: state.iconColor(mode),
           boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.08)',
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         }}
@@ -59,7 +60,7 @@ export function BottomAppBarTavrin(args: BottomBarArguments) {
               aria-selected={selected}
               aria-label={texts[tab.label]}
               onClick={() => state.select(index)}
-              // Only the selected icon is tinted; the others keep their own colours.
+              // Only the selected icon is tinted; the others keep the bar's icon colour.
               sx={{ flex: 1, height: 56, color: selected ? tBrownColor : undefined }}
             >
               <Badge
