@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { messageDeleteHours } from '../common/message_deletion.js';
 
 /** Cloud settings, read once from the environment. Every default is safe for a local run. */
 export interface CloudSettings {
@@ -214,7 +215,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     pushTokenMaxAgeDays: intSetting(env.PUSH_TOKEN_MAX_AGE_DAYS, 60),
     pushServiceHosts: listSetting(env.PUSH_SERVICE_HOSTS, defaultPushServiceHosts),
     listenSendBufferBytes: intSetting(env.LISTEN_SEND_BUFFER_BYTES, 16 * 1024 * 1024),
-    chatMessageDeleteHours: intSetting(env.CHAT_MESSAGE_DELETE_HOURS, 48),
+    chatMessageDeleteHours: intSetting(env.CHAT_MESSAGE_DELETE_HOURS, messageDeleteHours),
     publicUrl: publicUrlSetting(env.PUBLIC_URL, mode),
     demoCommunity: flagSetting(env.DEMO_COMMUNITY, mode === 'local'),
     auth: {

@@ -1,4 +1,4 @@
-import { cloudOrigin, loadDemoCommunity } from './demo/index.js';
+import { loadDemoCommunity } from './demo/index.js';
 import { FolderInUseError, openDatabase, type Database, type PhaseTimer } from './db/index.js';
 import { createCloud } from './server.js';
 import { readSettings, SettingsError, type CloudSettings } from './settings.js';
@@ -34,7 +34,7 @@ const cloud = await phase('services', () => createCloud(settings, db));
 
 // Before listening, so the first visitor (and every browser journey) finds the community in place.
 try {
-  await phase('demo', () => loadDemoCommunity(cloud, { origin: cloudOrigin(settings) }));
+  await phase('demo', () => loadDemoCommunity(cloud, {}));
 } catch (error) {
   cloud.app.log.error({ err: error }, 'the demo community could not be loaded');
   console.error('The demo community could not be loaded; it is tried again at the next start.');

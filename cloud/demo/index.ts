@@ -27,10 +27,9 @@ import {
   toUtcDateTimeText,
 } from '../../src/helper/helper_functions.js';
 import { createPasswordAccount, hashPassword } from '../auth/accounts.js';
-import { objectCredentials, storeObjectUrl, storePicture } from '../objects/index.js';
-import { maxPresignSeconds, presignGet } from '../objects/sigv4.js';
+import { objectCredentials, presignedLink, storePicture } from '../objects/index.js';
+import { maxPresignSeconds } from '../objects/sigv4.js';
 import type { CloudContext } from '../server.js';
-import type { CloudSettings } from '../settings.js';
 import {
   demoLikes,
   demoMatches,
@@ -60,22 +59,8 @@ export type DemoLoadResult =
   | { loaded: false; reason: 'disabled' | 'has-members' | 'already-loaded' | 'loading-elsewhere' };
 
 export interface DemoLoadOptions {
-  /** Where members reach the cloud: the picture links point there. */
-  origin: string;
   /** Where the sign-ins are printed, once. */
   print?: (text: string) => void;
-}
-
-/**
- * The address the cloud will be reached at, for links made before it listens: the public
- * address, else the one the start-up line shows. A picture link works only at the host it was
- * signed for, and the app reads pictures from its own origin.
- */
-export function cloudOrigin(settings: CloudSettings): string {
-  if (settings.publicUrl) return settings.publicUrl.replace(/\/+$/, '');
-  const loopback = ['0.0.0.0', '127.0.0.1', '::', '::1'].includes(settings.host);
-  const host = loopback ? 'localhost' : settings.host;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
 }
 
 /**
@@ -108,7 +93,7 @@ export async function loadDemoCommunity(
     role: 'support',
   });
 
-  const pictures = createPictureWriter(context, options.origin);
+  const pictures = createPictureWriter(context);
   const [links, supportPicture] = await Promise.all([
     Promise.all(plans.map((plan) => memberPictures(pictures, plan))),
     pictures.store(
@@ -209,7 +194,7 @@ interface PictureWriter {
 }
 
 /** Stores rendered pictures under today's keys and gives their presigned links. */
-function createPictureWriter(context: CloudContext, origin: string): PictureWriter {
+function createPictureWriter(context: CloudContext): PictureWriter {
   const { settings, db } = context;
   const credentials = objectCredentials(settings, db);
   const dayFolder = getTodayStringFolder(false);
@@ -218,7 +203,7 @@ function createPictureWriter(context: CloudContext, origin: string): PictureWrit
       const key = `/${folder}/${dayFolder}/${name}`;
       const creds = await credentials();
       await storePicture(settings, creds, key, await renderJpeg(svg), owner);
-      return presignGet(storeObjectUrl(settings, origin, key), maxPresignSeconds, creds);
+      return presignedLink(settings, key, maxPresignSeconds, creds);
     },
   };
 }

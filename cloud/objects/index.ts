@@ -25,6 +25,7 @@ import {
   verifyHeaderSigned,
   verifyPresigned,
   type Credentials,
+  type IncomingRequest,
 } from './sigv4.js';
 
 const storePrefix = '/api/objects/s3';
@@ -71,6 +72,49 @@ export function storeObjectUrl(settings: CloudSettings, origin: string, key: str
   return settings.objectsEndpoint
     ? `${settings.objectsEndpoint}/${settings.objectsBucket}${key}`
     : `${origin}${storePrefix}/${settings.objectsBucket}${key}`;
+}
+
+/**
+ * The one origin links of the cloud's own store are signed for. Their address names no host, so a
+ * page reads them from whichever address of the cloud it was opened at; the store checks them
+ * against this origin, not against the host they were asked at. It is never reached.
+ */
+const ownStoreSigningOrigin = 'http://own-store.invalid';
+
+/**
+ * A presigned GET link of a stored object: on the external endpoint, an address there; on the
+ * cloud's own store, a path of this cloud ("/api/objects/s3/...?X-Amz-..."), the same from any
+ * of its addresses. Member documents keep these links for every viewer.
+ */
+export async function presignedLink(
+  settings: CloudSettings,
+  key: string,
+  expiresIn: number,
+  credentials: Credentials,
+): Promise<string> {
+  if (settings.objectsEndpoint)
+    return presignGet(storeObjectUrl(settings, '', key), expiresIn, credentials);
+  const signed = new URL(
+    await presignGet(storeObjectUrl(settings, ownStoreSigningOrigin, key), expiresIn, credentials),
+  );
+  return signed.pathname + signed.search;
+}
+
+/**
+ * Checks a presigned request to the cloud's own store: signed for the store's own origin, or
+ * for the address it was asked at (an external endpoint set to this store, a link made earlier).
+ */
+async function verifyOwnStoreLink(request: IncomingRequest, credentials: Credentials) {
+  const asked = new URL(request.url);
+  try {
+    await verifyPresigned(
+      { ...request, url: ownStoreSigningOrigin + asked.pathname + asked.search },
+      credentials,
+    );
+  } catch (error) {
+    if (!(error instanceof S3Error && error.code === 'SignatureDoesNotMatch')) throw error;
+    await verifyPresigned(request, credentials);
+  }
 }
 
 async function writeObjectFile(root: string, key: PictureKey, body: Uint8Array): Promise<void> {
@@ -256,11 +300,7 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
         `expiresIn must be 1 to ${maxPresignSeconds} seconds`,
       );
     const keyText = `/${key.folder}/${key.day}/${key.name}`;
-    const url = await presignGet(
-      objectUrl(request, keyText),
-      expiresIn as number,
-      await credentials(),
-    );
+    const url = await presignedLink(settings, keyText, expiresIn as number, await credentials());
     return { url, expiresAt: new Date(Date.now() + (expiresIn as number) * 1000).toISOString() };
   });
 
@@ -354,7 +394,7 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
       try {
         const creds = await credentials();
         if (request.headers.authorization) await verifyHeaderSigned(incoming, creds);
-        else await verifyPresigned(incoming, creds);
+        else await verifyOwnStoreLink(incoming, creds);
         const key = located(bucket, rest);
         let bytes: Buffer;
         try {

@@ -1,5 +1,6 @@
 import { supportAccountId } from '../../../common/ids.js';
 import { valuesEqual, type WireFilter } from '../../../common/docs/protocol.js';
+import { isInDeleteWindow } from '../../../common/message_deletion.js';
 import type { DocumentStore } from '../../../platform/docs/store.js';
 import { encodeValue, type DocumentData } from '../../../common/docs/values.js';
 import type { PictureLinks } from '../../objects/links.js';
@@ -402,9 +403,10 @@ export function withChatRoomRules(
   /** Which addresses are this cloud's pictures, the only ones messages may show. */
   pictures: PictureLinks,
 ): RuleSet {
-  const windowMicros = deleteWindowHours * 3600 * 1_000_000;
   // The window runs from the message's creation by the server's clock: a sender's clock could lie.
-  const inTime = (createTime: number) => Date.now() * 1000 - createTime <= windowMicros;
+  // It counts whole hours as the bubble does, so the app never offers what is refused.
+  const inTime = (createTime: number) =>
+    isInDeleteWindow((Date.now() * 1000 - createTime) / 1000, deleteWindowHours);
 
   const rooms: CollectionRules = {
     read: ({ uid, id }) => isRoomMember(uid, id),

@@ -208,14 +208,20 @@ function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
 }
 
-/** The same stored picture: same address and path, only the signature (the query) may differ. */
+// Links of the cloud's own store are paths of this cloud; read against this, they have no host.
+const ownPaths = 'http://own-paths.invalid';
+
+/**
+ * The same stored picture: same address and path, only the signature (the query) may differ; a
+ * link of an address may also become the same path of this cloud.
+ */
 function sameObject(before: unknown, after: unknown): boolean {
   if ((before ?? null) === (after ?? null)) return true;
   if (typeof before !== 'string' || typeof after !== 'string') return false;
   try {
-    const a = new URL(before);
-    const b = new URL(after);
-    return a.origin === b.origin && a.pathname === b.pathname;
+    const a = new URL(before, ownPaths);
+    const b = new URL(after, ownPaths);
+    return a.pathname === b.pathname && (a.origin === b.origin || b.origin === ownPaths);
   } catch {
     return false;
   }

@@ -81,7 +81,7 @@ const stored = async (uid: string): Promise<any> =>
   (await cloud.docs.doc(`users/${uid}`).get()).data()!;
 
 async function served(link: string): Promise<Buffer> {
-  const response = await fetch(link);
+  const response = await fetch(new URL(link, cloud.url));
   expect(response.status).toBe(200);
   return Buffer.from(await response.arrayBuffer());
 }

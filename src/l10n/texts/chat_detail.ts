@@ -16,6 +16,7 @@ export interface ChatDetailTexts {
   readonly chatDetailImageExpired: string;
   readonly chatDetailAdminMark: string;
   readonly chatDetailDeleteQuestion: string;
+  readonly chatDetailDeleteRefused: string;
   readonly chatDetailReportMessageQuestion: string;
   readonly chatDetailRemoveUserQuestion: string;
   readonly chatDetailReportUserQuestion: string;
@@ -76,6 +77,7 @@ export const chatDetailEn: ChatDetailTexts = {
   chatDetailImageExpired: 'Image expired!',
   chatDetailAdminMark: ' | ADMIN',
   chatDetailDeleteQuestion: 'Are you sure you want to DELETE this message?',
+  chatDetailDeleteRefused: 'This message can no longer be deleted.',
   chatDetailReportMessageQuestion: 'are you sure you want to report this content and the user?',
   chatDetailRemoveUserQuestion: 'Are you sure you want to remove this user from your group?',
   chatDetailReportUserQuestion: 'are you sure you want to report/block this user?',
@@ -138,6 +140,7 @@ export const chatDetailFr: ChatDetailTexts = {
   chatDetailImageExpired: 'Image expirée !',
   chatDetailAdminMark: ' | ADMIN',
   chatDetailDeleteQuestion: 'Êtes-vous sûr de vouloir SUPPRIMER ce message?',
+  chatDetailDeleteRefused: 'Ce message ne peut plus être supprimé.',
   chatDetailReportMessageQuestion:
     'Êtes-vous sûr de vouloir signaler ce contenu et cet utilisateur ?',
   chatDetailRemoveUserQuestion:
@@ -204,6 +207,7 @@ export const chatDetailIt: ChatDetailTexts = {
   chatDetailImageExpired: 'Immagine scaduta!',
   chatDetailAdminMark: ' | ADMIN',
   chatDetailDeleteQuestion: 'Sei sicuro/a di voler CANCELLARE questo messaggio?',
+  chatDetailDeleteRefused: 'Questo messaggio non può più essere cancellato.',
   chatDetailReportMessageQuestion: "Sei sicuro/a di voler segnalare questo contenuto e l'utente?",
   chatDetailRemoveUserQuestion: 'Sei sicuro di voler rimuovere questo utente dal tuo gruppo?',
   chatDetailReportUserQuestion: 'Sei sicuro/a di voler segnalare/bloccare questo utente?',

@@ -26,7 +26,6 @@ import { useAppLanguage, useAppLocalizations } from '../../l10n/use_app_localiza
 import type { ChatDetailArguments } from '../../routers.js';
 import { loadingDialog } from '../../utils/loading.js';
 import { clock } from '../../utils/clock.js';
-import { relativeTime } from '../../l10n/relative_time.js';
 import { BaseView } from '../../view_models/base_view.js';
 import { ChatDetailViewModel } from '../../view_models/chat_detail_view_model.js';
 import { AnchoredList } from '../widgets/anchored_list.js';
@@ -262,6 +261,7 @@ function MessageList({ state }: { state: ChatDetailState }) {
   const texts = useAppLocalizations();
   const language = useAppLanguage();
   useListenable(state);
+  const readLine = state.readLine(texts, language);
 
   if (state.isEmpty) return <CentredText>{texts.chatDetailListFailed}</CentredText>;
   if (state.status === 'loading') return <CentredText>{texts.chatDetailLoading}</CentredText>;
@@ -299,11 +299,11 @@ function MessageList({ state }: { state: ChatDetailState }) {
             fingerprint={item.kind === 'message' ? fingerprintOf(item) : 'failed'}
           />
         ))}
-        {state.readAt && !state.isKeyboardVisible && (
+        {readLine !== null && (
           <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '12px', pt: '4px' }}>
             <span />
             <Box component="span" sx={{ fontSize: 12, color: '#8E8E8E' }}>
-              {`${texts.chatDetailLastMessageRead} - ${relativeTime(state.readAt, language)}`}
+              {readLine}
             </Box>
           </Box>
         )}

@@ -28,7 +28,9 @@ import { NavigationService } from '../../data/services/navigator_service.js';
 import { calculateDistance, getTodayStringFolder } from '../../helper/helper_functions.js';
 import { ImagePickerHelper, type ImagePickResult } from '../../helper/image_picker_helper.js';
 import { setupToken } from '../../helper/notification.js';
+import type { AppLanguage, AppLocalizations } from '../../l10n/app_localizations.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
+import { relativeTime } from '../../l10n/relative_time.js';
 import type { ChatDetailArguments } from '../../routers.js';
 import { serviceLocator } from '../../service_locator.js';
 import { TavrinConfig, globals } from '../../utils/app_config.js';
@@ -40,7 +42,7 @@ type ChatOperations = Pick<
   | 'getMessages'
   | 'sendMessage'
   | 'updateMessageReadTimeStamp'
-  | 'deleteMessage'
+  | 'deleteMessageOutcome'
   | 'reportMessage'
   | 'blockUser'
   | 'removeParticipant'
@@ -183,6 +185,20 @@ export class ChatDetailState extends ChangeNotifier {
   newestId = '';
   /** The read time of the newest message, when it is the member's own and was read. */
   readAt: Date | null = null;
+
+  /**
+   * The read line under the newest message ("Last message READ - 5 minutes ago"), or null: none
+   * while unread or while the keyboard is up, and none when its time cannot be written.
+   */
+  readLine(texts: AppLocalizations, language: AppLanguage): string | null {
+    if (!this.readAt || this.isKeyboardVisible) return null;
+    try {
+      return `${texts.chatDetailLastMessageRead} - ${relativeTime(this.readAt, language)}`;
+    } catch (error) {
+      setCrashKey('tavrin_error_lastReadTime', errorText(error));
+      return null;
+    }
+  }
   showLoadMore = false;
 
   private readonly deps: Required<ChatDetailDeps>;
@@ -683,7 +699,7 @@ export class ChatDetailState extends ChangeNotifier {
       const dialog = ui.loading();
       void (async () => {
         let ok = false;
-        let text = failureText();
+        let text: string | null = null;
         try {
           ok = await action();
         } catch (error) {
@@ -696,6 +712,8 @@ export class ChatDetailState extends ChangeNotifier {
           done(sheet);
           return;
         }
+        // Read after the action, which may tell why it failed.
+        text ??= failureText();
         setCrashKey(failureKey, text);
         this.showMessage(text);
       })();
@@ -705,11 +723,20 @@ export class ChatDetailState extends ChangeNotifier {
   deleteMessage(message: Message): void {
     const texts = currentLocalizations();
     const isSuperAdmin = !this.isNormalChat && this.isSuperAdmin;
+    let refused = false;
     this.confirmThen(
       texts.chatDetailDeleteQuestion,
-      () => this.deps.chat().deleteMessage(this.isNormalChat, message, isSuperAdmin, this.newestId),
+      async () => {
+        const outcome = await this.deps
+          .chat()
+          .deleteMessageOutcome(this.isNormalChat, message, isSuperAdmin, this.newestId);
+        refused = outcome === 'refused';
+        return outcome === 'deleted';
+      },
       () => undefined,
       this.isNormalChat ? 'tavrin_error_delete_message' : 'tavrin_error_delete_message_group',
+      // The cloud's rules said no (the message got too old meanwhile): say so, not "try again".
+      () => (refused ? currentLocalizations().chatDetailDeleteRefused : generalErrorText()),
     );
   }
 
