@@ -15,6 +15,7 @@ import {
   type PictureKey,
 } from './pictures.js';
 import { mayUseChatPicture } from './chat_pictures.js';
+import { ownStoreSigningOrigin } from './links.js';
 import { claimObject, ownerHeader, ownerOf, recordOwner } from './owners.js';
 import {
   S3Error,
@@ -73,13 +74,6 @@ export function storeObjectUrl(settings: CloudSettings, origin: string, key: str
     ? `${settings.objectsEndpoint}/${settings.objectsBucket}${key}`
     : `${origin}${storePrefix}/${settings.objectsBucket}${key}`;
 }
-
-/**
- * The one origin links of the cloud's own store are signed for. Their address names no host, so a
- * page reads them from whichever address of the cloud it was opened at; the store checks them
- * against this origin, not against the host they were asked at. It is never reached.
- */
-const ownStoreSigningOrigin = 'http://own-store.invalid';
 
 /**
  * A presigned GET link of a stored object: on the external endpoint, an address there; on the

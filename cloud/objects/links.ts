@@ -7,6 +7,13 @@ import { verifyPresigned, type Credentials } from './sigv4.js';
 const filesPath = '/api/files/o/';
 
 /**
+ * The one origin links of the cloud's own store are signed for. Their address names no host, so a
+ * page reads them from whichever address of the cloud it was opened at; the store checks them
+ * against this origin, not against the host they were asked at. It is never reached.
+ */
+export const ownStoreSigningOrigin = 'http://own-store.invalid';
+
+/**
  * Which addresses are this cloud's pictures. A picture message shows its link to every reader's
  * browser, so it may only name a picture of this cloud: the reader's address and reading time go
  * to nobody else.
@@ -99,7 +106,12 @@ export function pictureLinks(
       if (!objectOf(link)?.startsWith('objects:')) return false;
       // A path of this cloud's own was signed for one of the addresses this cloud goes by.
       const candidates = link.startsWith('/')
-        ? [publicOrigin, `http://localhost:${port()}`, `http://127.0.0.1:${port()}`]
+        ? [
+            ownStoreSigningOrigin,
+            publicOrigin,
+            `http://localhost:${port()}`,
+            `http://127.0.0.1:${port()}`,
+          ]
         : [''];
       const creds = await credentials();
       for (const origin of candidates) {

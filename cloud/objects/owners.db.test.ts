@@ -32,7 +32,8 @@ async function as(cloud: TestCloud, uid: string) {
 }
 
 async function bytesAt(storage: ObjectStorage, key: string): Promise<Buffer> {
-  const response = await fetch(await storage.presign(key));
+  // The own store's links are paths of the cloud.
+  const response = await fetch(new URL(await storage.presign(key), own.url));
   expect(response.status).toBe(200);
   return Buffer.from(await response.arrayBuffer());
 }
