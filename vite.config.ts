@@ -1,13 +1,23 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
 
 // `vite build --mode harness` adds the browser journeys' harness page beside a built app, for the
 // journeys only: the app's own build never carries it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Brotli and gzip copies beside each file, which the cloud serves to browsers that take them.
+    compression({
+      include: /\.(js|mjs|css|html|svg|json|wasm)$/,
+      threshold: 1024,
+      algorithms: ['brotliCompress', 'gzip'],
+      logLevel: 'silent',
+    }),
+  ],
   // The repository's assets/ folder is served as it stands at "/assets/" (by the dev server from the
   // project root, by the cloud from the folder), so the built bundle goes elsewhere.
   publicDir: false,
