@@ -1,9 +1,19 @@
 import { createElement, type ReactNode } from 'react';
 import { pageRoute, type Route, type RouteSettings } from '../platform/toolkit/index.js';
-import type { ChatInfoModel } from './data/model/chat_info_model.js';
 import { GroupChatModel } from './data/model/group_chat_model.js';
 import { UserModel } from './data/model/user_model.js';
 import { setCrashKey } from './core/reporting.js';
+import {
+  hasScreen,
+  isRouteName,
+  type AddGroupArguments,
+  type ChatDetailArguments,
+  type RouteArguments,
+  type RouteName,
+  type ScreenRouteName,
+  type SubTabArguments,
+  type SurveyDeletionArguments,
+} from './route_names.js';
 import { Splash } from './splash.js';
 import { EmailVerification } from './ui/accounts/email_verification.js';
 import { LandingPage } from './ui/accounts/landing_page.js';
@@ -59,173 +69,11 @@ import { NotificationSetting } from './ui/notification_setting.js';
 import { NotificationPreferences } from './ui/notification_preferences.js';
 import { WaitingScreen } from './ui/waiting_screen.js';
 import { SurveyDeletionPage } from './utils/survey_deletion.js';
-import type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
-
-export type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
-
-/** Every name the app navigates by, in the order of the table; exact and case-sensitive. */
-export const routeNames = [
-  'splash',
-  'onbording',
-  'intermediateAuthGuard',
-  'landing',
-  'signin',
-  'reset',
-  'signup',
-  'emailVerification',
-  'signupMore',
-  'phoneVerification',
-  'accountSelection',
-  'profileSelection',
-  'birthdate',
-  'userBasicInfo',
-  'professionalInfo',
-  'nationality',
-  'countryResidence',
-  'gpsPosition',
-  'userTraits',
-  'userInterests',
-  'uploadImage',
-  'verifyImageSelfie',
-  'adminSelfieVerificationPage',
-  'userPersonality',
-  'networkingGoalRT',
-  'userSkillsRT',
-  'languageToPracticeRT',
-  'notificationOnboardingRT',
-  'waitingOnboardingRT',
-  'bottomBar',
-  'filter',
-  'settingsTavrin',
-  'matchTavrin',
-  'browsingProfiles',
-  'profileDetails',
-  'switcher',
-  'chatDetail',
-  'messageGroup',
-  'photoFull',
-  'addEvent',
-  'addGroup',
-  'comments',
-  'articleDetails',
-  'eventDetails',
-  'changePassword',
-  'notificationSetting',
-  'favouriteUsers',
-  'chatsOverviewRT',
-  'updateApp',
-  'notificationPreferences',
-  'groupDetails',
-  'infoTavrin',
-  'showcaseBrowsingProfiles',
-  'showCaseTavrin',
-  'chatsArchivedDeleted',
-  'surveyDeletion',
-] as const;
-
-export type RouteName = (typeof routeNames)[number];
 
 // --- Arguments ---------------------------------------------------------------------------------
 // A screen opened with more than its name gets one option object. Pushing a name with an
 // argument of the wrong shape opens the entry guard instead (the conversation screen: the
 // conversation list) and records why.
-
-/** The main tab bar: which tab it opens on, and the sub-tab handed to its page. */
-export interface BottomBarArguments {
-  /** True when the caller chose the tab; only then is `subTab` handed on. */
-  openWithSubTab: boolean;
-  /** 0 browse, 1 favourites, 2 conversations, 3 community, 4 settings. */
-  initialIndex: number;
-  /** "Liked", "Dating" or "Group". */
-  subTab?: string | null;
-}
-
-export interface ProfileDetailsArguments {
-  member: UserModel;
-  /** Absent means dating. */
-  isDating?: boolean;
-  /** Opened from the dating deck: actions swipe the deck's top card. */
-  fromSwiper?: boolean;
-  hideActions?: boolean;
-  /** The networking page takes every action itself. */
-  onNetworkingAction?: (fromDetails: boolean, action: string, member: UserModel) => void;
-  /** The deck's card-stack controller, with `fromSwiper`. */
-  swiperController?: unknown;
-}
-
-/** A conversation: one-to-one or support with `otherUser`, a group's with `group`. */
-export interface ChatDetailArguments {
-  chatId: string;
-  otherUser?: UserModel | null;
-  group?: GroupChatModel | null;
-  /** A support conversation started from a screen: that screen's name, as headline. */
-  originScreen?: string | null;
-  /** The list row's conversation document. */
-  chatInfo?: ChatInfoModel | null;
-}
-
-export interface GroupArguments {
-  group: GroupChatModel;
-}
-
-export interface GroupDetailsArguments {
-  group: GroupChatModel;
-  administrator?: UserModel | null;
-}
-
-export interface PhotoFullArguments {
-  member: UserModel;
-}
-
-export interface VerifyImageSelfieArguments {
-  /** After the selfie the member goes on with the profile set-up. */
-  continueOnboarding: boolean;
-}
-
-export interface NotificationOnboardingArguments {
-  fromProfileSetup: boolean;
-  firstOnboarding: boolean;
-}
-
-export interface InfoTavrinArguments {
-  /** It closes the profile set-up (else it is the help page of the settings). */
-  fromProfileSetup: boolean;
-}
-
-/** The favourites page and the conversation list: the segment to start on. */
-export interface SubTabArguments {
-  subTab?: string | null;
-}
-
-export interface AddGroupArguments {
-  /** None creates a new group. */
-  group?: GroupChatModel | null;
-}
-
-export interface SurveyDeletionArguments {
-  /** The deleted account's uid. */
-  uid?: string | null;
-  /** The deletion's single-use token, with which the account that is gone answers. */
-  token?: string | null;
-}
-
-/** What each screen that takes arguments is built with, after the table has checked them. */
-export interface RouteArguments {
-  verifyImageSelfie: VerifyImageSelfieArguments;
-  notificationOnboardingRT: NotificationOnboardingArguments;
-  bottomBar: BottomBarArguments;
-  matchTavrin: MatchTavrinArguments;
-  profileDetails: ProfileDetailsArguments;
-  chatDetail: ChatDetailArguments;
-  messageGroup: GroupArguments;
-  photoFull: PhotoFullArguments;
-  addGroup: AddGroupArguments;
-  favouriteUsers: SubTabArguments;
-  chatsOverviewRT: SubTabArguments;
-  groupDetails: GroupDetailsArguments;
-  infoTavrin: InfoTavrinArguments;
-  surveyDeletion: SurveyDeletionArguments;
-}
 
 type ArgumentReader<T> = (argument: unknown) => T | undefined;
 
@@ -326,15 +174,13 @@ const argumentReaders: { [K in keyof RouteArguments]: ArgumentReader<RouteArgume
 };
 
 // --- Screens -----------------------------------------------------------------------------------
-// One line per name. A name whose screen is not built yet (null) opens the entry guard.
+// One line per name that has a screen; the others open the entry guard.
 
 type Screens = {
-  [K in RouteName]:
-    | (K extends keyof RouteArguments ? (args: RouteArguments[K]) => ReactNode : () => ReactNode)
-    | null;
+  [K in ScreenRouteName]: K extends keyof RouteArguments
+    ? (args: RouteArguments[K]) => ReactNode
+    : () => ReactNode;
 };
-
-const hasScreen = (name: string): boolean => CustomRouter.hasScreen(name);
 
 const screens: Screens = {
   splash: () => createElement(Splash, { hasScreen }),
@@ -397,10 +243,6 @@ const screens: Screens = {
 
 const entryGuard: RouteName = 'intermediateAuthGuard';
 
-function isRouteName(name: unknown): name is RouteName {
-  return typeof name === 'string' && Object.hasOwn(screens, name);
-}
-
 function describeArgument(argument: unknown): string {
   if (argument === undefined) return 'no argument';
   if (argument === null) return 'null';
@@ -433,14 +275,14 @@ export class CustomRouter {
   /** The page for a route request; every request gets one. */
   static generateRoute(this: void, settings: RouteSettings): Route {
     const { name, arguments: argument } = CustomRouter.resolve(settings);
-    const screen = screens[name] as ((args: unknown) => ReactNode) | null;
     // Not built yet: the guard shows instead, and never opens such a name itself.
-    if (!screen) return CustomRouter.generateRoute({ name: entryGuard });
+    if (!hasScreen(name)) return CustomRouter.generateRoute({ name: entryGuard });
+    const screen = screens[name as ScreenRouteName] as (args: unknown) => ReactNode;
     return pageRoute(() => screen(argument), { name, arguments: argument });
   }
 
   /** Whether a name opens its own screen (else it opens the entry guard). */
   static hasScreen(this: void, name: string): boolean {
-    return isRouteName(name) && screens[name] !== null;
+    return hasScreen(name);
   }
 }

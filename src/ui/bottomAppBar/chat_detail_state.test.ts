@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GroupChatModel } from '../../data/model/group_chat_model.js';
 import { UserModel } from '../../data/model/user_model.js';
-import type { ChatDetailArguments } from '../../routers.js';
+import type { ChatDetailArguments } from '../../route_names.js';
 import { ChatDetailState } from './chat_detail_state.js';
 
 const member = new UserModel('ann@example.com', true, { uid: 'ann' });

@@ -29,7 +29,7 @@ import { calculateDistance, getTodayStringFolder } from '../../helper/helper_fun
 import { ImagePickerHelper, type ImagePickResult } from '../../helper/image_picker_helper.js';
 import { setupToken } from '../../helper/notification.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
-import type { ChatDetailArguments } from '../../routers.js';
+import type { ChatDetailArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { TavrinConfig, globals } from '../../utils/app_config.js';
 import { clock } from '../../utils/clock.js';
