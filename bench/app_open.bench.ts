@@ -135,7 +135,10 @@ const isAppScript = (pathname: string) =>
 /** The app's scripts (and WebAssembly) the phone asked for from `from` to `epoch`, gzip-compressed. */
 function scriptBefore(from: number, epoch: number): number {
   const asked = sent.slice(from).filter((s) => s.at <= epoch && isAppScript(s.path));
-  return [...new Set(asked.map((s) => s.path))].reduce((sum, p) => sum + sizesOf(p).gzip, 0);
+  const paths = [...new Set(asked.map((s) => s.path))];
+  if (process.env.BENCH_VERBOSE)
+    console.log(paths.map((p) => `  ${p} ${(sizesOf(p).gzip / 1024).toFixed(1)} KB`).join('\n'));
+  return paths.reduce((sum, p) => sum + sizesOf(p).gzip, 0);
 }
 
 async function figures(page: Page) {
@@ -163,6 +166,31 @@ async function figures(page: Page) {
         .reduce((sum, task) => sum + task.duration, 0),
     };
   });
+}
+
+/**
+ * Taps the button of the top page that says `text` (or is named so) the moment it is drawn, as a
+ * member who knows where it will be: the tap then runs as soon as the page lets it.
+ */
+async function tapWhenDrawn(page: Page, text: string) {
+  const box = await page.waitForFunction(
+    (name) => {
+      const pages = document.querySelectorAll('[data-nav-layer="page"]');
+      const top = pages[pages.length - 1];
+      const element = [...(top?.querySelectorAll('button') ?? [])].find(
+        (button) =>
+          button.textContent?.trim() === name || button.getAttribute('aria-label') === name,
+      );
+      const rect = element?.getBoundingClientRect();
+      return rect && rect.width > 0
+        ? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 }
+        : undefined;
+    },
+    text,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  const { x, y } = (await box.jsonValue()) as { x: number; y: number };
+  await page.mouse.click(x, y);
 }
 
 /** Taps `target` and waits for the top page to be `route`, drawn with `shown` visible: the ms between. */
@@ -216,8 +244,12 @@ async function landingRun(browser: Browser) {
   const { context, page, from } = await phone(browser, introSeen(cloud.url));
   try {
     await page.goto(cloud.url);
-    const email = page.getByRole('button', { name: 'Continue with Email' });
-    const signIn = await openRoute(page, () => email.click(), 'signin', 'input');
+    const signIn = await openRoute(
+      page,
+      () => tapWhenDrawn(page, 'Continue with Email'),
+      'signin',
+      'input',
+    );
     const landing = await figures(page);
     note('landing: first contentful paint', landing.fcp);
     note('landing: LCP', landing.lcp);
@@ -259,7 +291,7 @@ async function deckRun(browser: Browser, account: DemoAccount, warm: boolean) {
     const firstCard = (await card.jsonValue()) as number;
     const filters = await openRoute(
       page,
-      () => page.getByRole('button', { name: 'Filters', exact: true }).click(),
+      () => tapWhenDrawn(page, 'Filters'),
       'filter',
       'input[type="range"]',
     );

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, Provider } from '../../../../platform/toolkit/index.js';
 import { GroupChatModel, TavrinGroupType } from '../../../data/model/group_chat_model.js';
 import { NavigationService } from '../../../data/services/navigator_service.js';
@@ -8,6 +8,14 @@ import { LocalProvider } from '../../../provider/local_provider.js';
 import { CustomRouter } from '../../../routers.js';
 import { globals } from '../../../utils/app_config.js';
 import { ChatGroupDetailState, sampleReplies } from './chat_group_detail_state.js';
+
+// The route table loads each screen when it is first pushed: here before the cases time it.
+beforeAll(async () => {
+  const samples = ['chatsArchivedDeleted', 'notificationSetting', 'addEvent', 'articleDetails'];
+  await Promise.all(
+    [...samples, 'comments', 'eventDetails', 'messageGroup'].map(CustomRouter.loadScreen),
+  );
+});
 
 afterEach(() => {
   cleanup();
