@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import { createElement, useMemo, type ReactNode } from 'react';
-import { ZoomableImage } from '../../platform/images/index.js';
+import { ZoomableImage } from '../../platform/images/zoomable_image.js';
 import {
   showModalBottomSheet,
   sizeRatio,
