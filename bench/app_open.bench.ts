@@ -190,6 +190,10 @@ async function tapWhenDrawn(page: Page, text: string) {
     { timeout: 30_000, polling: 'raf' },
   );
   const { x, y } = (await box.jsonValue()) as { x: number; y: number };
+  // The frame that drew it is on the screen: a finger can see it now.
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
   await page.mouse.click(x, y);
 }
 

@@ -1,5 +1,12 @@
 import Fade from '@mui/material/Fade';
-import { createElement, useEffect, useEffectEvent, useState, type ComponentType } from 'react';
+import {
+  createElement,
+  useEffect,
+  useEffectEvent,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { recordFailure } from '../core/reporting.js';
 import { useAppLocalizations } from '../l10n/use_app_localizations.js';
 import { FailureNotice } from '../ui/widgets/failure_notice.js';
@@ -106,13 +113,15 @@ export interface LazyScreenProps<P extends object> {
   props: P;
   /** Screens to fetch ahead once this one is drawn. */
   next?: LikelyNext;
+  /** Shown while the module loads; the loading page by default. */
+  loading?: ReactNode;
 }
 
 /**
  * Draws a screen from its loader: at once when its module is there, else the loading page until
  * it is, or, when it cannot be loaded, what failed with "Retry".
  */
-export function LazyScreen<P extends object>({ loader, props, next }: LazyScreenProps<P>) {
+export function LazyScreen<P extends object>({ loader, props, next, loading }: LazyScreenProps<P>) {
   const [screen, setScreen] = useState(() => loader.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -161,5 +170,5 @@ export function LazyScreen<P extends object>({ loader, props, next }: LazyScreen
       />
     );
   }
-  return <ScreenLoading />;
+  return loading ?? <ScreenLoading />;
 }

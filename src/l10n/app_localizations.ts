@@ -1,3 +1,4 @@
+import type { Locale as DateLocale } from 'date-fns';
 import { appLocalizationsEn } from './app_localizations_en.js';
 import type { CatalogueTexts } from './texts/catalogues.js';
 import type { CommonTexts } from './texts/common.js';
@@ -100,10 +101,31 @@ export interface AppLocalizations
 // English comes with the app (it is also the fallback); another language loads when it is
 // chosen, or at start-up when it is the device's or the member's, before the first screen.
 const byLanguage: Partial<Record<AppLanguage, AppLocalizations>> = { en: appLocalizationsEn };
+// The date library's words for a language come with its texts; English's are the library's own.
+const dateLocales: Partial<Record<AppLanguage, DateLocale>> = {};
 const loaders: Readonly<Record<Exclude<AppLanguage, 'en'>, () => Promise<AppLocalizations>>> = {
-  fr: () => import('./app_localizations_fr.js').then((m) => m.appLocalizationsFr),
-  it: () => import('./app_localizations_it.js').then((m) => m.appLocalizationsIt),
+  fr: async () => {
+    const [texts, dates] = await Promise.all([
+      import('./app_localizations_fr.js'),
+      import('date-fns/locale/fr'),
+    ]);
+    dateLocales.fr = dates.fr;
+    return texts.appLocalizationsFr;
+  },
+  it: async () => {
+    const [texts, dates] = await Promise.all([
+      import('./app_localizations_it.js'),
+      import('date-fns/locale/it'),
+    ]);
+    dateLocales.it = dates.it;
+    return texts.appLocalizationsIt;
+  },
 };
+
+/** The date library's words of a loaded language; none (its English) for English. */
+export function dateLocaleOf(language: AppLanguage): DateLocale | undefined {
+  return dateLocales[language];
+}
 const loading = new Map<AppLanguage, Promise<AppLocalizations>>();
 
 /** Whether the texts of a language are there to be shown. */

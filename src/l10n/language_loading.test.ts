@@ -22,6 +22,7 @@ describe('a language other than English', () => {
   it('is not there before it is asked for; made current, it switches once its texts are', async () => {
     expect(l10n.isLanguageLoaded('en')).toBe(true);
     expect(l10n.isLanguageLoaded('fr')).toBe(false);
+    expect(l10n.dateLocaleOf('fr')).toBeUndefined();
     const seen: string[] = [];
     l10n.subscribeCurrentLanguage(() => seen.push(l10n.currentLocalizations().retry));
     const switched = l10n.setCurrentLanguage('fr-FR');
@@ -31,6 +32,8 @@ describe('a language other than English', () => {
     expect(await switched).toBe('fr');
     expect(seen).toEqual(['Réessayer']);
     expect(l10n.lookupAppLocalizations('fr').localeName).toBe('fr');
+    // Relative times and dates are written in it too.
+    expect(l10n.dateLocaleOf('fr')?.code).toBe('fr');
   });
 
   it('chosen and then left for another before it arrived, does not take over from the later choice', async () => {
