@@ -245,6 +245,25 @@ const note = (name: string, value: number) => {
 };
 
 async function landingRun(browser: Browser) {
+  // Its paints on a phone left alone: a tap ends the browser's search for the largest paint.
+  const quiet = await phone(browser, introSeen(cloud.url));
+  try {
+    await quiet.page.goto(cloud.url);
+    await quiet.page.getByRole('button', { name: 'Continue with Email' }).waitFor();
+    await quiet.page
+      .waitForFunction(() => (window as unknown as { openBench: { lcp: number } }).openBench.lcp, {
+        timeout: 5000,
+      })
+      .catch(() => undefined);
+    await settle(quiet.page);
+    const paints = await figures(quiet.page);
+    note('landing: first contentful paint', paints.fcp);
+    note('landing: LCP', paints.lcp);
+    note('landing: CLS', paints.cls);
+  } finally {
+    await quiet.context.close();
+  }
+  // Then a member who taps as soon as the screen is there.
   const { context, page, from } = await phone(browser, introSeen(cloud.url));
   try {
     await page.goto(cloud.url);
@@ -255,11 +274,8 @@ async function landingRun(browser: Browser) {
       'input',
     );
     const landing = await figures(page);
-    note('landing: first contentful paint', landing.fcp);
-    note('landing: LCP', landing.lcp);
     note('landing: usable', landing.usable);
     note('landing: long tasks before usable', landing.longTasks);
-    note('landing: CLS', landing.cls);
     note('landing: script before usable', scriptBefore(from, landing.usableEpoch));
     note('route first opened: sign-in', signIn);
   } finally {
