@@ -70,16 +70,19 @@ describe('ImageCacheManager', () => {
     const opening = new Promise<CacheIndex>((resolve) => (open = resolve));
     const bytes = new MemoryByteStore();
     const manager = new ImageCacheManager({ index: opening, bytes, now: () => clock });
-    // The index is never opened here: the pictures come all the same.
+    // The index is not open yet: the picture comes all the same, and is kept at once.
+    const sources = [];
     for (const sig of [1, 2]) {
       const image = await manager.getImage(`${base}/pic/early?sig=${sig}`);
-      expect([image.source, await image.bytes.text()]).toEqual(['network', 'bytes of /pic/early']);
+      expect(await image.bytes.text()).toBe('bytes of /pic/early');
+      sources.push(image.source);
     }
+    expect(sources).toEqual(['network', 'cache']);
     const index = new CacheIndex(await openMemoryExecutor());
     open(index);
     await vi.waitFor(async () => expect(await index.get(`${base}/pic/early`)).toBeTruthy());
     expect((await manager.getImage(`${base}/pic/early?sig=3`)).source).toBe('cache');
-    expect(hits).toEqual(['/pic/early', '/pic/early']);
+    expect(hits).toEqual(['/pic/early']);
   });
 
   it('serves a picture from the cache after its signed query changed, until it turns stale', async () => {

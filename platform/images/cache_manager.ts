@@ -68,19 +68,19 @@ export class ImageCacheManager {
   private readonly fetcher: typeof fetch;
   private readonly now: () => number;
   private readonly maxObjects: number;
-  private opened: CacheIndex | undefined;
+  /** Whether the index is still opening; once open or failed, every picture goes through it. */
+  private opening: boolean;
 
   constructor(private readonly options: ImageCacheOptions) {
     this.fetcher = options.fetch ?? ((input, init) => fetch(input, init));
     this.now = options.now ?? Date.now;
     this.maxObjects = options.maxObjects ?? 300;
     const { index } = options;
+    this.opening = index instanceof Promise;
     if (index instanceof Promise) {
-      index.then(
-        (opened) => (this.opened = opened),
-        () => undefined,
-      );
-    } else this.opened = index;
+      const opened = () => (this.opening = false);
+      index.then(opened, opened);
+    }
   }
 
   get index(): Promise<CacheIndex> {
@@ -92,12 +92,12 @@ export class ImageCacheManager {
     const now = this.now();
     let cached: Blob | undefined;
     try {
-      const index = this.opened;
-      if (!index) {
+      if (this.opening) {
         // The index is still opening: a kept copy is shown as it is.
         const kept = await this.options.bytes.get(key);
         if (kept) return { bytes: kept, source: 'cache' };
       } else {
+        const index = await this.index;
         const entry = await index.get(key);
         cached = entry ? await this.options.bytes.get(key) : undefined;
         if (entry && cached && entry.validTill > now) {
@@ -146,23 +146,33 @@ export class ImageCacheManager {
     if (!response.ok) throw new ImageLoadError(url, response.status);
     const bytes = await readBody(response, options.onProgress, url);
     const now = this.now();
-    const keep = async () => {
-      const index = await this.index;
-      await this.options.bytes.put(key, bytes);
-      await index.put({
-        key,
-        url: cacheKeyFor(url),
-        validTill: now + (options.stalePeriodMs ?? defaultStalePeriodMs),
-        touched: now,
-        length: bytes.size,
-        contentType: bytes.type,
-      });
+    const entry = {
+      key,
+      url: cacheKeyFor(url),
+      validTill: now + (options.stalePeriodMs ?? defaultStalePeriodMs),
+      touched: now,
+      length: bytes.size,
+      contentType: bytes.type,
+    };
+    const index = async (index: CacheIndex) => {
+      await index.put(entry);
       await this.evict(index);
     };
     // Storage full or the index gone: the picture is shown all the same, only not kept.
     const notKept = (error: unknown) => console.warn('Picture not cached:', error);
-    if (this.opened) await keep().catch(notKept);
-    else void keep().catch(notKept);
+    try {
+      if (this.opening) {
+        // Kept at once, so that it is found again at once; indexed once the index is open.
+        await this.options.bytes.put(key, bytes);
+        void this.index.then(index).catch(notKept);
+      } else {
+        const opened = await this.index;
+        await this.options.bytes.put(key, bytes);
+        await index(opened);
+      }
+    } catch (error) {
+      notKept(error);
+    }
     return { bytes, source: 'network' };
   }
 
@@ -175,10 +185,10 @@ export class ImageCacheManager {
     await this.options.bytes.delete(key);
   }
 
-  /** Forgets every cached picture (at sign-out). */
+  /** Forgets every cached picture (at sign-out): the bytes at once, the index once it is open. */
   async emptyCache(): Promise<void> {
-    await (await this.index).clear();
     await this.options.bytes.clear();
+    await (await this.index).clear();
   }
 }
 
