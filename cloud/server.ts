@@ -29,6 +29,7 @@ import { registerRecommender } from './recommender/index.js';
 import { registerNotifier } from './notify/index.js';
 import { registerGroups } from './groups/index.js';
 import { guardRequests } from './input.js';
+import { appFileHeaders, assetsMaxAge, hashedFolder, precompressed } from './app_files.js';
 import { registerSecurityHeaders } from './security_headers.js';
 
 const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -101,15 +102,26 @@ export async function createCloud(
       root: settings.appDir,
       wildcard: false,
       allowedPath: (pathName) => !localOnly(pathName),
+      preCompressed: true,
+      globIgnore: precompressed,
+      cacheControl: false,
+      setHeaders: appFileHeaders(settings.appDir),
     });
     await app.register(fastifyStatic, {
       root: assetsDir,
       prefix: '/assets/',
       decorateReply: false,
+      maxAge: assetsMaxAge,
     });
-    // The app navigates by itself: any other page address gets the app.
+    // The app navigates by itself: any other page address gets the app (a file of the build that
+    // is not there, one of an older version, is no page).
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/') && !localOnly(request.url)) {
+      if (
+        request.method === 'GET' &&
+        !request.url.startsWith('/api/') &&
+        !request.url.startsWith(`/${hashedFolder}/`) &&
+        !localOnly(request.url)
+      ) {
         return reply.sendFile('index.html');
       }
       return reply

@@ -72,8 +72,22 @@ export function NavigatorView({
   const active = entries.filter((entry) => !entry.leaving);
   const top = active[active.length - 1];
   const topPage = [...active].reverse().find((entry) => entry.kind === 'page');
-  // Entries already there when the view first draws appear without sliding in.
+  // Entries already there when the view first draws appear without sliding in, and so does the
+  // page that replaces them all (the first screen after a start-up page): there is nothing to
+  // slide over. Decided once per entry, when it is first drawn.
   const [initialIds] = useState(() => new Set(navigator.getSnapshot().map((entry) => entry.id)));
+  const [slides] = useState(() => new Map<number, boolean>());
+  const slidesIn = (entry: Entry) => {
+    let slide = slides.get(entry.id);
+    if (slide === undefined) {
+      const replacesStart =
+        active.length === 1 &&
+        entries.every((other) => other === entry || initialIds.has(other.id));
+      slide = !initialIds.has(entry.id) && !replacesStart;
+      slides.set(entry.id, slide);
+    }
+    return slide;
+  };
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -92,7 +106,7 @@ export function NavigatorView({
               topPage !== undefined &&
               entry.id < topPage.id
             }
-            animateIn={!initialIds.has(entry.id)}
+            animateIn={slidesIn(entry)}
           />
         ))}
       </div>

@@ -18,7 +18,7 @@ import {
 } from '../data/services/navigator_service.js';
 import type { AppLocalizations } from '../l10n/app_localizations.js';
 import { currentLocalizations } from '../l10n/current_language.js';
-import type { ChatDetailArguments } from '../routers.js';
+import type { ChatDetailArguments } from '../route_names.js';
 import { serviceLocator } from '../service_locator.js';
 import { clock } from '../utils/clock.js';
 import { loadingDialog } from '../utils/loading.js';

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import { Fragment } from 'react';
 import { useAppLocalizations } from '../l10n/use_app_localizations.js';
-import type { SurveyDeletionArguments } from '../routers.js';
+import type { SurveyDeletionArguments } from '../route_names.js';
 import { tBrownColor } from '../theme/app_theme.js';
 import { fieldLook, WideButton } from '../ui/accounts/account_widgets.js';
 import { useAccountState } from '../ui/accounts/use_account_state.js';

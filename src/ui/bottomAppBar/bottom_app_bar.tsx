@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useListenable, useRead, useStateOf } from '../../../platform/toolkit/index.js';
 import { useRouteState } from '../../helper/route_state.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
-import type { BottomBarArguments } from '../../routers.js';
+import type { BottomBarArguments } from '../../route_names.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { AppIcon } from '../../utils/app_icons.js';
 import { globals } from '../../utils/app_config.js';

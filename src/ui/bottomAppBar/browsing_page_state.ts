@@ -24,7 +24,7 @@ import { memberPictureCache } from '../../helper/member_pictures.js';
 import { setupToken } from '../../helper/notification.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { currentLocalizations, getCurrentLanguage } from '../../l10n/current_language.js';
-import type { MatchTavrinArguments } from '../../routers.js';
+import type { MatchTavrinArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals, TavrinConfig } from '../../utils/app_config.js';
 import { loadingDialog } from '../../utils/loading.js';

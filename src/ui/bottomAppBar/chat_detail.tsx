@@ -23,7 +23,7 @@ import { useRouteState } from '../../helper/route_state.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { useAppLanguage, useAppLocalizations } from '../../l10n/use_app_localizations.js';
-import type { ChatDetailArguments } from '../../routers.js';
+import type { ChatDetailArguments } from '../../route_names.js';
 import { loadingDialog } from '../../utils/loading.js';
 import { clock } from '../../utils/clock.js';
 import { BaseView } from '../../view_models/base_view.js';

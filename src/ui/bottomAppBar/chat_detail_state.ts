@@ -31,7 +31,7 @@ import { setupToken } from '../../helper/notification.js';
 import type { AppLanguage, AppLocalizations } from '../../l10n/app_localizations.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import { relativeTime } from '../../l10n/relative_time.js';
-import type { ChatDetailArguments } from '../../routers.js';
+import type { ChatDetailArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { TavrinConfig, globals } from '../../utils/app_config.js';
 import { clock } from '../../utils/clock.js';

@@ -14,7 +14,7 @@ import { showBottomSheetFullImage, useScreenContext } from '../../helper/helper_
 import { mayOpenFullPicture, picturePrivacy } from '../../helper/member_pictures.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { useAppLanguage, useAppLocalizations } from '../../l10n/use_app_localizations.js';
-import type { ProfileDetailsArguments } from '../../routers.js';
+import type { ProfileDetailsArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { AppIcon } from '../../utils/app_icons.js';

@@ -12,7 +12,7 @@ import { memberPictureCache, mayOpenFullPicture } from '../../helper/member_pict
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { useAppLanguage, useAppLocalizations } from '../../l10n/use_app_localizations.js';
-import type { ProfileDetailsArguments } from '../../routers.js';
+import type { ProfileDetailsArguments } from '../../route_names.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { AppIcon } from '../../utils/app_icons.js';
 import { FilterOptionIcon } from '../../utils/filter_option_icon.js';

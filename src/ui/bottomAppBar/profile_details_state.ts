@@ -18,7 +18,7 @@ import { picturePrivacy } from '../../helper/member_pictures.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import type { AppLanguage } from '../../l10n/app_localizations.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
-import type { MatchTavrinArguments, ProfileDetailsArguments } from '../../routers.js';
+import type { MatchTavrinArguments, ProfileDetailsArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 import {

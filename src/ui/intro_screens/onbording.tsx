@@ -20,7 +20,15 @@ const bottomRowHeight = 72;
 const dotSize = 10;
 const dotGap = 10;
 
-function IntroPage({ page, height }: { page: OnboardingPage; height: number }) {
+function IntroPage({
+  page,
+  height,
+  first,
+}: {
+  page: OnboardingPage;
+  height: number;
+  first: boolean;
+}) {
   const ratio = sizeRatio();
   return (
     <Box
@@ -45,6 +53,8 @@ function IntroPage({ page, height }: { page: OnboardingPage; height: number }) {
         component="img"
         src={`/${encodeURI(page.image)}`}
         alt=""
+        // The other pages' pictures come as the member nears them, not with the first page.
+        loading={first ? 'eager' : 'lazy'}
         draggable={false}
         sx={{
           display: 'block',
@@ -211,7 +221,7 @@ export function Onbording() {
         }}
       >
         {pages.map((page, index) => (
-          <IntroPage key={index} page={page} height={height} />
+          <IntroPage key={index} page={page} height={height} first={index === 0} />
         ))}
       </Box>
       <Box

@@ -24,7 +24,7 @@ import { mayOpenFullPicture, picturePrivacy } from '../../helper/member_pictures
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import type { AppLanguage } from '../../l10n/app_localizations.js';
 import { useAppLanguage, useAppLocalizations } from '../../l10n/use_app_localizations.js';
-import type { BottomBarArguments, ProfileDetailsArguments } from '../../routers.js';
+import type { BottomBarArguments, ProfileDetailsArguments } from '../../route_names.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { AppIcon } from '../../utils/app_icons.js';
 import {

@@ -12,7 +12,7 @@ import { showConfirmationBottomSheet, useScreenContext } from '../../../helper/h
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../../l10n/current_language.js';
 import { useAppLocalizations } from '../../../l10n/use_app_localizations.js';
-import type { AddGroupArguments } from '../../../routers.js';
+import type { AddGroupArguments } from '../../../route_names.js';
 import { tBrownColor, tButtonDisabled } from '../../../theme/app_theme.js';
 import { loadingDialog } from '../../../utils/loading.js';
 import { SelectedImage } from '../../profileSetup/widgets/selected_image.js';

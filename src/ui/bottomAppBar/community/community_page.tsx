@@ -6,7 +6,7 @@ import { messengerOf } from '../../../data/services/navigator_service.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import type { AppLocalizations } from '../../../l10n/app_localizations.js';
 import { useAppLocalizations } from '../../../l10n/use_app_localizations.js';
-import { CustomRouter } from '../../../routers.js';
+import { hasScreen } from '../../../route_names.js';
 import { tBrownColor, tStealBrownColor } from '../../../theme/app_theme.js';
 import { CustomToggleGroup } from '../../widgets/custom_toggle_group.js';
 import { CommunityPageState, type CommunitySection } from './community_page_state.js';
@@ -84,7 +84,7 @@ export function CommunityPage() {
           );
         })}
       </div>
-      {CustomRouter.hasScreen('addGroup') && (
+      {hasScreen('addGroup') && (
         <Fab
           aria-label={texts.chatsNewGroup}
           onClick={() => void navigator.pushNamed('addGroup')}

@@ -7,7 +7,7 @@ import { messengerOf } from '../../../data/services/navigator_service.js';
 import { getMaxCharacter } from '../../../helper/helper_functions.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { useAppLocalizations } from '../../../l10n/use_app_localizations.js';
-import type { ChatDetailArguments } from '../../../routers.js';
+import type { ChatDetailArguments } from '../../../route_names.js';
 import { tBrownColor, tButtonDisabled, tStealBrownColor } from '../../../theme/app_theme.js';
 import { globals } from '../../../utils/app_config.js';
 import { AppIcon } from '../../../utils/app_icons.js';

@@ -4,7 +4,7 @@ import { errorText, setCrashKey } from '../../../core/reporting.js';
 import { NavigationService } from '../../../data/services/navigator_service.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { useAppLocalizations } from '../../../l10n/use_app_localizations.js';
-import type { GroupDetailsArguments } from '../../../routers.js';
+import type { GroupDetailsArguments } from '../../../route_names.js';
 import { GroupDetailsState } from './group_details_state.js';
 import { HomeTopImageGroup } from './home_top_image_group.js';
 import { InfoWidgetGender } from './info_widget_gender.js';
