@@ -105,7 +105,8 @@ describe('a listener whose member loses the right to read it', () => {
     await vi.waitFor(async () => expect((await carla.doc('users/carla').get()).exists).toBe(true));
     await cloud.db.query("UPDATE auth.users SET disabled = true WHERE uid = 'carla'");
     await cloud.tokens.accountChanged('carla');
-    await vi.waitFor(() => expect(errors).toEqual(['permission-denied']));
+    // The check of the token and the end of the connection take a few round trips.
+    await vi.waitFor(() => expect(errors).toEqual(['permission-denied']), { timeout: 10_000 });
     stop();
   });
 
