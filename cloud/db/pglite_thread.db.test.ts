@@ -67,4 +67,17 @@ describe('the embedded engine on a thread of its own', () => {
     const counted = await db.query('UPDATE thread_probe SET note = NULL WHERE id = $1', [7]);
     expect(counted.rowCount).toBe(1);
   });
+
+  it('takes and gives values as the server’s driver does: bytes, instants, lists', async () => {
+    const bytes = Buffer.from([0, 1, 254, 255]);
+    const at = new Date('2026-12-21T10:30:00.123Z');
+    const { rows } = await db.query<{ b: Buffer; t: Date; list: string[]; big: number }>(
+      'SELECT $1::bytea AS b, $2::timestamptz AS t, $3::text[] AS list, $4::bigint AS big',
+      [bytes, at, ['a', 'b,c'], 9007199254740991],
+    );
+    expect(Buffer.isBuffer(rows[0].b) && rows[0].b.equals(bytes)).toBe(true);
+    expect(rows[0].t).toEqual(at);
+    expect(rows[0].list).toEqual(['a', 'b,c']);
+    expect(rows[0].big).toBe(9007199254740991);
+  });
 });

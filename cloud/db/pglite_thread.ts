@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import utils from 'pg/lib/utils.js';
 import {
   JsonText,
   type Database,
@@ -16,12 +17,15 @@ export interface ThreadOptions {
   dataDir: string | undefined;
 }
 
+/** A parameter as the server's driver sends it: text, bytes or null. */
+export type EngineParameter = string | Uint8Array | null;
+
 export type EngineRequest =
   | {
       id: number;
       op: 'query';
       text: string;
-      params: unknown[];
+      params: EngineParameter[];
       jsonText?: boolean;
       tx?: number;
     }
@@ -38,6 +42,8 @@ export interface EngineReply {
   rowCount?: number;
   /** Columns holding JSON left as text, for `jsonText`. */
   json?: string[];
+  /** Columns of bytes, which arrive as plain Uint8Array. */
+  bytea?: string[];
   tx?: number;
   error?: Record<string, string | number | boolean>;
 }
@@ -131,8 +137,17 @@ export async function openPgliteThread(options: ThreadOptions): Promise<Database
       queryOptions: QueryOptions = {},
     ): Promise<QueryResult<R>> {
       const jsonText = queryOptions.jsonText === true;
-      const reply = await call({ op: 'query', text, params, jsonText, tx });
+      // Converted here, as the server's driver converts them: what a value's class says of
+      // itself (a date, toPostgres, toJSON) does not cross to the other thread.
+      const values = params.map((value) => utils.prepareValue(value));
+      const reply = await call({ op: 'query', text, params: values, jsonText, tx });
       const rows = reply.rows ?? [];
+      for (const column of reply.bytea ?? [])
+        for (const row of rows) {
+          const value = row[column];
+          if (value instanceof Uint8Array)
+            row[column] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+        }
       for (const column of reply.json ?? [])
         for (const row of rows)
           if (typeof row[column] === 'string') row[column] = new JsonText(row[column]);

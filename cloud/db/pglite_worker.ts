@@ -4,7 +4,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import type { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
-import utils from 'pg/lib/utils.js';
 import { serialize } from 'pg-protocol';
 import { Parser } from 'pg-protocol/dist/parser.js';
 import type {
@@ -13,13 +12,19 @@ import type {
   RowDescriptionMessage,
 } from 'pg-protocol/dist/messages.js';
 import { openPgliteEngine } from './pglite.js';
-import type { EngineReply, EngineRequest, ThreadOptions } from './pglite_thread.js';
+import type {
+  EngineParameter,
+  EngineReply,
+  EngineRequest,
+  ThreadOptions,
+} from './pglite_thread.js';
 
 const port = parentPort!;
 const { dataDir } = workerData as ThreadOptions;
 
-// Values go in and come out as the server's driver sends and reads them, so both engines give
-// the cloud the same values. Whole numbers come back as numbers; int8 beyond 2^53 is not used.
+// Values come out as the server's driver reads them (and go in as it sends them, converted on
+// the cloud's thread), so both engines give the cloud the same values. Whole numbers come back
+// as numbers; int8 beyond 2^53 is not used.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 const jsonTypes = new Set<number>([pg.types.builtins.JSON, pg.types.builtins.JSONB]);
 
@@ -44,6 +49,7 @@ interface Outcome {
   rows: Record<string, unknown>[];
   rowCount: number;
   json: string[];
+  bytea: string[];
 }
 
 /**
@@ -93,13 +99,20 @@ function run(engine: PGlite, request: Buffer, jsonText: boolean): Outcome {
     rows,
     rowCount: Number.isInteger(counted) ? counted : 0,
     json: jsonText ? fields.filter((f) => jsonTypes.has(f.dataTypeID)).map((f) => f.name) : [],
+    bytea: fields.filter((f) => f.dataTypeID === pg.types.builtins.BYTEA).map((f) => f.name),
   };
 }
 
-function statement(text: string, params: unknown[]): Buffer {
+function statement(text: string, params: EngineParameter[]): Buffer {
+  // Bytes arrive from the other thread as a plain Uint8Array.
+  const values = params.map((value) =>
+    value instanceof Uint8Array && !Buffer.isBuffer(value)
+      ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+      : value,
+  );
   return Buffer.concat([
     serialize.parse({ text, types: [] }),
-    serialize.bind({ values: params.map((value) => utils.prepareValue(value)) }),
+    serialize.bind({ values }),
     serialize.describe({ type: 'P' }),
     serialize.execute({}),
     serialize.sync(),
