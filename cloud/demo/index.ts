@@ -211,7 +211,7 @@ function createPictureWriter(context: CloudContext, origin: string): PictureWrit
     async store(folder, name, svg) {
       const key = `/${folder}/${dayFolder}/${name}`;
       const creds = await credentials();
-      await storePicture(settings, creds, key, await renderJpeg(svg));
+      await storePicture(settings, db, creds, key, await renderJpeg(svg));
       return presignGet(storeObjectUrl(settings, origin, key), maxPresignSeconds, creds);
     },
   };

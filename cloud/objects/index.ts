@@ -1,19 +1,11 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireMember } from '../auth/guard.js';
-import type { Database } from '../db/index.js';
+import type { Database, Queryable } from '../db/index.js';
 import type { CloudContext } from '../server.js';
 import type { CloudSettings } from '../settings.js';
-import {
-  filePath,
-  mayWrite,
-  parsePictureKey,
-  pictureType,
-  pictureTypes,
-  type PictureKey,
-} from './pictures.js';
+import { objectBytes } from './bytes.js';
+import { mayWrite, parsePictureKey, pictureType, pictureTypes } from './pictures.js';
 import { mayUseChatPicture } from './chat_pictures.js';
 import {
   S3Error,
@@ -59,25 +51,11 @@ export function objectCredentials(
     })().catch((e) => ((loaded = undefined), Promise.reject(e))));
 }
 
-/** Where the cloud's own store keeps its objects. */
-export function objectRoot(settings: CloudSettings): string {
-  return path.join(settings.dataDir, 'objects', settings.objectsBucket);
-}
-
 /** The address of an object ("/folder/day/name"): on the external endpoint, or on the cloud at `origin`. */
 export function storeObjectUrl(settings: CloudSettings, origin: string, key: string): string {
   return settings.objectsEndpoint
     ? `${settings.objectsEndpoint}/${settings.objectsBucket}${key}`
     : `${origin}${storePrefix}/${settings.objectsBucket}${key}`;
-}
-
-async function writeObjectFile(root: string, key: PictureKey, body: Uint8Array): Promise<void> {
-  const file = filePath(root, key);
-  await mkdir(path.dirname(file), { recursive: true });
-  // Written aside and renamed, so a reader never sees half an object.
-  const partial = `${file}.${randomUUID()}.part`;
-  await writeFile(partial, body);
-  await rename(partial, file);
 }
 
 /**
@@ -86,6 +64,7 @@ async function writeObjectFile(root: string, key: PictureKey, body: Uint8Array):
  */
 export async function storePicture(
   settings: CloudSettings,
+  db: Queryable,
   credentials: Credentials,
   key: string,
   bytes: Uint8Array,
@@ -94,7 +73,12 @@ export async function storePicture(
   if (!parsed) throw new Error(`Not a picture key: ${key}`);
   const contentType = await pictureType(bytes);
   if (!contentType) throw new Error('Only PNG, JPEG, WebP and HEIC pictures are stored');
-  if (!settings.objectsEndpoint) return writeObjectFile(objectRoot(settings), parsed, bytes);
+  if (!settings.objectsEndpoint)
+    return objectBytes(settings, db, pictureType).put(
+      parsed,
+      Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+      contentType,
+    );
   const sha256 = createHash('sha256').update(bytes).digest('hex');
   const upload = await signUpload(
     storeObjectUrl(settings, '', key),
@@ -130,11 +114,11 @@ const notInRoom = {
   message: "Only a conversation's members store and see its pictures",
 };
 
-/** The object store (S3 path-style, on disk) and its signer. */
+/** The object store (S3 path-style, in the data folder or the database) and its signer. */
 export async function registerObjects(app: FastifyInstance, context: CloudContext): Promise<void> {
   const { settings } = context;
   const credentials = objectCredentials(settings, context.db);
-  const root = objectRoot(settings);
+  const objects = objectBytes(settings, context.db, pictureType);
 
   const objectUrl = (request: FastifyRequest, key: string) =>
     storeObjectUrl(settings, `${request.protocol}://${request.headers.host}`, key);
@@ -288,7 +272,7 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
             'InvalidArgument',
             'The body must be a PNG, JPEG, WebP or HEIC picture of the declared Content-Type.',
           );
-        await writeObjectFile(root, key, body);
+        await objects.put(key, body, type);
         return reply
           .code(200)
           .header('etag', `"${createHash('md5').update(body).digest('hex')}"`)
@@ -306,18 +290,12 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
         if (request.headers.authorization) await verifyHeaderSigned(incoming, creds);
         else await verifyPresigned(incoming, creds);
         const key = located(bucket, rest);
-        let bytes: Buffer;
-        try {
-          bytes = await readFile(filePath(root, key));
-        } catch (error) {
-          if ((error as NodeJS.ErrnoException).code === 'ENOENT')
-            throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.');
-          throw error;
-        }
+        const stored = await objects.get(key);
+        if (!stored) throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.');
         return reply
-          .type((await pictureType(bytes)) ?? 'application/octet-stream')
+          .type(stored.contentType)
           .header('cache-control', 'private, max-age=86400')
-          .send(bytes);
+          .send(stored.bytes);
       } catch (error) {
         if (error instanceof S3Error) return sendS3Error(reply, error, resource);
         throw error;
