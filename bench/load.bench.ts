@@ -6,7 +6,7 @@
 //
 // BENCH_LOAD_MEMBERS: the steps ("10,50,100,200"); BENCH_LOAD_CLOUDS: cloud processes (more than
 // one needs DATABASE_URL, a scratch database the benchmark writes its members into).
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { readFile, rm } from 'node:fs/promises';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
@@ -21,7 +21,7 @@ import { pairingDocument } from '../common/pairing.js';
 import { Timestamp } from '../platform/docs/index.js';
 import type { DocumentStore } from '../platform/docs/store.js';
 import { insertMemberRows, payloadOf } from '../test/members_sql.js';
-import { aim, freePort, quantile, residentMiB } from './cloud.js';
+import { aim, quantile, residentMiB, startCloudProcess, type CloudProcess } from './cloud.js';
 import type { LoadConfig, MemberFigures, MemberPlan, OpKind } from './load_members.js';
 
 const steps = (process.env.BENCH_LOAD_MEMBERS ?? '10,50,100,200')
@@ -37,7 +37,6 @@ const password = 'load-bench-password';
 const pairingsPerMember = 20;
 const aims = { cardsP95: 300, deliveryP95: 250 };
 const here = fileURLToPath(new URL('.', import.meta.url));
-const root = path.resolve(here, '..');
 
 // A run's own members, so a scratch database can hold several runs.
 const run = Date.now().toString(36);
@@ -144,52 +143,6 @@ function pairingOf(userId1: string, userId2: string, now: string, score: number)
     participants: [userId1, userId2],
     usersActionNeeded: [userId1, userId2],
   }) as unknown as Record<string, unknown>;
-}
-
-interface CloudProcess {
-  url: string;
-  child: ChildProcess;
-  output: string;
-  stop(): Promise<void>;
-}
-
-async function startCloud(dataDir: string): Promise<CloudProcess> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/start.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl ?? '',
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      APP_DIR: '',
-      LOG_LEVEL: 'warn',
-      DEMO_COMMUNITY: 'false',
-      AUTH_SIGN_INS_PER_ADDRESS_PER_15_MIN: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const cloud: CloudProcess = {
-    url: `http://127.0.0.1:${port}`,
-    child,
-    output: '',
-    stop: async () => {
-      if (child.exitCode !== null) return;
-      const exited = new Promise((resolve) => child.on('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-  child.stdout!.on('data', (chunk: Buffer) => (cloud.output += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (cloud.output += chunk.toString()));
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the cloud stopped at start:\n${cloud.output}`);
-    const ok = await fetch(`${cloud.url}/healthz`)
-      .then((r) => r.ok)
-      .catch(() => false);
-    if (ok) return cloud;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** CPU seconds a process has used so far, all its threads together (or its main thread's). */
@@ -411,7 +364,15 @@ try {
   } finally {
     await db.close();
   }
-  for (let i = 0; i < cloudCount; i++) clouds.push(await startCloud(dataDir));
+  for (let i = 0; i < cloudCount; i++)
+    clouds.push(
+      await startCloudProcess({
+        DATABASE_URL: databaseUrl ?? '',
+        DATA_DIR: dataDir,
+        DEMO_COMMUNITY: 'false',
+        AUTH_SIGN_INS_PER_ADDRESS_PER_15_MIN: '1000000',
+      }),
+    );
   for (const count of steps) await runStep(clouds, count);
 } finally {
   await Promise.all(clouds.map((cloud) => cloud.stop()));

@@ -185,6 +185,7 @@ class Member {
         .where('isDating', '==', true)
         .where(Filter.or(Filter.where('userId1', '==', uid), Filter.where('userId2', '==', uid)))
         .where('usersActionNeeded', 'array-contains', uid)
+        .where('matchDate', '==', null)
         .orderBy('priorityScore', 'desc')
         .limit(10)
         .get();
