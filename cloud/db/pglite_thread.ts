@@ -44,7 +44,6 @@ export interface EngineReply {
   json?: string[];
   /** Columns of bytes, which arrive as plain Uint8Array. */
   bytea?: string[];
-  tx?: number;
   error?: Record<string, string | number | boolean>;
 }
 
