@@ -87,7 +87,10 @@ export async function createCloud(
     docs: createServerDocs(settings, db),
   };
 
-  app.get('/healthz', async () => {
+  // Liveness answers from the process alone: a busy database must not make it look dead.
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  // Readiness waits its turn at the database like any request.
+  app.get('/readyz', async () => {
     await db.query('SELECT 1');
     return { status: 'ok' };
   });

@@ -7,10 +7,14 @@ import {
   type QueryResult,
 } from './database.js';
 import { postgisCore } from './postgis.js';
+import { openPgliteThread } from './pglite_thread.js';
 
-/** Opens the embedded engine with PostGIS; `dataDir` undefined keeps it in memory. */
-export async function openPglite(dataDir: string | undefined): Promise<Database> {
-  return wrapPglite(await openPgliteEngine(dataDir));
+/**
+ * Opens the embedded engine with PostGIS on a thread of its own, as the cloud runs it; `dataDir`
+ * undefined keeps it in memory.
+ */
+export function openPglite(dataDir: string | undefined): Promise<Database> {
+  return openPgliteThread({ dataDir });
 }
 
 /** The engine itself. */

@@ -202,7 +202,7 @@ function createPictureWriter(context: CloudContext): PictureWriter {
     async store(folder, name, svg, owner) {
       const key = `/${folder}/${dayFolder}/${name}`;
       const creds = await credentials();
-      await storePicture(settings, creds, key, await renderJpeg(svg), owner);
+      await storePicture(settings, db, creds, key, await renderJpeg(svg), owner);
       return presignedLink(settings, key, maxPresignSeconds, creds);
     },
   };
