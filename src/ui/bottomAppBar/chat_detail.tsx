@@ -252,7 +252,7 @@ function MessageList({ state }: { state: ChatDetailState }) {
     return (
       <CentredText>
         {state.streamError
-          ? texts.chatDetailStreamError + state.streamError
+          ? texts.chatDetailStreamError(state.streamError)
           : texts.chatDetailListFailed}
       </CentredText>
     );

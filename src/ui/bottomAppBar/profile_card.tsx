@@ -8,7 +8,6 @@ import {
   NavigationService,
   type ScreenContext,
 } from '../../data/services/navigator_service.js';
-import { errorText } from '../../core/reporting.js';
 import { getMaxCharacter } from '../../helper/helper_functions.js';
 import { showBottomSheetFullImage, useScreenContext } from '../../helper/helper_widgets.js';
 import { mayOpenFullPicture, picturePrivacy } from '../../helper/member_pictures.js';
@@ -33,6 +32,7 @@ import {
 } from './profile_card_state.js';
 import { SwitcherAndFilters } from './tavrin_swiper/deck_controls.js';
 import type { SwiperController } from './tavrin_swiper/swiper_controller.js';
+import { memberErrorText } from '../../l10n/failure_text.js';
 
 export type NetworkingAction = NonNullable<InfoWidgetProps['onUserActionsMain']>;
 
@@ -132,7 +132,7 @@ function MainImageNew({
   const { height } = useScreenSize();
   const snapshot = cardSnapshot(member, true, viewer(), (error) =>
     new SnackBarHelper().showErrorSnackBar(
-      errorText(error),
+      memberErrorText(error),
       context.messenger ?? NavigationService.scaffoldKey.currentState,
     ),
   );

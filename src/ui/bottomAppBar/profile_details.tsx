@@ -1,7 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRoute } from '../../../platform/toolkit/index.js';
-import { errorText } from '../../core/reporting.js';
 import { messengerOf } from '../../data/services/navigator_service.js';
 import {
   showBottomSheetFullImage,
@@ -33,6 +32,7 @@ import {
   type ProfileDetailsDeps,
   type TraitChip,
 } from './profile_details_state.js';
+import { memberErrorText } from '../../l10n/failure_text.js';
 
 const chipStyle: CSSProperties = {
   display: 'inline-flex',
@@ -198,7 +198,7 @@ export function ProfileDetails({ deps, ...args }: ProfileDetailsProps) {
   useEffect(() => {
     state.repairRecord();
     if (sector.failure !== null) {
-      new SnackBarHelper().showErrorSnackBar(errorText(sector.failure), messengerOf(context));
+      new SnackBarHelper().showErrorSnackBar(memberErrorText(sector.failure), messengerOf(context));
     }
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps

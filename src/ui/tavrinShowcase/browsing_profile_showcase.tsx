@@ -54,6 +54,7 @@ import {
   type ShowcaseTarget,
   type TargetRefs,
 } from './showcase_state.js';
+import { memberErrorText } from '../../l10n/failure_text.js';
 
 /** The props that hand a part's element to the tour. */
 function tourTarget(targets: TargetRefs, name: ShowcaseTarget) {
@@ -258,7 +259,7 @@ export function DemoProfileCard({
   const context = useScreenContext();
   const [snapshot] = useState(() =>
     demoSnapshot(member, (error) =>
-      new SnackBarHelper().showErrorSnackBar(errorText(error), context.messenger ?? null),
+      new SnackBarHelper().showErrorSnackBar(memberErrorText(error), context.messenger ?? null),
     ),
   );
   const pictureHeight = cardPictureHeight(member, height);
