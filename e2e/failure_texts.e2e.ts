@@ -35,7 +35,7 @@ test.describe('in French', () => {
     await online.click();
     const bar = page.getByRole('alert');
     await expect(bar).toHaveText(
-      "Votre modification n'a pas pu être enregistrée : Problèmes de connexion, veuillez vérifier votre connexion internet",
+      "Votre modification n'a pas pu être enregistrée : Problèmes de connexion, veuillez vérifier votre connexion Internet.",
     );
     await expect(bar).not.toHaveText(technical);
   });

@@ -43,7 +43,7 @@ export const serviceMessagesFr: ServiceMessageTexts = {
   codeSentTo: (phoneNumber) => `Code envoyé avec succès au : ${phoneNumber}`,
   generalError: (email) =>
     `Erreur : un problème est survenu. Veuillez redémarrer l'application et réessayer. Si l'erreur persiste, contactez notre support directement depuis l'application ou par e-mail à ${email}. Merci.`,
-  connectionIssues: 'Problèmes de connexion, veuillez vérifier votre connexion internet',
+  connectionIssues: 'Problèmes de connexion, veuillez vérifier votre connexion Internet.',
   failureNoAccess: "Vous n'avez pas accès à ce contenu.",
   failureTryAgain: 'veuillez réessayer dans un instant.',
 };
@@ -58,7 +58,7 @@ export const serviceMessagesIt: ServiceMessageTexts = {
   codeSentTo: (phoneNumber) => `Codice inviato con successo al: ${phoneNumber}`,
   generalError: (email) =>
     `Errore: qualcosa è andato storto. Riavvia l'app e riprova. Se l'errore persiste contatta il nostro supporto direttamente dall'app o via e-mail a ${email}. Grazie.`,
-  connectionIssues: 'Problemi di connessione, controlla la tua connessione internet',
+  connectionIssues: 'Problemi di connessione, controlla la tua connessione a Internet.',
   failureNoAccess: 'Non hai accesso a questo contenuto.',
   failureTryAgain: 'riprova tra un momento.',
 };

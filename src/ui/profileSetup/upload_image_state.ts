@@ -172,7 +172,7 @@ export class UploadImageState extends ChangeNotifier {
           if (answer !== '') {
             new SnackBarHelper().showSnackBarWithConfirmation(
               isConnectionFailure(globals.globCloudflareUploadError)
-                ? currentLocalizations().avatarsConnectionIssues
+                ? currentLocalizations().connectionIssues
                 : answer,
               messenger,
             );

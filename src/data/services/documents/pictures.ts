@@ -5,7 +5,7 @@ import {
   uploadImageToGoogleStorage,
 } from '../../../helper/helper_functions.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
-import { getCurrentLanguage } from '../../../l10n/current_language.js';
+import { currentLocalizations } from '../../../l10n/current_language.js';
 import { memberErrorText } from '../../../l10n/failure_text.js';
 import { globals } from '../../../utils/app_config.js';
 import { errorText, setCrashKey } from '../../../core/reporting.js';
@@ -14,12 +14,6 @@ import type { Documents } from './context.js';
 import { saveEditedSection, sectionFailureText } from './profile_edits.js';
 
 // Pictures: the profile pictures and the verification selfie, stored and saved on the member.
-
-const connectionTexts: Record<'en' | 'fr' | 'it', string> = {
-  en: 'Connection issues, please check your connection internet',
-  fr: 'Problèmes de connexion, veuillez vérifier votre connexion internet',
-  it: 'Problemi di connessione, controlla la tua connessione internet',
-};
 
 function notAuthenticated(): Error {
   return Object.assign(new Error('User is not authenticated.'), {
@@ -224,7 +218,7 @@ export async function uploadImageToDatabase(
         const messenger = d.messenger();
         if (messenger && isConnectionFailure(globals.globCloudflareUploadError)) {
           new SnackBarHelper().showSnackBarWithConfirmation(
-            connectionTexts[getCurrentLanguage()],
+            currentLocalizations().connectionIssues,
             messenger,
           );
         }
