@@ -409,8 +409,9 @@ export class BrowsingPageState extends ChangeNotifier {
     if (!this.page.isShown) return;
     let dialog: RouteHandle | null = null;
     try {
+      // The deck starts from the first card once the new cards are in: until then the page stays
+      // as it is under the dialog (the empty deck), never the buttons over a card already gone.
       dialog = this.openDialog();
-      this.currentIndex = 0;
       if (!(await this.page.sleep(2000))) return;
       let cards: UserModel[] = [];
       try {
