@@ -96,20 +96,24 @@ export function iconWithTxtBrowse(
   );
 }
 
-function AlreadyLiked({ pictureHeight }: { pictureHeight: number }) {
+/**
+ * "Has already Liked your Profile!", on the shaded foot of the picture just above the info row:
+ * on any phone it stays off the face and clear of the name.
+ */
+export function AlreadyLiked() {
   const texts = useAppLocalizations();
   return (
     <div
+      data-testid="already-liked"
       style={{
-        position: 'absolute',
-        left: 30,
-        right: 30,
-        top: pictureHeight * 0.4,
+        margin: '0 30px 6px',
         textAlign: 'center',
         color: tBrownColor,
         fontSize: 15,
         fontWeight: 600,
+        lineHeight: 1.25,
         pointerEvents: 'none',
+        textShadow: '0 1px 2px rgba(0, 0, 0, 0.6)',
       }}
     >
       {texts.deckAlreadyLiked}
@@ -158,6 +162,7 @@ function MainImageNew({
         />
       </div>
       <div style={{ position: 'absolute', left: 1, right: 5, bottom: height * 0.02 }}>
+        {hasAlreadyLiked(member) && <AlreadyLiked />}
         <InfoWidget
           isOverPicture
           record={snapshot}
@@ -167,7 +172,6 @@ function MainImageNew({
           listKind=""
         />
       </div>
-      {hasAlreadyLiked(member) && <AlreadyLiked pictureHeight={pictureHeight} />}
     </div>
   );
 }
@@ -233,6 +237,7 @@ export function ProfileCard({ member, swiperController, size }: ProfileCardProps
         <div style={{ float: 'right', clear: 'right', width: 48, height: buttonsRoom }} />
         <ButtonBase
           component="p"
+          data-testid="card-about"
           aria-label={texts.deckOpenProfile}
           onClick={details}
           sx={{

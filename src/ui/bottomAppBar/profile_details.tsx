@@ -153,17 +153,18 @@ function ActionBar({
   return (
     <div
       role="toolbar"
+      data-testid="details-actions"
       aria-label={texts.detailsActions}
+      // Under the list rather than over it: on a small phone no line of the profile hides
+      // behind the buttons, whatever the scroll.
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
+        flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
         gap: 12,
-        padding: '12px 20px 16px',
-        background: 'linear-gradient(rgba(242, 242, 242, 0), rgba(242, 242, 242, 0.95) 35%)',
+        padding: '10px 20px calc(12px + env(safe-area-inset-bottom, 0px))',
+        background: '#F2F2F2',
+        boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.08)',
       }}
     >
       {button(texts.detailsDislike, 'assets/actions/close.svg', '#FF3868', () =>
@@ -214,9 +215,12 @@ export function ProfileDetails({ deps, ...args }: ProfileDetailsProps) {
   return (
     <div
       data-testid="profile-details"
-      style={{ position: 'relative', height: '100%', background: '#F2F2F2' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F2F2F2' }}
     >
-      <div style={{ height: '100%', overflowY: 'auto', paddingBottom: shows ? 90 : 24 }}>
+      <div
+        data-testid="details-content"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 24 }}
+      >
         <HomeTopImage member={member} hideFilter={state.hidden} isOwnProfile={state.isMe} />
         <div style={{ padding: '0 16px' }}>
           <Title>{texts.detailsAboutMe}</Title>

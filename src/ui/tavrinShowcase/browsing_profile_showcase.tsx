@@ -38,7 +38,7 @@ import {
   cardPictureHeight,
   hasAlreadyLiked,
 } from '../bottomAppBar/profile_card_state.js';
-import { iconWithTxtBrowse } from '../bottomAppBar/profile_card.js';
+import { AlreadyLiked, iconWithTxtBrowse } from '../bottomAppBar/profile_card.js';
 import {
   swipeLeftButton,
   swipeRightButton,
@@ -302,6 +302,7 @@ export function DemoProfileCard({
           />
         </div>
         <div style={{ position: 'absolute', left: 1, right: 5, bottom: height * 0.02 }}>
+          {hasAlreadyLiked(member) && <AlreadyLiked />}
           <FallbackBoundary
             crashKey="tavrin_error_showcase_row"
             fallback={<span>{texts.showcaseRowError}</span>}
@@ -314,22 +315,6 @@ export function DemoProfileCard({
             />
           </FallbackBoundary>
         </div>
-        {hasAlreadyLiked(member) && (
-          <div
-            style={{
-              position: 'absolute',
-              left: 30,
-              right: 30,
-              top: pictureHeight * 0.4,
-              textAlign: 'center',
-              color: tBrownColor,
-              fontSize: 15,
-              fontWeight: 600,
-            }}
-          >
-            {texts.deckAlreadyLiked}
-          </div>
-        )}
       </div>
       <div style={{ height: gap }} />
       <div style={{ width: '90%', margin: '0 auto', paddingRight: 56 }}>
