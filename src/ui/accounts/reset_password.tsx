@@ -63,7 +63,7 @@ export function ResetPassword() {
               alignItems: 'center',
             }}
           >
-            <Box sx={{ color: '#8A8A8A', fontSize: 14, overflowWrap: 'anywhere' }}>
+            <Box sx={{ color: '#6B6B6B', fontSize: 14, overflowWrap: 'anywhere' }}>
               {state.sentTo}
             </Box>
             <UnderlinedLink

@@ -59,12 +59,14 @@ export function BottomAppBarTavrin(args: BottomBarArguments) {
               key={tab.icon}
               role="tab"
               aria-selected={selected}
-              aria-label={texts[tab.label]}
+              // The badge's count is part of the name, as it shows on the tab.
+              aria-label={count === 0 ? texts[tab.label] : `${texts[tab.label]} ${count}`}
               onClick={() => state.select(index)}
               sx={{ flex: 1, height: 56, color: selected ? tBrownColor : unselectedIcon }}
             >
               <Badge
-                badgeContent={count}
+                // No count text at all without a count: a tab's text is its name.
+                badgeContent={count === 0 ? undefined : count}
                 invisible={count === 0}
                 max={999}
                 sx={{

@@ -133,7 +133,7 @@ function ChatDetailPage({ state }: { state: ChatDetailState }) {
 
 function CentredText({ children }: { children: string }) {
   return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: '16px', color: '#8E8E8E' }}>
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: '16px', color: '#6B6B6B' }}>
       {children}
     </Box>
   );
@@ -178,7 +178,7 @@ function Bubble({ state, item }: { state: ChatDetailState; item: MessageBubbleIt
 
 function MessageFailed({ texts }: { texts: AppLocalizations }) {
   return (
-    <Box sx={{ px: '12px', py: '3px', fontSize: 12, color: '#8E8E8E' }}>
+    <Box sx={{ px: '12px', py: '3px', fontSize: 12, color: '#6B6B6B' }}>
       {texts.chatDetailMessageFailed}
     </Box>
   );
@@ -265,7 +265,7 @@ function MessageList({ state }: { state: ChatDetailState }) {
           <Box sx={{ display: 'flex', justifyContent: 'center', py: '6px' }}>
             <ButtonBase
               onClick={() => state.loadMore()}
-              sx={{ fontSize: 13, fontWeight: 600, color: '#8E8E8E', px: '8px', py: '4px' }}
+              sx={{ fontSize: 13, fontWeight: 600, color: '#6B6B6B', px: '8px', py: '4px' }}
             >
               {texts.chatDetailLoadMore}
             </ButtonBase>
@@ -282,7 +282,7 @@ function MessageList({ state }: { state: ChatDetailState }) {
         {state.readAt && !state.isKeyboardVisible && (
           <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '12px', pt: '4px' }}>
             <span />
-            <Box component="span" sx={{ fontSize: 12, color: '#8E8E8E' }}>
+            <Box component="span" sx={{ fontSize: 12, color: '#6B6B6B' }}>
               {`${texts.chatDetailLastMessageRead} - ${relativeTime(state.readAt, language)}`}
             </Box>
           </Box>

@@ -238,7 +238,8 @@ export function ProfileCard({ member, swiperController, size }: ProfileCardProps
         <ButtonBase
           component="p"
           data-testid="card-about"
-          aria-label={texts.deckOpenProfile}
+          // Named by what it does and by what it shows, so a voice command by its text finds it.
+          aria-label={`${texts.deckOpenProfile}: ${cardAboutText(member)}..${texts.deckMore}`}
           onClick={details}
           sx={{
             display: 'block',

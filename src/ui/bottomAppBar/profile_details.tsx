@@ -272,7 +272,7 @@ export function ProfileDetails({ deps, ...args }: ProfileDetailsProps) {
                   style={{
                     textAlign: 'center',
                     fontSize: 12,
-                    color: '#8A8A8A',
+                    color: '#6B6B6B',
                     whiteSpace: 'nowrap',
                     overflow: 'hidden',
                     textOverflow: 'ellipsis',

@@ -235,7 +235,7 @@ export function Onbording() {
           ) : (
             <ButtonBase
               onClick={() => state.skip()}
-              sx={{ fontFamily: poppins, fontSize: 15, color: '#8A8A8A', p: '10px 8px' }}
+              sx={{ fontFamily: poppins, fontSize: 15, color: '#6B6B6B', p: '10px 8px' }}
             >
               {texts.introSkip}
             </ButtonBase>

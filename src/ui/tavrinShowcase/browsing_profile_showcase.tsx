@@ -320,7 +320,7 @@ export function DemoProfileCard({
       <div style={{ width: '90%', margin: '0 auto', paddingRight: 56 }}>
         <ButtonBase
           component="p"
-          aria-label={texts.deckOpenProfile}
+          aria-label={`${texts.deckOpenProfile}: ${about}..${texts.deckMore}`}
           onClick={details}
           sx={{
             display: 'block',
