@@ -179,4 +179,14 @@ test("the signed-in member's main screens", async ({ page, request, baseURL }) =
     await expect(shown).toBeVisible();
     await expectAccessible(page, tab);
   }
+  // A confirmation sheet is named by its question.
+  const online = page.getByRole('switch', { name: 'Show my online status' });
+  if (!(await online.isChecked())) await online.click();
+  await expect(online).toBeChecked();
+  await online.click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('button', { name: 'no', exact: true })).toBeVisible();
+  await expect(sheet).toHaveAccessibleName(/online/i);
+  await expectAccessible(page, 'a confirmation sheet');
+  await sheet.getByRole('button', { name: 'no', exact: true }).click();
 });

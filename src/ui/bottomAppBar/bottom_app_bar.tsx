@@ -59,8 +59,9 @@ export function BottomAppBarTavrin(args: BottomBarArguments) {
               key={tab.icon}
               role="tab"
               aria-selected={selected}
-              // The badge's count is part of the name, as it shows on the tab.
-              aria-label={count === 0 ? texts[tab.label] : `${texts[tab.label]} ${count}`}
+              aria-label={texts[tab.label]}
+              // The count is said after the tab's name; its own text is hidden from the name.
+              aria-describedby={count === 0 ? undefined : `home-tab-badge-${index}`}
               onClick={() => state.select(index)}
               sx={{ flex: 1, height: 56, color: selected ? tBrownColor : unselectedIcon }}
             >
@@ -68,6 +69,7 @@ export function BottomAppBarTavrin(args: BottomBarArguments) {
                 // No count text at all without a count: a tab's text is its name.
                 badgeContent={count === 0 ? undefined : count}
                 invisible={count === 0}
+                slotProps={{ badge: { id: `home-tab-badge-${index}`, 'aria-hidden': true } }}
                 max={999}
                 sx={{
                   '& .MuiBadge-badge': { bgcolor: tBrownColor, color: '#000000', fontWeight: 600 },

@@ -191,13 +191,17 @@ export function Onbording() {
 
   return (
     <Box
-      component="main"
+      component="div"
       sx={{ position: 'relative', height: '100%', bgcolor: '#FFFFFF', overflow: 'hidden' }}
     >
       <Box
         ref={view}
         onScroll={onScroll}
         onScrollEnd={onScrollEnd}
+        // Reached by the keyboard too: its arrow keys turn the pages.
+        tabIndex={0}
+        role="region"
+        aria-label={texts.introPages}
         data-testid="intro-pages"
         sx={{
           display: 'flex',

@@ -427,10 +427,10 @@ function DemoDeck({ state }: { state: BrowsingProfileShowcaseState }) {
           filter: 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.45))',
         }}
       >
-        <div {...tourTarget(targets, 'mode')} aria-label={texts.deckSwitcher}>
+        <div {...tourTarget(targets, 'mode')} role="img" aria-label={texts.deckSwitcher}>
           {picture('assets/basics/menu_b.svg')}
         </div>
-        <div {...tourTarget(targets, 'filters')} aria-label={texts.deckFilters}>
+        <div {...tourTarget(targets, 'filters')} role="img" aria-label={texts.deckFilters}>
           {picture('assets/filters.svg')}
         </div>
       </div>
