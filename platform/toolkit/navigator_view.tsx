@@ -171,8 +171,6 @@ function Layer({
       <div
         data-nav-layer="page"
         data-route={entry.settings.name}
-        // The page on top is the screen's one main landmark; those under it are hidden.
-        role="main"
         style={style}
         inert={inert}
         aria-hidden={inert || undefined}

@@ -243,7 +243,7 @@ export function UserFilters() {
           {texts.filtersClearAll}
         </ButtonBase>
       </header>
-      <div
+      <main
         // Clear All builds the controls anew, so each shows its start again.
         key={state.clearings}
         style={{ flex: 1, overflowY: 'auto', padding: '16px 16px 24px', background: '#FAFAFA' }}
@@ -425,7 +425,7 @@ export function UserFilters() {
         <p style={{ margin: '12px 0 0', fontSize: 10, color: '#999999' }}>
           {texts.filtersFootnote}
         </p>
-      </div>
+      </main>
     </div>
   );
 }

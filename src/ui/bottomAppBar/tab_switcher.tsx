@@ -75,7 +75,7 @@ export function TabSwitcher({ deps }: { deps?: TabSwitcherDeps }) {
         </IconButton>
         <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{texts.homeBarSwitcherTitle}</h1>
       </header>
-      <div
+      <main
         style={{
           flex: 1,
           display: 'flex',
@@ -154,7 +154,7 @@ export function TabSwitcher({ deps }: { deps?: TabSwitcherDeps }) {
             ))}
           </div>
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -191,7 +191,7 @@ export function Onbording() {
 
   return (
     <Box
-      component="div"
+      component="main"
       sx={{ position: 'relative', height: '100%', bgcolor: '#FFFFFF', overflow: 'hidden' }}
     >
       <Box

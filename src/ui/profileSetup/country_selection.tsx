@@ -48,7 +48,7 @@ function CountrySelection({
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F2F2F2' }}>
       <AppBarOnboarding title="" screenName={state.screen.next} progress={progress} />
       <Box
-        component="div"
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

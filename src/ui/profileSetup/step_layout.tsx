@@ -104,7 +104,7 @@ export function SetupStepLayout({
         isPlain={plainBar}
       />
       <Box
-        component="div"
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

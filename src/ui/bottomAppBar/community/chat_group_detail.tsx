@@ -182,7 +182,7 @@ export function ChatGroupDetail({ group }: GroupArguments) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box component="div" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {group.headlineMessage && (
           <Box
             data-testid="group-headline"
