@@ -137,6 +137,25 @@ function Layer({
   const layer = useRef<HTMLDivElement>(null);
   const container = () => layer.current;
 
+  // Every dialog and sheet is named for assistive technology: by its first heading, else by the
+  // first line it shows, else by the first name inside it (a spinner's).
+  useEffect(() => {
+    if (entry.kind === 'page') return;
+    const surface = layer.current?.querySelector<HTMLElement>('[role="dialog"]');
+    if (!surface || surface.hasAttribute('aria-label') || surface.hasAttribute('aria-labelledby'))
+      return;
+    const heading = surface.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+    if (heading?.textContent?.trim()) {
+      heading.id ||= `navigator-title-${entry.id}`;
+      surface.setAttribute('aria-labelledby', heading.id);
+      return;
+    }
+    const line = (surface.innerText ?? '').trim().split('\n')[0]?.trim().slice(0, 120);
+    const named = surface.querySelector('[aria-label]')?.getAttribute('aria-label');
+    const name = line || named;
+    if (name) surface.setAttribute('aria-label', name);
+  });
+
   // Exit animations end with an event; a timer makes sure a leaving entry goes all the same.
   useEffect(() => {
     if (!entry.leaving) return;

@@ -340,7 +340,8 @@ export function AppBarOnboarding({
           )}
         </Box>
         <Box
-          component="h1"
+          // The first steps have no title: no empty heading stands for them.
+          component={title === '' ? 'div' : 'h1'}
           sx={{
             flex: 1,
             m: 0,

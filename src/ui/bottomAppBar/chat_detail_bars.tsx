@@ -42,7 +42,7 @@ import type { ChatDetailState } from './chat_detail_state.js';
 
 const poppins = '"Poppins", sans-serif';
 const onlineGreen = '#2E7D32';
-const grey = '#8E8E8E';
+const grey = '#6B6B6B';
 
 function BackButton() {
   const navigator = useNavigator();

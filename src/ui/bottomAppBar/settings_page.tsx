@@ -28,7 +28,7 @@ import { SettingsPageState, settingsViewOf, type SelfieStatus } from './settings
 import { showApplyReferralCode, showBottomSheetUpdateField } from './settings_sheets.js';
 
 const poppins = '"Poppins", sans-serif';
-const greyValue = '#8A8A8A';
+const greyValue = '#6B6B6B';
 
 type IconKind = 'verified' | 'notificationEdit' | 'referral' | 'friends';
 

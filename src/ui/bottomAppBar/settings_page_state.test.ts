@@ -200,7 +200,7 @@ describe('the privacy switches', () => {
     await settled();
     expect(current.isOpenMyInbox).toBe(false);
     expect(relational.updateUserShowPictureOpenInboxDB).not.toHaveBeenCalled();
-    expect(shown).toEqual(['Your change could not be saved: offline']);
+    expect(shown).toEqual(['Your change could not be saved: please try again in a moment.']);
     await settled();
     expect(state.pendingDirect).toBeNull();
   });
@@ -251,7 +251,7 @@ describe('the input sheets', () => {
     });
     expect(await state.submitField('userName', 'public Nickname', 'ada2026', 'ada')).toBe(false);
     expect(current.userName).toBe('ada');
-    expect(shown).toEqual(['Your change could not be saved: denied']);
+    expect(shown).toEqual(['Your change could not be saved: please try again in a moment.']);
   });
 
   it.each<[string, boolean | 'throws', string, boolean]>([

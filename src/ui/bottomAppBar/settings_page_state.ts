@@ -26,13 +26,13 @@ import {
 import { showConfirmationBottomSheet } from '../../helper/helper_widgets.js';
 import { setupToken } from '../../helper/notification.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
-import { authErrorText } from '../../l10n/auth_error_text.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 import { withLoadingDialog } from '../../utils/loading.js';
 import { later } from '../accounts/account_screen_state.js';
 import { legalPageUrl, type LegalPage } from '../accounts/legal_links.js';
+import { memberFailureReason } from '../../l10n/failure_text.js';
 
 export type SelfieStatus = 'verified' | 'inReview' | 'notValid' | 'toVerify';
 
@@ -259,7 +259,7 @@ export class SettingsPageState extends ChangeNotifier {
       });
     } catch (error) {
       setCrashKey('tavrin_error_updateShowImageAndOpenMyInbox', errorText(error));
-      this.showError(currentLocalizations().settingsSaveFailed(errorText(error)));
+      this.showError(currentLocalizations().settingsSaveFailed(memberFailureReason(error)));
       return false;
     }
     // The row mirrors the document and records its own failures.
@@ -362,7 +362,7 @@ export class SettingsPageState extends ChangeNotifier {
       });
     } catch (error) {
       setCrashKey('tavrin_error_updateOnlinestatusOnVipBadge', errorText(error));
-      this.showError(currentLocalizations().settingsSaveFailed(errorText(error)));
+      this.showError(currentLocalizations().settingsSaveFailed(memberFailureReason(error)));
       return false;
     }
     await this.deps
@@ -509,7 +509,7 @@ export class SettingsPageState extends ChangeNotifier {
       await this.deps.blocking(() => this.onUpdateField(member.uid, fieldName, text));
     } catch (error) {
       setCrashKey('tavrin_error_onUpdateField', errorText(error));
-      this.showError(currentLocalizations().settingsSaveFailed(errorText(error)));
+      this.showError(currentLocalizations().settingsSaveFailed(memberFailureReason(error)));
       return false;
     }
     member[fieldName] = text.trim();
@@ -563,7 +563,7 @@ export class SettingsPageState extends ChangeNotifier {
       const texts = currentLocalizations();
       if (answer.code === 'requires-recent-login')
         this.confirmation(texts.settingsDeleteRecentLogin);
-      else this.showError(texts.settingsDeleteFailed(authErrorText(answer)));
+      else this.showError(texts.settingsDeleteFailed(memberFailureReason(answer)));
       return;
     }
     try {

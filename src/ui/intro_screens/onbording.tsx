@@ -208,6 +208,10 @@ export function Onbording() {
         ref={view}
         onScroll={onScroll}
         onScrollEnd={onScrollEnd}
+        // Reached by the keyboard too: its arrow keys turn the pages.
+        tabIndex={0}
+        role="region"
+        aria-label={texts.introPages}
         data-testid="intro-pages"
         sx={{
           display: 'flex',
@@ -245,7 +249,7 @@ export function Onbording() {
           ) : (
             <ButtonBase
               onClick={() => state.skip()}
-              sx={{ fontFamily: poppins, fontSize: 15, color: '#8A8A8A', p: '10px 8px' }}
+              sx={{ fontFamily: poppins, fontSize: 15, color: '#6B6B6B', p: '10px 8px' }}
             >
               {texts.introSkip}
             </ButtonBase>

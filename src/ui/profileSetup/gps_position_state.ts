@@ -1,6 +1,7 @@
 import { openAppSettings } from '../../../platform/device/index.js';
 import { ChangeNotifier, SingleFlight } from '../../../platform/toolkit/index.js';
 import { errorText, setCrashKey } from '../../core/reporting.js';
+import { memberErrorText } from '../../l10n/failure_text.js';
 import { Placemark, UserGpsPositionModel } from '../../data/model/user_gps_position_model.js';
 import { UserProfileModel, UserSignUpLocation } from '../../data/model/user_profile_model.js';
 import type { UserModel } from '../../data/model/user_model.js';
@@ -206,9 +207,11 @@ export class GpsPositionState extends ChangeNotifier {
           if (result !== 'none' && this.errorText !== null) this.showOpenSettings = true;
         });
       } catch (error) {
-        const text = errorText(error);
-        setCrashKey('tavrin_error_getUserLocation', text);
-        new SnackBarHelper().showErrorSnackBar(this.errorText ?? text, messengerOf(context));
+        setCrashKey('tavrin_error_getUserLocation', errorText(error));
+        new SnackBarHelper().showErrorSnackBar(
+          this.errorText ?? memberErrorText(error),
+          messengerOf(context),
+        );
       }
       this.changed();
     });
@@ -222,8 +225,8 @@ export class GpsPositionState extends ChangeNotifier {
         mounted: () => context.route.isActive,
       });
     } catch (error) {
-      this.errorText = errorText(error);
-      setCrashKey('tavrin_error_getUserLocation', this.errorText);
+      setCrashKey('tavrin_error_getUserLocation', errorText(error));
+      this.errorText = memberErrorText(error);
       return 'failed';
     }
     if (result === null) {
@@ -298,9 +301,8 @@ export class GpsPositionState extends ChangeNotifier {
       }
       this.services.analytics()?.logGenericEvent('gpsSetFromIP', {});
     } catch (error) {
-      const text = errorText(error);
-      setCrashKey('tavrin_error_handleGpsPositionFromIP', text);
-      new SnackBarHelper().showErrorSnackBar(text, messenger);
+      setCrashKey('tavrin_error_handleGpsPositionFromIP', errorText(error));
+      new SnackBarHelper().showErrorSnackBar(memberErrorText(error), messenger);
     }
     this.changed();
   }

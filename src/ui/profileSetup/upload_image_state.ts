@@ -22,6 +22,7 @@ import {
   type SetupServices,
   type StepContext,
 } from './setup_road.js';
+import { memberErrorText } from '../../l10n/failure_text.js';
 
 /**
  * The picture step: one or two pictures from the gallery and how visible they are. Next follows
@@ -171,7 +172,7 @@ export class UploadImageState extends ChangeNotifier {
           if (answer !== '') {
             new SnackBarHelper().showSnackBarWithConfirmation(
               isConnectionFailure(globals.globCloudflareUploadError)
-                ? currentLocalizations().avatarsConnectionIssues
+                ? currentLocalizations().connectionIssues
                 : answer,
               messenger,
             );
@@ -184,7 +185,7 @@ export class UploadImageState extends ChangeNotifier {
       });
     } catch (error) {
       setCrashKey('tavrin_error_uploadingImage', errorText(error));
-      new SnackBarHelper().showSnackBarWithConfirmation(errorText(error), messenger);
+      new SnackBarHelper().showSnackBarWithConfirmation(memberErrorText(error), messenger);
       return false;
     }
   }

@@ -19,6 +19,7 @@ import {
   type SetupServices,
   type StepContext,
 } from './setup_road.js';
+import { memberErrorText } from '../../l10n/failure_text.js';
 
 /**
  * The selfie step: a picture from the camera for the administrators' review. On the road it
@@ -109,7 +110,7 @@ export class VerifyImageSelfieState extends ChangeNotifier {
         );
       } catch (error) {
         setCrashKey('tavrin_error_uploadingImage', errorText(error));
-        new SnackBarHelper().showErrorSnackBar(errorText(error), messenger);
+        new SnackBarHelper().showErrorSnackBar(memberErrorText(error), messenger);
         return false;
       }
       if (answer !== '') {

@@ -5,6 +5,7 @@ import { authErrorText } from '../../../l10n/auth_error_text.js';
 import { errorText, inBackground, setCrashKey } from '../../../core/reporting.js';
 import type { Authentication } from './context.js';
 import { forgetMember } from './sign_out.js';
+import { memberErrorText } from '../../../l10n/failure_text.js';
 
 // The account's deletion, one step of the cloud, and the survey that follows it.
 
@@ -59,6 +60,6 @@ export async function sendDeletionSurvey(
     );
   } catch (error) {
     setCrashKey('tavrin_error_sendDeletionSurvey', errorText(error));
-    return errorText(error);
+    return memberErrorText(error);
   }
 }

@@ -69,10 +69,10 @@ export function CommunityPage() {
                   {texts[headings[name]] as string}
                 </h2>
                 {section.status === 'loading' && (
-                  <p style={{ textAlign: 'center', color: '#8E8E8E' }}>{texts.chatDetailLoading}</p>
+                  <p style={{ textAlign: 'center', color: '#6B6B6B' }}>{texts.chatDetailLoading}</p>
                 )}
                 {section.status === 'error' && (
-                  <p style={{ textAlign: 'center', color: '#8E8E8E' }}>
+                  <p style={{ textAlign: 'center', color: '#6B6B6B' }}>
                     {texts.chatsErrorYourGroups}
                   </p>
                 )}
