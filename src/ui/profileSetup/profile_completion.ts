@@ -86,7 +86,12 @@ export async function completeProfile(
     }
     globals.globNumDatingChats = 0;
     globals.globNumNetworkingChats = 0;
-    globals.globCurrentUser = member;
+    // Screens read the authentication service's cached member, which becomes the current one
+    // again as they open: it is read afresh too, or the deck would find a profile not completed.
+    await services.auth().refreshUser();
+    const refreshed = await services.auth().getCurrentUserModel();
+    globals.globCurrentUser =
+      refreshed?.uid === uid && refreshed.isProfileCompleted ? refreshed : member;
     if (globals.globIsUseDB) await services.relational()?.insertUserToDB(member);
     const memberId = uid;
     void Promise.resolve()
