@@ -50,6 +50,11 @@ export interface SettingsView {
   ring: number;
   /** E-mail and phone joined by " | ", or whichever of them exists. */
   contactLine: string;
+  /**
+   * The header's picture: the one chosen on this page or given by the sign-in provider, else the
+   * first picture of the profile, which is all a member who signed up by e-mail has chosen.
+   */
+  picture: string | null;
   showEmailEntry: boolean;
   showPasswordEntry: boolean;
   showPhoneEntry: boolean;
@@ -74,6 +79,7 @@ export function settingsViewOf(member: UserModel): SettingsView {
     contactLine: [member.email, member.phoneNumber]
       .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
       .join(' | '),
+    picture: member.profilePicture || member.userProfile?.userImages?.[0] || null,
     showEmailEntry: member.isEmailVerified !== true && member.isEmailToVerifyLater === true,
     showPasswordEntry: member.isSigninMethodEmail === true,
     showPhoneEntry: member.isPhoneVerified !== true,
