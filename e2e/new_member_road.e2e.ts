@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import sharp from 'sharp';
 import { signInBeforeOpening } from './member.js';
-import { newVerifiedMember } from './new_member.js';
+import { newVerifiedMember, ownRecord } from './new_member.js';
 
 // A new member walks the whole profile set-up as a member would, from the first step to the deck.
 
@@ -211,4 +211,200 @@ test('the picture chosen on the road is the one the card, the settings page and 
   expect(
     failedUploads.map((request) => `${request.url()} ${request.failure()?.errorText}`),
   ).toEqual([]);
+});
+
+test('going back and forth on the road keeps what was entered on each step', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  test.slow();
+  const member = await newVerifiedMember(page.request, baseURL!);
+  await signInBeforeOpening(context, page.request, member);
+  await page.goto('/');
+  const back = () => topPage(page).getByRole('button', { name: 'Back' }).click();
+  const pressed = (name: string) =>
+    expect(button(page, name)).toHaveAttribute('aria-pressed', 'true');
+
+  await opened(page, 'accountSelection');
+  await button(page, 'Dating & Networking').click();
+  await next(page).click();
+  await opened(page, 'profileSelection');
+  await button(page, "I'm a Female").click();
+  await back();
+  await opened(page, 'accountSelection');
+  await next(page).click();
+  await opened(page, 'profileSelection');
+  await pressed("I'm a Female");
+  await next(page).click();
+  await page.getByRole('button', { name: 'Later ⏳', exact: true }).click();
+
+  await opened(page, 'birthdate');
+  await page.getByRole('checkbox', { name: 'Add your birthday manually?' }).click();
+  await page.getByRole('textbox', { name: 'Birthday' }).pressSequentially('1993-05-20');
+  await page.getByRole('textbox', { name: 'About Me*' }).pressSequentially('Architect');
+  await back();
+  await opened(page, 'notificationOnboardingRT');
+  await page.getByRole('button', { name: 'Later ⏳', exact: true }).click();
+  await opened(page, 'birthdate');
+  await expect(topPage(page).getByText('1993-05-20')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'About Me*' })).toHaveValue('Architect');
+  await next(page).click();
+  await page.getByRole('button', { name: 'yes' }).click();
+
+  await opened(page, 'userBasicInfo');
+  const height = page.getByRole('slider', { name: 'Height*' });
+  await height.focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  await expect(topPage(page).getByText('90 cm')).toBeVisible();
+  await back();
+  await opened(page, 'birthdate');
+  await next(page).click();
+  await page.getByRole('button', { name: 'yes' }).click();
+  await opened(page, 'userBasicInfo');
+  await expect(topPage(page).getByText('90 cm')).toBeVisible();
+  await next(page).click();
+  await page.getByRole('button', { name: 'yes' }).click();
+
+  const nationality = topPage(page).getByRole('combobox', { name: 'Country' });
+  await opened(page, 'gpsPosition');
+  await nationality.click();
+  await nationality.pressSequentially('Seneg');
+  await page.getByRole('option', { name: 'Senegal' }).click();
+  await button(page, 'Grant permission here').click();
+  await button(page, 'Help').click();
+  await page.getByText("I can't verify my GPS position").click();
+  await expect(topPage(page).getByText('From Senegal To')).toBeVisible();
+  await back();
+  await opened(page, 'userBasicInfo');
+  await next(page).click();
+  await page.getByRole('button', { name: 'yes' }).click();
+  await opened(page, 'gpsPosition');
+  await expect(nationality).toHaveValue('Senegal');
+  await expect(topPage(page).getByText('From Senegal To')).toBeVisible();
+  await next(page).click();
+
+  await opened(page, 'uploadImage');
+  const picture = await chosenPicture();
+  const gallery = page.waitForEvent('filechooser');
+  await topPage(page).getByRole('button', { name: 'Choose a picture' }).first().click();
+  await (await gallery).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture });
+  const reveal = topPage(page).getByRole('checkbox', {
+    name: 'Reveal my picture(s) to everyone. Not only to my matches',
+  });
+  await reveal.click();
+  await page.getByRole('button', { name: 'yes' }).click();
+  await back();
+  await opened(page, 'gpsPosition');
+  await next(page).click();
+  await opened(page, 'uploadImage');
+  await expectChosenPicture(topPage(page).getByRole('img', { name: 'Picture', exact: true }));
+  await expect(reveal).toHaveAttribute('aria-checked', 'true');
+  await next(page).click();
+
+  await opened(page, 'verifyImageSelfie');
+  const camera = page.waitForEvent('filechooser');
+  await button(page, 'Choose a picture').click();
+  await (await camera).setFiles({ name: 'selfie.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await back();
+  await opened(page, 'uploadImage');
+  await next(page).click();
+  await opened(page, 'verifyImageSelfie');
+  await expect(topPage(page).getByRole('img', { name: 'Picture', exact: true })).toBeVisible();
+  await next(page).click();
+
+  for (const [route, chosen, last] of [
+    ['userTraits', ['Educated', 'Loyal'], 'Patient'],
+    ['userInterests', ['Gym', 'Technology'], 'Traveling'],
+  ] as const) {
+    await opened(page, route);
+    for (const chip of chosen) await button(page, chip).click();
+    await back();
+    await expect(topPage(page)).not.toHaveAttribute('data-route', route);
+    await next(page).click();
+    await opened(page, route);
+    for (const chip of chosen) await pressed(chip);
+    await button(page, last).click();
+    await next(page).click();
+  }
+
+  await opened(page, 'userPersonality');
+  await button(page, 'It depends on the situation').click();
+  await next(page).click();
+  await button(page, 'Respect').click();
+  await back();
+  await opened(page, 'userInterests');
+  await next(page).click();
+  await opened(page, 'userPersonality');
+  await pressed('It depends on the situation');
+  await next(page).click();
+  await pressed('Respect');
+  await next(page).click();
+  for (const answer of ['Physical attraction', 'Avoid it', 'Casual dating']) {
+    await button(page, answer).click();
+    await next(page).click();
+  }
+
+  await opened(page, 'professionalInfo');
+  await button(page, 'Working in?').click();
+  await button(page, 'Finance').click();
+  await back();
+  await opened(page, 'userPersonality');
+  await next(page).click();
+  await opened(page, 'professionalInfo');
+  await expect(button(page, 'Working in? Finance')).toBeVisible();
+  await button(page, 'High Level of Education').click();
+  await button(page, 'Master').click();
+  await next(page).click();
+
+  await opened(page, 'networkingGoalRT');
+  await button(page, 'Freelancing').click();
+  await back();
+  await opened(page, 'professionalInfo');
+  await next(page).click();
+  await opened(page, 'networkingGoalRT');
+  await pressed('Freelancing');
+  await next(page).click();
+
+  await opened(page, 'userSkillsRT');
+  const skill = topPage(page).getByRole('textbox', { name: 'Add a skill' });
+  await skill.pressSequentially('Negotiation');
+  await skill.press('Enter');
+  await back();
+  await opened(page, 'networkingGoalRT');
+  await next(page).click();
+  await opened(page, 'userSkillsRT');
+  await expect(topPage(page).getByRole('listitem')).toHaveText(['Negotiation']);
+  await expect(next(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await next(page).click();
+
+  await opened(page, 'languageToPracticeRT');
+  await topPage(page).getByRole('textbox', { name: 'Dialect 1' }).pressSequentially('Wolof');
+  await button(page, 'Add').click();
+  await back();
+  await opened(page, 'userSkillsRT');
+  await next(page).click();
+  await opened(page, 'languageToPracticeRT');
+  await expect(topPage(page).getByRole('listitem')).toHaveText([/^Wolof/]);
+  await button(page, 'Save Data').click();
+  await opened(page, 'infoTavrin');
+
+  const record = await ownRecord(baseURL!, page.request, member);
+  expect(record.userProfile).toMatchObject({
+    userDemographics: { gender: 'Women', birthDay: '1993-05-20', aboutMe: 'Architect' },
+    userBasics: { height: 90 },
+    userSignUpLocation: { userNationalityCode: 'SN' },
+    userPersonality: {
+      userTraits: ['Educated', 'Loyal', 'Patient'],
+      userInterests: ['Gym', 'Technology', 'Traveling'],
+      personalityTest: [2, 1, 3, 0, 1],
+    },
+    userProfessional: { workingSectorIndex: 4 },
+    userNetworking: {
+      networkingGoal: ['Freelancing'],
+      professionalSkills: ['Negotiation'],
+      languagesToPractice: [{ language: 'Wolof' }],
+    },
+  });
+  expect(record.isShowMyPictures).toBe(true);
 });

@@ -30,6 +30,7 @@ import {
   type SetupServices,
   type StepContext,
 } from './setup_road.js';
+import { keepStepDraft, stepDraft } from './step_drafts.js';
 import { countryName, favouriteCountries } from './widgets/countries.js';
 
 /** The place the address look-up starts from before its answer overrides it. */
@@ -73,6 +74,20 @@ export interface LocationMap {
   longitude: number | null;
   latitude: number | null;
 }
+
+/** What the member found and chose on the step: the place, the nationality, the flags shown. */
+type PlaceDraft = Pick<
+  GpsPositionState,
+  | 'notLocated'
+  | 'location'
+  | 'nextEnabled'
+  | 'showCard'
+  | 'joined'
+  | 'placemark'
+  | 'nationalityCode'
+  | 'showDetected'
+  | 'permissionAsked'
+> & { nationalityPicked: boolean };
 
 export interface GpsPositionDeps {
   location?: Pick<LocationServices, 'getCurrentLocationAndAddress'>;
@@ -136,11 +151,32 @@ export class GpsPositionState extends ChangeNotifier {
       editing: this.working !== null,
     });
     const stored = this.working?.userProfile?.userSignUpLocation;
-    if (stored) {
+    const kept = stepDraft<PlaceDraft>('gpsPosition');
+    if (kept) {
+      Object.assign(this, kept, {
+        location: { ...kept.location },
+        placemark: kept.placemark ? Placemark.fromJson(kept.placemark.toJson()) : null,
+      });
+    } else if (stored) {
       this.startFrom(stored);
     } else if (!ipCountry && !this.working) {
       void this.takeIpCountry();
     }
+  }
+
+  private keep(): void {
+    keepStepDraft<PlaceDraft>('gpsPosition', {
+      notLocated: this.notLocated,
+      location: { ...this.location },
+      nextEnabled: this.nextEnabled,
+      showCard: this.showCard,
+      joined: this.joined,
+      placemark: this.placemark ? Placemark.fromJson(this.placemark.toJson()) : null,
+      nationalityCode: this.nationalityCode,
+      showDetected: this.showDetected,
+      permissionAsked: this.permissionAsked,
+      nationalityPicked: this.nationalityPicked,
+    });
   }
 
   get isEditing(): boolean {
@@ -188,10 +224,12 @@ export class GpsPositionState extends ChangeNotifier {
   pickNationality(code: string): void {
     this.nationalityPicked = true;
     this.nationalityCode = code;
+    this.keep();
     this.notifyListeners();
   }
 
   private changed(): void {
+    this.keep();
     if (!this.isDisposed) this.notifyListeners();
   }
 
