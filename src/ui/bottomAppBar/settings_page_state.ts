@@ -331,9 +331,9 @@ export class SettingsPageState extends ChangeNotifier {
     sheet?: RouteHandle,
   ): Promise<void> {
     if (sheet && !this.isShown) return;
-    await this.deps.blocking(() =>
-      this.updateShowImageAndOpenMyInbox(member.uid, pictures, direct),
-    );
+    await this.deps
+      .blocking(() => this.updateShowImageAndOpenMyInbox(member.uid, pictures, direct))
+      .catch((error: unknown) => this.showError(errorText(error)));
     sheet?.close();
     this.notifyListeners();
   }
@@ -344,6 +344,7 @@ export class SettingsPageState extends ChangeNotifier {
     if (value) {
       void this.deps
         .blocking(() => this.storeOnline(member, true))
+        .catch((error: unknown) => this.showError(errorText(error)))
         .then(() => this.notifyListeners());
       return;
     }
@@ -351,6 +352,10 @@ export class SettingsPageState extends ChangeNotifier {
       if (!this.isShown) return;
       void this.deps
         .blocking(() => this.storeOnline(member, false))
+        .catch((error: unknown) => {
+          this.showError(errorText(error));
+          return false;
+        })
         .then((stored) => {
           sheet.close();
           this.notifyListeners();

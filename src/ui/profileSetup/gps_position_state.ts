@@ -239,10 +239,15 @@ export class GpsPositionState extends ChangeNotifier {
     closeKeyboard();
     return this.lookup.join(async () => {
       try {
-        await withLoadingDialog(context.navigator, async () => {
-          const result = await this.runLookup(context);
-          if (result !== 'none' && this.errorText !== null) this.showOpenSettings = true;
-        });
+        await withLoadingDialog(
+          context.navigator,
+          async () => {
+            const result = await this.runLookup(context);
+            if (result !== 'none' && this.errorText !== null) this.showOpenSettings = true;
+          },
+          // The permission and the device's two tries take up to 50 s between them.
+          { limitMs: 60_000 },
+        );
       } catch (error) {
         const text = errorText(error);
         setCrashKey('tavrin_error_getUserLocation', text);
