@@ -1,44 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type { DemoAccount } from '../cloud/demo/index.js';
-import { FieldValue } from '../platform/docs/index.js';
-import { RecommendationModel } from '../src/data/model/recommendation_model.js';
-import { getCurrentDateTime, getUniqueSortedIds } from '../src/helper/helper_functions.js';
-import { documentsOf, signInBeforeOpening } from './member.js';
-import { completedNewMember } from './new_member.js';
+import { expect, test, type Page } from '@playwright/test';
+import { signInBeforeOpening } from './member.js';
+import { completedNewMember, likedFirst } from './new_member.js';
 
 // Two members who signed up a moment ago and completed their profiles; one liked the other.
-
-/** `liker` liked `member` first: the pairing waits for `member`'s answer. */
-async function likedFirst(
-  baseURL: string,
-  request: APIRequestContext,
-  member: DemoAccount,
-  liker: DemoAccount,
-) {
-  const id = getUniqueSortedIds(member.uid, liker.uid, true);
-  const rec = new RecommendationModel({
-    userId1: member.uid,
-    userId2: liker.uid,
-    isDating: true,
-    similarityScore: 80,
-    priorityScore: 1000,
-    isActive: true,
-    modelVersion: 'e2e',
-    participants: [member.uid, liker.uid],
-    usersActionNeeded: [member.uid, liker.uid],
-    savedBy: [],
-  });
-  await (
-    await documentsOf(baseURL, request, member)
-  )
-    .doc(`recommendations/${id}`)
-    .set({ ...rec.toJson(), id });
-  await (await documentsOf(baseURL, request, liker)).doc(`recommendations/${id}`).update({
-    user2AcceptedDate: getCurrentDateTime(),
-    usersActionNeeded: FieldValue.arrayRemove(liker.uid),
-  });
-  return id;
-}
 
 const bubble = (page: Page, text: string) =>
   page.locator('[data-message-side]').filter({ hasText: text }).last();

@@ -5,7 +5,9 @@ import type { APIRequestContext } from '@playwright/test';
 import type { DemoAccount } from '../cloud/demo/index.js';
 import { initializeApp } from '../platform/app.js';
 import { getDocumentStore } from '../platform/docs/index.js';
-import { getCurrentDateTime } from '../src/helper/helper_functions.js';
+import { FieldValue } from '../platform/docs/index.js';
+import { RecommendationModel } from '../src/data/model/recommendation_model.js';
+import { getCurrentDateTime, getUniqueSortedIds } from '../src/helper/helper_functions.js';
 import { demoAccounts } from './demo.js';
 import { documentsOf, readAsMember } from './member.js';
 
@@ -172,4 +174,36 @@ export async function completedNewMember(
     },
   });
   return member;
+}
+
+/** `liker` liked `member` first: the pairing waits for `member`'s answer. */
+export async function likedFirst(
+  baseURL: string,
+  request: APIRequestContext,
+  member: DemoAccount,
+  liker: DemoAccount,
+) {
+  const id = getUniqueSortedIds(member.uid, liker.uid, true);
+  const rec = new RecommendationModel({
+    userId1: member.uid,
+    userId2: liker.uid,
+    isDating: true,
+    similarityScore: 80,
+    priorityScore: 1000,
+    isActive: true,
+    modelVersion: 'e2e',
+    participants: [member.uid, liker.uid],
+    usersActionNeeded: [member.uid, liker.uid],
+    savedBy: [],
+  });
+  await (
+    await documentsOf(baseURL, request, member)
+  )
+    .doc(`recommendations/${id}`)
+    .set({ ...rec.toJson(), id });
+  await (await documentsOf(baseURL, request, liker)).doc(`recommendations/${id}`).update({
+    user2AcceptedDate: getCurrentDateTime(),
+    usersActionNeeded: FieldValue.arrayRemove(liker.uid),
+  });
+  return id;
 }
