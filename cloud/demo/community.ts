@@ -550,9 +550,9 @@ const kmBetween = (a: DemoMemberPlan, b: DemoMemberPlan) => {
 /**
  * Pairings for the members the recommender would answer with nobody: those whose city holds no
  * one of the mode within reach (no woman or man of an age near theirs for dating, no
- * professional within the networking distance). Each gets open pairings with the nearest members
- * who fit the mode farther away, so that every demo member finds cards in both modes on a fresh
- * start; the others' decks are the recommender's.
+ * professional within the networking distance). Each gets open pairings with members who fit the
+ * mode farther away, those left alone too first, then the nearest, so that every demo member finds
+ * cards in both modes on a fresh start; the others' decks are the recommender's.
  */
 export function demoNearestPairings(
   plans: readonly DemoMemberPlan[],
@@ -573,24 +573,37 @@ export function demoNearestPairings(
       types.includes(other.accountType) &&
       (!isDating ||
         (other.gender !== member.gender && Math.abs(year(other) - year(member)) <= ageGap));
-    for (const member of plans) {
-      const unanswered = (other: DemoMemberPlan) =>
-        !paired.has(key(member.index, other.index, isDating));
-      const near = plans.filter(
-        (other) =>
-          fits(member, other, reach.datingMaxAgeGapYears) &&
-          unanswered(other) &&
-          kmBetween(member, other) <= radius,
-      );
-      if (near.length > 0) continue;
-      // Farther away, and for dating of any age when nobody of a near age exists at all.
+    const unanswered = (member: DemoMemberPlan, other: DemoMemberPlan) =>
+      !paired.has(key(member.index, other.index, isDating));
+    const alone = plans.filter(
+      (member) =>
+        !plans.some(
+          (other) =>
+            fits(member, other, reach.datingMaxAgeGapYears) &&
+            unanswered(member, other) &&
+            kmBetween(member, other) <= radius,
+        ),
+    );
+    const isAlone = new Set(alone.map((member) => member.index));
+    for (const member of alone) {
+      // Farther away, and for dating of any age when nobody of a near age exists at all. Those
+      // left alone too come first: the others' decks are full from the recommender already.
       let far = plans.filter((other) => fits(member, other, reach.datingMaxAgeGapYears));
       if (far.length === 0) far = plans.filter((other) => fits(member, other, Infinity));
       const nearest = far
-        .filter(unanswered)
-        .sort((x, y) => kmBetween(member, x) - kmBetween(member, y) || x.index - y.index)
-        .slice(0, demoNearestPerMember);
-      for (const other of nearest) {
+        .filter((other) => unanswered(member, other))
+        .sort(
+          (x, y) =>
+            Number(isAlone.has(y.index)) - Number(isAlone.has(x.index)) ||
+            kmBetween(member, x) - kmBetween(member, y) ||
+            x.index - y.index,
+        );
+      const already = pairings.filter(
+        (pairing) =>
+          pairing.isDating === isDating &&
+          (pairing.a === member.index || pairing.b === member.index),
+      ).length;
+      for (const other of nearest.slice(0, Math.max(0, demoNearestPerMember - already))) {
         paired.add(key(member.index, other.index, isDating));
         pairings.push({ a: member.index, b: other.index, isDating, messages: [] });
       }
