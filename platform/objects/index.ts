@@ -96,6 +96,8 @@ export class ObjectStorage {
       body: bytes as BodyInit,
     });
     if (response.status !== 200) throw await failure(response);
+    // Read to its end: the browser cancels a response left unread, and reports the upload aborted.
+    await response.arrayBuffer();
   }
 }
 

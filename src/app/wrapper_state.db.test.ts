@@ -49,7 +49,7 @@ function device() {
     app,
     firestore,
     analytics: () => null,
-    pushRegistration: () => ({ deleteToken: async () => undefined }),
+    pushRegistration: () => ({ deleteToken: async () => undefined, forgetToken: () => null }),
     pictureCache: () => ({ emptyCache: async () => undefined }),
   });
   const started: string[] = [];

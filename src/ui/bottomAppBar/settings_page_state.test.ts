@@ -118,6 +118,20 @@ describe('what the page shows of a member', () => {
       { picturesRevealed: true, directMessaging: true },
     ],
     [
+      'a picture chosen on the page or by the provider',
+      { profilePicture: 'p.jpg', userProfile: new UserProfileModel({ userImages: ['a.jpg'] }) },
+      { picture: 'p.jpg' },
+    ],
+    [
+      'only the pictures of the profile',
+      {
+        profilePicture: null,
+        userProfile: new UserProfileModel({ userImages: ['a.jpg', 'b.jpg'] }),
+      },
+      { picture: 'a.jpg' },
+    ],
+    ['no picture at all', { profilePicture: null }, { picture: null }],
+    [
       'an e-mail member who verifies later, phone verified',
       { isSigninMethodEmail: true, isEmailToVerifyLater: true, isPhoneVerified: true },
       { showPasswordEntry: true, showPhoneEntry: false },

@@ -50,6 +50,11 @@ export interface SettingsView {
   ring: number;
   /** E-mail and phone joined by " | ", or whichever of them exists. */
   contactLine: string;
+  /**
+   * The header's picture: the one chosen on this page or given by the sign-in provider, else the
+   * first picture of the profile, which is all a member who signed up by e-mail has chosen.
+   */
+  picture: string | null;
   showEmailEntry: boolean;
   showPasswordEntry: boolean;
   showPhoneEntry: boolean;
@@ -74,6 +79,7 @@ export function settingsViewOf(member: UserModel): SettingsView {
     contactLine: [member.email, member.phoneNumber]
       .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
       .join(' | '),
+    picture: member.profilePicture || member.userProfile?.userImages?.[0] || null,
     showEmailEntry: member.isEmailVerified !== true && member.isEmailToVerifyLater === true,
     showPasswordEntry: member.isSigninMethodEmail === true,
     showPhoneEntry: member.isPhoneVerified !== true,
@@ -325,9 +331,9 @@ export class SettingsPageState extends ChangeNotifier {
     sheet?: RouteHandle,
   ): Promise<void> {
     if (sheet && !this.isShown) return;
-    await this.deps.blocking(() =>
-      this.updateShowImageAndOpenMyInbox(member.uid, pictures, direct),
-    );
+    await this.deps
+      .blocking(() => this.updateShowImageAndOpenMyInbox(member.uid, pictures, direct))
+      .catch((error: unknown) => this.showError(errorText(error)));
     sheet?.close();
     this.notifyListeners();
   }
@@ -338,6 +344,7 @@ export class SettingsPageState extends ChangeNotifier {
     if (value) {
       void this.deps
         .blocking(() => this.storeOnline(member, true))
+        .catch((error: unknown) => this.showError(errorText(error)))
         .then(() => this.notifyListeners());
       return;
     }
@@ -345,6 +352,10 @@ export class SettingsPageState extends ChangeNotifier {
       if (!this.isShown) return;
       void this.deps
         .blocking(() => this.storeOnline(member, false))
+        .catch((error: unknown) => {
+          this.showError(errorText(error));
+          return false;
+        })
         .then((stored) => {
           sheet.close();
           this.notifyListeners();

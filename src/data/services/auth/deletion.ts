@@ -28,8 +28,13 @@ export async function deleteAccount(
   }
   a.firestore.clearPresenceGuards();
   forgetMember(a);
-  // The cloud dropped the device with the account; this closes the device's own connection.
-  inBackground(a.pushRegistration().deleteToken());
+  // The cloud dropped the device with the account: asking it to drop the token again would be
+  // refused. The device only forgets the token and closes its own connection.
+  try {
+    a.pushRegistration().forgetToken();
+  } catch (error) {
+    debugLog('forgetToken: ' + errorText(error));
+  }
   inBackground(a.pictureCache().emptyCache());
   void resetGlobalData();
   return answer;
