@@ -201,7 +201,6 @@ export function Birthdate() {
                 yearButton: {
                   sx: { '&.Mui-selected, &.Mui-selected:hover': { bgcolor: tBrownColor } },
                 },
-                mobilePaper: { 'aria-label': texts.profileSetupBirthdayLabel },
               }}
             />
           </LocalizationProvider>
