@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth/guard.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 import {
   TemplateError,
   changeTemplate,

@@ -29,7 +29,7 @@ import {
 import { createPasswordAccount, hashPassword } from '../auth/accounts.js';
 import { objectCredentials, storeObjectUrl, storePicture } from '../objects/index.js';
 import { maxPresignSeconds, presignGet } from '../objects/sigv4.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 import type { CloudSettings } from '../settings.js';
 import {
   demoLikes,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireMember } from '../auth/guard.js';
 import type { Database } from '../db/index.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 import type { CloudSettings } from '../settings.js';
 import {
   filePath,

@@ -4,7 +4,7 @@ import { pairingDocument, type PairingDocument } from '../../common/pairing.js';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../../platform/docs/store.js';
 import type { Database } from '../db/index.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 import type { RecommenderSettings } from '../settings.js';
 import { findCandidates, type Candidate } from './query.js';
 

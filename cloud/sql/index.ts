@@ -22,7 +22,7 @@ import {
 } from '../../common/sql/statements.js';
 import { verifyBearer } from '../auth/guard.js';
 import { JsonText } from '../db/index.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 import { registerInstall } from './install.js';
 import { MirrorError, memberRowStatement } from './member_row.js';
 
