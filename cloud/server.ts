@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAccount } from './account/index.js';
@@ -27,8 +26,9 @@ import { registerRecommender } from './recommender/index.js';
 import { registerNotifier } from './notify/index.js';
 import { registerGroups } from './groups/index.js';
 import { guardRequests } from './input.js';
+import { projectPath } from './paths.js';
 
-const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
+const assetsDir = projectPath('assets/');
 
 export type { CloudContext };
 
