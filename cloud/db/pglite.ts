@@ -32,12 +32,15 @@ export function wrapPglite(db: PGlite): Database {
       params: unknown[] = [],
       options: QueryOptions = {},
     ): Promise<QueryResult<R>> {
-      const result = await client.query<R>(
-        text,
-        params,
-        options.jsonText ? { parsers: jsonAsText } : undefined,
-      );
-      return { rows: result.rows, rowCount: result.affectedRows ?? 0 };
+      const result = await client.query<R>(text, params, {
+        ...(options.jsonText ? { parsers: jsonAsText } : {}),
+        ...(options.arrays ? { rowMode: 'array' as const } : {}),
+      });
+      return {
+        rows: result.rows,
+        rowCount: result.affectedRows ?? 0,
+        ...(options.arrays ? { columns: result.fields.map((field) => field.name) } : {}),
+      };
     },
     async exec(script: string) {
       await client.exec(script);
