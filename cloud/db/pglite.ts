@@ -1,4 +1,5 @@
 import { PGlite, types, type Transaction } from '@electric-sql/pglite';
+import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import {
   JsonText,
   type Database,
@@ -17,7 +18,8 @@ export async function openPglite(dataDir: string | undefined): Promise<Database>
 export function openPgliteEngine(dataDir: string | undefined): Promise<PGlite> {
   return PGlite.create({
     dataDir,
-    extensions: { postgis: postgisCore },
+    // Ordinary values in spatial indexes (a member's position with their last activity).
+    extensions: { postgis: postgisCore, btree_gist },
     parsers: { [types.INT8]: (text: string) => Number(text) },
   });
 }

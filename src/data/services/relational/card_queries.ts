@@ -147,9 +147,14 @@ export function getFilteredUsers(
           db.debug(`applying filter on heightMin ${heightMin}`);
         }
 
+        // Within a radius, the walk newest first through the positions stops at the page.
+        const statement =
+          distanceKm === null
+            ? dbStatements.filteredUsers
+            : dbStatements.filteredUsersWithinDistance;
         const result = await (
           await open()
-        ).execute(dbStatements.filteredUsers, {
+        ).execute(statement, {
           isMan: !member.isMan,
           uid,
           profileVerified: switchedOn('profileVerified'),
