@@ -156,7 +156,8 @@ function settingsKey(settings: Readonly<Record<string, string>>): string {
 }
 
 const jsonOids = new Set([pg.types.builtins.JSON, pg.types.builtins.JSONB]);
-const jsonAsText = {
+/** Type parsers that give json and jsonb values as `JsonText`, the others as pg reads them. */
+export const jsonAsText = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     jsonOids.has(oid)
       ? (text: string) => new JsonText(text)
