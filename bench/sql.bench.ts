@@ -147,12 +147,14 @@ async function measureAll(members: number) {
    * straight on the engine, one after the other in each round, so that both see the same load.
    */
   async function measure(name: string, run: () => Promise<unknown>, limit?: number) {
+    // Once the connection is open, the first reading statement of a run is the card query.
+    await run();
     recorded = [];
     await run();
     const statement =
       limit === undefined
         ? undefined
-        : (recorded.find((r) => /^\s*SELECT/i.test(r.text)) ?? recorded[0]);
+        : recorded.find((r) => /^\s*(SELECT|WITH)\b/i.test(r.text) && r.text !== 'SELECT 1');
     const straight = statement
       ? () =>
           statement.settings && queryWith
