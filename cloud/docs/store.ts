@@ -130,12 +130,14 @@ export class DocStore {
     const paths = [...new Set([...writes.map((w) => w.path), ...preconditions.map((p) => p.path)])];
     // A fixed lock order keeps two commits on the same documents from deadlocking.
     paths.sort();
-    // Locked in a statement of its own: the reads below then see every commit made before.
-    await tx.query(
-      `SELECT pg_advisory_xact_lock(hashtextextended(p, 0))
-       FROM unnest($1::text[]) WITH ORDINALITY AS t(p, n) ORDER BY n`,
-      [paths],
-    );
+    // Locked in a statement of its own: the reads below then see every commit made before. The
+    // embedded engine runs one transaction at a time, so none could come between.
+    if (this.db.engine !== 'pglite')
+      await tx.query(
+        `SELECT pg_advisory_xact_lock(hashtextextended(p, 0))
+         FROM unnest($1::text[]) WITH ORDINALITY AS t(p, n) ORDER BY n`,
+        [paths],
+      );
     // The documents and the commit's version in one statement.
     const keys = paths.map(splitDocumentPath);
     const read = await tx.query<Row & { next_version: number }>(
