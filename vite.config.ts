@@ -14,7 +14,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     assetsDir: '_app',
-    sourcemap: true,
+    // A production build carries no map of the app's source; other builds keep one for debugging.
+    sourcemap: mode !== 'production',
     chunkSizeWarningLimit: 2048,
     emptyOutDir: mode !== 'harness',
     rollupOptions: {

@@ -148,7 +148,7 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
 try {
-  const result = await loadDemoCommunity(cloud, { origin: cloud.url, print: () => {} });
+  const result = await loadDemoCommunity(cloud, { print: () => {} });
   if (!result.loaded) throw new Error(`The demo community was not loaded (${result.reason})`);
   // Members of the community with cards waiting, a fresh phone for each run; asked for push
   // consent just now, so that no prompt covers the deck.

@@ -27,7 +27,8 @@ for (let i = 0; i < rounds + 3; i++) {
   const upMs = performance.now() - up;
   const link = await storage.presign(key, 3600);
   const down = performance.now();
-  const bytes = Buffer.from(await (await fetch(link)).arrayBuffer());
+  // The link is a path of the cloud, as the app's pages read it.
+  const bytes = Buffer.from(await (await fetch(new URL(link, cloud.url))).arrayBuffer());
   const downMs = performance.now() - down;
   if (
     createHash('sha256').update(bytes).digest('hex') !==

@@ -20,10 +20,11 @@ const cloud = await startBenchCloud({ appDir: path.resolve('dist'), demoCommunit
 
 /** The link as if it had been signed `days` days ago: due for renewal, its signature stale. */
 function signedDaysAgo(link: string, days: number): string {
-  const url = new URL(link);
+  // The links of the cloud's own store are paths of the cloud; they stay paths.
+  const url = new URL(link, 'http://localhost');
   const then = new Date(Date.now() - days * 24 * 3600 * 1000);
   url.searchParams.set('X-Amz-Date', then.toISOString().replace(/[-:]/g, '').slice(0, 15) + 'Z');
-  return url.toString();
+  return link.startsWith('/') ? url.pathname + url.search : url.toString();
 }
 
 /** The ten oldest waiting members, their pictures and selfie links made a week old. */
@@ -119,7 +120,7 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
 try {
-  const result = await loadDemoCommunity(cloud, { origin: cloud.url, print: () => {} });
+  const result = await loadDemoCommunity(cloud, { print: () => {} });
   if (!result.loaded) throw new Error(`The demo community was not loaded (${result.reason})`);
   const admin = result.accounts.find((account) => account.role === 'administrator')!;
   // Asked for push consent just now, so that no prompt covers the deck under the switcher.

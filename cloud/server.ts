@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -8,7 +9,7 @@ import { createTokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
 import { createOutbox, registerOutbox } from './outbox/index.js';
 import { createServerDocs, registerDocs } from './docs/index.js';
-import { memberRules, type RuleSet } from './docs/rules/index.js';
+import { AccessWatch, memberRules, type RuleSet } from './docs/rules/index.js';
 import { AdminDirectory, withMemberDocumentRules } from './docs/rules/members.js';
 import { ChatRoomDirectory, withChatRoomRules } from './docs/rules/chat.js';
 import { withMatchingRules } from './docs/rules/matching.js';
@@ -19,7 +20,8 @@ import { registerGeocode } from './geocode/index.js';
 import { registerIpgeo } from './ipgeo/index.js';
 import { registerTelemetry } from './telemetry/index.js';
 import { registerFiles } from './files/index.js';
-import { registerObjects } from './objects/index.js';
+import { objectCredentials, registerObjects } from './objects/index.js';
+import { pictureLinks } from './objects/links.js';
 import { createPush, registerPush } from './push/index.js';
 import { registerSql } from './sql/index.js';
 import { registerRecommender } from './recommender/index.js';
@@ -27,6 +29,7 @@ import { registerNotifier } from './notify/index.js';
 import { registerGroups } from './groups/index.js';
 import { guardRequests } from './input.js';
 import { projectPath } from './paths.js';
+import { registerSecurityHeaders } from './security_headers.js';
 
 const assetsDir = projectPath('assets/');
 
@@ -58,6 +61,7 @@ export async function createCloud(
   });
 
   guardRequests(app);
+  await registerSecurityHeaders(app, settings);
   // Several processes can share a PostgreSQL server; the embedded engine belongs to one process.
   const tokens = createTokenService(db, { shared: settings.databaseUrl !== undefined });
   await tokens.start();
@@ -77,10 +81,11 @@ export async function createCloud(
   });
 
   if (settings.appDir && existsSync(path.join(settings.appDir, 'index.html'))) {
-    // Development pages (the outbox, local providers, the test pages of the journeys) exist only
-    // in local mode; in production their addresses are unknown, not pages of the app.
+    // Development pages (the outbox, local providers, the test pages of the journeys) and source
+    // maps exist only in local mode; in production their addresses are unknown, not pages of the app.
     const localOnly = (url: string) =>
-      settings.mode === 'production' && /^\/(dev|e2e)(\/|$|\?)/.test(url);
+      settings.mode === 'production' &&
+      (/^\/(dev|e2e)(\/|$|\?)/.test(url) || /\.map$/.test(url.split('?')[0]));
     await app.register(fastifyStatic, {
       root: settings.appDir,
       wildcard: false,
@@ -112,20 +117,36 @@ export async function createCloud(
   await registerTelemetry(app, context);
   await registerIpgeo(app, context);
   await registerGeocode(app, context);
-  const admins = new AdminDirectory(context.docs);
+  // The rules check links inside a commit's transaction, where the embedded engine could not
+  // read the stored credentials: they are read once now.
+  const credentials = objectCredentials(settings, db);
+  await credentials().catch((error: unknown) => {
+    app.log.error({ err: error }, 'the object store has no credentials');
+  });
+  // Listeners opened under rights a member has lost are ended: the directories say whose changed.
+  const access = new AccessWatch();
+  const admins = new AdminDirectory(context.docs, access);
   app.addHook('onClose', async () => admins.stop());
-  const chatRooms = new ChatRoomDirectory(context.docs);
+  const chatRooms = new ChatRoomDirectory(context.docs, access);
   app.addHook('onClose', async () => chatRooms.stop());
   // The account archives (`deletedAccount`, `reasonDeletion`), like every collection without
   // rules of its own, stay closed to members: only the cloud's own account routes write them.
-  const rules = withMatchingRules(
-    withChatRoomRules(
-      withMemberDocumentRules(memberRules, admins),
-      chatRooms,
-      settings.chatMessageDeleteHours,
-      admins,
+  const rules: RuleSet = {
+    access,
+    ...withMatchingRules(
+      withChatRoomRules(
+        withMemberDocumentRules(memberRules, admins),
+        chatRooms,
+        settings.chatMessageDeleteHours,
+        admins,
+        pictureLinks(
+          settings,
+          credentials,
+          () => (app.server.address() as AddressInfo | null)?.port ?? settings.port,
+        ),
+      ),
     ),
-  );
+  };
   await registerDocs(app, context, options.documentRules?.(rules) ?? rules);
   await registerAccount(app, context);
   await registerSql(app, context);

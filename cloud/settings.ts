@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { messageDeleteHours } from '../common/message_deletion.js';
 
 /** Cloud settings, read once from the environment. Every default is safe for a local run. */
 export interface CloudSettings {
@@ -50,6 +51,11 @@ export interface CloudSettings {
    * cloud posts to nothing else. In local mode, loopback addresses too.
    */
   pushServiceHosts: string[];
+  /**
+   * Bytes of live results one listener connection may have waiting to be sent; past it the
+   * connection is closed (the client reconnects and resynchronises).
+   */
+  listenSendBufferBytes: number;
   /** A member may soft-delete their own chat message for this many hours after sending it. */
   chatMessageDeleteHours: number;
   /** The address members reach the cloud at, used in links of mails; required in production. */
@@ -208,7 +214,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     pushAdminSecret: env.PUSH_ADMIN_SECRET || undefined,
     pushTokenMaxAgeDays: intSetting(env.PUSH_TOKEN_MAX_AGE_DAYS, 60),
     pushServiceHosts: listSetting(env.PUSH_SERVICE_HOSTS, defaultPushServiceHosts),
-    chatMessageDeleteHours: intSetting(env.CHAT_MESSAGE_DELETE_HOURS, 48),
+    listenSendBufferBytes: intSetting(env.LISTEN_SEND_BUFFER_BYTES, 16 * 1024 * 1024),
+    chatMessageDeleteHours: intSetting(env.CHAT_MESSAGE_DELETE_HOURS, messageDeleteHours),
     publicUrl: publicUrlSetting(env.PUBLIC_URL, mode),
     demoCommunity: flagSetting(env.DEMO_COMMUNITY, mode === 'local'),
     auth: {

@@ -44,8 +44,8 @@ const cloud = await phase('services', () => createCloud(settings, db));
 try {
   await phase('demo', async () => {
     if (!settings.demoCommunity || (await demoCommunityLoaded(db))) return;
-    const { cloudOrigin, loadDemoCommunity } = await import('./demo/index.js');
-    await loadDemoCommunity(cloud, { origin: cloudOrigin(settings) });
+    const { loadDemoCommunity } = await import('./demo/index.js');
+    await loadDemoCommunity(cloud, {});
   });
 } catch (error) {
   cloud.app.log.error({ err: error }, 'the demo community could not be loaded');

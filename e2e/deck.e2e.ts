@@ -12,6 +12,7 @@ import {
   type Member,
   type Seat,
 } from './deck_members.js';
+import { signInBeforeOpening, withRemoteConfig } from './member.js';
 
 // Demo members reserved to these journeys, by their place in the community. Each journey signs in
 // as its own member, whose open pairings it replaces with its own; the candidates' records are
@@ -383,6 +384,41 @@ test.describe('the dating deck', () => {
     await expect
       .poll(() => zoomed.evaluate((z) => new DOMMatrixReadOnly(getComputedStyle(z).transform).a))
       .toBeGreaterThan(1);
+  });
+
+  test('opened at another address of this cloud, the cards show their pictures', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const member = await demo(request, baseURL!, me.pictures);
+    // Not the candidate the journey before answered: its pairing is settled.
+    const shown = await demo(request, baseURL!, men[1]);
+    await seedDeck(member, [{ candidate: shown }]);
+    // The same cloud by its name rather than the address the journeys' links were made for.
+    const elsewhere = new URL(baseURL!);
+    elsewhere.hostname = 'localhost';
+    await page
+      .context()
+      .addInitScript(() =>
+        localStorage.setItem('tavrin.prefs.showIntroScreen', '{"kind":"bool","value":true}'),
+      );
+    await withRemoteConfig(page, {
+      app: { enableInitShakeCard: false, enablePostFrameCallBack: false },
+    });
+    await signInBeforeOpening(page.context(), page.request, member.account);
+    await page.goto(elsewhere.toString());
+
+    await expect(topUid(page)).toHaveAttribute('data-uid', shown.account.uid);
+    // The picture drawn from its bytes, not the failure's stand-in.
+    const picture = topCard(page).getByTestId('card-picture').locator('img[data-source]');
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(
+      page.getByText('Connection issues, please check your connection internet'),
+    ).toHaveCount(0);
   });
 
   test('after the last card: a dialog, the reload a second and two seconds later, the answered trigger, the empty deck; refresh brings new cards from the first', async ({

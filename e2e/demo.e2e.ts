@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { demoAccounts } from './demo.js';
 
-test('the cloud starts with the demo community: listed sign-ins, and pictures at the app origin', async ({
+test('the cloud starts with the demo community: listed sign-ins, and pictures at any address of the cloud', async ({
   page,
   request,
 }) => {
@@ -22,17 +22,20 @@ test('the cloud starts with the demo community: listed sign-ins, and pictures at
     data: { paths: [`users/${member.uid}`] },
   });
   expect(lookup.ok()).toBe(true);
-  const origin = new URL(page.url()).origin;
-  const escaped = origin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-  const link = new RegExp(`${escaped}/api/objects/s3/[^"]+__1\\.jpg[^"]*`).exec(
-    await lookup.text(),
-  )?.[0];
-  expect(link, 'a picture link at the app origin').toBeDefined();
+  // A path of the cloud, which names no host: the same link serves any address of the cloud.
+  const link = /"(\/api\/objects\/s3\/[^"]+__1\.jpg[^"]*)"/.exec(await lookup.text())?.[1];
+  expect(link, 'a picture link that is a path of the cloud').toBeDefined();
 
-  // The app reads pictures with fetch from its own pages: the signed link must answer there.
-  const picture = await page.evaluate(async (url) => {
-    const response = await fetch(url);
-    return { status: response.status, type: response.headers.get('content-type') };
-  }, link!);
-  expect(picture).toEqual({ status: 200, type: 'image/jpeg' });
+  // The app reads pictures with fetch from its own pages: the signed link must answer there,
+  // whichever address of the cloud the page was opened at.
+  const elsewhere = new URL(page.url());
+  elsewhere.hostname = 'localhost';
+  for (const address of [page.url(), elsewhere.toString()]) {
+    await page.goto(address);
+    const picture = await page.evaluate(async (url) => {
+      const response = await fetch(url);
+      return { status: response.status, type: response.headers.get('content-type') };
+    }, link!);
+    expect(picture).toEqual({ status: 200, type: 'image/jpeg' });
+  }
 });

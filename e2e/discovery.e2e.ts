@@ -64,6 +64,9 @@ test('the tab bar shows five icon tabs, the favourites badge and the selected ta
   const browse = tab(page, 'Browse');
   await expect(browse).toHaveAttribute('aria-selected', 'true');
   await expect(browse).toHaveCSS('color', 'rgb(214, 169, 92)');
+  // Only the selected icon is tinted: the others keep their own colour, black as every icon.
+  for (const name of ['Favourites', 'Conversations', 'Community', 'Settings'])
+    await expect(tab(page, name).locator('[data-asset]')).toHaveCSS('color', 'rgb(0, 0, 0)');
   await expect(page.getByTestId('browsing-page')).toHaveCSS(
     'background-color',
     'rgb(242, 242, 242)',
@@ -122,8 +125,14 @@ test('with a professional profile "Networking" closes the switcher; the bar is d
   await page.getByRole('radio', { name: 'Networking' }).click();
   await expect(page.getByRole('heading', { name: 'Changing Modal' })).toHaveCount(0);
   await expect(tabBar(page)).toHaveCSS('background-color', 'rgb(76, 32, 0)');
+  // Untinted icons show on the dark bar: white there.
+  await expect(tab(page, 'Favourites').locator('[data-asset]')).toHaveCSS(
+    'color',
+    'rgb(255, 255, 255)',
+  );
   await tab(page, 'Favourites').click();
   await expect(tabBar(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(tab(page, 'Browse').locator('[data-asset]')).toHaveCSS('color', 'rgb(0, 0, 0)');
 });
 
 test('the administrator has the maintenance tools; a member has none and the relay refuses them the pass', async ({
@@ -264,9 +273,10 @@ test('the info row tells presence as the member allows it, and an expired pictur
   // The first link's signature no longer matches: the store answers 403.
   const stored = (await readAsMember(baseURL!, request, shown, `users/${shown.uid}`))!;
   const profile = stored.userProfile as { userImages: string[] };
-  const link = new URL(profile.userImages[0]);
+  // The stored link is a path of the cloud; the page asks for it at its own address.
+  const link = new URL(profile.userImages[0], baseURL);
   link.searchParams.set('X-Amz-Signature', '0'.repeat(64));
-  const expired = link.toString();
+  const expired = link.pathname + link.search;
   await updateOwnRecord(baseURL!, request, shown, {
     userProfile: { ...profile, userImages: [expired, ...profile.userImages.slice(1)] },
   });
@@ -283,7 +293,7 @@ test('the info row tells presence as the member allows it, and an expired pictur
   // download has been stored (the deck below stores pictures of its own), the cache is emptied.
   const picture = screen.getByTestId('card-picture').getByRole('img', { name: 'Profile picture' });
   await expect(picture).toHaveAttribute('src', /^blob:/);
-  const cached = `/__image-cache/${encodeURIComponent(`${link.origin}${link.pathname}_main`)}`;
+  const cached = `/__image-cache/${encodeURIComponent(`${link.pathname}_main`)}`;
   await expect
     .poll(() =>
       page.evaluate(
@@ -301,9 +311,9 @@ test('the info row tells presence as the member allows it, and an expired pictur
   await expect(picture).toHaveAttribute('src', /^blob:/);
   await expect(screen.getByTestId('card-picture').locator('[data-cache-key]')).toHaveAttribute(
     'data-cache-key',
-    `${link.origin}${link.pathname}_main`,
+    `${link.pathname}_main`,
   );
-  expect(refused).toEqual([expired]);
+  expect(refused).toEqual([link.toString()]);
   // One renewal signs each of the member's pictures once.
   expect(presigns).toBe(profile.userImages.length);
 });

@@ -117,12 +117,24 @@ async function open(page: Page, viewer: Member, path: string) {
 
 /** What the page sends: analytics events, document writes and relational statements. */
 function traffic(page: Page) {
-  const seen = { events: [] as string[], commits: [] as string[], statements: [] as string[] };
+  const seen = {
+    events: [] as string[],
+    screens: [] as string[],
+    commits: [] as string[],
+    statements: [] as string[],
+  };
   page.on('request', (request: Request) => {
     const url = request.url();
     if (url.endsWith('/api/telemetry/batch')) {
-      const body = request.postDataJSON() as { records: { kind: string; name: string }[] };
-      for (const record of body.records) if (record.kind === 'event') seen.events.push(record.name);
+      const body = request.postDataJSON() as {
+        records: { kind: string; name: string; data?: { screen_name?: unknown } }[];
+      };
+      for (const record of body.records) {
+        if (record.kind !== 'event') continue;
+        seen.events.push(record.name);
+        const screen = record.data?.screen_name;
+        if (record.name === 'screen_view' && typeof screen === 'string') seen.screens.push(screen);
+      }
     } else if (url.endsWith('/api/docs/commit')) {
       seen.commits.push(request.postData() ?? '');
     }
@@ -331,6 +343,9 @@ test('the showcase: one’s own card at 95 %, fourteen taps to the tab bar, back
   const deck = page.getByTestId('showcase-deck');
   await expect(deck.getByTestId('demo-card')).toHaveAttribute('data-uid', viewer.account.uid);
   await expect(deck.getByRole('meter')).toHaveText('95%');
+  await expect
+    .poll(() => seen.screens)
+    .toEqual(expect.arrayContaining(['showcaseBrowsingProfiles', 'demoProfileCard']));
   const bubble = page.getByTestId('showcase-bubble');
   await expect(bubble).toContainText('Click here to switch between Dating and Networking modes!');
   for (let step = 1; step < 14; step++) {

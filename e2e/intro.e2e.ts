@@ -81,3 +81,43 @@ test.describe('in French', () => {
     await expectPage(page, 2, 'fr');
   });
 });
+
+// The push consent after "Let start", in the member's own language.
+for (const [locale, texts] of [
+  [
+    'fr-FR',
+    {
+      skip: 'Passer',
+      start: "C'est parti",
+      consent: 'Préférences de notification',
+      later: 'Plus tard ⏳',
+      landing: 'Continuer avec un e-mail',
+    },
+  ],
+  [
+    'it-IT',
+    {
+      skip: 'Salta',
+      start: 'Iniziamo',
+      consent: 'Preferenze di notifica',
+      later: 'Più tardi ⏳',
+      landing: "Continua con l'e-mail",
+    },
+  ],
+] as const) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    test(`the push consent after the carousel says "${texts.later}" and leads to the landing page`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: texts.skip }).click();
+      await page.getByRole('button', { name: texts.start }).click();
+      await expect(page.getByRole('heading', { name: texts.consent })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Later ⏳' })).toHaveCount(0);
+      await page.getByRole('button', { name: texts.later }).click();
+      await expect(page.getByRole('button', { name: texts.landing })).toBeVisible();
+    });
+  });
+}

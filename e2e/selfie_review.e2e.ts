@@ -94,7 +94,7 @@ test('the administrator approves, rejects and holds selfies; the held ones come 
   await expect(card.getByText(`${waiting[0].creationDate} |`, { exact: false })).toBeVisible();
   // The selfie's name starts with its upload time.
   const stamp = /__selfie/.test(waiting[0].selfie)
-    ? new URL(waiting[0].selfie).pathname.split('/').pop()!.slice(0, 17)
+    ? new URL(waiting[0].selfie, baseURL).pathname.split('/').pop()!.slice(0, 17)
     : '';
   expect(stamp).toMatch(/^\d{4}_\d{2}_\d{2}__\d{2}_\d{2}$/);
   await expect(card.getByText(`selfie ${stamp}`, { exact: true })).toBeVisible();

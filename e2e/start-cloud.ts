@@ -27,7 +27,7 @@ if (serverUrl) {
   // The cloud exits once its database is closed (the run ends with SIGTERM): the folder goes too.
   process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
 }
-// The journeys reach the cloud at 127.0.0.1: the demo community's picture links are signed for it.
+// The journeys reach the cloud at 127.0.0.1: mailed links lead there.
 process.env.PUBLIC_URL ??= `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 // The journeys' harness pages join the built app for the journeys only.
 const { build } = await import('vite');

@@ -18,4 +18,12 @@ describe('the app build', () => {
       'e2e/harness/setup.html',
     ]);
   });
+
+  it('writes no source maps in a production build; other modes keep them', () => {
+    const sourcemap = (mode: string) =>
+      (viteConfig as UserConfigFnObject)({ mode, command: 'build' }).build?.sourcemap;
+    expect(sourcemap('production')).toBe(false);
+    expect(sourcemap('harness')).toBe(true);
+    expect(sourcemap('development')).toBe(true);
+  });
 });

@@ -3,6 +3,7 @@ import { afterAll } from 'vitest';
 import { signedInMembersOnly, type RuleSet } from '../cloud/docs/rules/index.js';
 import { createCloud, type Cloud } from '../cloud/server.js';
 import { readSettings, type CloudSettings } from '../cloud/settings.js';
+import type { Database } from '../cloud/db/index.js';
 import { testDatabase } from './db.js';
 import { tempDir } from './temp_dir.js';
 
@@ -32,9 +33,13 @@ export async function startTestCloud(
   overrides: Partial<CloudSettings> = {},
   /** Extra routes or hooks a test needs, added before the server starts listening. */
   extend?: (cloud: Cloud) => void | Promise<void>,
-  options: { documentRules?: (rules: RuleSet) => RuleSet } = {},
+  options: {
+    documentRules?: (rules: RuleSet) => RuleSet;
+    /** Another pool on the file's database, for a second cloud on it (`anotherTestDatabasePool`). */
+    db?: Database;
+  } = {},
 ): Promise<TestCloud> {
-  const db = await testDatabase();
+  const db = options.db ?? (await testDatabase());
   const settings: CloudSettings = {
     ...readSettings({}),
     port: 0,

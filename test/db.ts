@@ -4,11 +4,29 @@ import { openPostgres, type Database } from '../cloud/db/index.js';
 import { dbSlots } from './workers.js';
 
 let opened: Promise<Database> | undefined;
+let openedUrl: string | undefined;
+const others: Database[] = [];
 
 // Registered while the test file is collected: hooks added later, from inside a hook, never run.
 afterAll(async () => {
+  await Promise.all(others.splice(0).map((db) => db.close()));
   if (opened) await (await opened).close();
 });
+
+/** Whether the tests run on a PostgreSQL server (several connections, several processes). */
+export const onServer = () => !inject('testDatabaseEmbedded');
+
+/**
+ * A pool of its own on this file's server database, as another cloud process has (a server
+ * only); closed after the file.
+ */
+export async function anotherTestDatabasePool(): Promise<Database> {
+  await testDatabase();
+  if (!onServer() || !openedUrl) throw new Error('Only a server database takes a second cloud');
+  const db = openPostgres(openedUrl, { poolSize: 8 });
+  others.push(db);
+  return db;
+}
 
 /**
  * The database of this test file: freshly migrated data (seed rows only), closed after the file.
@@ -22,6 +40,7 @@ export function testDatabase(): Promise<Database> {
     const url = embedded
       ? inject('testDatabaseUrl')
       : await claimDatabase(inject('testDatabaseUrl'));
+    openedUrl = url;
     // The socket server shares one engine session among its connections; concurrent requests
     // (several sign-ups at once) then fail, so the embedded engine gets a single connection.
     const db = openPostgres(url, {

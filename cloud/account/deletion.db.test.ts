@@ -237,15 +237,18 @@ describe('the deletion survey', () => {
     expect(await stored(uid)).toEqual({ doc: null, rows: [] });
   });
 
-  it('from a signed-in member goes under the time of the answer; nobody else may answer', async () => {
+  it('is filed only with a token: neither a stranger nor a signed-in member files one', async () => {
     const { idToken } = await signUp('asking');
-    expect((await survey({ reason: 4 })).status).toBe(401);
-    expect((await survey({ reason: 4 }, idToken)).status).toBe(200);
-    const { rows } = await cloud.db.query<{ user_id: string }>(
-      'SELECT user_id FROM reason_delete WHERE reason = 4',
-    );
-    expect(rows).toHaveLength(1);
-    expect(rows[0].user_id).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}Z$/);
-    expect((await stored(rows[0].user_id)).doc).toMatchObject({ reason: 4 });
+    const long = { reason: 11, otherText: 'x'.repeat(2000) };
+    const filed = async () => ({
+      rows: (await cloud.db.query('SELECT user_id FROM reason_delete')).rows.length,
+      docs: (await cloud.docs.collection('reasonDeletion').get()).size,
+    });
+    const before = await filed();
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push((await survey(long)).status);
+    for (let i = 0; i < 3; i++) answers.push((await survey(long, idToken)).status);
+    expect(answers).toEqual([400, 400, 400, 400, 400, 400]);
+    expect(await filed()).toEqual(before);
   });
 });

@@ -110,30 +110,25 @@ export interface SurveyAnswer {
 }
 
 /**
- * Files a deletion survey under `id` (the deleted member's uid, or the time of the answer),
- * once: a second answer under the same id changes nothing. With a survey token, the token is
- * spent in the same transaction; an unknown, spent or expired one answers `invalid-action-code`.
+ * Files the deleted member's survey under their uid, once, spending its token in the same
+ * transaction; an unknown, spent or expired token answers `invalid-action-code`, and a second
+ * answer changes nothing.
  */
 export async function fileSurvey(
   context: Pick<CloudContext, 'db' | 'docs'>,
-  target: { token: string } | { id: string },
+  token: string,
   answer: SurveyAnswer,
 ): Promise<{ id: string }> {
   let docs: DocsInTransaction | null = null;
   const id = await context.db.transaction(async (tx) => {
-    let id: string;
-    if ('token' in target) {
-      const spent = await tx.query<{ uid: string }>(
-        `UPDATE auth.survey_tokens SET used_at = now()
-         WHERE token_hash = $1 AND used_at IS NULL AND expires_at > now()
-         RETURNING uid`,
-        [sha256(target.token)],
-      );
-      if (!spent.rows[0]) throw new AuthError('invalid-action-code');
-      id = spent.rows[0].uid;
-    } else {
-      id = target.id;
-    }
+    const spent = await tx.query<{ uid: string }>(
+      `UPDATE auth.survey_tokens SET used_at = now()
+       WHERE token_hash = $1 AND used_at IS NULL AND expires_at > now()
+       RETURNING uid`,
+      [sha256(token)],
+    );
+    if (!spent.rows[0]) throw new AuthError('invalid-action-code');
+    const id = spent.rows[0].uid;
     docs = docsWithin(context.docs, tx);
     const path = `reasonDeletion/${id}`;
     const [existing] = await docs.lookup([path]);

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { AuthError } from '../auth/errors.js';
 import { requireMember } from '../auth/guard.js';
 import type { CloudContext } from '../context.js';
-import { deleteAccount, fileSurvey, surveyReasons, utcDateTimeText } from './deletion.js';
+import { deleteAccount, fileSurvey, surveyReasons } from './deletion.js';
 
 const smallBody = 16 * 1024;
 
@@ -14,15 +14,15 @@ const surveySchema = {
       reason: { type: 'integer', minimum: 0, maximum: surveyReasons - 1 },
       otherText: { type: 'string', maxLength: 2000 },
     },
-    required: ['reason'],
+    required: ['token', 'reason'],
     additionalProperties: false,
   },
 } as const;
 
 /**
  * The account as a whole: its deletion, which takes every store along in one step, and the
- * survey that follows it, answered with the deletion's token (the account is gone by then) or,
- * by a signed-in member, under the time of the answer.
+ * survey that follows it, answered once with the deletion's single-use token (the account is gone
+ * by then); nobody files one without it.
  */
 export async function registerAccount(app: FastifyInstance, context: CloudContext): Promise<void> {
   const { tokens, settings } = context;
@@ -56,18 +56,12 @@ export async function registerAccount(app: FastifyInstance, context: CloudContex
         return { ok: true, ...(await deleteAccount(context, member.uid)) };
       });
 
-      scope.post<{ Body: { token?: string; reason: number; otherText?: string } }>(
+      scope.post<{ Body: { token: string; reason: number; otherText?: string } }>(
         '/survey',
         { bodyLimit: smallBody, schema: surveySchema },
-        async (request, reply) => {
+        async (request) => {
           const { token, reason, otherText = '' } = request.body;
-          if (token !== undefined) {
-            await fileSurvey(context, { token }, { reason, otherText });
-            return { ok: true };
-          }
-          const member = await requireMember(tokens, request, reply);
-          if (!member) return reply;
-          await fileSurvey(context, { id: utcDateTimeText() }, { reason, otherText });
+          await fileSurvey(context, token, { reason, otherText });
           return { ok: true };
         },
       );

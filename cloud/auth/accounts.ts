@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import type { UserInfo, UserRecord } from '../../common/accounts.js';
+import { forgetSpent, spendBudgets } from '../budgets.js';
 import type { Database, Queryable } from '../db/index.js';
 import { AuthError } from './errors.js';
 import type { TokenService } from './tokens.js';
@@ -71,6 +72,7 @@ export interface UserRow {
   created_at: Date | string;
   last_sign_in_at: Date | string | null;
   disabled: boolean;
+  tokens_epoch: number;
 }
 
 interface IdentityRow {
@@ -136,8 +138,12 @@ export async function userRecord(db: Queryable, user: UserRow): Promise<UserReco
   };
 }
 
+/** A new password; the ID tokens signed before it carry an older epoch, which checks refuse. */
 export async function setPassword(db: Queryable, uid: string, passwordHash: string): Promise<void> {
-  await db.query('UPDATE auth.users SET password_hash = $2 WHERE uid = $1', [uid, passwordHash]);
+  await db.query(
+    'UPDATE auth.users SET password_hash = $2, tokens_epoch = tokens_epoch + 1 WHERE uid = $1',
+    [uid, passwordHash],
+  );
 }
 
 /**
@@ -166,30 +172,12 @@ export async function rateLimit(
   max: number,
   windowSeconds: number,
 ): Promise<void> {
-  const keyHash = sha256(`${bucket}:${key}`);
-  await db.query(
-    `DELETE FROM auth.rate_events WHERE bucket = $1 AND key_hash = $2
-       AND at < now() - make_interval(secs => $3)`,
-    [bucket, keyHash, windowSeconds],
-  );
-  const { rows } = await db.query<{ n: number }>(
-    'SELECT count(*)::int AS n FROM auth.rate_events WHERE bucket = $1 AND key_hash = $2',
-    [bucket, keyHash],
-  );
-  if (rows[0].n >= max) throw new AuthError('too-many-requests');
-  await db.query('INSERT INTO auth.rate_events (bucket, key_hash) VALUES ($1, $2)', [
-    bucket,
-    keyHash,
-  ]);
+  if ((await spendBudgets(db, [{ bucket, key, max, windowSeconds }])) === 0)
+    throw new AuthError('too-many-requests');
 }
 
 /** Forgets the failures counted for a key, once it signed in. */
-export async function clearRate(db: Queryable, bucket: string, key: string): Promise<void> {
-  await db.query('DELETE FROM auth.rate_events WHERE bucket = $1 AND key_hash = $2', [
-    bucket,
-    sha256(`${bucket}:${key}`),
-  ]);
-}
+export const clearRate = forgetSpent;
 
 export interface Session {
   idToken: string;
@@ -222,6 +210,7 @@ export function createSessions(db: Database, tokens: TokenService, lifetime: num
         phoneNumber: user.phone_number ?? undefined,
         signInProvider: provider,
         authTime: Math.floor(authTime.getTime() / 1000),
+        tokensEpoch: user.tokens_epoch,
       },
       lifetime,
     );

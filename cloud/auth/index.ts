@@ -22,6 +22,7 @@ import {
   userRecord,
   type UserRow,
 } from './accounts.js';
+import { sweepSpent } from '../budgets.js';
 import { createDelivery } from './delivery.js';
 import { AuthError } from './errors.js';
 import { requireMember } from './guard.js';
@@ -45,7 +46,7 @@ import {
   type ProviderId,
   type ProviderIdentity,
 } from './oauth.js';
-import { escapeHtml, page } from './pages.js';
+import { escapeHtml, page, popupResultScript } from './pages.js';
 import { idTokenLifetimeSeconds } from './tokens.js';
 
 const verifyLinkHours = 72;
@@ -82,22 +83,22 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
 
   // Spent and expired tokens, codes and counters are of no further use: sweep them hourly.
   const sweep = () =>
-    db
-      .exec(
+    Promise.all([
+      sweepSpent(db),
+      db.exec(
         `DELETE FROM auth.refresh_tokens WHERE expires_at < now() - interval '1 day';
          DELETE FROM auth.action_codes WHERE expires_at < now() - interval '1 day';
          DELETE FROM auth.phone_codes WHERE expires_at < now() - interval '1 day';
-         DELETE FROM auth.rate_events WHERE at < now() - interval '1 day';
          DELETE FROM auth.oauth_flows WHERE expires_at < now() - interval '1 hour';
          DELETE FROM auth.oauth_results WHERE expires_at < now() - interval '1 hour';
          DELETE FROM auth.spent_tokens WHERE expires_at < now();
          DELETE FROM auth.deleted_accounts WHERE deleted_at < now() - interval '1 day';
          DELETE FROM auth.survey_tokens WHERE expires_at < now() - interval '1 day';
          DELETE FROM auth.local_idp_codes WHERE expires_at < now() - interval '1 hour';`,
-      )
-      .catch((error: unknown) =>
-        app.log.warn({ err: error }, 'sweeping expired sign-in data failed'),
-      );
+      ),
+    ]).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'sweeping expired sign-in data failed'),
+    );
   const sweeper = setInterval(sweep, 3600_000);
   sweeper.unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
@@ -118,8 +119,8 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
   });
 
   /**
-   * A password change or reset: every session and open reset link of the account ends, and its
-   * ID tokens issued before now are refused.
+   * After a password change or reset (whose new epoch refuses the ID tokens signed before): every
+   * session and open reset link of the account ends, and the token checks read the account again.
    */
   async function endSessions(uid: string): Promise<void> {
     await db.query(
@@ -127,10 +128,6 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
        WHERE uid = $1 AND kind = 'reset-password' AND used_at IS NULL`,
       [uid],
     );
-    await db.query('UPDATE auth.users SET tokens_valid_after = $2 WHERE uid = $1', [
-      uid,
-      Math.floor(Date.now() / 1000),
-    ]);
     await sessions.revokeAll(uid);
     await tokens.accountChanged(uid);
   }
@@ -380,12 +377,15 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
         const row = rows[0];
         if (!row || (row.uid && row.uid !== uid)) throw new AuthError('invalid-verification-id');
         if (row.used_at || row.replaced_at || row.expired) throw new AuthError('code-expired');
-        if (row.attempts >= limits.codeAttempts) throw new AuthError('too-many-requests');
+        // Each try takes one of the code's tries in one step before it is compared, so parallel
+        // guesses cannot all pass a count read before any of them was recorded.
+        const { rows: tried } = await db.query<{ attempts: number }>(
+          `UPDATE auth.phone_codes SET attempts = attempts + 1
+           WHERE id = $1 AND attempts < $2 RETURNING attempts`,
+          [verificationId, limits.codeAttempts],
+        );
+        if (!tried[0]) throw new AuthError('too-many-requests');
         if (!/^\d{6}$/.test(code) || sha256(`${verificationId}:${code}`) !== row.code_hash) {
-          const { rows: tried } = await db.query<{ attempts: number }>(
-            'UPDATE auth.phone_codes SET attempts = attempts + 1 WHERE id = $1 RETURNING attempts',
-            [verificationId],
-          );
           if (tried[0].attempts >= limits.codeAttempts) throw new AuthError('too-many-requests');
           throw new AuthError('invalid-verification-code');
         }
@@ -777,8 +777,8 @@ export async function registerAuth(app: FastifyInstance, context: CloudContext):
           .send(
             page(
               'Signing in',
-              '<h1>Signing in</h1><p>You can close this window.</p>',
-              `if (window.opener) { window.opener.postMessage({ type: 'tavrin-oauth', handle: ${JSON.stringify(handle)} }, location.origin); window.close(); }`,
+              `<h1>Signing in</h1><p data-tavrin-oauth="${escapeHtml(handle)}">You can close this window.</p>`,
+              popupResultScript,
             ),
           );
       });

@@ -2,6 +2,14 @@ import { escapeHtml } from '../outbox/index.js';
 
 export { escapeHtml };
 
+/**
+ * The script of the page that ends a provider sign-in in a popup: it hands the result to the app
+ * that opened it. It never changes (the handle travels in the page), so the content security
+ * policy allows exactly this script by its hash.
+ */
+export const popupResultScript =
+  "const r = document.querySelector('[data-tavrin-oauth]'); if (window.opener && r) { window.opener.postMessage({ type: 'tavrin-oauth', handle: r.getAttribute('data-tavrin-oauth') }, location.origin); window.close(); }";
+
 /** A small self-contained page of the cloud (mail links, local sign-in providers). */
 export function page(title: string, body: string, script = ''): string {
   return `<!doctype html>

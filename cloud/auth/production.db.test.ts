@@ -43,11 +43,15 @@ describe('a production cloud', () => {
     expect(cloud.outbox).toBeNull();
   });
 
-  it('with the app served, answers 404 at every development address, even for a file there', async () => {
+  it('with the app served, answers 404 at every development address and source map, even for a file there', async () => {
     const appDir = mkdtempSync(path.join(os.tmpdir(), 'tavrin-app-'));
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Tavrin</title>');
     mkdirSync(path.join(appDir, 'e2e', 'harness'), { recursive: true });
     writeFileSync(path.join(appDir, 'e2e', 'harness', 'index.html'), '<title>Harness</title>');
+    // A source map left from a build for debugging: the app's whole source.
+    mkdirSync(path.join(appDir, '_app'));
+    writeFileSync(path.join(appDir, '_app', 'main-abc.js'), 'console.log(1);');
+    writeFileSync(path.join(appDir, '_app', 'main-abc.js.map'), '{"version":3}');
     const served = await startTestCloud({ ...cloud.settings, appDir });
     for (const page of [
       '/dev/outbox',
@@ -57,9 +61,12 @@ describe('a production cloud', () => {
       '/dev/push',
       '/e2e/harness/index.html',
       '/e2e/harness/',
+      '/_app/main-abc.js.map',
+      '/_app/main-abc.js.map?v=1',
     ]) {
       expect((await fetch(`${served.url}${page}`)).status, page).toBe(404);
     }
+    expect((await fetch(`${served.url}/_app/main-abc.js`)).status).toBe(200);
     const app = await fetch(`${served.url}/chats/room`);
     expect([app.status, await app.text()]).toEqual([200, '<!doctype html><title>Tavrin</title>']);
   });

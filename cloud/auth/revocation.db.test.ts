@@ -5,7 +5,7 @@ import { getDocumentStore, type DocumentStoreError } from '../../platform/docs/i
 import { SqlConnection } from '../../platform/sql/index.js';
 import { dbStatements } from '../../common/sql/statements.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
-import { call, uniqueEmail } from './testing.js';
+import { call, lastMessage, uniqueEmail } from './testing.js';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -124,6 +124,60 @@ describe('ID tokens of accounts that no longer stand', () => {
     const again = await api('POST', '/api/auth/signIn', { email, password: 'next-pass-2' });
     expect((await answers(again.body.idToken)).account).toBe(200);
   });
+
+  // Everything below happens within one millisecond of a frozen clock: only the order tells
+  // a token signed before the new password from one signed after it.
+  const newPassword = {
+    async change(member: { idToken: string }, password: string) {
+      const changed = await api('POST', '/api/auth/password', { password }, member.idToken);
+      expect(changed.status).toBe(200);
+      return [changed.body.idToken as string];
+    },
+    async reset(member: { email: string }, password: string) {
+      await api('POST', '/api/auth/sendPasswordResetEmail', { email: member.email });
+      const link = await vi.waitFor(async () => {
+        const sent = (await lastMessage(cloud.url, member.email))?.meta.link;
+        expect(sent).toEqual(expect.any(String));
+        return sent as string;
+      });
+      const form = await fetch(`${cloud.url}/auth/reset-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ code: new URL(link).searchParams.get('code')!, password }),
+      });
+      expect(form.status).toBe(200);
+      return [];
+    },
+  };
+  it.each(Object.keys(newPassword) as (keyof typeof newPassword)[])(
+    'are refused when issued before a password %s in the same instant; tokens after it work',
+    async (way) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: Math.floor(Date.now() / 1000) * 1000 + 1 });
+      const member = await signUp();
+      const before = await api('POST', '/api/auth/signIn', {
+        email: member.email,
+        password: member.password,
+      });
+      const after = await newPassword[way](member, 'same-instant-2');
+      const again = await api('POST', '/api/auth/signIn', {
+        email: member.email,
+        password: 'same-instant-2',
+      });
+      for (const token of [member.idToken, before.body.idToken as string]) {
+        expect(await answers(token)).toEqual(refused);
+      }
+      for (const token of [...after, again.body.idToken as string]) {
+        expect(await answers(token)).toEqual({
+          account: 200,
+          lookup: 200,
+          commit: 200,
+          presign: 200,
+          push: 200,
+          relay: 'open',
+        });
+      }
+    },
+  );
 
   it('are refused for a disabled account, which cannot sign in or refresh either', async () => {
     const { email, password, uid, idToken } = await signUp();

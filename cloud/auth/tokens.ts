@@ -27,6 +27,8 @@ export interface IdTokenClaims {
   signInProvider?: string;
   /** Seconds since the epoch of the sign-in this token descends from. */
   authTime?: number;
+  /** The account's token epoch when signed: tokens of an earlier epoch are refused. */
+  tokensEpoch?: number;
 }
 
 export interface TokenService {
@@ -62,12 +64,22 @@ export const customTokenAudience = 'tavrin-custom-token';
 
 export class InvalidTokenError extends Error {
   readonly code = 'invalid-id-token';
+  /** `disabled`: the token is sound but its account is disabled (what it may read changed). */
+  constructor(
+    message: string,
+    readonly reason: 'invalid' | 'revoked' | 'disabled' = 'invalid',
+  ) {
+    super(message);
+  }
 }
 
 /** What a token check needs to know of an account besides the token. */
 interface Standing {
   refused: boolean;
-  /** Tokens issued before this second are refused. */
+  disabled: boolean;
+  /** Tokens of an earlier epoch are refused. */
+  epoch: number;
+  /** Tokens signed before the epoch claim existed: those issued before this second are refused. */
   validAfter: number;
 }
 
@@ -100,10 +112,11 @@ export function createTokenService(db: Database, { shared = false } = {}): Token
   async function readStanding(uid: string): Promise<Standing> {
     const { rows } = await db.query<{
       disabled: boolean | null;
+      epoch: number | null;
       valid_after: number | null;
       deleted: boolean;
     }>(
-      `SELECT u.disabled, u.tokens_valid_after AS valid_after,
+      `SELECT u.disabled, u.tokens_epoch AS epoch, u.tokens_valid_after AS valid_after,
               (u.uid IS NULL AND d.uid IS NOT NULL) AS deleted
        FROM (SELECT $1::text AS uid) k
        LEFT JOIN auth.users u ON u.uid = k.uid
@@ -113,7 +126,9 @@ export function createTokenService(db: Database, { shared = false } = {}): Token
     const row = rows[0];
     return {
       refused: row.deleted || row.disabled === true,
-      validAfter: row.valid_after ?? 0,
+      disabled: !row.deleted && row.disabled === true,
+      epoch: row.epoch ?? 0,
+      validAfter: Number(row.valid_after ?? 0),
     };
   }
 
@@ -170,6 +185,8 @@ export function createTokenService(db: Database, { shared = false } = {}): Token
         phone_number: claims.phoneNumber,
         sign_in_provider: claims.signInProvider,
         auth_time: claims.authTime ?? now,
+        // Sessions name the epoch of the account row they read; other callers get the current one.
+        epoch: claims.tokensEpoch ?? (await standing(claims.uid)).epoch,
       };
       return new SignJWT(payload)
         .setProtectedHeader({ alg, kid, typ: 'JWT' })
@@ -197,8 +214,14 @@ export function createTokenService(db: Database, { shared = false } = {}): Token
       if (!payload.sub) throw new InvalidTokenError('The ID token names no member');
       // A failure to read the standing is the cloud's, not the token's: it is not a refusal.
       const account = await standing(payload.sub);
-      if (account.refused || (payload.iat ?? 0) < account.validAfter) {
-        throw new InvalidTokenError('The ID token was revoked');
+      if (account.disabled) throw new InvalidTokenError('The account is disabled', 'disabled');
+      const epoch = typeof payload.epoch === 'number' ? payload.epoch : undefined;
+      if (
+        account.refused ||
+        (epoch ?? 0) < account.epoch ||
+        (epoch === undefined && (payload.iat ?? 0) < account.validAfter)
+      ) {
+        throw new InvalidTokenError('The ID token was revoked', 'revoked');
       }
       return {
         uid: payload.sub,

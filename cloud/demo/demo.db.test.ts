@@ -34,7 +34,7 @@ beforeAll(async () => {
 });
 
 const load = async (printed: string[] = []) =>
-  loadDemoCommunity(cloud, { origin: cloud.url, print: (text) => printed.push(text) });
+  loadDemoCommunity(cloud, { print: (text) => printed.push(text) });
 
 let apps = 0;
 async function signIn(email: string, password: string) {
@@ -200,14 +200,15 @@ describe('an empty database', () => {
     );
     const links = [...member.userProfile!.userImages!, member.userProfile!.userSelfie!];
     for (const link of links) {
-      expect(link.startsWith(`${cloud.url}/api/objects/s3/`)).toBe(true);
-      const response = await fetch(link);
+      // A path of the cloud, so that it serves whichever address the app is opened at.
+      expect(link.startsWith('/api/objects/s3/')).toBe(true);
+      const response = await fetch(new URL(link, cloud.url));
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe('image/jpeg');
       expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(1000);
     }
     // The signature is checked: a link without it is refused.
-    expect((await fetch(links[0].split('?')[0])).status).toBe(403);
+    expect((await fetch(new URL(links[0].split('?')[0], cloud.url))).status).toBe(403);
   });
 
   it('writes the likes, matches and conversations in the shapes the app reads', async () => {

@@ -37,10 +37,7 @@ describe('a production cloud', () => {
 
   it('loads nothing without the setting', async () => {
     const printed: string[] = [];
-    const result = await loadDemoCommunity(cloud, {
-      origin: cloud.url,
-      print: (text) => printed.push(text),
-    });
+    const result = await loadDemoCommunity(cloud, { print: (text) => printed.push(text) });
     expect(result).toEqual({ loaded: false, reason: 'disabled' });
     expect(printed).toEqual([]);
     expect(await members()).toBe(0);
@@ -51,7 +48,7 @@ describe('a production cloud', () => {
     const printed: string[] = [];
     const result = await loadDemoCommunity(
       { ...cloud, settings: { ...cloud.settings, demoCommunity: true } },
-      { origin: cloud.url, print: (text) => printed.push(text) },
+      { print: (text) => printed.push(text) },
     );
     expect(result.loaded).toBe(true);
     const accounts = result.loaded ? result.accounts : [];

@@ -27,10 +27,9 @@ import {
   toUtcDateTimeText,
 } from '../../src/helper/helper_functions.js';
 import { createPasswordAccount, hashPassword } from '../auth/accounts.js';
-import { objectCredentials, storeObjectUrl, storePicture } from '../objects/index.js';
-import { maxPresignSeconds, presignGet } from '../objects/sigv4.js';
+import { objectCredentials, presignedLink, storePicture } from '../objects/index.js';
+import { maxPresignSeconds } from '../objects/sigv4.js';
 import type { CloudContext } from '../context.js';
-import type { CloudSettings } from '../settings.js';
 import {
   demoLikes,
   demoMatches,
@@ -60,22 +59,8 @@ export type DemoLoadResult =
   | { loaded: false; reason: 'disabled' | 'has-members' | 'already-loaded' | 'loading-elsewhere' };
 
 export interface DemoLoadOptions {
-  /** Where members reach the cloud: the picture links point there. */
-  origin: string;
   /** Where the sign-ins are printed, once. */
   print?: (text: string) => void;
-}
-
-/**
- * The address the cloud will be reached at, for links made before it listens: the public
- * address, else the one the start-up line shows. A picture link works only at the host it was
- * signed for, and the app reads pictures from its own origin.
- */
-export function cloudOrigin(settings: CloudSettings): string {
-  if (settings.publicUrl) return settings.publicUrl.replace(/\/+$/, '');
-  const loopback = ['0.0.0.0', '127.0.0.1', '::', '::1'].includes(settings.host);
-  const host = loopback ? 'localhost' : settings.host;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
 }
 
 /**
@@ -108,10 +93,15 @@ export async function loadDemoCommunity(
     role: 'support',
   });
 
-  const pictures = createPictureWriter(context, options.origin);
+  const pictures = createPictureWriter(context);
   const [links, supportPicture] = await Promise.all([
     Promise.all(plans.map((plan) => memberPictures(pictures, plan))),
-    pictures.store('user-images-part', `Support__${supportAccountId}.jpg`, supportSvg()),
+    pictures.store(
+      'user-images-part',
+      `Support__${supportAccountId}.jpg`,
+      supportSvg(),
+      supportAccountId,
+    ),
     Promise.all(accounts.map((account) => ensureAccount(context, account))),
   ]);
 
@@ -199,20 +189,21 @@ async function ensureAccount({ db }: CloudContext, account: DemoAccount): Promis
 }
 
 interface PictureWriter {
-  store(folder: string, name: string, svg: string): Promise<string>;
+  /** Stores a picture owned by the member `owner`, who alone may replace it. */
+  store(folder: string, name: string, svg: string, owner: string): Promise<string>;
 }
 
 /** Stores rendered pictures under today's keys and gives their presigned links. */
-function createPictureWriter(context: CloudContext, origin: string): PictureWriter {
+function createPictureWriter(context: CloudContext): PictureWriter {
   const { settings, db } = context;
   const credentials = objectCredentials(settings, db);
   const dayFolder = getTodayStringFolder(false);
   return {
-    async store(folder, name, svg) {
+    async store(folder, name, svg, owner) {
       const key = `/${folder}/${dayFolder}/${name}`;
       const creds = await credentials();
-      await storePicture(settings, creds, key, await renderJpeg(svg));
-      return presignGet(storeObjectUrl(settings, origin, key), maxPresignSeconds, creds);
+      await storePicture(settings, creds, key, await renderJpeg(svg), owner);
+      return presignedLink(settings, key, maxPresignSeconds, creds);
     },
   };
 }
@@ -226,16 +217,23 @@ interface MemberLinks {
 async function memberPictures(writer: PictureWriter, plan: DemoMemberPlan): Promise<MemberLinks> {
   const stamp = getTodayStringFolder(true);
   const [first, second, selfie] = await Promise.all([
-    writer.store('user-images-part', `${stamp}_${plan.uid}__1.jpg`, portraitSvg(plan.portraitSeed)),
+    writer.store(
+      'user-images-part',
+      `${stamp}_${plan.uid}__1.jpg`,
+      portraitSvg(plan.portraitSeed),
+      plan.uid,
+    ),
     writer.store(
       'user-images-part',
       `${stamp}_${plan.uid}__2.jpg`,
       portraitSvg(plan.portraitSeed + 1),
+      plan.uid,
     ),
     writer.store(
       'user-selfies-part',
       `${stamp}_${plan.uid}__selfie.jpg`,
       portraitSvg(plan.portraitSeed, 'selfie'),
+      plan.uid,
     ),
   ]);
   return { images: [first, second], selfie };
@@ -681,6 +679,7 @@ async function writeGroups(
         'user-images-part',
         `GroupChat__${admin}__${group.groupID}.jpg`,
         groupSvg(),
+        admin,
       ),
     );
   }

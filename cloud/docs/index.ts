@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decodeJwt } from 'jose';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { requireMember, verifyBearer } from '../auth/guard.js';
-import type { IdTokenClaims } from '../auth/tokens.js';
+import { InvalidTokenError, type IdTokenClaims } from '../auth/tokens.js';
 import type { Database, Queryable } from '../db/index.js';
 import { unusablePart } from '../input.js';
 import type { CloudContext } from '../context.js';
@@ -22,7 +22,7 @@ import {
 } from '../../common/docs/protocol.js';
 import { DocumentStore } from '../../platform/docs/store.js';
 import { DocsEngine, LocalBackend } from './engine.js';
-import { AccessCheck, memberRules, type DocumentLookup, type RuleSet } from './rules/index.js';
+import { AccessCheck, memberRules, type RuleSet, type StoreReads } from './rules/index.js';
 import type { Change } from './store.js';
 
 const statusOf: Record<DocumentStoreErrorCode, number> = {
@@ -41,8 +41,8 @@ const statusOf: Record<DocumentStoreErrorCode, number> = {
 const engines = new WeakMap<DocumentStore, DocsEngine>();
 
 /** The rules see the caller's uid and what their token says of how they signed in. */
-function accessFor(rules: RuleSet, member: IdTokenClaims, lookup: DocumentLookup): AccessCheck {
-  return new AccessCheck(rules, member.uid, lookup, {
+function accessFor(rules: RuleSet, member: IdTokenClaims, reads: StoreReads): AccessCheck {
+  return new AccessCheck(rules, member.uid, reads, {
     signInProvider: member.signInProvider,
     emailVerified: member.emailVerified,
     phoneNumber: member.phoneNumber,
@@ -50,7 +50,7 @@ function accessFor(rules: RuleSet, member: IdTokenClaims, lookup: DocumentLookup
 }
 
 /** What the document routes need of the cloud: its tokens and its own document client. */
-export type DocsContext = Pick<CloudContext, 'tokens' | 'docs'>;
+export type DocsContext = Pick<CloudContext, 'tokens' | 'docs' | 'settings'>;
 
 /** The cloud's own document client (no member rules), for its jobs and other services. */
 export function createServerDocs(settings: CloudSettings, db: Database): DocumentStore {
@@ -112,7 +112,10 @@ export async function registerDocs(
   await engine.start();
   app.addHook('onClose', () => engine.stop());
 
-  const lookup = (paths: string[]) => engine.store.lookup(paths);
+  const reads: StoreReads = {
+    lookup: (paths) => engine.store.lookup(paths),
+    query: (query) => engine.store.runQuery(query),
+  };
   const route = (
     name: string,
     handle: (input: Record<string, unknown>, access: AccessCheck) => Promise<unknown>,
@@ -121,7 +124,7 @@ export async function registerDocs(
       const member = await requireMember(context.tokens, request, reply);
       if (!member) return reply;
       try {
-        return await handle(body(request), accessFor(rules, member, lookup));
+        return await handle(body(request), accessFor(rules, member, reads));
       } catch (error) {
         return sendError(reply, error);
       }
@@ -140,23 +143,28 @@ export async function registerDocs(
     const paths = list(input.paths, 'paths', 500).map(checkDocumentPath);
     const docs = await engine.store.lookup(paths);
     await Promise.all(paths.map((path, i) => access.read(path, docs[i])));
-    return { docs };
+    return { docs: docs.map((doc, i) => access.view(paths[i], doc)) };
   });
 
   route('query', async (input, access) => {
     const query = checkQuery(input.query);
     await access.query(query);
-    return { docs: await engine.store.runQuery(query) };
+    return { docs: access.viewResults(query, await engine.store.runQuery(query)) };
   });
 
   route('count', async (input, access) => {
     const query = checkQuery(input.query);
     await access.query(query);
+    // A count about values the caller may not see counts only what they would be shown.
+    if (access.asksAboutHidden(query))
+      return { count: access.viewResults(query, await engine.store.runQuery(query)).length };
     return { count: await engine.store.count(query) };
   });
 
   route('commit', async (input, access) => {
-    const writes = list(input.writes, 'writes', 500).map(checkWrite);
+    const writes = list(input.writes, 'writes', 500)
+      .map(checkWrite)
+      .map((write) => access.keepHidden(write));
     const preconditions = list(input.preconditions ?? [], 'preconditions', 500).map((p) => {
       const r = p as Partial<WirePrecondition>;
       if (!Number.isSafeInteger(r?.version) || (r.version as number) < 0)
@@ -200,13 +208,25 @@ const maxTargets = 1000;
 
 function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, rules: RuleSet) {
   const targets = new Map<number, () => void>();
+  /** How each live target's right to its results is decided again (after the member's rights change). */
+  const rechecks = new Map<number, () => void>();
+  let stopAccess: (() => void) | undefined;
   let member: { claims: IdTokenClaims; token: string } | undefined;
   // Each check is one request: its reads of other documents are its own.
   const access = (claims: IdTokenClaims) =>
-    accessFor(rules, claims, (paths) => engine.store.lookup(paths));
-  const send = (message: unknown) => {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+    accessFor(rules, claims, {
+      lookup: (paths) => engine.store.lookup(paths),
+      query: (query) => engine.store.runQuery(query),
+    });
+  const limit = context.settings.listenSendBufferBytes;
+  // A client that reads nothing leaves its results waiting here: past the bound it is cut off,
+  // which lets go of them (its client resynchronises when it reconnects).
+  const deliver = (text: string) => {
+    if (ws.readyState !== ws.OPEN) return;
+    if (ws.bufferedAmount > limit) return ws.terminate();
+    ws.send(text);
   };
+  const send = (message: unknown) => deliver(JSON.stringify(message));
   const fail = (id: number | undefined, error: unknown) => {
     const e =
       error instanceof DocumentStoreError
@@ -217,22 +237,35 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
   const stopAll = () => {
     for (const stop of targets.values()) stop();
     targets.clear();
+    rechecks.clear();
+  };
+  // What the member may read changed: each target is decided again, and ended if refused now.
+  const recheckAll = () => {
+    for (const recheck of [...rechecks.values()]) recheck();
   };
   const authTimer = setTimeout(() => ws.close(4401, 'No token'), authTimeoutMs);
   let expiryTimer: ReturnType<typeof setTimeout> | undefined;
-  // A session ended elsewhere (account deleted, password changed) ends this connection too.
+  // A session ended elsewhere (account deleted, password changed) ends this connection too; a
+  // disabled account may read nothing, so its listeners first end as refused reads.
+  const endSession = (error: unknown) => {
+    if (error instanceof InvalidTokenError && error.reason === 'disabled') {
+      for (const key of targets.keys()) {
+        fail(key, new DocumentStoreError('permission-denied', 'The account is disabled'));
+      }
+      stopAll();
+    }
+    ws.close(4401, 'Session ended');
+  };
   const stopWatching = context.tokens.onAccountChanged((uid) => {
     const current = member;
     if (current?.claims.uid !== uid) return;
-    void verifyBearer(context.tokens, current.token).then(
-      (still) => !still && ws.close(4401, 'Session ended'),
-      () => ws.close(4401, 'Session ended'),
-    );
+    context.tokens.verifyIdToken(current.token).catch(endSession);
   });
   ws.on('close', () => {
     clearTimeout(authTimer);
     if (expiryTimer) clearTimeout(expiryTimer);
     stopWatching();
+    stopAccess?.();
     stopAll();
   });
 
@@ -261,6 +294,10 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
         return;
       }
       clearTimeout(authTimer);
+      if (member?.claims.uid !== claims.uid) {
+        stopAccess?.();
+        stopAccess = rules.access?.watch(claims.uid, recheckAll);
+      }
       member = { claims, token };
       // The connection lives as long as its token; the client reconnects with a fresh one.
       const exp = decodeJwt(token).exp ?? 0;
@@ -279,6 +316,7 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
     if (message.t === 'unlisten') {
       targets.get(key)?.();
       targets.delete(key);
+      rechecks.delete(key);
       return;
     }
     if (message.t !== 'listen')
@@ -306,32 +344,63 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
         await access(claims).query(target.query);
       }
       if (targets.get(key) !== pending) return;
+      // Whether the member may still have this target's results: decided again for each result
+      // and whenever the member's rights change, as they were when it opened.
+      const allowed = async (docs?: WireDoc[]) => {
+        if ('query' in target) return access(claims).query(target.query);
+        const doc = docs ? (docs[0] ?? null) : (await engine.store.lookup([target.doc]))[0];
+        return access(claims).read(target.doc, doc);
+      };
+      const end = (error: unknown) => {
+        if (targets.get(key) !== stop) return;
+        stop();
+        targets.delete(key);
+        rechecks.delete(key);
+        fail(key, error);
+      };
       // Results of one target leave in the order they came, each after its own check.
       let delivered = Promise.resolve();
       const stop = engine.live.subscribe(target, {
         result: (docs) => {
           delivered = delivered.then(async () => {
             if (targets.get(key) !== stop) return;
-            if ('doc' in target) {
-              try {
-                await access(claims).read(target.doc, docs[0] ?? null);
-              } catch (error) {
-                if (targets.get(key) !== stop) return;
-                stop();
-                targets.delete(key);
-                return fail(key, error);
-              }
+            try {
+              await allowed(docs);
+            } catch (error) {
+              return end(error);
             }
-            if (ws.readyState === ws.OPEN)
-              ws.send(`{"t":"result","id":${key},"docs":${docsJson(docs)}}`);
+            if (targets.get(key) !== stop) return;
+            const check = access(claims);
+            let seen: WireDoc[];
+            if ('doc' in target) {
+              const viewed = docs.map((doc) => check.view(target.doc, doc) as WireDoc);
+              // The same document unchanged keeps the shared result (and its JSON).
+              seen = viewed.every((doc, i) => doc === docs[i]) ? docs : viewed;
+            } else {
+              seen = check.viewResults(target.query, docs);
+            }
+            deliver(`{"t":"result","id":${key},"docs":${docsJson(seen)}}`);
           });
         },
         error: (error) => {
           targets.delete(key);
+          rechecks.delete(key);
           fail(key, error);
         },
       });
       targets.set(key, stop);
+      rechecks.set(key, () => {
+        delivered = delivered.then(async () => {
+          if (targets.get(key) !== stop) return;
+          try {
+            await allowed();
+          } catch (error) {
+            // Only a refusal ends the target; a failed read leaves it to the next check.
+            if (error instanceof DocumentStoreError && error.code === 'permission-denied')
+              end(error);
+          }
+        });
+      });
     } catch (error) {
       if (targets.get(key) === pending) targets.delete(key);
       fail(key, error);

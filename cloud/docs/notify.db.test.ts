@@ -1,6 +1,6 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it, vi } from 'vitest';
 import { initializeApp } from '../../platform/app.js';
-import { getDocumentStore, type QuerySnapshot } from '../../platform/docs/index.js';
+import { FieldValue, getDocumentStore, type QuerySnapshot } from '../../platform/docs/index.js';
 import { openOtherCollections, startTestCloud } from '../../test/cloud.js';
 
 // Change notices need a PostgreSQL server; the embedded engine serves a single process.
@@ -44,6 +44,31 @@ describe.skipIf(inject('testDatabaseEmbedded'))('two cloud processes on one data
     );
     await first.docs.doc('rooms/b').set({ open: true });
     expect((await until((s) => s.size === 1 && s.docs[0].id === 'b')).size).toBe(1);
+    stop();
+  });
+
+  it('end a listener on one when its member is removed from a group through the other', async () => {
+    const shared = { databaseUrl: inject('testDatabaseUrl') };
+    const [first, second] = [await startTestCloud(shared), await startTestCloud(shared)];
+    await first.docs
+      .doc('chat_group_rooms/gShared')
+      .set({ groupID: 'gShared', adminUserID: 'ada', participants: ['ada', 'dora'] });
+    const app = initializeApp({ baseUrl: second.url }, 'notify-dora');
+    const token = await second.tokens.signIdToken({ uid: 'dora' });
+    app.setIdTokenSource(async () => token);
+    const errors: string[] = [];
+    let results = 0;
+    const stop = getDocumentStore(app)
+      .collection('chat_group_rooms/gShared/messages')
+      .onSnapshot(
+        () => results++,
+        (error) => errors.push(error.code),
+      );
+    await vi.waitFor(() => expect(results).toBe(1));
+    await first.docs
+      .doc('chat_group_rooms/gShared')
+      .update({ blockedUsersId: FieldValue.arrayUnion('dora') });
+    await vi.waitFor(() => expect(errors).toEqual(['permission-denied']));
     stop();
   });
 });

@@ -20,20 +20,23 @@ export interface Change {
   after: WireDoc | null;
 }
 
-/** Reads documents inside the commit's transaction. */
-export type TransactionLookup = (paths: string[]) => Promise<(WireDoc | null)[]>;
+/** Reads documents, by path or by query, inside the commit's transaction. */
+export interface TransactionReads {
+  lookup(paths: string[]): Promise<(WireDoc | null)[]>;
+  query(query: WireQuery): Promise<WireDoc[]>;
+}
 
 /**
  * Decides what a member may read and write in a commit; rejects with "permission-denied" when
- * not. Other documents it needs are read through `lookup`, inside the commit's transaction.
+ * not. Other documents it needs are read through `inside`, inside the commit's transaction.
  */
 export interface CommitCheck {
-  read(path: string, doc: WireDoc | null, lookup: TransactionLookup): Promise<void>;
+  read(path: string, doc: WireDoc | null, inside: TransactionReads): Promise<void>;
   write(
     path: string,
     before: WireDoc | null,
     after: WireDoc | null,
-    lookup: TransactionLookup,
+    inside: TransactionReads,
   ): Promise<void>;
 }
 
@@ -155,7 +158,10 @@ export class DocStore {
       const doc = docOf(row);
       current.set(doc.path, doc);
     }
-    const inside: TransactionLookup = (wanted) => this.lookup(wanted, tx);
+    const inside: TransactionReads = {
+      lookup: (wanted) => this.lookup(wanted, tx),
+      query: (query) => this.runQuery(query, tx),
+    };
     for (const pre of preconditions) {
       await check?.read(pre.path, current.get(pre.path) ?? null, inside);
       if ((current.get(pre.path)?.version ?? 0) !== pre.version) {

@@ -29,7 +29,7 @@ const dayFolders = [
 const dayFolderPattern = /^\/?([A-Za-z]+)\/(\d{4}_\d{2}_\d{2})\/(\d{4}_\d{2}_\d{2}\/[^/]+)$/;
 
 /** "folder/yyyy_MM_dd/name", or "userImagesPart/day/day/name" as the app's fallback writes it. */
-function fileKeyOf(raw: string): PictureKey | undefined {
+export function fileKeyOf(raw: string): PictureKey | undefined {
   const twice = dayFolderPattern.exec(raw);
   if (twice && dayFolders.includes(twice[1]) && twice[3].startsWith(twice[2])) {
     const key = parsePictureKey(`${twice[1]}/${twice[3]}`, dayFolders);

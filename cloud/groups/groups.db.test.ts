@@ -1,6 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp, type CloudApp } from '../../platform/app.js';
-import { FieldValue, getDocumentStore, type DocumentStore } from '../../platform/docs/index.js';
+import {
+  FieldValue,
+  Timestamp,
+  getDocumentStore,
+  type DocumentStore,
+} from '../../platform/docs/index.js';
 import { joiningCases } from '../../src/data/model/group_joining_cases.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 
@@ -285,8 +290,17 @@ describe('group edits', () => {
         await expect(update(s, { [field]: 'forged' })).rejects.toMatchObject({
           code: 'permission-denied',
         });
+    // The newest-message preview copies a message the sender stored first.
+    const sent = {
+      senderId: 'member2',
+      receiverId: 'edited',
+      message: 'hello',
+      messageType: 'text',
+      timestamp: Timestamp.now(),
+    };
+    await member2.collection('chat_group_rooms/edited/messages').add(sent);
     await update(member2, {
-      lastMessage: { message: 'hello', senderId: 'member2' },
+      lastMessage: { ...sent, lastMessageRead: false },
       countNewMessages: FieldValue.increment(1),
       updateDate: '2026-06-03T10:00:00.000',
       zUpdateDate: '2026-06-03',

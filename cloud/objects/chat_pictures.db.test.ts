@@ -1,10 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp } from '../../platform/app.js';
+import { getDocumentStore } from '../../platform/docs/index.js';
 import { FileStorage } from '../../platform/files/index.js';
 import { ObjectStorage } from '../../platform/objects/index.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { pngOf } from '../../test/pictures.js';
-import { chatPictureRoom } from './chat_pictures.js';
+import { chatPictureRoom, groupPictureParts } from './chat_pictures.js';
 
 let cloud: TestCloud;
 const day = '2026_12_21';
@@ -46,6 +47,16 @@ describe('chat picture names', () => {
     [`${day}__10_30__${pair}`, null],
   ])('%s names %s', (name, room) => {
     expect(chatPictureRoom(name)).toBe(room);
+  });
+
+  it.each<[string, { groupId: string; sender: string } | null]>([
+    ['gPics_bob', { groupId: 'gPics', sender: 'bob' }],
+    ['gSup_orvane_tavrin', { groupId: 'gSup', sender: 'orvane_tavrin' }],
+    ['_bob', null],
+    ['gPics_', null],
+    ['gPics', null],
+  ])('the group room %s names %o', (room, parts) => {
+    expect(groupPictureParts(room)).toEqual(parts);
   });
 });
 
@@ -116,6 +127,49 @@ describe('chat pictures are for the members of their conversation', () => {
     expect((await fetch(stored.downloadUrl)).status).toBe(200);
     const groupPath = `sharedGroupChatImages/${day}/${day}/${day}__12_00_00_f0f0f0__${group}_dave.png`;
     expect(await outcome((await as('dave')).files.upload(groupPath, pngOf()))).toBe('403');
+  });
+});
+
+describe('a group picture names its group one way only', () => {
+  // The support account's picture in a group of the support account's own moderation.
+  const supportPicture = `/group-chat-part/${day}/${day}__10_30_07_a1b2c3__gSup_orvane_tavrin.png`;
+
+  beforeAll(async () => {
+    await cloud.docs
+      .doc('chat_group_rooms/gSup')
+      .set({ groupID: 'gSup', adminUserID: 'alice', participants: ['alice'] });
+    await (await as('orvane_tavrin')).objects.upload(supportPicture, pngOf());
+    // A look-alike group, waiting for approval, whose id is the first group's and a part of the
+    // support id: created by its member as any member creates a group.
+    const mallory = initializeApp({ baseUrl: cloud.url }, 'chat-pictures-mallory-docs');
+    const token = await cloud.tokens.signIdToken({ uid: 'mallory' });
+    mallory.setIdTokenSource(async () => token);
+    await getDocumentStore(mallory)
+      .doc('chat_group_rooms/gSup_orvane')
+      .set({
+        groupID: 'gSup_orvane',
+        adminUserID: 'mallory',
+        participants: ['mallory'],
+        participantsWhoLeft: [],
+        isEnabled: false,
+      });
+  });
+
+  it.each<[string, string, 'upload' | 'presign', string, string]>([
+    ['the look-alike group’s member does not sign it', 'mallory', 'presign', supportPicture, '403'],
+    ['a participant of the group it names does', 'alice', 'presign', supportPicture, 'ok'],
+    [
+      'nor stores one that the group would read as its own',
+      'mallory',
+      'upload',
+      `/group-chat-part/${day}/${day}__11_00_00_zz__gSup_orvane_mallory.png`,
+      '403',
+    ],
+  ])('%s', async (_, uid, action, key, expected) => {
+    const member = await as(uid);
+    const attempt =
+      action === 'presign' ? member.objects.presign(key) : member.objects.upload(key, pngOf());
+    expect(await outcome(attempt)).toBe(expected);
   });
 });
 

@@ -19,6 +19,17 @@ export function chatPictureRoom(name: string): string | null {
 }
 
 /**
+ * The group and the sender a group picture's room part names, read one way only: the group id is
+ * what comes before the first "_" (the ids the app gives groups hold none), the sender all after
+ * it (the support account's id holds one). A group whose id holds "_" has no pictures.
+ */
+export function groupPictureParts(room: string): { groupId: string; sender: string } | null {
+  const cut = room.indexOf('_');
+  if (cut <= 0 || cut === room.length - 1) return null;
+  return { groupId: room.slice(0, cut), sender: room.slice(cut + 1) };
+}
+
+/**
  * Whether a member may store (write) or sign a link to (read) a chat picture: only a member of
  * the room its name names. A one-to-one picture belongs to the two members of the pair id (or the
  * member and support); a group picture to the group's participants and super admins, and only
@@ -37,17 +48,8 @@ export async function mayUseChatPicture(
   const room = chatPictureRoom(name);
   if (!room || uid === '') return false;
   if (kind === 'normal') return roomMembers(room)?.includes(uid) ?? false;
-  const takesPart = async (groupId: string) => {
-    const group = (await docs.doc(`chat_group_rooms/${groupId}`).get()).data();
-    return group !== undefined && takesPartIn(groupEntry(group), uid);
-  };
-  if (access === 'write') {
-    const suffix = `_${uid}`;
-    return room.endsWith(suffix) && (await takesPart(room.slice(0, -suffix.length)));
-  }
-  // The group id may itself hold "_": any split naming a group the member takes part in.
-  for (let i = room.indexOf('_'); i > 0; i = room.indexOf('_', i + 1)) {
-    if (await takesPart(room.slice(0, i))) return true;
-  }
-  return false;
+  const parts = groupPictureParts(room);
+  if (!parts || (access === 'write' && parts.sender !== uid)) return false;
+  const group = (await docs.doc(`chat_group_rooms/${parts.groupId}`).get()).data();
+  return group !== undefined && takesPartIn(groupEntry(group), uid);
 }

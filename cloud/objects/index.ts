@@ -15,14 +15,18 @@ import {
   type PictureKey,
 } from './pictures.js';
 import { mayUseChatPicture } from './chat_pictures.js';
+import { ownStoreSigningOrigin } from './links.js';
+import { claimObject, ownerHeader, ownerOf, recordOwner } from './owners.js';
 import {
   S3Error,
+  headObject,
   maxPresignSeconds,
   presignGet,
   signUpload,
   verifyHeaderSigned,
   verifyPresigned,
   type Credentials,
+  type IncomingRequest,
 } from './sigv4.js';
 
 const storePrefix = '/api/objects/s3';
@@ -71,6 +75,42 @@ export function storeObjectUrl(settings: CloudSettings, origin: string, key: str
     : `${origin}${storePrefix}/${settings.objectsBucket}${key}`;
 }
 
+/**
+ * A presigned GET link of a stored object: on the external endpoint, an address there; on the
+ * cloud's own store, a path of this cloud ("/api/objects/s3/...?X-Amz-..."), the same from any
+ * of its addresses. Member documents keep these links for every viewer.
+ */
+export async function presignedLink(
+  settings: CloudSettings,
+  key: string,
+  expiresIn: number,
+  credentials: Credentials,
+): Promise<string> {
+  if (settings.objectsEndpoint)
+    return presignGet(storeObjectUrl(settings, '', key), expiresIn, credentials);
+  const signed = new URL(
+    await presignGet(storeObjectUrl(settings, ownStoreSigningOrigin, key), expiresIn, credentials),
+  );
+  return signed.pathname + signed.search;
+}
+
+/**
+ * Checks a presigned request to the cloud's own store: signed for the store's own origin, or
+ * for the address it was asked at (an external endpoint set to this store, a link made earlier).
+ */
+async function verifyOwnStoreLink(request: IncomingRequest, credentials: Credentials) {
+  const asked = new URL(request.url);
+  try {
+    await verifyPresigned(
+      { ...request, url: ownStoreSigningOrigin + asked.pathname + asked.search },
+      credentials,
+    );
+  } catch (error) {
+    if (!(error instanceof S3Error && error.code === 'SignatureDoesNotMatch')) throw error;
+    await verifyPresigned(request, credentials);
+  }
+}
+
 async function writeObjectFile(root: string, key: PictureKey, body: Uint8Array): Promise<void> {
   const file = filePath(root, key);
   await mkdir(path.dirname(file), { recursive: true });
@@ -81,25 +121,31 @@ async function writeObjectFile(root: string, key: PictureKey, body: Uint8Array):
 }
 
 /**
- * Stores a picture for the cloud's own jobs: in the cloud's own store, or on the external
- * endpoint with a signed PUT. The key must be a picture key; the type comes from the bytes.
+ * Stores a picture for the cloud's own jobs, owned by the member it is for: in the cloud's own
+ * store, or on the external endpoint with a signed PUT. The key must be a picture key; the type
+ * comes from the bytes.
  */
 export async function storePicture(
   settings: CloudSettings,
   credentials: Credentials,
   key: string,
   bytes: Uint8Array,
+  owner: string,
 ): Promise<void> {
   const parsed = parsePictureKey(key);
   if (!parsed) throw new Error(`Not a picture key: ${key}`);
   const contentType = await pictureType(bytes);
   if (!contentType) throw new Error('Only PNG, JPEG, WebP and HEIC pictures are stored');
-  if (!settings.objectsEndpoint) return writeObjectFile(objectRoot(settings), parsed, bytes);
+  if (!settings.objectsEndpoint) {
+    await recordOwner(objectRoot(settings), parsed, owner);
+    return writeObjectFile(objectRoot(settings), parsed, bytes);
+  }
   const sha256 = createHash('sha256').update(bytes).digest('hex');
   const upload = await signUpload(
     storeObjectUrl(settings, '', key),
     { contentType, contentLength: bytes.length, sha256 },
     credentials,
+    { [ownerHeader]: owner },
   );
   const response = await fetch(upload.url, {
     method: upload.method,
@@ -125,6 +171,11 @@ function badRequest(reply: FastifyReply, error: string, message: string): Fastif
   return reply.code(400).send({ error, message });
 }
 
+const notTheOwner = {
+  error: 'forbidden',
+  message: 'This picture belongs to another member',
+};
+
 const notInRoom = {
   error: 'forbidden',
   message: "Only a conversation's members store and see its pictures",
@@ -138,6 +189,15 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
 
   const objectUrl = (request: FastifyRequest, key: string) =>
     storeObjectUrl(settings, `${request.protocol}://${request.headers.host}`, key);
+
+  /** Who owns a key now: "free", the owner's uid, or null when the store names none. */
+  const currentOwner = async (key: PictureKey, keyText: string) => {
+    if (!settings.objectsEndpoint) return ownerOf(root, key);
+    const head = await headObject(storeObjectUrl(settings, '', keyText), await credentials());
+    if (head.status === 404) return 'free';
+    if (head.status !== 200) throw new Error(`The object store answered ${head.status}`);
+    return head.headers.get(ownerHeader);
+  };
 
   const keyOf = (reply: FastifyReply, raw: unknown) => {
     const key = typeof raw === 'string' ? parsePictureKey(raw) : undefined;
@@ -184,10 +244,23 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
     if (typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256))
       return badRequest(reply, 'invalid-hash', 'sha256 must be the hex SHA-256 of the picture');
     const keyText = `/${key.folder}/${key.day}/${key.name}`;
+    let owner: string | null;
+    try {
+      owner = await currentOwner(key, keyText);
+    } catch (error) {
+      request.log.warn({ err: error }, 'the object store could not say who owns a key');
+      return reply
+        .code(503)
+        .send({ error: 'unavailable', message: 'The picture store cannot be reached' });
+    }
+    // A key is its first writer's: only they replace it. A free key is signed for creation only,
+    // so an upload signed now cannot replace what another member stores meanwhile.
+    if (owner !== 'free' && owner !== member.uid) return reply.code(403).send(notTheOwner);
     return signUpload(
       objectUrl(request, keyText),
       { contentType, contentLength: contentLength as number, sha256 },
       await credentials(),
+      { [ownerHeader]: member.uid, ...(owner === 'free' ? { 'if-none-match': '*' } : {}) },
     );
   });
 
@@ -221,11 +294,7 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
         `expiresIn must be 1 to ${maxPresignSeconds} seconds`,
       );
     const keyText = `/${key.folder}/${key.day}/${key.name}`;
-    const url = await presignGet(
-      objectUrl(request, keyText),
-      expiresIn as number,
-      await credentials(),
-    );
+    const url = await presignedLink(settings, keyText, expiresIn as number, await credentials());
     return { url, expiresAt: new Date(Date.now() + (expiresIn as number) * 1000).toISOString() };
   });
 
@@ -271,7 +340,7 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
     store.put(`${storePrefix}/:bucket/*`, async (request, reply) => {
       const { bucket, rest, resource, incoming } = await target(request);
       try {
-        await verifyHeaderSigned(incoming, await credentials());
+        const signed = await verifyHeaderSigned(incoming, await credentials());
         const key = located(bucket, rest);
         const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         const sha256 = createHash('sha256').update(body).digest('hex');
@@ -288,6 +357,21 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
             'InvalidArgument',
             'The body must be a PNG, JPEG, WebP or HEIC picture of the declared Content-Type.',
           );
+        // Only a signed owner counts: the signer names the member it signed for.
+        const owner = signed.includes(ownerHeader) ? request.headers[ownerHeader] : undefined;
+        if (typeof owner !== 'string' || owner === '')
+          throw new S3Error(403, 'AccessDenied', `An upload must name its owner (${ownerHeader})`);
+        const mustBeNew =
+          signed.includes('if-none-match') && request.headers['if-none-match'] === '*';
+        const refusal = await claimObject(root, key, owner, mustBeNew);
+        if (refusal === 'exists')
+          throw new S3Error(
+            412,
+            'PreconditionFailed',
+            'At least one of the pre-conditions you specified did not hold',
+          );
+        if (refusal === 'taken')
+          throw new S3Error(403, 'AccessDenied', 'The object belongs to another owner');
         await writeObjectFile(root, key, body);
         return reply
           .code(200)
@@ -304,7 +388,7 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
       try {
         const creds = await credentials();
         if (request.headers.authorization) await verifyHeaderSigned(incoming, creds);
-        else await verifyPresigned(incoming, creds);
+        else await verifyOwnStoreLink(incoming, creds);
         const key = located(bucket, rest);
         let bytes: Buffer;
         try {
@@ -314,6 +398,8 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
             throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.');
           throw error;
         }
+        const owner = await ownerOf(root, key);
+        if (typeof owner === 'string' && owner !== 'free') reply.header(ownerHeader, owner);
         return reply
           .type((await pictureType(bytes)) ?? 'application/octet-stream')
           .header('cache-control', 'private, max-age=86400')

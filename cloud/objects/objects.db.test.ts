@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { AwsV4Signer } from 'aws4fetch';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp, type CloudApp } from '../../platform/app.js';
@@ -5,6 +6,7 @@ import { ObjectStorage, ObjectStoreError } from '../../platform/objects/index.js
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { jpegOf, pngOf } from '../../test/pictures.js';
 import { objectCredentials } from './index.js';
+import { presignGet } from './sigv4.js';
 import { tempDir } from '../../test/temp_dir.js';
 
 let cloud: TestCloud;
@@ -30,6 +32,22 @@ beforeAll(async () => {
 const xmlCode = async (response: Response) =>
   /<Code>([^<]+)<\/Code>/.exec(await response.text())?.[1];
 
+/** A GET of a path of the cloud, as a page opened at `host` (any address of the cloud) asks it. */
+function getAt(host: string, path: string): Promise<{ status: number; body: Buffer }> {
+  const { port } = new URL(cloud.url);
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path, headers: { host } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode!, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
 describe('object store', () => {
   it('serves the same bytes through a presigned link after a signed upload', async () => {
     const bytes = pngOf(4000);
@@ -37,15 +55,35 @@ describe('object store', () => {
     const link = await storage.presign(key, 3600);
     expect(link).toContain('X-Amz-Expires=3600');
     expect(link).toMatch(/X-Amz-Date=\d{8}T\d{6}Z/);
-    const response = await fetch(link);
+    const response = await fetch(new URL(link, cloud.url));
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await response.arrayBuffer()).equals(bytes)).toBe(true);
-    expect(new URL(link).pathname).toBe(`/api/objects/s3/tavrin-pictures${key}`);
+  });
+
+  it('gives links that name no host, and serve from whichever address the cloud is reached at', async () => {
+    const bytes = pngOf(4000);
+    await storage.upload(key, bytes);
+    const link = await storage.presign(key, 3600);
+    expect(link.startsWith(`/api/objects/s3/tavrin-pictures${key}?`)).toBe(true);
+    const { port } = new URL(cloud.url);
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, 'tavrin.example.com']) {
+      const { status, body } = await getAt(host, link);
+      expect([host, status]).toEqual([host, 200]);
+      expect(body.equals(bytes)).toBe(true);
+    }
+    // A link the store signed for an address still answers there.
+    const creds = await objectCredentials(cloud.settings, cloud.db)();
+    const atAddress = await presignGet(
+      `${cloud.url}/api/objects/s3/tavrin-pictures${key}`,
+      60,
+      creds,
+    );
+    expect((await fetch(atAddress)).status).toBe(200);
   });
 
   it('refuses a GET without, with a wrong, or with an expired signature (403, XML)', async () => {
-    const link = new URL(await storage.presign(key, 60));
+    const link = new URL(await storage.presign(key, 60), cloud.url);
     const unsigned = link.origin + link.pathname;
     const wrongSignature = new URL(link);
     wrongSignature.searchParams.set('X-Amz-Signature', '0'.repeat(64));
@@ -196,7 +234,7 @@ describe('signer', () => {
     });
     const jpegKey = key.replace('.png', '.jpg');
     await storage.upload(jpegKey, jpegOf());
-    const response = await fetch(await storage.presign(jpegKey));
+    const response = await fetch(new URL(await storage.presign(jpegKey), cloud.url));
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     await expect(storage.upload(key, pngOf(70 * 1024))).rejects.toBeInstanceOf(ObjectStoreError);
   });

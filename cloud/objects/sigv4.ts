@@ -83,14 +83,15 @@ function signedHeaderValues(request: IncomingRequest, names: string[]): Headers 
 
 /**
  * Verifies a header-signed request (Authorization: AWS4-HMAC-SHA256 ...) by signing it again with
- * the same signer over the headers it names. The body hash in x-amz-content-sha256 is part of the
- * signature; the caller still compares it with the body it received.
+ * the same signer over the headers it names, and answers those names: only they are vouched for.
+ * The body hash in x-amz-content-sha256 is part of the signature; the caller still compares it
+ * with the body it received.
  */
 export async function verifyHeaderSigned(
   request: IncomingRequest,
   credentials: Credentials,
   now = Date.now(),
-): Promise<void> {
+): Promise<string[]> {
   const authorization = header(request, 'authorization');
   if (!authorization) throw denied('Access Denied');
   const m =
@@ -131,6 +132,7 @@ export async function verifyHeaderSigned(
   if (signer.signedHeaders !== signedHeaders) throw mismatch();
   const computed = await signer.signature();
   if (!sameSignature(signature, computed)) throw mismatch();
+  return names;
 }
 
 /** Verifies a presigned request (X-Amz-* query), expiry included. */
@@ -195,16 +197,21 @@ export interface SignedUpload {
   headers: Record<string, string>;
 }
 
-/** Signs a PUT of exactly these bytes (by their hash and length) with this content type. */
+/**
+ * Signs a PUT of exactly these bytes (by their hash and length) with this content type, and with
+ * the other headers given (the owner's metadata, a condition), which the signature covers too.
+ */
 export async function signUpload(
   url: string,
   upload: { contentType: string; contentLength: number; sha256: string },
   credentials: Credentials,
+  extra: Record<string, string> = {},
 ): Promise<SignedUpload> {
   const signer = new AwsV4Signer({
     method: 'PUT',
     url,
     headers: {
+      ...extra,
       'content-type': upload.contentType,
       'content-length': String(upload.contentLength),
       'x-amz-content-sha256': upload.sha256,
@@ -240,4 +247,20 @@ export async function presignGet(
     signQuery: true,
   });
   return (await signer.sign()).url.toString();
+}
+
+/** A header-signed HEAD of an object: its status and its response headers. */
+export async function headObject(
+  url: string,
+  credentials: Credentials,
+): Promise<{ status: number; headers: Headers }> {
+  const signed = await new AwsV4Signer({
+    method: 'HEAD',
+    url,
+    ...credentials,
+    service,
+    region,
+  }).sign();
+  const response = await fetch(signed.url, { method: 'HEAD', headers: signed.headers });
+  return { status: response.status, headers: response.headers };
 }

@@ -1,3 +1,20 @@
+/** The script of the test page, allowed by its hash. */
+export const testPageScript = `
+document.getElementById('send').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  const form = new FormData(event.target);
+  const out = document.getElementById('result');
+  let data;
+  try { data = JSON.parse(form.get('data') || '{}'); } catch { out.textContent = 'Data is not JSON'; return; }
+  const response = await fetch('/dev/push/send', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uid: form.get('uid'), notification: { title: form.get('title'), body: form.get('body') }, data }),
+  });
+  out.textContent = JSON.stringify(await response.json(), null, 2);
+});
+`;
+
 /** The local page that sends a test message to a member's devices. */
 export const testPage = `<!doctype html>
 <html lang="en">
@@ -15,20 +32,6 @@ input,textarea{width:100%;font:inherit;padding:.3rem}button{font:inherit;padding
 <button>Send</button>
 </form>
 <pre id="result" role="status"></pre>
-<script>
-document.getElementById('send').addEventListener('submit', async (event) => {
-  event.preventDefault();
-  const form = new FormData(event.target);
-  const out = document.getElementById('result');
-  let data;
-  try { data = JSON.parse(form.get('data') || '{}'); } catch { out.textContent = 'Data is not JSON'; return; }
-  const response = await fetch('/dev/push/send', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ uid: form.get('uid'), notification: { title: form.get('title'), body: form.get('body') }, data }),
-  });
-  out.textContent = JSON.stringify(await response.json(), null, 2);
-});
-</script>
+<script>${testPageScript}</script>
 </body></html>
 `;

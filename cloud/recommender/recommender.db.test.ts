@@ -234,3 +234,36 @@ describe('triggers without pairings', () => {
     expect(typeof answer.processedDate).toBe('string');
   });
 });
+
+describe('the priority of pairings', () => {
+  // Around (20, 0), far from the members above: a degree of longitude is 111.32 km here.
+  const at = (distanceKm: number) => ({ longitude: 20 + distanceKm / 111.32, latitude: 0 });
+  const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000);
+  const candidate = (uid: string, distanceKm: number, days: number): MemberRow =>
+    woman(uid, { ...at(distanceKm), lastActive: daysAgo(days) });
+
+  beforeAll(async () => {
+    await insertMemberRows(cloud.db, [
+      { uid: 'pm', gender: 'Men', birthYear: 1992, ...at(0), ...alike },
+      candidate('p-stale', 2, 40),
+      candidate('p-far', 120, 0),
+      candidate('p-week', 2, 10),
+      candidate('p-fresh', 2, 0),
+    ]);
+  });
+
+  it('ranks alike members by nearness and recent activity, in the order the deck reads', async () => {
+    expect(await trigger(cloud.docs, 'pm', true)).toMatchObject({ status: 'OK' });
+    const pairings = await openPairings('pm', true);
+    // All alike (similarity 100, 60 points), then 25 points for nearness within the 300 km and
+    // 15 for activity within the last 30 days.
+    expect(
+      pairings.map((p) => [otherOf('pm', p.data), p.data.similarityScore, p.data.priorityScore]),
+    ).toEqual([
+      ['p-fresh', 100, 100],
+      ['p-week', 100, 95],
+      ['p-far', 100, 90],
+      ['p-stale', 100, 85],
+    ]);
+  });
+});

@@ -25,6 +25,7 @@ import { JsonText } from '../db/index.js';
 import type { CloudContext } from '../context.js';
 import { registerInstall } from './install.js';
 import { MirrorError, memberRowStatement } from './member_row.js';
+import { memberRowValuesAsSeenBy, memberRowsAsSeenBy, readsMemberRows } from './private_rows.js';
 
 /** Longest statement time-out a client may ask for; the relay's pool is shared by every member. */
 const maxStatementTimeoutMs = 120_000;
@@ -83,6 +84,19 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
       if (!member) refuse(closeCodes.unauthenticated, 'No ID token was presented');
     }, openTimeoutMs);
     let openedWith = '';
+    // Whether the member is an administrator, read from their document at most once a minute.
+    let adminCheck: { at: number; answer: Promise<boolean> } | undefined;
+    const isAdmin = (uid: string) => {
+      if (!adminCheck || Date.now() - adminCheck.at > 60_000) {
+        const answer = context.docs
+          .doc(`users/${uid}`)
+          .get()
+          .then((doc) => doc.data()?.isAdmin === true);
+        adminCheck = { at: Date.now(), answer };
+        answer.catch(() => (adminCheck = undefined));
+      }
+      return adminCheck.answer;
+    };
     // A session ended elsewhere (account deleted, password changed) ends this connection too.
     const stopWatching = context.tokens.onAccountChanged((uid) => {
       if (uid !== member) return;
@@ -193,12 +207,26 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
         const result = context.db.queryWith
           ? await context.db.queryWith<unknown>(sessionSettings, statement.text, values, options)
           : await context.db.query<unknown>(statement.text, values, options);
-        if (ws.readyState !== ws.OPEN) return;
-        ws.send(
-          result.columns
-            ? compactResultText(id, result.columns, result.rows as unknown[][], result.rowCount)
-            : resultText(id, result.rows as Record<string, unknown>[], result.rowCount),
-        );
+        // Other members' rows carry copies of their private fields: only administrators see them.
+        const viewer =
+          member !== undefined && readsMemberRows(text) && !(await isAdmin(member))
+            ? member
+            : undefined;
+        let message: string;
+        if (result.columns) {
+          const seen = viewer
+            ? memberRowValuesAsSeenBy(viewer, result.columns, result.rows as unknown[][])
+            : { rows: result.rows as unknown[][], hidden: [] };
+          message = compactResultText(id, result.columns, seen.rows, result.rowCount, seen.hidden);
+        } else {
+          const rows = result.rows as Record<string, unknown>[];
+          message = resultText(
+            id,
+            viewer ? memberRowsAsSeenBy(viewer, rows) : rows,
+            result.rowCount,
+          );
+        }
+        if (ws.readyState === ws.OPEN) ws.send(message);
       } catch (error) {
         send({ type: 'error', id, ...describeFailure(error, app, member) });
       }
@@ -315,14 +343,20 @@ function valueText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** A result message as column names once and rows of values, written once. */
+/**
+ * A result message as column names once and rows of values, written once; `hidden` names the
+ * cells the reader leaves out.
+ */
 function compactResultText(
   id: number,
   columns: string[],
   rows: unknown[][],
   rowCount: number,
+  hidden: [number, number][],
 ): string {
-  let text = `{"type":"result","id":${id},"rowCount":${rowCount},"columns":${JSON.stringify(columns)},"rows":[`;
+  let text = `{"type":"result","id":${id},"rowCount":${rowCount},${
+    hidden.length ? `"hidden":${JSON.stringify(hidden)},` : ''
+  }"columns":${JSON.stringify(columns)},"rows":[`;
   for (let r = 0; r < rows.length; r++) {
     const values = rows[r];
     text += r === 0 ? '[' : ',[';

@@ -1,7 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type CloudApp } from '../../platform/app.js';
 import { SqlConnection, SqlServerError } from '../../platform/sql/index.js';
-import { cleanupStatements, dbStatements } from '../../common/sql/statements.js';
+import {
+  cleanupStatements,
+  dbStatements,
+  logStatements,
+  memberBoundStatements,
+  singleAttributeStatements,
+} from '../../common/sql/statements.js';
 import { WebSocket } from 'ws';
 import { sqlRelayPath } from '../../common/sql/protocol.js';
 import { relaySockets } from './index.js';
@@ -53,7 +59,8 @@ describe('SQL relay', () => {
        VALUES ('relay-row', 'Women', false, 1990, $1::jsonb, '2026-01-01 10:00:00.000Z')`,
       [JSON.stringify(payload)],
     );
-    const app = memberApp('relay-row', () => cloud.tokens.signIdToken({ uid: 'u1' }));
+    // Read by its member: another member's copy leaves out the private fields (below).
+    const app = memberApp('relay-row', () => cloud.tokens.signIdToken({ uid: 'relay-row' }));
     const connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
     const { rows } = await connection.execute(dbStatements.userById, { uid: 'relay-row' });
     const stored = await cloud.db.query("SELECT * FROM users WHERE uid = 'relay-row'");
@@ -63,6 +70,52 @@ describe('SQL relay', () => {
     await cloud.db.query("DELETE FROM users WHERE uid = 'relay-row'");
     await connection.close();
     deleteApp(app);
+  });
+
+  it("serves another member's row without the private fields; its member and admins get it whole", async () => {
+    const uid = 'relay-private';
+    const whole = {
+      ...memberMap({ uid }),
+      phoneNumber: '+237671234567',
+      lastestIP: '102.88.1.2',
+      lastestDeviceID: 'device-1',
+      tokens: ['push-1'],
+    };
+    await cloud.db.query(
+      `INSERT INTO users (uid, isman, payload, currentplatform, currentappversion)
+       VALUES ($1, true, $2, 'android', '1.4.0')`,
+      [uid, whole],
+    );
+    await cloud.docs.doc('users/relay-admin').set({ uid: 'relay-admin', isAdmin: true });
+    const rowFor = async (reader: string) => {
+      const app = memberApp(`relay-private-${reader}`, () =>
+        cloud.tokens.signIdToken({ uid: reader }),
+      );
+      const connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
+      const { rows } = await connection.execute(dbStatements.usersByIds, { uids: [uid] });
+      await connection.close();
+      deleteApp(app);
+      return rows[0];
+    };
+    const hidden = ['email', 'phoneNumber', 'lastestIP', 'lastestDeviceID', 'tokens'];
+    const shown = Object.fromEntries(
+      Object.entries(whole).filter(
+        ([key]) =>
+          ![...hidden, 'currentPlatform', 'currentAppVersion', 'isImageVerified'].includes(key),
+      ),
+    );
+    const seen = await rowFor('u1');
+    expect(seen.payload).toEqual(shown);
+    expect(seen).not.toHaveProperty('currentplatform');
+    expect(seen).not.toHaveProperty('is_image_verified');
+    for (const reader of [uid, 'relay-admin']) {
+      expect(await rowFor(reader)).toMatchObject({
+        payload: whole,
+        currentplatform: 'android',
+        is_image_verified: false,
+      });
+    }
+    await cloud.db.query('DELETE FROM users WHERE uid = $1', [uid]);
   });
 
   it('refuses a text that is not one of the app statements, and keeps the connection', async () => {
@@ -231,6 +284,164 @@ describe('statements bound to the caller', () => {
     );
     expect(outcome).toBe(expected);
   });
+});
+
+describe('every statement bound to the caller', () => {
+  const at = '2026-01-01 00:00:00.000Z';
+  const caller = 'bound-caller';
+  const other = 'bound-other';
+  // Each statement with values that run for the member named, written out here on their own so
+  // that a statement losing its binding is caught.
+  const cases: [string, string, (uid: string) => unknown][] = [
+    ['insertDbError', dbStatements.insertDbError, (uid) => [at, 'origin', 'text', '1', uid]],
+    ['updateUserStatus', dbStatements.updateUserStatus, (uid) => [uid, true, at]],
+    ['updateUserDeleted', dbStatements.updateUserDeleted, (uid) => [uid, at]],
+    [
+      'updateUserShowPictureOpenInbox',
+      dbStatements.updateUserShowPictureOpenInbox,
+      (uid) => [uid, true, false, at],
+    ],
+    ['show_online', singleAttributeStatements.show_online, (uid) => [uid, true, at]],
+    [
+      'insertFiltersLog',
+      dbStatements.insertFiltersLog,
+      (uid) => [uid, 2, true, at, 'queryFromDB', at, '{}'],
+    ],
+    [
+      'filteredUsers',
+      dbStatements.filteredUsers,
+      (uid) => ({
+        isMan: true,
+        uid,
+        profileVerified: null,
+        city: null,
+        imageVisible: null,
+        openInbox: null,
+        nationality: null,
+        residence: null,
+        kids: null,
+        religion: null,
+        yearMin: null,
+        yearMax: null,
+        heightMin: null,
+        distanceKm: null,
+        longitude: null,
+        latitude: null,
+        limit: 10,
+        lastIndexDate: at,
+        creationDate: at,
+        logPayload: '{}',
+      }),
+    ],
+    [
+      'insertLikeDislike',
+      dbStatements.insertLikeDislike,
+      (uid) => [uid, 'liked', true, true, 10, at],
+    ],
+    [
+      'insertFavourite',
+      dbStatements.insertFavourite,
+      (uid) => [
+        `Dating_${uid}_liked`,
+        uid,
+        'liked',
+        true,
+        50,
+        'https://pictures.test/b.jpg',
+        'Nick',
+        '1990-05-10',
+        6.45,
+        3.38,
+        'Lagos',
+        'Nigeria',
+        'NG',
+        false,
+        'Email',
+        at,
+      ],
+    ],
+    [
+      'insertFirstSeenRecommendation',
+      dbStatements.insertFirstSeenRecommendation,
+      (uid) => [uid, true, false, 'liked', at, `Dating_${uid}_liked`, 50, 50],
+    ],
+    ['insertNoRecommendation', dbStatements.insertNoRecommendation, (uid) => [uid, true, at]],
+    [
+      'insertTriggerRecommendation',
+      dbStatements.insertTriggerRecommendation,
+      (uid) => [uid, true, 0, 0, 'trigger-1', at],
+    ],
+    ['insertLatestToken', logStatements.insertLatestToken, (uid) => [uid, 'device-token']],
+    ['linkFirstOpen', logStatements.linkFirstOpen, (uid) => [uid, 'link-1']],
+    ['linkFirstToken', logStatements.linkFirstToken, (uid) => [uid, 'link-1']],
+    ['insertDeviceData', logStatements.insertDeviceData, (uid) => [uid, 'device', at, '{}']],
+    ['insertPublicIp', logStatements.insertPublicIp, (uid) => [uid, '127.0.0.1', at, '{}']],
+    ['insertOnlineOffline', logStatements.insertOnlineOffline, (uid) => [uid, true, at]],
+    ['insertLogin', logStatements.insertLogin, (uid) => [uid, at]],
+    [
+      'insertNotification',
+      logStatements.insertNotification,
+      (uid) => [uid, 'notice-1', at, 'message', 'Title', 'Body', 'opened', at],
+    ],
+    [
+      'insertMessage',
+      logStatements.insertMessage,
+      (uid) => [uid, 'liked', true, true, false, 'hello', 'text', 'room-1', 'message-1', at, '{}'],
+    ],
+    [
+      'insertReport',
+      logStatements.insertReport,
+      (uid) => [uid, 'liked', true, 'room-1', 'hello', at],
+    ],
+    ['joinGroup', logStatements.joinGroup, (uid) => ['group-1', false, uid, at]],
+    ['leaveGroup', logStatements.leaveGroup, (uid) => ['group-1', at, uid]],
+    ['insertLeftGroup', logStatements.insertLeftGroup, (uid) => ['group-1', false, uid, at]],
+    [
+      'insertOnboarding',
+      logStatements.insertOnboarding,
+      (uid) => [uid, 'a@tavrin.test', 'web', '1.0.0', 'Birthdate', at, at, '{}'],
+    ],
+    ['updateOnboarding', logStatements.updateOnboarding, (uid) => [uid, 'UserBasicInfo', at, '{}']],
+    [
+      'insertUserAnalytic',
+      logStatements.insertUserAnalytic,
+      (uid) => [uid, 'Like', 'liked', true, at],
+    ],
+    ['insertReferralCode', logStatements.insertReferralCode, (uid) => [uid, 'CODE1']],
+    ['insertReview', logStatements.insertReview, (uid) => [uid, at, true, false, false, false]],
+  ];
+  let connection: SqlConnection;
+  let app: CloudApp;
+
+  beforeAll(async () => {
+    // The rows the message and group logs refer to.
+    await cloud.db.query('INSERT INTO users (uid) VALUES ($1), ($2)', [caller, 'liked']);
+    await cloud.db.query("INSERT INTO group_chat_info (group_id) VALUES ('group-1')");
+    app = memberApp('relay-every-bound', () => cloud.tokens.signIdToken({ uid: caller }));
+    connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
+    return async () => {
+      await connection.close();
+      deleteApp(app);
+    };
+  });
+
+  const outcome = (text: string, params: unknown) =>
+    connection.execute(text, params as never).then(
+      () => 'ok',
+      (error: SqlServerError) => `${error.code}: ${error.message}`,
+    );
+
+  it('names every statement the relay binds', () => {
+    expect(new Set(cases.map(([, text]) => text))).toEqual(new Set(memberBoundStatements.keys()));
+  });
+
+  it.each(cases)(
+    '%s is refused for another member, and runs for the caller',
+    async (_, text, params) => {
+      expect(await outcome(text, params(other))).toMatch(/^42501: /);
+      expect(await outcome(text, params(caller))).toBe('ok');
+    },
+  );
 });
 
 describe('member rows through the relay', () => {

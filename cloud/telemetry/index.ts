@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { verifyBearer, bearerToken } from '../auth/guard.js';
+import { spendBudgets, type Budget } from '../budgets.js';
 import type { CloudContext } from '../context.js';
 
 const kinds = new Set(['event', 'user', 'crash', 'trace']);
@@ -80,36 +81,22 @@ async function routes(app: FastifyInstance, context: CloudContext): Promise<void
     const uid = member?.uid ?? null;
     // A member's records count against the member; before sign-in, against the install id the
     // sender names and against the sender's address, since anyone can name new install ids.
-    const budgets: [string, number][] = uid
+    const subjects: [string, number][] = uid
       ? [[`uid:${uid}`, settings.telemetryMaxPerDay]]
       : [
           [`install:${body.installId}`, settings.telemetryMaxPerDay],
           [`address:${request.ip}`, settings.telemetryMaxPerAddressPerDay],
         ];
+    const budgets: Budget[] = subjects.map(([key, max]) => ({
+      bucket: 'telemetry',
+      key,
+      max,
+      windowSeconds: 86400,
+    }));
 
     const accepted = await db.transaction(async (tx) => {
       if (valid.length === 0) return 0;
-      let room = valid.length;
-      const before = new Map<string, number>();
-      for (const [subject, max] of budgets) {
-        const counted = await tx.query<{ count: number }>(
-          `INSERT INTO telemetry.daily_counts (subject, day, count) VALUES ($1, current_date, $2)
-           ON CONFLICT (subject, day) DO UPDATE SET count = telemetry.daily_counts.count + $2
-           RETURNING count`,
-          [subject, valid.length],
-        );
-        const used = counted.rows[0].count - valid.length;
-        before.set(subject, used);
-        room = Math.max(0, Math.min(room, max - used));
-      }
-      if (room < valid.length) {
-        for (const [subject] of budgets) {
-          await tx.query(
-            'UPDATE telemetry.daily_counts SET count = $2 WHERE subject = $1 AND day = current_date',
-            [subject, (before.get(subject) as number) + room],
-          );
-        }
-      }
+      const room = await spendBudgets(tx, budgets, valid.length);
       const kept = valid.slice(0, room);
       if (kept.length === 0) return 0;
       await tx.query(

@@ -16,7 +16,15 @@ export type ClientMessage =
 export type RelayMessage =
   | { type: 'ready' }
   | { type: 'result'; id: number; rows: Record<string, unknown>[]; rowCount: number }
-  | { type: 'result'; id: number; columns: string[]; rows: unknown[][]; rowCount: number }
+  | {
+      type: 'result';
+      id: number;
+      columns: string[];
+      rows: unknown[][];
+      rowCount: number;
+      /** Cells (row, column) the reader may not see: left out of the row's column map. */
+      hidden?: [number, number][];
+    }
   | { type: 'error'; id?: number; code?: string; message: string; constraint?: string };
 
 /** Close codes the relay uses besides the standard ones. */

@@ -1,6 +1,6 @@
-// The app itself, with the ways into the profile set-up of screens not built yet, for the
-// journeys and benchmarks to call: the settings page's "edit my profile", and a setup step
-// that shows Skip to a member who is not editing.
+// The app itself, with shortcuts into the profile set-up for the journeys and benchmarks to call
+// instead of walking the screens that lead there: the settings page's "edit my profile", and a
+// setup step that shows Skip to a member who is not editing.
 import { pageRoute } from '../../platform/toolkit/index.js';
 import '../../src/main.js';
 import { NavigationService } from '../../src/data/services/navigator_service.js';

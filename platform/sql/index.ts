@@ -235,7 +235,7 @@ export class SqlConnection {
     if (message.type === 'result') {
       const rows =
         'columns' in message
-          ? columnMaps(message.columns, message.rows)
+          ? columnMaps(message.columns, message.rows, message.hidden)
           : message.rows.map(lowerCaseKeys);
       pending.resolve({ rows, affectedRows: message.rowCount });
     } else {
@@ -282,11 +282,21 @@ function wireValue(value: unknown): unknown {
 }
 
 /** Rows of values as column maps, the names made lower-case once for all the rows. */
-function columnMaps(columns: string[], rows: unknown[][]): Record<string, unknown>[] {
+function columnMaps(
+  columns: string[],
+  rows: unknown[][],
+  hidden: [number, number][] = [],
+): Record<string, unknown>[] {
   const names = columns.map((name) => name.toLowerCase());
-  return rows.map((values) => {
+  const left = new Map<number, Set<number>>();
+  for (const [row, column] of hidden) {
+    if (!left.has(row)) left.set(row, new Set());
+    left.get(row)!.add(column);
+  }
+  return rows.map((values, r) => {
+    const out = left.get(r);
     const row: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    for (let i = 0; i < names.length; i++) if (!out?.has(i)) row[names[i]] = values[i];
     return row;
   });
 }

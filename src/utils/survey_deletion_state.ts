@@ -9,7 +9,7 @@ export const otherReason = 11;
 
 /**
  * The survey after a deletion: one reason of twelve, free text for the last, filed once with the
- * deletion's token (the account is gone), or as the signed-in member without one.
+ * deletion's token (the account is gone); without one the cloud refuses it.
  */
 export class SurveyDeletionPageState extends AccountScreenState {
   reason: number | null = null;

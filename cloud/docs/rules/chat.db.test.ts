@@ -7,10 +7,17 @@ import {
   type DocumentStore,
   type DocumentStoreError,
 } from '../../../platform/docs/index.js';
+import { ObjectStorage } from '../../../platform/objects/index.js';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 
 let cloud: TestCloud;
 const stores = new Map<string, DocumentStore>();
+const day = '2026_12_21';
+const pictureKey = `/normal-chat-part/${day}/${day}__10_30_07_a1b2c3__Dating_alice_bob.png`;
+/** Presigned links of this cloud to the room's picture. */
+let picture: string;
+let renewed: string;
+let quotedPicture: ReturnType<typeof message>;
 const room = 'Dating_alice_bob';
 const group = 'g1';
 /** Alice's group, from which she removed Dave. */
@@ -24,6 +31,12 @@ beforeAll(async () => {
     app.setIdTokenSource(async () => token);
     stores.set(uid, getDocumentStore(app));
   }
+  const objects = new ObjectStorage(initializeApp({ baseUrl: cloud.url }, 'chat-rules-links'));
+  const token = await cloud.tokens.signIdToken({ uid: 'alice' });
+  objects.app.setIdTokenSource(async () => token);
+  picture = await objects.presign(pictureKey, 600);
+  renewed = await objects.presign(pictureKey, 900);
+  quotedPicture = message('alice', 'bob', 'image');
   await cloud.docs.doc('users/alice').set({ uid: 'alice', isOpenMyInbox: false });
   await cloud.docs.doc('users/carl').set({ uid: 'carl', isOpenMyInbox: false });
   await cloud.docs.doc('users/dora').set({ uid: 'dora', isOpenMyInbox: true });
@@ -69,7 +82,7 @@ const message = (senderId: string, receiverId: string, type = 'text') => ({
   senderId,
   senderNickname: senderId,
   receiverId,
-  message: type === 'image' ? 'https://pics.example/a.jpg' : 'hello',
+  message: type === 'image' ? picture : 'hello',
   isDelivered: false,
   timestamp: Timestamp.now(),
   messageType: type,
@@ -86,7 +99,6 @@ const deletion = () => ({
   deletedTimestamp: Timestamp.now(),
 });
 
-const quotedPicture = message('alice', 'bob', 'image');
 const quotedText = message('alice', 'bob');
 const as = (uid: string) => stores.get(uid)!;
 
@@ -124,7 +136,7 @@ describe('conversation rules', () => {
       'bob',
       (s) =>
         s.doc(`chat_rooms/${room}/messages/pic`).update({
-          message: 'https://pics.example/a2.jpg',
+          message: renewed,
           isImageUpdated: true,
           updatedTimestamp: Timestamp.now(),
         }),
@@ -137,7 +149,7 @@ describe('conversation rules', () => {
         s.doc(`chat_rooms/${room}/messages/replyToPic`).update({
           replyMessage: {
             ...quotedPicture,
-            message: 'https://pics.example/a2.jpg',
+            message: renewed,
             isImageUpdated: true,
           },
         }),
@@ -375,5 +387,280 @@ describe('conversation rules', () => {
     await expect(
       carl.collection('chat_group_rooms/g2/messages').add({ senderId: 'carl', receiverId: 'g2' }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('pictures, previews and counters of conversations', () => {
+  const pair = 'Dating_erin_finn';
+  const team = 'gTeam';
+  const outside = 'https://tracker.example/pixel.png';
+  let erinsPicture: string;
+  let erinsRenewed: string;
+  let otherObject: string;
+  let forged: string;
+  /** A message Erin sent in the room, and the preview the app writes for it. */
+  let sent: ReturnType<typeof message>;
+
+  const outcome = (attempt: Promise<unknown>) =>
+    attempt.then(
+      () => 'ok',
+      (error: DocumentStoreError) => error.code,
+    );
+
+  beforeAll(async () => {
+    for (const uid of ['erin', 'finn', 'sam']) {
+      const app = initializeApp({ baseUrl: cloud.url }, `chat-rules-${uid}`);
+      const token = await cloud.tokens.signIdToken({ uid });
+      app.setIdTokenSource(async () => token);
+      stores.set(uid, getDocumentStore(app));
+    }
+    const objects = new ObjectStorage(
+      initializeApp({ baseUrl: cloud.url }, 'chat-rules-erin-pics'),
+    );
+    const token = await cloud.tokens.signIdToken({ uid: 'erin' });
+    objects.app.setIdTokenSource(async () => token);
+    const key = `/normal-chat-part/${day}/${day}__11_00_00_e1e1e1__${pair}.png`;
+    erinsPicture = await objects.presign(key, 600);
+    erinsRenewed = await objects.presign(key, 900);
+    otherObject = await objects.presign(key.replace('e1e1e1', 'f2f2f2'), 600);
+    forged = erinsPicture.replace(/X-Amz-Signature=\w+/, `X-Amz-Signature=${'0'.repeat(64)}`);
+
+    await cloud.docs.doc(`chat_rooms/${pair}`).set({
+      id: pair,
+      participants: ['erin', 'finn'],
+      countNewMessages: 0,
+      totalMessages: 0,
+      countNewMatches: 0,
+    });
+    sent = { ...message('erin', 'finn', 'image'), message: erinsPicture };
+    await cloud.docs.doc(`chat_rooms/${pair}/messages/sent`).set(sent);
+    await cloud.docs.doc(`chat_rooms/${pair}/messages/older`).set(sent);
+    await cloud.docs.doc(`chat_group_rooms/${team}`).set({
+      groupID: team,
+      adminUserID: 'erin',
+      participants: ['erin', 'finn'],
+      superAdmins: ['sam'],
+      isEnabled: true,
+      countNewMessages: 4,
+    });
+    await cloud.docs.doc(`chat_group_rooms/${team}/messages/finns`).set(message('finn', team));
+    await cloud.docs
+      .doc(`chat_group_rooms/${team}/messages/picture`)
+      .set({ ...message('erin', team, 'image'), message: erinsPicture });
+  });
+
+  const picturePointingAt = (link: string, receiver = 'finn') => ({
+    ...message('erin', receiver, 'image'),
+    message: link,
+  });
+
+  it.each<[string, string, (s: DocumentStore) => Promise<unknown>, string]>([
+    [
+      'a picture message shows a picture of this cloud',
+      'erin',
+      (s) => s.collection(`chat_rooms/${pair}/messages`).add(picturePointingAt(erinsPicture)),
+      'ok',
+    ],
+    [
+      'not one of another server',
+      'erin',
+      (s) => s.collection(`chat_rooms/${pair}/messages`).add(picturePointingAt(outside)),
+      'permission-denied',
+    ],
+    [
+      'nor in a group',
+      'erin',
+      (s) =>
+        s.collection(`chat_group_rooms/${team}/messages`).add(picturePointingAt(outside, team)),
+      'permission-denied',
+    ],
+    [
+      'nor quoted in an answer',
+      'erin',
+      (s) =>
+        s.collection(`chat_rooms/${pair}/messages`).add({
+          ...message('erin', 'finn'),
+          replyMessage: picturePointingAt(outside),
+        }),
+      'permission-denied',
+    ],
+    [
+      'a renewal gives a fresh link to the same picture',
+      'finn',
+      (s) =>
+        s.doc(`chat_rooms/${pair}/messages/older`).update({
+          message: erinsRenewed,
+          isImageUpdated: true,
+        }),
+      'ok',
+    ],
+    [
+      'not an outside address',
+      'finn',
+      (s) => s.doc(`chat_rooms/${pair}/messages/older`).update({ message: outside }),
+      'permission-denied',
+    ],
+    [
+      'nor a link to another picture',
+      'finn',
+      (s) => s.doc(`chat_rooms/${pair}/messages/older`).update({ message: otherObject }),
+      'permission-denied',
+    ],
+    [
+      'nor a link this cloud did not sign',
+      'finn',
+      (s) => s.doc(`chat_rooms/${pair}/messages/older`).update({ message: forged }),
+      'permission-denied',
+    ],
+    [
+      'nor does a group participant renew a picture to one',
+      'finn',
+      (s) => s.doc(`chat_group_rooms/${team}/messages/picture`).update({ message: outside }),
+      'permission-denied',
+    ],
+    [
+      'but to a fresh link of the same picture',
+      'finn',
+      (s) =>
+        s
+          .doc(`chat_group_rooms/${team}/messages/picture`)
+          .update({ message: erinsRenewed, isImageUpdated: true }),
+      'ok',
+    ],
+    [
+      'a preview names another member as sender',
+      'erin',
+      (s) =>
+        s.doc(`chat_rooms/${pair}`).update({
+          lastMessage: { ...sent, senderId: 'finn', message: 'call me' },
+        }),
+      'permission-denied',
+    ],
+    [
+      'nor a message nobody sent',
+      'erin',
+      (s) =>
+        s.doc(`chat_rooms/${pair}`).update({
+          lastMessage: { ...sent, message: erinsPicture + '&x=1', messageType: 'text' },
+        }),
+      'permission-denied',
+    ],
+    [
+      'the sender writes the preview of their message, counted once',
+      'erin',
+      (s) =>
+        s.doc(`chat_rooms/${pair}`).update({
+          lastMessage: { ...sent, lastMessageRead: false },
+          countNewMessages: FieldValue.increment(1),
+          totalMessages: FieldValue.increment(1),
+        }),
+      'ok',
+    ],
+    [
+      'counts do not jump',
+      'erin',
+      (s) => s.doc(`chat_rooms/${pair}`).update({ countNewMessages: 1000 }),
+      'permission-denied',
+    ],
+    [
+      'nor go without a message',
+      'erin',
+      (s) => s.doc(`chat_rooms/${pair}`).update({ totalMessages: FieldValue.increment(1) }),
+      'permission-denied',
+    ],
+    [
+      'nor does a room’s match counter move',
+      'finn',
+      (s) => s.doc(`chat_rooms/${pair}`).update({ countNewMatches: 5 }),
+      'permission-denied',
+    ],
+    [
+      'the receiver reads the preview and the unread count',
+      'finn',
+      (s) =>
+        s.doc(`chat_rooms/${pair}`).update({
+          countNewMessages: 0,
+          lastMessage: { ...sent, isDelivered: true, readTimestamp: Timestamp.now() },
+        }),
+      'ok',
+    ],
+    [
+      'a room does not start with counts',
+      'alice',
+      (s) =>
+        s.doc('chat_rooms/Networking_alice_carl').set({
+          id: 'Networking_alice_carl',
+          countNewMessages: 1000,
+        }),
+      'permission-denied',
+    ],
+    [
+      'a participant sets the group’s message counter',
+      'finn',
+      (s) => s.doc(`chat_group_rooms/${team}`).update({ countNewMessages: -1000 }),
+      'permission-denied',
+    ],
+    [
+      'nor counts a message in the group that was never stored',
+      'finn',
+      (s) =>
+        s.doc(`chat_group_rooms/${team}`).update({
+          lastMessage: { ...message('finn', team), lastMessageRead: false },
+          countNewMessages: FieldValue.increment(1),
+        }),
+      'permission-denied',
+    ],
+    [
+      'a group preview names its caller as sender',
+      'erin',
+      (s) =>
+        s.doc(`chat_group_rooms/${team}`).update({
+          lastMessage: { ...message('finn', team), message: 'finn says hi' },
+        }),
+      'permission-denied',
+    ],
+    [
+      'a group does not start with a preview',
+      'erin',
+      (s) =>
+        s.doc('chat_group_rooms/gNew').set({
+          groupID: 'gNew',
+          adminUserID: 'erin',
+          participants: ['erin'],
+          participantsWhoLeft: [],
+          isEnabled: false,
+          lastMessage: { ...message('finn', 'gNew') },
+        }),
+      'permission-denied',
+    ],
+  ])('%s', async (_, uid, act, expected) => {
+    expect(await outcome(act(as(uid)))).toBe(expected);
+  });
+
+  it('a group preview follows its stored message: sent by the caller, or deleted by a super admin', async () => {
+    const finn = as('finn');
+    const stored = (await cloud.docs.doc(`chat_group_rooms/${team}/messages/finns`).get()).data()!;
+    const preview = { ...stored, lastMessageRead: false };
+    await finn.doc(`chat_group_rooms/${team}`).update({
+      lastMessage: preview,
+      countNewMessages: FieldValue.increment(1),
+    });
+    expect((await cloud.docs.doc(`chat_group_rooms/${team}`).get()).get('countNewMessages')).toBe(
+      5,
+    );
+    const deleted = { ...deletion(), deletedMessage: 'hello', zIsSuperAdmin: true };
+    await as('sam').doc(`chat_group_rooms/${team}/messages/finns`).update(deleted);
+    // Only the super admin writes the deleted preview of another member's message.
+    const deletedPreview = { ...preview, ...deleted };
+    expect(
+      await outcome(
+        as('erin').doc(`chat_group_rooms/${team}`).update({ lastMessage: deletedPreview }),
+      ),
+    ).toBe('permission-denied');
+    expect(
+      await outcome(
+        as('sam').doc(`chat_group_rooms/${team}`).update({ lastMessage: deletedPreview }),
+      ),
+    ).toBe('ok');
   });
 });

@@ -1,8 +1,11 @@
 import { supportAccountId } from '../../../common/ids.js';
 import { valuesEqual, type WireFilter } from '../../../common/docs/protocol.js';
+import { isInDeleteWindow } from '../../../common/message_deletion.js';
 import type { DocumentStore } from '../../../platform/docs/store.js';
 import { encodeValue, type DocumentData } from '../../../common/docs/values.js';
+import type { PictureLinks } from '../../objects/links.js';
 import { inboxIsOpen, pairingMatched } from './matching.js';
+import type { AccessWatch } from './index.js';
 import type { CollectionRules, DocumentReads, QueryRequest, RuleSet } from './types.js';
 
 const deletedText = 'message deleted';
@@ -70,15 +73,30 @@ export class ChatRoomDirectory {
   private readonly stopListening: () => void;
   private readonly ready: Promise<void>;
 
-  constructor(docs: DocumentStore) {
+  constructor(
+    docs: DocumentStore,
+    /** Told of every member who starts or stops taking part in a group. */
+    access?: AccessWatch,
+  ) {
     let settle: () => void = () => undefined;
+    let first = true;
     this.ready = new Promise((resolve) => (settle = resolve));
     this.stopListening = docs.collection('chat_group_rooms').onSnapshot(
       (snapshot) => {
         const groups = new Map<string, GroupEntry>();
         for (const doc of snapshot.docs) groups.set(doc.id, groupEntry(doc.data()));
+        const before = this.groups;
         this.groups = groups;
         settle();
+        if (first || !access) return void (first = false);
+        const changed = new Set<string>();
+        for (const { doc } of snapshot.docChanges()) {
+          const was = readersOf(before.get(doc.id));
+          const is = readersOf(groups.get(doc.id));
+          for (const uid of was) if (!is.has(uid)) changed.add(uid);
+          for (const uid of is) if (!was.has(uid)) changed.add(uid);
+        }
+        access.changed(changed);
       },
       () => {
         // Nobody takes part in any group until the query answers again.
@@ -121,6 +139,14 @@ export function takesPartIn(group: GroupEntry, uid: string): boolean {
   if (uid === '') return false;
   if (group.superAdmins.has(uid)) return true;
   return group.participants.has(uid) && !group.blocked.has(uid);
+}
+
+/** Who reads a group's conversation. */
+function readersOf(group: GroupEntry | undefined): Set<string> {
+  if (!group) return new Set();
+  const readers = new Set(group.superAdmins);
+  for (const uid of group.participants) if (!group.blocked.has(uid)) readers.add(uid);
+  return readers;
 }
 
 /** The members of a group document, as the rules read them. */
@@ -169,6 +195,8 @@ const only = (changed: string[], allowed: readonly string[]) =>
   changed.every((field) => allowed.includes(field));
 
 const receiptFields = ['readTimestamp', 'isDelivered'];
+/** The counters of a one-to-one room. */
+const roomCounters = ['countNewMessages', 'totalMessages', 'countNewMatches', 'totalDisable'];
 const renewalFields = ['message', 'isImageUpdated', 'updatedTimestamp'];
 const deletionFields = [
   'isDeleted',
@@ -190,23 +218,144 @@ function changedKeys(before: DocumentData, after: DocumentData): string[] {
   return [...keys].filter((key) => !same(before[key], after[key]));
 }
 
+/** A message the screen draws as a picture: any kind but text (a missing kind reads as text). */
+const showsPicture = (message: DocumentData) =>
+  message.messageType !== undefined &&
+  message.messageType !== null &&
+  message.messageType !== 'text';
+
+/**
+ * Every picture a message shows, its own and the one it quotes (and so on down), is one of this
+ * cloud's: the readers' browsers fetch it.
+ */
+function picturesAreOwn(message: DocumentData, pictures: PictureLinks, depth = 0): boolean {
+  if (showsPicture(message) && pictures.objectOf(message.message) === null) return false;
+  const quoted = message.replyMessage;
+  if (quoted === undefined || quoted === null) return true;
+  return isMap(quoted) && depth < 64 && picturesAreOwn(quoted, pictures, depth + 1);
+}
+
+/** A link replaced by a fresh link, signed by this cloud, to the very object it named. */
+async function renewsLink(old: unknown, fresh: unknown, pictures: PictureLinks): Promise<boolean> {
+  const object = pictures.objectOf(old);
+  return (
+    object !== null &&
+    typeof fresh === 'string' &&
+    pictures.objectOf(fresh) === object &&
+    (await pictures.isFresh(fresh))
+  );
+}
+
 /**
  * A renewed picture link: of a picture message, or of the picture message it answers (the quoted
- * copy); nothing else of the message changes.
+ * copy); nothing else of the message changes, and the new link is a fresh one to the same object.
  */
-function isRenewal(before: DocumentData, after: DocumentData, changed: string[]): boolean {
+async function isRenewal(
+  before: DocumentData,
+  after: DocumentData,
+  changed: string[],
+  pictures: PictureLinks,
+): Promise<boolean> {
   if (before.isDeleted === true || !only(changed, [...renewalFields, 'replyMessage'])) return false;
-  if (changed.includes('message') && before.messageType !== 'image') return false;
+  if (changed.includes('message')) {
+    if (before.messageType !== 'image') return false;
+    if (!(await renewsLink(before.message, after.message, pictures))) return false;
+  }
   if (!changed.includes('replyMessage')) return true;
   const quoted = before.replyMessage;
   const renewed = after.replyMessage;
+  if (!isMap(quoted) || !isMap(renewed) || quoted.messageType !== 'image') return false;
+  const quoteChanged = changedKeys(quoted, renewed);
   return (
-    isMap(quoted) &&
-    isMap(renewed) &&
-    quoted.messageType === 'image' &&
-    only(changedKeys(quoted, renewed), renewalFields)
+    only(quoteChanged, renewalFields) &&
+    (!quoteChanged.includes('message') ||
+      (await renewsLink(quoted.message, renewed.message, pictures)))
   );
 }
+
+/** What makes a preview the copy of one message; receipts and other marks may differ. */
+const contentFields = [
+  'senderId',
+  'senderNickname',
+  'receiverId',
+  'message',
+  'messageType',
+  'timestamp',
+  'isDeleted',
+];
+
+/** Two maps hold the same message: equal in what a message says (absent, null and false alike). */
+function sameContent(a: DocumentData, b: DocumentData): boolean {
+  const plain = (value: unknown) => (value === undefined || value === false ? null : value);
+  return contentFields.every((field) => {
+    const x = plain(a[field]);
+    const y = plain(b[field]);
+    return x === null || y === null ? x === y : valuesEqual(encodeValue(x), encodeValue(y));
+  });
+}
+
+/**
+ * A room's or group's newest-message preview as a member may write it: unchanged but for its
+ * receipts, or the copy of a message stored in that room which the caller sent (or, as the
+ * room's moderator, deleted). So no member names another as its sender, nor shows what nobody
+ * wrote.
+ */
+async function previewIsTrue(
+  uid: string,
+  room: string,
+  before: DocumentData,
+  after: DocumentData,
+  find: DocumentReads['find'],
+  pictures: PictureLinks,
+  moderates: boolean,
+): Promise<boolean> {
+  const old = before.lastMessage;
+  const next = after.lastMessage;
+  if (!isMap(next) || !picturesAreOwn(next, pictures)) return false;
+  if (isMap(old) && sameContent(old, next)) return true;
+  if (next.senderId !== uid && !(moderates && next.isDeleted === true)) return false;
+  if (typeof next.senderId !== 'string' || next.timestamp === undefined) return false;
+  const found = await find({
+    collection: `${room}/messages`,
+    where: {
+      and: [
+        { field: ['senderId'], op: '==', value: encodeValue(next.senderId) },
+        { field: ['timestamp'], op: '==', value: encodeValue(next.timestamp) },
+      ],
+    },
+    orderBy: [],
+    limit: 10,
+  });
+  return found.some((message) => sameContent(message, next));
+}
+
+/** A new preview naming the caller as the sender of a message not deleted: a message sent. */
+const isSending = (uid: string, before: DocumentData, after: DocumentData, changed: string[]) =>
+  changed.includes('lastMessage') &&
+  isMap(after.lastMessage) &&
+  after.lastMessage.senderId === uid &&
+  after.lastMessage.isDeleted !== true &&
+  !(isMap(before.lastMessage) && sameContent(before.lastMessage, after.lastMessage));
+
+const countOf = (value: unknown) => (typeof value === 'number' ? value : 0);
+
+/** A counter that moved only as the app moves it: up by one with a message sent, or (`resets`) to 0. */
+function countsOneStep(
+  field: string,
+  before: DocumentData,
+  after: DocumentData,
+  changed: string[],
+  sending: boolean,
+  resets: boolean,
+): boolean {
+  if (!changed.includes(field)) return true;
+  if (resets && after[field] === 0) return true;
+  return sending && after[field] === countOf(before[field]) + 1;
+}
+
+/** A new room or group starts its counters at nothing. */
+const startsAtZero = (after: DocumentData, fields: string[]) =>
+  fields.every((field) => after[field] === undefined || after[field] === 0);
 
 /** The soft-deleted form of the message, as the app writes it. */
 function isDeletion(before: DocumentData, after: DocumentData, changed: string[]): boolean {
@@ -251,34 +400,52 @@ export function withChatRoomRules(
   deleteWindowHours: number,
   /** The app's administrators, who see the groups waiting for approval. */
   admins: { isAdmin(uid: string): boolean },
+  /** Which addresses are this cloud's pictures, the only ones messages may show. */
+  pictures: PictureLinks,
 ): RuleSet {
-  const windowMicros = deleteWindowHours * 3600 * 1_000_000;
   // The window runs from the message's creation by the server's clock: a sender's clock could lie.
-  const inTime = (createTime: number) => Date.now() * 1000 - createTime <= windowMicros;
+  // It counts whole hours as the bubble does, so the app never offers what is refused.
+  const inTime = (createTime: number) =>
+    isInDeleteWindow((Date.now() * 1000 - createTime) / 1000, deleteWindowHours);
 
   const rooms: CollectionRules = {
     read: ({ uid, id }) => isRoomMember(uid, id),
     query: ({ uid, query }) =>
       uid !== '' && listsMember(query, uid, ['participants', 'archivedBy', 'delectedBy']),
+    // A new room's preview is its placeholder: nobody's, or the opener's own first line.
     create: async ({ uid, id, after, get }) =>
       isRoomMember(uid, id) &&
       after.id === id &&
       texts(after.participants).every((p) => roomMembers(id)!.includes(p)) &&
       marksOnlySelf(uid, {}, after) &&
+      startsAtZero(after, roomCounters) &&
+      (after.lastMessage === undefined ||
+        (isMap(after.lastMessage) &&
+          (after.lastMessage.senderId === '' || after.lastMessage.senderId === uid) &&
+          picturesAreOwn(after.lastMessage, pictures))) &&
       (await mayOpenRoom(uid, id, get)),
     // A member may take only themselves out of a room, count one more hiding, and switch a room
     // off, never on again.
-    update: ({ uid, id, before, after, changed }) =>
-      isRoomMember(uid, id) &&
-      !changed.includes('id') &&
-      texts(after.participants).every((p) => roomMembers(id)!.includes(p)) &&
-      marksOnlySelf(uid, before, after) &&
-      (!changed.includes('participants') ||
-        removesOnly(before.participants, after.participants, uid)) &&
-      (!changed.includes('totalDisable') ||
-        after.totalDisable ===
-          (typeof before.totalDisable === 'number' ? before.totalDisable : 0) + 1) &&
-      (!changed.includes('isActive') || after.isActive === false),
+    // Sending counts one more message (and one more unread); opening the room reads them all.
+    update: async ({ uid, id, path, before, after, changed, find }) => {
+      const sending = isSending(uid, before, after, changed);
+      return (
+        isRoomMember(uid, id) &&
+        !changed.includes('id') &&
+        texts(after.participants).every((p) => roomMembers(id)!.includes(p)) &&
+        marksOnlySelf(uid, before, after) &&
+        (!changed.includes('participants') ||
+          removesOnly(before.participants, after.participants, uid)) &&
+        (!changed.includes('totalDisable') ||
+          after.totalDisable === countOf(before.totalDisable) + 1) &&
+        !changed.includes('countNewMatches') &&
+        countsOneStep('countNewMessages', before, after, changed, sending, true) &&
+        countsOneStep('totalMessages', before, after, changed, sending, false) &&
+        (!changed.includes('isActive') || after.isActive === false) &&
+        (!changed.includes('lastMessage') ||
+          (await previewIsTrue(uid, path, before, after, find, pictures, false)))
+      );
+    },
   };
 
   const roomMessages: CollectionRules = {
@@ -288,17 +455,18 @@ export function withChatRoomRules(
     // room one member reported takes no more from the other.
     create: async ({ uid, params, after, get }) => {
       if (!isRoomMember(uid, params.roomId) || after.senderId !== uid) return false;
+      if (!picturesAreOwn(after, pictures)) return false;
       const room = await get(`chat_rooms/${params.roomId}`);
       return room !== null && texts(room.reportedBy).every((reporter) => reporter === uid);
     },
-    update: ({ uid, params, before, after, changed, createTime }) =>
+    update: async ({ uid, params, before, after, changed, createTime }) =>
       isRoomMember(uid, params.roomId) &&
       (only(changed, receiptFields) ||
-        isRenewal(before, after, changed) ||
         (isDeletion(before, after, changed) &&
           before.senderId === uid &&
           after.zIsSuperAdmin !== true &&
-          inTime(createTime))),
+          inTime(createTime)) ||
+        (await isRenewal(before, after, changed, pictures))),
   };
 
   // What a participant's own app writes on the group: sending (the newest message and its
@@ -358,8 +526,10 @@ export function withChatRoomRules(
       after.superAdmins === undefined &&
       texts(after.participants).length === 1 &&
       texts(after.participants)[0] === uid &&
-      texts(after.participantsWhoLeft).length === 0,
-    update: ({ uid, before, after, changed }) => {
+      texts(after.participantsWhoLeft).length === 0 &&
+      after.lastMessage === undefined &&
+      startsAtZero(after, ['countNewMessages']),
+    update: async ({ uid, path, before, after, changed, find }) => {
       if (uid === '') return false;
       if (before.adminUserID === uid && only(changed, adminEditFields)) return true;
       if (!only(changed, participantFields)) return false;
@@ -380,7 +550,14 @@ export function withChatRoomRules(
             texts(after.participantsWhoLeft).includes(uid));
         if (!leaves) return false;
       }
-      return texts(before.participants).includes(uid) || admins.includes(uid);
+      if (!texts(before.participants).includes(uid) && !admins.includes(uid)) return false;
+      // Only sending counts a group's messages.
+      const sending = isSending(uid, before, after, changed);
+      if (!countsOneStep('countNewMessages', before, after, changed, sending, false)) return false;
+      return (
+        !changed.includes('lastMessage') ||
+        previewIsTrue(uid, path, before, after, find, pictures, admins.includes(uid))
+      );
     },
   };
 
@@ -393,11 +570,12 @@ export function withChatRoomRules(
       groups.isParticipant(params.groupId, uid) &&
       !groups.isBlocked(params.groupId, uid) &&
       after.senderId === uid &&
-      after.receiverId === params.groupId,
-    update: ({ uid, params, before, after, changed, createTime }) => {
+      after.receiverId === params.groupId &&
+      picturesAreOwn(after, pictures),
+    update: async ({ uid, params, before, after, changed, createTime }) => {
       if (!takesPart(params.groupId, uid)) return false;
       if (only(changed, ['reportedBy'])) return addsOnly(before.reportedBy, after.reportedBy, uid);
-      if (isRenewal(before, after, changed)) return true;
+      if (await isRenewal(before, after, changed, pictures)) return true;
       if (!isDeletion(before, after, changed)) return false;
       if (groups.isSuperAdmin(params.groupId, uid)) return true;
       return before.senderId === uid && after.zIsSuperAdmin !== true && inTime(createTime);

@@ -1,16 +1,27 @@
 import { DocumentStoreError } from '../../../common/docs/errors.js';
 import {
   checkDocumentPath,
+  checkQuery,
   splitDocumentPath,
   valuesEqual,
   type WireDoc,
   type WireQuery,
+  type WireWrite,
 } from '../../../common/docs/protocol.js';
 import { decodeData, unescapeKey, type DocumentData } from '../../../common/docs/values.js';
+import { asksAboutPrivate, keepPrivate, privateResults, privateView } from './private_fields.js';
 import { signedInMembersOnly } from './signed_in.js';
-import type { CallerClaims, CollectionRules, DocumentReads, RuleSet, Verdict } from './types.js';
+import type {
+  AccessChanges,
+  CallerClaims,
+  CollectionRules,
+  DocumentReads,
+  RuleSet,
+  Verdict,
+} from './types.js';
 
 export type {
+  AccessChanges,
   CallerClaims,
   CollectionRules,
   DocumentReads,
@@ -30,11 +41,43 @@ export const memberRules: RuleSet = {
   otherwise: {},
 };
 
+/** The members whose rights changed, told to whoever watches them (their open listeners). */
+export class AccessWatch implements AccessChanges {
+  private readonly watchers = new Map<string, Set<() => void>>();
+
+  watch(uid: string, onChange: () => void): () => void {
+    let set = this.watchers.get(uid);
+    if (!set) this.watchers.set(uid, (set = new Set()));
+    set.add(onChange);
+    return () => {
+      set.delete(onChange);
+      if (set.size === 0 && this.watchers.get(uid) === set) this.watchers.delete(uid);
+    };
+  }
+
+  changed(uids: Iterable<string>): void {
+    for (const uid of uids)
+      for (const onChange of [...(this.watchers.get(uid) ?? [])]) {
+        try {
+          onChange();
+        } catch {
+          // One watcher's failure keeps neither the others nor the writer from going on.
+        }
+      }
+  }
+}
+
 /** Distinct other documents one request's rules may read. */
 export const maxRuleReads = 20;
 
-/** Reads documents by path as the store holds them (in a commit: inside its transaction). */
-export type DocumentLookup = (paths: string[]) => Promise<(WireDoc | null)[]>;
+/** Reads documents by path or query as the store holds them (in a commit: inside its transaction). */
+export interface StoreReads {
+  lookup(paths: string[]): Promise<(WireDoc | null)[]>;
+  query(query: WireQuery): Promise<WireDoc[]>;
+}
+
+/** The most documents one query of a rule may ask for. */
+const maxFound = 10;
 
 const denied = () =>
   new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.');
@@ -78,21 +121,26 @@ async function ask(rule: (() => Verdict) | undefined): Promise<void> {
  */
 export class AccessCheck implements DocumentReads {
   private readonly cache = new Map<string, Promise<DocumentData | null>>();
-  private lookupNow: DocumentLookup;
+  private readonly found = new Map<string, Promise<DocumentData[]>>();
+  private readsNow: StoreReads;
 
   constructor(
     private readonly rules: RuleSet,
     readonly uid: string,
-    lookup: DocumentLookup,
+    reads: StoreReads,
     readonly claims: CallerClaims = {},
   ) {
-    this.lookupNow = lookup;
+    this.readsNow = reads;
+  }
+
+  private get spent(): number {
+    return this.cache.size + this.found.size;
   }
 
   get(path: string): Promise<DocumentData | null> {
     let found = this.cache.get(path);
     if (!found) {
-      if (this.cache.size >= maxRuleReads) {
+      if (this.spent >= maxRuleReads) {
         return Promise.reject(new Error('The rules read too many documents for one request'));
       }
       try {
@@ -100,8 +148,28 @@ export class AccessCheck implements DocumentReads {
       } catch (error) {
         return Promise.reject(error);
       }
-      found = this.lookupNow([path]).then(([doc]) => (doc ? decodeData(doc.data) : null));
+      found = this.readsNow.lookup([path]).then(([doc]) => (doc ? decodeData(doc.data) : null));
       this.cache.set(path, found);
+    }
+    return found;
+  }
+
+  find(query: WireQuery): Promise<DocumentData[]> {
+    const key = JSON.stringify(query);
+    let found = this.found.get(key);
+    if (!found) {
+      if (this.spent >= maxRuleReads) {
+        return Promise.reject(new Error('The rules read too many documents for one request'));
+      }
+      try {
+        checkQuery(query);
+        if (query.limit === undefined || query.limit > maxFound)
+          throw new Error(`A rule's query finds at most ${maxFound} documents`);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      found = this.readsNow.query(query).then((docs) => docs.map((doc) => decodeData(doc.data)));
+      this.found.set(key, found);
     }
     return found;
   }
@@ -113,7 +181,11 @@ export class AccessCheck implements DocumentReads {
   private request(path: string) {
     const { collection, id } = splitDocumentPath(path);
     const { rules, params } = match(this.rules, collection);
-    const reads: DocumentReads = { get: (p) => this.get(p), exists: (p) => this.exists(p) };
+    const reads: DocumentReads = {
+      get: (p) => this.get(p),
+      exists: (p) => this.exists(p),
+      find: (q) => this.find(q),
+    };
     return {
       rules,
       base: { ...reads, uid: this.uid, claims: this.claims, path, collection, id, params },
@@ -121,8 +193,8 @@ export class AccessCheck implements DocumentReads {
   }
 
   /** Reads of a commit go through its transaction, which sees what it locked. */
-  within(lookup: DocumentLookup): this {
-    this.lookupNow = lookup;
+  within(reads: StoreReads): this {
+    this.readsNow = reads;
     return this;
   }
 
@@ -139,6 +211,7 @@ export class AccessCheck implements DocumentReads {
           rules.query!({
             get: (p) => this.get(p),
             exists: (p) => this.exists(p),
+            find: (q) => this.find(q),
             uid: this.uid,
             claims: this.claims,
             collection: query.collection,
@@ -146,6 +219,41 @@ export class AccessCheck implements DocumentReads {
             query,
           })),
     );
+  }
+
+  /** Whether the caller sees this document of a collection with private fields whole. */
+  private seesAll(doc: WireDoc): boolean {
+    const { collection, id } = splitDocumentPath(doc.path);
+    const hidden = match(this.rules, collection).rules.privateFields;
+    return !hidden || hidden.seesAll({ uid: this.uid, id });
+  }
+
+  /** A read document as the caller may see it. */
+  view(path: string, doc: WireDoc | null): WireDoc | null {
+    const hidden = match(this.rules, splitDocumentPath(path).collection).rules.privateFields;
+    if (!doc || !hidden || this.seesAll(doc)) return doc;
+    return privateView(doc, hidden.fields);
+  }
+
+  /** A query's results as the caller may see them (a query about hidden values matches less). */
+  viewResults(query: WireQuery, docs: WireDoc[]): WireDoc[] {
+    const hidden = match(this.rules, query.collection).rules.privateFields;
+    if (!hidden) return docs;
+    return privateResults(query, docs, hidden.fields, (doc) => this.seesAll(doc));
+  }
+
+  /** Whether a query filters or orders on fields some of its documents hide from readers. */
+  asksAboutHidden(query: WireQuery): boolean {
+    const hidden = match(this.rules, query.collection).rules.privateFields;
+    return !!hidden && asksAboutPrivate(query, hidden.fields);
+  }
+
+  /** A write that leaves the private fields the caller does not see as they are stored. */
+  keepHidden(write: WireWrite): WireWrite {
+    const hidden = match(this.rules, splitDocumentPath(write.path).collection).rules.privateFields;
+    if (!hidden || hidden.seesAll({ uid: this.uid, id: splitDocumentPath(write.path).id }))
+      return write;
+    return keepPrivate(write, hidden.fields);
   }
 
   write(path: string, before: WireDoc | null, after: WireDoc | null): Promise<void> {

@@ -141,6 +141,30 @@ describe('member document rules', () => {
       },
       'permission-denied',
     ],
+    // Last of the picture cases: the links are paths of this cloud from here on.
+    [
+      "renews another member's link as the same path of this cloud",
+      'a',
+      (s) =>
+        s.doc(`users/${uids.b}`).update({
+          userProfile: profileOfB({
+            userImages: [`${new URL(pictureOfB).pathname}?X-Amz-Date=20260101T100000Z`],
+          }),
+          zUpdateDateImageSign: now,
+        }),
+      'allowed',
+    ],
+    [
+      "renews another member's link as another path of this cloud",
+      'a',
+      (s) =>
+        s.doc(`users/${uids.b}`).update({
+          userProfile: profileOfB({
+            userImages: ['/api/objects/s3/tavrin-pictures/x/y/forged.jpg'],
+          }),
+        }),
+      'permission-denied',
+    ],
     [
       "raises another member's liked-you counter by one",
       'a',

@@ -1,6 +1,8 @@
 import type { WireFilter } from '../../../common/docs/protocol.js';
 import type { DocumentData } from '../../../common/docs/values.js';
 import type { DocumentStore } from '../../../platform/docs/store.js';
+import type { AccessWatch } from './index.js';
+import { privateMemberFields } from './private_fields.js';
 import type { CallerClaims, CollectionRules, QueryRequest, RuleSet } from './types.js';
 
 /**
@@ -13,16 +15,25 @@ export class AdminDirectory {
   private readonly stopListening: () => void;
   private ready: Promise<void>;
 
-  constructor(docs: DocumentStore) {
+  constructor(
+    docs: DocumentStore,
+    /** Told of every member who becomes or stops being an administrator. */
+    access?: AccessWatch,
+  ) {
     let settle: () => void = () => undefined;
+    let first = true;
     this.ready = new Promise((resolve) => (settle = resolve));
     this.stopListening = docs
       .collection('users')
       .where('isAdmin', '==', true)
       .onSnapshot(
         (snapshot) => {
+          const before = this.admins;
           this.admins = new Set(snapshot.docs.map((doc) => doc.id));
           settle();
+          if (first || !access) return void (first = false);
+          const changed = [...before].filter((uid) => !this.admins.has(uid));
+          access.changed([...changed, ...[...this.admins].filter((uid) => !before.has(uid))]);
         },
         () => {
           // Nobody counts as administrator until the query answers again.
@@ -197,14 +208,20 @@ function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
 }
 
-/** The same stored picture: same address and path, only the signature (the query) may differ. */
+// Links of the cloud's own store are paths of this cloud; read against this, they have no host.
+const ownPaths = 'http://own-paths.invalid';
+
+/**
+ * The same stored picture: same address and path, only the signature (the query) may differ; a
+ * link of an address may also become the same path of this cloud.
+ */
 function sameObject(before: unknown, after: unknown): boolean {
   if ((before ?? null) === (after ?? null)) return true;
   if (typeof before !== 'string' || typeof after !== 'string') return false;
   try {
-    const a = new URL(before);
-    const b = new URL(after);
-    return a.origin === b.origin && a.pathname === b.pathname;
+    const a = new URL(before, ownPaths);
+    const b = new URL(after, ownPaths);
+    return a.pathname === b.pathname && (a.origin === b.origin || b.origin === ownPaths);
   } catch {
     return false;
   }
@@ -295,6 +312,7 @@ export function usersRules(admins: AdminDirectory): CollectionRules {
       );
     },
     delete: ({ uid, id }) => uid !== '' && id === uid,
+    privateFields: memberPrivateFields(admins),
   };
 }
 
@@ -316,10 +334,20 @@ function ownLog(fields: readonly string[]): CollectionRules {
 export const loginsRules = ownLog(['lastLogin', 'logins']);
 export const userPublicIpRules = ownLog(['lastUpdated', 'lastIP', 'logIPS']);
 
-/** Backups are written outside the app; members read them to repair a broken record. */
-export const userBackupRules: CollectionRules = {
+/** The private fields of a member's documents: whole for the member and administrators only. */
+const memberPrivateFields = (admins: AdminDirectory): CollectionRules['privateFields'] => ({
+  fields: privateMemberFields,
+  seesAll: ({ uid, id }) => uid !== '' && (uid === id || admins.isAdmin(uid)),
+});
+
+/**
+ * Backups are written outside the app; members read them to repair a broken record, another
+ * member's too, so a backup hides what the member document hides.
+ */
+export const userBackupRules = (admins: AdminDirectory): CollectionRules => ({
   read: ({ uid }) => uid !== '',
-};
+  privateFields: memberPrivateFields(admins),
+});
 
 /** The member-document collections' rules added to a rule set. */
 export function withMemberDocumentRules(rules: RuleSet, admins: AdminDirectory): RuleSet {
@@ -330,7 +358,7 @@ export function withMemberDocumentRules(rules: RuleSet, admins: AdminDirectory):
       users: usersRules(admins),
       logins: loginsRules,
       user_public_ip: userPublicIpRules,
-      zUserBackup: userBackupRules,
+      zUserBackup: userBackupRules(admins),
     },
   };
 }

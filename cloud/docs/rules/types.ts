@@ -1,5 +1,6 @@
 import type { WireQuery } from '../../../common/docs/protocol.js';
 import type { DocumentData } from '../../../common/docs/values.js';
+import type { PrivateField } from './private_fields.js';
 
 /**
  * Reads of other documents from inside a rule, as stored when the request began (a commit's own
@@ -10,6 +11,11 @@ export interface DocumentReads {
   /** The document's data, or null when there is none. */
   get(path: string): Promise<DocumentData | null>;
   exists(path: string): Promise<boolean>;
+  /**
+   * The documents a query finds, at most `limit` (which it must set, at most 10); the query
+   * counts as one read of the budget.
+   */
+  find(query: WireQuery): Promise<DocumentData[]>;
 }
 
 /** What the caller's ID token says besides the uid, for rules that depend on how they signed in. */
@@ -59,6 +65,22 @@ export interface CollectionRules {
     },
   ): Verdict;
   delete?(request: RuleRequest & { before: DocumentData }): Verdict;
+  /**
+   * Fields that a reader who may read the document does not always see: lookups, queries, counts
+   * and listeners serve it without them, unless `seesAll` (the owner, an administrator).
+   */
+  privateFields?: {
+    fields: readonly PrivateField[];
+    seesAll(reader: { uid: string; id: string }): boolean;
+  };
+}
+
+/**
+ * Tells whose rights may have changed (a member removed from a group, made administrator), so
+ * that what their open listeners may read is decided again.
+ */
+export interface AccessChanges {
+  watch(uid: string, onChange: () => void): () => void;
 }
 
 /** Patterns are collection paths with "{name}" for a document id: "chat_rooms/{roomId}/messages". */
@@ -66,4 +88,6 @@ export interface RuleSet {
   collections: Record<string, CollectionRules>;
   /** For collections that no pattern matches. */
   otherwise: CollectionRules;
+  /** Where the rules' own knowledge of members (groups, administrators) reports its changes. */
+  access?: AccessChanges;
 }

@@ -58,10 +58,11 @@ function afterSigning(link: string, hours: number): Date {
   return new Date(midnight.getTime() + hours * 3_600_000);
 }
 
+/** A link as the app's page reads it: its own store's links are paths of the cloud. */
 async function download(
   link: string,
 ): Promise<{ status: number; type: string | null; bytes: Buffer }> {
-  const response = await fetch(link);
+  const response = await fetch(new URL(link, cloud.url));
   return {
     status: response.status,
     type: response.headers.get('content-type'),
@@ -95,7 +96,7 @@ describe('uploads', () => {
         name,
       );
       expect(objectKeyOf(link!)).toBe(`/user-images-part/${getTodayStringFolder(false)}/${name}`);
-      expect(new URL(link!).searchParams.get('X-Amz-Expires')).toBe('604800');
+      expect(new URL(link!, cloud.url).searchParams.get('X-Amz-Expires')).toBe('604800');
       expect(await download(link!)).toEqual({ status: 200, type, bytes });
       expect(globals.globCloudflareUploadError).toBeNull();
     },
@@ -151,7 +152,7 @@ describe('uploads', () => {
     const key = `/user-images-part/${getTodayStringFolder(false)}/x_cf-log__1.png`;
     globals.globCloudflareExpiresInDays = 3;
     const link = await signer.getSignedUrl(key);
-    expect(new URL(link!).searchParams.get('X-Amz-Expires')).toBe(String(3 * 86_400));
+    expect(new URL(link!, cloud.url).searchParams.get('X-Amz-Expires')).toBe(String(3 * 86_400));
     await expect
       .poll(async () => (await cloud.db.query('SELECT image_path FROM tavrin_signed_image')).rows)
       .toContainEqual({ image_path: key });
@@ -216,7 +217,7 @@ describe('renewal of a member', () => {
 
   it('renews an undated link and keeps one that names no picture, without failing the list', async () => {
     const { map, first, second } = await memberWithPictures('cf-u');
-    const broken = new URL(first).origin + '/api/objects/s3';
+    const broken = new URL(first, cloud.url).origin + '/api/objects/s3';
     const read = UserModel.fromJson(map);
     read.userProfile!.userImages = [first.split('?')[0], broken, second];
     await service('cf-u').checkIfImageHasExpired(read);

@@ -8,6 +8,9 @@ import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import { jpegOf, pngOf } from '../../../test/pictures.js';
 import { memberMap } from '../../../test/relational.js';
 import { sessionOf } from '../../../test/session.js';
+import { getDocumentStore } from '../../../platform/docs/index.js';
+import { SqlConnection } from '../../../platform/sql/index.js';
+import { dbStatements } from '../../../common/sql/statements.js';
 import { editProfileSetup, getTodayStringFolder } from '../../helper/helper_functions.js';
 import { globals } from '../../utils/app_config.js';
 import { UserBasics } from '../model/user_profile_model.js';
@@ -47,6 +50,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 let apps = 0;
+const relayEndpoint = { host: '', port: 0, database: 'ignored', username: 'x', password: 'y' };
 
 const picture = (bytes: Buffer, name: string) => new File([new Uint8Array(bytes)], name);
 
@@ -77,7 +81,7 @@ const stored = async (uid: string): Promise<any> =>
   (await cloud.docs.doc(`users/${uid}`).get()).data()!;
 
 async function served(link: string): Promise<Buffer> {
-  const response = await fetch(link);
+  const response = await fetch(new URL(link, cloud.url));
   expect(response.status).toBe(200);
   return Buffer.from(await response.arrayBuffer());
 }
@@ -178,6 +182,43 @@ describe('profile pictures at first setup', () => {
       new RegExp(`/user-selfies-part/.*_${uid}__selfie\\.jpg$`),
     );
     expect(doc).toMatchObject({ isImageVerified: false, zSelfieUploaded: true });
+  });
+});
+
+describe('a selfie stored in the file store', () => {
+  it('is seen only by its owner and the administrators, in documents and in rows', async () => {
+    globals.globIsUseCloudflare = false;
+    const owner = await signedInMember();
+    await owner.session.getCurrentUserModel();
+    expect(await owner.service.saveSelfieImage(picture(jpegOf(), 'me.jpg'))).toBe('');
+    const link = (await stored(owner.uid)).userProfile.userSelfie as string;
+    // The file store's link carries the file's token, which is what lets it be read.
+    expect(link).toMatch(/\/api\/files\/o\/userSelfieImages\/.*\?token=/);
+    await cloud.db.query('INSERT INTO users (uid, isman, payload) VALUES ($1, true, $2)', [
+      owner.uid,
+      await stored(owner.uid),
+    ]);
+    const judge = await signedInMember();
+    await cloud.docs.doc(`users/${judge.uid}`).update({ isAdmin: true });
+    const other = await signedInMember();
+
+    const seenBy = async (reader: { app: CloudApp }) => {
+      type Stored = { userProfile: { userSelfie?: string } };
+      const doc = (await getDocumentStore(reader.app).doc(`users/${owner.uid}`).get()).data() as
+        Stored | undefined;
+      const relay = await SqlConnection.open(relayEndpoint, { sslMode: 'disable' }, reader.app);
+      try {
+        const { rows } = await relay.execute(dbStatements.userById, { uid: owner.uid });
+        const payload = rows[0].payload as Stored;
+        return [doc?.userProfile.userSelfie ?? null, payload.userProfile.userSelfie ?? null];
+      } finally {
+        await relay.close();
+      }
+    };
+    expect(await seenBy(other)).toEqual([null, null]);
+    expect(await seenBy(owner)).toEqual([link, link]);
+    await expect.poll(() => seenBy(judge)).toEqual([link, link]);
+    expect((await fetch(link)).status).toBe(200);
   });
 });
 

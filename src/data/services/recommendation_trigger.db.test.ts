@@ -15,7 +15,7 @@ const saved = { useDB: globals.globIsUseDB, filters: globals.globUserFilters };
 
 beforeAll(async () => {
   cloud = await startTestCloud();
-  const loaded = await loadDemoCommunity(cloud, { origin: cloud.url, print: () => undefined });
+  const loaded = await loadDemoCommunity(cloud, { print: () => undefined });
   if (!loaded.loaded) throw new Error(`demo community not loaded: ${loaded.reason}`);
   accounts = loaded.accounts;
   globals.globIsUseDB = false;

@@ -16,6 +16,7 @@ export interface ChatDetailTexts {
   readonly chatDetailImageExpired: string;
   readonly chatDetailAdminMark: string;
   readonly chatDetailDeleteQuestion: string;
+  readonly chatDetailDeleteRefused: string;
   readonly chatDetailReportMessageQuestion: string;
   readonly chatDetailRemoveUserQuestion: string;
   readonly chatDetailReportUserQuestion: string;
@@ -23,6 +24,9 @@ export interface ChatDetailTexts {
   readonly chatDetailReportThanks: string;
   readonly chatDetailUserRemoved: string;
   readonly chatDetailLeftGroup: string;
+  /** In place of the composer once the member may no longer read the conversation. */
+  readonly chatDetailGroupClosedToYou: string;
+  readonly chatDetailConversationClosedToYou: string;
   readonly chatDetailTryLater: string;
   readonly chatDetailUserNotFound: string;
   readonly chatDetailNoName: string;
@@ -73,6 +77,7 @@ export const chatDetailEn: ChatDetailTexts = {
   chatDetailImageExpired: 'Image expired!',
   chatDetailAdminMark: ' | ADMIN',
   chatDetailDeleteQuestion: 'Are you sure you want to DELETE this message?',
+  chatDetailDeleteRefused: 'This message can no longer be deleted.',
   chatDetailReportMessageQuestion: 'are you sure you want to report this content and the user?',
   chatDetailRemoveUserQuestion: 'Are you sure you want to remove this user from your group?',
   chatDetailReportUserQuestion: 'are you sure you want to report/block this user?',
@@ -82,6 +87,9 @@ export const chatDetailEn: ChatDetailTexts = {
   chatDetailUserRemoved:
     "this user have been removed from this group. He/she won't be able access and write in this group chat anymore",
   chatDetailLeftGroup: 'you have been remove from the group chat',
+  chatDetailGroupClosedToYou:
+    "You are no longer a member of this group, so you can't read or send its messages.",
+  chatDetailConversationClosedToYou: 'This conversation is no longer open to you.',
   chatDetailTryLater: 'ERROR: Please try later',
   chatDetailUserNotFound: 'User not found',
   chatDetailNoName: 'NO NAME',
@@ -132,6 +140,7 @@ export const chatDetailFr: ChatDetailTexts = {
   chatDetailImageExpired: 'Image expirée !',
   chatDetailAdminMark: ' | ADMIN',
   chatDetailDeleteQuestion: 'Êtes-vous sûr de vouloir SUPPRIMER ce message?',
+  chatDetailDeleteRefused: 'Ce message ne peut plus être supprimé.',
   chatDetailReportMessageQuestion:
     'Êtes-vous sûr de vouloir signaler ce contenu et cet utilisateur ?',
   chatDetailRemoveUserQuestion:
@@ -144,6 +153,9 @@ export const chatDetailFr: ChatDetailTexts = {
   chatDetailUserRemoved:
     'Cet utilisateur a été retiré du groupe. Il ne pourra plus lire ni écrire dans cette discussion de groupe',
   chatDetailLeftGroup: 'Vous avez quitté la discussion de groupe',
+  chatDetailGroupClosedToYou:
+    'Vous ne faites plus partie de ce groupe : vous ne pouvez plus lire ni envoyer ses messages.',
+  chatDetailConversationClosedToYou: 'Cette discussion ne vous est plus accessible.',
   chatDetailTryLater: "ERROR: Merci d'essayer plus tard",
   chatDetailUserNotFound: 'Utilisateur introuvable',
   chatDetailNoName: 'SANS NOM',
@@ -195,6 +207,7 @@ export const chatDetailIt: ChatDetailTexts = {
   chatDetailImageExpired: 'Immagine scaduta!',
   chatDetailAdminMark: ' | ADMIN',
   chatDetailDeleteQuestion: 'Sei sicuro/a di voler CANCELLARE questo messaggio?',
+  chatDetailDeleteRefused: 'Questo messaggio non può più essere cancellato.',
   chatDetailReportMessageQuestion: "Sei sicuro/a di voler segnalare questo contenuto e l'utente?",
   chatDetailRemoveUserQuestion: 'Sei sicuro di voler rimuovere questo utente dal tuo gruppo?',
   chatDetailReportUserQuestion: 'Sei sicuro/a di voler segnalare/bloccare questo utente?',
@@ -204,6 +217,9 @@ export const chatDetailIt: ChatDetailTexts = {
   chatDetailUserRemoved:
     'Questo utente è stato rimosso dal gruppo. Non potrà più leggere né scrivere in questa chat di gruppo',
   chatDetailLeftGroup: 'Hai lasciato la chat di gruppo',
+  chatDetailGroupClosedToYou:
+    'Non fai più parte di questo gruppo: non puoi più leggere né inviare i suoi messaggi.',
+  chatDetailConversationClosedToYou: 'Questa conversazione non ti è più accessibile.',
   chatDetailTryLater: 'ERRORE: Per favore prova più tardi',
   chatDetailUserNotFound: 'Utente non trovato',
   chatDetailNoName: 'SENZA NOME',

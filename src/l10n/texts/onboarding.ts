@@ -35,10 +35,8 @@ export interface OnboardingTexts {
   readonly onboardingInfoStart: string;
 }
 
-const sameEverywhere = { onboardingNotifLater: 'Later ⏳' } as const;
-
 export const onboardingEn: OnboardingTexts = {
-  ...sameEverywhere,
+  onboardingNotifLater: 'Later ⏳',
   onboardingWaitingTitle: 'Account Verification',
   onboardingWaitingBody:
     'To keep our community save we manually verify each account. \nYou are in the waiting list.',
@@ -79,7 +77,7 @@ export const onboardingEn: OnboardingTexts = {
 };
 
 export const onboardingFr: OnboardingTexts = {
-  ...sameEverywhere,
+  onboardingNotifLater: 'Plus tard ⏳',
   onboardingWaitingTitle: 'Vérification du compte',
   onboardingWaitingBody:
     'Pour protéger notre communauté, nous vérifions chaque compte à la main. \nVous êtes sur la liste d’attente.',
@@ -121,7 +119,7 @@ export const onboardingFr: OnboardingTexts = {
 };
 
 export const onboardingIt: OnboardingTexts = {
-  ...sameEverywhere,
+  onboardingNotifLater: 'Più tardi ⏳',
   onboardingWaitingTitle: "Verifica dell'account",
   onboardingWaitingBody:
     'Per proteggere la nostra comunità verifichiamo ogni account a mano. \nSei in lista d’attesa.',

@@ -19,6 +19,7 @@ import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import type { BottomBarArguments, ProfileDetailsArguments } from '../../routers.js';
 import { serviceLocator } from '../../service_locator.js';
+import { parseLink } from '../../data/services/picture_store/links.js';
 import { globals } from '../../utils/app_config.js';
 import { loadingDialog } from '../../utils/loading.js';
 import type { HomeScreenViewModel } from '../../view_models/home_screen_view_model.js';
@@ -49,7 +50,7 @@ const uploadStamp = /^\d{4}_\d{2}_\d{2}__\d{2}_\d{2}/;
 export function selfieUploadStamp(link: string): string | null {
   let name: string;
   try {
-    const segments = new URL(link).pathname.split('/');
+    const segments = parseLink(link).pathname.split('/');
     // A file store path may come encoded as one segment: the name follows its last slash.
     name = decodeURIComponent(segments[segments.length - 1] ?? '')
       .split('/')

@@ -11,8 +11,6 @@ import { badgeCount, BottomAppBarState } from './bottom_app_bar_state.js';
 import { homeTabs } from './home_tabs.js';
 import { ToggleCubit } from './toggle_cubit.js';
 
-const unselectedIcon = '#9E9E9E';
-
 /** A tab whose page is not built yet. */
 function EmptyTabPage() {
   return <div data-testid="empty-tab-page" style={{ height: '100%', background: '#F2F2F2' }} />;
@@ -47,6 +45,7 @@ export function BottomAppBarTavrin(args: BottomBarArguments) {
           display: 'flex',
           flexShrink: 0,
           background: state.barColor(mode),
+          color: state.iconColor(mode),
           boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.08)',
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         }}
@@ -61,7 +60,8 @@ export function BottomAppBarTavrin(args: BottomBarArguments) {
               aria-selected={selected}
               aria-label={texts[tab.label]}
               onClick={() => state.select(index)}
-              sx={{ flex: 1, height: 56, color: selected ? tBrownColor : unselectedIcon }}
+              // Only the selected icon is tinted; the others keep the bar's icon colour.
+              sx={{ flex: 1, height: 56, color: selected ? tBrownColor : undefined }}
             >
               <Badge
                 badgeContent={count}

@@ -32,7 +32,19 @@ export class BottomAppBarState extends ChangeNotifier {
 
   /** Dark brown while the networking page is on screen, white otherwise. */
   barColor(mode: ToggleState): string {
-    return mode === ToggleState.networking && this.selectedIndex === 0 ? barDarkBrown : '#FFFFFF';
+    return this.isDark(mode) ? barDarkBrown : '#FFFFFF';
+  }
+
+  /**
+   * What the icons left untinted are drawn in: black, as every icon, and white on the dark brown
+   * bar, where black would not show.
+   */
+  iconColor(mode: ToggleState): string {
+    return this.isDark(mode) ? '#FFFFFF' : '#000000';
+  }
+
+  private isDark(mode: ToggleState): boolean {
+    return mode === ToggleState.networking && this.selectedIndex === 0;
   }
 }
 

@@ -26,7 +26,6 @@ import { useAppLanguage, useAppLocalizations } from '../../l10n/use_app_localiza
 import type { ChatDetailArguments } from '../../routers.js';
 import { loadingDialog } from '../../utils/loading.js';
 import { clock } from '../../utils/clock.js';
-import { relativeTime } from '../../l10n/relative_time.js';
 import { BaseView } from '../../view_models/base_view.js';
 import { ChatDetailViewModel } from '../../view_models/chat_detail_view_model.js';
 import { AnchoredList } from '../widgets/anchored_list.js';
@@ -123,12 +122,29 @@ function ChatDetailPage({ state }: { state: ChatDetailState }) {
         <Box sx={{ py: '14px', textAlign: 'center', color: '#E53935', fontWeight: 600 }}>
           {texts.chatDetailUserDeleted}
         </Box>
+      ) : state.accessEnded ? (
+        // Without messages to keep, the list itself says it.
+        state.status === 'ready' && (
+          <Box
+            role="status"
+            sx={{ py: '14px', px: '16px', textAlign: 'center', color: '#E53935', fontWeight: 600 }}
+          >
+            {closedText(state, texts)}
+          </Box>
+        )
       ) : (
         <MessageInput state={state} />
       )}
       {thinDivider}
     </Box>
   );
+}
+
+/** Why the conversation takes nothing more, as the member's own situation. */
+function closedText(state: ChatDetailState, texts: AppLocalizations): string {
+  return state.isNormalChat
+    ? texts.chatDetailConversationClosedToYou
+    : texts.chatDetailGroupClosedToYou;
 }
 
 function CentredText({ children }: { children: string }) {
@@ -245,9 +261,13 @@ function MessageList({ state }: { state: ChatDetailState }) {
   const texts = useAppLocalizations();
   const language = useAppLanguage();
   useListenable(state);
+  const readLine = state.readLine(texts, language);
 
   if (state.isEmpty) return <CentredText>{texts.chatDetailListFailed}</CentredText>;
   if (state.status === 'loading') return <CentredText>{texts.chatDetailLoading}</CentredText>;
+  if (state.status === 'error' && state.accessEnded) {
+    return <CentredText>{closedText(state, texts)}</CentredText>;
+  }
   if (state.status === 'error') {
     return (
       <CentredText>
@@ -279,11 +299,11 @@ function MessageList({ state }: { state: ChatDetailState }) {
             fingerprint={item.kind === 'message' ? fingerprintOf(item) : 'failed'}
           />
         ))}
-        {state.readAt && !state.isKeyboardVisible && (
+        {readLine !== null && (
           <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '12px', pt: '4px' }}>
             <span />
             <Box component="span" sx={{ fontSize: 12, color: '#8E8E8E' }}>
-              {`${texts.chatDetailLastMessageRead} - ${relativeTime(state.readAt, language)}`}
+              {readLine}
             </Box>
           </Box>
         )}

@@ -17,6 +17,7 @@ import { FirestoreService, generalErrorText } from '../../data/services/firestor
 import { getUniqueSortedIds } from '../../helper/helper_functions.js';
 import { setCurrentLanguage } from '../../l10n/current_language.js';
 import { globals } from '../../utils/app_config.js';
+import { bubbleActions } from '../widgets/chat_bubble_rules.js';
 import { clock } from '../../utils/clock.js';
 import { ChatDetailState, type ChatDetailDeps, type ChatDetailUi } from './chat_detail_state.js';
 import type { MessageBubbleItem } from './chat_message_items.js';
@@ -342,7 +343,9 @@ describe('the conversation screen’s state', () => {
     expect(new Set(links.map((link) => link.split('?')[0])).size).toBe(2);
     // Each message shows its own picture (their order is a tie: they were sent in one moment).
     const shownBytes = await Promise.all(
-      links.map(async (link) => Buffer.from(await (await fetch(link)).arrayBuffer())),
+      links.map(async (link) =>
+        Buffer.from(await (await fetch(new URL(link, cloud.url))).arrayBuffer()),
+      ),
     );
     expect(
       pictures.map((picture) => shownBytes.findIndex((b) => b.equals(picture))).sort(),
@@ -375,7 +378,9 @@ describe('the conversation screen’s state', () => {
     // Another member's message: the cloud refuses its deletion.
     state.deleteMessage((state.items[0] as MessageBubbleItem).message);
     shown.yes();
-    await vi.waitFor(() => expect(shown.messages).toEqual([generalErrorText()]));
+    await vi.waitFor(() =>
+      expect(shown.messages).toEqual(['This message can no longer be deleted.']),
+    );
     expect(shown.sheetOpen()).toBe(true);
     expect(shown.dialogs()).toBe(0);
 
@@ -394,6 +399,66 @@ describe('the conversation screen’s state', () => {
     state.dispose();
     outsider.state.dispose();
   });
+
+  it.each([
+    ['en', 'This message can no longer be deleted.'],
+    ['fr', 'Ce message ne peut plus être supprimé.'],
+  ])(
+    'an own message of 48 h 59 min is offered and deleted; past the cloud’s limit the member is told why (%s)',
+    async (language, refusal) => {
+      setCurrentLanguage(language as 'en' | 'fr');
+      const [ann, ben] = [await signedUp('ann'), await signedUp('ben')];
+      const room = await roomOf(ann, ben);
+      const sentAgo = (48 * 60 + 59) * 60_000;
+      /** Ann's message, sent that long ago by her clock and created that many hours ago on the server. */
+      const old = async (text: string, serverHours: number) => {
+        const ref = await cloud.docs.collection(`chat_rooms/${room}/messages`).add({
+          senderId: ann.uid,
+          senderNickname: 'ann',
+          receiverId: ben.uid,
+          message: text,
+          isDelivered: true,
+          messageType: 'text',
+          timestamp: Timestamp.fromMillis(Date.now() - sentAgo),
+          isDeleted: false,
+          reportedBy: [],
+        });
+        await cloud.db.query(
+          `UPDATE docstore.documents SET create_time = create_time - $3::float8 * interval '1 hour'
+           WHERE collection = $1 AND id = $2`,
+          [`chat_rooms/${room}/messages`, ref.id, serverHours],
+        );
+        return ref.id;
+      };
+      const late = await old('late', 49.5);
+      const last = await old('last hour', 48 + 59 / 60);
+      const { state, screen: shown } = openAs(ann, { otherUser: ben.record, chatId: room });
+      await vi.waitFor(() => expect(texts(state)).toEqual(['last hour', 'late']));
+      const [lastHour, tooLate] = state.items as MessageBubbleItem[];
+      for (const item of [lastHour, tooLate])
+        expect(
+          bubbleActions({ message: item.message, isOwn: true, now: new Date() }),
+        ).toMatchObject({ canDelete: true });
+
+      state.deleteMessage(lastHour.message);
+      shown.yes();
+      await vi.waitFor(async () =>
+        expect(
+          (await cloud.docs.doc(`chat_rooms/${room}/messages/${last}`).get()).get('isDeleted'),
+        ).toBe(true),
+      );
+      expect(shown.messages).toEqual([]);
+
+      state.deleteMessage(tooLate.message);
+      shown.yes();
+      await vi.waitFor(() => expect(shown.messages).toEqual([refusal]));
+      expect(shown.dialogs()).toBe(0);
+      expect(
+        (await cloud.docs.doc(`chat_rooms/${room}/messages/${late}`).get()).get('isDeleted'),
+      ).toBe(false);
+      state.dispose();
+    },
+  );
 
   it('leaving a group closes both sheets once stored and keeps the screen with what was read', async () => {
     const [ann, ben] = [await signedUp('ann'), await signedUp('ben')];
@@ -438,6 +503,49 @@ describe('the conversation screen’s state', () => {
     expect((await ref.get()).get('participants')).toEqual([ann.uid]);
     expect(state.status).toBe('ready');
     expect(texts(state)).toEqual(['welcome']);
+    state.dispose();
+  });
+
+  it('a member removed from a group hears nothing more of it, keeps what was read and is told', async () => {
+    const [ann, ben] = [await signedUp('ann'), await signedUp('ben')];
+    const ref = cloud.docs.collection('chat_group_rooms').doc();
+    const group = new GroupChatModel({
+      groupID: ref.id,
+      groupName: 'Founders',
+      isRestricted: false,
+      tavrinGroupType: 'userCreated',
+      participants: [ann.uid, ben.uid],
+      participantsWhoLeft: [],
+      adminUserID: ann.uid,
+      adminNickName: 'ann',
+      isEnabled: true,
+      isOriginGroup: false,
+    });
+    await ref.set(group.toJson());
+    const admin = new ChatService({ app: ann.app, relational: () => null });
+    await admin.sendMessage(ref.id, 'welcome', 'text', false, ref.id, 'ann');
+    const { state } = openAs(ben, { group, chatId: ref.id });
+    await vi.waitFor(() => expect(texts(state)).toEqual(['welcome']));
+    expect(state.accessEnded).toBe(false);
+
+    const removal = new Message({
+      senderId: ben.uid,
+      senderNickname: 'ben',
+      receiverId: ref.id,
+      message: 'hi',
+      isDelivered: false,
+      messageType: 'text',
+      timestamp: Timestamp.now(),
+    });
+    removal.chatId = ref.id;
+    expect(await admin.blockUser(removal)).toBe(true);
+    await vi.waitFor(() => expect(state.accessEnded).toBe(true));
+    await admin.sendMessage(ref.id, 'after', 'text', false, ref.id, 'ann');
+    // The admin's own screen has it: it was stored and went out to the group's listeners.
+    const { state: annsScreen } = openAs(ann, { group, chatId: ref.id });
+    await vi.waitFor(() => expect(texts(annsScreen)).toEqual(['after', 'welcome']));
+    annsScreen.dispose();
+    expect([state.status, texts(state)]).toEqual(['ready', ['welcome']]);
     state.dispose();
   });
 });

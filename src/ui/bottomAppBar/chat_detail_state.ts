@@ -7,7 +7,7 @@ import {
   type ShareContent,
   type ShareResult,
 } from '../../../platform/device/index.js';
-import type { QuerySnapshot } from '../../../platform/docs/index.js';
+import { DocumentStoreError, type QuerySnapshot } from '../../../platform/docs/index.js';
 import {
   ChangeNotifier,
   type RouteHandle,
@@ -28,7 +28,9 @@ import { NavigationService } from '../../data/services/navigator_service.js';
 import { calculateDistance, getTodayStringFolder } from '../../helper/helper_functions.js';
 import { ImagePickerHelper, type ImagePickResult } from '../../helper/image_picker_helper.js';
 import { setupToken } from '../../helper/notification.js';
+import type { AppLanguage, AppLocalizations } from '../../l10n/app_localizations.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
+import { relativeTime } from '../../l10n/relative_time.js';
 import type { ChatDetailArguments } from '../../routers.js';
 import { serviceLocator } from '../../service_locator.js';
 import { TavrinConfig, globals } from '../../utils/app_config.js';
@@ -40,7 +42,7 @@ type ChatOperations = Pick<
   | 'getMessages'
   | 'sendMessage'
   | 'updateMessageReadTimeStamp'
-  | 'deleteMessage'
+  | 'deleteMessageOutcome'
   | 'reportMessage'
   | 'blockUser'
   | 'removeParticipant'
@@ -174,10 +176,29 @@ export class ChatDetailState extends ChangeNotifier {
 
   status: StreamStatus = 'loading';
   streamError = '';
+  /**
+   * The cloud no longer lets the member read this conversation (removed from the group, or gone
+   * from it): nothing more arrives, and the screen says so in place of the composer.
+   */
+  accessEnded = false;
   items: MessageItem[] = [];
   newestId = '';
   /** The read time of the newest message, when it is the member's own and was read. */
   readAt: Date | null = null;
+
+  /**
+   * The read line under the newest message ("Last message READ - 5 minutes ago"), or null: none
+   * while unread or while the keyboard is up, and none when its time cannot be written.
+   */
+  readLine(texts: AppLocalizations, language: AppLanguage): string | null {
+    if (!this.readAt || this.isKeyboardVisible) return null;
+    try {
+      return `${texts.chatDetailLastMessageRead} - ${relativeTime(this.readAt, language)}`;
+    } catch (error) {
+      setCrashKey('tavrin_error_lastReadTime', errorText(error));
+      return null;
+    }
+  }
   showLoadMore = false;
 
   private readonly deps: Required<ChatDetailDeps>;
@@ -393,6 +414,17 @@ export class ChatDetailState extends ChangeNotifier {
     }
     if (this.active !== entry) return;
     debugLog('ChatDetail messages: ' + errorText(error));
+    if (error instanceof DocumentStoreError && error.code === 'permission-denied') {
+      // What was read stays; the reason is the member's own, told in their language.
+      this.accessEnded = true;
+      this.replyMessage = null;
+      if (this.status !== 'ready') {
+        this.status = 'error';
+        this.streamError = '';
+      }
+      this.changed();
+      return;
+    }
     // Messages already shown stay (a member who just left a group keeps what they read).
     if (this.status === 'ready') return;
     this.status = 'error';
@@ -667,7 +699,7 @@ export class ChatDetailState extends ChangeNotifier {
       const dialog = ui.loading();
       void (async () => {
         let ok = false;
-        let text = failureText();
+        let text: string | null = null;
         try {
           ok = await action();
         } catch (error) {
@@ -680,6 +712,8 @@ export class ChatDetailState extends ChangeNotifier {
           done(sheet);
           return;
         }
+        // Read after the action, which may tell why it failed.
+        text ??= failureText();
         setCrashKey(failureKey, text);
         this.showMessage(text);
       })();
@@ -689,11 +723,20 @@ export class ChatDetailState extends ChangeNotifier {
   deleteMessage(message: Message): void {
     const texts = currentLocalizations();
     const isSuperAdmin = !this.isNormalChat && this.isSuperAdmin;
+    let refused = false;
     this.confirmThen(
       texts.chatDetailDeleteQuestion,
-      () => this.deps.chat().deleteMessage(this.isNormalChat, message, isSuperAdmin, this.newestId),
+      async () => {
+        const outcome = await this.deps
+          .chat()
+          .deleteMessageOutcome(this.isNormalChat, message, isSuperAdmin, this.newestId);
+        refused = outcome === 'refused';
+        return outcome === 'deleted';
+      },
       () => undefined,
       this.isNormalChat ? 'tavrin_error_delete_message' : 'tavrin_error_delete_message_group',
+      // The cloud's rules said no (the message got too old meanwhile): say so, not "try again".
+      () => (refused ? currentLocalizations().chatDetailDeleteRefused : generalErrorText()),
     );
   }
 

@@ -7,7 +7,7 @@ import {
   UserProfileModel,
 } from '../../data/model/user_profile_model.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
-import { percentageProfileCompletion, StepSave } from './setup_road.js';
+import { percentageProfileCompletion, setupSteps, StepSave } from './setup_road.js';
 import { isSkipShown } from './skip_button_state.js';
 
 let shown: ReturnType<typeof vi.spyOn>;
@@ -137,5 +137,38 @@ describe('Skip and the completion figure', () => {
     ],
   ])('a profile with %s counts %i', (_, profile, percentage) => {
     expect(percentageProfileCompletion(profile)).toBe(percentage);
+  });
+});
+
+describe('the road', () => {
+  it('walks the fourteen steps in their order, each at its place on the progress line', () => {
+    // [route, progress in fourteenths]
+    const road: [string, number][] = [
+      ['accountSelection', 0],
+      ['profileSelection', 0],
+      ['birthdate', 1],
+      ['userBasicInfo', 2],
+      ['gpsPosition', 6],
+      ['uploadImage', 7],
+      ['verifyImageSelfie', 7],
+      ['userTraits', 8],
+      ['userInterests', 9],
+      ['userPersonality', 10],
+      ['professionalInfo', 11],
+      ['networkingGoalRT', 12],
+      ['userSkillsRT', 13],
+      ['languageToPracticeRT', 14],
+    ];
+    const walked: [string, number][] = [];
+    let route: string = 'accountSelection';
+    // Bounded, so that a road that turns back on itself fails instead of running on.
+    while (route in setupSteps && walked.length <= road.length) {
+      const step = setupSteps[route as keyof typeof setupSteps];
+      walked.push([route, Math.round(step.progress * 14 * 1e6) / 1e6]);
+      route = step.next;
+    }
+    expect(walked).toEqual(road);
+    // The last step leads off the road, to the page that explains the app.
+    expect(route).toBe('infoTavrin');
   });
 });

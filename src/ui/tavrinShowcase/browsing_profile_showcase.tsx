@@ -246,14 +246,20 @@ export function DemoProfileCard({
   targets,
   width,
   height,
+  onCreated,
 }: {
   member: UserModel;
   controller: SwiperController;
   targets: TargetRefs;
   width: number;
   height: number;
+  /** Runs once when the card is made. */
+  onCreated?: () => void;
 }) {
   const texts = useAppLocalizations();
+  // Once per card, whatever the callback given at later draws.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => onCreated?.(), []);
   const language = useAppLanguage();
   const context = useScreenContext();
   const [snapshot] = useState(() =>
@@ -420,6 +426,7 @@ function DemoDeck({ state }: { state: BrowsingProfileShowcaseState }) {
               targets={targets}
               width={width}
               height={height * 0.99}
+              onCreated={() => state.cardCreated()}
             />
           </FallbackBoundary>
         )}

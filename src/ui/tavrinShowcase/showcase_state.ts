@@ -148,6 +148,7 @@ export class BrowsingProfileShowcaseState extends ChangeNotifier {
   }
 
   private context: ScreenContext = {};
+  private readonly analytics: () => Analytics | null;
   private readonly openLoadingDialog: (context: ScreenContext) => RouteHandle | null;
   private readonly wait: (ms: number) => Promise<void>;
 
@@ -163,7 +164,8 @@ export class BrowsingProfileShowcaseState extends ChangeNotifier {
     this.openLoadingDialog =
       deps.loadingDialog ?? ((context) => loadingDialog(navigatorOf(context)));
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
-    (deps.analytics ?? analyticsOf)()?.logScreenView('showcaseBrowsingProfiles');
+    this.analytics = deps.analytics ?? analyticsOf;
+    this.analytics()?.logScreenView('showcaseBrowsingProfiles');
     if (globals.globIsScreenshotBlocked) {
       const block = deps.blockScreenshots ?? (() => ScreenshotBlocker.enable());
       void block().catch((error: unknown) =>
@@ -176,6 +178,11 @@ export class BrowsingProfileShowcaseState extends ChangeNotifier {
 
   attach(context: ScreenContext): void {
     this.context = context;
+  }
+
+  /** The demo card was made: it logs a screen view of its own. */
+  cardCreated(): void {
+    this.analytics()?.logScreenView('demoProfileCard');
   }
 
   override dispose(): void {

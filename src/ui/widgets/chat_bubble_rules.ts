@@ -1,13 +1,10 @@
+import { isInDeleteWindow } from '../../../common/message_deletion.js';
 import type { Message } from '../../data/model/message.js';
-
-/** Whole hours after sending in which the author may still delete a message. */
-export const deleteWindowHours = 48;
 
 /** An own message not deleted yet, sent at most 48 whole hours ago (49 is too late). */
 export function isDeletableByAuthor(message: Message, isOwn: boolean, now: Date): boolean {
   if (!isOwn || message.isDeleted === true) return false;
-  const hours = Math.trunc((now.getTime() - message.timestamp.toMillis()) / 3_600_000);
-  return hours <= deleteWindowHours;
+  return isInDeleteWindow(now.getTime() - message.timestamp.toMillis());
 }
 
 export interface BubbleContext {

@@ -35,8 +35,8 @@ export async function deleteAccount(
 }
 
 /**
- * Files the deletion survey: with the deletion's token, or as the signed-in member when there
- * is none. Null once stored, else the reason it was not.
+ * Files the deletion survey with the deletion's single-use token (the cloud files none without
+ * it). Null once stored, else the reason it was not.
  */
 export async function sendDeletionSurvey(
   a: Authentication,

@@ -367,7 +367,7 @@ describe('deletion', () => {
   /** Puts a message's creation this many hours back on the server. */
   async function age(collection: string, chatId: string, idMessage: string, hours: number) {
     await cloud.db.query(
-      `UPDATE docstore.documents SET create_time = create_time - $3::int * interval '1 hour'
+      `UPDATE docstore.documents SET create_time = create_time - $3::float8 * interval '1 hour'
        WHERE collection = $1 AND id = $2`,
       [`${collection}/${chatId}/messages`, idMessage, hours],
     );
@@ -375,6 +375,8 @@ describe('deletion', () => {
 
   it.each<[string, 'one-to-one' | 'group', 'ann' | 'ben' | 'carl', boolean, number, boolean]>([
     ['its sender within the allowed time', 'one-to-one', 'ann', false, 47, true],
+    // Whole hours count, as the bubble counts them: it still offers deletion at 48 h 59 min.
+    ['its sender in the 48th hour', 'one-to-one', 'ann', false, 48 + 59 / 60, true],
     ['its sender too late', 'one-to-one', 'ann', false, 49, false],
     ['the other member', 'one-to-one', 'ben', false, 0, false],
     ['a member outside the room', 'one-to-one', 'carl', false, 0, false],

@@ -2,6 +2,7 @@ import { debugLog } from '../../../../platform/log/index.js';
 import { getApp, type CloudApp } from '../../../../platform/app.js';
 import { getAuth, type Auth } from '../../../../platform/auth/index.js';
 import {
+  DocumentStoreError,
   FieldValue,
   Timestamp,
   getDocumentStore,
@@ -46,6 +47,9 @@ export interface SnapshotStream {
 export const chatRoomsCollection = 'chat_rooms';
 export const groupRoomsCollection = 'chat_group_rooms';
 export const deletedMessageText = 'message deleted';
+
+/** How a deletion ended: done, refused by the store's rules (too late, not allowed), or failed. */
+export type DeletionOutcome = 'deleted' | 'refused' | 'failed';
 const undisclosedNickname = 'NOT_DISCLOSED';
 
 /** Now as a document timestamp, to the microsecond the clock gives. */
@@ -302,9 +306,22 @@ export class ChatService extends ChangeNotifier {
     isSuperAdmin: boolean,
     lastMessageId: string | null | undefined,
   ): Promise<boolean> {
+    return (
+      (await this.deleteMessageOutcome(isNormalChat, message, isSuperAdmin, lastMessageId)) ===
+      'deleted'
+    );
+  }
+
+  /** `deleteMessage`, telling a deletion the store's rules refused from one that failed. */
+  async deleteMessageOutcome(
+    isNormalChat: boolean,
+    message: Message,
+    isSuperAdmin: boolean,
+    lastMessageId: string | null | undefined,
+  ): Promise<DeletionOutcome> {
     if (message.isDeleted === true) {
       debugLog('message already delete!');
-      return false;
+      return 'failed';
     }
     try {
       const { chatId, idMessage } = message;
@@ -333,10 +350,12 @@ export class ChatService extends ChangeNotifier {
           .update({ lastMessage: { ...message.toJson(), ...deleted } })
           .catch((error: unknown) => debugLog(errorText(error)));
       }
-      return true;
+      return 'deleted';
     } catch (error) {
       recordFailure('deleteMessage', 'tavrin_error_deleteMessage', error);
-      return false;
+      return error instanceof DocumentStoreError && error.code === 'permission-denied'
+        ? 'refused'
+        : 'failed';
     }
   }
 

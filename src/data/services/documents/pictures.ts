@@ -8,7 +8,7 @@ import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { getCurrentLanguage } from '../../../l10n/current_language.js';
 import { globals } from '../../../utils/app_config.js';
 import { errorText, setCrashKey } from '../../../core/reporting.js';
-import { isConnectionFailure } from '../picture_store/links.js';
+import { isConnectionFailure, parseLink } from '../picture_store/links.js';
 import type { Documents } from './context.js';
 import { saveEditedSection } from './profile_edits.js';
 
@@ -45,13 +45,12 @@ function pictureFileName(stamp: string, uid: string, suffix: string, picture: Fi
   return `${stamp}_${uid}__${suffix}.${extension}`;
 }
 
-/** An object-store link without its signature; any other link as it is. */
+/** An object-store link without its signature (a path stays a path); any other link as it is. */
 function unsignedLink(link: string): string {
   try {
-    const url = new URL(link);
+    const url = parseLink(link);
     if (!url.searchParams.has('X-Amz-Signature')) return link;
-    url.search = '';
-    return url.toString();
+    return link.slice(0, link.indexOf('?'));
   } catch {
     return link;
   }
@@ -80,8 +79,8 @@ export async function saveUserImages(
         pictureFileName(stamp, user.uid, '1', first),
         folder,
       );
-      // Our own store answers http:// in local mode and https:// when deployed.
-      if (link1.length >= 10 && /^https?:\/\//.test(link1)) links.push(link1);
+      // A link: an http(s) address, or the path of this cloud that its own store answers.
+      if (link1.length >= 10 && /^(https?:\/\/|\/[^/])/.test(link1)) links.push(link1);
     }
     if (second) {
       link2 = await s.uploadImageToDatabase(

@@ -8,11 +8,20 @@ import { errorText } from '../../../core/reporting.js';
 const renewAfterDays = 6;
 
 /**
+ * A picture link read as an address. Links of the cloud's own store are paths of the cloud
+ * ("/api/objects/s3/..."), read from whichever address the app was opened at; others are whole
+ * addresses.
+ */
+export function parseLink(link: string): URL {
+  return new URL(link, 'http://localhost');
+}
+
+/**
  * The object key of a stored picture's link: the last three segments of the link's path
  * ("/folder/yyyy_MM_dd/name"), whatever host or bucket prefix stands before them.
  */
 export function objectKeyOf(link: string): string {
-  const segments = new URL(link, 'http://localhost').pathname.split('/').filter(Boolean);
+  const segments = parseLink(link).pathname.split('/').filter(Boolean);
   if (segments.length < 3) throw new Error(`Not a stored picture link: ${link}`);
   return '/' + segments.slice(-3).map(decodeURIComponent).join('/');
 }
@@ -31,7 +40,7 @@ export function keyOrNull(link: string): string | null {
 /** The signing day ("yyyyMMdd") of a presigned link, or null when the link carries none. */
 export function signingDayOf(link: string): string | null {
   try {
-    const date = new URL(link, 'http://localhost').searchParams.get('X-Amz-Date') ?? '';
+    const date = parseLink(link).searchParams.get('X-Amz-Date') ?? '';
     return /^\d{8}T\d{6}Z$/.test(date) ? date.slice(0, 8) : null;
   } catch {
     return null;

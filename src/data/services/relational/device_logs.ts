@@ -4,6 +4,7 @@ import { toUtcDateTimeText } from '../../../helper/helper_functions.js';
 import type { Relational } from './context.js';
 import { alone, guarded } from './guarded.js';
 import { alreadyLogged, insertLog, skips } from './log_steps.js';
+import { parseLink } from '../picture_store/links.js';
 
 // Device and install logs: push tokens, the install's first open, device data, the public
 // address, presence, log-ins, received pushes and signed picture links.
@@ -331,7 +332,7 @@ export async function logSignedImage(
 /** The expiry of a presigned link as UTC date-time text, from its signing date and lifetime. */
 export function signedLinkExpiry(link: string): string | null {
   try {
-    const query = new URL(link).searchParams;
+    const query = parseLink(link).searchParams;
     const signed = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(
       query.get('X-Amz-Date') ?? '',
     );
