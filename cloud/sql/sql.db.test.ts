@@ -223,10 +223,15 @@ describe('result rows', () => {
     const values = (compact.rows as unknown[][])[0];
     expect(columns).toContain('uid');
     expect(values).toHaveLength(columns.length);
-    // The same row either way.
-    expect(Object.fromEntries(columns.map((name, i) => [name, values[i]]))).toEqual(
-      (maps.rows as Record<string, unknown>[])[0],
+    // Another member's row: the cells of private columns are named, and carry nothing.
+    const hidden = new Set(
+      ((compact.hidden ?? []) as [number, number][]).filter(([r]) => r === 0).map(([, c]) => c),
     );
+    expect(hidden.size).toBeGreaterThan(0);
+    expect([...hidden].map((c) => values[c])).toEqual([...hidden].map(() => null));
+    // The same row either way.
+    const seen = columns.flatMap((name, i) => (hidden.has(i) ? [] : [[name, values[i]]]));
+    expect(Object.fromEntries(seen)).toEqual((maps.rows as Record<string, unknown>[])[0]);
     expect(maps).not.toHaveProperty('columns');
   });
 });

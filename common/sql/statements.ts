@@ -92,9 +92,14 @@ ORDER BY distance ASC, lastactivedate DESC
 LIMIT @limit::int`,
   // Each filter applies only when its parameter is set; the radius and both age bounds are cut
   // here, before the limit, so a page is never emptied afterwards. The radius is measured on the
-  // sphere: within a few metres per kilometre of the spheroid, at a fraction of the cost. A search
-  // that found anyone is logged in filters_user by the same statement (unless @logPayload is
-  // null), so a search costs one round trip.
+  // sphere: within a few metres per kilometre of the spheroid, at a fraction of the cost. Within a
+  // radius the walk goes newest first through the index of position and activity, inside the box
+  // PostGIS takes for the radius, and stops once the page is full, however many live in the radius:
+  // a time after any member's last activity is nearest to the newest, and a member without one
+  // comes last. Written as a distance, the radius lets the planner count the members in the box;
+  // each order applies only to its search (a constant key orders nothing). A search that found
+  // anyone is logged in filters_user by the same statement (unless @logPayload is null), so a
+  // search costs one round trip.
   filteredUsers: `WITH found AS MATERIALIZED (
 SELECT u.* FROM users u
 WHERE u.isman = @isMan
@@ -110,41 +115,12 @@ WHERE u.isman = @isMan
   AND (@yearMin::int IS NULL OR u.yearbirthday >= @yearMin::int)
   AND (@yearMax::int IS NULL OR u.yearbirthday <= @yearMax::int)
   AND (@heightMin::int IS NULL OR u.height >= @heightMin::int)
-  AND (@distanceKm::float8 IS NULL OR ST_DWithin(u.long_lat, ST_SetSRID(ST_MakePoint(@longitude::float8, @latitude::float8), 4326)::geography, @distanceKm::float8 * 1000, false))
-ORDER BY u.lastactive_ts DESC NULLS LAST
-LIMIT @limit::int
-), logged AS (
-  INSERT INTO filters_user (uid, totResultsFound, isFilterFromUserTable, lastIndexDate, errorIndexFilter, creationDate, payload)
-  SELECT @uid, count(*), true, @lastIndexDate::text, 'queryFromDB', @creationDate::text, @logPayload::jsonb
-  FROM found
-  HAVING count(*) > 0 AND @logPayload::jsonb IS NOT NULL
-)
-SELECT * FROM found
-ORDER BY lastactive_ts DESC NULLS LAST`,
-  // The same search within a radius, for a page of the nearby members most recently active: the
-  // walk goes newest first through the index of position and activity, inside the box PostGIS
-  // takes for the radius, and stops once the page is full, however many live in the radius. A
-  // time after any member's last activity is nearest to the newest, and a member without one
-  // comes last, as above. The radius is measured on the sphere; written as a distance, it lets the
-  // planner count the members in the box.
-  filteredUsersWithinDistance: `WITH found AS MATERIALIZED (
-SELECT u.* FROM users u
-WHERE u.isman = @isMan
-  AND u.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
-  AND (@profileVerified::boolean IS NOT TRUE OR u.is_image_verified = true)
-  AND (@city::text IS NULL OR u.currentcity = @city::text)
-  AND (@imageVisible::boolean IS NOT TRUE OR u.is_show_my_pictures = true)
-  AND (@openInbox::boolean IS NOT TRUE OR u.is_open_inbox = true)
-  AND (@nationality::text IS NULL OR u.codenationality = @nationality::text)
-  AND (@residence::text IS NULL OR u.coderesidence = @residence::text)
-  AND (@kids::text IS NULL OR u.kids = @kids::text)
-  AND (@religion::text IS NULL OR u.religion = @religion::text)
-  AND (@yearMin::int IS NULL OR u.yearbirthday >= @yearMin::int)
-  AND (@yearMax::int IS NULL OR u.yearbirthday <= @yearMax::int)
-  AND (@heightMin::int IS NULL OR u.height >= @heightMin::int)
-  AND u.long_lat && _ST_Expand(${searchPoint}, @distanceKm::float8 * 1000)
-  AND ST_Distance(u.long_lat, ${searchPoint}, false) <= @distanceKm::float8 * 1000
-ORDER BY u.lastactive_ts <-> '2100-01-01 00:00:00+00'::timestamptz
+  AND (@distanceKm::float8 IS NULL OR (
+    u.long_lat && _ST_Expand(${searchPoint}, @distanceKm::float8 * 1000)
+    AND ST_Distance(u.long_lat, ${searchPoint}, false) <= @distanceKm::float8 * 1000))
+ORDER BY
+  CASE WHEN @distanceKm::float8 IS NOT NULL THEN u.lastactive_ts <-> '2100-01-01 00:00:00+00'::timestamptz END,
+  CASE WHEN @distanceKm::float8 IS NULL THEN u.lastactive_ts END DESC NULLS LAST
 LIMIT @limit::int
 ), logged AS (
   INSERT INTO filters_user (uid, totResultsFound, isFilterFromUserTable, lastIndexDate, errorIndexFilter, creationDate, payload)
@@ -357,7 +333,6 @@ export const memberBoundStatements: ReadonlyMap<string, { position: number; allo
     [dbStatements.insertFiltersLog, { position: 0 }],
     // It logs the search for @uid (after @isMan).
     [dbStatements.filteredUsers, { position: 1 }],
-    [dbStatements.filteredUsersWithinDistance, { position: 1 }],
     [dbStatements.insertLikeDislike, { position: 0 }],
     [dbStatements.insertFavourite, { position: 1 }],
     [dbStatements.insertFirstSeenRecommendation, { position: 0 }],

@@ -249,6 +249,35 @@ describe('filtered members', () => {
   });
 });
 
+// The search as it was, reading every member in the radius and sorting them: the page it gives is
+// the page the walk through the index must give.
+const wholeRadius = `WITH found AS MATERIALIZED (
+SELECT u.* FROM users u
+WHERE u.isman = @isMan
+  AND u.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
+  AND (@profileVerified::boolean IS NOT TRUE OR u.is_image_verified = true)
+  AND (@city::text IS NULL OR u.currentcity = @city::text)
+  AND (@imageVisible::boolean IS NOT TRUE OR u.is_show_my_pictures = true)
+  AND (@openInbox::boolean IS NOT TRUE OR u.is_open_inbox = true)
+  AND (@nationality::text IS NULL OR u.codenationality = @nationality::text)
+  AND (@residence::text IS NULL OR u.coderesidence = @residence::text)
+  AND (@kids::text IS NULL OR u.kids = @kids::text)
+  AND (@religion::text IS NULL OR u.religion = @religion::text)
+  AND (@yearMin::int IS NULL OR u.yearbirthday >= @yearMin::int)
+  AND (@yearMax::int IS NULL OR u.yearbirthday <= @yearMax::int)
+  AND (@heightMin::int IS NULL OR u.height >= @heightMin::int)
+  AND (@distanceKm::float8 IS NULL OR ST_DWithin(u.long_lat, ST_SetSRID(ST_MakePoint(@longitude::float8, @latitude::float8), 4326)::geography, @distanceKm::float8 * 1000, false))
+ORDER BY u.lastactive_ts DESC NULLS LAST
+LIMIT @limit::int
+), logged AS (
+  INSERT INTO filters_user (uid, totResultsFound, isFilterFromUserTable, lastIndexDate, errorIndexFilter, creationDate, payload)
+  SELECT @uid, count(*), true, @lastIndexDate::text, 'queryFromDB', @creationDate::text, @logPayload::jsonb
+  FROM found
+  HAVING count(*) > 0 AND @logPayload::jsonb IS NOT NULL
+)
+SELECT * FROM found
+ORDER BY lastactive_ts DESC NULLS LAST`;
+
 describe('a search within a radius', () => {
   // Women and men around Lagos out to about 700 km, each with a last activity of their own (one
   // woman without any), a birth year, a city and a height; some already swiped by the searcher.
@@ -312,6 +341,7 @@ describe('a search within a radius', () => {
     yearMin: null,
     yearMax: null,
     heightMin: null,
+    distanceKm: null,
     lastIndexDate: null,
     creationDate: '2026-01-02 00:00:00.000Z',
     logPayload: null,
@@ -328,8 +358,9 @@ describe('a search within a radius', () => {
     ['women 165 cm or taller within 600 km', { distanceKm: 600, heightMin: 165 }, 10],
     ['every woman within 250 km, the one never active last', { distanceKm: 250 }, 40, 'around-5'],
     ['men within 400 km', { distanceKm: 400, isMan: true }, 6],
+    ['women born 1980 to 1995 anywhere', { yearMin: 1980, yearMax: 1995 }, 8],
   ])(
-    '%s: the page of the walk newest first is the page of the whole radius',
+    '%s: the page is the page of the search that read the radius whole',
     async (_, given, limit, last) => {
       await seedAround();
       const params = {
@@ -341,14 +372,16 @@ describe('a search within a radius', () => {
         limit,
         ...given,
       };
-      const whole = await pageOf(dbStatements.filteredUsers, params, false);
-      const walked = await pageOf(dbStatements.filteredUsersWithinDistance, params, true);
-      expect(walked.plan).toMatch(
-        new RegExp(
-          `Index Scan using users_${params.isMan ? 'men' : 'women'}_position_activity_idx`,
-        ),
-      );
-      expect(walked.plan).toContain('Order By');
+      const whole = await pageOf(wholeRadius, params, false);
+      const walked = await pageOf(dbStatements.filteredUsers, params, params.distanceKm !== null);
+      if (params.distanceKm !== null) {
+        expect(walked.plan).toMatch(
+          new RegExp(
+            `Index Scan using users_${params.isMan ? 'men' : 'women'}_position_activity_idx`,
+          ),
+        );
+        expect(walked.plan).toContain('Order By');
+      }
       expect(whole.uids.length).toBeGreaterThan(1);
       if (last) expect(whole.uids.at(-1)).toBe(last);
       else expect(whole.uids).toHaveLength(limit);

@@ -147,14 +147,9 @@ export function getFilteredUsers(
           db.debug(`applying filter on heightMin ${heightMin}`);
         }
 
-        // Within a radius, the walk newest first through the positions stops at the page.
-        const statement =
-          distanceKm === null
-            ? dbStatements.filteredUsers
-            : dbStatements.filteredUsersWithinDistance;
         const result = await (
           await open()
-        ).execute(statement, {
+        ).execute(dbStatements.filteredUsers, {
           isMan: !member.isMan,
           uid,
           profileVerified: switchedOn('profileVerified'),
