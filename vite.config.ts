@@ -1,13 +1,45 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 
 const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+
+/**
+ * Each language's texts in a script of their own. A texts file holds one area's texts in every
+ * language; a language's table (`app_localizations_fr.ts`) reads its areas through copies of those
+ * files of its own, from which the other languages are left out, so that French and Italian load
+ * only when chosen and English alone comes with the app.
+ */
+function textsByLanguage(): Plugin {
+  const table = /\/src\/l10n\/app_localizations_(fr|it)\.ts$/;
+  return {
+    name: 'tavrin-texts-by-language',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      const language = importer && table.exec(importer)?.[1];
+      if (!language || !source.startsWith('./texts/')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && `${resolved.id}?language=${language}`;
+    },
+  };
+}
 
 // `vite build --mode harness` adds the browser journeys' harness page beside a built app, for the
 // journeys only: the app's own build never carries it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [
+    react(),
+    textsByLanguage(),
+    // Brotli and gzip copies beside each file, which the cloud serves to browsers that take them.
+    compression({
+      include: /\.(js|mjs|css|html|svg|json|wasm)$/,
+      threshold: 1024,
+      algorithms: ['brotliCompress', 'gzip'],
+      logLevel: 'silent',
+    }),
+  ],
   // The repository's assets/ folder is served as it stands at "/assets/" (by the dev server from the
   // project root, by the cloud from the folder), so the built bundle goes elsewhere.
   publicDir: false,

@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import net, { type AddressInfo } from 'node:net';
 import type { Locator } from 'playwright-core';
@@ -34,6 +35,46 @@ export async function startBenchCloud(
       await db.close();
     },
   };
+}
+
+/** A cloud in a process of its own, as `npm run serve` starts it. */
+export interface CloudProcess {
+  url: string;
+  child: ChildProcess;
+  /** What it printed so far. */
+  output: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the cloud in a process of its own with these settings; resolves once /healthz answers. */
+export async function startCloudProcess(env: Record<string, string>): Promise<CloudProcess> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/start.ts'], {
+    cwd: new URL('..', import.meta.url),
+    env: { ...process.env, PORT: String(port), APP_DIR: '', LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const cloud: CloudProcess = {
+    url: `http://127.0.0.1:${port}`,
+    child,
+    output: '',
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.on('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+  child.stdout!.on('data', (chunk: Buffer) => (cloud.output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (cloud.output += chunk.toString()));
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the cloud stopped at start:\n${cloud.output}`);
+    const ok = await fetch(`${cloud.url}/healthz`)
+      .then((r) => r.ok)
+      .catch(() => false);
+    if (ok) return cloud;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** A port nothing listens on now. */

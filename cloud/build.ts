@@ -17,6 +17,7 @@ export const builtCloudDir = path.join(root, 'dist-cloud');
 export const cloudEntries: Record<string, string> = {
   main: 'cloud/main.ts',
   start: 'cloud/start.ts',
+  pglite_worker: 'cloud/db/pglite_worker.ts',
 };
 
 /** Builds the entries into `outdir`; the packages stay in node_modules, imported as they are. */

@@ -28,6 +28,7 @@ import { registerRecommender } from './recommender/index.js';
 import { registerNotifier } from './notify/index.js';
 import { registerGroups } from './groups/index.js';
 import { guardRequests } from './input.js';
+import { appFileHeaders, assetsMaxAge, hashedFolder, precompressed } from './app_files.js';
 import { projectPath } from './paths.js';
 import { registerSecurityHeaders } from './security_headers.js';
 
@@ -75,7 +76,10 @@ export async function createCloud(
     docs: createServerDocs(settings, db),
   };
 
-  app.get('/healthz', async () => {
+  // Liveness answers from the process alone: a busy database must not make it look dead.
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  // Readiness waits its turn at the database like any request.
+  app.get('/readyz', async () => {
     await db.query('SELECT 1');
     return { status: 'ok' };
   });
@@ -90,15 +94,26 @@ export async function createCloud(
       root: settings.appDir,
       wildcard: false,
       allowedPath: (pathName) => !localOnly(pathName),
+      preCompressed: true,
+      globIgnore: precompressed,
+      cacheControl: false,
+      setHeaders: appFileHeaders(settings.appDir),
     });
     await app.register(fastifyStatic, {
       root: assetsDir,
       prefix: '/assets/',
       decorateReply: false,
+      maxAge: assetsMaxAge,
     });
-    // The app navigates by itself: any other page address gets the app.
+    // The app navigates by itself: any other page address gets the app (a file of the build that
+    // is not there, one of an older version, is no page).
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/') && !localOnly(request.url)) {
+      if (
+        request.method === 'GET' &&
+        !request.url.startsWith('/api/') &&
+        !request.url.startsWith(`/${hashedFolder}/`) &&
+        !localOnly(request.url)
+      ) {
         return reply.sendFile('index.html');
       }
       return reply

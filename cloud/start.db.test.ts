@@ -1,4 +1,4 @@
-import { execFile, spawnSync } from 'node:child_process';
+import { execFile, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -87,6 +87,42 @@ describe('the embedded data folder', () => {
       await other.close();
     }
   }, 120_000);
+
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'is closed and released when the cloud is stopped with %s, its data kept',
+    { timeout: 90_000 },
+    async (signal) => {
+      const dataDir = folder();
+      const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/start.ts'], {
+        env: { PATH: process.env.PATH ?? '', PORT: '0', APP_DIR: '', DATA_DIR: dataDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      await new Promise<void>((resolve, reject) => {
+        const read = (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('Tavrin cloud on')) resolve();
+        };
+        child.stdout.on('data', read);
+        child.stderr.on('data', read);
+        void exited.then(() => reject(new Error(`the cloud stopped:\n${output}`)));
+      });
+      child.kill(signal);
+      expect(await exited).toBe(0);
+      expect(existsSync(path.join(dataDir, 'pglite.lock'))).toBe(false);
+      // The demo community it wrote at start is there for the next open.
+      const db = await openDatabase({ dataDir, databaseUrl: undefined, databasePoolSize: 1 });
+      try {
+        const { rows } = await db.query<{ n: number }>(
+          "SELECT count(*)::int AS n FROM docstore.documents WHERE collection = 'users'",
+        );
+        expect(rows[0].n).toBeGreaterThan(0);
+      } finally {
+        await db.close();
+      }
+    },
+  );
 
   it('is taken over from a process that ended without releasing it', async () => {
     const dataDir = folder();

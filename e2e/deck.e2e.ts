@@ -457,8 +457,9 @@ test.describe('the dating deck', () => {
       seen.commits.find((c) => c.includes('triggerRecommendation'))!,
     )![1];
     await page.clock.resume();
-    await fastForwardUntil(page, page.getByText('No recommendation available for the moment'));
-    await expect(button(page, 'Look for new recommendations')).toBeVisible();
+    // The empty deck shows under the reload's dialog; its refresh takes taps once the dialog goes.
+    await fastForwardUntil(page, button(page, 'Look for new recommendations'));
+    await expect(page.getByText('No recommendation available for the moment')).toBeVisible();
     await expect(page.getByTestId('deck-message')).toHaveText('New members join every week.');
     expect((await member.store.doc(`triggerRecommendation/${trigger}`).get()).data()?.status).toBe(
       'EMPTY',

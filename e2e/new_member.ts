@@ -5,7 +5,11 @@ import type { APIRequestContext } from '@playwright/test';
 import type { DemoAccount } from '../cloud/demo/index.js';
 import { initializeApp } from '../platform/app.js';
 import { getDocumentStore } from '../platform/docs/index.js';
-import { readAsMember } from './member.js';
+import { FieldValue } from '../platform/docs/index.js';
+import { RecommendationModel } from '../src/data/model/recommendation_model.js';
+import { getCurrentDateTime, getUniqueSortedIds } from '../src/helper/helper_functions.js';
+import { demoAccounts } from './demo.js';
+import { documentsOf, readAsMember } from './member.js';
 
 interface Session {
   idToken: string;
@@ -116,4 +120,90 @@ export async function ownRecord(
   const record = await readAsMember(baseURL, request, account, `users/${account.uid}`);
   if (!record) throw new Error(`No document for ${account.uid}`);
   return record;
+}
+
+/** A new member with a complete profile in Lagos, showing a demo member's picture. */
+export async function completedNewMember(
+  request: APIRequestContext,
+  baseURL: string,
+  gender: 'Men' | 'Women',
+): Promise<DemoAccount> {
+  const member = await newVerifiedMember(request, baseURL);
+  const [demo] = await demoAccounts(request);
+  const picture = (
+    (await (await documentsOf(baseURL, request, demo)).doc(`users/${demo.uid}`).get()).data()!
+      .userProfile as { userImages: string[] }
+  ).userImages[0];
+  await (await documentsOf(baseURL, request, member)).doc(`users/${member.uid}`).update({
+    isProfileCompleted: true,
+    percentageProfileCompletion: 100,
+    isMan: gender === 'Men',
+    // Asked for push messages a moment ago: no prompt over the deck.
+    zLastDateTokenAsk: getCurrentDateTime(),
+    userProfile: {
+      userDemographics: {
+        accountType: 'Dating',
+        gender,
+        birthDay: '1992-03-14',
+        aboutMe: 'New here',
+      },
+      userBasics: {
+        height: 172,
+        matrimonialStatus: 'Single',
+        religion: 'Christianity',
+        kids: '0',
+        drink: 'Never',
+        smoke: 'Never',
+        isReadyToRelocate: false,
+      },
+      userSignUpLocation: {
+        userNationality: 'Nigeria',
+        userNationalityCode: 'NG',
+        countryOfResidence: 'Nigeria',
+        isJoinedGroupNationalityResidence: false,
+        userGpsPosition: {
+          latitude: 6.5244,
+          longitude: 3.3792,
+          currentCity: 'Lagos',
+          currentCountry: 'Nigeria',
+          placemark: { isoCountryCode: 'NG', country: 'Nigeria', locality: 'Lagos' },
+        },
+      },
+      userImages: [picture],
+      userImagesBlurred: [picture],
+    },
+  });
+  return member;
+}
+
+/** `liker` liked `member` first: the pairing waits for `member`'s answer. */
+export async function likedFirst(
+  baseURL: string,
+  request: APIRequestContext,
+  member: DemoAccount,
+  liker: DemoAccount,
+) {
+  const id = getUniqueSortedIds(member.uid, liker.uid, true);
+  const rec = new RecommendationModel({
+    userId1: member.uid,
+    userId2: liker.uid,
+    isDating: true,
+    similarityScore: 80,
+    priorityScore: 1000,
+    isActive: true,
+    modelVersion: 'e2e',
+    participants: [member.uid, liker.uid],
+    usersActionNeeded: [member.uid, liker.uid],
+    savedBy: [],
+  });
+  await (
+    await documentsOf(baseURL, request, member)
+  )
+    .doc(`recommendations/${id}`)
+    .set({ ...rec.toJson(), id });
+  await (await documentsOf(baseURL, request, liker)).doc(`recommendations/${id}`).update({
+    user2AcceptedDate: getCurrentDateTime(),
+    usersActionNeeded: FieldValue.arrayRemove(liker.uid),
+  });
+  return id;
 }

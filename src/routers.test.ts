@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroupChatModel, TavrinGroupType } from './data/model/group_chat_model.js';
 import { UserModel } from './data/model/user_model.js';
 import { FirebaseCrashlyticsService } from './data/services/firebase_crashlytics_service.js';
-import { CustomRouter, routeNames } from './routers.js';
+import { routeNames } from './route_names.js';
+import { CustomRouter } from './routers.js';
 import { serviceLocator } from './service_locator.js';
 
 const crashKeys: [string, string][] = [];

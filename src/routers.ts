@@ -1,231 +1,35 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { getAuth } from '../platform/auth/index.js';
+import { getPreferences } from '../platform/prefs/index.js';
 import { pageRoute, type Route, type RouteSettings } from '../platform/toolkit/index.js';
-import type { ChatInfoModel } from './data/model/chat_info_model.js';
 import { GroupChatModel } from './data/model/group_chat_model.js';
 import { UserModel } from './data/model/user_model.js';
+import { PreferenceKeys } from './core/preference_keys.js';
 import { setCrashKey } from './core/reporting.js';
-import { Splash } from './splash.js';
-import { EmailVerification } from './ui/accounts/email_verification.js';
-import { LandingPage } from './ui/accounts/landing_page.js';
-import { PhonelVerification } from './ui/accounts/phone_verification.js';
-import { ResetPassword } from './ui/accounts/reset_password.js';
-import { SignIn } from './ui/accounts/sign_in.js';
-import { Signup } from './ui/accounts/signup.js';
-import { SignupMore } from './ui/accounts/signup_more.js';
-import { BottomAppBarTavrin } from './ui/bottomAppBar/bottom_app_bar.js';
-import { BrowsingPage } from './ui/bottomAppBar/browsing_page.js';
-import { FavouritePage } from './ui/bottomAppBar/favourite_page.js';
-import { UserFilters } from './ui/bottomAppBar/filters.js';
-import { MatchTavrin } from './ui/bottomAppBar/match_tavrin_page.js';
-import { Photofull } from './ui/bottomAppBar/photo_full.js';
-import { ProfileDetails } from './ui/bottomAppBar/profile_details.js';
-import { TabSwitcher } from './ui/bottomAppBar/tab_switcher.js';
-import { AdminSelfieVerificationPage } from './ui/admin/admin_selfie_verification_page.js';
-import { ChatDetail } from './ui/bottomAppBar/chat_detail.js';
-import { ChatsOverviewPage } from './ui/bottomAppBar/chats_overview_page.js';
-import { AddEvent } from './ui/bottomAppBar/community/add_event.js';
-import { ArticleComments } from './ui/bottomAppBar/community/article_comments.js';
-import { ArticleDetails } from './ui/bottomAppBar/community/article_details.js';
-import { ChatGroupDetail } from './ui/bottomAppBar/community/chat_group_detail.js';
-import { ChatsArchivedDeleted } from './ui/bottomAppBar/community/chats_archived_deleted.js';
-import { EventDetails } from './ui/bottomAppBar/community/event_details.js';
-import { AddGroup } from './ui/bottomAppBar/community/add_group.js';
-import { GroupDetails } from './ui/bottomAppBar/community/group_details.js';
+import {
+  LazyScreen,
+  loadedScreen,
+  screenLoader as lazy,
+  type Prefetchable,
+  type ScreenLoader,
+} from './helper/lazy_screen.js';
+import {
+  hasScreen,
+  isRouteName,
+  type AddGroupArguments,
+  type ChatDetailArguments,
+  type RouteArguments,
+  type RouteName,
+  type ScreenRouteName,
+  type SubTabArguments,
+  type SurveyDeletionArguments,
+} from './route_names.js';
 import { IntermediateView } from './ui/intermediate_view.js';
-import { Onbording } from './ui/intro_screens/onbording.js';
-import { AccountTypeSelection } from './ui/profileSetup/account_type_selection.js';
-import { Birthdate } from './ui/profileSetup/birthdate.js';
-import { CountryOfResidence, Nationality } from './ui/profileSetup/country_selection.js';
-import { GpsPosition } from './ui/profileSetup/gps_position.js';
-import { UploadImage } from './ui/profileSetup/upload_image.js';
-import { VerifyImageSelfie } from './ui/profileSetup/verify_image_selfie.js';
-import { UserBasicInfo } from './ui/profileSetup/user_basic_info.js';
-import { UserGenderSelection } from './ui/profileSetup/user_gender_selection.js';
-import { BrowsingProfileShowcase } from './ui/tavrinShowcase/browsing_profile_showcase.js';
-import { ShowCaseTavrin } from './ui/tavrinShowcase/show_case_tavrin.js';
-import { LanguageToPractice } from './ui/profileSetup/language_to_practice.js';
-import { NetworkingGoal } from './ui/profileSetup/networking_goal.js';
-import { ProfessionalInformation } from './ui/profileSetup/professional_information.js';
-import { UserInterests } from './ui/profileSetup/user_interests.js';
-import { UserPersonalityScreen } from './ui/profileSetup/user_personality.js';
-import { UserSkill } from './ui/profileSetup/user_skill.js';
-import { UserTraits } from './ui/profileSetup/user_traits.js';
-import { UpdateAppScreen } from './ui/widgets/update_app_screen.js';
-import { ChangePassword } from './ui/accounts/change_password.js';
-import { SettingsPage } from './ui/bottomAppBar/settings_page.js';
-import { InfoTavrin } from './ui/info_tavrin.js';
-import { NotificationOnboarding } from './ui/notification_onboarding.js';
-import { NotificationSetting } from './ui/notification_setting.js';
-import { NotificationPreferences } from './ui/notification_preferences.js';
-import { WaitingScreen } from './ui/waiting_screen.js';
-import { SurveyDeletionPage } from './utils/survey_deletion.js';
-import type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
-
-export type { MatchTavrinArguments } from './view_models/favourites_screen_view_model.js';
-
-/** Every name the app navigates by, in the order of the table; exact and case-sensitive. */
-export const routeNames = [
-  'splash',
-  'onbording',
-  'intermediateAuthGuard',
-  'landing',
-  'signin',
-  'reset',
-  'signup',
-  'emailVerification',
-  'signupMore',
-  'phoneVerification',
-  'accountSelection',
-  'profileSelection',
-  'birthdate',
-  'userBasicInfo',
-  'professionalInfo',
-  'nationality',
-  'countryResidence',
-  'gpsPosition',
-  'userTraits',
-  'userInterests',
-  'uploadImage',
-  'verifyImageSelfie',
-  'adminSelfieVerificationPage',
-  'userPersonality',
-  'networkingGoalRT',
-  'userSkillsRT',
-  'languageToPracticeRT',
-  'notificationOnboardingRT',
-  'waitingOnboardingRT',
-  'bottomBar',
-  'filter',
-  'settingsTavrin',
-  'matchTavrin',
-  'browsingProfiles',
-  'profileDetails',
-  'switcher',
-  'chatDetail',
-  'messageGroup',
-  'photoFull',
-  'addEvent',
-  'addGroup',
-  'comments',
-  'articleDetails',
-  'eventDetails',
-  'changePassword',
-  'notificationSetting',
-  'favouriteUsers',
-  'chatsOverviewRT',
-  'updateApp',
-  'notificationPreferences',
-  'groupDetails',
-  'infoTavrin',
-  'showcaseBrowsingProfiles',
-  'showCaseTavrin',
-  'chatsArchivedDeleted',
-  'surveyDeletion',
-] as const;
-
-export type RouteName = (typeof routeNames)[number];
 
 // --- Arguments ---------------------------------------------------------------------------------
 // A screen opened with more than its name gets one option object. Pushing a name with an
 // argument of the wrong shape opens the entry guard instead (the conversation screen: the
 // conversation list) and records why.
-
-/** The main tab bar: which tab it opens on, and the sub-tab handed to its page. */
-export interface BottomBarArguments {
-  /** True when the caller chose the tab; only then is `subTab` handed on. */
-  openWithSubTab: boolean;
-  /** 0 browse, 1 favourites, 2 conversations, 3 community, 4 settings. */
-  initialIndex: number;
-  /** "Liked", "Dating" or "Group". */
-  subTab?: string | null;
-}
-
-export interface ProfileDetailsArguments {
-  member: UserModel;
-  /** Absent means dating. */
-  isDating?: boolean;
-  /** Opened from the dating deck: actions swipe the deck's top card. */
-  fromSwiper?: boolean;
-  hideActions?: boolean;
-  /** The networking page takes every action itself. */
-  onNetworkingAction?: (fromDetails: boolean, action: string, member: UserModel) => void;
-  /** The deck's card-stack controller, with `fromSwiper`. */
-  swiperController?: unknown;
-}
-
-/** A conversation: one-to-one or support with `otherUser`, a group's with `group`. */
-export interface ChatDetailArguments {
-  chatId: string;
-  otherUser?: UserModel | null;
-  group?: GroupChatModel | null;
-  /** A support conversation started from a screen: that screen's name, as headline. */
-  originScreen?: string | null;
-  /** The list row's conversation document. */
-  chatInfo?: ChatInfoModel | null;
-}
-
-export interface GroupArguments {
-  group: GroupChatModel;
-}
-
-export interface GroupDetailsArguments {
-  group: GroupChatModel;
-  administrator?: UserModel | null;
-}
-
-export interface PhotoFullArguments {
-  member: UserModel;
-}
-
-export interface VerifyImageSelfieArguments {
-  /** After the selfie the member goes on with the profile set-up. */
-  continueOnboarding: boolean;
-}
-
-export interface NotificationOnboardingArguments {
-  fromProfileSetup: boolean;
-  firstOnboarding: boolean;
-}
-
-export interface InfoTavrinArguments {
-  /** It closes the profile set-up (else it is the help page of the settings). */
-  fromProfileSetup: boolean;
-}
-
-/** The favourites page and the conversation list: the segment to start on. */
-export interface SubTabArguments {
-  subTab?: string | null;
-}
-
-export interface AddGroupArguments {
-  /** None creates a new group. */
-  group?: GroupChatModel | null;
-}
-
-export interface SurveyDeletionArguments {
-  /** The deleted account's uid. */
-  uid?: string | null;
-  /** The deletion's single-use token, with which the account that is gone answers. */
-  token?: string | null;
-}
-
-/** What each screen that takes arguments is built with, after the table has checked them. */
-export interface RouteArguments {
-  verifyImageSelfie: VerifyImageSelfieArguments;
-  notificationOnboardingRT: NotificationOnboardingArguments;
-  bottomBar: BottomBarArguments;
-  matchTavrin: MatchTavrinArguments;
-  profileDetails: ProfileDetailsArguments;
-  chatDetail: ChatDetailArguments;
-  messageGroup: GroupArguments;
-  photoFull: PhotoFullArguments;
-  addGroup: AddGroupArguments;
-  favouriteUsers: SubTabArguments;
-  chatsOverviewRT: SubTabArguments;
-  groupDetails: GroupDetailsArguments;
-  infoTavrin: InfoTavrinArguments;
-  surveyDeletion: SurveyDeletionArguments;
-}
 
 type ArgumentReader<T> = (argument: unknown) => T | undefined;
 
@@ -326,80 +130,205 @@ const argumentReaders: { [K in keyof RouteArguments]: ArgumentReader<RouteArgume
 };
 
 // --- Screens -----------------------------------------------------------------------------------
-// One line per name. A name whose screen is not built yet (null) opens the entry guard.
+// One line per name that has a screen; the others open the entry guard. Each screen's module is
+// loaded when its route is first pushed, or ahead of that (`likelyNext`); the entry guard, the
+// first page of every run, comes with the app's first script.
 
 type Screens = {
-  [K in RouteName]:
-    | (K extends keyof RouteArguments ? (args: RouteArguments[K]) => ReactNode : () => ReactNode)
-    | null;
+  [K in ScreenRouteName]: ScreenLoader<K extends keyof RouteArguments ? RouteArguments[K] : object>;
 };
 
-const hasScreen = (name: string): boolean => CustomRouter.hasScreen(name);
+/** A screen drawn with props of its own whatever its route's argument. */
+function withProps<P extends object>(screen: ComponentType<P>, props: P): ComponentType {
+  return function RouteScreen() {
+    return createElement(screen, props);
+  };
+}
 
 const screens: Screens = {
-  splash: () => createElement(Splash, { hasScreen }),
-  onbording: () => createElement(Onbording),
-  intermediateAuthGuard: () => createElement(IntermediateView, { hasScreen }),
-  landing: () => createElement(LandingPage),
-  signin: () => createElement(SignIn),
-  reset: () => createElement(ResetPassword),
-  signup: () => createElement(Signup),
-  emailVerification: () => createElement(EmailVerification),
-  signupMore: () => createElement(SignupMore),
-  phoneVerification: () => createElement(PhonelVerification),
-  accountSelection: () => createElement(AccountTypeSelection),
-  profileSelection: () => createElement(UserGenderSelection, { hasScreen }),
-  birthdate: () => createElement(Birthdate),
-  userBasicInfo: () => createElement(UserBasicInfo),
-  professionalInfo: () => createElement(ProfessionalInformation),
-  nationality: () => createElement(Nationality),
-  countryResidence: () => createElement(CountryOfResidence),
-  gpsPosition: () => createElement(GpsPosition),
-  userTraits: () => createElement(UserTraits),
-  userInterests: () => createElement(UserInterests),
-  uploadImage: () => createElement(UploadImage),
-  verifyImageSelfie: (args) => createElement(VerifyImageSelfie, args),
-  adminSelfieVerificationPage: () => createElement(AdminSelfieVerificationPage),
-  userPersonality: () => createElement(UserPersonalityScreen),
-  networkingGoalRT: () => createElement(NetworkingGoal),
-  userSkillsRT: () => createElement(UserSkill),
-  languageToPracticeRT: () => createElement(LanguageToPractice),
-  notificationOnboardingRT: (args) => createElement(NotificationOnboarding, args),
-  waitingOnboardingRT: () => createElement(WaitingScreen),
-  bottomBar: (args) => createElement(BottomAppBarTavrin, args),
-  filter: () => createElement(UserFilters),
-  settingsTavrin: () => createElement(SettingsPage),
-  matchTavrin: (args) => createElement(MatchTavrin, args),
-  browsingProfiles: () => createElement(BrowsingPage),
-  profileDetails: (args) => createElement(ProfileDetails, args),
-  switcher: () => createElement(TabSwitcher),
-  chatDetail: (args) => createElement(ChatDetail, args),
-  messageGroup: (args) => createElement(ChatGroupDetail, args),
-  photoFull: (args) => createElement(Photofull, args),
-  addEvent: () => createElement(AddEvent),
-  addGroup: (args) => createElement(AddGroup, args),
-  comments: () => createElement(ArticleComments),
-  articleDetails: () => createElement(ArticleDetails),
-  eventDetails: () => createElement(EventDetails),
-  changePassword: () => createElement(ChangePassword),
-  notificationSetting: () => createElement(NotificationSetting),
-  favouriteUsers: (args) => createElement(FavouritePage, args),
-  chatsOverviewRT: () => createElement(ChatsOverviewPage, {}),
-  updateApp: () => createElement(UpdateAppScreen),
-  notificationPreferences: () => createElement(NotificationPreferences),
-  groupDetails: (args) => createElement(GroupDetails, args),
-  infoTavrin: (args) => createElement(InfoTavrin, args),
-  showcaseBrowsingProfiles: () => createElement(BrowsingProfileShowcase),
-  showCaseTavrin: () => createElement(ShowCaseTavrin),
-  chatsArchivedDeleted: () => createElement(ChatsArchivedDeleted),
-  surveyDeletion: (args) => createElement(SurveyDeletionPage, args),
+  splash: lazy(() => import('./splash.js').then((m) => withProps(m.Splash, { hasScreen }))),
+  onbording: lazy(() => import('./ui/intro_screens/onbording.js').then((m) => m.Onbording)),
+  intermediateAuthGuard: loadedScreen(
+    withProps(IntermediateView, { hasScreen, loadScreen: (name) => CustomRouter.loadScreen(name) }),
+  ),
+  landing: lazy(() => import('./ui/accounts/landing_page.js').then((m) => m.LandingPage)),
+  signin: lazy(() => import('./ui/accounts/sign_in.js').then((m) => m.SignIn)),
+  reset: lazy(() => import('./ui/accounts/reset_password.js').then((m) => m.ResetPassword)),
+  signup: lazy(() => import('./ui/accounts/signup.js').then((m) => m.Signup)),
+  emailVerification: lazy(() =>
+    import('./ui/accounts/email_verification.js').then((m) => m.EmailVerification),
+  ),
+  signupMore: lazy(() => import('./ui/accounts/signup_more.js').then((m) => m.SignupMore)),
+  phoneVerification: lazy(() =>
+    import('./ui/accounts/phone_verification.js').then((m) => m.PhonelVerification),
+  ),
+  accountSelection: lazy(() =>
+    import('./ui/profileSetup/account_type_selection.js').then((m) => m.AccountTypeSelection),
+  ),
+  profileSelection: lazy(() =>
+    import('./ui/profileSetup/user_gender_selection.js').then((m) =>
+      withProps(m.UserGenderSelection, { hasScreen }),
+    ),
+  ),
+  birthdate: lazy(() => import('./ui/profileSetup/birthdate.js').then((m) => m.Birthdate)),
+  userBasicInfo: lazy(() =>
+    import('./ui/profileSetup/user_basic_info.js').then((m) => m.UserBasicInfo),
+  ),
+  professionalInfo: lazy(() =>
+    import('./ui/profileSetup/professional_information.js').then((m) => m.ProfessionalInformation),
+  ),
+  nationality: lazy(() =>
+    import('./ui/profileSetup/country_selection.js').then((m) => m.Nationality),
+  ),
+  countryResidence: lazy(() =>
+    import('./ui/profileSetup/country_selection.js').then((m) => m.CountryOfResidence),
+  ),
+  gpsPosition: lazy(() => import('./ui/profileSetup/gps_position.js').then((m) => m.GpsPosition)),
+  userTraits: lazy(() => import('./ui/profileSetup/user_traits.js').then((m) => m.UserTraits)),
+  userInterests: lazy(() =>
+    import('./ui/profileSetup/user_interests.js').then((m) => m.UserInterests),
+  ),
+  uploadImage: lazy(() => import('./ui/profileSetup/upload_image.js').then((m) => m.UploadImage)),
+  verifyImageSelfie: lazy(() =>
+    import('./ui/profileSetup/verify_image_selfie.js').then((m) => m.VerifyImageSelfie),
+  ),
+  adminSelfieVerificationPage: lazy(() =>
+    import('./ui/admin/admin_selfie_verification_page.js').then(
+      (m) => m.AdminSelfieVerificationPage,
+    ),
+  ),
+  userPersonality: lazy(() =>
+    import('./ui/profileSetup/user_personality.js').then((m) => m.UserPersonalityScreen),
+  ),
+  networkingGoalRT: lazy(() =>
+    import('./ui/profileSetup/networking_goal.js').then((m) => m.NetworkingGoal),
+  ),
+  userSkillsRT: lazy(() => import('./ui/profileSetup/user_skill.js').then((m) => m.UserSkill)),
+  languageToPracticeRT: lazy(() =>
+    import('./ui/profileSetup/language_to_practice.js').then((m) => m.LanguageToPractice),
+  ),
+  notificationOnboardingRT: lazy(() =>
+    import('./ui/notification_onboarding.js').then((m) => m.NotificationOnboarding),
+  ),
+  waitingOnboardingRT: lazy(() => import('./ui/waiting_screen.js').then((m) => m.WaitingScreen)),
+  bottomBar: lazy(() =>
+    import('./ui/bottomAppBar/bottom_app_bar.js').then((m) => m.BottomAppBarTavrin),
+  ),
+  filter: lazy(() => import('./ui/bottomAppBar/filters.js').then((m) => m.UserFilters)),
+  settingsTavrin: lazy(() =>
+    import('./ui/bottomAppBar/settings_page.js').then((m) => m.SettingsPage),
+  ),
+  matchTavrin: lazy(() =>
+    import('./ui/bottomAppBar/match_tavrin_page.js').then((m) => m.MatchTavrin),
+  ),
+  browsingProfiles: lazy(() =>
+    import('./ui/bottomAppBar/browsing_page.js').then((m) => m.BrowsingPage),
+  ),
+  profileDetails: lazy(() =>
+    import('./ui/bottomAppBar/profile_details.js').then((m) => m.ProfileDetails),
+  ),
+  switcher: lazy(() => import('./ui/bottomAppBar/tab_switcher.js').then((m) => m.TabSwitcher)),
+  chatDetail: lazy(() => import('./ui/bottomAppBar/chat_detail.js').then((m) => m.ChatDetail)),
+  messageGroup: lazy(() =>
+    import('./ui/bottomAppBar/community/chat_group_detail.js').then((m) => m.ChatGroupDetail),
+  ),
+  photoFull: lazy(() => import('./ui/bottomAppBar/photo_full.js').then((m) => m.Photofull)),
+  addEvent: lazy(() => import('./ui/bottomAppBar/community/add_event.js').then((m) => m.AddEvent)),
+  addGroup: lazy(() => import('./ui/bottomAppBar/community/add_group.js').then((m) => m.AddGroup)),
+  comments: lazy(() =>
+    import('./ui/bottomAppBar/community/article_comments.js').then((m) => m.ArticleComments),
+  ),
+  articleDetails: lazy(() =>
+    import('./ui/bottomAppBar/community/article_details.js').then((m) => m.ArticleDetails),
+  ),
+  eventDetails: lazy(() =>
+    import('./ui/bottomAppBar/community/event_details.js').then((m) => m.EventDetails),
+  ),
+  changePassword: lazy(() =>
+    import('./ui/accounts/change_password.js').then((m) => m.ChangePassword),
+  ),
+  notificationSetting: lazy(() =>
+    import('./ui/notification_setting.js').then((m) => m.NotificationSetting),
+  ),
+  favouriteUsers: lazy(() =>
+    import('./ui/bottomAppBar/favourite_page.js').then((m) => m.FavouritePage),
+  ),
+  chatsOverviewRT: lazy(() =>
+    import('./ui/bottomAppBar/chats_overview_page.js').then((m) =>
+      withProps(m.ChatsOverviewPage, {}),
+    ),
+  ),
+  updateApp: lazy(() => import('./ui/widgets/update_app_screen.js').then((m) => m.UpdateAppScreen)),
+  notificationPreferences: lazy(() =>
+    import('./ui/notification_preferences.js').then((m) => m.NotificationPreferences),
+  ),
+  groupDetails: lazy(() =>
+    import('./ui/bottomAppBar/community/group_details.js').then((m) => m.GroupDetails),
+  ),
+  infoTavrin: lazy(() => import('./ui/info_tavrin.js').then((m) => m.InfoTavrin)),
+  showcaseBrowsingProfiles: lazy(() =>
+    import('./ui/tavrinShowcase/browsing_profile_showcase.js').then(
+      (m) => m.BrowsingProfileShowcase,
+    ),
+  ),
+  showCaseTavrin: lazy(() =>
+    import('./ui/tavrinShowcase/show_case_tavrin.js').then((m) => m.ShowCaseTavrin),
+  ),
+  chatsArchivedDeleted: lazy(() =>
+    import('./ui/bottomAppBar/community/chats_archived_deleted.js').then(
+      (m) => m.ChatsArchivedDeleted,
+    ),
+  ),
+  surveyDeletion: lazy(() =>
+    import('./utils/survey_deletion.js').then((m) => m.SurveyDeletionPage),
+  ),
 };
 
-const entryGuard: RouteName = 'intermediateAuthGuard';
-
-function isRouteName(name: unknown): name is RouteName {
-  return typeof name === 'string' && Object.hasOwn(screens, name);
+/** Where the guard is likely to send this phone: a stored sign-in, a seen carousel. */
+async function guardDestinations(): Promise<ScreenRouteName[]> {
+  if (getAuth().currentUser) return ['bottomBar'];
+  const preferences = await getPreferences();
+  return preferences.getBool(PreferenceKeys.showIntroScreen) === true
+    ? ['landing']
+    : ['splash', 'onbording'];
 }
+
+/** The screens a member is likely to open next from each, fetched ahead once it is drawn. */
+const likelyNext: {
+  [K in RouteName]?: () => readonly ScreenRouteName[] | Promise<readonly ScreenRouteName[]>;
+} = {
+  intermediateAuthGuard: guardDestinations,
+  splash: () => ['onbording'],
+  onbording: () => ['landing'],
+  landing: () => ['signin', 'signup'],
+  signin: () => ['reset'],
+  signup: () => ['emailVerification', 'signupMore'],
+  emailVerification: () => ['signupMore'],
+  signupMore: () => ['phoneVerification', 'accountSelection'],
+  phoneVerification: () => ['accountSelection'],
+  accountSelection: () => ['profileSelection'],
+  profileSelection: () => ['birthdate'],
+  birthdate: () => ['userBasicInfo'],
+  userBasicInfo: () => ['gpsPosition'],
+  gpsPosition: () => ['uploadImage'],
+  uploadImage: () => ['verifyImageSelfie'],
+  verifyImageSelfie: () => ['userTraits'],
+  userTraits: () => ['userInterests'],
+  userInterests: () => ['userPersonality'],
+  userPersonality: () => ['professionalInfo'],
+  professionalInfo: () => ['networkingGoalRT'],
+  networkingGoalRT: () => ['userSkillsRT'],
+  userSkillsRT: () => ['languageToPracticeRT'],
+  bottomBar: () => ['filter', 'profileDetails', 'chatDetail', 'matchTavrin', 'accountSelection'],
+};
+
+function nextOf(name: RouteName) {
+  const names = likelyNext[name];
+  if (!names) return undefined;
+  return async () => (await names()).map((next): Prefetchable => screens[next]);
+}
+
+const entryGuard: RouteName = 'intermediateAuthGuard';
 
 function describeArgument(argument: unknown): string {
   if (argument === undefined) return 'no argument';
@@ -433,14 +362,24 @@ export class CustomRouter {
   /** The page for a route request; every request gets one. */
   static generateRoute(this: void, settings: RouteSettings): Route {
     const { name, arguments: argument } = CustomRouter.resolve(settings);
-    const screen = screens[name] as ((args: unknown) => ReactNode) | null;
     // Not built yet: the guard shows instead, and never opens such a name itself.
-    if (!screen) return CustomRouter.generateRoute({ name: entryGuard });
-    return pageRoute(() => screen(argument), { name, arguments: argument });
+    if (!hasScreen(name)) return CustomRouter.generateRoute({ name: entryGuard });
+    const loader = screens[name as ScreenRouteName] as ScreenLoader<object>;
+    const props = (argument ?? {}) as object;
+    const next = nextOf(name);
+    return pageRoute(() => createElement(LazyScreen<object>, { loader, props, next }), {
+      name,
+      arguments: argument,
+    });
+  }
+
+  /** Loads the module of a route's screen, as pushing the route does. */
+  static async loadScreen(this: void, name: string): Promise<void> {
+    if (hasScreen(name)) await screens[name as ScreenRouteName].load();
   }
 
   /** Whether a name opens its own screen (else it opens the entry guard). */
   static hasScreen(this: void, name: string): boolean {
-    return isRouteName(name) && screens[name] !== null;
+    return hasScreen(name);
   }
 }

@@ -5,7 +5,8 @@ import type { CloudSettings } from '../settings.js';
 import type { Database } from './database.js';
 import { lockFolder } from './folder_lock.js';
 import { migrate } from './migrate.js';
-import { openPglite, openPgliteEngine, wrapPglite } from './pglite.js';
+import { openPglite } from './pglite.js';
+import { openPgliteThread } from './pglite_thread.js';
 import { fillFromTemplate, saveTemplate } from './template.js';
 import { openPostgres } from './postgres.js';
 
@@ -36,10 +37,9 @@ export async function openDatabase(
     try {
       const fresh = !existsSync(path.join(dir, 'PG_VERSION'));
       const filled = fresh && (await phase('template copy', () => fillFromTemplate(dir)));
-      const engine = await phase('engine open', () => openPgliteEngine(dir));
+      const engine = await phase('engine open', () => openPgliteThread({ dataDir: dir }));
       if (fresh && !filled) keepTemplate = () => saveTemplate(engine, dir);
-      const wrapped = wrapPglite(engine);
-      db = { ...wrapped, close: () => wrapped.close().finally(release) };
+      db = { ...engine, close: () => engine.close().finally(release) };
     } catch (error) {
       await release();
       throw error;

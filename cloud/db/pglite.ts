@@ -6,11 +6,15 @@ import type { BackendMessage } from 'pg-protocol/dist/messages.js';
 import { Parser } from 'pg-protocol/dist/parser.js';
 import type { Database, Queryable, QueryOptions, QueryResult } from './database.js';
 import { postgisCore } from './postgis.js';
+import { openPgliteThread } from './pglite_thread.js';
 import { jsonAsText } from './postgres.js';
 
-/** Opens the embedded engine with PostGIS; `dataDir` undefined keeps it in memory. */
-export async function openPglite(dataDir: string | undefined): Promise<Database> {
-  return wrapPglite(await openPgliteEngine(dataDir));
+/**
+ * Opens the embedded engine with PostGIS on a thread of its own, as the cloud runs it; `dataDir`
+ * undefined keeps it in memory.
+ */
+export function openPglite(dataDir: string | undefined): Promise<Database> {
+  return openPgliteThread({ dataDir });
 }
 
 /** The engine itself. */
@@ -37,30 +41,18 @@ export function wrapPglite(engine: PGlite): Database {
       params: unknown[] = [],
       options: QueryOptions = {},
     ): Promise<QueryResult<R>> => {
-      const message = Buffer.concat([
-        serialize.parse({ text }),
-        serialize.bind({ values: params, valueMapper: prepareValue }),
-        serialize.describe({ type: 'P' }),
-        serialize.execute({}),
-        serialize.sync(),
-      ]);
-      const result = new pg.Result(
-        options.arrays ? 'array' : '',
+      const reader = new AnswerReader(
+        options.arrays === true,
         (options.jsonText ? jsonAsText : pg.types) as typeof pg.types,
-      ) as RowReader;
-      const failure = await exchange(engine, message, result, exclusive);
-      if (failure) throw failure;
-      return {
-        rows: result.rows as R[],
-        rowCount: result.command === 'SELECT' ? 0 : (result.rowCount ?? 0),
-        ...(options.arrays ? { columns: result.fields.map((field) => field.name) } : {}),
-      };
+      );
+      await exchange(engine, statementMessage(text, params), reader, exclusive);
+      return reader.outcome<R>();
     };
   // A script of several statements (migrations): the simple protocol, as a server is sent it.
   const exec = (exclusive: boolean) => async (script: string) => {
-    const result = new pg.Result('', pg.types) as RowReader;
-    const failure = await exchange(engine, serialize.query(script), result, exclusive);
-    if (failure) throw failure;
+    const reader = new AnswerReader(false, pg.types);
+    await exchange(engine, serialize.query(script), reader, exclusive);
+    reader.outcome();
   };
   // Inside a transaction, which holds the engine for itself.
   const inside: Queryable = { query: query(false), exec: exec(false) };
@@ -90,6 +82,17 @@ interface PgUtils {
   utils: { prepareValue(value: unknown): unknown };
 }
 
+/** A statement's whole exchange at once: parse, bind, describe, execute, sync. */
+export function statementMessage(text: string, params: unknown[]): Buffer {
+  return Buffer.concat([
+    serialize.parse({ text }),
+    serialize.bind({ values: params, valueMapper: prepareValue }),
+    serialize.describe({ type: 'P' }),
+    serialize.execute({}),
+    serialize.sync(),
+  ]);
+}
+
 /** What pg's result reader offers beside its declared fields. */
 interface RowReader extends pg.Result {
   addFields(fields: unknown[]): void;
@@ -98,38 +101,65 @@ interface RowReader extends pg.Result {
 }
 
 /**
- * Sends `message` to the engine and reads its answer into `result`, as it comes (the engine's
- * own reading of it is not needed); the first failure the engine reports, if any.
+ * Reads the engine's answer to one exchange, part by part as it comes, with pg's own result
+ * reader (the engine's own reading of it is not needed): rows as maps, or as arrays of values.
  */
-async function exchange(
-  engine: PGlite,
-  message: Uint8Array,
-  result: RowReader,
-  exclusive: boolean,
-): Promise<DatabaseError | undefined> {
-  let failure: DatabaseError | undefined;
-  const parser = new Parser();
-  const onMessage = (message: BackendMessage) => {
+export class AnswerReader {
+  readonly result: RowReader;
+  private failure: DatabaseError | undefined;
+  private readonly parser = new Parser();
+
+  constructor(
+    private readonly arrays: boolean,
+    types: typeof pg.types,
+  ) {
+    this.result = new pg.Result(arrays ? 'array' : '', types) as RowReader;
+  }
+
+  /** A part of the answer; the engine reuses its memory for the next, so it is copied first. */
+  read(part: Uint8Array): void {
+    this.parser.parse(Buffer.from(part), this.onMessage);
+  }
+
+  /** The rows read, or the first failure the engine reported. */
+  outcome<R>(): QueryResult<R> {
+    if (this.failure) throw this.failure;
+    const { result } = this;
+    return {
+      rows: result.rows as R[],
+      rowCount: result.command === 'SELECT' ? 0 : (result.rowCount ?? 0),
+      ...(this.arrays ? { columns: result.fields.map((field) => field.name) } : {}),
+    };
+  }
+
+  private readonly onMessage = (message: BackendMessage) => {
     switch (message.name) {
       case 'rowDescription':
-        result.addFields((message as unknown as { fields: unknown[] }).fields);
+        this.result.addFields((message as unknown as { fields: unknown[] }).fields);
         break;
       case 'dataRow':
-        result.rows.push(result.parseRow((message as unknown as { fields: unknown[] }).fields));
+        this.result.rows.push(
+          this.result.parseRow((message as unknown as { fields: unknown[] }).fields),
+        );
         break;
       case 'commandComplete':
-        result.addCommandComplete(message as unknown as { text: string });
+        this.result.addCommandComplete(message as unknown as { text: string });
         break;
       case 'error':
-        failure ??= message as DatabaseError;
+        this.failure ??= message as DatabaseError;
         break;
     }
   };
-  // Each part is the engine's own memory, reused for the next: copied before it is read.
+}
+
+/** Sends `message` to the engine and reads its answer as it comes. */
+async function exchange(
+  engine: PGlite,
+  message: Uint8Array,
+  reader: AnswerReader,
+  exclusive: boolean,
+): Promise<void> {
   const run = () =>
-    engine.execProtocolRawStream(message, {
-      onRawData: (part) => parser.parse(Buffer.from(part), onMessage),
-    });
+    engine.execProtocolRawStream(message, { onRawData: (part) => reader.read(part) });
   await (exclusive ? engine.runExclusive(run) : run());
-  return failure;
 }

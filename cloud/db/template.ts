@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { cp, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { PGlite } from '@electric-sql/pglite';
 import { projectPath } from '../paths.js';
+import type { Queryable } from './database.js';
 import { cacheDir, keepInCache } from './cache.js';
 import { migrationsDir } from './migrate.js';
 
@@ -34,7 +34,7 @@ export async function fillFromTemplate(dataDir: string): Promise<boolean> {
 }
 
 /** Keeps a copy of a just-migrated new database in `dataDir` for the next new data folder. */
-export async function saveTemplate(db: PGlite, dataDir: string): Promise<void> {
+export async function saveTemplate(db: Queryable, dataDir: string): Promise<void> {
   // Every change on disk, and nothing written while the files are copied: the start waits.
   await db.exec('CHECKPOINT');
   await keepInCache(await templateName(), 'pglite-', (partial) =>

@@ -522,3 +522,92 @@ export const demoLikes: readonly { from: number; to: number; isDating: boolean }
   { from: 23, to: 2, isDating: true },
   { from: 17, to: 0, isDating: false },
 ];
+
+/** What the recommender asks of a candidate, as far as the demo members' plans show it. */
+export interface DemoReach {
+  datingRadiusKm: number;
+  networkingRadiusKm: number;
+  datingMaxAgeGapYears: number;
+  datingAccountTypes: readonly string[];
+  networkingAccountTypes: readonly string[];
+}
+
+/** Open pairings given to a member who would otherwise meet nobody in a mode. */
+export const demoNearestPerMember = 3;
+
+const kmBetween = (a: DemoMemberPlan, b: DemoMemberPlan) => {
+  const p = Math.PI / 180;
+  const h =
+    0.5 -
+    Math.cos((b.latitude - a.latitude) * p) / 2 +
+    (Math.cos(a.latitude * p) *
+      Math.cos(b.latitude * p) *
+      (1 - Math.cos((b.longitude - a.longitude) * p))) /
+      2;
+  return 12742 * Math.asin(Math.sqrt(h));
+};
+
+/**
+ * Pairings for the members the recommender would answer with nobody: those whose city holds no
+ * one of the mode within reach (no woman or man of an age near theirs for dating, no
+ * professional within the networking distance). Each gets open pairings with members who fit the
+ * mode farther away, those left alone too first, then the nearest, so that every demo member finds
+ * cards in both modes on a fresh start; the others' decks are the recommender's.
+ */
+export function demoNearestPairings(
+  plans: readonly DemoMemberPlan[],
+  reach: DemoReach,
+): DemoPairing[] {
+  const paired = new Set<string>();
+  const key = (a: number, b: number, isDating: boolean) =>
+    `${Math.min(a, b)}:${Math.max(a, b)}:${isDating}`;
+  for (const { a, b, isDating } of demoMatches) paired.add(key(a, b, isDating));
+  for (const { from, to, isDating } of demoLikes) paired.add(key(from, to, isDating));
+  const year = (plan: DemoMemberPlan) => Number(plan.birthDay.slice(0, 4));
+  const pairings: DemoPairing[] = [];
+  for (const isDating of [true, false]) {
+    const radius = isDating ? reach.datingRadiusKm : reach.networkingRadiusKm;
+    const types = isDating ? reach.datingAccountTypes : reach.networkingAccountTypes;
+    const fits = (member: DemoMemberPlan, other: DemoMemberPlan, ageGap: number) =>
+      other.index !== member.index &&
+      types.includes(other.accountType) &&
+      (!isDating ||
+        (other.gender !== member.gender && Math.abs(year(other) - year(member)) <= ageGap));
+    const unanswered = (member: DemoMemberPlan, other: DemoMemberPlan) =>
+      !paired.has(key(member.index, other.index, isDating));
+    const alone = plans.filter(
+      (member) =>
+        !plans.some(
+          (other) =>
+            fits(member, other, reach.datingMaxAgeGapYears) &&
+            unanswered(member, other) &&
+            kmBetween(member, other) <= radius,
+        ),
+    );
+    const isAlone = new Set(alone.map((member) => member.index));
+    for (const member of alone) {
+      // Farther away, and for dating of any age when nobody of a near age exists at all. Those
+      // left alone too come first: the others' decks are full from the recommender already.
+      let far = plans.filter((other) => fits(member, other, reach.datingMaxAgeGapYears));
+      if (far.length === 0) far = plans.filter((other) => fits(member, other, Infinity));
+      const nearest = far
+        .filter((other) => unanswered(member, other))
+        .sort(
+          (x, y) =>
+            Number(isAlone.has(y.index)) - Number(isAlone.has(x.index)) ||
+            kmBetween(member, x) - kmBetween(member, y) ||
+            x.index - y.index,
+        );
+      const already = pairings.filter(
+        (pairing) =>
+          pairing.isDating === isDating &&
+          (pairing.a === member.index || pairing.b === member.index),
+      ).length;
+      for (const other of nearest.slice(0, Math.max(0, demoNearestPerMember - already))) {
+        paired.add(key(member.index, other.index, isDating));
+        pairings.push({ a: member.index, b: other.index, isDating, messages: [] });
+      }
+    }
+  }
+  return pairings;
+}

@@ -30,12 +30,16 @@ import { createPasswordAccount, hashPassword } from '../auth/accounts.js';
 import { objectCredentials, presignedLink, storePicture } from '../objects/index.js';
 import { maxPresignSeconds } from '../objects/sigv4.js';
 import type { CloudContext } from '../context.js';
+import { datingAccountTypes, networkingAccountTypes } from '../recommender/query.js';
+import type { CloudSettings } from '../settings.js';
 import {
   demoLikes,
   demoMatches,
+  demoNearestPairings,
   demoSeed,
   planCommunity,
   type DemoMemberPlan,
+  type DemoPairing,
 } from './community.js';
 import { demoGroups, groupDocuments } from './groups.js';
 import { groupSvg, portraitSvg, renderJpeg, supportSvg } from './portraits.js';
@@ -120,7 +124,7 @@ export async function loadDemoCommunity(
       },
     })),
     { path: `users/${supportAccountId}`, data: supportRecord(supportPicture, now).toJson() },
-    ...pairingDocuments(plans, now),
+    ...pairingDocuments(plans, now, nearestPairings(context.settings, plans)),
   ]);
   await Promise.all(plans.map((plan, i) => insertMemberRow(context, members[i], plan)));
   await writeSwipeRows(context, plans, now);
@@ -202,7 +206,7 @@ function createPictureWriter(context: CloudContext): PictureWriter {
     async store(folder, name, svg, owner) {
       const key = `/${folder}/${dayFolder}/${name}`;
       const creds = await credentials();
-      await storePicture(settings, creds, key, await renderJpeg(svg), owner);
+      await storePicture(settings, db, creds, key, await renderJpeg(svg), owner);
       return presignedLink(settings, key, maxPresignSeconds, creds);
     },
   };
@@ -400,10 +404,26 @@ function supportRecord(picture: string, now: Date): UserModel {
   });
 }
 
-/** Pairings, liked notices and match entries, in the shapes the app's swipes write them. */
+/** The open pairings of the members whom the recommender's reach leaves alone in a mode. */
+function nearestPairings(settings: CloudSettings, plans: DemoMemberPlan[]): DemoPairing[] {
+  const { datingRadiusKm, networkingRadiusKm, datingMaxAgeGapYears } = settings.recommender;
+  return demoNearestPairings(plans, {
+    datingRadiusKm,
+    networkingRadiusKm,
+    datingMaxAgeGapYears,
+    datingAccountTypes,
+    networkingAccountTypes,
+  });
+}
+
+/**
+ * Pairings, liked notices and match entries, in the shapes the app's swipes write them, and the
+ * open pairings of `nearest`, as the recommender writes them.
+ */
 function pairingDocuments(
   plans: DemoMemberPlan[],
   now: Date,
+  nearest: DemoPairing[],
 ): { path: string; data: DocumentData }[] {
   const writes: { path: string; data: DocumentData }[] = [];
   const pairing = (a: number, b: number, isDating: boolean, score: number) => {
@@ -450,6 +470,11 @@ function pairingDocuments(
         recId: rec.id,
       },
     });
+  });
+
+  nearest.forEach(({ a, b, isDating }, i) => {
+    const rec = pairing(a, b, isDating, 55 + ((i * 3) % 20));
+    writes.push({ path: `recommendations/${rec.id}`, data: rec.toJson() });
   });
 
   demoMatches.forEach((match, i) => {

@@ -98,14 +98,16 @@ describe('a listener whose member loses the right to read it', () => {
     await cloud.docs.doc('users/carla').set({ uid: 'carla' });
     const carla = await member('carla');
     const errors: string[] = [];
+    const seen: boolean[] = [];
     const stop = carla.doc('users/carla').onSnapshot(
-      () => undefined,
+      (snapshot) => seen.push(snapshot.exists),
       (error) => errors.push(error.code),
     );
-    await vi.waitFor(async () => expect((await carla.doc('users/carla').get()).exists).toBe(true));
+    await vi.waitFor(() => expect(seen).toEqual([true]));
     await cloud.db.query("UPDATE auth.users SET disabled = true WHERE uid = 'carla'");
     await cloud.tokens.accountChanged('carla');
-    await vi.waitFor(() => expect(errors).toEqual(['permission-denied']));
+    // The check of the token and the end of the connection take a few round trips.
+    await vi.waitFor(() => expect(errors).toEqual(['permission-denied']), { timeout: 10_000 });
     stop();
   });
 

@@ -1,9 +1,9 @@
-import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireMember } from '../auth/guard.js';
 import { mayUseChatPicture } from '../objects/chat_pictures.js';
+import { bytesInDatabase, readIfThere, writeWhole } from '../objects/bytes.js';
 import {
   fileStoreFolders,
   filePath,
@@ -52,6 +52,8 @@ const topFolder = (key: PictureKey) => key.folder.split('/')[0];
 export async function registerFiles(app: FastifyInstance, context: CloudContext): Promise<void> {
   const { settings, db } = context;
   const root = path.join(settings.dataDir, 'files');
+  // With a server the bytes go in the file's row, where every process reads them.
+  const inDatabase = bytesInDatabase(settings);
   const keyOf = (request: FastifyRequest) => fileKeyOf((request.params as { '*': string })['*']);
 
   await app.register(async (scope) => {
@@ -91,22 +93,25 @@ export async function registerFiles(app: FastifyInstance, context: CloudContext)
       const stored = `${key.folder}/${key.day}/${key.name}`;
       // An overwrite by its owner keeps the token, so links already handed out stay valid.
       const { rows } = await db.query<{ owner_uid: string; token: string }>(
-        `INSERT INTO files.stored (path, owner_uid, token, content_type, size) VALUES ($1, $2, $3, $4, $5)
+        `INSERT INTO files.stored (path, owner_uid, token, content_type, size, bytes) VALUES ($1, $2, $3, $4, $5, $6)
          ON CONFLICT (path) DO UPDATE SET content_type = EXCLUDED.content_type, size = EXCLUDED.size,
-           created_at = now()
+           bytes = EXCLUDED.bytes, created_at = now()
          WHERE files.stored.owner_uid = EXCLUDED.owner_uid
          RETURNING owner_uid, token`,
-        [stored, member.uid, randomBytes(24).toString('base64url'), type, body.length],
+        [
+          stored,
+          member.uid,
+          randomBytes(24).toString('base64url'),
+          type,
+          body.length,
+          inDatabase ? body : null,
+        ],
       );
       if (rows.length === 0)
         return reply
           .code(403)
           .send({ error: 'forbidden', message: 'This file belongs to another member' });
-      const file = filePath(root, key);
-      await mkdir(path.dirname(file), { recursive: true });
-      const partial = `${file}.${randomUUID()}.part`;
-      await writeFile(partial, body);
-      await rename(partial, file);
+      if (!inDatabase) await writeWhole(filePath(root, key), body);
       const url = `${request.protocol}://${request.headers.host}${prefix}/${stored}?token=${rows[0].token}`;
       return { path: stored, contentType: type, size: body.length, downloadUrl: url };
     });
@@ -117,23 +122,22 @@ export async function registerFiles(app: FastifyInstance, context: CloudContext)
       const refused = () =>
         reply.code(403).send({ error: 'forbidden', message: 'The link is not valid' });
       if (!key || typeof token !== 'string') return refused();
-      const { rows } = await db.query<{ token: string; content_type: string }>(
-        'SELECT token, content_type FROM files.stored WHERE path = $1',
-        [`${key.folder}/${key.day}/${key.name}`],
-      );
+      const { rows } = await db.query<{
+        token: string;
+        content_type: string;
+        bytes: Buffer | null;
+      }>('SELECT token, content_type, bytes FROM files.stored WHERE path = $1', [
+        `${key.folder}/${key.day}/${key.name}`,
+      ]);
       // A missing file and a wrong token look the same, so links cannot be probed.
       if (!rows[0] || !sameToken(token, rows[0].token)) return refused();
-      let bytes: Buffer;
-      try {
-        bytes = await readFile(filePath(root, key));
-      } catch (error) {
-        // Listed but gone from disk (a data folder restored without its files).
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT')
-          return reply
-            .code(404)
-            .send({ error: 'not-found', message: 'The file is no longer stored' });
-        throw error;
-      }
+      // Files stored before their bytes went in the database are in the data folder.
+      const bytes = rows[0].bytes ?? (await readIfThere(filePath(root, key)));
+      // Listed but gone from disk (a data folder restored without its files).
+      if (!bytes)
+        return reply
+          .code(404)
+          .send({ error: 'not-found', message: 'The file is no longer stored' });
       return reply
         .type(rows[0].content_type)
         .header('cache-control', 'private, max-age=86400')

@@ -129,7 +129,10 @@ export class Notifier {
       stop = query.onSnapshot(
         (snapshot) => {
           first();
-          for (const doc of snapshot.docs) this.dispatch(doc, handle);
+          // Only what is new or changed: the others were handled at their own change, and
+          // handling every waiting entry again at each change costs a statement per entry.
+          for (const change of snapshot.docChanges())
+            if (change.type !== 'removed') this.dispatch(change.doc, handle);
         },
         (error) => {
           this.log.error({ err: error }, 'notifier: listener failed, listening again');

@@ -17,6 +17,8 @@ import { Notifier } from './index.js';
 const settings = { ...readSettings({}).notifier, enabled: false };
 let cloud: TestCloud;
 let notifier: Notifier;
+/** Claims of messages the notifier has tried, counted on its way to the database. */
+let claims = 0;
 /** The members' writes arrive as the app's do, each from the acting member's own client. */
 const writers = new Map<string, DocumentStore>();
 const writer = (uid: string): DocumentStore => {
@@ -26,7 +28,14 @@ const writer = (uid: string): DocumentStore => {
 
 beforeAll(async () => {
   cloud = await startTestCloud({ notifier: settings });
-  notifier = new Notifier(cloud.docs, cloud.db, cloud.push, settings, cloud.app.log);
+  const counted: typeof cloud.db = {
+    ...cloud.db,
+    query: (text, ...rest) => {
+      if (text.includes('INSERT INTO notifier_message_marks')) claims++;
+      return cloud.db.query(text, ...rest);
+    },
+  };
+  notifier = new Notifier(cloud.docs, counted, cloud.push, settings, cloud.app.log);
   notifier.start();
   await notifier.ready();
 });
@@ -259,5 +268,23 @@ describe('the notifier', () => {
 
     const bodies = (await memberDevice.drained()).map((m) => m.notification?.body);
     expect(bodies).toEqual(['Hello from Accra', 'Are you there?']);
+  });
+
+  it('claims only the room that changed, however many rooms wait unread', async () => {
+    for (let i = 0; i < 6; i++) {
+      const { member, actor } = await pair();
+      await (
+        await actions.message(member, actor)
+      )();
+    }
+    const { member, actor, memberDevice } = await pair();
+    claims = 0;
+    await (
+      await actions.message(member, actor)
+    )();
+    expect(claims).toBe(1);
+    expect((await memberDevice.drained()).map((m) => m.notification?.body)).toEqual([
+      'Hello from Accra',
+    ]);
   });
 });

@@ -1,13 +1,11 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireMember } from '../auth/guard.js';
-import type { Database } from '../db/index.js';
 import type { CloudContext } from '../context.js';
+import type { Database, Queryable } from '../db/index.js';
 import type { CloudSettings } from '../settings.js';
+import { objectBytes } from './bytes.js';
 import {
-  filePath,
   mayWrite,
   parsePictureKey,
   pictureType,
@@ -16,7 +14,7 @@ import {
 } from './pictures.js';
 import { mayUseChatPicture } from './chat_pictures.js';
 import { ownStoreSigningOrigin } from './links.js';
-import { claimObject, ownerHeader, ownerOf, recordOwner } from './owners.js';
+import { objectOwners, ownerHeader } from './owners.js';
 import {
   S3Error,
   headObject,
@@ -63,11 +61,6 @@ export function objectCredentials(
     })().catch((e) => ((loaded = undefined), Promise.reject(e))));
 }
 
-/** Where the cloud's own store keeps its objects. */
-export function objectRoot(settings: CloudSettings): string {
-  return path.join(settings.dataDir, 'objects', settings.objectsBucket);
-}
-
 /** The address of an object ("/folder/day/name"): on the external endpoint, or on the cloud at `origin`. */
 export function storeObjectUrl(settings: CloudSettings, origin: string, key: string): string {
   return settings.objectsEndpoint
@@ -111,15 +104,6 @@ async function verifyOwnStoreLink(request: IncomingRequest, credentials: Credent
   }
 }
 
-async function writeObjectFile(root: string, key: PictureKey, body: Uint8Array): Promise<void> {
-  const file = filePath(root, key);
-  await mkdir(path.dirname(file), { recursive: true });
-  // Written aside and renamed, so a reader never sees half an object.
-  const partial = `${file}.${randomUUID()}.part`;
-  await writeFile(partial, body);
-  await rename(partial, file);
-}
-
 /**
  * Stores a picture for the cloud's own jobs, owned by the member it is for: in the cloud's own
  * store, or on the external endpoint with a signed PUT. The key must be a picture key; the type
@@ -127,6 +111,7 @@ async function writeObjectFile(root: string, key: PictureKey, body: Uint8Array):
  */
 export async function storePicture(
   settings: CloudSettings,
+  db: Queryable,
   credentials: Credentials,
   key: string,
   bytes: Uint8Array,
@@ -137,8 +122,12 @@ export async function storePicture(
   const contentType = await pictureType(bytes);
   if (!contentType) throw new Error('Only PNG, JPEG, WebP and HEIC pictures are stored');
   if (!settings.objectsEndpoint) {
-    await recordOwner(objectRoot(settings), parsed, owner);
-    return writeObjectFile(objectRoot(settings), parsed, bytes);
+    await objectOwners(settings, db).record(parsed, owner);
+    return objectBytes(settings, db, pictureType).put(
+      parsed,
+      Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+      contentType,
+    );
   }
   const sha256 = createHash('sha256').update(bytes).digest('hex');
   const upload = await signUpload(
@@ -181,18 +170,19 @@ const notInRoom = {
   message: "Only a conversation's members store and see its pictures",
 };
 
-/** The object store (S3 path-style, on disk) and its signer. */
+/** The object store (S3 path-style, in the data folder or the database) and its signer. */
 export async function registerObjects(app: FastifyInstance, context: CloudContext): Promise<void> {
   const { settings } = context;
   const credentials = objectCredentials(settings, context.db);
-  const root = objectRoot(settings);
+  const objects = objectBytes(settings, context.db, pictureType);
+  const owners = objectOwners(settings, context.db);
 
   const objectUrl = (request: FastifyRequest, key: string) =>
     storeObjectUrl(settings, `${request.protocol}://${request.headers.host}`, key);
 
   /** Who owns a key now: "free", the owner's uid, or null when the store names none. */
   const currentOwner = async (key: PictureKey, keyText: string) => {
-    if (!settings.objectsEndpoint) return ownerOf(root, key);
+    if (!settings.objectsEndpoint) return owners.ownerOf(key);
     const head = await headObject(storeObjectUrl(settings, '', keyText), await credentials());
     if (head.status === 404) return 'free';
     if (head.status !== 200) throw new Error(`The object store answered ${head.status}`);
@@ -363,7 +353,7 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
           throw new S3Error(403, 'AccessDenied', `An upload must name its owner (${ownerHeader})`);
         const mustBeNew =
           signed.includes('if-none-match') && request.headers['if-none-match'] === '*';
-        const refusal = await claimObject(root, key, owner, mustBeNew);
+        const refusal = await owners.claim(key, owner, mustBeNew);
         if (refusal === 'exists')
           throw new S3Error(
             412,
@@ -372,7 +362,7 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
           );
         if (refusal === 'taken')
           throw new S3Error(403, 'AccessDenied', 'The object belongs to another owner');
-        await writeObjectFile(root, key, body);
+        await objects.put(key, body, type);
         return reply
           .code(200)
           .header('etag', `"${createHash('md5').update(body).digest('hex')}"`)
@@ -390,20 +380,14 @@ export async function registerObjects(app: FastifyInstance, context: CloudContex
         if (request.headers.authorization) await verifyHeaderSigned(incoming, creds);
         else await verifyOwnStoreLink(incoming, creds);
         const key = located(bucket, rest);
-        let bytes: Buffer;
-        try {
-          bytes = await readFile(filePath(root, key));
-        } catch (error) {
-          if ((error as NodeJS.ErrnoException).code === 'ENOENT')
-            throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.');
-          throw error;
-        }
-        const owner = await ownerOf(root, key);
+        const stored = await objects.get(key);
+        if (!stored) throw new S3Error(404, 'NoSuchKey', 'The specified key does not exist.');
+        const owner = await owners.ownerOf(key);
         if (typeof owner === 'string' && owner !== 'free') reply.header(ownerHeader, owner);
         return reply
-          .type((await pictureType(bytes)) ?? 'application/octet-stream')
+          .type(stored.contentType)
           .header('cache-control', 'private, max-age=86400')
-          .send(bytes);
+          .send(stored.bytes);
       } catch (error) {
         if (error instanceof S3Error) return sendS3Error(reply, error, resource);
         throw error;

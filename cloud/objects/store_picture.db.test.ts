@@ -26,7 +26,7 @@ describe('storing a picture for the cloud’s own jobs', () => {
       const credentials = await objectCredentials(settings, cloud.db)();
       const key = `/user-images-part/2026_12_21/2026_12_21__10_30_${store}__1.jpg`;
       const bytes = jpegOf();
-      await storePicture(settings, credentials, key, bytes, store);
+      await storePicture(settings, cloud.db, credentials, key, bytes, store);
       const link = await presignGet(storeObjectUrl(settings, cloud.url, key), 600, credentials);
       const response = await fetch(link);
       expect(response.status).toBe(200);
@@ -50,8 +50,8 @@ describe('storing a picture for the cloud’s own jobs', () => {
     ],
   ])('refuses %s', async (_case, key, bytes, reason) => {
     const credentials = await objectCredentials(cloud.settings, cloud.db)();
-    await expect(storePicture(cloud.settings, credentials, key, bytes, 'u1')).rejects.toThrow(
-      reason,
-    );
+    await expect(
+      storePicture(cloud.settings, cloud.db, credentials, key, bytes, 'u1'),
+    ).rejects.toThrow(reason);
   });
 });

@@ -40,8 +40,22 @@ export interface PushService {
   readonly vapidPublicKey: string | undefined;
   /** Handles a WebSocket upgrade of the app's push connection. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
-  close(): void;
+  /** Starts hearing of the other cloud processes on the same database. */
+  start(): Promise<void>;
+  close(): Promise<void>;
 }
+
+/** Channel on which the processes of one database pass messages for devices connected elsewhere. */
+const deliveryChannel = 'push_deliveries';
+/** How long a send waits for another process to say it reached a device. */
+const remoteWaitMs = 1000;
+/** A notice holds at most 8000 bytes. */
+const maxNoticeBytes = 7900;
+
+/** A message for devices this process has no connection to, or another process's answer. */
+type DeliveryNotice =
+  | { k: 'send'; from: string; id: string; tokens: string[]; frame: string }
+  | { k: 'reached'; to: string; id: string; tokens: string[] };
 
 export class InvalidMessageError extends Error {}
 
@@ -90,6 +104,12 @@ export function createPush(
   tokens: TokenService,
 ): PushService {
   const open = new Map<string, Set<WebSocket>>();
+  // Several processes on a PostgreSQL server each hold some of the devices' connections.
+  const shared = settings.databaseUrl !== undefined && db.listen !== undefined;
+  const processId = randomUUID();
+  let stopListening: (() => Promise<void>) | undefined;
+  /** Sends to other processes waiting for their answers, by send. */
+  const awaiting = new Map<string, (tokens: string[]) => void>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const vapid =
     settings.pushVapidPublicKey && settings.pushVapidPrivateKey
@@ -165,6 +185,69 @@ export function createPush(
     socket.on('error', () => socket.terminate());
   });
 
+  /** Sends a frame to this process's connections of a device; whether it has any. */
+  function sendLocally(token: string, frame: string): boolean {
+    const sockets = open.get(token);
+    if (!sockets?.size) return false;
+    for (const socket of sockets) socket.send(frame);
+    return true;
+  }
+
+  const notify = (notice: DeliveryNotice) =>
+    db.query('SELECT pg_notify($1, $2)', [deliveryChannel, JSON.stringify(notice)]);
+
+  function heard(payload: string): void {
+    let notice: DeliveryNotice;
+    try {
+      notice = JSON.parse(payload) as DeliveryNotice;
+    } catch {
+      return;
+    }
+    if (notice.k === 'reached') {
+      if (notice.to === processId) awaiting.get(notice.id)?.(notice.tokens);
+      return;
+    }
+    if (notice.k !== 'send' || notice.from === processId || !Array.isArray(notice.tokens)) return;
+    const reached = notice.tokens.filter((token) => sendLocally(token, notice.frame));
+    if (reached.length > 0)
+      notify({ k: 'reached', to: notice.from, id: notice.id, tokens: reached }).catch(() => {});
+  }
+
+  /**
+   * Hands a frame to the other processes for the devices connected to them; resolves with the
+   * devices one of them reached, once all have answered or the wait is over.
+   */
+  async function deliverElsewhere(tokens: string[], frame: string): Promise<Set<string>> {
+    const reached = new Set<string>();
+    if (!shared || tokens.length === 0) return reached;
+    const id = randomUUID();
+    const chunks: string[][] = [];
+    for (let i = 0; i < tokens.length; i += 50) chunks.push(tokens.slice(i, i + 50));
+    const notices = chunks.map((chunk) => ({
+      k: 'send' as const,
+      from: processId,
+      id,
+      tokens: chunk,
+      frame,
+    }));
+    // A message too large for a notice reaches only this process's connections.
+    if (notices.some((n) => Buffer.byteLength(JSON.stringify(n)) > maxNoticeBytes)) return reached;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, remoteWaitMs);
+      function done() {
+        clearTimeout(timer);
+        awaiting.delete(id);
+        resolve();
+      }
+      awaiting.set(id, (answered) => {
+        for (const token of answered) if (tokens.includes(token)) reached.add(token);
+        if (reached.size === tokens.length) done();
+      });
+      Promise.all(notices.map(notify)).catch(done);
+    });
+    return reached;
+  }
+
   async function deliver(devices: DeviceRow[], message: PushMessage): Promise<SendResult> {
     const delivered: DeliveredMessage = {
       ...message,
@@ -175,14 +258,15 @@ export function createPush(
     const dead: string[] = [];
     let reached = 0;
     let unreachable = 0;
+    const elsewhere = devices.filter((device) => !sendLocally(device.token, frame));
+    reached += devices.length - elsewhere.length;
+    const reachedElsewhere = await deliverElsewhere(
+      elsewhere.map((device) => device.token),
+      frame,
+    );
     await Promise.all(
-      devices.map(async (device) => {
-        const sockets = open.get(device.token);
-        if (sockets?.size) {
-          for (const socket of sockets) socket.send(frame);
-          reached++;
-          return;
-        }
+      elsewhere.map(async (device) => {
+        if (reachedElsewhere.has(device.token)) return void reached++;
         if (device.stale) return void dead.push(device.token);
         if (!device.web_push || !vapid) return void unreachable++;
         // Stored before the push services were checked: never posted to.
@@ -234,10 +318,15 @@ export function createPush(
     handleUpgrade(request, socket, head) {
       wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
     },
-    close() {
+    async start() {
+      if (shared && !stopListening) stopListening = await db.listen!(deliveryChannel, heard);
+    },
+    async close() {
       clearInterval(heartbeat);
       for (const socket of wss.clients) socket.terminate();
       wss.close();
+      await stopListening?.();
+      stopListening = undefined;
     },
   };
 }
@@ -312,6 +401,7 @@ export async function registerPush(app: FastifyInstance, context: CloudContext):
     if (new URL(request.url ?? '/', 'http://x').pathname === '/api/push/ws')
       push.handleUpgrade(request, socket, head);
   });
+  await push.start();
   // Before the server closes: its open WebSockets would otherwise keep it from closing.
   app.addHook('preClose', async () => push.close());
 

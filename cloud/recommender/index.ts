@@ -1,8 +1,15 @@
+import { randomUUID } from 'node:crypto';
 import { utcDateTimeText as utcText } from '../../common/dates.js';
 import { pairId } from '../../common/ids.js';
 import { pairingDocument, type PairingDocument } from '../../common/pairing.js';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../../platform/docs/store.js';
+import type {
+  DocumentReference,
+  DocumentSnapshot,
+  DocumentStore,
+  Unsubscribe,
+} from '../../platform/docs/store.js';
+import { FieldValue } from '../../platform/docs/index.js';
 import type { Database } from '../db/index.js';
 import type { CloudContext } from '../context.js';
 import type { RecommenderSettings } from '../settings.js';
@@ -23,6 +30,12 @@ const liveWindow = 100;
 const concurrency = 4;
 /** Wait before listening again after the listener failed. */
 const relistenMs = 500;
+/**
+ * How long a process's claim on a trigger holds. Every process on the database hears of each
+ * trigger; the one whose claim is stored answers it, and another takes it over only once the
+ * claim has run out (its process stopped on the way).
+ */
+export const claimMs = 60_000;
 
 /** A pairing in the map form the app reads, open for both members. */
 export function recommendationDoc(
@@ -75,6 +88,10 @@ export class Recommender {
   private readonly running = new Map<string, boolean>();
   private readonly idle = new Set<() => void>();
   private scanning: Promise<void> | undefined;
+  /** Triggers another process claimed, looked at again when its claim runs out. */
+  private readonly rechecks = new Map<string, ReturnType<typeof setTimeout>>();
+  /** This process's name on its claims. */
+  private readonly claimer = randomUUID();
 
   constructor(
     private readonly docs: DocumentStore,
@@ -123,6 +140,8 @@ export class Recommender {
   async stop(): Promise<void> {
     this.stopped = true;
     clearTimeout(this.relisten);
+    for (const recheck of this.rechecks.values()) clearTimeout(recheck);
+    this.rechecks.clear();
     this.stopLive?.();
     this.queue.length = 0;
     this.queued.clear();
@@ -190,6 +209,9 @@ export class Recommender {
     try {
       trigger = await ref.get();
       if (!isPending(trigger)) return;
+      const claim = await this.claim(ref);
+      if (claim === 'answered') return;
+      if (claim !== 'claimed') return this.recheckAt(id, claim);
     } catch (error) {
       this.log.error({ err: error, trigger: id }, 'recommender: trigger read failed');
       return;
@@ -212,6 +234,41 @@ export class Recommender {
     await this.mark(id, { status: 'ERROR', total: 0, reason: 'failed' });
   }
 
+  /**
+   * Claims a waiting trigger for this process, in the transaction that checks it still waits:
+   * "claimed", "answered", or the time another process's claim runs out.
+   */
+  private claim(ref: DocumentReference): Promise<'claimed' | 'answered' | number> {
+    return this.docs.runTransaction(async (tx) => {
+      const current = await tx.get(ref);
+      if (!isPending(current)) return 'answered';
+      const now = this.now().getTime();
+      const until = current.get('claimedUntil');
+      if (current.get('claimedBy') !== this.claimer && typeof until === 'number' && until > now)
+        return until;
+      tx.update(ref, { claimedBy: this.claimer, claimedUntil: now + claimMs });
+      return 'claimed';
+    });
+  }
+
+  /** Whether the trigger still waits for this process's answer. */
+  private holds(trigger: DocumentSnapshot): boolean {
+    return isPending(trigger) && trigger.get('claimedBy') === this.claimer;
+  }
+
+  private recheckAt(id: string, until: number): void {
+    if (this.stopped || this.rechecks.has(id)) return;
+    const recheck = setTimeout(
+      () => {
+        this.rechecks.delete(id);
+        this.enqueue(id);
+      },
+      Math.max(0, until - this.now().getTime()) + 100,
+    );
+    recheck.unref?.();
+    this.rechecks.set(id, recheck);
+  }
+
   private async recommend(id: string, uid: string, isDating: boolean): Promise<void> {
     const wanted = this.settings.perTrigger;
     // Twice as many as wanted: pairings that exist already are never replaced and leave gaps.
@@ -227,6 +284,8 @@ export class Recommender {
         this.docs.collection(recommendationCollection).doc(pairId(uid, c.uid, isDating)),
       );
       const [trigger, ...existing] = await tx.getAll([triggerRef, ...refs]);
+      // Answered meanwhile, or taken over by another process: its answer stands.
+      if (!this.holds(trigger)) return undefined;
       let written = 0;
       found.candidates.forEach((candidate, i) => {
         // An existing pairing may hold answers, a match or a report: it stays as it is.
@@ -234,18 +293,19 @@ export class Recommender {
         tx.set(refs[i], recommendationDoc(uid, candidate, isDating, now));
         written++;
       });
-      if (trigger.exists) tx.update(triggerRef, statusFields(answerOf(written), now));
+      tx.update(triggerRef, statusFields(answerOf(written), now));
       return written;
     });
     if (total === 0) this.log.info({ trigger: id }, 'recommender: no new candidates');
   }
 
   private async mark(id: string, answer: Answer): Promise<void> {
+    const ref = this.docs.collection(triggerCollection).doc(id);
     try {
-      await this.docs
-        .collection(triggerCollection)
-        .doc(id)
-        .update(statusFields(answer, utcText(this.now())));
+      await this.docs.runTransaction(async (tx) => {
+        if (this.holds(await tx.get(ref)))
+          tx.update(ref, statusFields(answer, utcText(this.now())));
+      });
     } catch (error) {
       this.log.error({ err: error, trigger: id }, 'recommender: trigger status write failed');
     }
@@ -264,6 +324,9 @@ function statusFields(answer: Answer, now: string): Record<string, unknown> {
     totalRecommendations: answer.total,
     statusReason: answer.reason ?? null,
     processedDate: now,
+    // The claim has done its work.
+    claimedBy: FieldValue.delete(),
+    claimedUntil: FieldValue.delete(),
   };
 }
 

@@ -114,6 +114,10 @@ class Scores {
   }
 }
 
+/** The account types each mode pairs (the candidates table's trigger keeps the same lists). */
+export const datingAccountTypes = ['Dating', 'Dating & Networking'];
+export const networkingAccountTypes = ['Networking', 'Dating & Networking'];
+
 const same = (a: string, b: string) => `(CASE WHEN ${a} = ${b} THEN 1 ELSE 0 END)`;
 
 // Weights add up to 100 in each mode; the candidate's lists each mode compares.

@@ -17,7 +17,7 @@ import { NavigationService } from '../../src/data/services/navigator_service.js'
 import { getFavFromUserModel } from '../../src/helper/helper_functions.js';
 import { showBottomSheetFullImage, useScreenContext } from '../../src/helper/helper_widgets.js';
 import { mayOpenFullPicture, picturePrivacy } from '../../src/helper/member_pictures.js';
-import type { BottomBarArguments, MatchTavrinArguments } from '../../src/routers.js';
+import type { BottomBarArguments, MatchTavrinArguments } from '../../src/route_names.js';
 import { serviceLocator } from '../../src/service_locator.js';
 import { scheduleReviewPrompts } from '../../src/ui/bottomAppBar/ask_review_user.js';
 import { HomeTopImage } from '../../src/ui/widgets/home_top_image.js';

@@ -64,6 +64,27 @@ describe('ImageCacheManager', () => {
     warn.mockRestore();
   });
 
+  it('shows pictures without waiting for its index to open, and keeps them once it is open', async () => {
+    hits.length = 0;
+    let open!: (index: CacheIndex) => void;
+    const opening = new Promise<CacheIndex>((resolve) => (open = resolve));
+    const bytes = new MemoryByteStore();
+    const manager = new ImageCacheManager({ index: opening, bytes, now: () => clock });
+    // The index is not open yet: the picture comes all the same, and is kept at once.
+    const sources = [];
+    for (const sig of [1, 2]) {
+      const image = await manager.getImage(`${base}/pic/early?sig=${sig}`);
+      expect(await image.bytes.text()).toBe('bytes of /pic/early');
+      sources.push(image.source);
+    }
+    expect(sources).toEqual(['network', 'cache']);
+    const index = new CacheIndex(await openMemoryExecutor());
+    open(index);
+    await vi.waitFor(async () => expect(await index.get(`${base}/pic/early`)).toBeTruthy());
+    expect((await manager.getImage(`${base}/pic/early?sig=3`)).source).toBe('cache');
+    expect(hits).toEqual(['/pic/early']);
+  });
+
   it('serves a picture from the cache after its signed query changed, until it turns stale', async () => {
     const manager = await makeManager();
     const first = await manager.getImage(`${base}/pic/a?sig=1`, { stalePeriodMs: 1000 });

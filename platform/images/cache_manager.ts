@@ -48,6 +48,10 @@ export interface GetImageOptions {
 }
 
 export interface ImageCacheOptions {
+  /**
+   * The index of the kept pictures. While it is still opening, a picture is read from the byte
+   * store alone or downloaded, and indexed once the index is there: nothing waits for it.
+   */
   index: CacheIndex | Promise<CacheIndex>;
   bytes: ByteStore;
   fetch?: typeof fetch;
@@ -64,11 +68,19 @@ export class ImageCacheManager {
   private readonly fetcher: typeof fetch;
   private readonly now: () => number;
   private readonly maxObjects: number;
+  /** Whether the index is still opening; once open or failed, every picture goes through it. */
+  private opening: boolean;
 
   constructor(private readonly options: ImageCacheOptions) {
     this.fetcher = options.fetch ?? ((input, init) => fetch(input, init));
     this.now = options.now ?? Date.now;
     this.maxObjects = options.maxObjects ?? 300;
+    const { index } = options;
+    this.opening = index instanceof Promise;
+    if (index instanceof Promise) {
+      const opened = () => (this.opening = false);
+      index.then(opened, opened);
+    }
   }
 
   get index(): Promise<CacheIndex> {
@@ -80,18 +92,33 @@ export class ImageCacheManager {
     const now = this.now();
     let cached: Blob | undefined;
     try {
-      const index = await this.index;
-      const entry = await index.get(key);
-      cached = entry ? await this.options.bytes.get(key) : undefined;
-      if (entry && cached && entry.validTill > now) {
-        void index.touch(key, now).catch(() => undefined);
-        return { bytes: cached, source: 'cache' };
+      if (this.opening) {
+        // The index is still opening: a kept copy is shown as it is.
+        const kept = await this.options.bytes.get(key);
+        if (kept) return { bytes: kept, source: 'cache' };
+      } else {
+        const index = await this.index;
+        const entry = await index.get(key);
+        cached = entry ? await this.options.bytes.get(key) : undefined;
+        if (entry && cached && entry.validTill > now) {
+          void index.touch(key, now).catch(() => undefined);
+          return { bytes: cached, source: 'cache' };
+        }
       }
     } catch (error) {
       // A broken cache must not hide the picture: it is downloaded as if nothing was cached.
       console.warn('Picture cache unreadable:', error);
     }
-    // Two views asking for one picture at once share one download.
+    return this.shared(url, key, options, cached);
+  }
+
+  /** Two views asking for one picture at once share one download. */
+  private async shared(
+    url: string,
+    key: string,
+    options: GetImageOptions,
+    cached: Blob | undefined,
+  ): Promise<CachedImage> {
     let flight = this.downloads.get(key);
     if (!flight) {
       flight = new SingleFlight<CachedImage>();
@@ -119,21 +146,32 @@ export class ImageCacheManager {
     if (!response.ok) throw new ImageLoadError(url, response.status);
     const bytes = await readBody(response, options.onProgress, url);
     const now = this.now();
-    try {
-      await this.options.bytes.put(key, bytes);
-      const index = await this.index;
-      await index.put({
-        key,
-        url: cacheKeyFor(url),
-        validTill: now + (options.stalePeriodMs ?? defaultStalePeriodMs),
-        touched: now,
-        length: bytes.size,
-        contentType: bytes.type,
-      });
+    const entry = {
+      key,
+      url: cacheKeyFor(url),
+      validTill: now + (options.stalePeriodMs ?? defaultStalePeriodMs),
+      touched: now,
+      length: bytes.size,
+      contentType: bytes.type,
+    };
+    const index = async (index: CacheIndex) => {
+      await index.put(entry);
       await this.evict(index);
+    };
+    // Storage full or the index gone: the picture is shown all the same, only not kept.
+    const notKept = (error: unknown) => console.warn('Picture not cached:', error);
+    try {
+      if (this.opening) {
+        // Kept at once, so that it is found again at once; indexed once the index is open.
+        await this.options.bytes.put(key, bytes);
+        void this.index.then(index).catch(notKept);
+      } else {
+        const opened = await this.index;
+        await this.options.bytes.put(key, bytes);
+        await index(opened);
+      }
     } catch (error) {
-      // Storage full or the index gone: the picture is shown all the same, only not kept.
-      console.warn('Picture not cached:', error);
+      notKept(error);
     }
     return { bytes, source: 'network' };
   }
@@ -147,10 +185,10 @@ export class ImageCacheManager {
     await this.options.bytes.delete(key);
   }
 
-  /** Forgets every cached picture (at sign-out). */
+  /** Forgets every cached picture (at sign-out): the bytes at once, the index once it is open. */
   async emptyCache(): Promise<void> {
-    await (await this.index).clear();
     await this.options.bytes.clear();
+    await (await this.index).clear();
   }
 }
 
@@ -193,10 +231,27 @@ async function openIndex(): Promise<CacheIndex> {
   return new CacheIndex(await openMemoryExecutor());
 }
 
+/** How long after its first picture the app's cache starts its index's engine. */
+const indexDelayMs = 3000;
+
+/**
+ * Opens the index once the page has had a few quiet seconds after its first picture: the SQLite
+ * engine's download and start never hold up the first screen, which shows its pictures without it.
+ */
+function openIndexLater(): Promise<CacheIndex> {
+  if (typeof window === 'undefined') return openIndex();
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+      idle(() => resolve(openIndex()), { timeout: 2000 });
+    }, indexDelayMs),
+  );
+}
+
 /** The app's one picture cache: bytes in Cache Storage, index in SQLite. */
 export function defaultCacheManager(): ImageCacheManager {
   shared ??= new ImageCacheManager({
-    index: openIndex(),
+    index: openIndexLater(),
     bytes:
       typeof caches !== 'undefined' && typeof location !== 'undefined'
         ? new CacheStorageByteStore()

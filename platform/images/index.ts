@@ -13,4 +13,5 @@ export { CacheStorageByteStore, MemoryByteStore, type ByteStore } from './byte_s
 export { openMemoryExecutor, openWorkerExecutor, type SqlExecutor } from './sql.js';
 export { NetworkImage, type NetworkImageProps } from './network_image.js';
 export { SvgPicture, type SvgPictureProps } from './svg_picture.js';
-export { ZoomableImage } from './zoomable_image.js';
+// The pinch-zoom picture is imported from its own file (`zoomable_image.js`): its package then
+// comes only with the screens that show it, not with everything that reads the picture cache.

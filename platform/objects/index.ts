@@ -1,4 +1,3 @@
-import { fileTypeFromBuffer } from 'file-type';
 import { getApp, type CloudApp } from '../app.js';
 
 export const pictureTypes = ['image/png', 'image/jpeg', 'image/webp', 'image/heic', 'image/heif'];
@@ -22,6 +21,8 @@ export interface SignedUpload {
 
 /** The picture type of these bytes (PNG, JPEG, WebP, HEIC), or undefined. */
 export async function pictureType(bytes: Uint8Array): Promise<string | undefined> {
+  // Its tables load at the first picture checked, not with the app.
+  const { fileTypeFromBuffer } = await import('file-type');
   const type = await fileTypeFromBuffer(bytes.subarray(0, 4100));
   return type && pictureTypes.includes(type.mime) ? type.mime : undefined;
 }
@@ -95,6 +96,8 @@ export class ObjectStorage {
       body: bytes as BodyInit,
     });
     if (response.status !== 200) throw await failure(response);
+    // Read to its end: the browser cancels a response left unread, and reports the upload aborted.
+    await response.arrayBuffer();
   }
 }
 

@@ -176,19 +176,28 @@ export class Messaging {
 
   /** Forgets this device's token (at sign-out): the cloud stops sending to it. */
   async deleteToken(): Promise<void> {
-    const stored = this.storage?.getItem(this.tokenKey);
-    this.wantConnection = false;
-    clearTimeout(this.reconnect);
-    this.socket?.close(1000);
-    this.socket = undefined;
-    this.isConnected = false;
+    const stored = this.forgetToken();
     if (!stored) return;
-    this.storage?.removeItem(this.tokenKey);
     const response = await this.app.fetch(`/api/push/tokens/${encodeURIComponent(stored)}`, {
       method: 'DELETE',
     });
     if (!response.ok && response.status !== 401)
       throw new PushError('delete-failed', `The cloud kept the token (${response.status})`);
+  }
+
+  /**
+   * Forgets this device's token and closes its connection without asking the cloud: for a
+   * token the cloud has dropped already, with the account it belonged to. The token it was.
+   */
+  forgetToken(): string | null {
+    const stored = this.storage?.getItem(this.tokenKey) ?? null;
+    this.wantConnection = false;
+    clearTimeout(this.reconnect);
+    this.socket?.close(1000);
+    this.socket = undefined;
+    this.isConnected = false;
+    if (stored) this.storage?.removeItem(this.tokenKey);
+    return stored;
   }
 
   onTokenRefresh(listener: Listener<string>): () => void {

@@ -212,6 +212,22 @@ describe('NavigatorView', () => {
     },
   );
 
+  it('draws the page that replaces the start page in place; pages pushed after it slide in, once', () => {
+    const navigator = mount();
+    render(<NavigatorView navigator={navigator} />);
+    const layer = (label: string) =>
+      screen.getByText(`:${label} 0`, { exact: false }).closest<HTMLElement>('[data-nav-layer]')!;
+    expect(layer('a').style.animation).toBe('');
+    act(() => void navigator.pushNamedAndRemoveUntil('b', () => false));
+    expect(layer('b').style.animation).toBe('');
+    act(() => void navigator.pushNamed('c'));
+    expect(layer('c').style.animation).toContain('tavrin-page-in');
+    // A page drawn in place keeps its look when others come and go above it.
+    expect(layer('b').style.animation).toBe('');
+    act(() => void navigator.pushNamedAndRemoveUntil('d', () => false));
+    expect(layer('d').style.animation).toContain('tavrin-page-in');
+  });
+
   it('maps the browser Back button to maybePop, and leaves the app at the first page', () => {
     const navigator = mount();
     render(<NavigatorView navigator={navigator} />);

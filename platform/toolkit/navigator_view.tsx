@@ -72,8 +72,22 @@ export function NavigatorView({
   const active = entries.filter((entry) => !entry.leaving);
   const top = active[active.length - 1];
   const topPage = [...active].reverse().find((entry) => entry.kind === 'page');
-  // Entries already there when the view first draws appear without sliding in.
+  // Entries already there when the view first draws appear without sliding in, and so does the
+  // page that replaces them all (the first screen after a start-up page): there is nothing to
+  // slide over. Decided once per entry, when it is first drawn.
   const [initialIds] = useState(() => new Set(navigator.getSnapshot().map((entry) => entry.id)));
+  const [slides] = useState(() => new Map<number, boolean>());
+  const slidesIn = (entry: Entry) => {
+    let slide = slides.get(entry.id);
+    if (slide === undefined) {
+      const replacesStart =
+        active.length === 1 &&
+        entries.every((other) => other === entry || initialIds.has(other.id));
+      slide = !initialIds.has(entry.id) && !replacesStart;
+      slides.set(entry.id, slide);
+    }
+    return slide;
+  };
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -92,7 +106,7 @@ export function NavigatorView({
               topPage !== undefined &&
               entry.id < topPage.id
             }
-            animateIn={!initialIds.has(entry.id)}
+            animateIn={slidesIn(entry)}
           />
         ))}
       </div>
@@ -122,6 +136,25 @@ function Layer({
   // Which entries are hidden is the navigator's to say.
   const layer = useRef<HTMLDivElement>(null);
   const container = () => layer.current;
+
+  // Every dialog and sheet is named for assistive technology: by its first heading, else by the
+  // first line it shows, else by the first name inside it (a spinner's).
+  useEffect(() => {
+    if (entry.kind === 'page') return;
+    const surface = layer.current?.querySelector<HTMLElement>('[role="dialog"]');
+    if (!surface || surface.hasAttribute('aria-label') || surface.hasAttribute('aria-labelledby'))
+      return;
+    const heading = surface.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+    if (heading?.textContent?.trim()) {
+      heading.id ||= `navigator-title-${entry.id}`;
+      surface.setAttribute('aria-labelledby', heading.id);
+      return;
+    }
+    const line = (surface.innerText ?? '').trim().split('\n')[0]?.trim().slice(0, 120);
+    const named = surface.querySelector('[aria-label]')?.getAttribute('aria-label');
+    const name = line || named;
+    if (name) surface.setAttribute('aria-label', name);
+  });
 
   // Exit animations end with an event; a timer makes sure a leaving entry goes all the same.
   useEffect(() => {

@@ -1,7 +1,16 @@
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { atBottom, placeSnackBar, type SnackBarPlacement } from './snack_bar_placement.js';
 
 export type SnackBarClosedReason = 'timeout' | 'dismiss' | 'hide' | 'remove';
 
@@ -16,6 +25,11 @@ export interface SnackBarOptions {
   /** Text longer than this many lines ends in an ellipsis. */
   maxLines?: number;
   textAlign?: 'start' | 'center';
+  /**
+   * Bars of one key are one message: shown again while it is on screen or waiting, it is not
+   * queued a second time.
+   */
+  key?: string;
 }
 
 export interface SnackBarHandle {
@@ -36,6 +50,7 @@ interface Queued {
   open: boolean;
   reason?: SnackBarClosedReason;
   settle: (reason: SnackBarClosedReason) => void;
+  handle: SnackBarHandle;
 }
 
 export const defaultSnackBarDurationMs = 4000;
@@ -72,12 +87,17 @@ export class ScaffoldMessengerState {
   }
 
   showSnackBar(options: SnackBarOptions): SnackBarHandle {
+    if (options.key !== undefined) {
+      const same = this.queue.find((queued) => queued.open && queued.options.key === options.key);
+      if (same) return same.handle;
+    }
     let settle!: (reason: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((resolve) => (settle = resolve));
-    const item: Queued = { id: this.nextId++, options, open: true, settle };
-    this.queue.push(item);
+    const id = this.nextId++;
+    const handle: SnackBarHandle = { closed, close: () => this.dismiss(id, 'hide') };
+    this.queue.push({ id, options, open: true, settle, handle });
     this.changed();
-    return { closed, close: () => this.dismiss(item.id, 'dismiss') };
+    return handle;
   }
 
   /** Closes the bar on screen with its animation; the next queued one follows. */
@@ -90,11 +110,14 @@ export class ScaffoldMessengerState {
     if (this.queue[0]) this.exited(this.queue[0].id, 'remove');
   }
 
+  /** Drops the waiting bars; the one on screen leaves with its animation. */
   clearSnackBars(): void {
-    const all = this.queue;
-    this.queue = [];
-    for (const item of all) item.settle(item.reason ?? 'remove');
+    const [shown, ...waiting] = this.queue;
+    if (!shown) return;
+    this.queue = [shown];
+    for (const item of waiting) item.settle('remove');
     this.changed();
+    this.dismiss(shown.id, 'hide');
   }
 
   /** Bars on screen or waiting. */
@@ -135,7 +158,14 @@ export class ScaffoldMessengerState {
   }
 }
 
-/** Draws the messenger's current snack bar at the bottom of the app's frame. */
+/** How often the bar on screen checks that it still hides no control (pages change under it). */
+const placementCheckMs = 250;
+
+/**
+ * Draws the messenger's current snack bar at the bottom of the app's frame, above the controls at
+ * the bottom of the top page or sheet. The bar leaves after its time whatever the pointer or the
+ * window's focus does, and lets taps through to what lies under it, its own buttons excepted.
+ */
 export function ScaffoldMessengerView({ messenger }: { messenger: ScaffoldMessengerState }) {
   const shown = useSyncExternalStore(
     messenger.subscribe,
@@ -143,22 +173,63 @@ export function ScaffoldMessengerView({ messenger }: { messenger: ScaffoldMessen
     messenger.getSnapshot,
   );
   useEffect(() => messenger.attachView(), [messenger]);
+  // The close icon is named in the language of the app's theme.
+  const closeLabel = useTheme().components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
+  const root = useRef<HTMLDivElement>(null);
+  const [placement, setPlacement] = useState<SnackBarPlacement>(atBottom);
+  const id = shown?.id;
+  const open = shown?.open ?? false;
+  const durationMs = shown?.options.durationMs ?? defaultSnackBarDurationMs;
+
+  useEffect(() => {
+    if (id === undefined || !open) return;
+    const timer = setTimeout(() => messenger.dismiss(id, 'timeout'), durationMs);
+    return () => clearTimeout(timer);
+  }, [messenger, id, open, durationMs]);
+
+  useLayoutEffect(() => {
+    if (id === undefined) return;
+    const place = () => {
+      const bar = root.current;
+      const frame = bar?.parentElement;
+      if (!bar || !frame) return;
+      const next = placeSnackBar(frame, bar.offsetHeight);
+      setPlacement((last) =>
+        last.edge === next.edge && last.offset === next.offset ? last : next,
+      );
+    };
+    place();
+    const timer = setInterval(place, placementCheckMs);
+    return () => clearInterval(timer);
+  }, [id]);
+
   if (!shown) return null;
-  const { options, id } = shown;
+  const { options } = shown;
+  const shownId = shown.id;
   return (
     <Snackbar
-      key={id}
+      key={shownId}
+      ref={root}
       open={shown.open}
-      autoHideDuration={options.durationMs ?? defaultSnackBarDurationMs}
+      autoHideDuration={null}
+      disableWindowBlurListener
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_, reason) => {
-        // A bar leaves by its time, its close icon or its handle; Escape and taps elsewhere
-        // belong to the navigator's top entry.
-        if (reason === 'timeout') messenger.dismiss(id, 'timeout');
-      }}
+      // A bar leaves by its time, its close icon or its handle: Escape and taps elsewhere belong
+      // to the navigator's top entry, so the bar takes no `onClose`.
       slotProps={{
-        root: { style: { position: 'absolute', left: 0, right: 0, bottom: 0, transform: 'none' } },
-        transition: { onExited: () => messenger.exited(id) },
+        root: {
+          style: {
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: placement.edge === 'top' ? placement.offset : 'auto',
+            bottom: placement.edge === 'bottom' ? placement.offset : 'auto',
+            transform: 'none',
+            transition: 'bottom 150ms ease-out, top 150ms ease-out',
+            pointerEvents: 'none',
+          },
+        },
+        transition: { onExited: () => messenger.exited(shownId) },
       }}
     >
       <SnackbarContent
@@ -166,6 +237,7 @@ export function ScaffoldMessengerView({ messenger }: { messenger: ScaffoldMessen
           width: '100%',
           justifyContent: 'center',
           '& .MuiSnackbarContent-message': { flex: 1, minWidth: 0 },
+          '& button, & a, & [role="button"]': { pointerEvents: 'auto' },
           borderRadius: options.borderRadius ?? '10px 10px 0 0',
           bgcolor: options.backgroundColor,
           color: '#fff',
@@ -192,9 +264,9 @@ export function ScaffoldMessengerView({ messenger }: { messenger: ScaffoldMessen
           options.showCloseIcon ? (
             <IconButton
               size="small"
-              aria-label="Close"
+              aria-label={closeLabel}
               color="inherit"
-              onClick={() => messenger.dismiss(id, 'dismiss')}
+              onClick={() => messenger.dismiss(shownId, 'dismiss')}
             >
               <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
                 <path

@@ -3,10 +3,14 @@ import type { ErrorInfo } from 'react';
 import { getApps, initializeApp, type CloudAppOptions } from '../../platform/app.js';
 import { RemoteConfigError } from '../../platform/config/index.js';
 import { getPackageInfo } from '../../platform/device/index.js';
+import { getPreferences } from '../../platform/prefs/index.js';
 import { getCrashlytics } from '../../platform/telemetry/index.js';
+import { PreferenceKeys } from '../core/preference_keys.js';
 import { SharedPreferencesManager } from '../core/shared_preferences_manager.js';
 import { FirebaseCrashlyticsService } from '../data/services/firebase_crashlytics_service.js';
 import { FirebaseRemoteConfigService } from '../data/services/firebase_remote_config_service.js';
+import { loadAppLocalizations } from '../l10n/app_localizations.js';
+import { platformLocaleTag } from '../provider/local_provider.js';
 import { serviceLocator, setupServiceLocator } from '../service_locator.js';
 import type { StartUpStep } from './start_up.js';
 
@@ -17,6 +21,8 @@ export interface StartUpOptions {
   window?: Window;
   /** The remote configuration; the process's one service by default. */
   remoteConfig?: () => FirebaseRemoteConfigService;
+  /** The device's locale tag; the platform's by default. */
+  deviceLocale?: string;
 }
 
 /** Reports an error the view layer did not handle; set once error routing is in place. */
@@ -34,14 +40,34 @@ async function installedBuild(): Promise<{ version: string; buildNumber: string 
   return { version, buildNumber };
 }
 
-/** The app's start-up, from the cloud back end to an open preferences store. */
+/** The texts the first screen may be drawn in: the device's language and the one the member chose. */
+async function startLanguages(deviceLocale: string): Promise<void> {
+  const chosen = (await getPreferences()).getString(PreferenceKeys.selectedLanguage);
+  await Promise.all([deviceLocale, chosen ?? 'en'].map(loadAppLocalizations));
+}
+
+/**
+ * The app's start-up, from the cloud back end to an open preferences store and the texts of the
+ * first screen's language.
+ */
 export function startUpSteps(options: StartUpOptions = {}): StartUpStep[] {
+  let texts: Promise<void> | null = null;
+  // Once; a failed load is tried again by "Retry".
+  const loadTexts = () =>
+    (texts ??= startLanguages(options.deviceLocale ?? platformLocaleTag()).catch(
+      (error: unknown) => {
+        texts = null;
+        throw error;
+      },
+    ));
   return [
     {
       name: 'cloud back end',
       run: () => {
         initializeApp(options.cloud);
         debugLog('number of app init ' + getApps().length);
+        // The texts load while the next steps run.
+        loadTexts().catch(() => undefined);
       },
     },
     {
@@ -77,5 +103,7 @@ export function startUpSteps(options: StartUpOptions = {}): StartUpStep[] {
       },
     },
     { name: 'preferences', run: () => SharedPreferencesManager._instance.initialize() },
+    // The first screen is drawn in its language, with no other shown before it.
+    { name: 'texts', run: loadTexts },
   ];
 }

@@ -49,7 +49,7 @@ function device() {
     app,
     firestore,
     analytics: () => null,
-    pushRegistration: () => ({ deleteToken: async () => undefined }),
+    pushRegistration: () => ({ deleteToken: async () => undefined, forgetToken: () => null }),
     pictureCache: () => ({ emptyCache: async () => undefined }),
   });
   const started: string[] = [];
@@ -183,6 +183,35 @@ describe('the app wrapper', () => {
     const online = fetches.mock.calls.find(([url]) => String(url).endsWith('/api/docs/commit'));
     expect(online?.[1]?.keepalive).toBeUndefined();
     expect(d.closes()).toBe(1);
+    d.wrapper.stop();
+  });
+
+  it("keeps the shared member record's counters in step with the document other members raise", async () => {
+    const d = device();
+    const ada = await account(d);
+    const ben = await account(d);
+    d.wrapper.start(d.onboarding);
+    await d.auth.signInWithEmailAndPassword(ada.email, password);
+    await vi.waitFor(() => expect(globals.globCurrentUser?.uid).toBe(ada.uid));
+    expect(globals.globCurrentUser?.countNewLikedYouDating).toBe(0);
+
+    // Another member's like (no match) and message, written where their app writes them.
+    await cloud.docs
+      .doc(`users/${ada.uid}`)
+      .update({ countNewLikedYouDating: 1, countNewMessageDating: 2 });
+    await vi.waitFor(() => expect(globals.globCurrentUser?.countNewLikedYouDating).toBe(1));
+    expect(globals.globCurrentUser?.countNewMessageDating).toBe(2);
+
+    // The next member on the phone is followed instead: what reaches the member who left, written
+    // before the next member's change, is not copied any more.
+    const left = globals.globCurrentUser!;
+    await d.service.signOutUser({ navigator: null });
+    await d.auth.signInWithEmailAndPassword(ben.email, password);
+    await vi.waitFor(() => expect(globals.globCurrentUser?.uid).toBe(ben.uid));
+    await cloud.docs.doc(`users/${ada.uid}`).update({ countNewLikedYouDating: 5 });
+    await cloud.docs.doc(`users/${ben.uid}`).update({ countNewCommunity: 3 });
+    await vi.waitFor(() => expect(globals.globCurrentUser?.countNewCommunity).toBe(3));
+    expect(left.countNewLikedYouDating).toBe(1);
     d.wrapper.stop();
   });
 });

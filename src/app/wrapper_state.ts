@@ -31,9 +31,23 @@ export interface WrapperAuth {
   getCurrentUserModel(): Promise<UserModel | null>;
 }
 
+type WrapperDocuments = Pick<FirestoreService, 'updateUserStatus' | 'logLogins' | 'listenMember'>;
+
+/** The member's unread counters: other members raise them in the member's document. */
+const counterFields = [
+  'countNewLikedYouDating',
+  'countNewLikedYouNetworking',
+  'countNewMatches',
+  'countNewMessageDating',
+  'countNewMessageNetworking',
+  'countNewMessageGroup',
+  'countNewCommunity',
+  'countNewSetting',
+] as const satisfies readonly (keyof UserModel)[];
+
 export interface WrapperDeps {
   auth?: () => WrapperAuth;
-  firestore?: () => Pick<FirestoreService, 'updateUserStatus' | 'logLogins'>;
+  firestore?: () => WrapperDocuments;
   relational?: () => Pick<DatabaseService, 'closeConnection'> | null;
   analytics?: () => Pick<FirebaseAnalyticsService, 'enableCollection' | 'setUserId'> | null;
   crashlytics?: () => Pick<FirebaseCrashlyticsService, 'setUserIdentifier'>;
@@ -62,6 +76,8 @@ const leaving = new Set<AppLifecycleState>(['inactive', 'paused', 'detached']);
 export class TavrinWrapperState implements LifecycleObserver {
   readonly toggle = new ToggleCubit();
   private subscription: StreamSubscription | null = null;
+  /** Ends the follow of the signed-in member's counters. */
+  private stopCounters: (() => void) | null = null;
   private onboarding: OnboardingAnswers | null = null;
   /** The uid of the last member event; null after a sign-out. */
   private currentUid: string | null = null;
@@ -70,7 +86,7 @@ export class TavrinWrapperState implements LifecycleObserver {
   private away: boolean;
 
   private readonly auth: () => WrapperAuth;
-  private readonly firestore: () => Pick<FirestoreService, 'updateUserStatus' | 'logLogins'>;
+  private readonly firestore: () => WrapperDocuments;
   private readonly relational: () => Pick<DatabaseService, 'closeConnection'> | null;
   private readonly analytics: () => Pick<
     FirebaseAnalyticsService,
@@ -112,6 +128,7 @@ export class TavrinWrapperState implements LifecycleObserver {
   stop(): void {
     this.subscription?.cancel();
     this.subscription = null;
+    this.endCounters();
     this.lifecycle.removeObserver(this);
   }
 
@@ -120,15 +137,20 @@ export class TavrinWrapperState implements LifecycleObserver {
       // Nothing of the member who left may reach the next one's set-up.
       if (this.currentUid !== null) this.forgetMember();
       this.currentUid = null;
+      this.endCounters();
       return;
     }
     const uid = member.uid;
     // Following anew (a remounted wrapper) hears the same member again: set up only once.
-    if (uid === this.currentUid) return;
+    if (uid === this.currentUid) {
+      if (!this.stopCounters) this.followCounters(uid);
+      return;
+    }
     if (this.lastUid !== null && this.lastUid !== uid) this.forgetMember();
     this.currentUid = uid;
     this.lastUid = uid;
     globals.globCurrentUserId = uid;
+    this.followCounters(uid);
     this.lifecycle.addObserver(this);
     void this.analytics()
       ?.setUserId(uid)
@@ -151,6 +173,29 @@ export class TavrinWrapperState implements LifecycleObserver {
       () => auth.getCurrentUserModel(),
     ];
     for (const task of tasks) void task().catch((error: unknown) => debugLog(errorText(error)));
+  }
+
+  /**
+   * Keeps the counters of the app-wide member record in step with the member's document, which
+   * other members' likes and messages raise: screens that read the record (the tab bar's badges)
+   * show them at their next draw.
+   */
+  private followCounters(uid: string): void {
+    this.endCounters();
+    try {
+      this.stopCounters = this.firestore().listenMember(uid, (stored) => {
+        const shared = globals.globCurrentUser;
+        if (!stored || shared?.uid !== uid) return;
+        for (const field of counterFields) shared[field] = stored[field];
+      });
+    } catch (error) {
+      debugLog('followCounters: ' + errorText(error));
+    }
+  }
+
+  private endCounters(): void {
+    this.stopCounters?.();
+    this.stopCounters = null;
   }
 
   private forgetMember(): void {

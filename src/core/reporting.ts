@@ -5,6 +5,22 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The texts of a failure that shows the cloud or a store could not be reached at all. */
+const unreachableTexts = [
+  'Failed host lookup',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ECONNREFUSED',
+  'fetch failed',
+  'Failed to fetch',
+  'NetworkError',
+];
+
+/** Whether a failure's text shows that the connection is the problem. */
+export function isConnectionFailure(text: string | null | undefined): boolean {
+  return !!text && unreachableTexts.some((marker) => text.includes(marker));
+}
+
 /** Where crash-report keys go. */
 export interface CrashKeys {
   setCustomKey(key: string, value: string): unknown;

@@ -11,6 +11,7 @@ import { errorText, setCrashKey } from '../core/reporting.js';
 import { UserFavouriteModel } from '../data/model/user_favourite_model.js';
 import { UserModel } from '../data/model/user_model.js';
 import { resetFilterPageValues } from '../ui/bottomAppBar/filters_values.js';
+import { forgetStepDrafts } from '../ui/profileSetup/step_drafts.js';
 import { getCurrentLanguage } from '../l10n/current_language.js';
 import { TavrinConfig, globals, resetMemberGlobals } from '../utils/app_config.js';
 import { clock } from '../utils/clock.js';
@@ -575,6 +576,7 @@ export async function checkCurrentUserAlreadyOnFS(
  */
 export function editProfileSetup(member: UserModel): void {
   if (member.isProfileCompleted !== true) return;
+  forgetStepDrafts();
   globals.globIsEditProfileMode = true;
   globals.globEditedUserModel = member;
   globals.globSavedUserModel = UserModel.fromJson(member.toJson());
@@ -585,6 +587,7 @@ export function editProfileSetup(member: UserModel): void {
  * from the record as it is then, never from this working copy.
  */
 export function endEditProfileSetup(): void {
+  forgetStepDrafts();
   globals.globIsEditProfileMode = false;
   globals.globEditedUserModel = null;
   globals.globSavedUserModel = null;
@@ -605,6 +608,7 @@ export async function clearCachePreference(): Promise<void> {
 export function resetGlobalData(): Promise<void> {
   resetMemberGlobals();
   resetFilterPageValues();
+  forgetStepDrafts();
   return clearCachePreference().catch((error: unknown) => {
     debugLog('clearCachePreference: ' + errorText(error));
   });

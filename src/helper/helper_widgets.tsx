@@ -12,7 +12,6 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import { createElement, useMemo, type ReactNode } from 'react';
-import { ZoomableImage } from '../../platform/images/index.js';
 import {
   showModalBottomSheet,
   sizeRatio,
@@ -36,6 +35,7 @@ import { pictureStalePeriodMs } from '../ui/widgets/avatar_image.js';
 import { globals } from '../utils/app_config.js';
 import { AppIcon, isMaterialIcon } from '../utils/app_icons.js';
 import { getKeyForCacheImage } from './helper_functions.js';
+import { LazyScreen, screenLoader } from './lazy_screen.js';
 import { SnackBarHelper } from './snack_bar_helper.js';
 import { createAChatSupport, helpTextFor, mailSupport, supportAccount } from './support_contact.js';
 
@@ -340,7 +340,8 @@ export function AppBarOnboarding({
           )}
         </Box>
         <Box
-          component="h1"
+          // The first steps have no title: no empty heading stands for them.
+          component={title === '' ? 'div' : 'h1'}
           sx={{
             flex: 1,
             m: 0,
@@ -432,36 +433,49 @@ export function HelpLink({ onTap }: { onTap: () => void }) {
   );
 }
 
+// The pinch-zoom comes with the first full picture opened, not with the screens that offer one.
+const zoomableImage = screenLoader(() =>
+  import('../../platform/images/zoomable_image.js').then((m) => m.ZoomableImage),
+);
+
 function FullImage({ imageUrl, cacheday }: { imageUrl: string; cacheday?: number | null }) {
   const texts = useAppLocalizations();
   const { width, height } = useScreenSize();
+  const placeholder = (progress: number | undefined) => (
+    <CircularProgress
+      aria-label={texts.loading}
+      variant={progress === undefined ? 'indeterminate' : 'determinate'}
+      value={progress === undefined ? undefined : progress * 100}
+      sx={{ color: tBrownColor }}
+    />
+  );
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', bgcolor: '#FFFFFF', py: '8px' }}>
       <Box sx={{ width: width * 0.98, height: height * 0.9 }}>
-        <ZoomableImage
-          url={imageUrl}
-          alt={texts.sheetsPicture}
-          cacheKey={getKeyForCacheImage(imageUrl)}
-          stalePeriodMs={pictureStalePeriodMs(cacheday)}
-          minScale={1}
-          maxScale={4}
-          placeholder={(progress) => (
-            <CircularProgress
-              aria-label={texts.loading}
-              variant={progress === undefined ? 'indeterminate' : 'determinate'}
-              value={progress === undefined ? undefined : progress * 100}
-              sx={{ color: tBrownColor }}
-            />
-          )}
-          errorWidget={() => (
-            <ErrorOutlineRounded
-              aria-label={texts.sheetsPictureFailed}
-              sx={{ fontSize: 40, color: '#9E9E9E' }}
-            />
-          )}
-          onError={(error) =>
-            setCrashKey('tavrin_error_showBottomSheetFullImage', errorText(error))
+        <LazyScreen
+          loader={zoomableImage}
+          loading={
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+              {placeholder(undefined)}
+            </Box>
           }
+          props={{
+            url: imageUrl,
+            alt: texts.sheetsPicture,
+            cacheKey: getKeyForCacheImage(imageUrl),
+            stalePeriodMs: pictureStalePeriodMs(cacheday),
+            minScale: 1,
+            maxScale: 4,
+            placeholder,
+            errorWidget: () => (
+              <ErrorOutlineRounded
+                aria-label={texts.sheetsPictureFailed}
+                sx={{ fontSize: 40, color: '#9E9E9E' }}
+              />
+            ),
+            onError: (error) =>
+              setCrashKey('tavrin_error_showBottomSheetFullImage', errorText(error)),
+          }}
         />
       </Box>
     </Box>

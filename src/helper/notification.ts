@@ -24,7 +24,7 @@ import type {
   BottomBarArguments,
   ChatDetailArguments,
   ProfileDetailsArguments,
-} from '../routers.js';
+} from '../route_names.js';
 import { serviceLocator } from '../service_locator.js';
 import { globals } from '../utils/app_config.js';
 import { loadingDialog } from '../utils/loading.js';

@@ -52,6 +52,19 @@ describe('SnackBarHelper', () => {
     expect(messenger.getSnapshot()!.options.backgroundColor).toBe(tBrownColor);
   });
 
+  it('shows one failure told twice once, and the same message again once it has gone', () => {
+    const messenger = new ScaffoldMessengerState();
+    const helper = new SnackBarHelper();
+    helper.showSnackBarWithConfirmation('Connection issues', messenger);
+    helper.showSnackBarWithConfirmation('Connection issues', messenger);
+    helper.showErrorSnackBar('Connection issues', messenger);
+    expect(messenger.length).toBe(2);
+    messenger.removeCurrentSnackBar();
+    messenger.removeCurrentSnackBar();
+    helper.showSnackBarWithConfirmation('Connection issues', messenger);
+    expect(messenger.length).toBe(1);
+  });
+
   it('shows nothing and does not fail for an error without a messenger; the others fail', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const helper = new SnackBarHelper();

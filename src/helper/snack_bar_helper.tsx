@@ -57,6 +57,8 @@ export class SnackBarHelper {
     if (!context) throw new Error('No scaffold messenger to show a snack bar on');
     context.showSnackBar({
       ...options,
+      // One failure reported by two layers, or a tap repeated, shows its message once.
+      key: `${options.maxLines ?? ''}:${text}`,
       borderRadius: '10px 10px 0 0',
       // The row spans the app's window; line breaks the caller wrote are kept.
       content: (

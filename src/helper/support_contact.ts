@@ -1,4 +1,5 @@
 import { supportAccountId } from '../../common/ids.js';
+import { supportEmailAddress } from '../utils/support_email.js';
 import { Timestamp } from '../../platform/docs/index.js';
 import type { RouteHandle } from '../../platform/toolkit/index.js';
 import { ChatInfoModel } from '../data/model/chat_info_model.js';
@@ -18,7 +19,7 @@ import {
 } from '../data/services/navigator_service.js';
 import type { AppLocalizations } from '../l10n/app_localizations.js';
 import { currentLocalizations } from '../l10n/current_language.js';
-import type { ChatDetailArguments } from '../routers.js';
+import type { ChatDetailArguments } from '../route_names.js';
 import { serviceLocator } from '../service_locator.js';
 import { clock } from '../utils/clock.js';
 import { loadingDialog } from '../utils/loading.js';
@@ -27,9 +28,7 @@ import { SnackBarHelper } from './snack_bar_helper.js';
 
 export { supportAccountId };
 
-/** Where "By Email" writes to. */
-export const supportEmailAddress: string =
-  (import.meta.env?.VITE_SUPPORT_EMAIL as string | undefined) || 'support@tavrin.app';
+export { supportEmailAddress };
 
 /** The id of a member's support conversation. */
 function supportChatId(uid: string): string {

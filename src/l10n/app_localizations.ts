@@ -1,6 +1,5 @@
+import type { Locale as DateLocale } from 'date-fns';
 import { appLocalizationsEn } from './app_localizations_en.js';
-import { appLocalizationsFr } from './app_localizations_fr.js';
-import { appLocalizationsIt } from './app_localizations_it.js';
 import type { CatalogueTexts } from './texts/catalogues.js';
 import type { CommonTexts } from './texts/common.js';
 import type { EntryGuardTexts } from './texts/entry_guard.js';
@@ -99,11 +98,66 @@ export interface AppLocalizations
   readonly localeName: AppLanguage;
 }
 
-const byLanguage: Readonly<Record<AppLanguage, AppLocalizations>> = {
-  en: appLocalizationsEn,
-  fr: appLocalizationsFr,
-  it: appLocalizationsIt,
+// English comes with the app (it is also the fallback); another language loads when it is
+// chosen, or at start-up when it is the device's or the member's, before the first screen.
+const byLanguage: Partial<Record<AppLanguage, AppLocalizations>> = { en: appLocalizationsEn };
+// The date library's words for a language come with its texts; English's are the library's own.
+const dateLocales: Partial<Record<AppLanguage, DateLocale>> = {};
+const loaders: Readonly<Record<Exclude<AppLanguage, 'en'>, () => Promise<AppLocalizations>>> = {
+  fr: async () => {
+    const [texts, dates] = await Promise.all([
+      import('./app_localizations_fr.js'),
+      import('date-fns/locale/fr'),
+    ]);
+    dateLocales.fr = dates.fr;
+    return texts.appLocalizationsFr;
+  },
+  it: async () => {
+    const [texts, dates] = await Promise.all([
+      import('./app_localizations_it.js'),
+      import('date-fns/locale/it'),
+    ]);
+    dateLocales.it = dates.it;
+    return texts.appLocalizationsIt;
+  },
 };
+
+/** The date library's words of a loaded language; none (its English) for English. */
+export function dateLocaleOf(language: AppLanguage): DateLocale | undefined {
+  return dateLocales[language];
+}
+const loading = new Map<AppLanguage, Promise<AppLocalizations>>();
+
+/** Whether the texts of a language are there to be shown. */
+export function isLanguageLoaded(language: AppLanguage): boolean {
+  return byLanguage[language] !== undefined;
+}
+
+/**
+ * Loads the texts of a locale's language (English when the app is not written in it) once; a
+ * failed load is tried again at the next call.
+ */
+export function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  const language = resolveAppLanguage(locale);
+  const texts = byLanguage[language];
+  if (texts) return Promise.resolve(texts);
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = loaders[language as Exclude<AppLanguage, 'en'>]().then(
+      (loaded) => {
+        byLanguage[language] = loaded;
+        loading.delete(language);
+        return loaded;
+      },
+      (error: unknown) => {
+        loading.delete(language);
+        throw error;
+      },
+    );
+    loading.set(language, pending);
+  }
+  return pending;
+}
 
 /**
  * The language code of a locale tag ("it-CH", "fr_FR", "EN"), with deprecated codes replaced by their current
@@ -130,7 +184,8 @@ export function resolveAppLanguage(locale: string): AppLanguage {
 
 /**
  * The texts of a supported locale. Callers hold only supported locales, so any other is a programming error
- * and fails loudly rather than showing a wrong language.
+ * and fails loudly rather than showing a wrong language. A language is made current only once loaded, so
+ * the current one is always there; another not loaded yet gives English.
  */
 export function lookupAppLocalizations(locale: string): AppLocalizations {
   const code = languageCodeOf(locale);
@@ -138,12 +193,12 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   if (language === undefined) {
     throw new Error(`AppLocalizations: unsupported locale "${locale}"`);
   }
-  return byLanguage[language];
+  return byLanguage[language] ?? appLocalizationsEn;
 }
 
 export const AppLocalizations = {
-  /** The texts for any locale, English when the app is not written in its language. */
+  /** The texts for any locale, English when the app is not written in its language (or not loaded yet). */
   of(locale: string): AppLocalizations {
-    return byLanguage[resolveAppLanguage(locale)];
+    return byLanguage[resolveAppLanguage(locale)] ?? appLocalizationsEn;
   },
 };

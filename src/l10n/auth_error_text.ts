@@ -1,5 +1,6 @@
 import type { AppLocalizations } from './app_localizations.js';
 import { currentLocalizations } from './current_language.js';
+import { memberErrorText } from './failure_text.js';
 
 type Texts = AppLocalizations;
 
@@ -22,16 +23,28 @@ const byCode: Readonly<Record<string, (texts: Texts) => string>> = {
   'mail-unavailable': (t) => t.authErrorMailUnavailable,
   'user-token-expired': (t) => t.authErrorSessionExpired,
   'popup-blocked': (t) => t.authErrorPopupBlocked,
+  'invalid-credential': (t) => t.authErrorInvalidCredential,
+  'user-not-found': (t) => t.authErrorUserNotFound,
+  'requires-recent-login': (t) => t.authErrorRequiresRecentLogin,
+  'invalid-action-code': (t) => t.authErrorInvalidActionCode,
 };
 
+/** The member's text for a refusal of the authentication service; null for a code without one. */
+export function knownAuthErrorText(
+  code: string,
+  texts: Texts = currentLocalizations(),
+): string | null {
+  const text = Object.hasOwn(byCode, code) ? byCode[code] : undefined;
+  return text ? text(texts) : null;
+}
+
 /**
- * A refusal of the authentication service in the member's language, by its code; the service's
- * own message for a code the app has no text for.
+ * A refusal of the authentication service in the member's language, by its code; for a code the
+ * app has no text for, what `memberErrorText` tells of it (never the service's own message).
  */
 export function authErrorText(
   error: { code: string; message: string },
   texts: Texts = currentLocalizations(),
 ): string {
-  const text = Object.hasOwn(byCode, error.code) ? byCode[error.code] : undefined;
-  return text ? text(texts) : error.message;
+  return knownAuthErrorText(error.code, texts) ?? memberErrorText(error, texts);
 }

@@ -1,12 +1,8 @@
-import { formatDistance, type Locale } from 'date-fns';
-import { fr } from 'date-fns/locale/fr';
-import { it } from 'date-fns/locale/it';
+import { formatDistance } from 'date-fns';
 import { clock } from '../utils/clock.js';
-import type { AppLanguage } from './app_localizations.js';
-
-const locales: Readonly<Record<AppLanguage, Locale | undefined>> = { en: undefined, fr, it };
+import { dateLocaleOf, type AppLanguage } from './app_localizations.js';
 
 /** How long ago a moment was, in words of the language ("31 minutes ago", "il y a 3 jours"). */
 export function relativeTime(moment: Date, language: AppLanguage): string {
-  return formatDistance(moment, clock.now(), { addSuffix: true, locale: locales[language] });
+  return formatDistance(moment, clock.now(), { addSuffix: true, locale: dateLocaleOf(language) });
 }

@@ -1,12 +1,15 @@
 import { debugLog } from '../../platform/log/index.js';
 import { ChangeNotifier } from '../../platform/toolkit/index.js';
 import {
+  isLanguageLoaded,
   isSupportedLocale,
   languageCodeOf,
+  resolveAppLanguage,
   supportedLanguages,
   type AppLanguage,
 } from '../l10n/app_localizations.js';
 import { getCurrentLanguage, setCurrentLanguage } from '../l10n/current_language.js';
+import { errorText } from '../core/reporting.js';
 import { globals } from '../utils/app_config.js';
 
 /** A locale as the setup steps read it: a language and, from the device, its region. */
@@ -16,7 +19,7 @@ export interface DeviceLocale {
 }
 
 /** The platform's locale tag of the device ("it-CH"), English where none can be read. */
-function platformLocaleTag(): string {
+export function platformLocaleTag(): string {
   return globalThis.navigator?.languages?.[0] ?? globalThis.navigator?.language ?? 'en';
 }
 
@@ -49,7 +52,10 @@ export class LocalProvider extends ChangeNotifier {
     // Kept even for a language the app lacks: analytics and the records want the device's own.
     globals.globCurrentLanguage = code;
     if (isSupportedLocale(code)) debugLog('Dtected language supported..');
-    setCurrentLanguage(code);
+    const switched = this.switchTo(code);
+    // Texts that arrive later are drawn when they do (start-up loads them before any screen).
+    if (!isLanguageLoaded(resolveAppLanguage(code)))
+      void switched.then((done) => done && this.notifyListeners());
   }
 
   /** The language the interface shows. */
@@ -57,10 +63,34 @@ export class LocalProvider extends ChangeNotifier {
     return getCurrentLanguage();
   }
 
-  /** Makes a language current; the device locale becomes that language, without a region. */
-  setLocale(languageCode: string): void {
-    setCurrentLanguage(languageCode);
-    this.deviceLocale = { languageCode, countryCode: null };
-    this.notifyListeners();
+  /**
+   * Makes a language current, at once when its texts are there, else once they are loaded; the
+   * device locale becomes that language, without a region. False when its texts could not be
+   * loaded: the language stays as it was.
+   */
+  setLocale(languageCode: string): Promise<boolean> {
+    const chosen = () => {
+      this.deviceLocale = { languageCode, countryCode: null };
+      this.notifyListeners();
+    };
+    if (isLanguageLoaded(resolveAppLanguage(languageCode))) {
+      const switched = this.switchTo(languageCode);
+      chosen();
+      return switched;
+    }
+    return this.switchTo(languageCode).then((switched) => {
+      if (switched) chosen();
+      return switched;
+    });
+  }
+
+  private switchTo(languageCode: string): Promise<boolean> {
+    return setCurrentLanguage(languageCode).then(
+      () => true,
+      (error: unknown) => {
+        debugLog(`language ${languageCode}: ${errorText(error)}`);
+        return false;
+      },
+    );
   }
 }

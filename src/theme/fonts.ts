@@ -6,10 +6,15 @@ import latinExt400 from '@fontsource/nunito/files/nunito-latin-ext-400-normal.wo
 import latinExt500 from '@fontsource/nunito/files/nunito-latin-ext-500-normal.woff2';
 import latinExt600 from '@fontsource/nunito/files/nunito-latin-ext-600-normal.woff2';
 import latinExt700 from '@fontsource/nunito/files/nunito-latin-ext-700-normal.woff2';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/500.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
+// The Latin faces only: no screen writes in the package's other scripts.
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-600.css';
+import '@fontsource/poppins/latin-700.css';
+import '@fontsource/poppins/latin-ext-400.css';
+import '@fontsource/poppins/latin-ext-500.css';
+import '@fontsource/poppins/latin-ext-600.css';
+import '@fontsource/poppins/latin-ext-700.css';
 
 /**
  * The family of body text. Its face is Nunito, an open rounded font, served under our own name so that a

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { sizeRatio, useNavigator, useScreenSize } from '../../platform/toolkit/index.js';
 import { FirebaseAnalyticsService } from '../data/services/firebase_analytics_service.js';
 import { useAppLocalizations } from '../l10n/use_app_localizations.js';
-import type { InfoTavrinArguments } from '../routers.js';
+import type { InfoTavrinArguments } from '../route_names.js';
 import { serviceLocator } from '../service_locator.js';
 import { tBrownColor } from '../theme/app_theme.js';
 import { AppIcon } from '../utils/app_icons.js';

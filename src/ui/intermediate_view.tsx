@@ -10,12 +10,14 @@ import { FailureNotice } from './widgets/failure_notice.js';
 export interface IntermediateViewProps {
   /** Whether the route table has a screen for a name. */
   hasScreen: (name: string) => boolean;
+  /** Loads the module of a name's screen. */
+  loadScreen?: (name: string) => Promise<void>;
   /** For tests: the guard's collaborators; the registry's by default. */
   deps?: EntryGuardDeps;
 }
 
 /** The entry guard: a spinner while it decides where the member belongs, an error when it cannot. */
-export function IntermediateView({ hasScreen, deps }: IntermediateViewProps) {
+export function IntermediateView({ hasScreen, loadScreen, deps }: IntermediateViewProps) {
   const state = useRouteState(() => new IntermediateViewState(deps));
   const route = useRoute();
   const navigator = useNavigator();
@@ -24,8 +26,8 @@ export function IntermediateView({ hasScreen, deps }: IntermediateViewProps) {
   useListenable(state);
 
   useEffect(() => {
-    state.start({ route, navigator, locale, hasScreen });
-  }, [state, route, navigator, locale, hasScreen]);
+    state.start({ route, navigator, locale, hasScreen, loadScreen });
+  }, [state, route, navigator, locale, hasScreen, loadScreen]);
 
   if (state.status === 'loading') return <Loading />;
   return (

@@ -335,6 +335,45 @@ describe('the entry guard', () => {
     expect(routes(shown.navigator)).toEqual(['landing']);
   });
 
+  it.each([
+    ['once it is loaded', true],
+    ['all the same when it cannot be loaded (it offers to try again)', false],
+  ])('keeps its spinner until the screen it opens is there: opens it %s', async (_, loads) => {
+    const navigator = new NavigatorState({
+      onGenerateRoute: (settings) => pageRoute(() => null, settings),
+      initialRoute: 'intermediateAuthGuard',
+    });
+    const pending: (() => void)[] = [];
+    let arrive!: () => void;
+    let fail!: (error: Error) => void;
+    const asked: string[] = [];
+    const guard = new IntermediateViewState({
+      auth: () => signedIn(memberRecord()),
+      remoteConfig: () => remoteConfig({}),
+      nextTurn: (run) => pending.push(run),
+      screenshot: { enable: async () => true, disable: async () => true },
+    });
+    guard.start({
+      route: navigator.top!,
+      navigator,
+      locale: { setLocale: () => undefined },
+      hasScreen: () => true,
+      loadScreen: (name) => {
+        asked.push(name);
+        return new Promise<void>((resolve, reject) => ((arrive = resolve), (fail = reject)));
+      },
+    });
+    await vi.waitFor(() => expect(asked).toEqual(['bottomBar']));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pending).toHaveLength(0);
+    expect(routes(navigator)).toEqual(['intermediateAuthGuard']);
+    if (loads) arrive();
+    else fail(new Error('Failed to fetch dynamically imported module'));
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    pending[0]();
+    expect(routes(navigator)).toEqual(['bottomBar']);
+  });
+
   it('ends profile editing: the next edit starts from the stored record', async () => {
     const member = UserModel.fromJson(structuredClone(memberRecord()));
     editProfileSetup(member);

@@ -64,6 +64,8 @@ export interface GuardContext {
   locale: { setLocale(languageCode: string): void };
   /** Whether the route table has a screen for a name; the guard never opens one without. */
   hasScreen: (name: string) => boolean;
+  /** Loads a screen's module: the guard's spinner stays until the screen it opens can be drawn. */
+  loadScreen?: (name: string) => Promise<void>;
 }
 
 export type GuardStatus = 'loading' | 'error';
@@ -180,8 +182,13 @@ export class IntermediateViewState extends ChangeNotifier {
       if (!context.route.isActive) return;
       NavigationService.resetTo(target.name, this.screenContext(context));
     };
-    if (target.now) go();
-    else this.nextTurn(go);
+    const open = () => (target.now ? go() : this.nextTurn(go));
+    if (!context.loadScreen) return open();
+    // A screen that cannot be loaded opens all the same: it offers to try again.
+    void context
+      .loadScreen(target.name)
+      .catch(() => undefined)
+      .then(open);
   }
 
   private fail(): void {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import { sizeRatio, useScreenSize } from '../../platform/toolkit/index.js';
 import { useAppLocalizations } from '../l10n/use_app_localizations.js';
-import type { NotificationOnboardingArguments } from '../routers.js';
+import type { NotificationOnboardingArguments } from '../route_names.js';
 import { tBrownColor } from '../theme/app_theme.js';
 import { AppIcon } from '../utils/app_icons.js';
 import { AccountColumn, AccountPage, WideButton } from './accounts/account_widgets.js';

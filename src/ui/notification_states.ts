@@ -16,6 +16,7 @@ import {
   later,
   type AccountScreenDeps,
 } from './accounts/account_screen_state.js';
+import { memberFailureReason } from '../l10n/failure_text.js';
 
 const relabelMs = 10_000;
 
@@ -172,7 +173,7 @@ export class NotificationPreferencesState extends AccountScreenState {
       });
     } catch (error) {
       setCrashKey('tavrin_error_updateData', `${errorText(error)} | users/${uid}`);
-      this.showError(currentLocalizations().onboardingPrefsFailed(errorText(error)));
+      this.showError(currentLocalizations().onboardingPrefsFailed(memberFailureReason(error)));
       return;
     }
     this.changed();

@@ -258,7 +258,7 @@ describe('the push preferences', () => {
     expect(state.prefs).toEqual([true, false, true, true]);
     state.toggle(0, false);
     await state.update();
-    expect(shown).toEqual(['Your preferences could not be saved: offline']);
+    expect(shown).toEqual(['Your preferences could not be saved: please try again in a moment.']);
     expect(globals.globCurrentUser?.notificationsPref).toEqual([true, false, true, true]);
     expect([state.changedPrefs, top()]).toEqual([true, 'here']);
     updateData.mockResolvedValue(undefined);

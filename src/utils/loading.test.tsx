@@ -9,7 +9,14 @@ import {
 import { FirebaseCrashlyticsService } from '../data/services/firebase_crashlytics_service.js';
 import { setCurrentLanguage } from '../l10n/current_language.js';
 import { serviceLocator } from '../service_locator.js';
-import { Loading, loadingDialog, withLoadingDialog } from './loading.js';
+import { SnackBarHelper } from '../helper/snack_bar_helper.js';
+import {
+  Loading,
+  loadingDialog,
+  loadingDialogLimitMs,
+  LoadingTimeoutError,
+  withLoadingDialog,
+} from './loading.js';
 
 const crashKey = vi.fn(async (_key: string, _value: string) => undefined);
 
@@ -23,6 +30,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
   cleanup();
   serviceLocator.reset();
   setCurrentLanguage('en');
@@ -70,7 +79,7 @@ describe('loading dialog', () => {
     expect(navigator.entries).toHaveLength(1);
   });
 
-  it('stays against a tap on its layer and against Back; only its handle closes it', async () => {
+  it('stays against a tap on its layer and against Back; its handle closes it', async () => {
     const navigator = showApp();
     let dialog!: ReturnType<typeof loadingDialog>;
     act(() => void (dialog = loadingDialog(navigator)));
@@ -83,6 +92,59 @@ describe('loading dialog', () => {
     act(() => dialog?.close());
     expect(dialog?.isActive).toBe(false);
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  });
+
+  describe('an operation that never answers', () => {
+    const told = () =>
+      vi.spyOn(SnackBarHelper.prototype, 'showErrorSnackBar').mockImplementation(() => {});
+
+    it('closes the dialog at its limit and tells the member', () => {
+      vi.useFakeTimers();
+      const snack = told();
+      const navigator = showApp();
+      let dialog!: ReturnType<typeof loadingDialog>;
+      act(() => void (dialog = loadingDialog(navigator)));
+      act(() => void vi.advanceTimersByTime(loadingDialogLimitMs - 1));
+      expect(dialog?.isActive).toBe(true);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(dialog?.isActive).toBe(false);
+      expect(snack.mock.calls.map((call) => call[0])).toEqual([
+        'This is taking too long. Please check your connection and try again.',
+      ]);
+    });
+
+    it("ends the wait of its caller with the time-out, in the member's language", async () => {
+      vi.useFakeTimers();
+      const snack = told();
+      setCurrentLanguage('fr');
+      const navigator = showApp();
+      let run!: Promise<unknown>;
+      act(() => {
+        run = withLoadingDialog(navigator, () => new Promise(() => undefined), { limitMs: 5000 });
+      });
+      const outcome = run.catch((error: unknown) => error);
+      act(() => void vi.advanceTimersByTime(5000));
+      const error = await outcome;
+      expect(error).toBeInstanceOf(LoadingTimeoutError);
+      expect((error as Error).message).toBe(
+        'Cela prend trop de temps. Vérifie ta connexion et réessaie.',
+      );
+      expect(navigator.entries).toHaveLength(1);
+      // The caller tells what failed: the dialog adds nothing of its own.
+      expect(snack).not.toHaveBeenCalled();
+    });
+
+    it('is not given up on once it answered in time', async () => {
+      vi.useFakeTimers();
+      const snack = told();
+      const navigator = showApp();
+      let run!: Promise<string>;
+      act(() => void (run = withLoadingDialog(navigator, async () => 'done')));
+      await act(async () => expect(await run).toBe('done'));
+      act(() => void vi.advanceTimersByTime(2 * loadingDialogLimitMs));
+      expect(snack).not.toHaveBeenCalled();
+      expect(navigator.entries).toHaveLength(1);
+    });
   });
 
   it('records a failure to open and still runs the operation', async () => {

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import { Fragment } from 'react';
 import { useAppLocalizations } from '../l10n/use_app_localizations.js';
-import type { SurveyDeletionArguments } from '../routers.js';
+import type { SurveyDeletionArguments } from '../route_names.js';
 import { tBrownColor } from '../theme/app_theme.js';
 import { fieldLook, WideButton } from '../ui/accounts/account_widgets.js';
 import { useAccountState } from '../ui/accounts/use_account_state.js';
@@ -35,11 +35,18 @@ export function SurveyDeletionPage({ uid = null, token = null }: SurveyDeletionA
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: '10px' }}>
-        <Box component="p" sx={{ m: 0, mb: '8px', fontSize: 15, fontWeight: 600 }}>
+        <Box
+          component="p"
+          id="deletion-survey-question"
+          sx={{ m: 0, mb: '8px', fontSize: 15, fontWeight: 600 }}
+        >
           {texts.settingsSurveyIntro}
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <RadioGroup
+            // Named by its question, and its choices by their reasons, never by generated ids.
+            name="deletion-reason"
+            aria-labelledby="deletion-survey-question"
             value={state.reason === null ? '' : String(state.reason)}
             onChange={(event) => state.choose(Number(event.target.value))}
           >

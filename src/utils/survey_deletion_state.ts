@@ -1,3 +1,4 @@
+import { errorText } from '../core/reporting.js';
 import { NavigationService, navigatorOf } from '../data/services/navigator_service.js';
 import { SnackBarHelper } from '../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../l10n/current_language.js';
@@ -48,7 +49,7 @@ export class SurveyDeletionPageState extends AccountScreenState {
     const answer = { token: this.token, reason: this.reason, otherText: this.otherText };
     const refusal = await withLoadingDialog(navigatorOf(this.context), () =>
       this.auth.sendDeletionSurvey(answer),
-    );
+    ).catch((error: unknown) => errorText(error));
     this.busy = false;
     this.changed();
     if (refusal !== null) return this.showError(texts.settingsSurveyFailed(refusal));

@@ -595,7 +595,9 @@ describe('sign-up details and phone verification', () => {
 
     const nobody = device();
     await nobody.service.checkOTP('123456', nobody.context);
-    expect(nobody.messenger.texts).toEqual(['User is not signed in.']);
+    expect(nobody.messenger.texts).toEqual([
+      'Error: Something went wrong. Please restart the app and try again. If the error persists please contact our support directly from the app or via email at support@tavrin.app. Thank you.',
+    ]);
   });
 });
 

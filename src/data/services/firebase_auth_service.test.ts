@@ -19,14 +19,20 @@ describe('answers to a refused sign-in', () => {
       'We have blocked all requests from this device due to unusual activity. Try again later',
       '',
     ],
-    ['a-code-without-text', 'the message', ''],
+    [
+      'a-code-without-text',
+      'Error: Something went wrong. Please restart the app and try again. If the error persists please contact our support directly from the app or via email at support@tavrin.app. Thank you.',
+      '',
+    ],
   ])('%s: the screen shows "%s", the password check answers "%s"', (code, shown, silent) => {
     const error = new AuthError(code, 'the message');
     expect(signInErrorText(error)).toBe(shown);
     expect(silentSignInAnswer(error)).toBe(silent);
   });
 
-  it('shows an empty text for a refusal without a message', () => {
-    expect(signInErrorText(new AuthError('network-request-failed', ''))).toBe('');
+  it("names a failed connection, never the service's own message", () => {
+    expect(signInErrorText(new AuthError('network-request-failed', ''))).toBe(
+      'Connection issues, please check your connection internet',
+    );
   });
 });

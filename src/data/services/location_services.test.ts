@@ -189,20 +189,22 @@ describe('the position and its place', () => {
     await vi.advanceTimersByTimeAsync(19_999);
     expect(result).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    expect(result).toEqual({ tavrinError: 'No position within the time limit' });
-    expect(confirmations).toEqual([
-      expect.stringMatching(
-        /^Unable to verify your location\..* \| No position within the time limit$/,
-      ),
-    ]);
+    // The member reads what to do, not the failure's own text.
+    expect(result).toEqual({
+      tavrinError: expect.stringMatching(/^Unable to verify your location\./),
+    });
+    expect(confirmations).toEqual([(result as { tavrinError: string }).tavrinError]);
   });
 
-  it('a geocoding failure on both attempts gives its text', async () => {
+  it('a geocoding failure on both attempts says the location could not be verified', async () => {
     const { location } = service({
       positions: [at(1, 1), at(1, 1)],
       places: new Error('Status 503'),
     });
-    expect(await location.getCurrentLocationAndAddress({})).toEqual({ tavrinError: 'Status 503' });
+    expect(await location.getCurrentLocationAndAddress({})).toEqual({
+      tavrinError: expect.stringMatching(/^Unable to verify your location\./),
+    });
     expect(confirmations).toHaveLength(1);
+    expect(confirmations[0]).not.toContain('503');
   });
 });

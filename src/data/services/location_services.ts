@@ -142,12 +142,10 @@ export class LocationServices {
       }
       if (isFirstAttemp)
         return this.getCurrentLocationAndAddress(context, { isFirstAttemp: false });
-      const text = errorText(error);
-      setCrashKey('tavrin_getCurrentLocationAndAddress', text);
-      new SnackBarHelper().showSnackBarWithConfirmation(
-        `${currentLocalizations().setupPlaceUnableToLocate} | ${text}`,
-        messengerOf(context),
-      );
+      setCrashKey('tavrin_getCurrentLocationAndAddress', errorText(error));
+      // The member reads what to do; the failure's own text is for the crash key.
+      const text = currentLocalizations().setupPlaceUnableToLocate;
+      new SnackBarHelper().showSnackBarWithConfirmation(text, messengerOf(context));
       return { tavrinError: text };
     }
   }

@@ -156,14 +156,14 @@ describe('profile pictures at first setup', () => {
     expect((await stored(uid)).userProfile.userImages[0]).toContain('/api/files/o/userImagesPart/');
   });
 
-  it('answers "User is not authenticated." without a signed-in member', async () => {
+  it('answers the general failure text, not the technical one, without a signed-in member', async () => {
     const { auth, uid, service } = await signedInMember();
     await auth.signOut();
     expect(await service.saveUserImages(picture(pngOf(), 'a.png'), null, true, false)).toBe(
-      'User is not authenticated.',
+      'Error: Something went wrong. Please restart the app and try again. If the error persists please contact our support directly from the app or via email at support@tavrin.app. Thank you.',
     );
     expect(await service.saveSelfieImage(picture(pngOf(), 's.png'))).toBe(
-      'User is not authenticated.',
+      'Error: Something went wrong. Please restart the app and try again. If the error persists please contact our support directly from the app or via email at support@tavrin.app. Thank you.',
     );
     expect((await stored(uid)).userProfile.userImages).toEqual([
       'https://images.example.com/a.jpg',
@@ -242,7 +242,7 @@ describe('profile edits', () => {
     await editing(uid);
     failingCommits = 1;
     const answer = await service.saveUserImages(picture(pngOf(), 'a.png'), null, true, false);
-    expect(answer).toMatch(/unavailable/);
+    expect(answer).toBe('Connection issues, please check your connection internet');
     expect(globals.globSavedUserModel!.userProfile!.userImages).toEqual([
       'https://images.example.com/a.jpg',
     ]);

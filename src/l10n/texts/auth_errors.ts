@@ -19,6 +19,10 @@ export interface AuthErrorsTexts {
   readonly authErrorMailUnavailable: string;
   readonly authErrorSessionExpired: string;
   readonly authErrorPopupBlocked: string;
+  readonly authErrorInvalidCredential: string;
+  readonly authErrorUserNotFound: string;
+  readonly authErrorRequiresRecentLogin: string;
+  readonly authErrorInvalidActionCode: string;
 }
 
 export const authErrorsEn: AuthErrorsTexts = {
@@ -41,6 +45,12 @@ export const authErrorsEn: AuthErrorsTexts = {
   authErrorMailUnavailable: 'No mail or text-message transport is configured',
   authErrorSessionExpired: 'The session is no longer valid; sign in again',
   authErrorPopupBlocked: 'The sign-in window was blocked by the browser',
+  authErrorInvalidCredential: 'The sign-in credential is wrong, malformed or has expired',
+  authErrorUserNotFound: 'No account matches this identifier; it may have been deleted',
+  authErrorRequiresRecentLogin:
+    'This operation is sensitive and requires a recent sign-in. Sign in again and retry',
+  authErrorInvalidActionCode:
+    'This link is invalid: it is malformed, has expired or has already been used',
 };
 
 export const authErrorsFr: AuthErrorsTexts = {
@@ -62,6 +72,14 @@ export const authErrorsFr: AuthErrorsTexts = {
   authErrorMailUnavailable: "Aucun moyen d'envoyer des e-mails ou des SMS n'est configuré",
   authErrorSessionExpired: "La session n'est plus valide ; reconnectez-vous",
   authErrorPopupBlocked: 'La fenêtre de connexion a été bloquée par le navigateur',
+  authErrorInvalidCredential:
+    'Les identifiants de connexion sont incorrects, mal formés ou ont expiré',
+  authErrorUserNotFound:
+    'Aucun compte ne correspond à cet identifiant ; il a peut-être été supprimé',
+  authErrorRequiresRecentLogin:
+    'Cette opération est sensible et demande une connexion récente. Reconnectez-vous et réessayez',
+  authErrorInvalidActionCode:
+    "Ce lien n'est pas valide : il est mal formé, a expiré ou a déjà été utilisé",
 };
 
 export const authErrorsIt: AuthErrorsTexts = {
@@ -83,4 +101,11 @@ export const authErrorsIt: AuthErrorsTexts = {
   authErrorMailUnavailable: 'Non è configurato alcun invio di e-mail o SMS',
   authErrorSessionExpired: 'La sessione non è più valida; accedi di nuovo',
   authErrorPopupBlocked: 'La finestra di accesso è stata bloccata dal browser',
+  authErrorInvalidCredential: 'Le credenziali di accesso sono errate, non valide o scadute',
+  authErrorUserNotFound:
+    'Nessun account corrisponde a questo identificativo; potrebbe essere stato eliminato',
+  authErrorRequiresRecentLogin:
+    'Questa operazione è delicata e richiede un accesso recente. Accedi di nuovo e riprova',
+  authErrorInvalidActionCode:
+    'Questo link non è valido: è malformato, è scaduto o è già stato usato',
 };

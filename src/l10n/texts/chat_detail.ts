@@ -9,7 +9,8 @@ export interface ChatDetailTexts {
   readonly chatDetailLoadMore: string;
   readonly chatDetailWriteMessage: string;
   readonly chatDetailNoData: string;
-  readonly chatDetailStreamError: string;
+  /** The live messages failed; the reason is the member's text of the failure. */
+  readonly chatDetailStreamError: (reason: string) => string;
   readonly chatDetailListFailed: string;
   readonly chatDetailMessageFailed: string;
   readonly chatDetailMessageDeleted: string;
@@ -70,7 +71,7 @@ export const chatDetailEn: ChatDetailTexts = {
   chatDetailLoadMore: 'click here to load more',
   chatDetailWriteMessage: 'Write a message...',
   chatDetailNoData: 'No data',
-  chatDetailStreamError: 'error message ',
+  chatDetailStreamError: (reason) => `The messages could not be loaded: ${reason}`,
   chatDetailListFailed: 'Error getting message of this chat',
   chatDetailMessageFailed: 'Error getting this message',
   chatDetailMessageDeleted: 'message deleted',
@@ -133,7 +134,7 @@ export const chatDetailFr: ChatDetailTexts = {
   chatDetailLoadMore: 'click ici pour telechager plus',
   chatDetailWriteMessage: 'Écrire un message...',
   chatDetailNoData: 'Aucune donnée',
-  chatDetailStreamError: 'message d’erreur ',
+  chatDetailStreamError: (reason) => `Les messages n’ont pas pu être chargés : ${reason}`,
   chatDetailListFailed: 'Impossible de charger les messages de cette discussion',
   chatDetailMessageFailed: 'Impossible d’afficher ce message',
   chatDetailMessageDeleted: 'message supprimé',
@@ -200,7 +201,7 @@ export const chatDetailIt: ChatDetailTexts = {
   chatDetailLoadMore: 'clicca qua per scaricarne di più',
   chatDetailWriteMessage: 'Scrivi un messaggio...',
   chatDetailNoData: 'Nessun dato',
-  chatDetailStreamError: 'messaggio di errore ',
+  chatDetailStreamError: (reason) => `Non è stato possibile caricare i messaggi: ${reason}`,
   chatDetailListFailed: 'Impossibile caricare i messaggi di questa chat',
   chatDetailMessageFailed: 'Impossibile mostrare questo messaggio',
   chatDetailMessageDeleted: 'messaggio cancellato',

@@ -10,6 +10,8 @@ export interface GroupsTexts {
   readonly groupsCreateButton: string;
   readonly groupsUpdateButton: string;
   readonly groupsNoProfession: string;
+  /** The member's profile lacks what the chosen restriction reads (a place, a gender, a birth date). */
+  readonly groupsRestrictionIncomplete: string;
   /** Asked before a restricted group is saved. */
   readonly groupsRestrictQuestion: string;
   readonly groupsUpdated: string;
@@ -31,6 +33,8 @@ export const groupsEn: GroupsTexts = {
   groupsUpdateButton: 'update Group Data',
   groupsNoProfession:
     'You did not complete your profession. Complete you professional profile in the settings to use this restriction!',
+  groupsRestrictionIncomplete:
+    'Your profile does not say enough for this restriction yet. Complete your profile in the settings to use it!',
   groupsRestrictQuestion:
     'Are you sure you want to restrict Your group to peoples with selected criteria? \n' +
     ' The group would be visible ONLY to peoples with criteria you selected! ',
@@ -53,6 +57,8 @@ export const groupsFr: GroupsTexts = {
   groupsUpdateButton: 'Mettre à jour le groupe',
   groupsNoProfession:
     "Tu n'as pas renseigné ta profession. Complète ton profil professionnel dans les paramètres pour utiliser cette restriction !",
+  groupsRestrictionIncomplete:
+    'Ton profil ne précise pas encore ce dont cette restriction a besoin. Complète ton profil dans les paramètres pour l’utiliser !',
   groupsRestrictQuestion:
     'Es-tu sûr(e) de vouloir réserver ton groupe aux personnes qui remplissent ce critère ? \n' +
     ' Le groupe ne sera visible QUE par les personnes qui remplissent le critère choisi ! ',
@@ -75,6 +81,8 @@ export const groupsIt: GroupsTexts = {
   groupsUpdateButton: 'Aggiorna il gruppo',
   groupsNoProfession:
     'Non hai indicato la tua professione. Completa il tuo profilo professionale nelle impostazioni per usare questa restrizione!',
+  groupsRestrictionIncomplete:
+    'Il tuo profilo non dice ancora abbastanza per questa restrizione. Completa il tuo profilo nelle impostazioni per usarla!',
   groupsRestrictQuestion:
     'Sei sicuro/a di voler riservare il tuo gruppo alle persone con il criterio scelto? \n' +
     ' Il gruppo sarà visibile SOLO alle persone con il criterio che hai scelto! ',

@@ -86,7 +86,7 @@ async function member(at: string) {
       logOtpSent: () => events.push('otpSent'),
       logPhoneNumberVerified: () => undefined,
     }),
-    pushRegistration: () => ({ deleteToken: async () => undefined }),
+    pushRegistration: () => ({ deleteToken: async () => undefined, forgetToken: () => null }),
     pictureCache: () => ({ emptyCache: async () => undefined }),
   });
   const navigator = new NavigatorState({

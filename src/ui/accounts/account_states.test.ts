@@ -306,6 +306,23 @@ describe('the language menu', () => {
     );
   });
 
+  it('keeps the language, the global and the preference when the chosen language cannot load, and says so', async () => {
+    const messenger = new ScaffoldMessengerState();
+    const shown = vi.spyOn(messenger, 'showSnackBar');
+    globals.globCurrentLanguage = 'en';
+    const menu = new LanguageMenuState({
+      locale: { setLocale: async () => false },
+      messenger: () => messenger,
+    });
+    await menu.choose('it');
+    expect(globals.globCurrentLanguage).toBe('en');
+    expect((await getPreferences()).getString('selectedLanguage')).not.toBe('it');
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(shown.mock.calls[0][0].content)).toContain(
+      'This language could not be loaded',
+    );
+  });
+
   it.each([
     ['en', '🇬🇧', 'English'],
     ['fr', '🇫🇷', 'French'],

@@ -11,6 +11,7 @@ import {
 } from './account_widgets.js';
 import { ChangePasswordState } from './change_password_state.js';
 import { useAccountState } from './use_account_state.js';
+import { SubmitForm } from '../widgets/submit_form.js';
 
 type Field = 'oldPassword' | 'newPassword' | 'confirmPassword';
 
@@ -40,16 +41,18 @@ export function ChangePassword() {
     <AccountPage appBar={<PlainAppBar />}>
       <AccountColumn sx={{ px: '20px', pt: '20px' }}>
         <AccountPicture asset="assets/logo_Icon.png" height={56} alt={texts.accountsLogo} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '24px', mt: '24px' }}>
-          {field('oldPassword', texts.settingsOldPassword, 'current-password')}
-          {field('newPassword', texts.settingsNewPassword, 'new-password')}
-          {field('confirmPassword', texts.settingsConfirmNewPassword, 'new-password')}
-          <WideButton
-            label={texts.settingsUpdatePassword}
-            onPressed={() => void state.changePassword()}
-            enabled={!state.busy}
-          />
-        </Box>
+        <SubmitForm onSubmit={() => void state.changePassword()} enabled={!state.busy}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '24px', mt: '24px' }}>
+            {field('oldPassword', texts.settingsOldPassword, 'current-password')}
+            {field('newPassword', texts.settingsNewPassword, 'new-password')}
+            {field('confirmPassword', texts.settingsConfirmNewPassword, 'new-password')}
+            <WideButton
+              label={texts.settingsUpdatePassword}
+              onPressed={() => void state.changePassword()}
+              enabled={!state.busy}
+            />
+          </Box>
+        </SubmitForm>
       </AccountColumn>
     </AccountPage>
   );

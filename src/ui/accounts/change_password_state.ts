@@ -1,8 +1,7 @@
-import { errorText } from '../../core/reporting.js';
-import { authErrorText } from '../../l10n/auth_error_text.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import { navigatorOf } from '../../data/services/navigator_service.js';
 import { AccountScreenState } from './account_screen_state.js';
+import { memberFailureReason } from '../../l10n/failure_text.js';
 
 /**
  * The password change of an e-mail member: the old password signs the member in again (the
@@ -47,11 +46,12 @@ export class ChangePasswordState extends AccountScreenState {
         return this.showError(texts.settingsPasswordsDiffer);
       }
       const refusal = await this.auth.changePassword(this.newPassword);
-      if (refusal) return this.showError(texts.settingsPasswordRefused(authErrorText(refusal)));
+      if (refusal)
+        return this.showError(texts.settingsPasswordRefused(memberFailureReason(refusal)));
       this.showError(texts.settingsPasswordUpdated);
       if (this.isShown) navigatorOf(this.context)?.pop();
     } catch (error) {
-      this.showError(texts.settingsPasswordRefused(errorText(error)));
+      this.showError(texts.settingsPasswordRefused(memberFailureReason(error)));
     } finally {
       this.busy = false;
       this.changed();

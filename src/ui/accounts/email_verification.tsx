@@ -45,7 +45,7 @@ export function EmailVerification() {
           {texts.verificationEmailTitle}
         </Box>
         <Box>
-          <Box sx={{ color: '#8A8A8A', fontSize: 15 }}>{texts.verificationClickTheLink}</Box>
+          <Box sx={{ color: '#6B6B6B', fontSize: 15 }}>{texts.verificationClickTheLink}</Box>
           <Box sx={{ color: '#000000', fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>
             {state.obscuredEmail}
           </Box>

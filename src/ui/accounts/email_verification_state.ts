@@ -1,16 +1,16 @@
 import { debugLog } from '../../../platform/log/index.js';
-import { AuthError, type User } from '../../../platform/auth/index.js';
+import type { User } from '../../../platform/auth/index.js';
 import { errorText, setCrashKey } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { FirestoreService } from '../../data/services/firestore_service.js';
 import { NavigationService, navigatorOf } from '../../data/services/navigator_service.js';
 import { obscureEmail } from '../../helper/helper_functions.js';
-import { authErrorText } from '../../l10n/auth_error_text.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 import { loadingDialog } from '../../utils/loading.js';
 import { AccountScreenState, type AccountScreenDeps } from './account_screen_state.js';
+import { memberErrorText } from '../../l10n/failure_text.js';
 
 /** Mails sent again in one visit before the screen refuses more. */
 export const maxResendsPerVisit = 6;
@@ -19,8 +19,7 @@ export interface EmailVerificationDeps extends AccountScreenDeps {
   firestore?: () => Pick<FirestoreService, 'updateVerifyEmailLater'>;
 }
 
-const failureText = (error: unknown) =>
-  error instanceof AuthError ? authErrorText(error) : errorText(error);
+const failureText = (error: unknown) => memberErrorText(error);
 
 /**
  * The e-mail check: the member says they clicked the mailed link, has the mail sent again (six
@@ -161,7 +160,7 @@ export class EmailVerificationState extends AccountScreenState {
       setCrashKey('error_email_verify_later', errorText(error));
       dialog?.close();
       this.busy = false;
-      this.showError(errorText(error));
+      this.showError(memberErrorText(error));
       return;
     }
     dialog?.close();

@@ -79,7 +79,7 @@ export function PhonelVerification() {
         <Box component="h1" sx={{ m: 0, mt: '16px', fontSize: 24, fontWeight: 600 }}>
           {texts.verificationCodeTitle}
         </Box>
-        <Box sx={{ color: '#8A8A8A', fontSize: 14 }}>
+        <Box sx={{ color: '#6B6B6B', fontSize: 14 }}>
           {texts.verificationEnterCode}
           <br />
           {texts.verificationToYourPhone}

@@ -12,6 +12,7 @@ import {
 } from './account_widgets.js';
 import { ResetPasswordState } from './reset_password_state.js';
 import { useAccountState } from './use_account_state.js';
+import { SubmitForm } from '../widgets/submit_form.js';
 
 /** The password-reset mail to a typed address, locked for a minute after each send. */
 export function ResetPassword() {
@@ -35,20 +36,22 @@ export function ResetPassword() {
         >
           {texts.accountsResetExplanation}
         </Box>
-        <AccountField
-          icon="assets/email_login.svg"
-          hint={texts.accountsEmail}
-          value={state.email}
-          onChange={(value) => state.setEmail(value)}
-          type="email"
-          autoComplete="email"
-        />
-        <Box sx={{ height: 20 }} />
-        <WideButton
-          label={texts.accountsResetPassword}
-          onPressed={() => state.reset()}
-          enabled={state.canSend}
-        />
+        <SubmitForm onSubmit={() => state.reset()} enabled={state.canSend}>
+          <AccountField
+            icon="assets/email_login.svg"
+            hint={texts.accountsEmail}
+            value={state.email}
+            onChange={(value) => state.setEmail(value)}
+            type="email"
+            autoComplete="email"
+          />
+          <Box sx={{ height: 20 }} />
+          <WideButton
+            label={texts.accountsResetPassword}
+            onPressed={() => state.reset()}
+            enabled={state.canSend}
+          />
+        </SubmitForm>
         {state.sentTo !== '' && (
           <Box
             sx={{
@@ -60,7 +63,7 @@ export function ResetPassword() {
               alignItems: 'center',
             }}
           >
-            <Box sx={{ color: '#8A8A8A', fontSize: 14, overflowWrap: 'anywhere' }}>
+            <Box sx={{ color: '#6B6B6B', fontSize: 14, overflowWrap: 'anywhere' }}>
               {state.sentTo}
             </Box>
             <UnderlinedLink

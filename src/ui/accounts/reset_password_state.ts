@@ -1,10 +1,8 @@
-import { AuthError } from '../../../platform/auth/index.js';
-import { errorText } from '../../core/reporting.js';
 import { NavigationService, navigatorOf } from '../../data/services/navigator_service.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
-import { authErrorText } from '../../l10n/auth_error_text.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import { AccountScreenState } from './account_screen_state.js';
+import { memberFailureReason } from '../../l10n/failure_text.js';
 
 /** The password-reset mail, and the lock after each send. */
 export class ResetPasswordState extends AccountScreenState {
@@ -44,7 +42,7 @@ export class ResetPasswordState extends AccountScreenState {
       this.changed();
       new SnackBarHelper().showErrorSnackBar(currentLocalizations().accountsResetSent, messenger);
     } catch (error) {
-      const reason = error instanceof AuthError ? authErrorText(error) : errorText(error);
+      const reason = memberFailureReason(error);
       new SnackBarHelper().showErrorSnackBar(
         currentLocalizations().accountsResetFailed(reason),
         messenger,

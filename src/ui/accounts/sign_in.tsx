@@ -15,6 +15,7 @@ import {
 } from './account_widgets.js';
 import { SignInState } from './sign_in_state.js';
 import { useAccountState } from './use_account_state.js';
+import { SubmitForm } from '../widgets/submit_form.js';
 
 const logo = 'assets/icons/logo_trasparent background@4x.png';
 
@@ -47,67 +48,69 @@ export function SignIn() {
         >
           {texts.accountsSignInTitle}
         </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <AccountField
-            icon="assets/email_login.svg"
-            hint={texts.accountsEmail}
-            value={state.email}
-            onChange={(value) => state.setEmail(value)}
-            type="email"
-            autoComplete="username"
-          />
-          <AccountField
-            icon="assets/password.svg"
-            hint={texts.accountsPassword}
-            value={state.password}
-            onChange={(value) => state.setPassword(value)}
-            secret={{
-              visible: state.passwordVisible,
-              onToggle: () => state.togglePasswordVisible(),
-            }}
-            autoComplete="current-password"
-          />
-        </Box>
-        <Box
-          sx={{
-            mt: '12px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            gap: '8px',
-            fontSize: 14,
-          }}
-        >
-          <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-            <TCheckbox
-              value={false}
-              onChanged={(value) => state.setRememberMe(value)}
-              aria-label={texts.accountsRememberMe}
+        <SubmitForm onSubmit={() => state.login()}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            <AccountField
+              icon="assets/email_login.svg"
+              hint={texts.accountsEmail}
+              value={state.email}
+              onChange={(value) => state.setEmail(value)}
+              type="email"
+              autoComplete="username"
             />
-            <span>{texts.accountsRememberMe}</span>
+            <AccountField
+              icon="assets/password.svg"
+              hint={texts.accountsPassword}
+              value={state.password}
+              onChange={(value) => state.setPassword(value)}
+              secret={{
+                visible: state.passwordVisible,
+                onToggle: () => state.togglePasswordVisible(),
+              }}
+              autoComplete="current-password"
+            />
           </Box>
-          <UnderlinedLink label={texts.accountsForgotPassword} onTap={() => state.openReset()} />
-        </Box>
-        <Box
-          sx={{
-            mt: '12px',
-            display: 'flex',
-            justifyContent: 'center',
-            flexWrap: 'wrap',
-            columnGap: '6px',
-            alignItems: 'baseline',
-            fontSize: 14,
-          }}
-        >
-          <span>{texts.accountsNoAccount}</span>
-          <UnderlinedLink
-            label={texts.accountsSignUp}
-            onTap={() => state.openSignUp()}
-            fontWeight={600}
-          />
-        </Box>
-        <Box sx={{ height: height * (isSmall ? 0.01 : 0.02) }} />
-        <WideButton label={texts.accountsLogin} onPressed={() => state.login()} height={54} />
+          <Box
+            sx={{
+              mt: '12px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              gap: '8px',
+              fontSize: 14,
+            }}
+          >
+            <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+              <TCheckbox
+                value={false}
+                onChanged={(value) => state.setRememberMe(value)}
+                aria-label={texts.accountsRememberMe}
+              />
+              <span>{texts.accountsRememberMe}</span>
+            </Box>
+            <UnderlinedLink label={texts.accountsForgotPassword} onTap={() => state.openReset()} />
+          </Box>
+          <Box
+            sx={{
+              mt: '12px',
+              display: 'flex',
+              justifyContent: 'center',
+              flexWrap: 'wrap',
+              columnGap: '6px',
+              alignItems: 'baseline',
+              fontSize: 14,
+            }}
+          >
+            <span>{texts.accountsNoAccount}</span>
+            <UnderlinedLink
+              label={texts.accountsSignUp}
+              onTap={() => state.openSignUp()}
+              fontWeight={600}
+            />
+          </Box>
+          <Box sx={{ height: height * (isSmall ? 0.01 : 0.02) }} />
+          <WideButton label={texts.accountsLogin} onPressed={() => state.login()} height={54} />
+        </SubmitForm>
         <Box
           sx={{
             my: `${separatorGap}px`,

@@ -13,6 +13,7 @@ import {
 } from './account_widgets.js';
 import { SignupState } from './signup_state.js';
 import { useAccountState } from './use_account_state.js';
+import { SubmitForm } from '../widgets/submit_form.js';
 
 const surface = '#FFFFFF';
 
@@ -42,74 +43,76 @@ export function Signup() {
         >
           {texts.accountsCreateAccount}
         </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${gap}px` }}>
-          <AccountField
-            icon="assets/email_login.svg"
-            hint={texts.accountsEmail}
-            value={state.email}
-            onChange={(value) => state.setEmail(value)}
-            type="email"
-            autoComplete="email"
-          />
-          <AccountField
-            icon="assets/password.svg"
-            hint={texts.accountsPassword}
-            value={state.password}
-            onChange={(value) => state.setPassword(value)}
-            secret={{
-              visible: state.passwordVisible,
-              onToggle: () => state.togglePasswordVisible(),
-            }}
-            autoComplete="new-password"
-          />
-          <AccountField
-            icon="assets/password.svg"
-            hint={texts.accountsConfirmPassword}
-            value={state.confirmation}
-            onChange={(value) => state.setConfirmation(value)}
-            secret={{
-              visible: state.confirmationVisible,
-              onToggle: () => state.toggleConfirmationVisible(),
-            }}
-            autoComplete="new-password"
-          />
-        </Box>
-        <Box sx={{ mt: '14px', fontSize: 13 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-            <TCheckbox
-              value={state.termsAccepted}
-              onChanged={(value) => state.setTermsAccepted(value)}
-              aria-label={texts.accountsAcceptTermsBox}
+        <SubmitForm onSubmit={() => state.signUp()}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${gap}px` }}>
+            <AccountField
+              icon="assets/email_login.svg"
+              hint={texts.accountsEmail}
+              value={state.email}
+              onChange={(value) => state.setEmail(value)}
+              type="email"
+              autoComplete="email"
             />
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline' }}>
-              <Box
-                component="span"
-                data-testid="terms-agreement"
-                sx={{ color: state.termsReminder ? '#C00404' : '#999999', whiteSpace: 'pre' }}
-              >
-                {`${texts.accountsIAgreeWith} `}
+            <AccountField
+              icon="assets/password.svg"
+              hint={texts.accountsPassword}
+              value={state.password}
+              onChange={(value) => state.setPassword(value)}
+              secret={{
+                visible: state.passwordVisible,
+                onToggle: () => state.togglePasswordVisible(),
+              }}
+              autoComplete="new-password"
+            />
+            <AccountField
+              icon="assets/password.svg"
+              hint={texts.accountsConfirmPassword}
+              value={state.confirmation}
+              onChange={(value) => state.setConfirmation(value)}
+              secret={{
+                visible: state.confirmationVisible,
+                onToggle: () => state.toggleConfirmationVisible(),
+              }}
+              autoComplete="new-password"
+            />
+          </Box>
+          <Box sx={{ mt: '14px', fontSize: 13 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+              <TCheckbox
+                value={state.termsAccepted}
+                onChanged={(value) => state.setTermsAccepted(value)}
+                aria-label={texts.accountsAcceptTermsBox}
+              />
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline' }}>
+                <Box
+                  component="span"
+                  data-testid="terms-agreement"
+                  sx={{ color: state.termsReminder ? '#C00404' : '#999999', whiteSpace: 'pre' }}
+                >
+                  {`${texts.accountsIAgreeWith} `}
+                </Box>
+                <UnderlinedLink
+                  label={texts.accountsTermsOfService}
+                  onTap={() => state.openLegalPage('terms')}
+                  fontSize={13}
+                />
+                <span style={{ whiteSpace: 'pre' }}>{texts.accountsSignUpAmpersand}</span>
               </Box>
+            </Box>
+            <Box sx={{ pl: '30px', display: 'flex', flexWrap: 'wrap', alignItems: 'baseline' }}>
               <UnderlinedLink
-                label={texts.accountsTermsOfService}
-                onTap={() => state.openLegalPage('terms')}
+                label={texts.accountsSignUpPrivacyPolicy}
+                onTap={() => state.openLegalPage('privacy')}
                 fontSize={13}
               />
-              <span style={{ whiteSpace: 'pre' }}>{texts.accountsSignUpAmpersand}</span>
+              <Box component="span" sx={{ color: '#4C2000', fontWeight: 500, whiteSpace: 'pre' }}>
+                {texts.accountsOfOrvaneTavrin}
+              </Box>
             </Box>
           </Box>
-          <Box sx={{ pl: '30px', display: 'flex', flexWrap: 'wrap', alignItems: 'baseline' }}>
-            <UnderlinedLink
-              label={texts.accountsSignUpPrivacyPolicy}
-              onTap={() => state.openLegalPage('privacy')}
-              fontSize={13}
-            />
-            <Box component="span" sx={{ color: '#4C2000', fontWeight: 500, whiteSpace: 'pre' }}>
-              {texts.accountsOfOrvaneTavrin}
-            </Box>
-          </Box>
-        </Box>
-        <Box sx={{ height: 16 }} />
-        <WideButton label={texts.accountsSignUp} onPressed={() => state.signUp()} height={54} />
+          <Box sx={{ height: 16 }} />
+          <WideButton label={texts.accountsSignUp} onPressed={() => state.signUp()} height={54} />
+        </SubmitForm>
         <Box
           sx={{
             mt: '14px',

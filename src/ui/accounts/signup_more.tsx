@@ -17,6 +17,7 @@ import {
 } from './account_widgets.js';
 import { SignupMoreState } from './signup_more_state.js';
 import { useAccountState } from './use_account_state.js';
+import { SubmitForm } from '../widgets/submit_form.js';
 
 /** The member's full name, public username and phone number, before the phone is verified. */
 export function SignupMore() {
@@ -64,59 +65,61 @@ export function SignupMore() {
           <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 600, textAlign: 'center' }}>
             {texts.verificationDetailsTitle}
           </Box>
-          {state.showNameFields && (
-            <>
-              <Box component="p" sx={{ m: 0, fontSize: 14, color: '#4D4D4D' }}>
-                {texts.verificationNameNotice}
-              </Box>
-              <AccountField
-                icon="assets/user.svg"
-                hint={state.fullNameHint(texts)}
-                value={state.fullName}
-                onChange={(value) => state.setFullName(value)}
-                autoComplete="name"
-              />
-              <AccountField
-                icon="assets/safety.svg"
-                hint={texts.verificationUsername}
-                value={state.userName}
-                onChange={(value) => state.setUserName(value)}
-                autoComplete="username"
-              />
-            </>
-          )}
-          <MuiTelInput
-            fullWidth
-            forceCallingCode
-            defaultCountry={state.startingCountry}
-            value={state.phoneText}
-            onChange={(value, info) => state.onPhoneChanged(value, info.numberValue)}
-            placeholder={texts.verificationPhoneNumber}
-            langOfCountryName={language}
-            getFlagElement={(isoCode, { countryName }) => (
-              <span role="img" aria-label={countryName} style={{ fontSize: 20, lineHeight: 1 }}>
-                {getCountryEmoji(isoCode)}
-              </span>
+          <SubmitForm onSubmit={() => void state.onContinue()} enabled={state.continueEnabled}>
+            {state.showNameFields && (
+              <>
+                <Box component="p" sx={{ m: 0, fontSize: 14, color: '#4D4D4D' }}>
+                  {texts.verificationNameNotice}
+                </Box>
+                <AccountField
+                  icon="assets/user.svg"
+                  hint={state.fullNameHint(texts)}
+                  value={state.fullName}
+                  onChange={(value) => state.setFullName(value)}
+                  autoComplete="name"
+                />
+                <AccountField
+                  icon="assets/safety.svg"
+                  hint={texts.verificationUsername}
+                  value={state.userName}
+                  onChange={(value) => state.setUserName(value)}
+                  autoComplete="username"
+                />
+              </>
             )}
-            FlagIconButtonProps={{ 'aria-label': texts.verificationCountry }}
-            error={invalid}
-            helperText={invalid ? texts.verificationInvalidPhone : undefined}
-            slotProps={{
-              htmlInput: {
-                'aria-label': texts.verificationPhoneNumber,
-                autoComplete: 'tel-national',
-              },
-            }}
-            sx={fieldLook}
-          />
-          <Box sx={{ fontSize: 11, color: tBrownColor, fontWeight: 600 }}>
-            {texts.verificationWithoutPrefix}
-          </Box>
-          <WideButton
-            label={texts.verificationContinue}
-            enabled={state.continueEnabled}
-            onPressed={() => void state.onContinue()}
-          />
+            <MuiTelInput
+              fullWidth
+              forceCallingCode
+              defaultCountry={state.startingCountry}
+              value={state.phoneText}
+              onChange={(value, info) => state.onPhoneChanged(value, info.numberValue)}
+              placeholder={texts.verificationPhoneNumber}
+              langOfCountryName={language}
+              getFlagElement={(isoCode, { countryName }) => (
+                <span role="img" aria-label={countryName} style={{ fontSize: 20, lineHeight: 1 }}>
+                  {getCountryEmoji(isoCode)}
+                </span>
+              )}
+              FlagIconButtonProps={{ 'aria-label': texts.verificationCountry }}
+              error={invalid}
+              helperText={invalid ? texts.verificationInvalidPhone : undefined}
+              slotProps={{
+                htmlInput: {
+                  'aria-label': texts.verificationPhoneNumber,
+                  autoComplete: 'tel-national',
+                },
+              }}
+              sx={fieldLook}
+            />
+            <Box sx={{ fontSize: 11, color: tBrownColor, fontWeight: 600 }}>
+              {texts.verificationWithoutPrefix}
+            </Box>
+            <WideButton
+              label={texts.verificationContinue}
+              enabled={state.continueEnabled}
+              onPressed={() => void state.onContinue()}
+            />
+          </SubmitForm>
         </Box>
       </Box>
     </AccountPage>

@@ -1,12 +1,10 @@
 import { debugLog } from '../../../platform/log/index.js';
 import { getCountries, isValidPhoneNumber, type CountryCode } from 'libphonenumber-js';
-import { AuthError } from '../../../platform/auth/index.js';
 import { errorText } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import type { OnboardingState } from '../../data/services/firebase_auth_service.js';
 import { FirestoreService } from '../../data/services/firestore_service.js';
 import { obscureString } from '../../helper/helper_functions.js';
-import { authErrorText } from '../../l10n/auth_error_text.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
@@ -16,6 +14,7 @@ import {
   type AccountScreenDeps,
   type RetryCounter,
 } from './account_screen_state.js';
+import { memberErrorText } from '../../l10n/failure_text.js';
 
 /**
  * The number stored for a member who cannot verify their phone: one fixed number of the default
@@ -222,7 +221,7 @@ export class SignupMoreState extends AccountScreenState {
       { openGuard: false },
     );
     if (failure) {
-      this.showError(failure instanceof AuthError ? authErrorText(failure) : errorText(failure));
+      this.showError(memberErrorText(failure));
       return false;
     }
     // The cached member shows the new number at once (the phone screen reads it).

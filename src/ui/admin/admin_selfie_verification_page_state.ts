@@ -17,7 +17,7 @@ import {
 import { checkIfIsSuperAdmin } from '../../helper/helper_functions.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
-import type { BottomBarArguments, ProfileDetailsArguments } from '../../routers.js';
+import type { BottomBarArguments, ProfileDetailsArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { parseLink } from '../../data/services/picture_store/links.js';
 import { globals } from '../../utils/app_config.js';

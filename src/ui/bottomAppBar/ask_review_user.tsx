@@ -20,7 +20,7 @@ import {
 } from '../../helper/helper_functions.js';
 import { handleShowChat } from '../../helper/helper_widgets.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
-import type { NotificationOnboardingArguments } from '../../routers.js';
+import type { NotificationOnboardingArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals, TavrinConfig } from '../../utils/app_config.js';
 import { clock } from '../../utils/clock.js';

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useListenable, useRead, useStateOf } from '../../../platform/toolkit/index.js';
 import { useRouteState } from '../../helper/route_state.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
-import type { BottomBarArguments } from '../../routers.js';
+import type { BottomBarArguments } from '../../route_names.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { AppIcon } from '../../utils/app_icons.js';
 import { globals } from '../../utils/app_config.js';
@@ -59,13 +59,17 @@ export function BottomAppBarTavrin(args: BottomBarArguments) {
               role="tab"
               aria-selected={selected}
               aria-label={texts[tab.label]}
+              // The count is said after the tab's name; its own text is hidden from the name.
+              aria-describedby={count === 0 ? undefined : `home-tab-badge-${index}`}
               onClick={() => state.select(index)}
               // Only the selected icon is tinted; the others keep the bar's icon colour.
               sx={{ flex: 1, height: 56, color: selected ? tBrownColor : undefined }}
             >
               <Badge
-                badgeContent={count}
+                // No count text at all without a count: a tab's text is its name.
+                badgeContent={count === 0 ? undefined : count}
                 invisible={count === 0}
+                slotProps={{ badge: { id: `home-tab-badge-${index}`, 'aria-hidden': true } }}
                 max={999}
                 sx={{
                   '& .MuiBadge-badge': { bgcolor: tBrownColor, color: '#000000', fontWeight: 600 },

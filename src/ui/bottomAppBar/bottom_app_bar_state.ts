@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../platform/toolkit/index.js';
 import type { UserModel } from '../../data/model/user_model.js';
-import type { BottomBarArguments } from '../../routers.js';
+import type { BottomBarArguments } from '../../route_names.js';
 import { homeTabs } from './home_tabs.js';
 import { ToggleState } from './toggle_cubit.js';
 

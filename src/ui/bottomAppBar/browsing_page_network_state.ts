@@ -18,7 +18,7 @@ import { getMaxCharacter, getWorkingSectorSubProfessional } from '../../helper/h
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
-import type { MatchTavrinArguments } from '../../routers.js';
+import type { MatchTavrinArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 import { clock } from '../../utils/clock.js';

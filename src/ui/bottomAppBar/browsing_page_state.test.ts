@@ -261,11 +261,11 @@ describe('actions', () => {
   });
 
   it.each(['onLike', 'onDislike', 'onSave', 'onReport'] as const)(
-    'the loading dialog closes when %s fails, and the failure is recorded',
+    '%s leaves the deck free while it runs, and its failure is recorded',
     async (action) => {
       const { state, calls, names } = page({ failing: action });
       await state.onUserActionsMain(action, member('a'), true);
-      expect(calls.shownDuringAction).toEqual(['bottomBar', 'loadingDialog']);
+      expect(calls.shownDuringAction).toEqual(['bottomBar']);
       expect(names()).toEqual(['bottomBar']);
       expect(crashKeys()).toEqual([
         `tavrin_error_onUserActionsMain --> ${action} failed | a | ${action}`,

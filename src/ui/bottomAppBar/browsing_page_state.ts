@@ -24,7 +24,7 @@ import { memberPictureCache } from '../../helper/member_pictures.js';
 import { setupToken } from '../../helper/notification.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { currentLocalizations, getCurrentLanguage } from '../../l10n/current_language.js';
-import type { MatchTavrinArguments } from '../../routers.js';
+import type { MatchTavrinArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals, TavrinConfig } from '../../utils/app_config.js';
 import { loadingDialog } from '../../utils/loading.js';
@@ -143,6 +143,8 @@ export class BrowsingPageState extends ChangeNotifier {
   isLoaded = false;
 
   private context: ScreenContext = {};
+  /** The actions of the swipes, in their order; each settles whatever its writes do. */
+  private actions: Promise<void> = Promise.resolve();
   private readonly page = new PageTimers();
   private readonly frames = new Set<() => void>();
   private readonly dialogs = new Set<RouteHandle>();
@@ -281,7 +283,11 @@ export class BrowsingPageState extends ChangeNotifier {
     this.currentIndex = targetIndex;
     this.notifyListeners();
     if (movement.kind === 'swipe') this.prefetchAhead();
-    void this.swipeActionCompleted(previousIndex, targetIndex, movement);
+    // The deck stays in the member's hands while the writes run: the actions of quick swipes
+    // are written one after another, in the order of the swipes.
+    this.actions = this.actions.then(() =>
+      this.swipeActionCompleted(previousIndex, targetIndex, movement),
+    );
   }
 
   /** The end of a movement of the top card: a swipe becomes the action of its direction. */
@@ -316,13 +322,15 @@ export class BrowsingPageState extends ChangeNotifier {
     }
   }
 
-  /** One action on one member, under the loading dialog, which closes however the action ends. */
+  /**
+   * One action on one member. No loading dialog covers the deck meanwhile: the next card is on
+   * top already and takes the member's taps at once.
+   */
   async onUserActionsMain(
     action: DeckAction,
     member: UserModel,
     isButtonClicked: boolean,
   ): Promise<void> {
-    let dialog: RouteHandle | null = null;
     try {
       this.currentUserId ??= this.auth().getCurrentLoggedUserId();
       const uid = this.currentUserId;
@@ -330,7 +338,6 @@ export class BrowsingPageState extends ChangeNotifier {
         debugLog('Could not find currentUserId');
         return;
       }
-      dialog = this.openDialog();
       const firestore = this.firestore();
       const other = member.uid;
       let isMatch = false;
@@ -364,8 +371,6 @@ export class BrowsingPageState extends ChangeNotifier {
           await firestore.incrementCounterUserAnalytic(uid, 'Dislike', other, true);
           break;
       }
-      this.closeDialog(dialog);
-      dialog = null;
       this.isLastSwipeMatch = isMatch;
       if (isMatch) {
         const args: MatchTavrinArguments = {
@@ -381,8 +386,6 @@ export class BrowsingPageState extends ChangeNotifier {
         'tavrin_error_onUserActionsMain',
         `${errorText(error)} | ${member.uid ?? ''} | ${action}`,
       );
-    } finally {
-      if (dialog) this.closeDialog(dialog);
     }
   }
 
@@ -406,8 +409,9 @@ export class BrowsingPageState extends ChangeNotifier {
     if (!this.page.isShown) return;
     let dialog: RouteHandle | null = null;
     try {
+      // The deck starts from the first card once the new cards are in: until then the page stays
+      // as it is under the dialog (the empty deck), never the buttons over a card already gone.
       dialog = this.openDialog();
-      this.currentIndex = 0;
       if (!(await this.page.sleep(2000))) return;
       let cards: UserModel[] = [];
       try {

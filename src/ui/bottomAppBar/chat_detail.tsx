@@ -23,7 +23,7 @@ import { useRouteState } from '../../helper/route_state.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { useAppLanguage, useAppLocalizations } from '../../l10n/use_app_localizations.js';
-import type { ChatDetailArguments } from '../../routers.js';
+import type { ChatDetailArguments } from '../../route_names.js';
 import { loadingDialog } from '../../utils/loading.js';
 import { clock } from '../../utils/clock.js';
 import { BaseView } from '../../view_models/base_view.js';
@@ -149,7 +149,7 @@ function closedText(state: ChatDetailState, texts: AppLocalizations): string {
 
 function CentredText({ children }: { children: string }) {
   return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: '16px', color: '#8E8E8E' }}>
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: '16px', color: '#6B6B6B' }}>
       {children}
     </Box>
   );
@@ -194,7 +194,7 @@ function Bubble({ state, item }: { state: ChatDetailState; item: MessageBubbleIt
 
 function MessageFailed({ texts }: { texts: AppLocalizations }) {
   return (
-    <Box sx={{ px: '12px', py: '3px', fontSize: 12, color: '#8E8E8E' }}>
+    <Box sx={{ px: '12px', py: '3px', fontSize: 12, color: '#6B6B6B' }}>
       {texts.chatDetailMessageFailed}
     </Box>
   );
@@ -272,7 +272,7 @@ function MessageList({ state }: { state: ChatDetailState }) {
     return (
       <CentredText>
         {state.streamError
-          ? texts.chatDetailStreamError + state.streamError
+          ? texts.chatDetailStreamError(state.streamError)
           : texts.chatDetailListFailed}
       </CentredText>
     );
@@ -285,7 +285,7 @@ function MessageList({ state }: { state: ChatDetailState }) {
           <Box sx={{ display: 'flex', justifyContent: 'center', py: '6px' }}>
             <ButtonBase
               onClick={() => state.loadMore()}
-              sx={{ fontSize: 13, fontWeight: 600, color: '#8E8E8E', px: '8px', py: '4px' }}
+              sx={{ fontSize: 13, fontWeight: 600, color: '#6B6B6B', px: '8px', py: '4px' }}
             >
               {texts.chatDetailLoadMore}
             </ButtonBase>
@@ -302,7 +302,7 @@ function MessageList({ state }: { state: ChatDetailState }) {
         {readLine !== null && (
           <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '12px', pt: '4px' }}>
             <span />
-            <Box component="span" sx={{ fontSize: 12, color: '#8E8E8E' }}>
+            <Box component="span" sx={{ fontSize: 12, color: '#6B6B6B' }}>
               {readLine}
             </Box>
           </Box>

@@ -42,7 +42,7 @@ import type { ChatDetailState } from './chat_detail_state.js';
 
 const poppins = '"Poppins", sans-serif';
 const onlineGreen = '#2E7D32';
-const grey = '#8E8E8E';
+const grey = '#6B6B6B';
 
 function BackButton() {
   const navigator = useNavigator();
@@ -152,6 +152,7 @@ export function AppBarNormalChat({ state }: { state: ChatDetailState }) {
     return <Bar title={<Box sx={titleText}>{member.email ?? texts.chatDetailNoName}</Box>} />;
   }
   const picture = member.userProfile?.userImages?.[0];
+  if (state.isOtherDeleted) return <DeletedMemberBar member={member} picture={picture} />;
   const plain = (
     <Bar
       title={<Box sx={titleText}>{member.fullName ?? ''}</Box>}
@@ -201,6 +202,42 @@ export function AppBarNormalChat({ state }: { state: ChatDetailState }) {
         actions={<ReportAction state={state} />}
       />
     </FallbackBoundary>
+  );
+}
+
+/**
+ * A member who is gone, as their row in the conversations shows them: the stand-in's picture and
+ * name and "User Deleted" in red, no presence (the stand-in's is no one's) and nobody to report.
+ */
+function DeletedMemberBar({ member, picture }: { member: UserModel; picture?: string }) {
+  const texts = useAppLocalizations();
+  return (
+    <Bar
+      title={
+        <>
+          {picture && (
+            <TavrinAvatarImage imageUrl={picture} showSpinner={false} radius={20} user={null} />
+          )}
+          <Box
+            sx={{
+              ml: picture ? '10px' : 0,
+              minWidth: 0,
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+            }}
+          >
+            <Box component="span" sx={titleText}>
+              {getMaxCharacter(member.fullName ?? '', 20)}
+            </Box>
+            <Box component="span" sx={{ fontSize: 12, fontWeight: 600, color: '#E53935' }}>
+              {texts.chatDetailUserDeleted}
+            </Box>
+          </Box>
+        </>
+      }
+    />
   );
 }
 

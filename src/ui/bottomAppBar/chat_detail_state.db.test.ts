@@ -301,7 +301,9 @@ describe('the conversation screen’s state', () => {
     await sending;
     expect(state.text).toBe('see you soon');
     expect(state.replyMessage?.message).toBe('m2');
-    expect(shown.messages).toEqual(['The connection was lost']);
+    expect(shown.messages).toEqual([
+      'Error: Something went wrong. Please restart the app and try again. If the error persists please contact our support directly from the app or via email at support@tavrin.app. Thank you.',
+    ]);
 
     await state.sendMessage();
     expect(state.isReplying).toBe(false);

@@ -4,7 +4,7 @@ import { GroupChatModel } from '../../data/model/group_chat_model.js';
 import { UserModel } from '../../data/model/user_model.js';
 import { appLocalizationsEn } from '../../l10n/app_localizations_en.js';
 import { appLocalizationsFr } from '../../l10n/app_localizations_fr.js';
-import type { ChatDetailArguments } from '../../routers.js';
+import type { ChatDetailArguments } from '../../route_names.js';
 import { clock } from '../../utils/clock.js';
 import { ChatDetailState } from './chat_detail_state.js';
 

@@ -31,11 +31,12 @@ import { setupToken } from '../../helper/notification.js';
 import type { AppLanguage, AppLocalizations } from '../../l10n/app_localizations.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import { relativeTime } from '../../l10n/relative_time.js';
-import type { ChatDetailArguments } from '../../routers.js';
+import type { ChatDetailArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { TavrinConfig, globals } from '../../utils/app_config.js';
 import { clock } from '../../utils/clock.js';
 import { buildMessageItems, type MessageItem } from './chat_message_items.js';
+import { memberErrorText, memberFailureReason } from '../../l10n/failure_text.js';
 
 type ChatOperations = Pick<
   ChatService,
@@ -428,7 +429,7 @@ export class ChatDetailState extends ChangeNotifier {
     // Messages already shown stay (a member who just left a group keeps what they read).
     if (this.status === 'ready') return;
     this.status = 'error';
-    this.streamError = errorText(error);
+    this.streamError = memberFailureReason(error);
     this.changed();
   }
 
@@ -558,7 +559,7 @@ export class ChatDetailState extends ChangeNotifier {
     } catch (error) {
       setCrashKey('tavrin_error_sendMessage', errorText(error));
       this.restore(text, reply);
-      this.showMessage(errorText(error));
+      this.showMessage(memberErrorText(error));
       return;
     }
     if (!this.countSent(false)) return;
@@ -612,7 +613,7 @@ export class ChatDetailState extends ChangeNotifier {
       }
     } catch (error) {
       setCrashKey('tavrin_error_sendImage', errorText(error));
-      this.showMessage(errorText(error));
+      this.showMessage(memberErrorText(error));
     } finally {
       dialog?.close();
     }
@@ -703,7 +704,8 @@ export class ChatDetailState extends ChangeNotifier {
         try {
           ok = await action();
         } catch (error) {
-          text = errorText(error);
+          debugLog(`${failureKey}: ${errorText(error)}`);
+          text = memberErrorText(error);
         } finally {
           dialog?.close();
         }
@@ -827,7 +829,7 @@ export class ChatDetailState extends ChangeNotifier {
     } catch (error) {
       dialog?.close();
       setCrashKey(failureKey, errorText(error));
-      this.showMessage(errorText(error));
+      this.showMessage(memberErrorText(error));
     }
   }
 

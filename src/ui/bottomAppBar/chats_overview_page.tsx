@@ -130,7 +130,7 @@ export function ChatsOverviewPage({ subTab = null }: { subTab?: string | null })
             {state.showLoadMore && state.status === 'ready' && (
               <ButtonBase
                 onClick={() => state.loadMore()}
-                sx={{ display: 'block', width: '100%', py: '14px', color: '#757575', fontSize: 14 }}
+                sx={{ display: 'block', width: '100%', py: '14px', color: '#6B6B6B', fontSize: 14 }}
               >
                 {texts.chatDetailLoadMore}
               </ButtonBase>

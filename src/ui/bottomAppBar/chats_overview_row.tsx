@@ -124,7 +124,7 @@ export function MessageInfoItem({ member, row }: { member: UserModel; row: ChatR
             {message}
           </span>
         )}
-        {presence && <span style={{ ...oneLine, color: '#757575', fontSize: 12 }}>{presence}</span>}
+        {presence && <span style={{ ...oneLine, color: '#6B6B6B', fontSize: 12 }}>{presence}</span>}
         {shown.isDeleted && (
           <span style={{ ...oneLine, color: deletedRed, fontSize: 13, fontWeight: 600 }}>
             {texts.chatDetailUserDeleted}

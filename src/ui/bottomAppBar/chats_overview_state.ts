@@ -30,7 +30,7 @@ import {
   getMaxCharacter,
 } from '../../helper/helper_functions.js';
 import { setupToken } from '../../helper/notification.js';
-import type { ChatDetailArguments } from '../../routers.js';
+import type { ChatDetailArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 import type { ChatsScreenViewModel } from '../../view_models/chats_screen_view_model.js';

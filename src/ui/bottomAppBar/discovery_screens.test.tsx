@@ -98,7 +98,12 @@ describe('home tab bar', () => {
     const bar = () => screen.getByTestId('home-tab-bar');
     const page = () => screen.getByRole('tabpanel');
     expect(screen.getAllByRole('tab')).toHaveLength(5);
-    expect(screen.getByRole('tab', { name: 'Favourites' }).textContent).toBe('5');
+    // The badge's count shows and is said after the tab's name.
+    const favouritesTab = () => screen.getByRole('tab', { name: 'Favourites' });
+    expect(favouritesTab().textContent).toBe('5');
+    expect(
+      document.getElementById(favouritesTab().getAttribute('aria-describedby')!)?.textContent,
+    ).toBe('5');
     expect(bar().style.background).toBe('rgb(255, 255, 255)');
 
     const browse = page();
@@ -108,13 +113,11 @@ describe('home tab bar', () => {
     expect(page()).not.toBe(browse);
     expect(bar().style.background).toBe('rgb(76, 32, 0)');
 
-    fireEvent.click(screen.getByRole('tab', { name: 'Favourites' }));
+    fireEvent.click(favouritesTab());
     const favourites = page();
-    expect(screen.getByRole('tab', { name: 'Favourites' }).getAttribute('aria-selected')).toBe(
-      'true',
-    );
+    expect(favouritesTab().getAttribute('aria-selected')).toBe('true');
     expect(bar().style.background).toBe('rgb(255, 255, 255)');
-    fireEvent.click(screen.getByRole('tab', { name: 'Favourites' }));
+    fireEvent.click(favouritesTab());
     expect(page()).toBe(favourites);
     fireEvent.click(screen.getByRole('tab', { name: 'Conversations' }));
     expect(page()).not.toBe(favourites);

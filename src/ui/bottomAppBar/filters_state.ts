@@ -21,7 +21,7 @@ import { countryCodeFlagImoji } from '../../helper/global_flags.js';
 import { editProfileSetup } from '../../helper/helper_functions.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
-import type { VerifyImageSelfieArguments } from '../../routers.js';
+import type { VerifyImageSelfieArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 import { mapCountryCityData, userGender } from '../../utils/constants.js';

@@ -1,12 +1,13 @@
 import { createElement, type ReactNode } from 'react';
 import type { UserModel } from '../../data/model/user_model.js';
+import {
+  LazyScreen,
+  loadedScreen,
+  screenLoader,
+  type ScreenLoader,
+} from '../../helper/lazy_screen.js';
 import type { HomeBarTexts } from '../../l10n/texts/home_bar.js';
 import { BrowsingPage } from './browsing_page.js';
-import { BrowsingPageNetwork } from './browsing_page_network.js';
-import { ChatsOverviewPage } from './chats_overview_page.js';
-import { CommunityPage } from './community/community_page.js';
-import { FavouritePage } from './favourite_page.js';
-import { SettingsPage } from './settings_page.js';
 import { ToggleState } from './toggle_cubit.js';
 
 /** What the tab bar hands each page: the sub-tab its opener chose, if any. */
@@ -28,10 +29,31 @@ export interface HomeTab {
   badge: (member: UserModel) => number;
 }
 
+// The dating deck comes with the tab bar; every other page is loaded when its tab is first
+// chosen, or ahead of that once a page of the bar is drawn.
+const pages = {
+  dating: loadedScreen(BrowsingPage),
+  networking: screenLoader(() =>
+    import('./browsing_page_network.js').then((m) => m.BrowsingPageNetwork),
+  ),
+  favourites: screenLoader(() => import('./favourite_page.js').then((m) => m.FavouritePage)),
+  chats: screenLoader(() => import('./chats_overview_page.js').then((m) => m.ChatsOverviewPage)),
+  community: screenLoader(() =>
+    import('./community/community_page.js').then((m) => m.CommunityPage),
+  ),
+  settings: screenLoader(() => import('./settings_page.js').then((m) => m.SettingsPage)),
+};
+
+const otherPages = () => [pages.favourites, pages.chats, pages.settings, pages.community];
+
+function tabPage<P extends object>(loader: ScreenLoader<P>, props: P): ReactNode {
+  return createElement(LazyScreen<P>, { loader, props, next: otherPages });
+}
+
 /** The browse tab's page in each mode. */
 const browsePages: Readonly<Record<ToggleState, HomeTabPage>> = {
-  [ToggleState.dating]: () => createElement(BrowsingPage),
-  [ToggleState.networking]: () => createElement(BrowsingPageNetwork),
+  [ToggleState.dating]: () => tabPage(pages.dating, {}),
+  [ToggleState.networking]: () => tabPage(pages.networking, {}),
 };
 
 /** The five tabs, in bar order: the one place their pages are wired in. */
@@ -45,7 +67,7 @@ export const homeTabs: readonly HomeTab[] = [
   {
     icon: 'assets/bars/fav.svg',
     label: 'homeBarTabFavourites',
-    page: () => (props) => createElement(FavouritePage, props),
+    page: () => (props) => tabPage(pages.favourites, props),
     badge: (member) => member.countNewLikedYouDating + member.countNewLikedYouNetworking,
   },
   {
@@ -54,20 +76,20 @@ export const homeTabs: readonly HomeTab[] = [
     page:
       () =>
       ({ subTab }) =>
-        createElement(ChatsOverviewPage, { subTab }),
+        tabPage(pages.chats, { subTab }),
     badge: (member) =>
       member.countNewMessageDating + member.countNewMessageNetworking + member.countNewMessageGroup,
   },
   {
     icon: 'assets/bars/comunity.svg',
     label: 'homeBarTabCommunity',
-    page: () => () => createElement(CommunityPage),
+    page: () => () => tabPage(pages.community, {}),
     badge: (member) => member.countNewCommunity,
   },
   {
     icon: 'assets/bars/settings.svg',
     label: 'homeBarTabSettings',
-    page: () => () => createElement(SettingsPage),
+    page: () => () => tabPage(pages.settings, {}),
     badge: (member) => member.countNewSetting,
   },
 ];

@@ -7,7 +7,7 @@ import { useNavigator, useScreenSize } from '../../../platform/toolkit/index.js'
 import { memberPictureCache } from '../../helper/member_pictures.js';
 import { useRouteState } from '../../helper/route_state.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
-import type { MatchTavrinArguments } from '../../routers.js';
+import type { MatchTavrinArguments } from '../../route_names.js';
 import { tBrownColor, tStealBrownColor } from '../../theme/app_theme.js';
 import { AppIcon } from '../../utils/app_icons.js';
 import { Button } from '../widgets/button.js';

@@ -7,7 +7,7 @@ import type {
   ChatDetailArguments,
   MatchTavrinArguments,
   PhotoFullArguments,
-} from '../../routers.js';
+} from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 
 export type MatchAuth = Pick<

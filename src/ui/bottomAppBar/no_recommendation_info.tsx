@@ -7,7 +7,7 @@ import { NavigationService } from '../../data/services/navigator_service.js';
 import { editProfileSetup } from '../../helper/helper_functions.js';
 import { useScreenContext } from '../../helper/helper_widgets.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
-import type { BottomBarArguments } from '../../routers.js';
+import type { BottomBarArguments } from '../../route_names.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { labelFontFamily } from '../../theme/fonts.js';
 import { AppIcon } from '../../utils/app_icons.js';

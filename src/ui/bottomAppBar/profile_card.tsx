@@ -8,13 +8,12 @@ import {
   NavigationService,
   type ScreenContext,
 } from '../../data/services/navigator_service.js';
-import { errorText } from '../../core/reporting.js';
 import { getMaxCharacter } from '../../helper/helper_functions.js';
 import { showBottomSheetFullImage, useScreenContext } from '../../helper/helper_widgets.js';
 import { mayOpenFullPicture, picturePrivacy } from '../../helper/member_pictures.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { useAppLanguage, useAppLocalizations } from '../../l10n/use_app_localizations.js';
-import type { ProfileDetailsArguments } from '../../routers.js';
+import type { ProfileDetailsArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { AppIcon } from '../../utils/app_icons.js';
@@ -33,6 +32,7 @@ import {
 } from './profile_card_state.js';
 import { SwitcherAndFilters } from './tavrin_swiper/deck_controls.js';
 import type { SwiperController } from './tavrin_swiper/swiper_controller.js';
+import { memberErrorText } from '../../l10n/failure_text.js';
 
 export type NetworkingAction = NonNullable<InfoWidgetProps['onUserActionsMain']>;
 
@@ -96,20 +96,24 @@ export function iconWithTxtBrowse(
   );
 }
 
-function AlreadyLiked({ pictureHeight }: { pictureHeight: number }) {
+/**
+ * "Has already Liked your Profile!", on the shaded foot of the picture just above the info row:
+ * on any phone it stays off the face and clear of the name.
+ */
+export function AlreadyLiked() {
   const texts = useAppLocalizations();
   return (
     <div
+      data-testid="already-liked"
       style={{
-        position: 'absolute',
-        left: 30,
-        right: 30,
-        top: pictureHeight * 0.4,
+        margin: '0 30px 6px',
         textAlign: 'center',
         color: tBrownColor,
         fontSize: 15,
         fontWeight: 600,
+        lineHeight: 1.25,
         pointerEvents: 'none',
+        textShadow: '0 1px 2px rgba(0, 0, 0, 0.6)',
       }}
     >
       {texts.deckAlreadyLiked}
@@ -132,7 +136,7 @@ function MainImageNew({
   const { height } = useScreenSize();
   const snapshot = cardSnapshot(member, true, viewer(), (error) =>
     new SnackBarHelper().showErrorSnackBar(
-      errorText(error),
+      memberErrorText(error),
       context.messenger ?? NavigationService.scaffoldKey.currentState,
     ),
   );
@@ -158,6 +162,7 @@ function MainImageNew({
         />
       </div>
       <div style={{ position: 'absolute', left: 1, right: 5, bottom: height * 0.02 }}>
+        {hasAlreadyLiked(member) && <AlreadyLiked />}
         <InfoWidget
           isOverPicture
           record={snapshot}
@@ -167,7 +172,6 @@ function MainImageNew({
           listKind=""
         />
       </div>
-      {hasAlreadyLiked(member) && <AlreadyLiked pictureHeight={pictureHeight} />}
     </div>
   );
 }
@@ -233,7 +237,9 @@ export function ProfileCard({ member, swiperController, size }: ProfileCardProps
         <div style={{ float: 'right', clear: 'right', width: 48, height: buttonsRoom }} />
         <ButtonBase
           component="p"
-          aria-label={texts.deckOpenProfile}
+          data-testid="card-about"
+          // Named by what it does and by what it shows, so a voice command by its text finds it.
+          aria-label={`${texts.deckOpenProfile}: ${cardAboutText(member)}..${texts.deckMore}`}
           onClick={details}
           sx={{
             display: 'block',

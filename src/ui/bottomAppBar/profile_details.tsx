@@ -1,7 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRoute } from '../../../platform/toolkit/index.js';
-import { errorText } from '../../core/reporting.js';
 import { messengerOf } from '../../data/services/navigator_service.js';
 import {
   showBottomSheetFullImage,
@@ -12,7 +11,7 @@ import { memberPictureCache, mayOpenFullPicture } from '../../helper/member_pict
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { useAppLanguage, useAppLocalizations } from '../../l10n/use_app_localizations.js';
-import type { ProfileDetailsArguments } from '../../routers.js';
+import type { ProfileDetailsArguments } from '../../route_names.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { AppIcon } from '../../utils/app_icons.js';
 import { FilterOptionIcon } from '../../utils/filter_option_icon.js';
@@ -33,6 +32,7 @@ import {
   type ProfileDetailsDeps,
   type TraitChip,
 } from './profile_details_state.js';
+import { memberErrorText } from '../../l10n/failure_text.js';
 
 const chipStyle: CSSProperties = {
   display: 'inline-flex',
@@ -153,17 +153,18 @@ function ActionBar({
   return (
     <div
       role="toolbar"
+      data-testid="details-actions"
       aria-label={texts.detailsActions}
+      // Under the list rather than over it: on a small phone no line of the profile hides
+      // behind the buttons, whatever the scroll.
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
+        flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
         gap: 12,
-        padding: '12px 20px 16px',
-        background: 'linear-gradient(rgba(242, 242, 242, 0), rgba(242, 242, 242, 0.95) 35%)',
+        padding: '10px 20px calc(12px + env(safe-area-inset-bottom, 0px))',
+        background: '#F2F2F2',
+        boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.08)',
       }}
     >
       {button(texts.detailsDislike, 'assets/actions/close.svg', '#FF3868', () =>
@@ -198,7 +199,7 @@ export function ProfileDetails({ deps, ...args }: ProfileDetailsProps) {
   useEffect(() => {
     state.repairRecord();
     if (sector.failure !== null) {
-      new SnackBarHelper().showErrorSnackBar(errorText(sector.failure), messengerOf(context));
+      new SnackBarHelper().showErrorSnackBar(memberErrorText(sector.failure), messengerOf(context));
     }
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -214,9 +215,12 @@ export function ProfileDetails({ deps, ...args }: ProfileDetailsProps) {
   return (
     <div
       data-testid="profile-details"
-      style={{ position: 'relative', height: '100%', background: '#F2F2F2' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F2F2F2' }}
     >
-      <div style={{ height: '100%', overflowY: 'auto', paddingBottom: shows ? 90 : 24 }}>
+      <div
+        data-testid="details-content"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 24 }}
+      >
         <HomeTopImage member={member} hideFilter={state.hidden} isOwnProfile={state.isMe} />
         <div style={{ padding: '0 16px' }}>
           <Title>{texts.detailsAboutMe}</Title>
@@ -268,7 +272,7 @@ export function ProfileDetails({ deps, ...args }: ProfileDetailsProps) {
                   style={{
                     textAlign: 'center',
                     fontSize: 12,
-                    color: '#8A8A8A',
+                    color: '#6B6B6B',
                     whiteSpace: 'nowrap',
                     overflow: 'hidden',
                     textOverflow: 'ellipsis',

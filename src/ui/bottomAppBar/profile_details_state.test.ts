@@ -4,7 +4,7 @@ import { UserModel } from '../../data/model/user_model.js';
 import { memberDoc } from '../../../test/fixtures/records.js';
 import { globals, TavrinConfig } from '../../utils/app_config.js';
 import { userTraintsFilterOptions } from '../../utils/constants.js';
-import type { ProfileDetailsArguments } from '../../routers.js';
+import type { ProfileDetailsArguments } from '../../route_names.js';
 import {
   detailsEducation,
   detailsGallery,

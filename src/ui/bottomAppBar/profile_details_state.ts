@@ -18,7 +18,7 @@ import { picturePrivacy } from '../../helper/member_pictures.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import type { AppLanguage } from '../../l10n/app_localizations.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
-import type { MatchTavrinArguments, ProfileDetailsArguments } from '../../routers.js';
+import type { MatchTavrinArguments, ProfileDetailsArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 import {
@@ -39,6 +39,7 @@ import {
 import { loadingDialog } from '../../utils/loading.js';
 import type { DeckAction } from './browsing_page_state.js';
 import type { SwiperController } from './tavrin_swiper/swiper_controller.js';
+import { memberErrorText } from '../../l10n/failure_text.js';
 
 export type { DeckAction } from './browsing_page_state.js';
 
@@ -331,7 +332,7 @@ export class ProfileDetailsState {
 
   private onTapFailed(error: unknown, action: DeckAction): void {
     setCrashKey('tavrin_error_onTap_profile_detail', `${errorText(error)} | ${action}`);
-    new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(this.context));
+    new SnackBarHelper().showErrorSnackBar(memberErrorText(error), messengerOf(this.context));
   }
 
   /** The page's own road: the action under the loading dialog, then the page closes. */

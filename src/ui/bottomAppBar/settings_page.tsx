@@ -28,7 +28,7 @@ import { SettingsPageState, settingsViewOf, type SelfieStatus } from './settings
 import { showApplyReferralCode, showBottomSheetUpdateField } from './settings_sheets.js';
 
 const poppins = '"Poppins", sans-serif';
-const greyValue = '#8A8A8A';
+const greyValue = '#6B6B6B';
 
 type IconKind = 'verified' | 'notificationEdit' | 'referral' | 'friends';
 
@@ -187,7 +187,7 @@ function HeaderPicture({
         aria-label={texts.settingsCompletion}
         sx={{ position: 'absolute', inset: 0, color: tBrownColor }}
       />
-      <Box sx={{ position: 'absolute', inset: '8px' }}>
+      <Box data-testid="settings-picture" sx={{ position: 'absolute', inset: '8px' }}>
         <TavrinAvatarImage
           imageUrl={link}
           radius={(size - 16) / 2}
@@ -362,7 +362,7 @@ function SettingsBody({ model }: { model: SettingsScreenViewModel }) {
       <Box sx={{ position: 'relative', bgcolor: '#FFFFFF', pt: '12px', px: '16px', pb: '4px' }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '12px' }}>
           <Box sx={{ width: 48 }} />
-          <HeaderPicture model={model} link={member.profilePicture ?? null} ring={view.ring} />
+          <HeaderPicture model={model} link={view.picture} ring={view.ring} />
           <Box
             sx={{
               width: 48,

@@ -118,6 +118,20 @@ describe('what the page shows of a member', () => {
       { picturesRevealed: true, directMessaging: true },
     ],
     [
+      'a picture chosen on the page or by the provider',
+      { profilePicture: 'p.jpg', userProfile: new UserProfileModel({ userImages: ['a.jpg'] }) },
+      { picture: 'p.jpg' },
+    ],
+    [
+      'only the pictures of the profile',
+      {
+        profilePicture: null,
+        userProfile: new UserProfileModel({ userImages: ['a.jpg', 'b.jpg'] }),
+      },
+      { picture: 'a.jpg' },
+    ],
+    ['no picture at all', { profilePicture: null }, { picture: null }],
+    [
       'an e-mail member who verifies later, phone verified',
       { isSigninMethodEmail: true, isEmailToVerifyLater: true, isPhoneVerified: true },
       { showPasswordEntry: true, showPhoneEntry: false },
@@ -200,7 +214,7 @@ describe('the privacy switches', () => {
     await settled();
     expect(current.isOpenMyInbox).toBe(false);
     expect(relational.updateUserShowPictureOpenInboxDB).not.toHaveBeenCalled();
-    expect(shown).toEqual(['Your change could not be saved: offline']);
+    expect(shown).toEqual(['Your change could not be saved: please try again in a moment.']);
     await settled();
     expect(state.pendingDirect).toBeNull();
   });
@@ -251,7 +265,7 @@ describe('the input sheets', () => {
     });
     expect(await state.submitField('userName', 'public Nickname', 'ada2026', 'ada')).toBe(false);
     expect(current.userName).toBe('ada');
-    expect(shown).toEqual(['Your change could not be saved: denied']);
+    expect(shown).toEqual(['Your change could not be saved: please try again in a moment.']);
   });
 
   it.each<[string, boolean | 'throws', string, boolean]>([

@@ -26,13 +26,13 @@ import {
 import { showConfirmationBottomSheet } from '../../helper/helper_widgets.js';
 import { setupToken } from '../../helper/notification.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
-import { authErrorText } from '../../l10n/auth_error_text.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 import { withLoadingDialog } from '../../utils/loading.js';
 import { later } from '../accounts/account_screen_state.js';
 import { legalPageUrl, type LegalPage } from '../accounts/legal_links.js';
+import { memberFailureReason } from '../../l10n/failure_text.js';
 
 export type SelfieStatus = 'verified' | 'inReview' | 'notValid' | 'toVerify';
 
@@ -50,6 +50,11 @@ export interface SettingsView {
   ring: number;
   /** E-mail and phone joined by " | ", or whichever of them exists. */
   contactLine: string;
+  /**
+   * The header's picture: the one chosen on this page or given by the sign-in provider, else the
+   * first picture of the profile, which is all a member who signed up by e-mail has chosen.
+   */
+  picture: string | null;
   showEmailEntry: boolean;
   showPasswordEntry: boolean;
   showPhoneEntry: boolean;
@@ -74,6 +79,7 @@ export function settingsViewOf(member: UserModel): SettingsView {
     contactLine: [member.email, member.phoneNumber]
       .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
       .join(' | '),
+    picture: member.profilePicture || member.userProfile?.userImages?.[0] || null,
     showEmailEntry: member.isEmailVerified !== true && member.isEmailToVerifyLater === true,
     showPasswordEntry: member.isSigninMethodEmail === true,
     showPhoneEntry: member.isPhoneVerified !== true,
@@ -259,7 +265,7 @@ export class SettingsPageState extends ChangeNotifier {
       });
     } catch (error) {
       setCrashKey('tavrin_error_updateShowImageAndOpenMyInbox', errorText(error));
-      this.showError(currentLocalizations().settingsSaveFailed(errorText(error)));
+      this.showError(currentLocalizations().settingsSaveFailed(memberFailureReason(error)));
       return false;
     }
     // The row mirrors the document and records its own failures.
@@ -325,9 +331,9 @@ export class SettingsPageState extends ChangeNotifier {
     sheet?: RouteHandle,
   ): Promise<void> {
     if (sheet && !this.isShown) return;
-    await this.deps.blocking(() =>
-      this.updateShowImageAndOpenMyInbox(member.uid, pictures, direct),
-    );
+    await this.deps
+      .blocking(() => this.updateShowImageAndOpenMyInbox(member.uid, pictures, direct))
+      .catch((error: unknown) => this.showError(errorText(error)));
     sheet?.close();
     this.notifyListeners();
   }
@@ -338,6 +344,7 @@ export class SettingsPageState extends ChangeNotifier {
     if (value) {
       void this.deps
         .blocking(() => this.storeOnline(member, true))
+        .catch((error: unknown) => this.showError(errorText(error)))
         .then(() => this.notifyListeners());
       return;
     }
@@ -345,6 +352,10 @@ export class SettingsPageState extends ChangeNotifier {
       if (!this.isShown) return;
       void this.deps
         .blocking(() => this.storeOnline(member, false))
+        .catch((error: unknown) => {
+          this.showError(errorText(error));
+          return false;
+        })
         .then((stored) => {
           sheet.close();
           this.notifyListeners();
@@ -362,7 +373,7 @@ export class SettingsPageState extends ChangeNotifier {
       });
     } catch (error) {
       setCrashKey('tavrin_error_updateOnlinestatusOnVipBadge', errorText(error));
-      this.showError(currentLocalizations().settingsSaveFailed(errorText(error)));
+      this.showError(currentLocalizations().settingsSaveFailed(memberFailureReason(error)));
       return false;
     }
     await this.deps
@@ -509,7 +520,7 @@ export class SettingsPageState extends ChangeNotifier {
       await this.deps.blocking(() => this.onUpdateField(member.uid, fieldName, text));
     } catch (error) {
       setCrashKey('tavrin_error_onUpdateField', errorText(error));
-      this.showError(currentLocalizations().settingsSaveFailed(errorText(error)));
+      this.showError(currentLocalizations().settingsSaveFailed(memberFailureReason(error)));
       return false;
     }
     member[fieldName] = text.trim();
@@ -563,7 +574,7 @@ export class SettingsPageState extends ChangeNotifier {
       const texts = currentLocalizations();
       if (answer.code === 'requires-recent-login')
         this.confirmation(texts.settingsDeleteRecentLogin);
-      else this.showError(texts.settingsDeleteFailed(authErrorText(answer)));
+      else this.showError(texts.settingsDeleteFailed(memberFailureReason(answer)));
       return;
     }
     try {

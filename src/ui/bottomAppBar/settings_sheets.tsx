@@ -10,6 +10,7 @@ import { AppIcon } from '../../utils/app_icons.js';
 import { fieldLook } from '../accounts/account_widgets.js';
 import { Button } from '../widgets/button.js';
 import type { SettingsPageState } from './settings_page_state.js';
+import { SubmitForm } from '../widgets/submit_form.js';
 
 const poppins = '"Poppins", sans-serif';
 const darkBrown = '#4C2000';
@@ -33,21 +34,23 @@ function SheetFrame({
   );
   return (
     <Box sx={{ bgcolor: '#FFFFFF', px: '10px', pt: '10px', pb: 'env(keyboard-inset-height, 0px)' }}>
-      {field}
-      <Box sx={{ height: 16 }} />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px' }}>
-        <Button
-          onPressed={onCancel}
-          color="#EEEEEE"
-          radius={56}
-          minimumSize={{ width: 140, height: 48 }}
-        >
-          {label(texts.settingsCancel)}
-        </Button>
-        <Button onPressed={onAction} radius={56} minimumSize={{ width: 140, height: 48 }}>
-          {label(action)}
-        </Button>
-      </Box>
+      <SubmitForm onSubmit={onAction}>
+        {field}
+        <Box sx={{ height: 16 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '12px' }}>
+          <Button
+            onPressed={onCancel}
+            color="#EEEEEE"
+            radius={56}
+            minimumSize={{ width: 140, height: 48 }}
+          >
+            {label(texts.settingsCancel)}
+          </Button>
+          <Button onPressed={onAction} radius={56} minimumSize={{ width: 140, height: 48 }}>
+            {label(action)}
+          </Button>
+        </Box>
+      </SubmitForm>
       <Box sx={{ height: 16 }} />
     </Box>
   );

@@ -7,6 +7,7 @@ import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics
 import { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';
 import { NavigationService } from '../../data/services/navigator_service.js';
 import { checkIfIsSuperAdmin, editProfileSetup } from '../../helper/helper_functions.js';
+import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { serviceLocator } from '../../service_locator.js';
 import { withLoadingDialog } from '../../utils/loading.js';
 import type { ToggleCubit } from './toggle_cubit.js';
@@ -82,6 +83,10 @@ export class TabSwitcherState {
       );
     } catch (error) {
       debugLog('checkRecentUsersInsertedWithPython: ' + errorText(error));
+      new SnackBarHelper().showErrorSnackBar(
+        errorText(error),
+        NavigationService.scaffoldKey.currentState,
+      );
     }
   }
 

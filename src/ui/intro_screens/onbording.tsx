@@ -20,7 +20,15 @@ const bottomRowHeight = 72;
 const dotSize = 10;
 const dotGap = 10;
 
-function IntroPage({ page, height }: { page: OnboardingPage; height: number }) {
+function IntroPage({
+  page,
+  height,
+  first,
+}: {
+  page: OnboardingPage;
+  height: number;
+  first: boolean;
+}) {
   const ratio = sizeRatio();
   return (
     <Box
@@ -45,6 +53,8 @@ function IntroPage({ page, height }: { page: OnboardingPage; height: number }) {
         component="img"
         src={`/${encodeURI(page.image)}`}
         alt=""
+        // The other pages' pictures come as the member nears them, not with the first page.
+        loading={first ? 'eager' : 'lazy'}
         draggable={false}
         sx={{
           display: 'block',
@@ -198,6 +208,10 @@ export function Onbording() {
         ref={view}
         onScroll={onScroll}
         onScrollEnd={onScrollEnd}
+        // Reached by the keyboard too: its arrow keys turn the pages.
+        tabIndex={0}
+        role="region"
+        aria-label={texts.introPages}
         data-testid="intro-pages"
         sx={{
           display: 'flex',
@@ -211,7 +225,7 @@ export function Onbording() {
         }}
       >
         {pages.map((page, index) => (
-          <IntroPage key={index} page={page} height={height} />
+          <IntroPage key={index} page={page} height={height} first={index === 0} />
         ))}
       </Box>
       <Box
@@ -235,7 +249,7 @@ export function Onbording() {
           ) : (
             <ButtonBase
               onClick={() => state.skip()}
-              sx={{ fontFamily: poppins, fontSize: 15, color: '#8A8A8A', p: '10px 8px' }}
+              sx={{ fontFamily: poppins, fontSize: 15, color: '#6B6B6B', p: '10px 8px' }}
             >
               {texts.introSkip}
             </ButtonBase>

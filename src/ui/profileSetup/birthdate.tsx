@@ -139,7 +139,7 @@ export function Birthdate() {
         />
         <span aria-hidden>{texts.profileSetupBirthdayManually}</span>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', color: '#757575' }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', color: '#6B6B6B' }}>
         <LockOutlined aria-hidden sx={{ fontSize: 18, mt: '1px' }} />
         <span style={{ fontSize: 12, lineHeight: 1.45 }}>{texts.profileSetupBirthdayPrivacy}</span>
       </Box>

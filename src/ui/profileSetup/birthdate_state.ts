@@ -24,6 +24,7 @@ import {
   type SetupServices,
   type StepContext,
 } from './setup_road.js';
+import { keepStepDraft, stepDraft } from './step_drafts.js';
 
 export const minimumAge = 18;
 export const maximumAge = 100;
@@ -68,6 +69,11 @@ function cutToCharacters(text: string, max: number): string {
   return characters.length > max ? characters.slice(0, max).join('') : text;
 }
 
+interface BirthdateDraft {
+  birthDay: string | null;
+  aboutMe: string;
+}
+
 /**
  * The third step: the birth date, from a picker, typed, or from the age wheel of the help sheet,
  * and a text about the member. Only ages from 18 to 100 go on, and only once confirmed.
@@ -106,6 +112,8 @@ export class BirthdateState extends ChangeNotifier {
       this.birthDay = answers.birthDay || demographics?.birthDay || null;
       this.aboutMe = answers.aboutMe ?? demographics?.aboutMe ?? '';
     }
+    const kept = stepDraft<BirthdateDraft>('birthdate');
+    if (kept) ({ birthDay: this.birthDay, aboutMe: this.aboutMe } = kept);
     if (this.birthDay && !isValidDate(this.birthDay)) this.birthDay = null;
     this.aboutMe = cutToCharacters(this.aboutMe, aboutMeMaxLength);
     this.nextEnabled = this.working !== null || this.canGoOn();
@@ -189,10 +197,15 @@ export class BirthdateState extends ChangeNotifier {
     this.takeDate(text);
   }
 
+  private keep(): void {
+    keepStepDraft<BirthdateDraft>('birthdate', { birthDay: this.birthDay, aboutMe: this.aboutMe });
+  }
+
   private takeDate(text: string): void {
     this.birthDay = text;
     this.ageRefused = false;
     this.answers.setBirthDay(text);
+    this.keep();
     this.nextEnabled = this.canGoOn();
     this.notifyListeners();
   }
@@ -200,6 +213,7 @@ export class BirthdateState extends ChangeNotifier {
   setAboutMe(text: string): void {
     this.aboutMe = cutToCharacters(text, aboutMeMaxLength);
     this.answers.setAboutMe(this.aboutMe);
+    this.keep();
     this.nextEnabled = this.canGoOn();
     this.notifyListeners();
   }

@@ -103,7 +103,11 @@ describe('the gender', () => {
       (name) => built || name !== 'notificationOnboardingRT',
       {
         ...unreachableServices(analytics.service),
-        auth: () => ({ getCurrentLoggedUserId: () => null, getCurrentUserModel: async () => null }),
+        auth: () => ({
+          getCurrentLoggedUserId: () => null,
+          getCurrentUserModel: async () => null,
+          refreshUser: async () => undefined,
+        }),
       },
     );
     state.choose('Women');

@@ -95,7 +95,7 @@ function CountrySelection({
           radius={16}
           minimumSize={{ width: 124, height: 56 }}
         >
-          {label(texts.profileSetupNext, state.picked ? '#000000' : '#757575')}
+          {label(texts.profileSetupNext, state.picked ? '#000000' : '#6B6B6B')}
         </Button>
       </Box>
     </Box>

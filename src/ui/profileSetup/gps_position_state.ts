@@ -1,6 +1,7 @@
 import { openAppSettings } from '../../../platform/device/index.js';
 import { ChangeNotifier, SingleFlight } from '../../../platform/toolkit/index.js';
 import { errorText, setCrashKey } from '../../core/reporting.js';
+import { memberErrorText } from '../../l10n/failure_text.js';
 import { Placemark, UserGpsPositionModel } from '../../data/model/user_gps_position_model.js';
 import { UserProfileModel, UserSignUpLocation } from '../../data/model/user_profile_model.js';
 import type { UserModel } from '../../data/model/user_model.js';
@@ -30,6 +31,7 @@ import {
   type SetupServices,
   type StepContext,
 } from './setup_road.js';
+import { keepStepDraft, stepDraft } from './step_drafts.js';
 import { countryName, favouriteCountries } from './widgets/countries.js';
 
 /** The place the address look-up starts from before its answer overrides it. */
@@ -73,6 +75,20 @@ export interface LocationMap {
   longitude: number | null;
   latitude: number | null;
 }
+
+/** What the member found and chose on the step: the place, the nationality, the flags shown. */
+type PlaceDraft = Pick<
+  GpsPositionState,
+  | 'notLocated'
+  | 'location'
+  | 'nextEnabled'
+  | 'showCard'
+  | 'joined'
+  | 'placemark'
+  | 'nationalityCode'
+  | 'showDetected'
+  | 'permissionAsked'
+> & { nationalityPicked: boolean };
 
 export interface GpsPositionDeps {
   location?: Pick<LocationServices, 'getCurrentLocationAndAddress'>;
@@ -136,11 +152,32 @@ export class GpsPositionState extends ChangeNotifier {
       editing: this.working !== null,
     });
     const stored = this.working?.userProfile?.userSignUpLocation;
-    if (stored) {
+    const kept = stepDraft<PlaceDraft>('gpsPosition');
+    if (kept) {
+      Object.assign(this, kept, {
+        location: { ...kept.location },
+        placemark: kept.placemark ? Placemark.fromJson(kept.placemark.toJson()) : null,
+      });
+    } else if (stored) {
       this.startFrom(stored);
     } else if (!ipCountry && !this.working) {
       void this.takeIpCountry();
     }
+  }
+
+  private keep(): void {
+    keepStepDraft<PlaceDraft>('gpsPosition', {
+      notLocated: this.notLocated,
+      location: { ...this.location },
+      nextEnabled: this.nextEnabled,
+      showCard: this.showCard,
+      joined: this.joined,
+      placemark: this.placemark ? Placemark.fromJson(this.placemark.toJson()) : null,
+      nationalityCode: this.nationalityCode,
+      showDetected: this.showDetected,
+      permissionAsked: this.permissionAsked,
+      nationalityPicked: this.nationalityPicked,
+    });
   }
 
   get isEditing(): boolean {
@@ -188,10 +225,12 @@ export class GpsPositionState extends ChangeNotifier {
   pickNationality(code: string): void {
     this.nationalityPicked = true;
     this.nationalityCode = code;
+    this.keep();
     this.notifyListeners();
   }
 
   private changed(): void {
+    this.keep();
     if (!this.isDisposed) this.notifyListeners();
   }
 
@@ -201,14 +240,21 @@ export class GpsPositionState extends ChangeNotifier {
     closeKeyboard();
     return this.lookup.join(async () => {
       try {
-        await withLoadingDialog(context.navigator, async () => {
-          const result = await this.runLookup(context);
-          if (result !== 'none' && this.errorText !== null) this.showOpenSettings = true;
-        });
+        await withLoadingDialog(
+          context.navigator,
+          async () => {
+            const result = await this.runLookup(context);
+            if (result !== 'none' && this.errorText !== null) this.showOpenSettings = true;
+          },
+          // The permission and the device's two tries take up to 50 s between them.
+          { limitMs: 60_000 },
+        );
       } catch (error) {
-        const text = errorText(error);
-        setCrashKey('tavrin_error_getUserLocation', text);
-        new SnackBarHelper().showErrorSnackBar(this.errorText ?? text, messengerOf(context));
+        setCrashKey('tavrin_error_getUserLocation', errorText(error));
+        new SnackBarHelper().showErrorSnackBar(
+          this.errorText ?? memberErrorText(error),
+          messengerOf(context),
+        );
       }
       this.changed();
     });
@@ -222,8 +268,8 @@ export class GpsPositionState extends ChangeNotifier {
         mounted: () => context.route.isActive,
       });
     } catch (error) {
-      this.errorText = errorText(error);
-      setCrashKey('tavrin_error_getUserLocation', this.errorText);
+      setCrashKey('tavrin_error_getUserLocation', errorText(error));
+      this.errorText = memberErrorText(error);
       return 'failed';
     }
     if (result === null) {
@@ -298,9 +344,8 @@ export class GpsPositionState extends ChangeNotifier {
       }
       this.services.analytics()?.logGenericEvent('gpsSetFromIP', {});
     } catch (error) {
-      const text = errorText(error);
-      setCrashKey('tavrin_error_handleGpsPositionFromIP', text);
-      new SnackBarHelper().showErrorSnackBar(text, messenger);
+      setCrashKey('tavrin_error_handleGpsPositionFromIP', errorText(error));
+      new SnackBarHelper().showErrorSnackBar(memberErrorText(error), messenger);
     }
     this.changed();
   }

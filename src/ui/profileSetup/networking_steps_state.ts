@@ -23,6 +23,7 @@ import {
   type SetupServices,
   type StepContext,
 } from './setup_road.js';
+import { keepStepDraft, stepDraft } from './step_drafts.js';
 
 /** What the members rule takes of a typed label (a skill, a dialect) and of a list of them. */
 export const labelMaxLength = 100;
@@ -36,6 +37,11 @@ function workingNetworking(working: UserModel): UserNetworkingModel {
     professionalSkills: [],
     languagesToPractice: [],
   }));
+}
+
+interface GoalsDraft {
+  goals: string[];
+  nextEnabled: boolean;
 }
 
 /** The goals step: any of the four goals; they are stored in the table's order. */
@@ -59,6 +65,11 @@ export class NetworkingGoalState extends ChangeNotifier {
       : this.answers.networkingGoal;
     this.selected = networkingGoal.map((goal) => stored?.includes(goal) ?? false);
     this.nextEnabled = this.working ? hadSection : (stored?.length ?? 0) > 0;
+    const kept = stepDraft<GoalsDraft>('networkingGoalRT');
+    if (kept) {
+      this.selected = networkingGoal.map((goal) => kept.goals.includes(goal));
+      this.nextEnabled = kept.nextEnabled;
+    }
   }
 
   get isEditing(): boolean {
@@ -68,6 +79,7 @@ export class NetworkingGoalState extends ChangeNotifier {
   toggle(position: number): void {
     this.selected[position] = !this.selected[position];
     this.nextEnabled = true;
+    keepStepDraft<GoalsDraft>('networkingGoalRT', { goals: this.goals(), nextEnabled: true });
     this.notifyListeners();
   }
 
@@ -102,6 +114,12 @@ function typedLabel(text: string, count: number, context: StepContext): string |
   return text.slice(0, labelMaxLength);
 }
 
+interface SkillsDraft {
+  skills: string[];
+  field: string;
+  nextEnabled: boolean;
+}
+
 /** The skills step: free-text skills, added by the plus button or the keyboard's done key. */
 export class UserSkillState extends ChangeNotifier {
   skills: string[];
@@ -122,6 +140,20 @@ export class UserSkillState extends ChangeNotifier {
       : this.answers.skillsProfessional;
     this.skills = [...(stored ?? [])];
     this.nextEnabled = this.working ? stored != null : this.skills.length > 0;
+    const kept = stepDraft<SkillsDraft>('userSkillsRT');
+    if (kept) {
+      this.skills = [...kept.skills];
+      this.field = kept.field;
+      this.nextEnabled = kept.nextEnabled;
+    }
+  }
+
+  private keep(): void {
+    keepStepDraft<SkillsDraft>('userSkillsRT', {
+      skills: [...this.skills],
+      field: this.field,
+      nextEnabled: this.nextEnabled,
+    });
   }
 
   get isEditing(): boolean {
@@ -130,6 +162,7 @@ export class UserSkillState extends ChangeNotifier {
 
   type(text: string): void {
     this.field = text.slice(0, labelMaxLength);
+    this.keep();
     this.notifyListeners();
   }
 
@@ -140,12 +173,14 @@ export class UserSkillState extends ChangeNotifier {
       this.nextEnabled = true;
     }
     this.field = '';
+    this.keep();
     this.notifyListeners();
   }
 
   remove(position: number): void {
     this.skills = this.skills.filter((_, at) => at !== position);
     if (this.skills.length === 0) this.nextEnabled = false;
+    this.keep();
     this.notifyListeners();
   }
 
@@ -158,6 +193,12 @@ export class UserSkillState extends ChangeNotifier {
       void context.navigator.pushNamed(setupSteps.userSkillsRT.next);
     });
   }
+}
+
+interface DialectsDraft {
+  entries: LanguageLevelModel[];
+  field: string;
+  level: string;
 }
 
 /**
@@ -183,9 +224,22 @@ export class LanguageToPracticeState extends ChangeNotifier {
     const stored = this.working
       ? this.working.userProfile?.userNetworking?.languagesToPractice
       : this.answers.languagesToPractice;
-    this.entries = (stored ?? []).map(
+    const kept = stepDraft<DialectsDraft>('languageToPracticeRT');
+    this.entries = (kept?.entries ?? stored ?? []).map(
       (entry) => new LanguageLevelModel(entry.language, entry.level),
     );
+    if (kept) {
+      this.level = kept.level;
+      this.type(kept.field);
+    }
+  }
+
+  private keep(): void {
+    keepStepDraft<DialectsDraft>('languageToPracticeRT', {
+      entries: this.entries.map((entry) => new LanguageLevelModel(entry.language, entry.level)),
+      field: this.field,
+      level: this.level,
+    });
   }
 
   get isEditing(): boolean {
@@ -200,6 +254,7 @@ export class LanguageToPracticeState extends ChangeNotifier {
   type(text: string): void {
     this.field = text.slice(0, labelMaxLength);
     this.suggestion = this.field === '' ? null : (searchLanguagesToPractice(this.field)[0] ?? null);
+    this.keep();
     this.notifyListeners();
   }
 
@@ -209,6 +264,7 @@ export class LanguageToPracticeState extends ChangeNotifier {
 
   chooseLevel(level: string): void {
     if (levelDialectToPractice.includes(level)) this.level = level;
+    this.keep();
     this.notifyListeners();
   }
 
@@ -218,11 +274,13 @@ export class LanguageToPracticeState extends ChangeNotifier {
     if (label !== null) this.entries = [...this.entries, new LanguageLevelModel(label, this.level)];
     this.field = '';
     this.suggestion = null;
+    this.keep();
     this.notifyListeners();
   }
 
   remove(position: number): void {
     this.entries = this.entries.filter((_, at) => at !== position);
+    this.keep();
     this.notifyListeners();
   }
 

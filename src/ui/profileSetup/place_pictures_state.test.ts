@@ -246,7 +246,13 @@ describe('the GPS step', () => {
       true,
     ],
     ['another failure', { tavrinError: 'Status 503' }, 'Status 503', false, true],
-    ['a lookup that throws', new Error('broken'), 'broken', false, true],
+    [
+      'a lookup that throws',
+      new Error('broken'),
+      'Error: Something went wrong. Please restart the app and try again. If the error persists please contact our support directly from the app or via email at support@tavrin.app. Thank you.',
+      false,
+      true,
+    ],
     ['no place', null, null, false, false],
   ])('%s: its text and links, Next stays off', async (_, result, text, gpsLink, settingsLink) => {
     const { page, state } = gps(result);

@@ -224,7 +224,7 @@ export function ProfessionalInformation() {
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', py: '12px' }}>
             {state.search !== '' && (
               <Box>
-                <Box sx={{ fontFamily: poppins, fontSize: 13, color: '#757575', mb: '6px' }}>
+                <Box sx={{ fontFamily: poppins, fontSize: 13, color: '#6B6B6B', mb: '6px' }}>
                   {texts.profileSectionsSpokenLanguages}
                 </Box>
                 <Box role="list" sx={{ display: 'flex', flexWrap: 'wrap', rowGap: '8px' }}>

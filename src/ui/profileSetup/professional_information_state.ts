@@ -26,6 +26,7 @@ import {
   type SetupServices,
   type StepContext,
 } from './setup_road.js';
+import { keepStepDraft, stepDraft } from './step_drafts.js';
 
 export type ProfessionalSection = 'education' | 'sector' | 'position' | 'salary' | 'languages';
 
@@ -66,6 +67,20 @@ export function spokenLanguageMatches(search: string): string[] {
 const inRange = (index: number, length: number) =>
   Number.isInteger(index) && index >= 0 && index < length;
 
+type ProfessionalDraft = Pick<
+  ProfessionalInformationState,
+  | 'education'
+  | 'sector'
+  | 'position'
+  | 'salary'
+  | 'spokenLanguages'
+  | 'company'
+  | 'jobTitle'
+  | 'yearFirstWork'
+  | 'yearChosen'
+  | 'detailsShown'
+>;
+
 /**
  * The professional step: education, sector and position, salary band, spoken languages and,
  * once sector and education are chosen, company, job title and the year of first work. One
@@ -99,6 +114,24 @@ export class ProfessionalInformationState extends ChangeNotifier {
     logStepOpening(services, 'ProfessionalInformation', { editing: this.working !== null });
     if (this.working) this.openEditing(this.working);
     else this.startFrom(this.answered());
+    const kept = stepDraft<ProfessionalDraft>('professionalInfo');
+    if (kept) Object.assign(this, kept, { spokenLanguages: [...kept.spokenLanguages] });
+  }
+
+  /** The entries as they are, unchosen ones included, for the step opened again. */
+  private keep(): void {
+    keepStepDraft<ProfessionalDraft>('professionalInfo', {
+      education: this.education,
+      sector: this.sector,
+      position: this.position,
+      salary: this.salary,
+      spokenLanguages: [...this.spokenLanguages],
+      company: this.company,
+      jobTitle: this.jobTitle,
+      yearFirstWork: this.yearFirstWork,
+      yearChosen: this.yearChosen,
+      detailsShown: this.detailsShown,
+    });
   }
 
   get isEditing(): boolean {
@@ -223,11 +256,13 @@ export class ProfessionalInformationState extends ChangeNotifier {
 
   setCompany(text: string): void {
     this.company = text.slice(0, professionalTextMaxLength);
+    this.keep();
     this.notifyListeners();
   }
 
   setJobTitle(text: string): void {
     this.jobTitle = text.slice(0, professionalTextMaxLength);
+    this.keep();
     this.notifyListeners();
   }
 
@@ -241,11 +276,13 @@ export class ProfessionalInformationState extends ChangeNotifier {
     const { first, last } = this.yearRange;
     this.yearFirstWork = Math.min(last, Math.max(first, year));
     this.yearChosen = true;
+    this.keep();
     this.notifyListeners();
   }
 
   private changed(): void {
     if (this.hasRequired) this.detailsShown = true;
+    this.keep();
     this.notifyListeners();
   }
 

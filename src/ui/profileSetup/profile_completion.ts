@@ -6,6 +6,7 @@ import { toUtcDateTimeText } from '../../helper/helper_functions.js';
 import { globals } from '../../utils/app_config.js';
 import { clock } from '../../utils/clock.js';
 import { percentageProfileCompletion, type SetupServices } from './setup_road.js';
+import { forgetStepDrafts } from './step_drafts.js';
 
 /** A profile section the last step hands over with the completion, by its field name. */
 export interface CompletionSection {
@@ -86,8 +87,15 @@ export async function completeProfile(
     }
     globals.globNumDatingChats = 0;
     globals.globNumNetworkingChats = 0;
-    globals.globCurrentUser = member;
+    // Screens read the authentication service's cached member, which becomes the current one
+    // again as they open: it is read afresh too, or the deck would find a profile not completed.
+    await services.auth().refreshUser();
+    const refreshed = await services.auth().getCurrentUserModel();
+    globals.globCurrentUser =
+      refreshed?.uid === uid && refreshed.isProfileCompleted ? refreshed : member;
     if (globals.globIsUseDB) await services.relational()?.insertUserToDB(member);
+    // Saved: the entries the steps kept for going back and forth are done with.
+    forgetStepDrafts();
     const memberId = uid;
     void Promise.resolve()
       .then(() => firestore.getRecommendationsUsers(memberId, true))

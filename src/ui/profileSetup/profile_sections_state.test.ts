@@ -134,7 +134,11 @@ describe('the personality test', () => {
     const writes: unknown[] = [];
     const state = new UserPersonalityState(answers, {
       ...offline(),
-      auth: () => ({ getCurrentLoggedUserId: () => 'u1', getCurrentUserModel: async () => null }),
+      auth: () => ({
+        getCurrentLoggedUserId: () => 'u1',
+        getCurrentUserModel: async () => null,
+        refreshUser: async () => undefined,
+      }),
       firestore: () =>
         ({
           updateData: async (_path: string, fields: unknown) => void writes.push(fields),
@@ -249,7 +253,11 @@ describe('the professional information', () => {
     const writes: unknown[] = [];
     const state = new ProfessionalInformationState(answers, {
       ...offline(),
-      auth: () => ({ getCurrentLoggedUserId: () => 'u1', getCurrentUserModel: async () => null }),
+      auth: () => ({
+        getCurrentLoggedUserId: () => 'u1',
+        getCurrentUserModel: async () => null,
+        refreshUser: async () => undefined,
+      }),
       firestore: () =>
         ({
           updateData: async (_path: string, fields: unknown) => void writes.push(fields),

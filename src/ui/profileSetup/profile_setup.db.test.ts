@@ -22,6 +22,7 @@ import { BirthdateState } from './birthdate_state.js';
 import { completeProfile } from './profile_completion.js';
 import type { SetupServices } from './setup_road.js';
 import { SkipButtonState } from './skip_button_state.js';
+import { keepStepDraft, stepDraft } from './step_drafts.js';
 import { UserBasicInfoState } from './user_basic_info_state.js';
 import { UserGenderSelectionState } from './user_gender_selection_state.js';
 import {
@@ -396,6 +397,7 @@ describe('Skip outside edit mode', () => {
 
   it('hands the last step its section, written with the completion', async () => {
     const { uid, services } = await signedIn(partial('Email'));
+    keepStepDraft('userSkillsRT', { skills: ['SQL'] });
     const networking = {
       networkingGoal: ['Mentor'],
       professionalSkills: [],
@@ -410,6 +412,8 @@ describe('Skip outside edit mode', () => {
     expect(doc.userProfile.userNetworking).toEqual(networking);
     expect(doc.userProfile.userBasics.height).toBe(180);
     expect(doc.percentageProfileCompletion).toBe(60);
+    // The road is saved: no step opens again from what was entered on the way.
+    expect(stepDraft('userSkillsRT')).toBeUndefined();
   });
 });
 

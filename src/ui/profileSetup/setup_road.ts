@@ -53,7 +53,7 @@ export interface SetupServices {
     | 'getUserById'
     | 'getRecommendationsUsers'
   >;
-  auth(): Pick<MemberSession, 'getCurrentLoggedUserId' | 'getCurrentUserModel'>;
+  auth(): Pick<MemberSession, 'getCurrentLoggedUserId' | 'getCurrentUserModel' | 'refreshUser'>;
   analytics(): FirebaseAnalyticsService | null;
   relational(): Pick<DatabaseService, 'logUserOnboardingSteps' | 'insertUserToDB'> | null;
 }

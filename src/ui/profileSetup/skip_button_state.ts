@@ -54,9 +54,16 @@ export class SkipButtonState {
     }
     return this.flight.join(async () => {
       debugLog(`skipped at ${this.stepName}`);
-      const { uid, error } = await withLoadingDialog(context.navigator, () =>
-        completeProfile(this.services, { skipped: true }),
-      );
+      let completion;
+      try {
+        completion = await withLoadingDialog(context.navigator, () =>
+          completeProfile(this.services, { skipped: true }),
+        );
+      } catch (timedOut) {
+        new SnackBarHelper().showErrorSnackBar(errorText(timedOut), messengerOf(context));
+        return;
+      }
+      const { uid, error } = completion;
       this.uid = uid;
       if (error !== null) {
         new SnackBarHelper().showErrorSnackBar(generalErrorText(), messengerOf(context));

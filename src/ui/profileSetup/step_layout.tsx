@@ -35,7 +35,7 @@ export function StepHeading({ children }: { children: ReactNode }) {
   );
 }
 
-export function StepLine({ children, color = '#757575' }: { children: ReactNode; color?: string }) {
+export function StepLine({ children, color = '#6B6B6B' }: { children: ReactNode; color?: string }) {
   return (
     <Box
       component="p"

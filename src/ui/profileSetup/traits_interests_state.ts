@@ -23,6 +23,7 @@ import {
   type SetupServices,
   type StepContext,
 } from './setup_road.js';
+import { keepStepDraft, stepDraft } from './step_drafts.js';
 
 /** How many chips a member picks. */
 export const chipsToChoose = 3;
@@ -93,6 +94,11 @@ export class ChipStepState extends ChangeNotifier {
       this.selection = stored ? [...stored] : [];
       this.nextEnabled = this.selection.length === chipsToChoose;
     }
+    const kept = stepDraft<string[]>(this.step.route);
+    if (kept) {
+      this.selection = [...kept];
+      this.nextEnabled = this.selection.length === chipsToChoose;
+    }
   }
 
   get isEditing(): boolean {
@@ -108,6 +114,7 @@ export class ChipStepState extends ChangeNotifier {
       ? this.selection.filter((chosen) => chosen !== value)
       : [...this.selection, value];
     this.nextEnabled = this.selection.length === chipsToChoose;
+    keepStepDraft(this.step.route, [...this.selection]);
     if (this.selection.length > chipsToChoose) {
       new SnackBarHelper().showErrorSnackBar(
         currentLocalizations().profileSectionsOnlyThree,

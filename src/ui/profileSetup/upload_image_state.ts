@@ -22,6 +22,14 @@ import {
   type SetupServices,
   type StepContext,
 } from './setup_road.js';
+import { memberErrorText } from '../../l10n/failure_text.js';
+import { keepStepDraft, stepDraft } from './step_drafts.js';
+
+/** The pictures chosen and not yet uploaded, and the boxes as the member left them. */
+type PicturesDraft = Pick<
+  UploadImageState,
+  'firstPicture' | 'secondPicture' | 'isShowMyPictures' | 'isOpenMyInbox' | 'privacyNoteButton'
+>;
 
 /**
  * The picture step: one or two pictures from the gallery and how visible they are. Next follows
@@ -53,7 +61,19 @@ export class UploadImageState extends ChangeNotifier {
     if (this.working) {
       this.storedBoxes = { show: this.isShowMyPictures, inbox: this.isOpenMyInbox };
     }
+    const kept = stepDraft<PicturesDraft>('uploadImage');
+    if (kept) Object.assign(this, kept);
     logStepOpening(services, 'uploadImage', { editing: this.working !== null });
+  }
+
+  private keep(): void {
+    keepStepDraft<PicturesDraft>('uploadImage', {
+      firstPicture: this.firstPicture,
+      secondPicture: this.secondPicture,
+      isShowMyPictures: this.isShowMyPictures,
+      isOpenMyInbox: this.isOpenMyInbox,
+      privacyNoteButton: this.privacyNoteButton,
+    });
   }
 
   get isEditing(): boolean {
@@ -83,6 +103,7 @@ export class UploadImageState extends ChangeNotifier {
       if (answer.selectedImage) {
         if (slot === 1) this.firstPicture = answer.selectedImage;
         else this.secondPicture = answer.selectedImage;
+        this.keep();
       }
       this.pickerError = null;
     }
@@ -91,6 +112,7 @@ export class UploadImageState extends ChangeNotifier {
 
   hidePrivacyButton(): void {
     this.privacyNoteButton = false;
+    this.keep();
     this.notifyListeners();
   }
 
@@ -108,6 +130,7 @@ export class UploadImageState extends ChangeNotifier {
     }
     this.askFirst(context, currentLocalizations().setupPicturesRevealConfirm, () => {
       this.isShowMyPictures = true;
+      this.keep();
     });
   }
 
@@ -119,6 +142,7 @@ export class UploadImageState extends ChangeNotifier {
     }
     this.askFirst(context, currentLocalizations().setupPicturesInboxConfirm, () => {
       this.isOpenMyInbox = true;
+      this.keep();
     });
   }
 
@@ -139,6 +163,7 @@ export class UploadImageState extends ChangeNotifier {
 
   private boxesChanged(): void {
     this.boxesRevision++;
+    this.keep();
     if (!this.isDisposed) this.notifyListeners();
   }
 
@@ -171,20 +196,27 @@ export class UploadImageState extends ChangeNotifier {
           if (answer !== '') {
             new SnackBarHelper().showSnackBarWithConfirmation(
               isConnectionFailure(globals.globCloudflareUploadError)
-                ? currentLocalizations().avatarsConnectionIssues
+                ? currentLocalizations().connectionIssues
                 : answer,
               messenger,
             );
             return false;
           }
           // Uploaded: the slots now show what is stored, and a second Next uploads nothing.
+          keepStepDraft<PicturesDraft>('uploadImage', {
+            firstPicture: null,
+            secondPicture: null,
+            isShowMyPictures: this.isShowMyPictures,
+            isOpenMyInbox: this.isOpenMyInbox,
+            privacyNoteButton: this.privacyNoteButton,
+          });
         }
         await this.writeBoxes();
         return true;
       });
     } catch (error) {
       setCrashKey('tavrin_error_uploadingImage', errorText(error));
-      new SnackBarHelper().showSnackBarWithConfirmation(errorText(error), messenger);
+      new SnackBarHelper().showSnackBarWithConfirmation(memberErrorText(error), messenger);
       return false;
     }
   }

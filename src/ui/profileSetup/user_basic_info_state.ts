@@ -30,6 +30,7 @@ import {
   type SetupServices,
   type StepContext,
 } from './setup_road.js';
+import { keepStepDraft, stepDraft } from './step_drafts.js';
 
 export const minimumHeight = 80;
 export const maximumHeight = 250;
@@ -62,6 +63,12 @@ function demographicsWrite(demographics: UserDemographics): SectionWrite {
       if (isMan !== undefined) member.isMan = isMan;
     },
   };
+}
+
+interface BasicsDraft {
+  basics: JsonMap;
+  position: number;
+  nextEnabled: boolean;
 }
 
 /**
@@ -97,6 +104,12 @@ export class UserBasicInfoState extends ChangeNotifier {
       : (answered ?? storedProfile()?.userBasics);
     if (basics) this.startFrom(basics);
     this.nextEnabled = this.working !== null || basics != null;
+    const kept = stepDraft<BasicsDraft>('userBasicInfo');
+    if (kept) {
+      this.startFrom(UserBasics.fromJson(kept.basics));
+      this.position = kept.position;
+      this.nextEnabled = kept.nextEnabled;
+    }
     logStepOpening(services, 'UserBasicInfo', {
       editing: this.working !== null,
       onboardingStep: false,
@@ -210,6 +223,11 @@ export class UserBasicInfoState extends ChangeNotifier {
   /** Kept as the answer once the height was given, so the step opened again starts from it. */
   private changed(): void {
     if (this.nextEnabled && !this.working) this.answers.setUserPersonalData(this.basics());
+    keepStepDraft<BasicsDraft>('userBasicInfo', {
+      basics: this.basics().toJson(),
+      position: this.position,
+      nextEnabled: this.nextEnabled,
+    });
     this.notifyListeners();
   }
 

@@ -26,6 +26,7 @@ import {
   type SetupServices,
   type StepContext,
 } from './setup_road.js';
+import { keepStepDraft, stepDraft } from './step_drafts.js';
 
 export const questionCount = personalityQuestions.length;
 
@@ -63,6 +64,8 @@ export class UserPersonalityState extends ChangeNotifier {
     super();
     this.working = editedMember();
     logStepOpening(services, 'userPersonalityTest', { editing: this.working !== null });
+    const kept = stepDraft<(number | null)[]>('userPersonality');
+    if (kept) kept.forEach((answer, question) => (this.chosen[question] = answer));
     this.selectSaved();
   }
 
@@ -74,8 +77,16 @@ export class UserPersonalityState extends ChangeNotifier {
     return this.selected !== null;
   }
 
-  /** Edit mode: the stored answer of the question on screen; the first when it does not fit. */
+  /**
+   * The answer the member gave this question before leaving the step, else in edit mode the
+   * stored one; the first when the stored one does not fit.
+   */
   private selectSaved(): void {
+    const given = this.chosen[this.question];
+    if (given !== null && !this.tapped) {
+      this.selected = given;
+      return;
+    }
     const test = this.working?.userProfile?.userPersonality?.personalityTest;
     if (!test || test.length === 0 || this.tapped) return;
     const stored = test[this.question];
@@ -94,6 +105,9 @@ export class UserPersonalityState extends ChangeNotifier {
   choose(answer: number): void {
     this.selected = answer;
     this.tapped = true;
+    const given = [...this.chosen];
+    given[this.question] = answer;
+    keepStepDraft('userPersonality', given);
     this.notifyListeners();
   }
 

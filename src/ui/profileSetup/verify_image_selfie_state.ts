@@ -19,6 +19,8 @@ import {
   type SetupServices,
   type StepContext,
 } from './setup_road.js';
+import { memberErrorText } from '../../l10n/failure_text.js';
+import { keepStepDraft, stepDraft } from './step_drafts.js';
 
 /**
  * The selfie step: a picture from the camera for the administrators' review. On the road it
@@ -42,6 +44,8 @@ export class VerifyImageSelfieState extends ChangeNotifier {
     }
     const stored = editedMember()?.userProfile?.userSelfie;
     if (stored) void this.showStored(stored);
+    // On the road, a selfie taken and not yet sent is there again when the step opens again.
+    if (continueOnboarding) this.selfie = stepDraft<File | null>('verifyImageSelfie') ?? null;
   }
 
   private async showStored(link: string): Promise<void> {
@@ -66,7 +70,10 @@ export class VerifyImageSelfieState extends ChangeNotifier {
       // The helper has shown the failure in a snack bar already.
       this.pickerError = answer.error;
     } else {
-      if (answer.selectedImage) this.selfie = answer.selectedImage;
+      if (answer.selectedImage) {
+        this.selfie = answer.selectedImage;
+        if (this.continueOnboarding) keepStepDraft('verifyImageSelfie', this.selfie);
+      }
       this.pickerError = null;
     }
     if (!this.isDisposed) this.notifyListeners();
@@ -109,13 +116,14 @@ export class VerifyImageSelfieState extends ChangeNotifier {
         );
       } catch (error) {
         setCrashKey('tavrin_error_uploadingImage', errorText(error));
-        new SnackBarHelper().showErrorSnackBar(errorText(error), messenger);
+        new SnackBarHelper().showErrorSnackBar(memberErrorText(error), messenger);
         return false;
       }
       if (answer !== '') {
         new SnackBarHelper().showErrorSnackBar(answer, messenger);
         return false;
       }
+      if (this.continueOnboarding) keepStepDraft('verifyImageSelfie', null);
       if (!context.route.isActive) return true;
       this.goOn(context);
       if (!this.continueOnboarding) {

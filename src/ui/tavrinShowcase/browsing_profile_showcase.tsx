@@ -24,7 +24,7 @@ import { mayOpenFullPicture, picturePrivacy } from '../../helper/member_pictures
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import type { AppLanguage } from '../../l10n/app_localizations.js';
 import { useAppLanguage, useAppLocalizations } from '../../l10n/use_app_localizations.js';
-import type { BottomBarArguments, ProfileDetailsArguments } from '../../routers.js';
+import type { BottomBarArguments, ProfileDetailsArguments } from '../../route_names.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { AppIcon } from '../../utils/app_icons.js';
 import {
@@ -38,7 +38,7 @@ import {
   cardPictureHeight,
   hasAlreadyLiked,
 } from '../bottomAppBar/profile_card_state.js';
-import { iconWithTxtBrowse } from '../bottomAppBar/profile_card.js';
+import { AlreadyLiked, iconWithTxtBrowse } from '../bottomAppBar/profile_card.js';
 import {
   swipeLeftButton,
   swipeRightButton,
@@ -54,6 +54,7 @@ import {
   type ShowcaseTarget,
   type TargetRefs,
 } from './showcase_state.js';
+import { memberErrorText } from '../../l10n/failure_text.js';
 
 /** The props that hand a part's element to the tour. */
 function tourTarget(targets: TargetRefs, name: ShowcaseTarget) {
@@ -264,7 +265,7 @@ export function DemoProfileCard({
   const context = useScreenContext();
   const [snapshot] = useState(() =>
     demoSnapshot(member, (error) =>
-      new SnackBarHelper().showErrorSnackBar(errorText(error), context.messenger ?? null),
+      new SnackBarHelper().showErrorSnackBar(memberErrorText(error), context.messenger ?? null),
     ),
   );
   const pictureHeight = cardPictureHeight(member, height);
@@ -307,6 +308,7 @@ export function DemoProfileCard({
           />
         </div>
         <div style={{ position: 'absolute', left: 1, right: 5, bottom: height * 0.02 }}>
+          {hasAlreadyLiked(member) && <AlreadyLiked />}
           <FallbackBoundary
             crashKey="tavrin_error_showcase_row"
             fallback={<span>{texts.showcaseRowError}</span>}
@@ -319,28 +321,12 @@ export function DemoProfileCard({
             />
           </FallbackBoundary>
         </div>
-        {hasAlreadyLiked(member) && (
-          <div
-            style={{
-              position: 'absolute',
-              left: 30,
-              right: 30,
-              top: pictureHeight * 0.4,
-              textAlign: 'center',
-              color: tBrownColor,
-              fontSize: 15,
-              fontWeight: 600,
-            }}
-          >
-            {texts.deckAlreadyLiked}
-          </div>
-        )}
       </div>
       <div style={{ height: gap }} />
       <div style={{ width: '90%', margin: '0 auto', paddingRight: 56 }}>
         <ButtonBase
           component="p"
-          aria-label={texts.deckOpenProfile}
+          aria-label={`${texts.deckOpenProfile}: ${about}..${texts.deckMore}`}
           onClick={details}
           sx={{
             display: 'block',
@@ -448,10 +434,10 @@ function DemoDeck({ state }: { state: BrowsingProfileShowcaseState }) {
           filter: 'drop-shadow(0 1px 2px rgba(0, 0, 0, 0.45))',
         }}
       >
-        <div {...tourTarget(targets, 'mode')} aria-label={texts.deckSwitcher}>
+        <div {...tourTarget(targets, 'mode')} role="img" aria-label={texts.deckSwitcher}>
           {picture('assets/basics/menu_b.svg')}
         </div>
-        <div {...tourTarget(targets, 'filters')} aria-label={texts.deckFilters}>
+        <div {...tourTarget(targets, 'filters')} role="img" aria-label={texts.deckFilters}>
           {picture('assets/filters.svg')}
         </div>
       </div>

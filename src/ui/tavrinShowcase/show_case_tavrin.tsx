@@ -72,7 +72,7 @@ export function ShowCaseTavrin() {
     : [];
 
   return (
-    <div style={{ height: '100%' }} aria-label={texts.showcaseTour}>
+    <div style={{ height: '100%' }} role="region" aria-label={texts.showcaseTour}>
       <BrowsingProfileShowcase onState={onState} />
       {deck && (
         <Joyride

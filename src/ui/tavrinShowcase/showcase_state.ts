@@ -9,7 +9,7 @@ import {
   navigatorOf,
   type ScreenContext,
 } from '../../data/services/navigator_service.js';
-import type { BottomBarArguments } from '../../routers.js';
+import type { BottomBarArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 import { loadingDialog } from '../../utils/loading.js';

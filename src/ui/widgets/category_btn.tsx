@@ -27,7 +27,7 @@ export function CategoryButton({ label, onTap, isSelected }: CategoryButtonProps
         borderRadius: '999px',
         border: `0.5px solid ${tBrownColor}`,
         bgcolor: selected ? tBrownColor : '#FFFFFF',
-        color: selected ? '#FFFFFF' : '#757575',
+        color: selected ? '#FFFFFF' : '#6B6B6B',
         fontFamily: '"Poppins", sans-serif',
         fontSize: 13,
         lineHeight: 1.4,

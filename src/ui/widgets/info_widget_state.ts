@@ -15,7 +15,7 @@ import {
 import { PictureLinkRecovery } from '../../helper/member_pictures.js';
 import type { AppLanguage, AppLocalizations } from '../../l10n/app_localizations.js';
 import { relativeTime } from '../../l10n/relative_time.js';
-import type { ProfileDetailsArguments } from '../../routers.js';
+import type { ProfileDetailsArguments } from '../../route_names.js';
 import { serviceLocator } from '../../service_locator.js';
 import { maxMinutesToShowOnline } from '../../utils/constants.js';
 

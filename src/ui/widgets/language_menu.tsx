@@ -48,6 +48,10 @@ export function LanguageMenu({ flagsOnly }: { flagsOnly: boolean }) {
       onChange={(event) => void state.choose(event.target.value)}
       IconComponent={Arrow}
       inputProps={{ 'aria-label': texts.verificationLanguage }}
+      // The drop-down itself is named, wherever it stands, with the language it shows.
+      SelectDisplayProps={{
+        'aria-label': `${texts.verificationLanguage}: ${languageName(provider.locale)}`,
+      }}
       renderValue={(code) => <Label code={code} flagsOnly={flagsOnly} />}
       MenuProps={{
         slotProps: { paper: { elevation: 16, sx: { bgcolor: '#F2F2F2' } } },

@@ -36,7 +36,7 @@ export interface FirebaseAuthServiceOptions {
   /** By default the registry's analytics service, when one is registered. */
   analytics?: () => AuthAnalytics | null;
   /** This device's push registration, dropped at sign-out: by default the app's messaging. */
-  pushRegistration?: () => { deleteToken(): Promise<void> };
+  pushRegistration?: () => { deleteToken(): Promise<void>; forgetToken(): unknown };
   /** The picture download cache, emptied at sign-out. */
   pictureCache?: () => { emptyCache(): Promise<void> };
   /**
@@ -73,7 +73,7 @@ export interface Authentication {
   };
   /** The analytics service; none when it cannot be had. */
   analytics(): AuthAnalytics | null;
-  pushRegistration(): { deleteToken(): Promise<void> };
+  pushRegistration(): { deleteToken(): Promise<void>; forgetToken(): unknown };
   pictureCache(): { emptyCache(): Promise<void> };
   providerSignIn(providerId: ProviderId): Promise<ProviderResult | null>;
 }

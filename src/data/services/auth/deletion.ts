@@ -5,6 +5,7 @@ import { authErrorText } from '../../../l10n/auth_error_text.js';
 import { errorText, inBackground, setCrashKey } from '../../../core/reporting.js';
 import type { Authentication } from './context.js';
 import { forgetMember } from './sign_out.js';
+import { memberErrorText } from '../../../l10n/failure_text.js';
 
 // The account's deletion, one step of the cloud, and the survey that follows it.
 
@@ -27,8 +28,13 @@ export async function deleteAccount(
   }
   a.firestore.clearPresenceGuards();
   forgetMember(a);
-  // The cloud dropped the device with the account; this closes the device's own connection.
-  inBackground(a.pushRegistration().deleteToken());
+  // The cloud dropped the device with the account: asking it to drop the token again would be
+  // refused. The device only forgets the token and closes its own connection.
+  try {
+    a.pushRegistration().forgetToken();
+  } catch (error) {
+    debugLog('forgetToken: ' + errorText(error));
+  }
   inBackground(a.pictureCache().emptyCache());
   void resetGlobalData();
   return answer;
@@ -59,6 +65,6 @@ export async function sendDeletionSurvey(
     );
   } catch (error) {
     setCrashKey('tavrin_error_sendDeletionSurvey', errorText(error));
-    return errorText(error);
+    return memberErrorText(error);
   }
 }

@@ -10,6 +10,7 @@ import { UserModel } from '../../model/user_model.js';
 import { isMounted, messengerOf, navigatorOf, type ScreenContext } from '../navigator_service.js';
 import { authRoutes, type Authentication } from './context.js';
 import { fullUser, newMemberRecord } from './member.js';
+import { memberErrorText } from '../../../l10n/failure_text.js';
 
 // E-mail and password: registration, sign-in, the silent password check and its change.
 
@@ -87,7 +88,7 @@ export async function registerWithEmailAndPassword(
     } else if (text.includes('Password should be at least 6 characters')) {
       message = currentLocalizations().authWeakPassword;
     } else {
-      message = error instanceof AuthError ? authErrorText(error) : text;
+      message = memberErrorText(error);
       setCrashKey('my_key_email_sign_in_failed', text);
     }
     if (isMounted(context)) {
@@ -126,7 +127,7 @@ export async function signInWithFeedback(
       debugLog('Failed with error code: ' + error.code);
       new SnackBarHelper().showErrorSnackBar(signInErrorText(error), messengerOf(context));
     } else {
-      new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(context));
+      new SnackBarHelper().showErrorSnackBar(memberErrorText(error), messengerOf(context));
       setCrashKey('signInWithEmailPassword', errorText(error));
     }
     return null;

@@ -1,5 +1,5 @@
 import { debugLog } from '../../../../platform/log/index.js';
-import { AuthError, PhoneAuthProvider } from '../../../../platform/auth/index.js';
+import { PhoneAuthProvider } from '../../../../platform/auth/index.js';
 import type { DocumentData } from '../../../../platform/docs/index.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { authErrorText } from '../../../l10n/auth_error_text.js';
@@ -9,6 +9,7 @@ import { loadingDialog } from '../../../utils/loading.js';
 import { errorText, recordFailure, setCrashKey } from '../../../core/reporting.js';
 import { messengerOf, navigatorOf, type ScreenContext } from '../navigator_service.js';
 import { authRoutes, type OnboardingState, type Authentication } from './context.js';
+import { memberErrorText } from '../../../l10n/failure_text.js';
 
 // Sign-up details and phone verification.
 
@@ -108,7 +109,6 @@ export async function checkOTP(
     navigatorOf(context)?.pushNamed(authRoutes.accountSelection);
   } catch (error) {
     recordFailure('checkOTP', 'checkOTP', error);
-    const text = error instanceof AuthError ? authErrorText(error) : errorText(error);
-    new SnackBarHelper().showErrorSnackBar(text, messengerOf(context));
+    new SnackBarHelper().showErrorSnackBar(memberErrorText(error), messengerOf(context));
   }
 }

@@ -23,6 +23,7 @@ import { ProfessionalLoginView } from '../professional_login_view.js';
 import { authRoutes, type Authentication } from './context.js';
 import { signInWithFeedback } from './email.js';
 import { newMemberRecord } from './member.js';
+import { memberErrorText } from '../../../l10n/failure_text.js';
 
 // Sign-in providers: Google and the professional network.
 
@@ -68,11 +69,11 @@ export async function signInWithGoogle(
     if (error instanceof AuthError) {
       setCrashKey('my_key_google_sign_in_failed_auth', error.message || text);
       if (isMounted(context)) {
-        new SnackBarHelper().showErrorSnackBar(authErrorText(error) || text, messengerOf(context));
+        new SnackBarHelper().showErrorSnackBar(authErrorText(error), messengerOf(context));
       }
     } else {
       setCrashKey('my_key_google_sign_in_failed', text);
-      new SnackBarHelper().showErrorSnackBar(text, messengerOf(context));
+      new SnackBarHelper().showErrorSnackBar(memberErrorText(error), messengerOf(context));
     }
   }
 }

@@ -5,6 +5,7 @@ import { currentLocalizations } from '../../../l10n/current_language.js';
 import { errorText, inBackground } from '../../../core/reporting.js';
 import { NavigationService, messengerOf, type ScreenContext } from '../navigator_service.js';
 import { authRoutes, type Authentication } from './context.js';
+import { memberErrorText } from '../../../l10n/failure_text.js';
 
 // Sign-out: nothing of the member stays on the device.
 
@@ -33,7 +34,8 @@ export async function signOutUser(
       NavigationService.resetTo(authRoutes.landing, context);
     }
   } catch (error) {
-    new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(context));
+    debugLog('signOutUser: ' + errorText(error));
+    new SnackBarHelper().showErrorSnackBar(memberErrorText(error), messengerOf(context));
   }
   forgetMember(a);
   try {

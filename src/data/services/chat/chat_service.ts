@@ -22,6 +22,7 @@ import { errorText, inBackground, recordFailure, setCrashKey } from '../../../co
 import { Message, type MessageType } from '../../model/message.js';
 import type { UserModel } from '../../model/user_model.js';
 import { DatabaseService } from '../db_service.js';
+import { memberErrorText } from '../../../l10n/failure_text.js';
 
 /** The relational logs that mirror conversations. */
 export type ChatLogs = Pick<
@@ -244,7 +245,7 @@ export class ChatService extends ChangeNotifier {
       return '';
     } catch (error) {
       recordFailure('creatingAGroupChat', 'tavrin_error_creatingAGroupChat', error);
-      return errorText(error);
+      return memberErrorText(error);
     }
   }
 

@@ -1,6 +1,11 @@
 import { debugLog } from '../../../../platform/log/index.js';
 import { modeWord } from '../../../../common/ids.js';
-import { FieldValue, Filter, Timestamp } from '../../../../platform/docs/index.js';
+import {
+  FieldValue,
+  Filter,
+  Timestamp,
+  type DocumentReference,
+} from '../../../../platform/docs/index.js';
 import { SingleFlight } from '../../../../platform/toolkit/index.js';
 import {
   getCurrentDateTime,
@@ -139,7 +144,9 @@ export async function getRecommendationsUsersWithRetry(
 /**
  * Asks the recommender for new pairings by writing the trigger of this ten-minute window, then
  * looks again after each wait; nothing is asked once the member's answered triggers exceed the
- * limit.
+ * limit. A wait ends early when the recommender answers the trigger: its pairings are stored
+ * with the answer, so the look that follows finds them, and an answer without any ends the
+ * waiting, since no later look would find more.
  */
 async function requestRecommendations(
   d: Documents,
@@ -151,16 +158,19 @@ async function requestRecommendations(
   const count = await s.countTriggerRecommendation(uid, isDating);
   if (count > TavrinConfig.limitTriggerRec) return [];
   const triggerId = `${modeWord(isDating)}_${uid}_${getTodayStringFolder(true).slice(0, -1)}`;
-  await d.firestore.doc(`triggerRecommendation/${triggerId}`).set({
-    userId: uid,
-    isDating,
-    creationDate: getCurrentDateTime(),
-  });
+  const ref = d.firestore.doc(`triggerRecommendation/${triggerId}`);
+  const creationDate = getCurrentDateTime();
+  await ref.set({ userId: uid, isDating, creationDate });
+  const answer = triggerAnswer(ref, creationDate);
   let recs: RecommendationModel[] = [];
-  for (const wait of d.recommendationWaits) {
-    await d.sleep(wait);
-    recs = await s.queryRecommendationsFromUserId(uid, isDating, limit);
-    if (recs.length > 0) break;
+  try {
+    for (const wait of d.recommendationWaits) {
+      const answered = await Promise.race([answer.answered, d.sleep(wait).then(() => false)]);
+      recs = await s.queryRecommendationsFromUserId(uid, isDating, limit);
+      if (recs.length > 0 || answered) break;
+    }
+  } finally {
+    answer.stop();
   }
   if (globals.globIsUseDB) {
     inBackground(
@@ -168,6 +178,33 @@ async function requestRecommendations(
     );
   }
   return recs;
+}
+
+/**
+ * Resolves once the trigger written at `creationDate` holds the recommender's answer (its
+ * `status`), as the store has it. A listener that cannot be opened or fails never resolves:
+ * the waits then run their whole length, as they would without an answer.
+ */
+function triggerAnswer(
+  ref: DocumentReference,
+  creationDate: string,
+): { answered: Promise<true>; stop: () => void } {
+  let stop: () => void = () => undefined;
+  const answered = new Promise<true>((resolve) => {
+    try {
+      stop = ref.onSnapshot(
+        (snapshot) => {
+          if (snapshot.metadata.fromCache || snapshot.metadata.hasPendingWrites) return;
+          const status = snapshot.get('status');
+          if (snapshot.get('creationDate') === creationDate && status != null) resolve(true);
+        },
+        (error) => debugLog('triggerAnswer: ' + errorText(error)),
+      );
+    } catch (error) {
+      debugLog('triggerAnswer: ' + errorText(error));
+    }
+  });
+  return { answered, stop: () => stop() };
 }
 
 /** The member's open pairings of one mode, highest priority first. */

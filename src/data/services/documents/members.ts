@@ -9,7 +9,7 @@ import {
 } from '../../../helper/helper_functions.js';
 import { PreciseDate } from '../../../helper/precise_date.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
-import { getCurrentLanguage } from '../../../l10n/current_language.js';
+import { generalFailureText } from '../../../l10n/failure_text.js';
 import { globals } from '../../../utils/app_config.js';
 import { clock } from '../../../utils/clock.js';
 import { errorText, inBackground, recordFailure, setCrashKey } from '../../../core/reporting.js';
@@ -19,27 +19,9 @@ import type { Documents } from './context.js';
 // Members: loading member records, the signed-in member's record (created at the first sign-in)
 // and a few flags.
 
-/** Shown when the member's record can neither be loaded nor created. */
-const supportEmail: string =
-  (import.meta.env?.VITE_SUPPORT_EMAIL as string | undefined) || 'support@tavrin.app';
-
-const generalErrorTexts: Record<'en' | 'fr' | 'it', (email: string) => string> = {
-  en: (email) =>
-    'Error: Something went wrong. Please restart the app and try again. If the error persists please contact our support directly from the app or via email at ' +
-    email +
-    '. Thank you.',
-  fr: (email) =>
-    "Erreur : un problème est survenu. Veuillez redémarrer l'application et réessayer. Si l'erreur persiste, contactez notre support directement depuis l'application ou par e-mail à " +
-    email +
-    '. Merci.',
-  it: (email) =>
-    "Errore: qualcosa è andato storto. Riavvia l'app e riprova. Se l'errore persiste contatta il nostro supporto direttamente dall'app o via e-mail a " +
-    email +
-    '. Grazie.',
-};
-
+/** Shown when the member's record can neither be loaded nor created, and for failures no text names. */
 export function generalErrorText(): string {
-  return generalErrorTexts[getCurrentLanguage()](supportEmail);
+  return generalFailureText();
 }
 
 const unavailableText = 'The service is currently unavailable';

@@ -5,20 +5,15 @@ import {
   uploadImageToGoogleStorage,
 } from '../../../helper/helper_functions.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
-import { getCurrentLanguage } from '../../../l10n/current_language.js';
+import { currentLocalizations } from '../../../l10n/current_language.js';
+import { memberErrorText } from '../../../l10n/failure_text.js';
 import { globals } from '../../../utils/app_config.js';
 import { errorText, setCrashKey } from '../../../core/reporting.js';
 import { isConnectionFailure, parseLink } from '../picture_store/links.js';
 import type { Documents } from './context.js';
-import { saveEditedSection } from './profile_edits.js';
+import { saveEditedSection, sectionFailureText } from './profile_edits.js';
 
 // Pictures: the profile pictures and the verification selfie, stored and saved on the member.
-
-const connectionTexts: Record<'en' | 'fr' | 'it', string> = {
-  en: 'Connection issues, please check your connection internet',
-  fr: 'Problèmes de connexion, veuillez vérifier votre connexion internet',
-  it: 'Problemi di connessione, controlla la tua connessione internet',
-};
 
 function notAuthenticated(): Error {
   return Object.assign(new Error('User is not authenticated.'), {
@@ -124,7 +119,7 @@ export async function saveUserImages(
       }
       if (links.length > 0) {
         const failure = await saveEditedSection(d, 'userImages');
-        if (failure !== null) return failure;
+        if (failure !== null) return sectionFailureText(failure);
         globals.globCurrentUser = edited;
       }
     }
@@ -132,7 +127,7 @@ export async function saveUserImages(
     return '';
   } catch (error) {
     setCrashKey('tavrin_error_saveUserImages', errorText(error));
-    return errorText(error);
+    return memberErrorText(error);
   }
 }
 
@@ -174,7 +169,7 @@ export async function saveSelfieImage(d: Documents, selfie: File | null): Promis
       if (link && link.length >= 11 && profile && profile.userSelfie !== link) {
         profile.userSelfie = link;
         const failure = await saveEditedSection(d, 'userSelfie');
-        if (failure !== null) return failure;
+        if (failure !== null) return sectionFailureText(failure);
       }
     } else {
       const member = d.session().getCurrentUserModelComp({ refresh: true });
@@ -192,7 +187,7 @@ export async function saveSelfieImage(d: Documents, selfie: File | null): Promis
     return '';
   } catch (error) {
     setCrashKey('tavrin_error_saveSelfieImage', errorText(error));
-    return errorText(error);
+    return memberErrorText(error);
   }
 }
 
@@ -222,7 +217,7 @@ export async function uploadImageToDatabase(
         const messenger = d.messenger();
         if (messenger && isConnectionFailure(globals.globCloudflareUploadError)) {
           new SnackBarHelper().showSnackBarWithConfirmation(
-            connectionTexts[getCurrentLanguage()],
+            currentLocalizations().connectionIssues,
             messenger,
           );
         }

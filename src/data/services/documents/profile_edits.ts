@@ -3,6 +3,7 @@ import type { DocumentData } from '../../../../platform/docs/index.js';
 import { checkUserdataValidity, getCurrentDateTime } from '../../../helper/helper_functions.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { currentLocalizations, getCurrentLanguage } from '../../../l10n/current_language.js';
+import { memberErrorText } from '../../../l10n/failure_text.js';
 import { globals } from '../../../utils/app_config.js';
 import { errorText, inBackground, setCrashKey } from '../../../core/reporting.js';
 import type { JsonMap } from '../../model/map_reader.js';
@@ -80,6 +81,11 @@ export async function updateEditingData(d: Documents, portion: string): Promise<
     debugLog(errorText(error));
   }
   return false;
+}
+
+/** What the member reads for a reason `saveEditedSection` gave. */
+export function sectionFailureText(failure: string): string {
+  return failure === incompleteRecord ? currentLocalizations().profileSetupEditIncomplete : failure;
 }
 
 /**
@@ -183,7 +189,7 @@ export async function saveEditedSection(d: Documents, portion: string): Promise<
   } catch (error) {
     debugLog('updateEditingData: ' + errorText(error));
     setCrashKey('tavrin_error_updateEditingData', `${errorText(error)} | ${portion}`);
-    return errorText(error);
+    return memberErrorText(error);
   }
   // A copy, not the working copy's own section: its later changes must still count as changes.
   const copy = UserProfileModel.fromJson({ [portion]: section });

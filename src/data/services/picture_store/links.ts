@@ -58,21 +58,7 @@ export function isLinkDue(link: string): boolean {
   }
 }
 
-/** The texts of a failure that shows the store could not be reached at all. */
-const unreachableTexts = [
-  'Failed host lookup',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ECONNREFUSED',
-  'fetch failed',
-  'Failed to fetch',
-  'NetworkError',
-];
-
-/** Whether the last upload failure shows that the connection is the problem. */
-export function isConnectionFailure(text: string | null | undefined): boolean {
-  return !!text && unreachableTexts.some((marker) => text.includes(marker));
-}
+export { isConnectionFailure } from '../../../core/reporting.js';
 
 /** The full text of a failure, with the cause a network error hides behind "fetch failed". */
 export function failureText(error: unknown): string {

@@ -12,13 +12,14 @@ import { showConfirmationBottomSheet, useScreenContext } from '../../../helper/h
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../../l10n/current_language.js';
 import { useAppLocalizations } from '../../../l10n/use_app_localizations.js';
-import type { AddGroupArguments } from '../../../routers.js';
+import type { AddGroupArguments } from '../../../route_names.js';
 import { tBrownColor, tButtonDisabled } from '../../../theme/app_theme.js';
 import { loadingDialog } from '../../../utils/loading.js';
 import { SelectedImage } from '../../profileSetup/widgets/selected_image.js';
 import { Button } from '../../widgets/button.js';
 import { CustomContainerWithDropdown } from '../../widgets/custom_dropdown.js';
 import { AddGroupState, offeredRestrictions } from './add_group_state.js';
+import { SubmitForm } from '../../widgets/submit_form.js';
 
 const lightGrey = '#F2F2F2';
 const poppins = '"Poppins", sans-serif';
@@ -95,53 +96,55 @@ export function AddGroup({ group }: AddGroupArguments) {
             url={state.group?.groupImage}
           />
         </Box>
-        <Label htmlFor="group-title">{texts.groupsTitleLabel}</Label>
-        <InputBase
-          id="group-title"
-          value={state.name}
-          onChange={(event) => state.setName(event.target.value)}
-          sx={{ ...field, mb: '20px' }}
-        />
-        <Label htmlFor="group-description">{texts.groupsDescriptionLabel}</Label>
-        <InputBase
-          id="group-description"
-          multiline
-          minRows={3}
-          value={state.description}
-          placeholder={texts.groupsDescriptionHint}
-          onChange={(event) => state.setDescription(event.target.value)}
-          sx={{ ...field, mb: '20px', alignItems: 'flex-start' }}
-        />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '8px' }}>
-          <LockOutlined aria-hidden sx={{ fontSize: 20 }} />
-          <Box component="span" sx={{ fontFamily: poppins, fontSize: 15, fontWeight: 600 }}>
-            {texts.groupsRestrictTo}
+        <SubmitForm onSubmit={() => state.onPressed()} enabled={state.isCreateButtonEnabled}>
+          <Label htmlFor="group-title">{texts.groupsTitleLabel}</Label>
+          <InputBase
+            id="group-title"
+            value={state.name}
+            onChange={(event) => state.setName(event.target.value)}
+            sx={{ ...field, mb: '20px' }}
+          />
+          <Label htmlFor="group-description">{texts.groupsDescriptionLabel}</Label>
+          <InputBase
+            id="group-description"
+            multiline
+            minRows={3}
+            value={state.description}
+            placeholder={texts.groupsDescriptionHint}
+            onChange={(event) => state.setDescription(event.target.value)}
+            sx={{ ...field, mb: '20px', alignItems: 'flex-start' }}
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '8px' }}>
+            <LockOutlined aria-hidden sx={{ fontSize: 20 }} />
+            <Box component="span" sx={{ fontFamily: poppins, fontSize: 15, fontWeight: 600 }}>
+              {texts.groupsRestrictTo}
+            </Box>
           </Box>
-        </Box>
-        <CustomContainerWithDropdown
-          items={offeredRestrictions}
-          hint={texts.groupsRestrictionHint}
-          itemLabel={texts.dropdown_groupRestriction}
-          selectedValue={state.restrictionType ?? 'generalPublic'}
-          onChanged={(type) => state.handleRestrictionChange(type)}
-        />
-        {state.showsValueDropdown && (
-          <Box sx={{ mt: '12px' }}>
-            <CustomContainerWithDropdown
-              items={state.restrictionOptions.length > 0 ? state.restrictionOptions : ['']}
-              hint={texts.groupsRestrictionHint}
-              selectedValue={state.restrictionValue}
-              onChanged={(value) => state.setRestrictionValue(value)}
-            />
-          </Box>
-        )}
-        <Button
-          onPressed={state.isCreateButtonEnabled ? () => state.onPressed() : null}
-          color={state.isCreateButtonEnabled ? tBrownColor : tButtonDisabled}
-          sx={{ width: '100%', mt: '28px', fontWeight: 600, fontSize: 16 }}
-        >
-          {state.isEditGroupForm ? texts.groupsUpdateButton : texts.groupsCreateButton}
-        </Button>
+          <CustomContainerWithDropdown
+            items={offeredRestrictions}
+            hint={texts.groupsRestrictionHint}
+            itemLabel={texts.dropdown_groupRestriction}
+            selectedValue={state.restrictionType ?? 'generalPublic'}
+            onChanged={(type) => state.handleRestrictionChange(type)}
+          />
+          {state.showsValueDropdown && (
+            <Box sx={{ mt: '12px' }}>
+              <CustomContainerWithDropdown
+                items={state.restrictionOptions.length > 0 ? state.restrictionOptions : ['']}
+                hint={texts.groupsRestrictionHint}
+                selectedValue={state.restrictionValue}
+                onChanged={(value) => state.setRestrictionValue(value)}
+              />
+            </Box>
+          )}
+          <Button
+            onPressed={state.isCreateButtonEnabled ? () => state.onPressed() : null}
+            color={state.isCreateButtonEnabled ? tBrownColor : tButtonDisabled}
+            sx={{ width: '100%', mt: '28px', fontWeight: 600, fontSize: 16 }}
+          >
+            {state.isEditGroupForm ? texts.groupsUpdateButton : texts.groupsCreateButton}
+          </Button>
+        </SubmitForm>
       </Box>
     </Box>
   );

@@ -188,7 +188,9 @@ describe('the group form', () => {
     const { state, calls } = form({ me: member((p) => (p.userSignUpLocation = null)) });
     state.handleRestrictionChange('cityResidence');
     expect([state.restrictionType, state.restrictionValue]).toEqual(['cityResidence', '']);
-    expect(calls.errors).toEqual(['Your profile has no location']);
+    expect(calls.errors).toEqual([
+      'Your profile does not say enough for this restriction yet. Complete your profile in the settings to use it!',
+    ]);
   });
 
   it('creates a restricted group after the yes, with its picture under a name every key accepts', async () => {
@@ -229,7 +231,9 @@ describe('the group form', () => {
     state.onPressed();
     await vi.waitFor(() => expect(calls.closed).toBe(1));
     expect(calls.questions).toEqual([]);
-    expect(calls.errors).toEqual(['store down']);
+    expect(calls.errors).toEqual([
+      'Error: Something went wrong. Please restart the app and try again. If the error persists please contact our support directly from the app or via email at support@tavrin.app. Thank you.',
+    ]);
     expect(calls.created[0]?.[2]).toBeNull();
   });
 
@@ -238,7 +242,11 @@ describe('the group form', () => {
     state.setDescription('New words');
     await state.pickImage();
     state.onPressed();
-    await vi.waitFor(() => expect(calls.errors).toEqual(['permission-denied']));
+    await vi.waitFor(() =>
+      expect(calls.errors).toEqual([
+        'Error: Something went wrong. Please restart the app and try again. If the error persists please contact our support directly from the app or via email at support@tavrin.app. Thank you.',
+      ]),
+    );
     expect([calls.closed, calls.confirmations, calls.events]).toEqual([0, [], ['screen:addGroup']]);
   });
 

@@ -20,6 +20,7 @@ import { serviceLocator } from '../../../service_locator.js';
 import { globals } from '../../../utils/app_config.js';
 import { clock } from '../../../utils/clock.js';
 import { mapProfessionalData } from '../../../utils/constants.js';
+import { memberErrorText } from '../../../l10n/failure_text.js';
 
 /** The restriction types the form offers, in the order of its drop-down. */
 export const offeredRestrictions = [
@@ -251,7 +252,8 @@ export class AddGroupState extends ChangeNotifier {
       }
     } catch (error) {
       setCrashKey('tavrin_error_restriction_selection', errorText(error));
-      this.ui.showError(errorText(error));
+      // The missing piece is named for the crash key; the member is told what to do.
+      this.ui.showError(this.ui.texts().groupsRestrictionIncomplete);
     }
     this.notifyListeners();
   }
@@ -322,7 +324,7 @@ export class AddGroupState extends ChangeNotifier {
       return '';
     } catch (error) {
       recordFailure('updateGroup', 'tavrin_error_updateGroup', error);
-      return errorText(error);
+      return memberErrorText(error);
     }
   }
 
@@ -347,7 +349,7 @@ export class AddGroupState extends ChangeNotifier {
         .uploadImageToDatabase(file, groupPictureName(uid, file, clock.now()), groupPictureFolder);
     } catch (error) {
       setCrashKey('tavrin_error_upload_group_image', errorText(error));
-      this.ui.showError(errorText(error));
+      this.ui.showError(memberErrorText(error));
       return null;
     }
   }

@@ -18,7 +18,7 @@ import { NetworkImage } from '../../../../platform/images/index.js';
 import { useNavigator } from '../../../../platform/toolkit/index.js';
 import { useRouteState } from '../../../helper/route_state.js';
 import { useAppLocalizations } from '../../../l10n/use_app_localizations.js';
-import type { GroupArguments } from '../../../routers.js';
+import type { GroupArguments } from '../../../route_names.js';
 import { tBrownColor } from '../../../theme/app_theme.js';
 import { globals } from '../../../utils/app_config.js';
 import { AvatarCountriesOrigin } from '../../widgets/avatar_countries_origin.js';

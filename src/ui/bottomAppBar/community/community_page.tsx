@@ -6,7 +6,7 @@ import { messengerOf } from '../../../data/services/navigator_service.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import type { AppLocalizations } from '../../../l10n/app_localizations.js';
 import { useAppLocalizations } from '../../../l10n/use_app_localizations.js';
-import { CustomRouter } from '../../../routers.js';
+import { hasScreen } from '../../../route_names.js';
 import { tBrownColor, tStealBrownColor } from '../../../theme/app_theme.js';
 import { CustomToggleGroup } from '../../widgets/custom_toggle_group.js';
 import { CommunityPageState, type CommunitySection } from './community_page_state.js';
@@ -69,10 +69,10 @@ export function CommunityPage() {
                   {texts[headings[name]] as string}
                 </h2>
                 {section.status === 'loading' && (
-                  <p style={{ textAlign: 'center', color: '#8E8E8E' }}>{texts.chatDetailLoading}</p>
+                  <p style={{ textAlign: 'center', color: '#6B6B6B' }}>{texts.chatDetailLoading}</p>
                 )}
                 {section.status === 'error' && (
-                  <p style={{ textAlign: 'center', color: '#8E8E8E' }}>
+                  <p style={{ textAlign: 'center', color: '#6B6B6B' }}>
                     {texts.chatsErrorYourGroups}
                   </p>
                 )}
@@ -84,7 +84,7 @@ export function CommunityPage() {
           );
         })}
       </div>
-      {CustomRouter.hasScreen('addGroup') && (
+      {hasScreen('addGroup') && (
         <Fab
           aria-label={texts.chatsNewGroup}
           onClick={() => void navigator.pushNamed('addGroup')}

@@ -9,6 +9,7 @@ import { FirebaseAuthService } from '../../../data/services/firebase_auth_servic
 import { FirestoreService } from '../../../data/services/firestore_service.js';
 import { checkIfIsSuperAdmin } from '../../../helper/helper_functions.js';
 import { serviceLocator } from '../../../service_locator.js';
+import { memberErrorText } from '../../../l10n/failure_text.js';
 
 export type CommunitySection = 'pending' | 'created' | 'all';
 
@@ -122,7 +123,7 @@ export class CommunityPageState extends ChangeNotifier {
                 if (this.reported.has(doc.id)) continue;
                 this.reported.add(doc.id);
                 setCrashKey('tavrin_error_rendering_group_community', errorText(error));
-                this.showError(errorText(error));
+                this.showError(memberErrorText(error));
               }
             }
             this.sections.set(name, { status: 'ready', groups });

@@ -32,6 +32,8 @@ export class GroupCardState extends ChangeNotifier {
   busy = false;
   private readonly deps: Required<GroupCardDeps>;
   private closed = false;
+  /** Groups this card's member joined through it, before the group's snapshot says so. */
+  private readonly joinedNow = new Set<string>();
 
   constructor(group: GroupChatModel, deps: GroupCardDeps = {}) {
     super();
@@ -56,6 +58,33 @@ export class GroupCardState extends ChangeNotifier {
   isJoined(group: GroupChatModel): boolean {
     const uid = this.member?.uid;
     return !!uid && group.participants.includes(uid);
+  }
+
+  /** Whether the group's conversation is open to the member: a participant, or a super admin. */
+  mayRead(group: GroupChatModel): boolean {
+    const uid = this.member?.uid;
+    return !!uid && (this.isJoined(group) || group.superAdmins.includes(uid));
+  }
+
+  /**
+   * A tap on the card: the conversation opens for a member it is open to; anyone else goes
+   * through the join button's road first, and the conversation opens once they take part.
+   */
+  async onOpen(
+    group: GroupChatModel,
+    texts: GroupCardTexts,
+    showError: (text: string) => void,
+    open: (group: GroupChatModel) => void,
+  ): Promise<void> {
+    if (this.mayRead(group)) return open(group);
+    if (this.busy) return;
+    await this.onJoinButton(group, texts, showError);
+    const uid = this.member?.uid;
+    if (!uid || this.closed || !this.joinedNow.has(group.groupID)) return;
+    // The card's copy of the group catches up with its next snapshot; the conversation needs
+    // the member among the participants now.
+    if (!group.participants.includes(uid)) group.participants.push(uid);
+    open(group);
   }
 
   /** Whether the member may see the group; a rule that cannot be read leaves it shown. */
@@ -89,6 +118,8 @@ export class GroupCardState extends ChangeNotifier {
     const done = await this.addOrRemoveUser(joining, group, member);
     this.busy = false;
     this.changed();
+    if (done && joining) this.joinedNow.add(group.groupID);
+    if (done && !joining) this.joinedNow.delete(group.groupID);
     if (!done) showError(joining ? texts.joinFailed : texts.leaveFailed);
   }
 

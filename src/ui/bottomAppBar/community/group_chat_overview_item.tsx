@@ -7,7 +7,7 @@ import { messengerOf } from '../../../data/services/navigator_service.js';
 import { getMaxCharacter } from '../../../helper/helper_functions.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { useAppLocalizations } from '../../../l10n/use_app_localizations.js';
-import type { ChatDetailArguments } from '../../../routers.js';
+import type { ChatDetailArguments } from '../../../route_names.js';
 import { tBrownColor, tButtonDisabled, tStealBrownColor } from '../../../theme/app_theme.js';
 import { globals } from '../../../utils/app_config.js';
 import { AppIcon } from '../../../utils/app_icons.js';
@@ -184,20 +184,19 @@ function GroupCard({ group, joinButton }: GroupChatOverviewItemProps) {
   const joined = state.isJoined(group);
   const blocked = state.isBlocked;
   const side = Math.round(width / 5);
-  const open = () => {
-    const args: ChatDetailArguments = { group, chatId: group.groupID };
-    void navigator.pushNamed('chatDetail', args);
+  const cardTexts = {
+    underReview: texts.chatsUnderReview,
+    joinFailed: texts.chatsJoinFailed,
+    leaveFailed: texts.chatsLeaveFailed,
   };
-  const onJoin = () =>
-    void state.onJoinButton(
-      group,
-      {
-        underReview: texts.chatsUnderReview,
-        joinFailed: texts.chatsJoinFailed,
-        leaveFailed: texts.chatsLeaveFailed,
-      },
-      (text) => new SnackBarHelper().showErrorSnackBar(text, messengerOf({ navigator })),
-    );
+  const showError = (text: string) =>
+    new SnackBarHelper().showErrorSnackBar(text, messengerOf({ navigator }));
+  const open = () =>
+    void state.onOpen(group, cardTexts, showError, (readable) => {
+      const args: ChatDetailArguments = { group: readable, chatId: readable.groupID };
+      void navigator.pushNamed('chatDetail', args);
+    });
+  const onJoin = () => void state.onJoinButton(group, cardTexts, showError);
   const label = joined ? (blocked ? texts.chatsLeaveGroup : texts.chatsJoined) : texts.chatsJoin;
   const restriction = !joinButton && group.isRestricted ? restrictionIcon(group) : null;
   return (

@@ -4,10 +4,11 @@ import { errorText, setCrashKey } from '../../../core/reporting.js';
 import { NavigationService } from '../../../data/services/navigator_service.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { useAppLocalizations } from '../../../l10n/use_app_localizations.js';
-import type { GroupDetailsArguments } from '../../../routers.js';
+import type { GroupDetailsArguments } from '../../../route_names.js';
 import { GroupDetailsState } from './group_details_state.js';
 import { HomeTopImageGroup } from './home_top_image_group.js';
 import { InfoWidgetGender } from './info_widget_gender.js';
+import { memberErrorText } from '../../../l10n/failure_text.js';
 
 /** A header that failed to draw leaves an empty box, says why and records it. */
 class HeaderBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -20,7 +21,7 @@ class HeaderBoundary extends Component<{ children: ReactNode }, { failed: boolea
   override componentDidCatch(error: unknown): void {
     setCrashKey('tavrin_error_HomeTopImageGroup', errorText(error));
     new SnackBarHelper().showErrorSnackBar(
-      errorText(error),
+      memberErrorText(error),
       NavigationService.scaffoldKey.currentState,
     );
   }

@@ -16,7 +16,7 @@ import {
 } from '../../../helper/helper_functions.js';
 import type { AppLanguage, AppLocalizations } from '../../../l10n/app_localizations.js';
 import { relativeTime } from '../../../l10n/relative_time.js';
-import type { ProfileDetailsArguments } from '../../../routers.js';
+import type { ProfileDetailsArguments } from '../../../route_names.js';
 import { serviceLocator } from '../../../service_locator.js';
 import { globals } from '../../../utils/app_config.js';
 import { clock } from '../../../utils/clock.js';

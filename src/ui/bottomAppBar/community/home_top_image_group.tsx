@@ -16,7 +16,7 @@ import { globals } from '../../../utils/app_config.js';
 import { AppIcon } from '../../../utils/app_icons.js';
 import { TavrinAvatarImage } from '../../widgets/avatar_image.js';
 import { PictureShading } from '../../widgets/shaded_picture.js';
-import type { AddGroupArguments } from '../../../routers.js';
+import type { AddGroupArguments } from '../../../route_names.js';
 import type { UserModel } from '../../../data/model/user_model.js';
 import { administratorSnapshot, hasSnapshotData } from './group_details_state.js';
 import { InfoWidgetGender } from './info_widget_gender.js';

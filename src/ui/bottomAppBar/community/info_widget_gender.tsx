@@ -27,7 +27,7 @@ export interface InfoWidgetGenderProps {
   deps?: GroupMemberRowDeps;
 }
 
-const grey = '#8E8E8E';
+const grey = '#6B6B6B';
 const line: CSSProperties = {
   display: 'flex',
   alignItems: 'center',

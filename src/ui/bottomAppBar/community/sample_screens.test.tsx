@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, Provider } from '../../../../platform/toolkit/index.js';
 import { GroupChatModel, TavrinGroupType } from '../../../data/model/group_chat_model.js';
 import { NavigationService } from '../../../data/services/navigator_service.js';
@@ -7,7 +7,16 @@ import { setCurrentLanguage } from '../../../l10n/current_language.js';
 import { LocalProvider } from '../../../provider/local_provider.js';
 import { CustomRouter } from '../../../routers.js';
 import { globals } from '../../../utils/app_config.js';
+import { closedLoopbackUrl } from '../../../../test/closed_port.js';
 import { ChatGroupDetailState, sampleReplies } from './chat_group_detail_state.js';
+
+// The route table loads each screen when it is first pushed: here before the cases time it.
+beforeAll(async () => {
+  const samples = ['chatsArchivedDeleted', 'notificationSetting', 'addEvent', 'articleDetails'];
+  await Promise.all(
+    [...samples, 'comments', 'eventDetails', 'messageGroup'].map(CustomRouter.loadScreen),
+  );
+});
 
 afterEach(() => {
   cleanup();
@@ -107,9 +116,9 @@ describe('the sample group conversation', () => {
   });
 
   it('shows the headline and the picture of a group that has them', async () => {
-    open('messageGroup', {
-      group: group({ headlineMessage: 'Founders of Lagos', groupImage: 'https://x.test/g.png' }),
-    });
+    // The picture is asked for at once: from this machine only.
+    const groupImage = `${await closedLoopbackUrl()}/g.png`;
+    open('messageGroup', { group: group({ headlineMessage: 'Founders of Lagos', groupImage }) });
     expect((await screen.findByTestId('group-headline')).textContent).toBe('Founders of Lagos');
     expect(screen.getByTestId('group-avatar')).toBeTruthy();
   });

@@ -8,7 +8,7 @@ import { useNavigator } from '../../../../platform/toolkit/index.js';
 import { useAppLocalizations } from '../../../l10n/use_app_localizations.js';
 
 export const poppins = '"Poppins", sans-serif';
-export const sampleGrey = '#8E8E8E';
+export const sampleGrey = '#6B6B6B';
 
 /** The bar of the sample screens: back, a centred title, and an action that does nothing. */
 export function SampleAppBar({ title, action }: { title: string; action?: ReactNode }) {

@@ -3,6 +3,7 @@ import { errorText, setCrashKey } from '../../../core/reporting.js';
 import { messengerOf } from '../../../data/services/navigator_service.js';
 import { SnackBarHelper } from '../../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../../l10n/current_language.js';
+import { memberErrorText } from '../../../l10n/failure_text.js';
 
 interface CardBoundaryProps {
   /** The crash key a failure is recorded under. */
@@ -21,7 +22,7 @@ export class CardBoundary extends Component<CardBoundaryProps, { failed: boolean
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     setCrashKey(this.props.crashKey, errorText(error));
-    new SnackBarHelper().showErrorSnackBar(errorText(error), messengerOf(null));
+    new SnackBarHelper().showErrorSnackBar(memberErrorText(error), messengerOf(null));
   }
 
   override render(): ReactNode {

@@ -130,13 +130,35 @@ describe('SwiperController', () => {
     const flying = controller.swipeRight();
     controller.x.jump(60);
     expect(scales(controller)).toEqual([1.2, 1, 1]);
-    // A drag or a second tap while the card flies changes nothing.
+    // A drag while the card flies changes nothing.
     expect(controller.dragStart({ x: 0, y: 0 }, { width: 390, height: 792 })).toBe(false);
-    void controller.swipeLeft();
     await finishAll();
     await flying;
     expect(ends.at(-1)).toEqual([0, 1, { kind: 'swipe', direction: 'right' }]);
     expect(scales(controller)).toEqual([1, 1, 1]);
+  });
+
+  it('a tap while the card moves waits, then acts on the card on top; none is lost or runs past the cards', async () => {
+    const { animator, pending, finishAll } = heldAnimator();
+    const { controller, ends, events } = deck(3, animator);
+    const shaking = shakeCard(controller);
+    await Promise.resolve();
+    expect(controller.movement).toEqual({ kind: 'driven' });
+    expect(pending.length).toBeGreaterThan(0);
+    // During the demonstration, then twice while the first card flies, then once too many.
+    const taps = [controller.swipeRight()];
+    await finishAll();
+    taps.push(controller.swipeLeft(), controller.swipeDown(), controller.swipeRight());
+    for (let step = 0; step < 4; step++) await finishAll();
+    await Promise.all([shaking, ...taps]);
+    expect(ends).toEqual([
+      [0, 0, { kind: 'driven' }],
+      [0, 1, { kind: 'swipe', direction: 'right' }],
+      [1, 2, { kind: 'swipe', direction: 'left' }],
+      [2, 3, { kind: 'swipe', direction: 'down' }],
+    ]);
+    expect(events.at(-1)).toBe('no more cards');
+    expect(controller.x.get()).toBe(0);
   });
 
   it('a report sends the card up and greys the save button on its way', async () => {

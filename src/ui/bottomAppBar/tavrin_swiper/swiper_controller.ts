@@ -95,6 +95,8 @@ export class SwiperController extends ChangeNotifier {
   private current = 0;
   private running: Movement | null = null;
   private dragging = false;
+  /** Taps that came while the card was moving or held: each acts on the card on top in turn. */
+  private readonly waiting: { direction: SwipeDirection; done: () => void }[] = [];
 
   constructor(private readonly animator: Animator = motionAnimator) {
     super();
@@ -162,7 +164,10 @@ export class SwiperController extends ChangeNotifier {
     if (!this.dragging) return;
     this.dragging = false;
     const offset = { x: this.x.get(), y: this.y.get() };
-    if (offset.x === 0 && offset.y === 0) return;
+    if (offset.x === 0 && offset.y === 0) {
+      this.takeNextTap();
+      return;
+    }
     if (Math.abs(offset.x) < swipeThreshold && Math.abs(offset.y) < swipeThreshold) {
       await this.returnToCentre();
       return;
@@ -171,25 +176,29 @@ export class SwiperController extends ChangeNotifier {
   }
 
   swipeRight(): Promise<void> {
-    return this.swipe('right');
+    return this.request('right');
   }
 
   swipeLeft(): Promise<void> {
-    return this.swipe('left');
+    return this.request('left');
   }
 
   swipeDown(): Promise<void> {
-    return this.swipe('down');
+    return this.request('down');
   }
 
   swipeUp(): Promise<void> {
-    return this.swipe('up');
+    return this.request('up');
   }
 
-  /** A driven movement of the top card to `to`; nothing happens without a top card. */
+  /**
+   * A driven movement of the top card to `to`; nothing happens without a top card, nor while a tap
+   * waits for the card (the member's taps go before a demonstration).
+   */
   async animateTo(to: Offset, durationMs: number): Promise<void> {
     const stack = this.stack;
     if (!stack || this.running || this.dragging || this.current >= stack.count) return;
+    if (this.waiting.length > 0) return;
     const movement: Movement = { kind: 'driven' };
     this.begin(movement, true, false);
     await Promise.all([
@@ -199,6 +208,7 @@ export class SwiperController extends ChangeNotifier {
     this.running = null;
     this.resting.jump(0);
     stack.callbacks.onSwipeEnd(this.current, this.current, movement);
+    this.takeNextTap();
   }
 
   private async returnToCentre(): Promise<void> {
@@ -213,6 +223,23 @@ export class SwiperController extends ChangeNotifier {
     this.running = null;
     this.resting.jump(0);
     stack.callbacks.onSwipeEnd(this.current, this.current, movement);
+    this.takeNextTap();
+  }
+
+  /**
+   * A tap's swipe. A tap is never lost: while the card moves or is held it waits, then acts on
+   * the card on top, as long as one is left for it.
+   */
+  private request(direction: SwipeDirection): Promise<void> {
+    const stack = this.stack;
+    if (!stack) return Promise.resolve();
+    if (!this.running && !this.dragging && this.waiting.length === 0) return this.swipe(direction);
+    if (
+      this.current + (this.running?.kind === 'swipe' ? 1 : 0) + this.waiting.length >=
+      stack.count
+    )
+      return Promise.resolve();
+    return new Promise<void>((done) => this.waiting.push({ direction, done }));
   }
 
   private async swipe(direction: SwipeDirection, fromDrag = false): Promise<void> {
@@ -240,6 +267,15 @@ export class SwiperController extends ChangeNotifier {
     this.originY.jump(0.5);
     stack.callbacks.onSwipeEnd(previous, this.current, movement);
     if (this.current >= stack.count) stack.callbacks.onEnd();
+    this.takeNextTap();
+  }
+
+  /** The card is free again: the first waiting tap acts on it. */
+  private takeNextTap(): void {
+    if (this.running || this.dragging) return;
+    const next = this.waiting.shift();
+    if (!next) return;
+    void this.swipe(next.direction).finally(next.done);
   }
 
   private begin(movement: Movement, resting: boolean, fromDrag: boolean): void {
@@ -255,6 +291,7 @@ export class SwiperController extends ChangeNotifier {
 
   override dispose(): void {
     this.stack = null;
+    for (const tap of this.waiting.splice(0)) tap.done();
     for (const value of [this.x, this.y, this.angleSign, this.originX, this.originY, this.resting])
       value.stop();
     super.dispose();

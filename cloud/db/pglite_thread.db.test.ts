@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { JsonText, type Database } from './database.js';
+import { openPglite } from './pglite.js';
+
+// The embedded engine as the cloud opens it: on a thread of its own.
+let db: Database;
+
+beforeAll(async () => {
+  db = await openPglite(undefined);
+  await db.exec('CREATE TABLE thread_probe (id int PRIMARY KEY, note jsonb)');
+});
+afterAll(() => db?.close());
+
+describe('the embedded engine on a thread of its own', () => {
+  it('leaves the cloud’s thread free while a statement runs', async () => {
+    let finished = false;
+    const slow = db.query('SELECT pg_sleep(0.5)').then(() => (finished = true));
+    // A timer of the cloud's own thread comes first: the statement runs elsewhere.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(finished).toBe(false);
+    await slow;
+    expect(finished).toBe(true);
+  });
+
+  it('runs a transaction alone: what comes meanwhile waits and sees only what it committed', async () => {
+    await db.query('DELETE FROM thread_probe');
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const committed = db.transaction(async (tx) => {
+      await tx.query('INSERT INTO thread_probe (id) VALUES (1)');
+      await gate;
+      await tx.query('INSERT INTO thread_probe (id) VALUES (2)');
+      return 'done';
+    });
+    const seen = db.query<{ n: number }>('SELECT count(*)::int AS n FROM thread_probe');
+    const failed = db.transaction(async (tx) => {
+      await tx.query('INSERT INTO thread_probe (id) VALUES (3)');
+      await tx.query('INSERT INTO thread_probe (id) VALUES (1)');
+    });
+    release();
+    expect(await committed).toBe('done');
+    expect((await seen).rows).toEqual([{ n: 2 }]);
+    // The failure keeps the database's fields, and the whole transaction is undone.
+    await expect(failed).rejects.toMatchObject({
+      code: '23505',
+      constraint: 'thread_probe_pkey',
+      message: expect.stringContaining('duplicate key'),
+    });
+    const { rows } = await db.query('SELECT id FROM thread_probe ORDER BY id');
+    expect(rows).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it('answers in step after a failed statement, and gives JSON as text when asked', async () => {
+    await expect(db.query('SELECT no_such_column FROM thread_probe')).rejects.toMatchObject({
+      code: '42703',
+    });
+    await db.query('INSERT INTO thread_probe (id, note) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
+      7,
+      { b: 1, a: [true, null] },
+    ]);
+    const read = (jsonText: boolean) =>
+      db.query('SELECT id, note FROM thread_probe WHERE id = $1', [7], { jsonText });
+    expect((await read(false)).rows).toEqual([{ id: 7, note: { a: [true, null], b: 1 } }]);
+    const [row] = (await read(true)).rows;
+    expect(row.note).toBeInstanceOf(JsonText);
+    expect(JSON.parse((row.note as JsonText).text)).toEqual({ a: [true, null], b: 1 });
+    const counted = await db.query('UPDATE thread_probe SET note = NULL WHERE id = $1', [7]);
+    expect(counted.rowCount).toBe(1);
+  });
+
+  it('takes and gives values as the server’s driver does: bytes, instants, lists', async () => {
+    const bytes = Buffer.from([0, 1, 254, 255]);
+    const at = new Date('2026-12-21T10:30:00.123Z');
+    const { rows } = await db.query<{ b: Buffer; t: Date; list: string[]; big: number }>(
+      'SELECT $1::bytea AS b, $2::timestamptz AS t, $3::text[] AS list, $4::bigint AS big',
+      [bytes, at, ['a', 'b,c'], 9007199254740991],
+    );
+    expect(Buffer.isBuffer(rows[0].b) && rows[0].b.equals(bytes)).toBe(true);
+    expect(rows[0].t).toEqual(at);
+    expect(rows[0].list).toEqual(['a', 'b,c']);
+    expect(rows[0].big).toBe(9007199254740991);
+  });
+});

@@ -1,0 +1,184 @@
+// Entry point of the embedded engine's own thread (started by pglite_thread.ts). The engine runs
+// every statement to its end on the thread that calls it; here that is this thread, so the
+// cloud's event loop stays free for requests, listeners and /healthz while statements run.
+import { parentPort, workerData } from 'node:worker_threads';
+import type { PGlite } from '@electric-sql/pglite';
+import pg from 'pg';
+import { serialize } from 'pg-protocol';
+import { AnswerReader, openPgliteEngine, statementMessage } from './pglite.js';
+import type {
+  EngineParameter,
+  EngineReply,
+  EngineRequest,
+  ThreadOptions,
+} from './pglite_thread.js';
+
+const port = parentPort!;
+const { dataDir } = workerData as ThreadOptions;
+
+// Values come out as the server's driver reads them (and go in as it sends them, converted on
+// the cloud's thread), so both engines give the cloud the same values. Whole numbers come back
+// as numbers; int8 beyond 2^53 is not used.
+pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
+const jsonTypes = new Set<number>([pg.types.builtins.JSON, pg.types.builtins.JSONB]);
+// JSON for `jsonText` stays text here: the cloud's thread makes it JsonText, which does not cross.
+const jsonLeftAsText = {
+  getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+    jsonTypes.has(oid) ? (text: string) => text : pg.types.getTypeParser(oid, format),
+} as typeof pg.types;
+
+// Answers go back together once the requests that came together have run: one message between
+// the threads instead of one per statement.
+const outbox: EngineReply[] = [];
+const reply = (message: EngineReply) => void outbox.push(message);
+function flush(): void {
+  if (outbox.length > 0) port.postMessage(outbox.splice(0));
+}
+
+/** What the cloud's thread needs of a failure: its text and the database's fields (SQLSTATE...). */
+function failure(error: unknown): Record<string, string | number | boolean> {
+  if (!(error instanceof Error)) return { message: String(error) };
+  const fields: Record<string, string | number | boolean> = { message: error.message };
+  for (const [key, value] of Object.entries(error))
+    if (['string', 'number', 'boolean'].includes(typeof value)) fields[key] = value as string;
+  return fields;
+}
+
+/**
+ * Hands the engine a statement's whole exchange at once and reads its answer: one pass through
+ * the engine instead of one per step.
+ */
+function run(
+  engine: PGlite,
+  request: Uint8Array,
+  options: { jsonText?: boolean; arrays?: boolean } = {},
+): Omit<EngineReply, 'id'> {
+  const reader = new AnswerReader(
+    options.arrays === true,
+    options.jsonText ? jsonLeftAsText : pg.types,
+  );
+  reader.read(engine.execProtocolRawSync(request));
+  const { rows, rowCount } = reader.outcome<Record<string, unknown> | unknown[]>();
+  const fields = reader.result.fields;
+  const where = (test: (oid: number) => boolean) =>
+    fields.flatMap((field, i) => (test(field.dataTypeID) ? [i] : []));
+  return {
+    rows,
+    rowCount,
+    columns: fields.map((field) => field.name),
+    json: options.jsonText ? where((oid) => jsonTypes.has(oid)) : [],
+    bytea: where((oid) => oid === pg.types.builtins.BYTEA),
+  };
+}
+
+function statement(text: string, params: EngineParameter[]): Buffer {
+  // Bytes arrive from the other thread as a plain Uint8Array.
+  const values = params.map((value) =>
+    value instanceof Uint8Array && !Buffer.isBuffer(value)
+      ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+      : value,
+  );
+  return statementMessage(text, values);
+}
+
+/**
+ * Requests run one at a time, in the order they came. While a transaction is open only its own
+ * statements run; the others wait for its end, as they would for the engine's own lock.
+ */
+class Scheduler {
+  private readonly waiting: EngineRequest[] = [];
+  /** Statements of transactions, by transaction, kept until it is the one open. */
+  private readonly inTransaction = new Map<number, EngineRequest[]>();
+  private open: number | undefined;
+  /** Transactions whose BEGIN failed: their statements fail until their end. */
+  private readonly failed = new Set<number>();
+  private busy = false;
+
+  constructor(private readonly engine: PGlite) {}
+
+  add(request: EngineRequest): void {
+    const tx = 'tx' in request ? request.tx : undefined;
+    if (tx !== undefined && this.failed.has(tx) && request.op !== 'begin') {
+      if (request.op === 'end') this.failed.delete(tx);
+      return reply({
+        id: request.id,
+        ...(request.op === 'end' ? {} : { error: { message: 'The transaction did not begin' } }),
+      });
+    }
+    if (request.op === 'begin' || tx === undefined) this.waiting.push(request);
+    else {
+      const queue = this.inTransaction.get(tx) ?? [];
+      queue.push(request);
+      this.inTransaction.set(tx, queue);
+    }
+  }
+
+  pump(): void {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      for (;;) {
+        const next =
+          this.open !== undefined
+            ? this.inTransaction.get(this.open)?.shift()
+            : this.waiting.shift();
+        if (!next) return;
+        try {
+          this.execute(next);
+        } catch (error) {
+          reply({ id: next.id, error: failure(error) });
+          if (next.op === 'begin') this.abandon(next.tx);
+        }
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private abandon(tx: number): void {
+    this.failed.add(tx);
+    const queued = this.inTransaction.get(tx) ?? [];
+    this.inTransaction.delete(tx);
+    for (const request of queued) this.add(request);
+  }
+
+  private execute(request: EngineRequest): void {
+    const { id } = request;
+    switch (request.op) {
+      case 'query':
+        return reply({ id, ...run(this.engine, statement(request.text, request.params), request) });
+      case 'exec':
+        run(this.engine, serialize.query(request.script));
+        return reply({ id });
+      case 'begin':
+        run(this.engine, serialize.query('BEGIN'));
+        this.open = request.tx;
+        return reply({ id });
+      case 'end':
+        this.open = undefined;
+        this.inTransaction.delete(request.tx);
+        run(this.engine, serialize.query(request.commit ? 'COMMIT' : 'ROLLBACK'));
+        return reply({ id });
+      case 'close':
+        // Later requests find the engine closed.
+        void this.engine.close().then(
+          () => (reply({ id }), flush()),
+          (error: unknown) => (reply({ id, error: failure(error) }), flush()),
+        );
+        return;
+    }
+  }
+}
+
+try {
+  const scheduler = new Scheduler(await openPgliteEngine(dataDir));
+  port.on('message', (requests: EngineRequest[]) => {
+    for (const request of requests) scheduler.add(request);
+    scheduler.pump();
+    flush();
+  });
+  reply({ id: 0 });
+} catch (error) {
+  reply({ id: 0, error: failure(error) });
+}
+flush();
