@@ -1,5 +1,6 @@
-// The main screens pass axe in the page: no serious or critical finding, save the contrast of the
-// brand colours, which stay as the design gives them.
+// The main screens, their dialogs and sheets pass axe in the page: no serious or critical finding,
+// save the contrast of the brand colours, which stay as the design gives them, and every part of a
+// page in a landmark, every dialog named.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { letFinishedProfilesIn, newCompleteMember } from './complete_member.js';
@@ -76,7 +77,21 @@ function designContrast(node: { any: { data?: unknown }[] }): boolean {
   });
 }
 
-/** Runs axe on what the page shows; the serious and critical findings, described. */
+/**
+ * The findings that fail a screen: every serious or critical one, and those of the rules that keep
+ * each part of a page in a landmark and each dialog named, whatever impact axe gives them.
+ */
+function counts(violation: { id: string; impact?: string | null }): boolean {
+  return (
+    violation.impact === 'serious' ||
+    violation.impact === 'critical' ||
+    violation.id === 'region' ||
+    violation.id.startsWith('landmark-') ||
+    violation.id === 'aria-dialog-name'
+  );
+}
+
+/** Runs axe on what the page shows; the findings that count, described. */
 async function findings(page: Page): Promise<string[]> {
   await page.waitForFunction(() =>
     document
@@ -85,7 +100,7 @@ async function findings(page: Page): Promise<string[]> {
   );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .filter(counts)
     .map((violation) => ({
       ...violation,
       nodes:
@@ -103,7 +118,7 @@ async function findings(page: Page): Promise<string[]> {
 }
 
 async function expectAccessible(page: Page, screen: string) {
-  expect(await findings(page), screen).toEqual([]);
+  expect.soft(await findings(page), screen).toEqual([]);
 }
 
 test('the screens before signing in and a setup step', async ({ page, request, baseURL }) => {
@@ -155,6 +170,13 @@ test("the signed-in member's main screens", async ({ page, request, baseURL }) =
   const details = page.locator('[data-route="profileDetails"]');
   await expect(details.getByTestId('details-actions')).toBeVisible();
   await expectAccessible(page, 'the details page');
+  // A picture of the gallery opens in a sheet named by it.
+  await details.getByTestId('details-gallery').getByRole('button').first().click();
+  const picture = page.getByRole('dialog');
+  await expect(picture.getByRole('img', { name: 'Picture' })).toBeVisible();
+  await expectAccessible(page, 'the gallery sheet');
+  await page.keyboard.press('Escape');
+  await expect(picture).toHaveCount(0);
   await details
     .getByTestId('details-actions')
     .getByRole('button', { name: 'Like', exact: true })
@@ -189,4 +211,43 @@ test("the signed-in member's main screens", async ({ page, request, baseURL }) =
   await expect(sheet).toHaveAccessibleName(/online/i);
   await expectAccessible(page, 'a confirmation sheet');
   await sheet.getByRole('button', { name: 'no', exact: true }).click();
+});
+
+test("the setup road's date picker and sheets, and the guided showcase's bubble", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const account = await newVerifiedMember(request, baseURL!);
+  await withRemoteConfig(page, { keys: { is_show_datepicker_onb: 'true' } });
+  await signInBeforeOpening(page.context(), request, account);
+  await page.goto('/e2e/harness/setup.html');
+  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible({ timeout: 30_000 });
+  await page.evaluate(() => window.setupHarness.openStep('birthdate'));
+  const step = page.locator('[data-route="birthdate"]');
+  await expect(step.getByRole('button', { name: /^Birthday/ })).toBeVisible();
+  await expectAccessible(page, 'the birthday step');
+  await step.getByRole('button', { name: /^Birthday/ }).click();
+  const calendar = page.getByRole('dialog');
+  await expect(calendar.getByRole('gridcell').first()).toBeVisible();
+  await expectAccessible(page, 'the date picker');
+  await page.keyboard.press('Escape');
+  await expect(calendar).toHaveCount(0);
+  await step.getByRole('button', { name: 'Help' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectAccessible(page, 'the help sheet');
+  await page.getByRole('button', { name: "-> I can't select my birthday date" }).click();
+  await expect(page.getByRole('listbox', { name: 'Age' })).toBeVisible();
+  await expectAccessible(page, 'the age wheel sheet');
+
+  const member = await newCompleteMember(request, baseURL!, 24);
+  const viewer = await page.context().browser()!.newContext({ locale: 'en-GB' });
+  const tour = await viewer.newPage();
+  await tour.setViewportSize({ width: 390, height: 844 });
+  await signInBeforeOpening(viewer, request, member.account);
+  await tour.goto(`${baseURL}/e2e/harness/discovery.html?open=showCaseTavrin`);
+  await expect(tour.getByTestId('showcase-bubble')).toBeVisible({ timeout: 30_000 });
+  await expect(tour.getByRole('alertdialog', { name: 'How browsing works' })).toBeVisible();
+  await expectAccessible(tour, 'the showcase');
+  await viewer.close();
 });

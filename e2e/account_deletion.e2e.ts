@@ -34,7 +34,9 @@ test('after the deletion nothing of the member is asked of the cloud, and the pa
   await page.getByRole('tab', { name: 'Conversations' }).click();
   await expect(page.locator(`[data-chat-row="${room}"]`)).toBeVisible();
 
-  await page.getByRole('tab', { name: 'Settings' }).click();
+  // Every tab has been open, each with its listeners, before the member deletes the account.
+  for (const tab of ['Favourites', 'Community', 'Browse', 'Settings'])
+    await page.getByRole('tab', { name: tab }).click();
   await button(page, /^Delete Account/).click();
   // From the deletion on: every refused request, and every error the page reports.
   const refused: string[] = [];

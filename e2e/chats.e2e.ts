@@ -164,6 +164,17 @@ test('a swiped row: "no" brings it back and writes nothing, "yes" takes it from 
   await expect(shown).toBeInViewport({ ratio: 1 });
   expect((await storeA.doc(`chat_rooms/${room}`).get()).data()).toEqual(before);
 
+  // After a swipe answered "no", the next tap opens the conversation.
+  await swipe(shown, -260);
+  await expect(page.locator('[data-swipe-band="delete"]').getByText('Delete')).toBeVisible();
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'no', exact: true }).click();
+  await expect(shown).toBeInViewport({ ratio: 1 });
+  await shown.click();
+  await expect(page.locator('[data-route="chatDetail"]').getByRole('textbox')).toBeVisible();
+  await page.goBack();
+  await expect(shown).toBeInViewport({ ratio: 1 });
+
   await swipe(shown, -260);
   await expect(page.locator('[data-swipe-band="delete"]').getByText('Delete')).toBeVisible();
   await page.mouse.up();

@@ -73,7 +73,7 @@ for (const locale of ['en-GB', 'fr-FR']) {
         if (name === 'articleDetails') {
           await page
             .locator('[data-route="articleDetails"]')
-            .getByRole('main')
+            .getByTestId('page-body')
             .evaluate((main) => main.scrollTo(0, main.scrollHeight));
           await page.screenshot({ path: `reports/look/samples-${locale}-${name}-end.png` });
         }

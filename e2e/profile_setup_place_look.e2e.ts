@@ -74,7 +74,7 @@ for (const [locale, width] of [
         .click();
       await expect(top().getByText(/Dakar/).first()).toBeVisible();
       await top()
-        .locator('main')
+        .getByTestId('step-content')
         .evaluate((main) => main.scrollTo(0, main.scrollHeight));
       await shot('gps-located');
 

@@ -235,3 +235,40 @@ test('a picture upload that cannot reach the stores tells it once, and Next stay
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(next).toBeVisible();
 });
+
+test("a failure over a sheet leaves the sheet's buttons clear and usable, on a small phone too", async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  const member = await newCompleteMember(request, baseURL!, 22);
+  await page.clock.install();
+  await openApp(page, member);
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^Referral Code/ }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('textbox', { name: 'Referral Code' }).pressSequentially('FRIEND42');
+    await context.setOffline(true);
+    await sheet.getByRole('button', { name: 'apply', exact: true }).click();
+    await expect(page.locator('[data-nav-layer="dialog"]').getByRole('progressbar')).toBeVisible();
+    await page.clock.runFor(30_000);
+    const failed = bar(page, 'Your referral code could not be recorded.');
+    const buttons = await sheet.getByRole('button').all();
+    expect(buttons.length).toBeGreaterThan(1);
+    await expectClear(failed, ...buttons);
+    await look(page, 'snack-referral-sheet');
+    await context.setOffline(false);
+    // The sheet's buttons take a tap while the bar shows.
+    await sheet.getByRole('button', { name: 'apply', exact: true }).click({ trial: true });
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await page.clock.runFor(10_000);
+    await expect(failed).toHaveCount(0);
+  }
+});

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect } from 'react';
-import { useNavigator, useRoute } from '../platform/toolkit/index.js';
+import { Scaffold, useNavigator, useRoute } from '../platform/toolkit/index.js';
 import { useRouteState } from './helper/route_state.js';
 import { SplashState, type SplashDeps } from './splash_state.js';
 
@@ -19,15 +19,9 @@ export function Splash({ hasScreen, deps }: SplashProps) {
     void state.start({ route, navigator, hasScreen });
   }, [state, route, navigator, hasScreen]);
   return (
-    <Box
-      sx={{
-        height: '100%',
-        bgcolor: '#FFFFFF',
-        pt: 'env(safe-area-inset-top, 0px)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-      }}
+    <Scaffold
+      sx={{ bgcolor: '#FFFFFF', pt: 'env(safe-area-inset-top, 0px)' }}
+      bodySx={{ alignItems: 'center' }}
     >
       <Box
         component="img"
@@ -41,6 +35,6 @@ export function Splash({ hasScreen, deps }: SplashProps) {
         alt="Orvane Tavrin"
         sx={{ width: '100%', height: 210, objectFit: 'contain' }}
       />
-    </Box>
+    </Scaffold>
   );
 }

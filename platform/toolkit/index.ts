@@ -34,6 +34,7 @@ export {
   type SheetOptions,
 } from './navigator.js';
 export { NavigatorView, useNavigator, useRoute } from './navigator_view.js';
+export { PageLandmarks, PageMain, Scaffold, WithoutLandmarks, type ScaffoldProps } from './scaffold.js';
 export { showDialog, showModalBottomSheet } from './dialogs.js';
 export {
   ScaffoldMessengerState,

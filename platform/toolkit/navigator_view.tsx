@@ -10,6 +10,7 @@ import {
   type CSSProperties,
 } from 'react';
 import type { Entry, NavigatorKey, NavigatorState, RouteHandle } from './navigator.js';
+import { PageLandmarks, WithoutLandmarks } from './scaffold.js';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<RouteHandle | null>(null);
@@ -166,6 +167,8 @@ function Layer({
   const content = (
     <RouteContext.Provider value={handle}>{entry.route.build()}</RouteContext.Provider>
   );
+  // A dialog or a sheet is no page: it lies over the page's landmarks and has none of its own.
+  const modalContent = <WithoutLandmarks>{content}</WithoutLandmarks>;
 
   if (entry.kind === 'page') {
     const style: CSSProperties = {
@@ -190,7 +193,7 @@ function Layer({
         aria-hidden={inert || undefined}
         onAnimationEnd={() => entry.leaving && navigator.finishExit(entry.id)}
       >
-        {content}
+        <PageLandmarks style={{ width: '100%', height: '100%' }}>{content}</PageLandmarks>
       </div>
     );
   }
@@ -238,7 +241,7 @@ function Layer({
             transition: { onExited },
           }}
         >
-          {content}
+          {modalContent}
         </Dialog>
       </div>
     );
@@ -273,7 +276,7 @@ function Layer({
           transition: { onExited },
         }}
       >
-        {content}
+        {modalContent}
       </Drawer>
     </div>
   );

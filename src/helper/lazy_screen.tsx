@@ -7,6 +7,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { Scaffold } from '../../platform/toolkit/index.js';
 import { recordFailure } from '../core/reporting.js';
 import { useAppLocalizations } from '../l10n/use_app_localizations.js';
 import { FailureNotice } from '../ui/widgets/failure_notice.js';
@@ -86,22 +87,17 @@ export function prefetchScreens(loaders: readonly Prefetchable[]): void {
 /** The page while its module loads: the app's background, and its spinner if it takes a while. */
 export function ScreenLoading() {
   return (
-    <div
-      data-screen-loading
-      style={{
-        width: '100%',
-        height: '100%',
-        background: '#F2F2F2',
-        display: 'grid',
-        placeItems: 'center',
-      }}
+    <Scaffold
+      rootProps={{ 'data-screen-loading': true }}
+      sx={{ bgcolor: '#F2F2F2' }}
+      bodySx={{ alignItems: 'center', justifyContent: 'center' }}
     >
       <Fade in appear timeout={200} style={{ transitionDelay: '300ms' }}>
         <div>
           <LoadingSpinner />
         </div>
       </Fade>
-    </div>
+    </Scaffold>
   );
 }
 

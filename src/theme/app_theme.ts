@@ -90,7 +90,8 @@ export function lightTheme(language: AppLanguage = 'en'): Theme {
         // A bare button element takes the browser's own font; tappable texts read as the text around them.
         MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
         MuiAppBar: {
-          defaultProps: { elevation: 0, color: 'default' },
+          // The page's scaffold is its banner: the bar itself is no second one.
+          defaultProps: { elevation: 0, color: 'default', component: 'div' },
           styleOverrides: {
             root: {
               '--AppBar-background': lightGrey,

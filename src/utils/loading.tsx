@@ -1,6 +1,10 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { showDialog, type NavigatorState, type RouteHandle } from '../../platform/toolkit/index.js';
+import {
+  Scaffold,
+  showDialog,
+  type NavigatorState,
+  type RouteHandle,
+} from '../../platform/toolkit/index.js';
 import { errorText, setCrashKey } from '../core/reporting.js';
 import { NavigationService } from '../data/services/navigator_service.js';
 import { SnackBarHelper } from '../helper/snack_bar_helper.js';
@@ -38,19 +42,12 @@ export function PageSpinner() {
 /** A full-screen spinner page, while the app decides where to go. */
 export function Loading() {
   return (
-    <Box
-      sx={{
-        width: '100%',
-        height: '100%',
-        minHeight: '100%',
-        bgcolor: '#F2F2F2',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+    <Scaffold
+      sx={{ bgcolor: '#F2F2F2' }}
+      bodySx={{ alignItems: 'center', justifyContent: 'center' }}
     >
       <LoadingSpinner />
-    </Box>
+    </Scaffold>
   );
 }
 

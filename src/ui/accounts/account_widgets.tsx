@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useListenable, useNavigator } from '../../../platform/toolkit/index.js';
+import { Scaffold, useListenable, useNavigator } from '../../../platform/toolkit/index.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor, tButtonDisabled } from '../../theme/app_theme.js';
 import { AppIcon } from '../../utils/app_icons.js';
@@ -275,17 +275,9 @@ export function AccountPage({
   background?: string;
 }) {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: background,
-      }}
-    >
-      {appBar}
+    <Scaffold appBar={appBar} sx={{ bgcolor: background }}>
       {children}
-    </Box>
+    </Scaffold>
   );
 }
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { sizeRatio, useScreenSize } from '../../../platform/toolkit/index.js';
+import { Scaffold, sizeRatio, useScreenSize } from '../../../platform/toolkit/index.js';
 import { socialButton } from '../../helper/helper_widgets.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor } from '../../theme/app_theme.js';
@@ -17,10 +17,8 @@ export function LandingPage() {
   const ratio = sizeRatio();
   const buttonSize = { width: '100%', height: height * 0.1 };
   return (
-    <Box
+    <Scaffold
       sx={{
-        position: 'relative',
-        height: '100%',
         overflow: 'hidden',
         bgcolor: '#2B1606',
         backgroundImage: `url("/${state.backgroundAsset}")`,
@@ -41,7 +39,8 @@ export function LandingPage() {
       <Box
         sx={{
           position: 'relative',
-          height: '100%',
+          flex: 1,
+          minHeight: 0,
           overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
@@ -137,6 +136,6 @@ export function LandingPage() {
           />
         </Box>
       </Box>
-    </Box>
+    </Scaffold>
   );
 }

@@ -1,6 +1,6 @@
 import Badge from '@mui/material/Badge';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useListenable, useRead, useStateOf } from '../../../platform/toolkit/index.js';
+import { Scaffold, useListenable, useRead, useStateOf } from '../../../platform/toolkit/index.js';
 import { useRouteState } from '../../helper/route_state.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import type { BottomBarArguments } from '../../route_names.js';
@@ -26,10 +26,56 @@ export function BottomAppBarTavrin(args: BottomBarArguments) {
   // Read at every draw of the bar: a page that clears its counters shows at the next one.
   const member = globals.globCurrentUser;
 
-  return (
+  const tabBar = (
     <div
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F2F2F2' }}
+      role="tablist"
+      data-testid="home-tab-bar"
+      style={{
+        display: 'flex',
+        flexShrink: 0,
+        background: state.barColor(mode),
+        color: state.iconColor(mode),
+        boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.08)',
+        paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+      }}
     >
+      {homeTabs.map((tab, index) => {
+        const selected = index === state.selectedIndex;
+        const count = badgeCount(index, member);
+        return (
+          <ButtonBase
+            key={tab.icon}
+            role="tab"
+            aria-selected={selected}
+            aria-label={texts[tab.label]}
+            // The count is said after the tab's name; its own text is hidden from the name.
+            aria-describedby={count === 0 ? undefined : `home-tab-badge-${index}`}
+            onClick={() => state.select(index)}
+            // Only the selected icon is tinted; the others keep the bar's icon colour.
+            sx={{ flex: 1, height: 56, color: selected ? tBrownColor : undefined }}
+          >
+            <Badge
+              // No count text at all without a count: a tab's text is its name.
+              badgeContent={count === 0 ? undefined : count}
+              invisible={count === 0}
+              slotProps={{ badge: { id: `home-tab-badge-${index}`, 'aria-hidden': true } }}
+              max={999}
+              sx={{
+                '& .MuiBadge-badge': { bgcolor: tBrownColor, color: '#000000', fontWeight: 600 },
+              }}
+            >
+              <AppIcon asset={tab.icon} size={26} />
+            </Badge>
+          </ButtonBase>
+        );
+      })}
+    </div>
+  );
+
+  // The tab's page is the screen's main landmark (or gives it, with a frame of its own); the bar
+  // of tabs is its navigation.
+  return (
+    <Scaffold sx={{ bgcolor: '#F2F2F2' }} bodyHoldsPages bottomNavigationBar={tabBar}>
       <div
         key={state.pageKey(mode)}
         role="tabpanel"
@@ -38,49 +84,6 @@ export function BottomAppBarTavrin(args: BottomBarArguments) {
       >
         {page ? page({ subTab: state.subTab }) : <EmptyTabPage />}
       </div>
-      <nav
-        role="tablist"
-        data-testid="home-tab-bar"
-        style={{
-          display: 'flex',
-          flexShrink: 0,
-          background: state.barColor(mode),
-          color: state.iconColor(mode),
-          boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.08)',
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-        }}
-      >
-        {homeTabs.map((tab, index) => {
-          const selected = index === state.selectedIndex;
-          const count = badgeCount(index, member);
-          return (
-            <ButtonBase
-              key={tab.icon}
-              role="tab"
-              aria-selected={selected}
-              aria-label={texts[tab.label]}
-              // The count is said after the tab's name; its own text is hidden from the name.
-              aria-describedby={count === 0 ? undefined : `home-tab-badge-${index}`}
-              onClick={() => state.select(index)}
-              // Only the selected icon is tinted; the others keep the bar's icon colour.
-              sx={{ flex: 1, height: 56, color: selected ? tBrownColor : undefined }}
-            >
-              <Badge
-                // No count text at all without a count: a tab's text is its name.
-                badgeContent={count === 0 ? undefined : count}
-                invisible={count === 0}
-                slotProps={{ badge: { id: `home-tab-badge-${index}`, 'aria-hidden': true } }}
-                max={999}
-                sx={{
-                  '& .MuiBadge-badge': { bgcolor: tBrownColor, color: '#000000', fontWeight: 600 },
-                }}
-              >
-                <AppIcon asset={tab.icon} size={26} />
-              </Badge>
-            </ButtonBase>
-          );
-        })}
-      </nav>
-    </div>
+    </Scaffold>
   );
 }

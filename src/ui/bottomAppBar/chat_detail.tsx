@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { memo, useCallback, useEffect } from 'react';
 import {
+  Scaffold,
   useListenable,
   useNavigator,
   useRoute,
@@ -107,8 +108,12 @@ function ChatDetailPage({ state }: { state: ChatDetailState }) {
     <HeadlineGroupChat state={state} />
   ) : null;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      {state.isNormalChat ? <AppBarNormalChat state={state} /> : <AppBarGroupChat state={state} />}
+    <Scaffold
+      sx={{ bgcolor: '#FFFFFF' }}
+      appBar={
+        state.isNormalChat ? <AppBarNormalChat state={state} /> : <AppBarGroupChat state={state} />
+      }
+    >
       {thinDivider}
       {!keyboard && headline}
       {!keyboard && (
@@ -136,7 +141,7 @@ function ChatDetailPage({ state }: { state: ChatDetailState }) {
         <MessageInput state={state} />
       )}
       {thinDivider}
-    </Box>
+    </Scaffold>
   );
 }
 

@@ -223,8 +223,7 @@ export function BuildUserListItem({
   }, [swiped, x]);
 
   const bind = useDrag(
-    ({ active, movement: [dx], velocity: [vx], direction: [dirX], first }) => {
-      if (first) dragged.current = false;
+    ({ active, movement: [dx], velocity: [vx], direction: [dirX] }) => {
       if (Math.abs(dx) > 4) dragged.current = true;
       if (active) {
         x.set(dx);
@@ -251,7 +250,15 @@ export function BuildUserListItem({
       <motion.div style={{ position: 'absolute', inset: 0, opacity: deleteOpacity }}>
         <Band direction="endToStart" />
       </motion.div>
-      <div {...bind()} style={{ touchAction: 'pan-y', position: 'relative' }}>
+      <div
+        {...bind()}
+        // Each press starts undragged: a tap is no drag's start, so it would not clear the flag
+        // the last swipe left set, and that swipe would swallow the tap.
+        onPointerDownCapture={() => {
+          dragged.current = false;
+        }}
+        style={{ touchAction: 'pan-y', position: 'relative' }}
+      >
         <motion.div style={{ x }}>
           <ButtonBase
             component="div"

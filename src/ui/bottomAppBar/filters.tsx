@@ -6,6 +6,7 @@ import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import {
+  PageMain,
   useListenable,
   useNavigator,
   useRead,
@@ -243,7 +244,7 @@ export function UserFilters() {
           {texts.filtersClearAll}
         </ButtonBase>
       </header>
-      <main
+      <PageMain
         // Clear All builds the controls anew, so each shows its start again.
         key={state.clearings}
         style={{ flex: 1, overflowY: 'auto', padding: '16px 16px 24px', background: '#FAFAFA' }}
@@ -425,7 +426,7 @@ export function UserFilters() {
         <p style={{ margin: '12px 0 0', fontSize: 10, color: '#999999' }}>
           {texts.filtersFootnote}
         </p>
-      </main>
+      </PageMain>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import MuiButton from '@mui/material/Button';
-import { useNavigator, useRead, useStateOf } from '../../../platform/toolkit/index.js';
+import { PageMain, useNavigator, useRead, useStateOf } from '../../../platform/toolkit/index.js';
 import { NavigationService } from '../../data/services/navigator_service.js';
 import { useRouteState } from '../../helper/route_state.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
@@ -75,7 +75,7 @@ export function TabSwitcher({ deps }: { deps?: TabSwitcherDeps }) {
         </IconButton>
         <h1 style={{ margin: 0, fontSize: 18, fontWeight: 600 }}>{texts.homeBarSwitcherTitle}</h1>
       </header>
-      <main
+      <PageMain
         style={{
           flex: 1,
           display: 'flex',
@@ -154,7 +154,7 @@ export function TabSwitcher({ deps }: { deps?: TabSwitcherDeps }) {
             ))}
           </div>
         )}
-      </main>
+      </PageMain>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useRef } from 'react';
-import { sizeRatio, useScreenSize } from '../../../platform/toolkit/index.js';
+import { Scaffold, sizeRatio, useScreenSize } from '../../../platform/toolkit/index.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { globals } from '../../utils/app_config.js';
@@ -200,10 +200,7 @@ export function Onbording() {
   }, [state]);
 
   return (
-    <Box
-      component="main"
-      sx={{ position: 'relative', height: '100%', bgcolor: '#FFFFFF', overflow: 'hidden' }}
-    >
+    <Scaffold sx={{ bgcolor: '#FFFFFF', overflow: 'hidden' }}>
       <Box
         ref={view}
         onScroll={onScroll}
@@ -215,7 +212,8 @@ export function Onbording() {
         data-testid="intro-pages"
         sx={{
           display: 'flex',
-          height: '100%',
+          flex: 1,
+          minHeight: 0,
           overflowX: 'auto',
           overflowY: 'hidden',
           scrollSnapType: 'x mandatory',
@@ -281,6 +279,6 @@ export function Onbording() {
           )}
         </Box>
       </Box>
-    </Box>
+    </Scaffold>
   );
 }

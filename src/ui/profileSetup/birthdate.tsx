@@ -115,7 +115,8 @@ export function Birthdate() {
       ) : (
         <ButtonBase
           onClick={openPicker}
-          aria-label={texts.profileSetupBirthdayLabel}
+          // Named by its label and by what it shows, the chosen day or the hint.
+          aria-label={`${texts.profileSetupBirthdayLabel}: ${state.birthDay ?? texts.profileSetupBirthdayHint}`}
           sx={{ ...fieldBox, justifyContent: 'flex-start' }}
         >
           <CalendarMonthRounded aria-hidden sx={{ color: '#A5A5A5' }} />

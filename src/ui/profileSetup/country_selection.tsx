@@ -1,6 +1,6 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import Box from '@mui/material/Box';
-import { useListenable, useRead } from '../../../platform/toolkit/index.js';
+import { Scaffold, useListenable, useRead } from '../../../platform/toolkit/index.js';
 import { AppBarOnboarding } from '../../helper/helper_widgets.js';
 import { useRouteState } from '../../helper/route_state.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
@@ -45,10 +45,12 @@ function CountrySelection({
     <span style={{ fontFamily: poppins, fontSize: 14, fontWeight: 600, color }}>{text}</span>
   );
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F2F2F2' }}>
-      <AppBarOnboarding title="" screenName={state.screen.next} progress={progress} />
+    <Scaffold
+      sx={{ bgcolor: '#F2F2F2' }}
+      appBar={<AppBarOnboarding title="" screenName={state.screen.next} progress={progress} />}
+    >
       <Box
-        component="main"
+        data-testid="step-content"
         sx={{
           flex: 1,
           minHeight: 0,
@@ -98,7 +100,7 @@ function CountrySelection({
           {label(texts.profileSetupNext, state.picked ? '#000000' : '#6B6B6B')}
         </Button>
       </Box>
-    </Box>
+    </Scaffold>
   );
 }
 

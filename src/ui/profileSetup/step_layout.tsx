@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { useNavigator, useRoute } from '../../../platform/toolkit/index.js';
+import { Scaffold, useNavigator, useRoute } from '../../../platform/toolkit/index.js';
 import { AppBarOnboarding } from '../../helper/helper_widgets.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor, tButtonDisabled } from '../../theme/app_theme.js';
@@ -91,20 +91,22 @@ export function SetupStepLayout({
 }: SetupStepLayoutProps) {
   const texts = useAppLocalizations();
   return (
-    <Box
-      onPointerDownCapture={onFirstTap}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F2F2F2' }}
+    <Scaffold
+      rootProps={{ onPointerDownCapture: onFirstTap }}
+      sx={{ bgcolor: '#F2F2F2' }}
+      appBar={
+        <AppBarOnboarding
+          title={title}
+          screenName={screenName}
+          progress={progress}
+          isShowBackButton={isShowBackButton}
+          onExternalAction={onExternalAction}
+          isPlain={plainBar}
+        />
+      }
     >
-      <AppBarOnboarding
-        title={title}
-        screenName={screenName}
-        progress={progress}
-        isShowBackButton={isShowBackButton}
-        onExternalAction={onExternalAction}
-        isPlain={plainBar}
-      />
       <Box
-        component="main"
+        data-testid="step-content"
         sx={{
           flex: 1,
           minHeight: 0,
@@ -149,6 +151,6 @@ export function SetupStepLayout({
           </span>
         </Button>
       </Box>
-    </Box>
+    </Scaffold>
   );
 }

@@ -9,11 +9,18 @@ import {
   type BrowsingProfileShowcaseState,
 } from './showcase_state.js';
 
-/** The bubble of a step: white, black text, no buttons; a tap anywhere moves on. */
-function Bubble({ step, tooltipProps }: TooltipRenderProps) {
+/**
+ * The bubble of a step: white, black text, no buttons; a tap anywhere moves on. It is named by the
+ * tour and described by the step's text.
+ */
+function Bubble({ step, index, tooltipProps }: TooltipRenderProps) {
+  const texts = useAppLocalizations();
+  const textId = `showcase-step-${index}`;
   return (
     <div
       {...tooltipProps}
+      aria-label={texts.showcaseTour}
+      aria-describedby={textId}
       data-testid="showcase-bubble"
       style={{
         background: '#FFFFFF',
@@ -28,7 +35,7 @@ function Bubble({ step, tooltipProps }: TooltipRenderProps) {
         boxShadow: '0 4px 16px rgba(0, 0, 0, 0.25)',
       }}
     >
-      {step.content}
+      <div id={textId}>{step.content}</div>
     </div>
   );
 }

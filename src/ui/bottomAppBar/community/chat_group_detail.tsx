@@ -15,7 +15,7 @@ import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import { useEffect } from 'react';
 import { NetworkImage } from '../../../../platform/images/index.js';
-import { useNavigator } from '../../../../platform/toolkit/index.js';
+import { Scaffold, useNavigator } from '../../../../platform/toolkit/index.js';
 import { useRouteState } from '../../../helper/route_state.js';
 import { useAppLocalizations } from '../../../l10n/use_app_localizations.js';
 import type { GroupArguments } from '../../../route_names.js';
@@ -138,51 +138,55 @@ export function ChatGroupDetail({ group }: GroupArguments) {
   const navigator = useNavigator();
   useEffect(() => state.start(), [state]);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: '#FFFFFF', color: '#000000', pt: 'env(safe-area-inset-top, 0px)' }}
-      >
-        <Toolbar sx={{ minHeight: 64, px: '8px !important', gap: '8px' }}>
-          <IconButton aria-label={texts.sheetsBack} onClick={() => navigator.maybePop()}>
-            <ArrowBackRounded sx={{ color: '#000000' }} />
-          </IconButton>
-          <GroupAvatar state={state} />
-          <Box sx={{ flex: 1, minWidth: 0, fontFamily: poppins }}>
-            <Box
-              component="h1"
-              sx={{
-                m: 0,
-                fontSize: 16,
-                fontWeight: 600,
-                lineHeight: 1.25,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {group.groupName}
+    <Scaffold
+      sx={{ bgcolor: '#FFFFFF' }}
+      appBar={
+        <AppBar
+          position="static"
+          elevation={0}
+          sx={{ bgcolor: '#FFFFFF', color: '#000000', pt: 'env(safe-area-inset-top, 0px)' }}
+        >
+          <Toolbar sx={{ minHeight: 64, px: '8px !important', gap: '8px' }}>
+            <IconButton aria-label={texts.sheetsBack} onClick={() => navigator.maybePop()}>
+              <ArrowBackRounded sx={{ color: '#000000' }} />
+            </IconButton>
+            <GroupAvatar state={state} />
+            <Box sx={{ flex: 1, minWidth: 0, fontFamily: poppins }}>
+              <Box
+                component="h1"
+                sx={{
+                  m: 0,
+                  fontSize: 16,
+                  fontWeight: 600,
+                  lineHeight: 1.25,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {group.groupName}
+              </Box>
+              <Box
+                sx={{
+                  fontSize: 12,
+                  color: sampleGrey,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {texts.samplesGroupMembers}
+              </Box>
             </Box>
-            <Box
-              sx={{
-                fontSize: 12,
-                color: sampleGrey,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {texts.samplesGroupMembers}
-            </Box>
-          </Box>
-          <IconButton aria-label={texts.samplesMore}>
-            <MoreVertRounded sx={{ color: '#000000' }} />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <IconButton aria-label={texts.samplesMore}>
+              <MoreVertRounded sx={{ color: '#000000' }} />
+            </IconButton>
+          </Toolbar>
+        </AppBar>
+      }
+    >
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {group.headlineMessage && (
           <Box
             data-testid="group-headline"
@@ -239,6 +243,6 @@ export function ChatGroupDetail({ group }: GroupArguments) {
           <SendRounded sx={{ color: '#FFFFFF', fontSize: 20 }} />
         </IconButton>
       </Box>
-    </Box>
+    </Scaffold>
   );
 }

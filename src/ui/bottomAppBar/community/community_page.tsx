@@ -33,7 +33,7 @@ export function CommunityPage() {
     <div
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
     >
-      <header
+      <div
         style={{
           flexShrink: 0,
           height: 52,
@@ -45,7 +45,7 @@ export function CommunityPage() {
         }}
       >
         <h1 style={{ margin: 0, font: 'inherit' }}>{texts.chatsCommunityTitle}</h1>
-      </header>
+      </div>
       <div style={{ flexShrink: 0, padding: '4px 16px 10px', background: '#FFFFFF' }}>
         <CustomToggleGroup onChanged={() => setTaps((n) => n + 1)} />
       </div>

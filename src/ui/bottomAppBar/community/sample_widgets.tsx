@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../../platform/toolkit/index.js';
+import { Scaffold, useNavigator } from '../../../../platform/toolkit/index.js';
 import { useAppLocalizations } from '../../../l10n/use_app_localizations.js';
 
 export const poppins = '"Poppins", sans-serif';
@@ -63,13 +63,12 @@ export function SamplePage({
   footer?: ReactNode;
 }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      {appBar}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Scaffold sx={{ bgcolor: '#FFFFFF' }} appBar={appBar}>
+      <Box data-testid="page-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {children}
       </Box>
       {footer}
-    </Box>
+    </Scaffold>
   );
 }
 
