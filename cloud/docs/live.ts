@@ -274,7 +274,7 @@ export class LiveTargets {
 
   /** A change known only by its path (a notice from another process): read it, then dispatch. */
   async changedPaths(paths: string[]): Promise<void> {
-    const docs = await this.store.lookup(paths);
+    const docs = await this.store.lookupSoon(paths);
     this.changed(
       paths.map((path, i) => ({ path, before: null, after: docs[i] })),
       false,
@@ -315,7 +315,7 @@ export class LiveTargets {
     const target = group.target;
     const run =
       'doc' in target
-        ? this.store.lookup([target.doc]).then(([doc]) => (doc ? [doc] : []))
+        ? this.store.lookupSoon([target.doc]).then(([doc]) => (doc ? [doc] : []))
         : this.store.runQuery(target.query);
     run.then(
       (docs) => {
