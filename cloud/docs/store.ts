@@ -146,28 +146,13 @@ export class DocStore {
     const paths = [...new Set([...writes.map((w) => w.path), ...preconditions.map((p) => p.path)])];
     // A fixed lock order keeps two commits on the same documents from deadlocking.
     paths.sort();
-    // Locked in a statement of its own: the read after it then sees every commit made before.
-    // Both are sent at once; the connection runs them in order. The embedded engine runs one
-    // transaction at a time, so there is nothing to lock against.
+    // The locks, the commit's version and the documents in one round trip.
     const keys = paths.map(splitDocumentPath);
-    const [, read] = await Promise.all([
-      this.db.engine === 'pglite'
-        ? undefined
-        : tx.query(
-            `SELECT pg_advisory_xact_lock(hashtextextended(p, 0))
-       FROM unnest($1::text[]) WITH ORDINALITY AS t(p, n) ORDER BY n`,
-            [paths],
-          ),
-      // The documents and the commit's version in one statement.
-      tx.query<Row & { next_version: number }>(
-        `WITH next AS MATERIALIZED (SELECT nextval('docstore.versions') AS next_version)
-       SELECT next.next_version, found.* FROM next LEFT JOIN (
-         SELECT ${documentColumns} FROM docstore.documents d
-         JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i
-       ) found ON true`,
-        [keys.map((k) => k.collection), keys.map((k) => k.id)],
-      ),
-    ]);
+    const read = await tx.query<Row & { next_version: number }>(
+      `SELECT next_version, ${documentColumns}
+       FROM docstore.lock_and_read($1::text[], $2::text[], $3::text[])`,
+      [paths, keys.map((k) => k.collection), keys.map((k) => k.id)],
+    );
     const version = Number(read.rows[0].next_version);
     const current = new Map<string, WireDoc | null>(paths.map((p) => [p, null]));
     for (const row of read.rows) {
