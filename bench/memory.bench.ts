@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { buildCloud, builtCloudDir } from '../cloud/build.js';
 import { aim, freePort, residentMiB } from './cloud.js';
 
 const minutes = Number(process.env.BENCH_MEMORY_MINUTES ?? 60);
@@ -13,15 +14,17 @@ const port = await freePort();
 const adminKey = randomUUID();
 const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavrin-memory-'));
 
-// The app, then the journeys' harness pages beside it, as CI builds them for the journeys.
+// The app, then the journeys' harness pages beside it, as CI builds them for the journeys, and the
+// cloud as `npm run build` builds it.
 for (const mode of ['production', 'harness']) {
   const built = spawnSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'error'], {
     stdio: 'inherit',
   });
   if (built.status !== 0) throw new Error('the app could not be built');
 }
+await buildCloud();
 
-const cloud = spawn(process.execPath, ['--import', 'tsx', 'cloud/start.ts'], {
+const cloud = spawn(process.execPath, [path.join(builtCloudDir, 'start.js')], {
   env: {
     ...process.env,
     DATABASE_URL: '',
@@ -64,6 +67,7 @@ try {
   const ends = Date.now() + minutes * 60_000;
   let rounds = 0;
   let failedRounds = 0;
+  let cutRounds = 0;
   while (Date.now() < ends) {
     const run = spawnSync(
       'npx',
@@ -86,22 +90,25 @@ try {
       },
     );
     rounds++;
-    if (run.status !== 0) failedRounds++;
-    const tally = (run.stdout ?? '')
-      .split('\n')
-      .map((line) => line.trim())
+    const lines = (run.stdout ?? '').split('\n').map((line) => line.trim());
+    const tally = lines
       .filter((line) => /^\d+ (passed|failed|flaky|skipped|did not run|interrupted)/.test(line))
       .join(', ');
+    // The time limit ends the last round wherever it is: the journey it stops is not a failure.
+    const cut = lines.some((line) => line.includes('Timed out waiting'));
+    const failed = lines.some((line) => /^\d+ failed/.test(line));
+    if (failed || (run.status !== 0 && !cut)) failedRounds++;
+    else if (cut) cutRounds++;
     const rss = await residentMiB(cloud.pid!);
     const elapsed = Math.round((minutes * 60_000 - (ends - Date.now())) / 60_000);
     console.log(
-      `round ${rounds} of the journeys (${tally || 'no tally'}), ${elapsed} min: ${rss.toFixed(0)} MiB resident`,
+      `round ${rounds} of the journeys (${tally || 'no tally'}${cut ? ', cut off by the time limit' : ''}), ${elapsed} min: ${rss.toFixed(0)} MiB resident`,
     );
   }
   clearInterval(sampler);
   const atEnd = await residentMiB(cloud.pid!);
   console.log(
-    `resident memory after ${minutes} min of the journeys' load (${rounds} rounds, ${failedRounds} with a failed journey): ` +
+    `resident memory after ${minutes} min of the journeys' load (${rounds} rounds, ${failedRounds} with a failed journey, ${cutRounds} cut off by the time limit): ` +
       `${atEnd.toFixed(0)} MiB ${aim(atEnd, 1024, 'MiB')}; highest ${highest.toFixed(0)} MiB ${aim(highest, 1024, 'MiB')}`,
   );
 } finally {

@@ -2,7 +2,7 @@
 // each beside the same statement run straight on the engine. BENCH_MEMBERS sets the count; a
 // list ("100000,1000000") measures at each count in turn and prints the growth.
 import { performance } from 'node:perf_hooks';
-import type { Queryable } from '../cloud/db/index.js';
+import type { Queryable, QueryOptions } from '../cloud/db/index.js';
 import { initializeApp } from '../platform/app.js';
 import { UserModel } from '../src/data/model/user_model.js';
 import { DatabaseService } from '../src/data/services/db_service.js';
@@ -14,13 +14,20 @@ const runs = 200;
 
 const cloud = await startBenchCloud();
 
-// What the relay runs, recorded to run the same statements straight on the engine.
-let recorded: { text: string; values: unknown[] }[] = [];
+// What the relay runs, recorded to run the same statements straight on the engine, as the relay
+// runs them: the same session settings, JSON values as text, rows as arrays.
+let recorded: {
+  text: string;
+  values: unknown[];
+  options?: QueryOptions;
+  settings?: Readonly<Record<string, string>>;
+}[] = [];
 const recording = (q: Queryable): Queryable => ({
   ...q,
-  query: (text, values) => {
-    if (!text.startsWith('SELECT set_config')) recorded.push({ text, values: values ?? [] });
-    return q.query(text, values);
+  query: (text, values, options) => {
+    if (!text.startsWith('SELECT set_config'))
+      recorded.push({ text, values: values ?? [], options });
+    return q.query(text, values, options);
   },
 });
 const { query, transaction, queryWith } = cloud.db;
@@ -28,7 +35,7 @@ cloud.db.query = recording({ query, exec: cloud.db.exec }).query;
 cloud.db.transaction = (fn) => transaction((tx) => fn(recording(tx)));
 if (queryWith)
   cloud.db.queryWith = (settings, text, values, options) => {
-    recorded.push({ text, values: values ?? [] });
+    recorded.push({ text, values: values ?? [], options, settings });
     return queryWith(settings, text, values, options);
   };
 
@@ -135,31 +142,48 @@ async function measureAll(members: number) {
   const page = Array.from({ length: 10 }, (_, i) => `bench-${1000 + i * 37}`);
   let valid = 0;
 
-  /** Times a request through the relay, then its reading statement straight on the engine. */
+  /**
+   * Times a request of the app through the relay and, for a card query, its reading statement
+   * straight on the engine, one after the other in each round, so that both see the same load.
+   */
   async function measure(name: string, run: () => Promise<unknown>, limit?: number) {
-    for (let i = 0; i < 20; i++) await run();
+    // Once the connection is open, the first reading statement of a run is the card query.
+    await run();
+    recorded = [];
+    await run();
+    const statement =
+      limit === undefined
+        ? undefined
+        : recorded.find((r) => /^\s*(SELECT|WITH)\b/i.test(r.text) && r.text !== 'SELECT 1');
+    const straight = statement
+      ? () =>
+          statement.settings && queryWith
+            ? queryWith(statement.settings, statement.text, statement.values, statement.options)
+            : query(statement.text, statement.values, statement.options)
+      : undefined;
+    for (let i = 0; i < 20; i++) {
+      await run();
+      await straight?.();
+    }
     const samples: number[] = [];
+    const direct: number[] = [];
     for (let i = 0; i < runs; i++) {
-      recorded = [];
-      const t = performance.now();
+      let t = performance.now();
       await run();
       samples.push(performance.now() - t);
+      if (!straight) continue;
+      t = performance.now();
+      await straight();
+      direct.push(performance.now() - t);
     }
     const p95 = quantile(samples, 0.95);
     const target = limit === undefined ? '' : ` ${aim(p95, limit)}`;
-    console.log(`${name}: ${percentiles(samples)}, ${valid} returned${target}`);
-    const statement = recorded.find((r) => /^\s*SELECT/i.test(r.text)) ?? recorded[0];
-    if (!statement || limit === undefined) return;
-    const direct: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t = performance.now();
-      await query(statement.text, statement.values);
-      direct.push(performance.now() - t);
-    }
-    const straight = quantile(direct, 0.95);
+    console.log(`${name}: relay ${percentiles(samples)}, ${valid} returned${target}`);
+    if (!straight) return;
+    const bare = quantile(direct, 0.95);
     console.log(
-      `  the same statement straight on the engine: ${percentiles(direct)}; relay adds ` +
-        `${(p95 - straight).toFixed(2)} ms at p95 (${(p95 / straight).toFixed(2)}x) ${aim(p95 - straight, 1)}`,
+      `  the bare statement straight on the engine: ${percentiles(direct)}; relay adds ` +
+        `${(p95 - bare).toFixed(2)} ms at p95 (${(p95 / bare).toFixed(2)}x) ${aim(p95 - bare, 1)}`,
     );
     growth.set(name, [...(growth.get(name) ?? []), p95]);
   }
@@ -212,7 +236,10 @@ async function measureAll(members: number) {
     online = !online;
     valid = (await service.updateUserStatusToOfflineDB('bench-1', online)) ? 1 : 0;
   });
-  const updated = UserModel.fromJson(memberMap({ uid: 'bench-5' }));
+  // The row is written from the member's own document, which a member being updated has.
+  const updatedMap = memberMap({ uid: 'bench-5' });
+  await cloud.docs.doc('users/bench-5').set(updatedMap);
+  const updated = UserModel.fromJson(updatedMap);
   await measure('member-row update (updateUserPayload)', async () => {
     valid = (await service.updateUserPayload(updated)) ? 1 : 0;
   });

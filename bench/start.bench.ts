@@ -1,17 +1,18 @@
-// The cloud's start on the embedded engine, as `npm run serve` starts it: how soon it answers
-// /healthz on an empty data folder (demo community included) and on an existing one, and how much
-// memory it holds once started. Phases come from the cloud's own debug lines.
+// The cloud's start on the embedded engine, built and started as `npm run serve` starts it: how
+// soon it answers /healthz on an empty data folder (demo community included) and on an existing
+// one, and how much memory it holds once started. Phases come from the cloud's own debug lines.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { buildCloud, builtCloudDir } from '../cloud/build.js';
 import { aim, freePort, residentMiB } from './cloud.js';
 
 /** Starts the cloud on `dataDir`; resolves once /healthz answers, with the time and the phases. */
 async function start(dataDir: string) {
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/start.ts'], {
+  const child = spawn(process.execPath, [path.join(builtCloudDir, 'start.js')], {
     env: {
       ...process.env,
       DATABASE_URL: '',
@@ -52,6 +53,7 @@ async function start(dataDir: string) {
   };
 }
 
+await buildCloud();
 const folders = [
   await mkdtemp(path.join(os.tmpdir(), 'tavrin-start-')),
   await mkdtemp(path.join(os.tmpdir(), 'tavrin-start-')),
@@ -60,13 +62,17 @@ try {
   // A second new folder shows the start from the copy the first one kept (when it was the first).
   for (const [dataDir, name, limit] of [
     [folders[0], 'an empty data folder', 8],
-    [folders[0], 'an existing data folder', 4],
+    [folders[0], 'an existing data folder', 3],
     [folders[1], 'another empty data folder', 8],
   ] as const) {
     const cloud = await start(dataDir);
-    const first = cloud.phases.some((p) => p.startsWith('template kept'))
-      ? ', the first on this machine'
-      : '';
+    // A new folder is a first start only while the machine has no migrated copy kept by an
+    // earlier start (or an earlier run of this benchmark); otherwise it starts from that copy.
+    const first = !name.includes('empty')
+      ? ''
+      : cloud.phases.some((p) => p.startsWith('template kept'))
+        ? ' (a first start: no migrated copy kept yet)'
+        : ' (not a first start: from the migrated copy an earlier start kept)';
     console.log(
       `/healthz answered on ${name}${first}: ${cloud.seconds.toFixed(1)} s ${aim(cloud.seconds, limit, 's')}` +
         (cloud.phases.length ? ` (${cloud.phases.join(', ')})` : ''),

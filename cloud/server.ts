@@ -1,21 +1,20 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAccount } from './account/index.js';
 import { registerAuth } from './auth/index.js';
-import { createTokenService, type TokenService } from './auth/tokens.js';
+import { createTokenService } from './auth/tokens.js';
 import type { Database } from './db/index.js';
-import { createOutbox, registerOutbox, type Outbox } from './outbox/index.js';
+import { createOutbox, registerOutbox } from './outbox/index.js';
 import { createServerDocs, registerDocs } from './docs/index.js';
 import { AccessWatch, memberRules, type RuleSet } from './docs/rules/index.js';
 import { AdminDirectory, withMemberDocumentRules } from './docs/rules/members.js';
 import { ChatRoomDirectory, withChatRoomRules } from './docs/rules/chat.js';
 import { withMatchingRules } from './docs/rules/matching.js';
-import type { DocumentStore } from '../platform/docs/store.js';
 import type { CloudSettings } from './settings.js';
+import type { CloudContext } from './context.js';
 import { registerConfig } from './config/index.js';
 import { registerGeocode } from './geocode/index.js';
 import { registerIpgeo } from './ipgeo/index.js';
@@ -23,29 +22,19 @@ import { registerTelemetry } from './telemetry/index.js';
 import { registerFiles } from './files/index.js';
 import { objectCredentials, registerObjects } from './objects/index.js';
 import { pictureLinks } from './objects/links.js';
-import { createPush, registerPush, type PushService } from './push/index.js';
+import { createPush, registerPush } from './push/index.js';
 import { registerSql } from './sql/index.js';
 import { registerRecommender } from './recommender/index.js';
 import { registerNotifier } from './notify/index.js';
 import { registerGroups } from './groups/index.js';
 import { guardRequests } from './input.js';
 import { appFileHeaders, assetsMaxAge, hashedFolder, precompressed } from './app_files.js';
+import { projectPath } from './paths.js';
 import { registerSecurityHeaders } from './security_headers.js';
 
-const assetsDir = fileURLToPath(new URL('../assets/', import.meta.url));
+const assetsDir = projectPath('assets/');
 
-/** What every cloud service is given: settings, the database and the ID-token check. */
-export interface CloudContext {
-  settings: CloudSettings;
-  db: Database;
-  tokens: TokenService;
-  /** Push messages to members' devices, for the cloud's own jobs. */
-  push: PushService;
-  /** Where mails, text messages and pushes go without a real transport; only in local mode. */
-  outbox: Outbox | null;
-  /** The document store for the cloud's own jobs (recommender, notifier, demo data, admin): no member rules. */
-  docs: DocumentStore;
-}
+export type { CloudContext };
 
 export interface Cloud extends CloudContext {
   app: FastifyInstance;

@@ -1,10 +1,10 @@
-import { loadDemoCommunity } from './demo/index.js';
+import { demoCommunityLoaded } from './demo/marker.js';
 import { FolderInUseError, openDatabase, type Database, type PhaseTimer } from './db/index.js';
-import { createCloud } from './server.js';
 import { readSettings, SettingsError, type CloudSettings } from './settings.js';
 
 let settings: CloudSettings;
 let db: Database;
+let services: Promise<typeof import('./server.js')>;
 const began = performance.now();
 // In debug mode each step of the start prints its time, to see where a slow start goes.
 const printPhase = (name: string, from: number) => {
@@ -21,6 +21,12 @@ const phase: PhaseTimer = async (name, step) => {
 };
 try {
   settings = readSettings();
+  // From the process's start to here: loading the code that opens the database.
+  printPhase('code loaded', 0);
+  // The services' code loads while the engine opens, which mostly waits on files and compiling.
+  services = phase('services code loaded', () => import('./server.js'));
+  // Failing to open is what the operator hears of, not a load left unwatched.
+  services.catch(() => undefined);
   db = await openDatabase(settings, phase);
 } catch (error) {
   // What the operator must change: said plainly, without a stack.
@@ -30,11 +36,17 @@ try {
   }
   throw error;
 }
+const { createCloud } = await services;
 const cloud = await phase('services', () => createCloud(settings, db));
 
 // Before listening, so the first visitor (and every browser journey) finds the community in place.
+// A folder that has it never loads the demo's code (the app's records, the portraits' renderer).
 try {
-  await phase('demo', () => loadDemoCommunity(cloud, {}));
+  await phase('demo', async () => {
+    if (!settings.demoCommunity || (await demoCommunityLoaded(db))) return;
+    const { loadDemoCommunity } = await import('./demo/index.js');
+    await loadDemoCommunity(cloud, {});
+  });
 } catch (error) {
   cloud.app.log.error({ err: error }, 'the demo community could not be loaded');
   console.error('The demo community could not be loaded; it is tried again at the next start.');

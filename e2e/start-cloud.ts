@@ -1,9 +1,14 @@
 // Starts the cloud for the browser journeys on a fresh database: a new database on the server
 // named by DATABASE_URL, or a new embedded one in a temporary folder.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import pg from 'pg';
+
+// The cloud as `npm run build` built it, as `npm start` runs it.
+const built = path.resolve('dist-cloud/start.js');
+if (!existsSync(built)) throw new Error('The cloud is not built: run `npm run build` first');
 
 const serverUrl = process.env.DATABASE_URL;
 if (serverUrl) {
@@ -27,4 +32,4 @@ process.env.PUBLIC_URL ??= `http://127.0.0.1:${process.env.PORT ?? '8080'}`;
 // The journeys' harness pages join the built app for the journeys only.
 const { build } = await import('vite');
 await build({ mode: 'harness', logLevel: 'warn' });
-await import('../cloud/start.js');
+await import(pathToFileURL(built).href);

@@ -2,7 +2,7 @@ import type { Queryable } from '../db/index.js';
 import { docsWithin, type DocsInTransaction } from '../docs/index.js';
 import { randomToken, sha256 } from '../auth/accounts.js';
 import { AuthError } from '../auth/errors.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 import type { WireWrite } from '../../common/docs/protocol.js';
 
 /** How long a deleted account may still answer the survey. */

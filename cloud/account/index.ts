@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { AuthError } from '../auth/errors.js';
 import { requireMember } from '../auth/guard.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 import { deleteAccount, fileSurvey, surveyReasons } from './deletion.js';
 
 const smallBody = 16 * 1024;

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 import type { Queryable } from '../db/index.js';
 import {
   burnPasswordTime,

@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken } from '../auth/guard.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
+import { projectPath } from '../paths.js';
 import {
   TemplateError,
   changeTemplate,
@@ -12,7 +13,7 @@ import {
   type ConfigTemplate,
 } from './template.js';
 
-const defaultsFile = new URL('./defaults.json', import.meta.url);
+const defaultsFile = projectPath('cloud/config/defaults.json');
 
 /**
  * Remote configuration. Reading the template needs no token: the app fetches it at start-up,

@@ -1,12 +1,10 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { projectPath } from '../paths.js';
 
 /** Where the embedded engine keeps what it makes once per machine (the template, the bundle). */
-export const cacheDir = fileURLToPath(
-  new URL('../../node_modules/.cache/tavrin/', import.meta.url),
-);
+export const cacheDir = projectPath('node_modules/.cache/tavrin/');
 
 /**
  * Keeps `name` in the cache, written by `write` to a path of its own and then renamed, so that a

@@ -3,6 +3,8 @@ export interface QueryResult<R = Record<string, unknown>> {
   rows: R[];
   /** Rows inserted, updated or deleted (0 for other statements). */
   rowCount: number;
+  /** The result's column names, in the order of the values of rows read as `arrays`. */
+  columns?: string[];
 }
 
 /**
@@ -16,6 +18,8 @@ export class JsonText {
 export interface QueryOptions {
   /** json and jsonb values come back as `JsonText`. */
   jsonText?: boolean;
+  /** Each row comes back as an array of its values, the names once in `columns`. */
+  arrays?: boolean;
 }
 
 export interface Queryable {

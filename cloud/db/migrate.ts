@@ -1,9 +1,9 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { projectPath } from '../paths.js';
 import type { Database } from './database.js';
 
-export const migrationsDir = fileURLToPath(new URL('../../db/migrations/', import.meta.url));
+export const migrationsDir = projectPath('db/migrations/');
 const fileName = /^(\d{3})_[a-z0-9_]+\.sql$/;
 
 /**
@@ -18,8 +18,12 @@ export async function migrate(db: Database, dir = migrationsDir): Promise<string
        applied_at timestamptz NOT NULL DEFAULT now()
      )`,
   );
+  // Most starts find every migration applied: one read, no lock, no file read.
+  const recorded = await db.query<{ name: string }>('SELECT name FROM schema_migrations');
+  const seenAtStart = new Set(recorded.rows.map((row) => row.name));
   const applied: string[] = [];
   for (const name of files) {
+    if (seenAtStart.has(name)) continue;
     const script = await readFile(path.join(dir, name), 'utf8');
     const done = await db.transaction(async (tx) => {
       await tx.query('SELECT pg_advisory_xact_lock(727100)');

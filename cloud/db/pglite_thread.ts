@@ -27,6 +27,7 @@ export type EngineRequest =
       text: string;
       params: EngineParameter[];
       jsonText?: boolean;
+      arrays?: boolean;
       tx?: number;
     }
   | { id: number; op: 'exec'; script: string; tx?: number }
@@ -38,12 +39,14 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 export interface EngineReply {
   id: number;
-  rows?: Record<string, unknown>[];
+  /** Maps by column name, or arrays of values for `arrays`. */
+  rows?: (Record<string, unknown> | unknown[])[];
   rowCount?: number;
-  /** Columns holding JSON left as text, for `jsonText`. */
-  json?: string[];
-  /** Columns of bytes, which arrive as plain Uint8Array. */
-  bytea?: string[];
+  columns?: string[];
+  /** Columns (by position) holding JSON left as text, for `jsonText`. */
+  json?: number[];
+  /** Columns (by position) of bytes, which arrive as plain Uint8Array. */
+  bytea?: number[];
   error?: Record<string, string | number | boolean>;
 }
 
@@ -136,21 +139,30 @@ export async function openPgliteThread(options: ThreadOptions): Promise<Database
       queryOptions: QueryOptions = {},
     ): Promise<QueryResult<R>> {
       const jsonText = queryOptions.jsonText === true;
+      const arrays = queryOptions.arrays === true;
       // Converted here, as the server's driver converts them: what a value's class says of
       // itself (a date, toPostgres, toJSON) does not cross to the other thread.
       const values = params.map((value) => utils.prepareValue(value));
-      const reply = await call({ op: 'query', text, params: values, jsonText, tx });
-      const rows = reply.rows ?? [];
-      for (const column of reply.bytea ?? [])
-        for (const row of rows) {
-          const value = row[column];
-          if (value instanceof Uint8Array)
-            row[column] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+      const reply = await call({ op: 'query', text, params: values, jsonText, arrays, tx });
+      const rows = (reply.rows ?? []) as Record<string | number, unknown>[];
+      const columns = reply.columns ?? [];
+      const each = (at: number[] | undefined, convert: (value: unknown) => unknown) => {
+        for (const i of at ?? []) {
+          const key = arrays ? i : columns[i];
+          for (const row of rows) row[key] = convert(row[key]);
         }
-      for (const column of reply.json ?? [])
-        for (const row of rows)
-          if (typeof row[column] === 'string') row[column] = new JsonText(row[column]);
-      return { rows: rows as R[], rowCount: reply.rowCount ?? 0 };
+      };
+      each(reply.bytea, (value) =>
+        value instanceof Uint8Array
+          ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+          : value,
+      );
+      each(reply.json, (value) => (typeof value === 'string' ? new JsonText(value) : value));
+      return {
+        rows: rows as R[],
+        rowCount: reply.rowCount ?? 0,
+        ...(arrays ? { columns } : {}),
+      };
     },
     async exec(script: string) {
       await call({ op: 'exec', script, tx });

@@ -5,13 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { serialize } from 'pg-protocol';
-import { Parser } from 'pg-protocol/dist/parser.js';
-import type {
-  BackendMessage,
-  DataRowMessage,
-  RowDescriptionMessage,
-} from 'pg-protocol/dist/messages.js';
-import { openPgliteEngine } from './pglite.js';
+import { AnswerReader, openPgliteEngine, statementMessage } from './pglite.js';
 import type {
   EngineParameter,
   EngineReply,
@@ -27,6 +21,11 @@ const { dataDir } = workerData as ThreadOptions;
 // as numbers; int8 beyond 2^53 is not used.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 const jsonTypes = new Set<number>([pg.types.builtins.JSON, pg.types.builtins.JSONB]);
+// JSON for `jsonText` stays text here: the cloud's thread makes it JsonText, which does not cross.
+const jsonLeftAsText = {
+  getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+    jsonTypes.has(oid) ? (text: string) => text : pg.types.getTypeParser(oid, format),
+} as typeof pg.types;
 
 // Answers go back together once the requests that came together have run: one message between
 // the threads instead of one per statement.
@@ -45,61 +44,30 @@ function failure(error: unknown): Record<string, string | number | boolean> {
   return fields;
 }
 
-interface Outcome {
-  rows: Record<string, unknown>[];
-  rowCount: number;
-  json: string[];
-  bytea: string[];
-}
-
 /**
- * Hands the engine a statement's whole exchange (parse, bind, describe, execute, sync) at once and
- * reads its answer: one pass through the engine instead of one per step.
+ * Hands the engine a statement's whole exchange at once and reads its answer: one pass through
+ * the engine instead of one per step.
  */
-function run(engine: PGlite, request: Buffer, jsonText: boolean): Outcome {
-  const answer = engine.execProtocolRawSync(request);
-  let fields: RowDescriptionMessage['fields'] = [];
-  let parsers: ((text: string) => unknown)[] = [];
-  const rows: Record<string, unknown>[] = [];
-  let command = '';
-  let error: Error | undefined;
-  new Parser().parse(
-    Buffer.from(answer.buffer, answer.byteOffset, answer.byteLength),
-    (message: BackendMessage) => {
-      switch (message.name) {
-        case 'rowDescription':
-          fields = (message as RowDescriptionMessage).fields;
-          parsers = fields.map((f) =>
-            jsonText && jsonTypes.has(f.dataTypeID)
-              ? (text: string) => text
-              : (pg.types.getTypeParser(f.dataTypeID, 'text') as (text: string) => unknown),
-          );
-          break;
-        case 'dataRow': {
-          const values = (message as DataRowMessage).fields;
-          const row: Record<string, unknown> = {};
-          for (let i = 0; i < fields.length; i++)
-            row[fields[i].name] = values[i] === null ? null : parsers[i](values[i]);
-          rows.push(row);
-          break;
-        }
-        case 'commandComplete':
-          command = (message as unknown as { text: string }).text;
-          break;
-        case 'error':
-          error ??= message as unknown as Error;
-          break;
-      }
-    },
+function run(
+  engine: PGlite,
+  request: Uint8Array,
+  options: { jsonText?: boolean; arrays?: boolean } = {},
+): Omit<EngineReply, 'id'> {
+  const reader = new AnswerReader(
+    options.arrays === true,
+    options.jsonText ? jsonLeftAsText : pg.types,
   );
-  if (error) throw error;
-  const words = command.split(' ');
-  const counted = words[0] !== 'SELECT' ? Number(words[words.length - 1]) : 0;
+  reader.read(engine.execProtocolRawSync(request));
+  const { rows, rowCount } = reader.outcome<Record<string, unknown> | unknown[]>();
+  const fields = reader.result.fields;
+  const where = (test: (oid: number) => boolean) =>
+    fields.flatMap((field, i) => (test(field.dataTypeID) ? [i] : []));
   return {
     rows,
-    rowCount: Number.isInteger(counted) ? counted : 0,
-    json: jsonText ? fields.filter((f) => jsonTypes.has(f.dataTypeID)).map((f) => f.name) : [],
-    bytea: fields.filter((f) => f.dataTypeID === pg.types.builtins.BYTEA).map((f) => f.name),
+    rowCount,
+    columns: fields.map((field) => field.name),
+    json: options.jsonText ? where((oid) => jsonTypes.has(oid)) : [],
+    bytea: where((oid) => oid === pg.types.builtins.BYTEA),
   };
 }
 
@@ -110,13 +78,7 @@ function statement(text: string, params: EngineParameter[]): Buffer {
       ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
       : value,
   );
-  return Buffer.concat([
-    serialize.parse({ text, types: [] }),
-    serialize.bind({ values }),
-    serialize.describe({ type: 'P' }),
-    serialize.execute({}),
-    serialize.sync(),
-  ]);
+  return statementMessage(text, values);
 }
 
 /**
@@ -184,21 +146,18 @@ class Scheduler {
     const { id } = request;
     switch (request.op) {
       case 'query':
-        return reply({
-          id,
-          ...run(this.engine, statement(request.text, request.params), request.jsonText === true),
-        });
+        return reply({ id, ...run(this.engine, statement(request.text, request.params), request) });
       case 'exec':
-        run(this.engine, serialize.query(request.script), false);
+        run(this.engine, serialize.query(request.script));
         return reply({ id });
       case 'begin':
-        run(this.engine, serialize.query('BEGIN'), false);
+        run(this.engine, serialize.query('BEGIN'));
         this.open = request.tx;
         return reply({ id });
       case 'end':
         this.open = undefined;
         this.inTransaction.delete(request.tx);
-        run(this.engine, serialize.query(request.commit ? 'COMMIT' : 'ROLLBACK'), false);
+        run(this.engine, serialize.query(request.commit ? 'COMMIT' : 'ROLLBACK'));
         return reply({ id });
       case 'close':
         // Later requests find the engine closed.

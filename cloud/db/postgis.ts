@@ -1,10 +1,11 @@
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import type { Extension } from '@electric-sql/pglite';
 import { postgis } from '@electric-sql/pglite-postgis';
+import { projectPath } from '../paths.js';
 import { cacheDir, keepInCache } from './cache.js';
 
 // The spatial extension's package brings every library of the family (rasters, topology, the
@@ -14,9 +15,7 @@ import { cacheDir, keepInCache } from './cache.js';
 // install script and the projection data: an open then takes about half the time and 300 MB
 // less memory. The copy is made once per package version, beside the data folder template.
 
-const packageDir = fileURLToPath(
-  new URL('../../node_modules/@electric-sql/pglite-postgis/', import.meta.url),
-);
+const packageDir = projectPath('node_modules/@electric-sql/pglite-postgis/');
 
 /** Whether an entry of the package's bundle is needed to install and run the core extension. */
 export function keptEntry(name: string, type: string): boolean {

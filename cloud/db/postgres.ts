@@ -46,10 +46,17 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
       options: QueryOptions = {},
     ): Promise<QueryResult<R>> {
       try {
-        const result = await client.query(
-          options.jsonText ? { text, values: params, types: jsonAsText } : { text, values: params },
-        );
-        return { rows: result.rows as R[], rowCount: rowCountOf(result) };
+        const result = await client.query({
+          text,
+          values: params,
+          ...(options.jsonText ? { types: jsonAsText } : {}),
+          ...(options.arrays ? { rowMode: 'array' } : {}),
+        });
+        return {
+          rows: result.rows as R[],
+          rowCount: rowCountOf(result),
+          ...(options.arrays ? { columns: result.fields.map((field) => field.name) } : {}),
+        };
       } catch (error) {
         failed(error);
         throw error;
@@ -100,7 +107,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
         });
       settingsPool ??= newPool();
       return withClient(async (client) => {
-        const wanted = JSON.stringify(Object.entries(settings).sort());
+        const wanted = settingsKey(settings);
         const held = settingsOf.get(client);
         if (held !== wanted) {
           // Until they are set the session's settings are unknown: a failure on the way leaves
@@ -137,8 +144,20 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   return database;
 }
 
+// The settings' text, worked out once per frozen settings object (a caller's lasting settings).
+const settingsKeys = new WeakMap<object, string>();
+function settingsKey(settings: Readonly<Record<string, string>>): string {
+  let key = settingsKeys.get(settings);
+  if (key === undefined) {
+    key = JSON.stringify(Object.entries(settings).sort());
+    if (Object.isFrozen(settings)) settingsKeys.set(settings, key);
+  }
+  return key;
+}
+
 const jsonOids = new Set([pg.types.builtins.JSON, pg.types.builtins.JSONB]);
-const jsonAsText = {
+/** Type parsers that give json and jsonb values as `JsonText`, the others as pg reads them. */
+export const jsonAsText = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     jsonOids.has(oid)
       ? (text: string) => new JsonText(text)

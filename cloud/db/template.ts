@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { cp, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { projectPath } from '../paths.js';
 import type { Queryable } from './database.js';
 import { cacheDir, keepInCache } from './cache.js';
 import { migrationsDir } from './migrate.js';
@@ -15,10 +16,7 @@ import { migrationsDir } from './migrate.js';
 async function templateName(): Promise<string> {
   const hash = createHash('sha256');
   for (const name of ['@electric-sql/pglite', '@electric-sql/pglite-postgis']) {
-    const manifest = await readFile(
-      new URL(`../../node_modules/${name}/package.json`, import.meta.url),
-      'utf8',
-    );
+    const manifest = await readFile(projectPath(`node_modules/${name}/package.json`), 'utf8');
     hash.update(`${name}@${(JSON.parse(manifest) as { version: string }).version}\n`);
   }
   for (const name of (await readdir(migrationsDir)).sort()) {

@@ -29,8 +29,8 @@ import {
 import { createPasswordAccount, hashPassword } from '../auth/accounts.js';
 import { objectCredentials, presignedLink, storePicture } from '../objects/index.js';
 import { maxPresignSeconds } from '../objects/sigv4.js';
+import type { CloudContext } from '../context.js';
 import { datingAccountTypes, networkingAccountTypes } from '../recommender/query.js';
-import type { CloudContext } from '../server.js';
 import type { CloudSettings } from '../settings.js';
 import {
   demoLikes,

@@ -7,7 +7,7 @@ import { requireMember, verifyBearer } from '../auth/guard.js';
 import { InvalidTokenError, type IdTokenClaims } from '../auth/tokens.js';
 import type { Database, Queryable } from '../db/index.js';
 import { unusablePart } from '../input.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 import type { CloudSettings } from '../settings.js';
 import { DocumentStoreError, type DocumentStoreErrorCode } from '../../common/docs/errors.js';
 import {

@@ -12,7 +12,7 @@ import {
   pictureType,
   type PictureKey,
 } from '../objects/pictures.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 
 const prefix = '/api/files/o';
 

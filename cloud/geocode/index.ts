@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 import { placeIndex } from './places.js';
 
 /** Farther than this from any populated place (open sea, poles) there is no place to name. */

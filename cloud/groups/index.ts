@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { FieldValue } from '../../platform/docs/index.js';
 import { checkGroupJoining, type JoiningMember } from '../../common/group_joining.js';
 import { requireMember } from '../auth/guard.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 
 const groupIdPattern = /^[A-Za-z0-9_-]{1,128}$/;
 

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { BlockList, isIP } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type * as GeoIp from 'geoip-lite';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 import type { CloudSettings } from '../settings.js';
 import { placeIndex } from '../geocode/places.js';
 

@@ -10,7 +10,7 @@ import type {
 } from '../../platform/docs/store.js';
 import type { Database } from '../db/index.js';
 import type { PushMessage, PushService } from '../push/index.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 import type { NotifierSettings } from '../settings.js';
 import { textsFor } from './texts.js';
 

@@ -1,8 +1,8 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireMember } from '../auth/guard.js';
+import type { CloudContext } from '../context.js';
 import type { Database, Queryable } from '../db/index.js';
-import type { CloudContext } from '../server.js';
 import type { CloudSettings } from '../settings.js';
 import { objectBytes } from './bytes.js';
 import {

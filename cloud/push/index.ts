@@ -7,7 +7,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { requireMember, verifyBearer } from '../auth/guard.js';
 import type { TokenService } from '../auth/tokens.js';
 import type { Database } from '../db/index.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 import type { CloudSettings } from '../settings.js';
 import { testPage } from './test_page.js';
 

@@ -11,7 +11,7 @@ import type {
 } from '../../platform/docs/store.js';
 import { FieldValue } from '../../platform/docs/index.js';
 import type { Database } from '../db/index.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 import type { RecommenderSettings } from '../settings.js';
 import { findCandidates, type Candidate } from './query.js';
 

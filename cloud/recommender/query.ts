@@ -26,7 +26,7 @@ const paths = {
   practice: `'userNetworking'->'languagesToPractice'`,
 } as const;
 type ListName = keyof typeof paths;
-const profileList = (name: ListName, p = `payload->'userProfile'`) => list(`${p}->${paths[name]}`);
+const profileList = (name: ListName) => list(`payload->'userProfile'->${paths[name]}`);
 
 /**
  * The member's side of the scores, read once: each list's elements as the comparisons see them
@@ -114,14 +114,17 @@ class Scores {
   }
 }
 
+/** The account types each mode pairs (the candidates table's trigger keeps the same lists). */
+export const datingAccountTypes = ['Dating', 'Dating & Networking'];
+export const networkingAccountTypes = ['Networking', 'Dating & Networking'];
+
 const same = (a: string, b: string) => `(CASE WHEN ${a} = ${b} THEN 1 ELSE 0 END)`;
 
 // Weights add up to 100 in each mode; the candidate's lists each mode compares.
 const modes = {
   dating: {
     lists: ['interests', 'traits', 'test', 'spoken'] as ListName[],
-    scalars: `u_profile.p->'userBasics'->>'drink' AS drink,
-      u_profile.p->'userBasics'->>'smoke' AS smoke`,
+    scalars: ['drink', 'smoke'],
     similarity: (s: Scores) => `(25 * ${s.overlap('interests')}
   + 10 * ${s.overlap('traits')}
   + 15 * ${s.sameAnswers()}
@@ -133,7 +136,7 @@ const modes = {
   },
   networking: {
     lists: ['goals', 'skills', 'interests', 'spoken', 'practice'] as ListName[],
-    scalars: `u_profile.p->'userProfessional'->>'workingSectorIndex' AS sector`,
+    scalars: ['sector'],
     similarity: (s: Scores) => `(25 * ${s.overlap('goals')}
   + 10 * ${s.overlap('skills')}
   + 10 * ${s.overlap('interests')}
@@ -147,15 +150,27 @@ const modes = {
 
 /**
  * The nearest eligible members in the mode, their scores and their order, for a member whose
- * lists are known. Parameters: $1 uid, $2 dating, $3 radius in metres, $4 age gap in years,
- * $5 account types of the mode, $6 pool size, $7 how many to return; then the member's elements.
+ * lists are known. Parameters: $1 uid, $2 dating, $3 radius in metres, $4 pool size, $5 how many
+ * to return; for dating $6 the age gap in years; then the member's elements.
  */
-function candidatesStatement(isDating: boolean, me: MemberLists, values: unknown[]): string {
+function candidatesStatement(
+  isDating: boolean,
+  me: MemberLists,
+  values: unknown[],
+  ageGapYears: number,
+): string {
   const mode = isDating ? modes.dating : modes.networking;
-  const scores = new Scores(me, values);
-  // Written out, the other gender lets the walk take the position index of that gender alone.
+  // Written out, the mode and the other gender let the walk take the index of those alone.
   const otherGender =
     !isDating || me.isman === null ? '' : me.isman ? 'AND NOT u.isman' : 'AND u.isman';
+  // The birth years as a range, which the dating indexes check before the table is read.
+  const ageGap = isDating ? `$${values.push(ageGapYears)}` : '';
+  const eligible = isDating
+    ? `u.dating
+      AND u.isman = NOT me.isman
+      AND u.yearbirthday BETWEEN me.yearbirthday - ${ageGap} AND me.yearbirthday + ${ageGap}`
+    : 'u.networking';
+  const scores = new Scores(me, values);
   return `
 WITH me AS (
   SELECT uid, isman, yearbirthday, long_lat, codenationality, coderesidence, currentcity, kids, religion,
@@ -170,19 +185,13 @@ pool AS (
   SELECT c.* FROM me CROSS JOIN LATERAL (
     SELECT u.uid, u.codenationality, u.coderesidence, u.currentcity, u.kids, u.religion, u.lastactive_ts,
       ST_Distance(u.long_lat, me.long_lat) / 1000 AS km,
-      ${mode.lists.map((name) => `${profileList(name, 'u_profile.p')} AS ${name}`).join(',\n      ')},
-      ${mode.scalars}
-    FROM users u
-    -- The profile taken out of the payload once per member, not once per list; a fence
-    -- keeps the planner from writing it out again in each use.
-    CROSS JOIN LATERAL (SELECT u.payload->'userProfile' AS p OFFSET 0) u_profile
-    WHERE u.uid <> me.uid
-      AND NOT u.is_user_deleted
-      AND u.is_user_blocked IS NOT TRUE
-      AND ST_DWithin(u.long_lat, me.long_lat, $3)
-      AND u_profile.p->'userDemographics'->>'accountType' = ANY($5::text[])
-      AND (NOT $2 OR (u.isman = NOT me.isman AND abs(u.yearbirthday - me.yearbirthday) <= $4))
+      ${[...mode.lists, ...mode.scalars].map((name) => `u.${name}`).join(', ')}
+    -- The members the mode may pair, with their lists taken out of their profiles already.
+    FROM recommender_candidates u
+    WHERE ${eligible}
       ${otherGender}
+      AND u.uid <> me.uid
+      AND ST_DWithin(u.long_lat, me.long_lat, $3)
       -- Neither has swiped the other in the mode: the member's swipes both ways are read once
       -- and looked up by hash (the columns are never NULL).
       AND u.uid NOT IN (
@@ -190,7 +199,7 @@ pool AS (
         UNION ALL
         SELECT r.user_id FROM rec_like_dislike r WHERE r.other_user_id = $1 AND r.is_dating = $2)
     ORDER BY u.long_lat <-> me.long_lat
-    LIMIT $6
+    LIMIT $4
   ) c
 ),
 -- Materialised: the similarity is computed once per candidate, though the order reads it twice.
@@ -205,15 +214,12 @@ ranked AS (
     round(0.6 * similarity + 25 * GREATEST(0, 1 - km * 1000 / GREATEST($3, 1)) + 15 * COALESCE(recency, 0))::int AS priority
   FROM scored
   ORDER BY priority DESC, similarity DESC, km ASC, uid COLLATE "C" ASC
-  LIMIT $7
+  LIMIT $5
 )
 SELECT me.uid AS member, r.uid, r.similarity, r.priority, r.km
 FROM me LEFT JOIN ranked r ON true
 ORDER BY r.priority DESC, r.similarity DESC, r.km ASC, r.uid COLLATE "C" ASC`;
 }
-
-export const datingAccountTypes = ['Dating', 'Dating & Networking'];
-export const networkingAccountTypes = ['Networking', 'Dating & Networking'];
 
 interface Row {
   member: string;
@@ -241,12 +247,10 @@ export async function findCandidates(
     uid,
     isDating,
     radiusKm * 1000,
-    settings.datingMaxAgeGapYears,
-    isDating ? datingAccountTypes : networkingAccountTypes,
     Math.max(settings.poolSize, count),
     count,
   ];
-  const text = candidatesStatement(isDating, me, values);
+  const text = candidatesStatement(isDating, me, values, settings.datingMaxAgeGapYears);
   const { rows } = await db.query<Row>(text, values);
   if (rows.length === 0) return null;
   return {

@@ -22,10 +22,10 @@ import {
 } from '../../common/sql/statements.js';
 import { verifyBearer } from '../auth/guard.js';
 import { JsonText } from '../db/index.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 import { registerInstall } from './install.js';
 import { MirrorError, memberRowStatement } from './member_row.js';
-import { memberRowsAsSeenBy, readsMemberRows } from './private_rows.js';
+import { memberRowValuesAsSeenBy, memberRowsAsSeenBy, readsMemberRows } from './private_rows.js';
 
 /** Longest statement time-out a client may ask for; the relay's pool is shared by every member. */
 const maxStatementTimeoutMs = 120_000;
@@ -69,6 +69,8 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
   function serve(ws: WebSocket): void {
     let member: string | undefined;
     let statementTimeoutMs = 30_000;
+    let sessionSettings: Readonly<Record<string, string>> = {};
+    let compactRows = false;
     let queue: Promise<void> = Promise.resolve();
     let expiry: NodeJS.Timeout | undefined;
     const send = (message: RelayMessage) => {
@@ -117,7 +119,7 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
       }
       if (message.type === 'open') {
         if (member) return send({ type: 'error', code: '08P01', message: 'Already open' });
-        void open(message.token, message.statementTimeoutMs);
+        void open(message.token, message.statementTimeoutMs, message.compactRows === true);
         return;
       }
       if (!member) {
@@ -134,7 +136,7 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
         });
     });
 
-    async function open(token: string, timeoutMs: number): Promise<void> {
+    async function open(token: string, timeoutMs: number, compact: boolean): Promise<void> {
       const claims = await verifyBearer(context.tokens, token).catch(() => undefined);
       if (!claims) {
         refuse(closeCodes.unauthenticated, 'A valid ID token is required');
@@ -144,6 +146,8 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
       openedWith = token;
       clearTimeout(unopened);
       statementTimeoutMs = Math.min(Math.max(1, timeoutMs), maxStatementTimeoutMs);
+      sessionSettings = relaySettings(statementTimeoutMs);
+      compactRows = compact;
       const expiresAt = decodeJwt(token).exp;
       if (expiresAt) {
         // The connection lives no longer than the token that opened it.
@@ -198,13 +202,31 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
         return;
       }
       try {
-        const result = await execute(statement.text, values, statementTimeoutMs);
+        // JSON values (a member row's payload) are passed on as the database wrote them.
+        const options = { jsonText: true, arrays: compactRows };
+        const result = context.db.queryWith
+          ? await context.db.queryWith<unknown>(sessionSettings, statement.text, values, options)
+          : await context.db.query<unknown>(statement.text, values, options);
         // Other members' rows carry copies of their private fields: only administrators see them.
-        const rows =
-          member && readsMemberRows(text) && !(await isAdmin(member))
-            ? memberRowsAsSeenBy(member, result.rows)
-            : result.rows;
-        if (ws.readyState === ws.OPEN) ws.send(resultText(id, rows, result.rowCount));
+        const viewer =
+          member !== undefined && readsMemberRows(text) && !(await isAdmin(member))
+            ? member
+            : undefined;
+        let message: string;
+        if (result.columns) {
+          const seen = viewer
+            ? memberRowValuesAsSeenBy(viewer, result.columns, result.rows as unknown[][])
+            : { rows: result.rows as unknown[][], hidden: [] };
+          message = compactResultText(id, result.columns, seen.rows, result.rowCount, seen.hidden);
+        } else {
+          const rows = result.rows as Record<string, unknown>[];
+          message = resultText(
+            id,
+            viewer ? memberRowsAsSeenBy(viewer, rows) : rows,
+            result.rowCount,
+          );
+        }
+        if (ws.readyState === ws.OPEN) ws.send(message);
       } catch (error) {
         send({ type: 'error', id, ...describeFailure(error, app, member) });
       }
@@ -261,20 +283,24 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
       return false;
     }
   }
+}
 
-  async function execute(text: string, values: unknown[], timeoutMs: number) {
-    // JSON values (a member row's payload) are passed on as the database wrote them.
-    const options = { jsonText: true };
-    if (!context.db.queryWith) return context.db.query(text, values, options);
-    // A member's statement reads a page of rows: a parallel worker's start costs more than it
-    // saves.
-    return context.db.queryWith(
-      { statement_timeout: String(timeoutMs), max_parallel_workers_per_gather: '0' },
-      text,
-      values,
-      options,
-    );
+/**
+ * The session settings of a member's statements on a server, one object per time-out, so that a
+ * connection keeps them from one statement to the next. A member's statement reads a page of
+ * rows: a parallel worker's start costs more than it saves.
+ */
+const settingsByTimeout = new Map<number, Readonly<Record<string, string>>>();
+function relaySettings(timeoutMs: number): Readonly<Record<string, string>> {
+  let settings = settingsByTimeout.get(timeoutMs);
+  if (!settings) {
+    settings = Object.freeze({
+      statement_timeout: String(timeoutMs),
+      max_parallel_workers_per_gather: '0',
+    });
+    settingsByTimeout.set(timeoutMs, settings);
   }
+  return settings;
 }
 
 // An array of JSON values (json[]) may hold them as text.
@@ -309,6 +335,37 @@ function resultText(id: number, rows: Record<string, unknown>[], rowCount: numbe
   return `${JSON.stringify(message).slice(0, -1)},"rows":[${rows.map(row).join(',')}]}`;
 }
 
+/** One value of a result as JSON: JSON the database gave as text goes in as it is. */
+function valueText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (value instanceof JsonText) return value.text;
+  if (Array.isArray(value)) return JSON.stringify(value, parsedJson);
+  return JSON.stringify(value);
+}
+
+/**
+ * A result message as column names once and rows of values, written once; `hidden` names the
+ * cells the reader leaves out.
+ */
+function compactResultText(
+  id: number,
+  columns: string[],
+  rows: unknown[][],
+  rowCount: number,
+  hidden: [number, number][],
+): string {
+  let text = `{"type":"result","id":${id},"rowCount":${rowCount},${
+    hidden.length ? `"hidden":${JSON.stringify(hidden)},` : ''
+  }"columns":${JSON.stringify(columns)},"rows":[`;
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r];
+    text += r === 0 ? '[' : ',[';
+    for (let i = 0; i < values.length; i++) text += (i === 0 ? '' : ',') + valueText(values[i]);
+    text += ']';
+  }
+  return `${text}]}`;
+}
+
 function parseMessage(text: string): ClientMessage | undefined {
   let value: unknown;
   try {
@@ -326,6 +383,7 @@ function parseMessage(text: string): ClientMessage | undefined {
       token: message.token,
       statementTimeoutMs:
         typeof timeout === 'number' && Number.isFinite(timeout) ? timeout : 30_000,
+      compactRows: message.compactRows === true,
     };
   }
   if (message.type === 'query') {

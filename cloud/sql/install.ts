@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { rateLimit } from '../auth/accounts.js';
 import { AuthError } from '../auth/errors.js';
 import { DocumentStoreError } from '../../common/docs/errors.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 
 const maxRecordBytes = 16 * 1024;
 // An address as the public address look-up answers it, used as a document id.

@@ -8,6 +8,8 @@ import {
   memberBoundStatements,
   singleAttributeStatements,
 } from '../../common/sql/statements.js';
+import { WebSocket } from 'ws';
+import { sqlRelayPath } from '../../common/sql/protocol.js';
 import { relaySockets } from './index.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { memberMap } from '../../test/relational.js';
@@ -180,6 +182,57 @@ describe('SQL relay', () => {
     );
     expect(connection.isOpen).toBe(false);
     deleteApp(app);
+  });
+});
+
+describe('result rows', () => {
+  /** One statement over a socket of its own, the open message as a client sends it. */
+  async function resultOf(open: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const ws = new WebSocket(`${cloud.url.replace(/^http/, 'ws')}${sqlRelayPath}`);
+    const messages: Record<string, unknown>[] = [];
+    let wake = () => {};
+    ws.on('message', (data) => {
+      messages.push(JSON.parse(String(data)) as Record<string, unknown>);
+      wake();
+    });
+    const next = async () => {
+      while (messages.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+      return messages.shift()!;
+    };
+    await new Promise((resolve) => ws.once('open', resolve));
+    const token = await cloud.tokens.signIdToken({ uid: 'u1' });
+    ws.send(JSON.stringify({ type: 'open', token, statementTimeoutMs: 5000, ...open }));
+    expect(await next()).toEqual({ type: 'ready' });
+    ws.send(
+      JSON.stringify({
+        type: 'query',
+        id: 1,
+        text: dbStatements.userById,
+        params: { uid: 'orvane_tavrin' },
+      }),
+    );
+    const result = await next();
+    ws.close();
+    return result;
+  }
+
+  it('travel as column names once and rows of values to a client that asks, as column maps to one that does not', async () => {
+    const compact = await resultOf({ compactRows: true });
+    const maps = await resultOf({});
+    const columns = compact.columns as string[];
+    const values = (compact.rows as unknown[][])[0];
+    expect(columns).toContain('uid');
+    expect(values).toHaveLength(columns.length);
+    // Another member's row: the cells of private columns are named, and carry nothing.
+    const hidden = new Set(
+      ((compact.hidden ?? []) as [number, number][]).filter(([r]) => r === 0).map(([, c]) => c),
+    );
+    expect(hidden.size).toBeGreaterThan(0);
+    expect([...hidden].map((c) => values[c])).toEqual([...hidden].map(() => null));
+    // The same row either way.
+    const seen = columns.flatMap((name, i) => (hidden.has(i) ? [] : [[name, values[i]]]));
+    expect(Object.fromEntries(seen)).toEqual((maps.rows as Record<string, unknown>[])[0]);
+    expect(maps).not.toHaveProperty('columns');
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { verifyBearer, bearerToken } from '../auth/guard.js';
 import { spendCall, type Budget } from '../budgets.js';
-import type { CloudContext } from '../server.js';
+import type { CloudContext } from '../context.js';
 
 const kinds = new Set(['event', 'user', 'crash', 'trace']);
 const maxRecordsPerBatch = 500;

@@ -4,12 +4,27 @@
 export const sqlRelayPath = '/api/sql';
 
 export type ClientMessage =
-  | { type: 'open'; token: string; statementTimeoutMs: number }
+  | {
+      type: 'open';
+      token: string;
+      statementTimeoutMs: number;
+      /** Results as `columns` and rows of values; without it, rows as column maps. */
+      compactRows?: boolean;
+    }
   | { type: 'query'; id: number; text: string; params?: unknown[] | Record<string, unknown> };
 
 export type RelayMessage =
   | { type: 'ready' }
   | { type: 'result'; id: number; rows: Record<string, unknown>[]; rowCount: number }
+  | {
+      type: 'result';
+      id: number;
+      columns: string[];
+      rows: unknown[][];
+      rowCount: number;
+      /** Cells (row, column) the reader may not see: left out of the row's column map. */
+      hidden?: [number, number][];
+    }
   | { type: 'error'; id?: number; code?: string; message: string; constraint?: string };
 
 /** Close codes the relay uses besides the standard ones. */

@@ -9,6 +9,10 @@
 // The central point of a distance: the member's sign-up position, longitude first.
 const memberPoint = 'ST_SetSRID(ST_MakePoint(@longitude, @latitude), 4326)::geography';
 
+// The searching member's sign-up position, for a radius.
+const searchPoint =
+  'ST_SetSRID(ST_MakePoint(@longitude::float8, @latitude::float8), 4326)::geography';
+
 // Recently active members of one gender and pool, cut to the most recent few before any
 // distance is computed; the two variants differ only in their order. The member's swipes are
 // left out through one hashed look-up (NOT IN; other_user_id is never NULL), whatever the
@@ -88,9 +92,14 @@ ORDER BY distance ASC, lastactivedate DESC
 LIMIT @limit::int`,
   // Each filter applies only when its parameter is set; the radius and both age bounds are cut
   // here, before the limit, so a page is never emptied afterwards. The radius is measured on the
-  // sphere: within a few metres per kilometre of the spheroid, at a fraction of the cost. A search
-  // that found anyone is logged in filters_user by the same statement (unless @logPayload is
-  // null), so a search costs one round trip.
+  // sphere: within a few metres per kilometre of the spheroid, at a fraction of the cost. Within a
+  // radius the walk goes newest first through the index of position and activity, inside the box
+  // PostGIS takes for the radius, and stops once the page is full, however many live in the radius:
+  // a time after any member's last activity is nearest to the newest, and a member without one
+  // comes last. Written as a distance, the radius lets the planner count the members in the box;
+  // each order applies only to its search (a constant key orders nothing). A search that found
+  // anyone is logged in filters_user by the same statement (unless @logPayload is null), so a
+  // search costs one round trip.
   filteredUsers: `WITH found AS MATERIALIZED (
 SELECT u.* FROM users u
 WHERE u.isman = @isMan
@@ -106,8 +115,12 @@ WHERE u.isman = @isMan
   AND (@yearMin::int IS NULL OR u.yearbirthday >= @yearMin::int)
   AND (@yearMax::int IS NULL OR u.yearbirthday <= @yearMax::int)
   AND (@heightMin::int IS NULL OR u.height >= @heightMin::int)
-  AND (@distanceKm::float8 IS NULL OR ST_DWithin(u.long_lat, ST_SetSRID(ST_MakePoint(@longitude::float8, @latitude::float8), 4326)::geography, @distanceKm::float8 * 1000, false))
-ORDER BY u.lastactive_ts DESC NULLS LAST
+  AND (@distanceKm::float8 IS NULL OR (
+    u.long_lat && _ST_Expand(${searchPoint}, @distanceKm::float8 * 1000)
+    AND ST_Distance(u.long_lat, ${searchPoint}, false) <= @distanceKm::float8 * 1000))
+ORDER BY
+  CASE WHEN @distanceKm::float8 IS NOT NULL THEN u.lastactive_ts <-> '2100-01-01 00:00:00+00'::timestamptz END,
+  CASE WHEN @distanceKm::float8 IS NULL THEN u.lastactive_ts END DESC NULLS LAST
 LIMIT @limit::int
 ), logged AS (
   INSERT INTO filters_user (uid, totResultsFound, isFilterFromUserTable, lastIndexDate, errorIndexFilter, creationDate, payload)

@@ -152,6 +152,7 @@ export class SqlConnection {
           type: 'open',
           token: token ?? '',
           statementTimeoutMs: queryTimeout * 1000,
+          compactRows: true,
         };
         socket.send(JSON.stringify(open));
       });
@@ -232,7 +233,11 @@ export class SqlConnection {
     this.pending.delete(message.id);
     clearTimeout(pending.timer);
     if (message.type === 'result') {
-      pending.resolve({ rows: message.rows.map(lowerCaseKeys), affectedRows: message.rowCount });
+      const rows =
+        'columns' in message
+          ? columnMaps(message.columns, message.rows, message.hidden)
+          : message.rows.map(lowerCaseKeys);
+      pending.resolve({ rows, affectedRows: message.rowCount });
     } else {
       pending.reject(new SqlServerError(message.message, message.code, message.constraint));
     }
@@ -274,6 +279,26 @@ function wireValue(value: unknown): unknown {
   if (value instanceof Date) return value.toISOString();
   // A missing value is SQL NULL.
   return value === undefined ? null : value;
+}
+
+/** Rows of values as column maps, the names made lower-case once for all the rows. */
+function columnMaps(
+  columns: string[],
+  rows: unknown[][],
+  hidden: [number, number][] = [],
+): Record<string, unknown>[] {
+  const names = columns.map((name) => name.toLowerCase());
+  const left = new Map<number, Set<number>>();
+  for (const [row, column] of hidden) {
+    if (!left.has(row)) left.set(row, new Set());
+    left.get(row)!.add(column);
+  }
+  return rows.map((values, r) => {
+    const out = left.get(r);
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) if (!out?.has(i)) row[names[i]] = values[i];
+    return row;
+  });
 }
 
 function lowerCaseKeys(row: Record<string, unknown>): Record<string, unknown> {

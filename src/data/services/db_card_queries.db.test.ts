@@ -1,4 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { bindParameters, toPositional } from '../../../common/sql/parameters.js';
+import { dbStatements } from '../../../common/sql/statements.js';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import {
   member,
@@ -245,4 +247,145 @@ describe('filtered members', () => {
     expect(await service.getUsersWithinAGivenDistance(current, 600)).toEqual(['ibadan', 'abuja']);
     await service.closeConnection();
   });
+});
+
+// The search as it was, reading every member in the radius and sorting them: the page it gives is
+// the page the walk through the index must give.
+const wholeRadius = `WITH found AS MATERIALIZED (
+SELECT u.* FROM users u
+WHERE u.isman = @isMan
+  AND u.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
+  AND (@profileVerified::boolean IS NOT TRUE OR u.is_image_verified = true)
+  AND (@city::text IS NULL OR u.currentcity = @city::text)
+  AND (@imageVisible::boolean IS NOT TRUE OR u.is_show_my_pictures = true)
+  AND (@openInbox::boolean IS NOT TRUE OR u.is_open_inbox = true)
+  AND (@nationality::text IS NULL OR u.codenationality = @nationality::text)
+  AND (@residence::text IS NULL OR u.coderesidence = @residence::text)
+  AND (@kids::text IS NULL OR u.kids = @kids::text)
+  AND (@religion::text IS NULL OR u.religion = @religion::text)
+  AND (@yearMin::int IS NULL OR u.yearbirthday >= @yearMin::int)
+  AND (@yearMax::int IS NULL OR u.yearbirthday <= @yearMax::int)
+  AND (@heightMin::int IS NULL OR u.height >= @heightMin::int)
+  AND (@distanceKm::float8 IS NULL OR ST_DWithin(u.long_lat, ST_SetSRID(ST_MakePoint(@longitude::float8, @latitude::float8), 4326)::geography, @distanceKm::float8 * 1000, false))
+ORDER BY u.lastactive_ts DESC NULLS LAST
+LIMIT @limit::int
+), logged AS (
+  INSERT INTO filters_user (uid, totResultsFound, isFilterFromUserTable, lastIndexDate, errorIndexFilter, creationDate, payload)
+  SELECT @uid, count(*), true, @lastIndexDate::text, 'queryFromDB', @creationDate::text, @logPayload::jsonb
+  FROM found
+  HAVING count(*) > 0 AND @logPayload::jsonb IS NOT NULL
+)
+SELECT * FROM found
+ORDER BY lastactive_ts DESC NULLS LAST`;
+
+describe('a search within a radius', () => {
+  // Women and men around Lagos out to about 700 km, each with a last activity of their own (one
+  // woman without any), a birth year, a city and a height; some already swiped by the searcher.
+  async function seedAround() {
+    let state = 7;
+    const next = () => (state = (state * 48271) % 2147483647) / 2147483647;
+    for (let i = 0; i < 120; i++) {
+      const man = i % 4 === 3;
+      const lastActive = i === 5 ? null : new Date(Date.UTC(2026, 0, 1) + i * 3_600_000 * 7);
+      await cloud.db.query(
+        `INSERT INTO users (uid, gender, isman, yearbirthday, currentcity, kids, height, lastactive, long_lat)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, ST_SetSRID(ST_MakePoint($9, $10), 4326)::geography)`,
+        [
+          `around-${i}`,
+          man ? 'Men' : 'Women',
+          man,
+          1970 + Math.floor(next() * 35),
+          next() < 0.5 ? 'Lagos' : 'Ibadan',
+          next() < 0.5 ? 'Yes' : 'No',
+          150 + Math.floor(next() * 40),
+          lastActive?.toISOString().replace('T', ' ') ?? null,
+          // The woman never active lives in Lagos itself.
+          i === 5 ? lagos.longitude : lagos.longitude + (next() - 0.5) * 12,
+          i === 5 ? lagos.latitude : lagos.latitude + (next() - 0.5) * 12,
+        ],
+      );
+    }
+    await cloud.db.query(
+      `INSERT INTO rec_like_dislike (user_id, other_user_id, is_dating, is_like, similarity_score, creationdate)
+       SELECT 'man-around', 'around-' || i, true, true, 50, '2026-01-01 00:00:00.000Z' FROM generate_series(0, 40, 8) i`,
+    );
+    await cloud.db.query('ANALYZE users');
+  }
+
+  /** The statement's page, read as the planner likes or (`walk`) through the index of positions. */
+  async function pageOf(text: string, params: Record<string, unknown>, walk: boolean) {
+    const statement = toPositional(text);
+    const values = bindParameters(statement, params);
+    return cloud.db.transaction(async (tx) => {
+      if (walk)
+        for (const setting of ['enable_seqscan', 'enable_bitmapscan', 'enable_sort'])
+          await tx.query(`SELECT set_config($1, 'off', true)`, [setting]);
+      const plan = await tx.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${statement.text}`, values);
+      const { rows } = await tx.query<{ uid: string }>(statement.text, values);
+      return {
+        uids: rows.map((row) => row.uid),
+        plan: plan.rows.map((row) => row['QUERY PLAN']).join('\n'),
+      };
+    });
+  }
+
+  const none = {
+    profileVerified: null,
+    city: null,
+    imageVisible: null,
+    openInbox: null,
+    nationality: null,
+    residence: null,
+    kids: null,
+    religion: null,
+    yearMin: null,
+    yearMax: null,
+    heightMin: null,
+    distanceKm: null,
+    lastIndexDate: null,
+    creationDate: '2026-01-02 00:00:00.000Z',
+    logPayload: null,
+  };
+
+  it.each<[string, Record<string, unknown>, number, string?]>([
+    ['women within 300 km', { distanceKm: 300 }, 6],
+    ['women within 450 km born 1980 to 1995', { distanceKm: 450, yearMin: 1980, yearMax: 1995 }, 6],
+    [
+      'women of Ibadan with kids within 500 km',
+      { distanceKm: 500, city: 'Ibadan', kids: 'Yes' },
+      4,
+    ],
+    ['women 165 cm or taller within 600 km', { distanceKm: 600, heightMin: 165 }, 10],
+    ['every woman within 250 km, the one never active last', { distanceKm: 250 }, 40, 'around-5'],
+    ['men within 400 km', { distanceKm: 400, isMan: true }, 6],
+    ['women born 1980 to 1995 anywhere', { yearMin: 1980, yearMax: 1995 }, 8],
+  ])(
+    '%s: the page is the page of the search that read the radius whole',
+    async (_, given, limit, last) => {
+      await seedAround();
+      const params = {
+        ...none,
+        isMan: false,
+        uid: 'man-around',
+        longitude: lagos.longitude,
+        latitude: lagos.latitude,
+        limit,
+        ...given,
+      };
+      const whole = await pageOf(wholeRadius, params, false);
+      const walked = await pageOf(dbStatements.filteredUsers, params, params.distanceKm !== null);
+      if (params.distanceKm !== null) {
+        expect(walked.plan).toMatch(
+          new RegExp(
+            `Index Scan using users_${params.isMan ? 'men' : 'women'}_position_activity_idx`,
+          ),
+        );
+        expect(walked.plan).toContain('Order By');
+      }
+      expect(whole.uids.length).toBeGreaterThan(1);
+      if (last) expect(whole.uids.at(-1)).toBe(last);
+      else expect(whole.uids).toHaveLength(limit);
+      expect(walked.uids).toEqual(whole.uids);
+    },
+  );
 });

@@ -35,15 +35,31 @@ export function getUserById(
 
 /** Turns the payload's `lastActive` text into a date-time; fails on anything else. */
 export function applyLastActive(row: Record<string, unknown>): Record<string, unknown> {
+  const refused = readLastActive(row);
+  if (refused) throw 'notText' in refused ? new LastActiveNotText(refused.notText) : refused.error;
+  return row;
+}
+
+/**
+ * What `applyLastActive` does, with what stops it given back rather than thrown: a member's row
+ * read for a card already holds a date-time there, and a throw per card costs more than the read.
+ */
+function readLastActive(
+  row: Record<string, unknown>,
+): { notText: unknown } | { error: unknown } | undefined {
   const payload = row.payload as Record<string, unknown>;
-  if (!Object.hasOwn(payload, 'lastActive')) return row;
+  if (!Object.hasOwn(payload, 'lastActive')) return undefined;
   if (isEmpty(payload.lastActive) && Object.hasOwn(payload, 'creationDate')) {
     payload.lastActive = payload.creationDate;
   }
   const value = payload.lastActive;
-  if (typeof value !== 'string') throw new LastActiveNotText(value);
-  payload.lastActive = parseDateTimeText(value);
-  return row;
+  if (typeof value !== 'string') return { notText: value };
+  try {
+    payload.lastActive = parseDateTimeText(value);
+  } catch (error) {
+    return { error };
+  }
+  return undefined;
 }
 
 /** A member from a row: payload first, repaired when it has the old shape, then the flat columns. */
@@ -65,11 +81,10 @@ export function getUserModelFromMapDB(
       if (!Object.hasOwn(row, 'payload') || row.payload == null) return null;
       let payload = row.payload as Record<string, unknown>;
       let remembered: Date | null = null;
-      try {
-        s.applyLastActive(row);
-      } catch (error) {
-        if (error instanceof LastActiveNotText && error.value instanceof Date) {
-          remembered = error.value;
+      const refused = readLastActive(row);
+      if (refused) {
+        if ('notText' in refused && refused.notText instanceof Date) {
+          remembered = refused.notText;
         } else {
           payload.lastActive = null;
         }
