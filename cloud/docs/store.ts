@@ -146,13 +146,26 @@ export class DocStore {
     const paths = [...new Set([...writes.map((w) => w.path), ...preconditions.map((p) => p.path)])];
     // A fixed lock order keeps two commits on the same documents from deadlocking.
     paths.sort();
-    // The locks, the commit's version and the documents in one round trip.
+    // The locks, the commit's version and the documents in one round trip. The embedded engine
+    // runs one transaction at a time, so there is nothing to lock against.
     const keys = paths.map(splitDocumentPath);
-    const read = await tx.query<Row & { next_version: number }>(
-      `SELECT next_version, ${documentColumns}
-       FROM docstore.lock_and_read($1::text[], $2::text[], $3::text[])`,
-      [paths, keys.map((k) => k.collection), keys.map((k) => k.id)],
-    );
+    const collections = keys.map((k) => k.collection);
+    const ids = keys.map((k) => k.id);
+    const read =
+      this.db.engine === 'pglite'
+        ? await tx.query<Row & { next_version: number }>(
+            `WITH next AS MATERIALIZED (SELECT nextval('docstore.versions') AS next_version)
+             SELECT next.next_version, found.* FROM next LEFT JOIN (
+               SELECT ${documentColumns} FROM docstore.documents d
+               JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i
+             ) found ON true`,
+            [collections, ids],
+          )
+        : await tx.query<Row & { next_version: number }>(
+            `SELECT next_version, ${documentColumns}
+             FROM docstore.lock_and_read($1::text[], $2::text[], $3::text[])`,
+            [paths, collections, ids],
+          );
     const version = Number(read.rows[0].next_version);
     const current = new Map<string, WireDoc | null>(paths.map((p) => [p, null]));
     for (const row of read.rows) {
