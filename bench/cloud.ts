@@ -49,7 +49,9 @@ export interface CloudProcess {
 /** Starts the cloud in a process of its own with these settings; resolves once /healthz answers. */
 export async function startCloudProcess(env: Record<string, string>): Promise<CloudProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'cloud/start.ts'], {
+  // BENCH_CLOUD_ARGS, e.g. "--cpu-prof --cpu-prof-dir=reports/prof": where a cloud's time goes.
+  const nodeArgs = (process.env.BENCH_CLOUD_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'cloud/start.ts'], {
     cwd: new URL('..', import.meta.url),
     env: { ...process.env, PORT: String(port), APP_DIR: '', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -24,17 +24,34 @@ export async function spendBudgets(
   budgets: readonly Budget[],
   wanted = 1,
 ): Promise<number> {
+  const spend = spendCall(budgets, wanted, 1);
   const { rows } = await db.query<{ granted: number }>(
-    'SELECT budgets.spend($1::text[], $2::text[], $3::int[], $4::int[], $5) AS granted',
-    [
+    `SELECT ${spend.text} AS granted`,
+    spend.values,
+  );
+  return rows[0].granted;
+}
+
+/**
+ * The same spending as an expression of a larger statement, its values numbered from `first`,
+ * for a statement that also writes what the budgets grant (one round trip, atomic by itself).
+ */
+export function spendCall(
+  budgets: readonly Budget[],
+  wanted: number,
+  first: number,
+): { text: string; values: unknown[] } {
+  const [b, k, m, w, n] = [0, 1, 2, 3, 4].map((i) => `$${first + i}`);
+  return {
+    text: `budgets.spend(${b}::text[], ${k}::text[], ${m}::int[], ${w}::int[], ${n})`,
+    values: [
       budgets.map((b) => b.bucket),
       budgets.map((b) => keyHash(b.bucket, b.key)),
       budgets.map((b) => b.max),
       budgets.map((b) => b.windowSeconds),
       wanted,
     ],
-  );
-  return rows[0].granted;
+  };
 }
 
 /** Forgets what a key of a bucket spent (failed sign-ins, once the member signs in). */

@@ -1,5 +1,5 @@
 import { SignJWT, importJWK, type JWK } from 'jose';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { requireMember } from './guard.js';
 import { createTokenService, tokenIssuer } from './tokens.js';
@@ -61,6 +61,19 @@ describe('ID tokens', () => {
     await expect(cloud.tokens.verifyIdToken(await make())).rejects.toMatchObject({
       code: 'invalid-id-token',
     });
+  });
+
+  it('checked once, are refused all the same once they expire', async () => {
+    const token = await cloud.tokens.signIdToken({ uid: 'u1' }, 60);
+    expect((await cloud.tokens.verifyIdToken(token)).uid).toBe('u1');
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 });
+    try {
+      await expect(cloud.tokens.verifyIdToken(token)).rejects.toMatchObject({
+        code: 'invalid-id-token',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, () => Promise<string>, boolean]>([

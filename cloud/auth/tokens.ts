@@ -87,6 +87,7 @@ const standingChannel = 'auth_account_changes';
 // A change made outside the service (an operator's SQL) shows within this time.
 const standingTtlMs = 60_000;
 const maxStandings = 10_000;
+const maxVerified = 20_000;
 
 interface KeyPair {
   kid: string;
@@ -142,6 +143,29 @@ export function createTokenService(db: Database, { shared = false } = {}): Token
     standings.set(uid, entry);
     read.catch(() => standings.get(uid) === entry && standings.delete(uid));
     return read;
+  }
+
+  // A member's token comes with each of its requests for an hour: its signature is checked once
+  // and the result kept until it expires. The account's standing is still read on every call.
+  const verified = new Map<string, JWTPayload>();
+  async function verifiedPayload(token: string): Promise<JWTPayload> {
+    const known = verified.get(token);
+    if (known && (known.exp ?? 0) * 1000 > Date.now()) return known;
+    if (known) verified.delete(token);
+    const { publicKey } = await key();
+    let payload: JWTPayload;
+    try {
+      ({ payload } = await jwtVerify(token, publicKey, {
+        issuer: tokenIssuer,
+        audience: tokenAudience,
+        algorithms: [alg],
+      }));
+    } catch {
+      throw new InvalidTokenError('The ID token is invalid or has expired');
+    }
+    if (verified.size >= maxVerified) verified.delete(verified.keys().next().value as string);
+    verified.set(token, payload);
+    return payload;
   }
 
   function forget(uid: string) {
@@ -200,17 +224,7 @@ export function createTokenService(db: Database, { shared = false } = {}): Token
     },
 
     async verifyIdToken(token) {
-      const { publicKey } = await key();
-      let payload: JWTPayload;
-      try {
-        ({ payload } = await jwtVerify(token, publicKey, {
-          issuer: tokenIssuer,
-          audience: tokenAudience,
-          algorithms: [alg],
-        }));
-      } catch {
-        throw new InvalidTokenError('The ID token is invalid or has expired');
-      }
+      const payload = await verifiedPayload(token);
       if (!payload.sub) throw new InvalidTokenError('The ID token names no member');
       // A failure to read the standing is the cloud's, not the token's: it is not a refusal.
       const account = await standing(payload.sub);

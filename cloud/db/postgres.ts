@@ -39,19 +39,27 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   const settingsOf = new WeakMap<pg.ClientBase, string>();
   const discard = options.discardOnError ?? false;
 
-  const wrap = (client: pg.ClientBase, failed: (error: unknown) => void): Queryable => ({
+  /** `begun`: the transaction's BEGIN, sent before and answered before any statement here. */
+  const wrap = (
+    client: pg.ClientBase,
+    failed: (error: unknown) => void,
+    begun?: Promise<unknown>,
+  ): Queryable => ({
     async query<R>(
       text: string,
       params: unknown[] = [],
       options: QueryOptions = {},
     ): Promise<QueryResult<R>> {
       try {
-        const result = await client.query({
-          text,
-          values: params,
-          ...(options.jsonText ? { types: jsonAsText } : {}),
-          ...(options.arrays ? { rowMode: 'array' } : {}),
-        });
+        const [, result] = await Promise.all([
+          begun,
+          client.query({
+            text,
+            values: params,
+            ...(options.jsonText ? { types: jsonAsText } : {}),
+            ...(options.arrays ? { rowMode: 'array' } : {}),
+          }),
+        ]);
         return {
           rows: result.rows as R[],
           rowCount: rowCountOf(result),
@@ -64,7 +72,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
     },
     async exec(script: string) {
       try {
-        await client.query(script);
+        await Promise.all([begun, client.query(script)]);
       } catch (error) {
         failed(error);
         throw error;
@@ -125,9 +133,13 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
     transaction: (fn) =>
       withClient(async (client) => {
         let failedInside = false;
-        await client.query('BEGIN');
+        // The first statement is queued behind BEGIN at once: the connection sends it as soon as
+        // BEGIN is answered, without waiting for a turn of a busy event loop meanwhile.
+        const begun = client.query('BEGIN');
+        begun.catch(() => {});
         try {
-          const value = await fn(wrap(client, () => (failedInside = true)));
+          const value = await fn(wrap(client, () => (failedInside = true), begun));
+          await begun;
           await client.query('COMMIT');
           return value;
         } catch (error) {

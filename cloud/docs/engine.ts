@@ -74,7 +74,7 @@ export class LocalBackend implements Backend {
   constructor(private readonly engine: DocsEngine) {}
 
   lookup(paths: string[]): Promise<(WireDoc | null)[]> {
-    return this.engine.store.lookup(paths);
+    return this.engine.store.lookupSoon(paths);
   }
   runQuery(query: WireQuery): Promise<WireDoc[]> {
     return this.engine.store.runQuery(query);

@@ -113,7 +113,7 @@ export async function registerDocs(
   app.addHook('onClose', () => engine.stop());
 
   const reads: StoreReads = {
-    lookup: (paths) => engine.store.lookup(paths),
+    lookup: (paths) => engine.store.lookupSoon(paths),
     query: (query) => engine.store.runQuery(query),
   };
   const route = (
@@ -141,7 +141,7 @@ export async function registerDocs(
 
   route('lookup', async (input, access) => {
     const paths = list(input.paths, 'paths', 500).map(checkDocumentPath);
-    const docs = await engine.store.lookup(paths);
+    const docs = await engine.store.lookupSoon(paths);
     await Promise.all(paths.map((path, i) => access.read(path, docs[i])));
     return { docs: docs.map((doc, i) => access.view(paths[i], doc)) };
   });
@@ -215,7 +215,7 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
   // Each check is one request: its reads of other documents are its own.
   const access = (claims: IdTokenClaims) =>
     accessFor(rules, claims, {
-      lookup: (paths) => engine.store.lookup(paths),
+      lookup: (paths) => engine.store.lookupSoon(paths),
       query: (query) => engine.store.runQuery(query),
     });
   const limit = context.settings.listenSendBufferBytes;
@@ -348,7 +348,7 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
       // and whenever the member's rights change, as they were when it opened.
       const allowed = async (docs?: WireDoc[]) => {
         if ('query' in target) return access(claims).query(target.query);
-        const doc = docs ? (docs[0] ?? null) : (await engine.store.lookup([target.doc]))[0];
+        const doc = docs ? (docs[0] ?? null) : (await engine.store.lookupSoon([target.doc]))[0];
         return access(claims).read(target.doc, doc);
       };
       const end = (error: unknown) => {

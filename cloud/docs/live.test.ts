@@ -73,3 +73,60 @@ describe('live results decided without reading again', () => {
     expect(seen).toEqual([[at(1, true)], [], [at(4, true)], []]);
   });
 });
+
+describe('live targets found by the text they filter on', () => {
+  const path = 'rooms/r1';
+  const room = (version: number, participants: string[]): WireDoc => ({
+    path,
+    data: { participants },
+    createTime: 1,
+    updateTime: version,
+    version,
+  });
+  const mine: WireQuery = {
+    collection: 'rooms',
+    where: { field: ['participants'], op: 'array-contains', value: 'u1' },
+    orderBy: [],
+  };
+  /** A store that answers each query, held until the test answers it, and counts them. */
+  const listen = () => {
+    const { store, answer } = storeWithHeldAnswers();
+    const reads = { count: 0 };
+    const runQuery = store.runQuery.bind(store);
+    store.runQuery = (query) => (reads.count++, runQuery(query));
+    const live = new LiveTargets(store);
+    const seen: WireDoc[][] = [];
+    live.subscribe({ query: mine }, { result: (docs) => seen.push(docs), error: () => {} });
+    return { live, seen, answer, reads };
+  };
+
+  it.each([
+    ['a commit', true],
+    ['a notice from another process', false],
+  ])('drop a document that leaves them through %s', async (_, beforeKnown) => {
+    const { live, seen, answer } = listen();
+    await answer([room(1, ['u1', 'u2'])]);
+    live.changed(
+      [{ path, before: beforeKnown ? room(1, ['u1', 'u2']) : null, after: room(2, ['u2']) }],
+      beforeKnown,
+    );
+    expect(seen).toEqual([[room(1, ['u1', 'u2'])], []]);
+  });
+
+  it.each([
+    ['a commit that held the text before', room(1, ['u1']), true, [room(1, ['u1'])], 2],
+    ['a notice, whose document held it maybe', null, false, [room(1, ['u1'])], 2],
+    ['a commit that never held it', room(1, ['u3']), true, [], 1],
+  ])(
+    'read again a target being read when %s changes',
+    async (_, before, beforeKnown, firstRead, reads) => {
+      const { live, seen, answer, reads: count } = listen();
+      // The read in flight may have seen the document before the change.
+      live.changed([{ path, before, after: room(2, ['u2']) }], beforeKnown);
+      await answer(firstRead);
+      if (reads === 2) await answer([]);
+      expect(count.count).toBe(reads);
+      expect(seen.at(-1)).toEqual([]);
+    },
+  );
+});

@@ -1,8 +1,10 @@
 import {
   compareDocs,
+  getField,
   matchesQuery,
   type ListenTarget,
   type WireDoc,
+  type WireFilter,
   type WireQuery,
 } from '../../common/docs/protocol.js';
 import type { Change, DocStore } from './store.js';
@@ -25,7 +27,32 @@ interface Group {
   dirty: boolean;
   /** The query's order, built once per group. */
   compare?: (a: WireDoc, b: WireDoc) => number;
+  /** A text every document of the result holds in one field (see `indexTermOf`). */
+  term?: { field: string[]; fieldKey: string; key: string };
 }
+
+/**
+ * A field and text that every match of the query holds, as the field's value or in its list: a
+ * changed document that holds neither (and was not in the last result) cannot change the result.
+ */
+function indexTermOf(
+  where: WireFilter | undefined,
+): { field: string[]; value: string } | undefined {
+  if (!where || 'or' in where) return undefined;
+  if ('and' in where) {
+    for (const part of where.and) {
+      const term = indexTermOf(part);
+      if (term) return term;
+    }
+    return undefined;
+  }
+  if ((where.op === '==' || where.op === 'array-contains') && typeof where.value === 'string')
+    return { field: where.field, value: where.value };
+  return undefined;
+}
+
+const termKey = (collection: string, fieldKey: string, value: string) =>
+  `${collection}\u0000${fieldKey}\u0000${value}`;
 
 function sameResult(a: WireDoc[], b: WireDoc[]): boolean {
   return (
@@ -39,8 +66,18 @@ function sameResult(a: WireDoc[], b: WireDoc[]): boolean {
  */
 export class LiveTargets {
   private readonly groups = new Map<string, Group>();
+  /** Query targets that no term narrows: every change of their collection is theirs to check. */
   private readonly byCollection = new Map<string, Set<Group>>();
   private readonly byDoc = new Map<string, Set<Group>>();
+  // With many members each listening to their own conversations, a change concerns a handful of
+  // the collection's targets: those are found by the texts the changed document holds.
+  private readonly byTerm = new Map<string, Set<Group>>();
+  /** The term fields of each collection, with how many targets use each. */
+  private readonly termFields = new Map<string, Map<string, { field: string[]; uses: number }>>();
+  /** Targets with a term, by the documents of their last result. */
+  private readonly holding = new Map<string, Set<Group>>();
+  /** Targets with a term being read now, by collection: their coming result may be stale. */
+  private readonly reading = new Map<string, Set<Group>>();
   /** The newest version seen of each recently changed document, to know a late change as older. */
   private readonly newest = new Map<string, number>();
 
@@ -65,10 +102,7 @@ export class LiveTargets {
         dirty: false,
       };
       this.groups.set(key, group);
-      const index = 'doc' in target ? this.byDoc : this.byCollection;
-      const indexKey = 'doc' in target ? target.doc : collection;
-      if (!index.has(indexKey)) index.set(indexKey, new Set());
-      index.get(indexKey)!.add(group);
+      this.index(group);
       group.sinks.add(sink);
       this.refresh(group);
     } else {
@@ -88,17 +122,72 @@ export class LiveTargets {
     };
   }
 
+  private index(group: Group): void {
+    const target = group.target;
+    if ('doc' in target) return addTo(this.byDoc, target.doc, group);
+    const term = indexTermOf(target.query.where);
+    if (!term) return addTo(this.byCollection, group.collection, group);
+    const fieldKey = JSON.stringify(term.field);
+    group.term = {
+      field: term.field,
+      fieldKey,
+      key: termKey(group.collection, fieldKey, term.value),
+    };
+    addTo(this.byTerm, group.term.key, group);
+    let fields = this.termFields.get(group.collection);
+    if (!fields) this.termFields.set(group.collection, (fields = new Map()));
+    const known = fields.get(fieldKey);
+    if (known) known.uses++;
+    else fields.set(fieldKey, { field: term.field, uses: 1 });
+  }
+
   private drop(group: Group): void {
     this.groups.delete(group.key);
     const target = group.target;
-    const index = 'doc' in target ? this.byDoc : this.byCollection;
-    const indexKey = 'doc' in target ? target.doc : group.collection;
-    index.get(indexKey)?.delete(group);
-    if (index.get(indexKey)?.size === 0) index.delete(indexKey);
+    if ('doc' in target) return removeFrom(this.byDoc, target.doc, group);
+    if (!group.term) return removeFrom(this.byCollection, group.collection, group);
+    removeFrom(this.byTerm, group.term.key, group);
+    removeFrom(this.reading, group.collection, group);
+    for (const doc of group.last ?? []) removeFrom(this.holding, doc.path, group);
+    const fields = this.termFields.get(group.collection);
+    const known = fields?.get(group.term.fieldKey);
+    if (known && --known.uses === 0) fields!.delete(group.term.fieldKey);
+    if (fields?.size === 0) this.termFields.delete(group.collection);
   }
 
-  /** Called after each commit with what it changed (from this process or, by notice, another). */
-  changed(changes: Change[]): void {
+  /**
+   * The query targets a change of this document can concern: those without a term, those whose
+   * term it holds before or after, those whose last result holds it, and, when what it held
+   * before is unknown (a notice), those being read now.
+   */
+  private concerned(collection: string, change: Change, beforeKnown: boolean): Iterable<Group> {
+    const fields = this.termFields.get(collection);
+    const plain = this.byCollection.get(collection);
+    if (!fields) return plain ?? [];
+    const found = new Set<Group>(plain);
+    const addTerm = (fieldKey: string, value: unknown) => {
+      if (typeof value !== 'string') return;
+      for (const group of this.byTerm.get(termKey(collection, fieldKey, value)) ?? [])
+        found.add(group);
+    };
+    for (const doc of [change.before, change.after]) {
+      if (!doc) continue;
+      for (const [fieldKey, { field }] of fields) {
+        const value = getField(doc.data, field);
+        if (Array.isArray(value)) for (const element of value) addTerm(fieldKey, element);
+        else addTerm(fieldKey, value);
+      }
+    }
+    for (const group of this.holding.get(change.path) ?? []) found.add(group);
+    if (!beforeKnown) for (const group of this.reading.get(collection) ?? []) found.add(group);
+    return found;
+  }
+
+  /**
+   * Called after each commit with what it changed (from this process or, by notice, another).
+   * `beforeKnown` false: the changes come from a notice and their `before` is unknown.
+   */
+  changed(changes: Change[], beforeKnown = true): void {
     // Each query target gets at most one new result per commit, as a re-read after it would give.
     const next = new Map<Group, WireDoc[] | 'read'>();
     for (const change of changes) {
@@ -119,7 +208,7 @@ export class LiveTargets {
         this.newest.set(change.path, version);
       }
       const collection = change.path.slice(0, change.path.lastIndexOf('/'));
-      for (const group of this.byCollection.get(collection) ?? []) {
+      for (const group of this.concerned(collection, change, beforeKnown)) {
         if (!('query' in group.target)) continue;
         const current = next.get(group) ?? group.last;
         if (current === 'read' || current === undefined || group.running) {
@@ -185,8 +274,11 @@ export class LiveTargets {
 
   /** A change known only by its path (a notice from another process): read it, then dispatch. */
   async changedPaths(paths: string[]): Promise<void> {
-    const docs = await this.store.lookup(paths);
-    this.changed(paths.map((path, i) => ({ path, before: null, after: docs[i] })));
+    const docs = await this.store.lookupSoon(paths);
+    this.changed(
+      paths.map((path, i) => ({ path, before: null, after: docs[i] })),
+      false,
+    );
   }
 
   private publish(group: Group, docs: WireDoc[]): void {
@@ -194,7 +286,13 @@ export class LiveTargets {
     // Listeners that joined meanwhile have had no result yet, even when it did not change.
     const to = unchanged ? [...group.waiting] : [...group.sinks];
     group.waiting.clear();
-    if (!unchanged) group.last = docs;
+    if (!unchanged) {
+      if (group.term) {
+        for (const doc of group.last ?? []) removeFrom(this.holding, doc.path, group);
+        for (const doc of docs) addTo(this.holding, doc.path, group);
+      }
+      group.last = docs;
+    }
     const result = group.last as WireDoc[];
     for (const sink of to) {
       if (!group.sinks.has(sink)) continue;
@@ -213,23 +311,39 @@ export class LiveTargets {
     }
     group.running = true;
     group.dirty = false;
+    if (group.term) addTo(this.reading, group.collection, group);
     const target = group.target;
     const run =
       'doc' in target
-        ? this.store.lookup([target.doc]).then(([doc]) => (doc ? [doc] : []))
+        ? this.store.lookupSoon([target.doc]).then(([doc]) => (doc ? [doc] : []))
         : this.store.runQuery(target.query);
     run.then(
       (docs) => {
         group.running = false;
+        removeFrom(this.reading, group.collection, group);
         if (this.groups.get(group.key) !== group) return;
         this.publish(group, docs);
         if (group.dirty) this.refresh(group);
       },
       (error: unknown) => {
         group.running = false;
+        removeFrom(this.reading, group.collection, group);
         for (const sink of [...group.sinks]) sink.error(error);
         this.drop(group);
       },
     );
   }
+}
+
+function addTo<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
+  let set = index.get(key);
+  if (!set) index.set(key, (set = new Set()));
+  set.add(value);
+}
+
+function removeFrom<K, V>(index: Map<K, Set<V>>, key: K, value: V): void {
+  const set = index.get(key);
+  if (!set) return;
+  set.delete(value);
+  if (set.size === 0) index.delete(key);
 }

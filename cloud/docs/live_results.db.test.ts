@@ -26,6 +26,24 @@ const queries: [string, WireQuery][] = [
     },
   ],
   [
+    'a text, found by it',
+    { collection, where: { field: ['group'], op: '==', value: 'a' }, orderBy: [] },
+  ],
+  [
+    'a text in a list and a filter, a page of 2',
+    {
+      collection,
+      where: {
+        and: [
+          { field: ['open'], op: '==', value: true },
+          { field: ['tags'], op: 'array-contains', value: 'x' },
+        ],
+      },
+      orderBy: [{ field: ['score'], direction: 'asc' }],
+      limit: 2,
+    },
+  ],
+  [
     'two orderings with ties',
     {
       collection,
@@ -68,6 +86,12 @@ describe('live results decided from the last result', () => {
       [set('d2', { open: true, score: 3, group: 'a' }), remove('d3')],
       [remove('d6'), set('d9', { score: 4 })],
       [set('d5', { open: true, score: 5, group: 'b' })],
+      // Into and out of the targets found by a text.
+      [set('d1', { open: true, score: 1, group: 'a', tags: ['x', 'y'] })],
+      [set('d5', { open: true, score: 5, group: 'a', tags: ['x'] })],
+      [set('d8', { open: true, score: 0, group: 'b', tags: ['x'] })],
+      [set('d1', { open: true, score: 1, group: 'b', tags: ['y'] })],
+      [remove('d8'), set('d4', { open: true, score: 7, group: 'a', tags: ['z', 'x'] })],
     ];
     for (const writes of commits) {
       await engine.commit(writes, []);

@@ -44,6 +44,18 @@ describe.skipIf(inject('testDatabaseEmbedded'))('two cloud processes on one data
     );
     await first.docs.doc('rooms/b').set({ open: true });
     expect((await until((s) => s.size === 1 && s.docs[0].id === 'b')).size).toBe(1);
+
+    // Paths of a large commit go in several notices; a commit that only removes sends its own.
+    const ids = Array.from(
+      { length: 200 },
+      (_, i) => `many-${String(i).padStart(3, '0')}-${'x'.repeat(40)}`,
+    );
+    await first.docs.runTransaction(async (tx) => {
+      for (const id of ids) tx.set(first.docs.doc(`rooms/${id}`), { open: true });
+    });
+    await until((s) => s.size === 201);
+    await first.docs.doc('rooms/b').delete();
+    await until((s) => s.size === 200 && !s.docs.some((d) => d.id === 'b'));
     stop();
   });
 

@@ -10,7 +10,18 @@ export type KeyOrders = [path: (string | number)[], keys: string[]][];
 
 const encoder = new TextEncoder();
 
+/** Whether every character of a text is ASCII. */
+const ascii = (text: string) => {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+};
+
 function jsonbKeyOrder(a: string, b: string): number {
+  // Most keys are ASCII, whose UTF-8 bytes are their characters: no need to encode them.
+  if (ascii(a) && ascii(b)) {
+    if (a.length !== b.length) return a.length - b.length;
+    return a < b ? -1 : a > b ? 1 : 0;
+  }
   const x = encoder.encode(a);
   const y = encoder.encode(b);
   if (x.length !== y.length) return x.length - y.length;
@@ -25,8 +36,8 @@ export function keyOrdersOf(data: EncodedMap): KeyOrders | null {
       value.forEach((element, i) => walk(element, [...path, i]));
     } else if (isMap(value)) {
       const keys = Object.keys(value);
-      const sorted = [...keys].sort(jsonbKeyOrder);
-      if (sorted.some((key, i) => key !== keys[i])) orders.push([path, keys]);
+      if (keys.some((key, i) => i > 0 && jsonbKeyOrder(keys[i - 1], key) > 0))
+        orders.push([path, keys]);
       for (const key of keys) walk(value[key], [...path, key]);
     }
   };

@@ -1,3 +1,4 @@
+import DataLoader from 'dataloader';
 import type { Database, Queryable } from '../db/index.js';
 import { DocumentStoreError } from '../../common/docs/errors.js';
 import {
@@ -76,6 +77,18 @@ export class DocStore {
     private readonly notify: boolean,
   ) {}
 
+  // Many listeners' checks and requests read the same few documents at once: what is asked in
+  // one turn of the event loop is read in one statement. Nothing is kept past that statement.
+  private readonly batched = new DataLoader<string, WireDoc | null>(
+    (paths) => this.lookup([...paths]),
+    { cache: false, maxBatchSize: 500, batchScheduleFn: (dispatch) => setImmediate(dispatch) },
+  );
+
+  /** The same as `lookup` outside a transaction, read together with other lookups asked now. */
+  lookupSoon(paths: string[]): Promise<(WireDoc | null)[]> {
+    return Promise.all(paths.map((path) => this.batched.load(path)));
+  }
+
   async lookup(paths: string[], q: Queryable = this.db): Promise<(WireDoc | null)[]> {
     if (paths.length === 0) return [];
     const keys = paths.map(splitDocumentPath);
@@ -133,28 +146,26 @@ export class DocStore {
     const paths = [...new Set([...writes.map((w) => w.path), ...preconditions.map((p) => p.path)])];
     // A fixed lock order keeps two commits on the same documents from deadlocking.
     paths.sort();
-    // Locked in a statement of its own: the read after it then sees every commit made before.
-    // Both are sent at once; the connection runs them in order. The embedded engine runs one
-    // transaction at a time, so there is nothing to lock against.
+    // The locks, the commit's version and the documents in one round trip. The embedded engine
+    // runs one transaction at a time, so there is nothing to lock against.
     const keys = paths.map(splitDocumentPath);
-    const [, read] = await Promise.all([
+    const collections = keys.map((k) => k.collection);
+    const ids = keys.map((k) => k.id);
+    const read =
       this.db.engine === 'pglite'
-        ? undefined
-        : tx.query(
-            `SELECT pg_advisory_xact_lock(hashtextextended(p, 0))
-       FROM unnest($1::text[]) WITH ORDINALITY AS t(p, n) ORDER BY n`,
-            [paths],
-          ),
-      // The documents and the commit's version in one statement.
-      tx.query<Row & { next_version: number }>(
-        `WITH next AS MATERIALIZED (SELECT nextval('docstore.versions') AS next_version)
-       SELECT next.next_version, found.* FROM next LEFT JOIN (
-         SELECT ${documentColumns} FROM docstore.documents d
-         JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i
-       ) found ON true`,
-        [keys.map((k) => k.collection), keys.map((k) => k.id)],
-      ),
-    ]);
+        ? await tx.query<Row & { next_version: number }>(
+            `WITH next AS MATERIALIZED (SELECT nextval('docstore.versions') AS next_version)
+             SELECT next.next_version, found.* FROM next LEFT JOIN (
+               SELECT ${documentColumns} FROM docstore.documents d
+               JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i
+             ) found ON true`,
+            [collections, ids],
+          )
+        : await tx.query<Row & { next_version: number }>(
+            `SELECT next_version, ${documentColumns}
+             FROM docstore.lock_and_read($1::text[], $2::text[], $3::text[])`,
+            [paths, collections, ids],
+          );
     const version = Number(read.rows[0].next_version);
     const current = new Map<string, WireDoc | null>(paths.map((p) => [p, null]));
     for (const row of read.rows) {
@@ -188,25 +199,7 @@ export class DocStore {
       current.set(write.path, after);
     }
     const changes: Change[] = [];
-    // The documents written go in one statement (a few for large ones), and those removed in
-    // another: a commit of many documents costs a few round trips, not one per document.
-    let written: string[] = [];
-    let writtenBytes = 0;
-    const flush = async () => {
-      if (written.length === 0) return;
-      await tx.query(
-        `INSERT INTO docstore.documents
-           (collection, id, data, key_order, create_time, update_time, version)
-         SELECT w.c, w.i, w.d, w.k, 'epoch'::timestamptz + w.ct * interval '1 microsecond',
-           'epoch'::timestamptz + w.ut * interval '1 microsecond', $2
-         FROM jsonb_to_recordset($1::jsonb) AS w(c text, i text, d jsonb, k jsonb, ct bigint, ut bigint)
-         ON CONFLICT (collection, id) DO UPDATE
-         SET data = EXCLUDED.data, key_order = EXCLUDED.key_order, update_time = EXCLUDED.update_time, version = EXCLUDED.version`,
-        [`[${written.join(',')}]`, version],
-      );
-      written = [];
-      writtenBytes = 0;
-    };
+    const rows: string[] = [];
     const removed: { collection: string; id: string }[] = [];
     for (const path of new Set(writes.map((w) => w.path))) {
       const before = originals.get(path) ?? null;
@@ -219,46 +212,74 @@ export class DocStore {
             'invalid-argument',
             `The document ${path} is larger than 1 MiB`,
           );
-        const row =
+        rows.push(
           `{"c":${JSON.stringify(collection)},"i":${JSON.stringify(id)},"d":${json},` +
-          `"k":${JSON.stringify(keyOrdersOf(after.data))},"ct":${after.createTime},"ut":${after.updateTime}}`;
-        if (writtenBytes + row.length > batchBytes) await flush();
-        written.push(row);
-        writtenBytes += row.length;
+            `"k":${JSON.stringify(keyOrdersOf(after.data))},"ct":${after.createTime},"ut":${after.updateTime}}`,
+        );
       } else if (before) {
         removed.push({ collection, id });
       }
       if (before || after) changes.push({ path, before, after });
     }
-    await flush();
+    // Delivered at commit to the other processes on this database, sent with the last write so
+    // that it costs no round trip of its own. A notice holds at most 8000 bytes: long lists of
+    // paths go in several.
+    const notices: string[] = [];
+    if (this.notify) {
+      let batch: string[] = [];
+      let size = 0;
+      for (const { path } of changes) {
+        if (batch.length > 0 && size + path.length * 2 + 8 > 6000) {
+          notices.push(JSON.stringify({ o: this.origin, p: batch }));
+          batch = [];
+          size = 0;
+        }
+        batch.push(path);
+        size += path.length * 2 + 8;
+      }
+      if (batch.length > 0) notices.push(JSON.stringify({ o: this.origin, p: batch }));
+    }
+    // The documents written go in one statement (a few for large ones), and those removed in
+    // another: a commit of many documents costs a few round trips, not one per document.
+    const run = (text: string, values: unknown[], last: boolean) =>
+      last && notices.length > 0
+        ? tx.query(
+            `WITH written AS (${text})
+             SELECT pg_notify($${values.length + 1}, n) FROM unnest($${values.length + 2}::text[]) n`,
+            [...values, notifyChannel, notices],
+          )
+        : tx.query(text, values);
+    const batches: string[][] = [];
+    let bytes = batchBytes;
+    for (const row of rows) {
+      if (bytes + row.length > batchBytes) {
+        batches.push([]);
+        bytes = 0;
+      }
+      batches[batches.length - 1].push(row);
+      bytes += row.length;
+    }
+    for (const [i, batch] of batches.entries()) {
+      await run(
+        `INSERT INTO docstore.documents
+           (collection, id, data, key_order, create_time, update_time, version)
+         SELECT w.c, w.i, w.d, w.k, 'epoch'::timestamptz + w.ct * interval '1 microsecond',
+           'epoch'::timestamptz + w.ut * interval '1 microsecond', $2
+         FROM jsonb_to_recordset($1::jsonb) AS w(c text, i text, d jsonb, k jsonb, ct bigint, ut bigint)
+         ON CONFLICT (collection, id) DO UPDATE
+         SET data = EXCLUDED.data, key_order = EXCLUDED.key_order, update_time = EXCLUDED.update_time, version = EXCLUDED.version`,
+        [`[${batch.join(',')}]`, version],
+        i === batches.length - 1 && removed.length === 0,
+      );
+    }
     if (removed.length > 0) {
-      await tx.query(
+      await run(
         `DELETE FROM docstore.documents d
          USING unnest($1::text[], $2::text[]) AS k(c, i)
          WHERE d.collection = k.c AND d.id = k.i`,
         [removed.map((r) => r.collection), removed.map((r) => r.id)],
+        true,
       );
-    }
-    if (this.notify && changes.length > 0) {
-      // Delivered at commit to the other processes on this database; the payload stays small.
-      // A notice holds at most 8000 bytes: long lists of paths go in several.
-      let batch: string[] = [];
-      let size = 0;
-      const flush = async () => {
-        if (batch.length === 0) return;
-        await tx.query('SELECT pg_notify($1, $2)', [
-          notifyChannel,
-          JSON.stringify({ o: this.origin, p: batch }),
-        ]);
-        batch = [];
-        size = 0;
-      };
-      for (const { path } of changes) {
-        if (size + path.length * 2 + 8 > 6000) await flush();
-        batch.push(path);
-        size += path.length * 2 + 8;
-      }
-      await flush();
     }
     return { result: { version, updateTime: micros }, changes };
   }

@@ -64,6 +64,8 @@ describe('documents', () => {
       when: new Timestamp(1766339287, 123456000),
       list: [3, 'two', { b: 1, a: [null, Timestamp.fromMicros(-1)] }, []],
       map: { longer_key: 1, k: 2, $dollar: 3, $t: 4 },
+      // As long as "ab" in characters, as long in bytes, and after it in them.
+      accents: { é: 1, ab: 2 },
       emptyMap: {},
     };
     await store.doc('types/one').set(data);
@@ -72,6 +74,7 @@ describe('documents', () => {
     expect(Object.keys(read)).toEqual(Object.keys(data));
     expect(Object.keys(read.map as object)).toEqual(['longer_key', 'k', '$dollar', '$t']);
     expect(Object.keys((read.list as object[])[2])).toEqual(['b', 'a']);
+    expect(Object.keys(read.accents as object)).toEqual(['é', 'ab']);
     expect((read.when as Timestamp).toMicros()).toBe(1766339287123456);
     // A Date is kept as a timestamp.
     await store.doc('types/two').set({ at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 678)) });

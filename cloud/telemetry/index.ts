@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { verifyBearer, bearerToken } from '../auth/guard.js';
-import { spendBudgets, type Budget } from '../budgets.js';
+import { spendCall, type Budget } from '../budgets.js';
 import type { CloudContext } from '../context.js';
 
 const kinds = new Set(['event', 'user', 'crash', 'trace']);
@@ -94,20 +94,26 @@ async function routes(app: FastifyInstance, context: CloudContext): Promise<void
       windowSeconds: 86400,
     }));
 
-    const accepted = await db.transaction(async (tx) => {
-      if (valid.length === 0) return 0;
-      const room = await spendBudgets(tx, budgets, valid.length);
-      const kept = valid.slice(0, room);
-      if (kept.length === 0) return 0;
-      await tx.query(
-        `INSERT INTO telemetry.records (kind, name, data, uid, install_id, client_time)
-         SELECT r.kind, r.name, r.data, $2, $3,
-                CASE WHEN r.time IS NULL THEN NULL ELSE to_timestamp(r.time / 1000.0) END
-         FROM jsonb_to_recordset($1::jsonb) AS r(kind text, name text, data jsonb, time double precision)`,
-        [JSON.stringify(kept), uid, body.installId],
+    let accepted = 0;
+    if (valid.length > 0) {
+      // The budgets and the records they grant in one statement: one round trip per request.
+      const spend = spendCall(budgets, valid.length, 4);
+      const { rows } = await db.query<{ accepted: number }>(
+        `WITH room AS MATERIALIZED (SELECT ${spend.text} AS granted),
+         kept AS (
+           INSERT INTO telemetry.records (kind, name, data, uid, install_id, client_time)
+           SELECT r.kind, r.name, r.data, $2, $3,
+                  CASE WHEN r.time IS NULL THEN NULL ELSE to_timestamp(r.time / 1000.0) END
+           FROM ROWS FROM (jsonb_to_recordset($1::jsonb)
+                  AS (kind text, name text, data jsonb, time double precision))
+                WITH ORDINALITY AS r(kind, name, data, time, n), room
+           WHERE r.n <= room.granted
+           RETURNING 1)
+         SELECT count(*)::int AS accepted FROM kept`,
+        [JSON.stringify(valid), uid, body.installId, ...spend.values],
       );
-      return kept.length;
-    });
+      accepted = rows[0].accepted;
+    }
     return { accepted, rejected, dropped: valid.length - accepted };
   });
 
