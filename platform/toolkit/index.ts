@@ -34,6 +34,7 @@ export {
   type SheetOptions,
 } from './navigator.js';
 export { NavigatorView, useNavigator, useRoute } from './navigator_view.js';
+export { overlayParts } from './overlays.js';
 export { showDialog, showModalBottomSheet } from './dialogs.js';
 export {
   ScaffoldMessengerState,

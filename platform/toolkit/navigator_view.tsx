@@ -1,5 +1,3 @@
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import {
   createContext,
   useContext,
@@ -10,6 +8,7 @@ import {
   type CSSProperties,
 } from 'react';
 import type { Entry, NavigatorKey, NavigatorState, RouteHandle } from './navigator.js';
+import { useOverlayParts } from './overlays.js';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<RouteHandle | null>(null);
@@ -163,6 +162,14 @@ function Layer({
     return () => clearTimeout(timer);
   }, [entry.leaving, entry.id, navigator]);
 
+  // Dialogs and sheets are drawn once their parts are loaded (fetched ahead at start); one that
+  // leaves before then has nothing to animate.
+  const overlays = useOverlayParts(entry.kind !== 'page');
+  const unloadedOverlay = entry.kind !== 'page' && !overlays;
+  useEffect(() => {
+    if (unloadedOverlay && entry.leaving) navigator.finishExit(entry.id);
+  }, [unloadedOverlay, entry.leaving, entry.id, navigator]);
+
   const content = (
     <RouteContext.Provider value={handle}>{entry.route.build()}</RouteContext.Provider>
   );
@@ -213,6 +220,9 @@ function Layer({
     if (dismissible === false || !handle.isCurrent) return;
     handle.close();
   };
+
+  if (!overlays) return <div data-nav-layer={entry.kind} {...layerProps} />;
+  const { Dialog, Drawer } = overlays;
 
   if (entry.kind === 'dialog') {
     const options = entry.route.dialog ?? {};

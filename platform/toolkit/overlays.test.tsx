@@ -1,0 +1,64 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// A toolkit of its own, whose overlay parts are not loaded yet (the test setup loads them for
+// every other test): as the app is before its first screen has fetched them.
+let toolkit: typeof import('./index.js');
+beforeEach(async () => {
+  vi.resetModules();
+  toolkit = await import('./index.js');
+});
+afterEach(cleanup);
+
+function shownNavigator() {
+  const { NavigatorKey, NavigatorState, NavigatorView, pageRoute } = toolkit;
+  const navigator = new NavigatorState({
+    initialRoute: 'home',
+    onGenerateRoute: () => pageRoute(() => <p>home</p>),
+  });
+  render(<NavigatorView navigator={navigator} navigatorKey={new NavigatorKey()} />);
+  return navigator;
+}
+
+describe('overlays opened before their parts are loaded', () => {
+  it.each([
+    ['dialog', (n: ReturnType<typeof shownNavigator>) => toolkit.showDialog(n, () => <p>sure?</p>)],
+    [
+      'sheet',
+      (n: ReturnType<typeof shownNavigator>) => toolkit.showModalBottomSheet(n, () => <p>sure?</p>),
+    ],
+  ])('a %s shows once they are there', async (_, open) => {
+    const navigator = shownNavigator();
+    expect(toolkit.overlayParts.loaded).toBeUndefined();
+    act(() => void open(navigator));
+    expect((await screen.findByRole('dialog')).textContent).toContain('sure?');
+  });
+
+  it('a dialog closed before they are there leaves at once, not after the exit fallback', async () => {
+    const navigator = shownNavigator();
+    let handle!: ReturnType<typeof toolkit.showDialog<string>>;
+    act(() => {
+      handle = toolkit.showDialog<string>(navigator, () => <p>loading</p>);
+      handle.close('done');
+    });
+    // Gone in the same turn, before the parts could load: nothing waits for an exit animation.
+    expect(document.querySelector('[data-nav-layer="dialog"]')).toBeNull();
+    expect(toolkit.overlayParts.loaded).toBeUndefined();
+    expect(await handle.result).toBe('done');
+  });
+
+  it('a snack bar shows once they are there, and one hidden before then settles', async () => {
+    const { ScaffoldMessengerState, ScaffoldMessengerView } = toolkit;
+    const messenger = new ScaffoldMessengerState();
+    render(<ScaffoldMessengerView messenger={messenger} />);
+    let first!: ReturnType<typeof messenger.showSnackBar>;
+    act(() => {
+      first = messenger.showSnackBar({ content: 'gone at once' });
+      messenger.showSnackBar({ content: 'saved' });
+      first.close();
+    });
+    expect(await first.closed).toBe('hide');
+    expect(await screen.findByText('saved')).toBeTruthy();
+    expect(screen.queryByText('gone at once')).toBeNull();
+  });
+});
