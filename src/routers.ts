@@ -155,7 +155,10 @@ function lazy<P extends object>(load: () => Promise<ComponentType<P>>): ScreenLo
   );
 }
 
-/** A screen of a visitor's first pages, which needs none of the member services. */
+/**
+ * A screen of a visitor's first pages: drawn before the member services, which its roads load
+ * behind it.
+ */
 const visitorLazy = screenLoader;
 
 /** A screen drawn with props of its own whatever its route's argument. */
@@ -172,9 +175,9 @@ const screens: Screens = {
     withProps(IntermediateView, { hasScreen, loadScreen: (name) => CustomRouter.loadScreen(name) }),
   ),
   landing: visitorLazy(() => import('./ui/accounts/landing_page.js').then((m) => m.LandingPage)),
-  signin: lazy(() => import('./ui/accounts/sign_in.js').then((m) => m.SignIn)),
-  reset: lazy(() => import('./ui/accounts/reset_password.js').then((m) => m.ResetPassword)),
-  signup: lazy(() => import('./ui/accounts/signup.js').then((m) => m.Signup)),
+  signin: visitorLazy(() => import('./ui/accounts/sign_in.js').then((m) => m.SignIn)),
+  reset: visitorLazy(() => import('./ui/accounts/reset_password.js').then((m) => m.ResetPassword)),
+  signup: visitorLazy(() => import('./ui/accounts/signup.js').then((m) => m.Signup)),
   emailVerification: lazy(() =>
     import('./ui/accounts/email_verification.js').then((m) => m.EmailVerification),
   ),

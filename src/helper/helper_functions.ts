@@ -1,4 +1,3 @@
-import * as device from '../../platform/device/index.js';
 import { debugLog } from '../../platform/log/index.js';
 import { utcDateTimeText } from '../../common/dates.js';
 import { pairId } from '../../common/ids.js';
@@ -553,19 +552,7 @@ export function resetGlobalData(): Promise<void> {
   });
 }
 
-/**
- * Opens a web page, store page or mail link outside the app. A text that is no link fails to the
- * caller; a link that does not open is only recorded.
- */
-export async function launchTavrinURL(url: string): Promise<void> {
-  const link = device.parseLink(url);
-  try {
-    if (!(await device.launchUrl(link))) throw new Error(`Could not launch ${link.toString()}`);
-  } catch (error) {
-    debugLog('launchTavrinURL: ' + errorText(error));
-    setCrashKey('tavrin_error_launchURL', errorText(error));
-  }
-}
+export { launchTavrinURL } from './launch_url.js';
 
 /**
  * Stores a picture in the cloud file store at folder/today/fileName and answers its download

@@ -87,6 +87,22 @@ export abstract class AccountScreenState extends ChangeNotifier {
     return this.authSource();
   }
 
+  /**
+   * Runs `road` with the authentication service once it is loaded: a visitor's pages (landing,
+   * sign-in, sign-up, reset) are drawn before it, and load it behind them.
+   */
+  protected withAuth<T>(road: (auth: FirebaseAuthService) => T | Promise<T>): Promise<T> {
+    // Once loaded, the road starts within the tap itself, as a provider's sign-in window needs.
+    if (this.hasAuth()) {
+      try {
+        return Promise.resolve(road(this.auth));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    return this.authReady().then(() => road(this.auth));
+  }
+
   protected get analytics(): AccountAnalytics | null {
     try {
       return this.analyticsSource();

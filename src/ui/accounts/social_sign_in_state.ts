@@ -1,5 +1,5 @@
 import { debugLog } from '../../../platform/log/index.js';
-import { launchTavrinURL } from '../../helper/helper_functions.js';
+import { launchTavrinURL } from '../../helper/launch_url.js';
 import { getCurrentLanguage } from '../../l10n/current_language.js';
 import { AccountScreenState } from './account_screen_state.js';
 import { legalPageUrl, type LegalPage } from './legal_links.js';
