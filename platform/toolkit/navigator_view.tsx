@@ -7,7 +7,13 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
-import type { Entry, NavigatorKey, NavigatorState, RouteHandle } from './navigator.js';
+import type {
+  Entry,
+  NavigatorKey,
+  NavigatorState,
+  RouteHandle,
+  SheetOptions,
+} from './navigator.js';
 import { useOverlayParts } from './overlays.js';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -221,7 +227,54 @@ function Layer({
     handle.close();
   };
 
-  if (!overlays) return <div data-nav-layer={entry.kind} {...layerProps} />;
+  if (!overlays) {
+    // Until then a plain layer of the same place and look shows what the entry holds (a spinner
+    // opened at start is seen), without the modal's transitions.
+    const dialog = entry.kind === 'dialog' ? (entry.route.dialog ?? {}) : null;
+    const sheet = entry.route.sheet ?? {};
+    const barrier = (dialog ? dialog.barrierDismissible : sheet.isDismissible) ?? true;
+    return (
+      <div data-nav-layer={entry.kind} {...layerProps}>
+        {!entry.leaving && (
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: dialog ? 'center' : 'stretch',
+              justifyContent: dialog ? 'center' : 'flex-end',
+              backgroundColor: dialog?.barrierColor ?? 'rgba(0, 0, 0, 0.5)',
+              pointerEvents: inert ? 'none' : 'auto',
+            }}
+            onClick={(event) => {
+              if (barrier && event.target === event.currentTarget) closesOnTop(barrier)();
+            }}
+          >
+            <div
+              role="dialog"
+              aria-modal
+              style={
+                dialog
+                  ? dialog.bare
+                    ? {}
+                    : { margin: 32, borderRadius: 4, background: '#FFFFFF', overflowY: 'auto' }
+                  : {
+                      maxHeight: sheet.isScrollControlled ? '100%' : '50%',
+                      overflowY: 'auto',
+                      borderTopLeftRadius: radiusOf(sheet),
+                      borderTopRightRadius: radiusOf(sheet),
+                      background: sheet.backgroundColor ?? '#FFFFFF',
+                    }
+              }
+            >
+              {content}
+            </div>
+          </div>
+        )}
+      </div>
+    );
+  }
   const { Dialog, Drawer } = overlays;
 
   if (entry.kind === 'dialog') {
@@ -255,7 +308,7 @@ function Layer({
   }
 
   const options = entry.route.sheet ?? {};
-  const radius = options.topRadius ?? 20;
+  const radius = radiusOf(options);
   return (
     <div data-nav-layer="sheet" {...layerProps}>
       <Drawer
@@ -288,6 +341,8 @@ function Layer({
     </div>
   );
 }
+
+const radiusOf = (sheet: SheetOptions) => sheet.topRadius ?? 20;
 
 const sentinel = { tavrinNavigator: true };
 

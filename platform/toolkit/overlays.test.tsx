@@ -27,12 +27,19 @@ describe('overlays opened before their parts are loaded', () => {
       'sheet',
       (n: ReturnType<typeof shownNavigator>) => toolkit.showModalBottomSheet(n, () => <p>sure?</p>),
     ],
-  ])('a %s shows once they are there', async (_, open) => {
-    const navigator = shownNavigator();
-    expect(toolkit.overlayParts.loaded).toBeUndefined();
-    act(() => void open(navigator));
-    expect((await screen.findByRole('dialog')).textContent).toContain('sure?');
-  });
+  ])(
+    'a %s shows at once in a plain layer, then in its modal once they are there',
+    async (_, open) => {
+      const navigator = shownNavigator();
+      act(() => void open(navigator));
+      expect(toolkit.overlayParts.loaded).toBeUndefined();
+      expect(screen.getByRole('dialog').textContent).toContain('sure?');
+      await act(() => toolkit.overlayParts.load());
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+      expect(screen.getByRole('dialog').className).toMatch(/Mui/);
+      expect(screen.getByRole('dialog').textContent).toContain('sure?');
+    },
+  );
 
   it('a dialog closed before they are there leaves at once, not after the exit fallback', async () => {
     const navigator = shownNavigator();
