@@ -171,7 +171,10 @@ function Layer({
   // Dialogs and sheets are drawn once their parts are loaded (fetched ahead at start); one that
   // leaves before then has nothing to animate.
   const overlays = useOverlayParts(entry.kind !== 'page');
-  const unloadedOverlay = entry.kind !== 'page' && !overlays;
+  // An entry opened before them keeps its plain layer for its whole life: its content is not
+  // drawn a second time when they come.
+  const [plain] = useState(() => !overlays);
+  const unloadedOverlay = entry.kind !== 'page' && (plain || !overlays);
   useEffect(() => {
     if (unloadedOverlay && entry.leaving) navigator.finishExit(entry.id);
   }, [unloadedOverlay, entry.leaving, entry.id, navigator]);
@@ -227,7 +230,7 @@ function Layer({
     handle.close();
   };
 
-  if (!overlays) {
+  if (!overlays || plain) {
     // Until then a plain layer of the same place and look shows what the entry holds (a spinner
     // opened at start is seen), without the modal's transitions.
     const dialog = entry.kind === 'dialog' ? (entry.route.dialog ?? {}) : null;

@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // A toolkit of its own, whose overlay parts are not loaded yet (the test setup loads them for
@@ -20,24 +21,40 @@ function shownNavigator() {
   return navigator;
 }
 
+type Shown = ReturnType<typeof shownNavigator>;
+
+function Sure({ drawn }: { drawn: () => void }) {
+  useEffect(drawn, [drawn]);
+  return <p>sure?</p>;
+}
+
 describe('overlays opened before their parts are loaded', () => {
   it.each([
-    ['dialog', (n: ReturnType<typeof shownNavigator>) => toolkit.showDialog(n, () => <p>sure?</p>)],
+    [
+      'dialog',
+      (n: Shown, drawn: () => void) => toolkit.showDialog(n, () => <Sure drawn={drawn} />),
+    ],
     [
       'sheet',
-      (n: ReturnType<typeof shownNavigator>) => toolkit.showModalBottomSheet(n, () => <p>sure?</p>),
+      (n: Shown, drawn: () => void) =>
+        toolkit.showModalBottomSheet(n, () => <Sure drawn={drawn} />),
     ],
   ])(
-    'a %s shows at once in a plain layer, then in its modal once they are there',
+    'a %s shows at once in a plain layer, kept once they are there; the next is a modal',
     async (_, open) => {
       const navigator = shownNavigator();
-      act(() => void open(navigator));
+      const drawn = vi.fn();
+      act(() => void open(navigator, drawn));
       expect(toolkit.overlayParts.loaded).toBeUndefined();
       expect(screen.getByRole('dialog').textContent).toContain('sure?');
       await act(() => toolkit.overlayParts.load());
       expect(screen.getAllByRole('dialog')).toHaveLength(1);
+      // Drawn once: a spinner or a form opened at start is not drawn afresh when they come.
+      expect(drawn).toHaveBeenCalledTimes(1);
+      act(() => void navigator.pop());
+      expect(screen.queryByRole('dialog')).toBeNull();
+      act(() => void open(navigator, drawn));
       expect(screen.getByRole('dialog').className).toMatch(/Mui/);
-      expect(screen.getByRole('dialog').textContent).toContain('sure?');
     },
   );
 
