@@ -178,6 +178,13 @@ function Layer({
   useEffect(() => {
     if (unloadedOverlay && entry.leaving) navigator.finishExit(entry.id);
   }, [unloadedOverlay, entry.leaving, entry.id, navigator]);
+  // The plain layer holds focus while on top, as the modal does (the entries below are inert).
+  const plainSurface = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const surface = plainSurface.current;
+    if (!unloadedOverlay || !isTop || entry.leaving || !surface) return;
+    if (!surface.contains(document.activeElement)) surface.focus();
+  }, [unloadedOverlay, isTop, entry.leaving]);
 
   const content = (
     <RouteContext.Provider value={handle}>{entry.route.build()}</RouteContext.Provider>
@@ -255,10 +262,18 @@ function Layer({
             }}
           >
             <div
+              ref={plainSurface}
               role="dialog"
               aria-modal
-              style={
-                dialog
+              tabIndex={-1}
+              onKeyDown={(event) => {
+                if (event.key !== 'Escape') return;
+                event.stopPropagation();
+                closesOnTop(barrier)();
+              }}
+              style={{
+                outline: 'none',
+                ...(dialog
                   ? dialog.bare
                     ? {}
                     : { margin: 32, borderRadius: 4, background: '#FFFFFF', overflowY: 'auto' }
@@ -268,8 +283,8 @@ function Layer({
                       borderTopLeftRadius: radiusOf(sheet),
                       borderTopRightRadius: radiusOf(sheet),
                       background: sheet.backgroundColor ?? '#FFFFFF',
-                    }
-              }
+                    }),
+              }}
             >
               {content}
             </div>

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -57,6 +57,17 @@ describe('overlays opened before their parts are loaded', () => {
       expect(screen.getByRole('dialog').className).toMatch(/Mui/);
     },
   );
+
+  it('the plain layer holds focus and answers Escape as the modal does', () => {
+    const navigator = shownNavigator();
+    let handle!: ReturnType<typeof toolkit.showDialog<string>>;
+    act(() => void (handle = toolkit.showDialog<string>(navigator, () => <p>sure?</p>)));
+    const surface = screen.getByRole('dialog');
+    expect(surface.contains(document.activeElement)).toBe(true);
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    expect(handle.isActive).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 
   it('a dialog closed before they are there leaves at once, not after the exit fallback', async () => {
     const navigator = shownNavigator();
