@@ -1,15 +1,21 @@
 import { createElement, type ComponentType } from 'react';
-import { getAuth } from '../platform/auth/index.js';
+import { hasStoredSession } from '../platform/auth/index.js';
 import { getPreferences } from '../platform/prefs/index.js';
-import { pageRoute, type Route, type RouteSettings } from '../platform/toolkit/index.js';
-import { GroupChatModel } from './data/model/group_chat_model.js';
-import { UserModel } from './data/model/user_model.js';
+import {
+  overlayParts,
+  pageRoute,
+  type Route,
+  type RouteSettings,
+} from '../platform/toolkit/index.js';
+import type { GroupChatModel } from './data/model/group_chat_model.js';
+import { isGroupChatModel, isUserModel } from './data/model/record_brands.js';
+import type { UserModel } from './data/model/user_model.js';
 import { PreferenceKeys } from './core/preference_keys.js';
 import { setCrashKey } from './core/reporting.js';
 import {
   LazyScreen,
   loadedScreen,
-  screenLoader as lazy,
+  screenLoader,
   type Prefetchable,
   type ScreenLoader,
 } from './helper/lazy_screen.js';
@@ -24,6 +30,7 @@ import {
   type SubTabArguments,
   type SurveyDeletionArguments,
 } from './route_names.js';
+import { setupServiceLocator } from './service_locator.js';
 import { IntermediateView } from './ui/intermediate_view.js';
 
 // --- Arguments ---------------------------------------------------------------------------------
@@ -41,8 +48,8 @@ const isOptional = (value: unknown, check: (v: unknown) => boolean) =>
   value === undefined || value === null || check(value);
 const isText = (value: unknown) => typeof value === 'string';
 const isBool = (value: unknown) => typeof value === 'boolean';
-const isMember = (value: unknown) => value instanceof UserModel;
-const isGroup = (value: unknown) => value instanceof GroupChatModel;
+const isMember = isUserModel;
+const isGroup = isGroupChatModel;
 
 /** No argument gives `defaults`; otherwise an option object whose given fields pass `check`. */
 function options<T extends object>(defaults: T, check: (given: Options) => boolean) {
@@ -138,6 +145,22 @@ type Screens = {
   [K in ScreenRouteName]: ScreenLoader<K extends keyof RouteArguments ? RouteArguments[K] : object>;
 };
 
+/**
+ * A screen of the member roads: its module and the member services (authentication, documents,
+ * the relational store) load together, so the screen can ask for them from its first frame.
+ */
+function lazy<P extends object>(load: () => Promise<ComponentType<P>>): ScreenLoader<P> {
+  return screenLoader(() =>
+    Promise.all([load(), setupServiceLocator()]).then(([screen]) => screen),
+  );
+}
+
+/**
+ * A screen of a visitor's first pages: drawn before the member services, which its roads load
+ * behind it.
+ */
+const visitorLazy = screenLoader;
+
 /** A screen drawn with props of its own whatever its route's argument. */
 function withProps<P extends object>(screen: ComponentType<P>, props: P): ComponentType {
   return function RouteScreen() {
@@ -146,15 +169,15 @@ function withProps<P extends object>(screen: ComponentType<P>, props: P): Compon
 }
 
 const screens: Screens = {
-  splash: lazy(() => import('./splash.js').then((m) => withProps(m.Splash, { hasScreen }))),
-  onbording: lazy(() => import('./ui/intro_screens/onbording.js').then((m) => m.Onbording)),
+  splash: visitorLazy(() => import('./splash.js').then((m) => withProps(m.Splash, { hasScreen }))),
+  onbording: visitorLazy(() => import('./ui/intro_screens/onbording.js').then((m) => m.Onbording)),
   intermediateAuthGuard: loadedScreen(
     withProps(IntermediateView, { hasScreen, loadScreen: (name) => CustomRouter.loadScreen(name) }),
   ),
-  landing: lazy(() => import('./ui/accounts/landing_page.js').then((m) => m.LandingPage)),
-  signin: lazy(() => import('./ui/accounts/sign_in.js').then((m) => m.SignIn)),
-  reset: lazy(() => import('./ui/accounts/reset_password.js').then((m) => m.ResetPassword)),
-  signup: lazy(() => import('./ui/accounts/signup.js').then((m) => m.Signup)),
+  landing: visitorLazy(() => import('./ui/accounts/landing_page.js').then((m) => m.LandingPage)),
+  signin: visitorLazy(() => import('./ui/accounts/sign_in.js').then((m) => m.SignIn)),
+  reset: visitorLazy(() => import('./ui/accounts/reset_password.js').then((m) => m.ResetPassword)),
+  signup: visitorLazy(() => import('./ui/accounts/signup.js').then((m) => m.Signup)),
   emailVerification: lazy(() =>
     import('./ui/accounts/email_verification.js').then((m) => m.EmailVerification),
   ),
@@ -286,7 +309,7 @@ const screens: Screens = {
 
 /** Where the guard is likely to send this phone: a stored sign-in, a seen carousel. */
 async function guardDestinations(): Promise<ScreenRouteName[]> {
-  if (getAuth().currentUser) return ['bottomBar'];
+  if (hasStoredSession()) return ['bottomBar'];
   const preferences = await getPreferences();
   return preferences.getBool(PreferenceKeys.showIntroScreen) === true
     ? ['landing']
@@ -324,8 +347,10 @@ const likelyNext: {
 
 function nextOf(name: RouteName) {
   const names = likelyNext[name];
-  if (!names) return undefined;
-  return async () => (await names()).map((next): Prefetchable => screens[next]);
+  // The dialogs', sheets' and snack bars' parts follow the first screen after the guard's spinner.
+  const overlays: Prefetchable[] = name === entryGuard ? [] : [overlayParts];
+  if (!names) return () => overlays;
+  return async () => [...(await names()).map((next): Prefetchable => screens[next]), ...overlays];
 }
 
 const entryGuard: RouteName = 'intermediateAuthGuard';

@@ -24,7 +24,7 @@ import { setCurrentLanguage } from '../../src/l10n/current_language.js';
 import { useAppLanguage } from '../../src/l10n/use_app_localizations.js';
 import type { ChatDetailArguments } from '../../src/route_names.js';
 import { CustomRouter } from '../../src/routers.js';
-import { serviceLocator } from '../../src/service_locator.js';
+import { serviceLocator, setupServiceLocator } from '../../src/service_locator.js';
 import { lightTheme } from '../../src/theme/app_theme.js';
 import { globals } from '../../src/utils/app_config.js';
 
@@ -79,6 +79,8 @@ async function open(): Promise<void> {
   const startUp = new StartUp(startUpSteps());
   await startUp.run();
   if (startUp.status !== 'started') throw new Error(`Start-up failed at ${startUp.failedStep}`);
+  // The member services load beside the start-up; the app's screens wait for them as this does.
+  await setupServiceLocator();
   const args = await conversation();
   // Under the conversation a page of its own, where the journeys land when it closes.
   const navigator = new NavigatorState({

@@ -19,8 +19,8 @@ import {
 } from '../../platform/toolkit/index.js';
 import { UserModel } from '../../src/data/model/user_model.js';
 import { NavigationService } from '../../src/data/services/navigator_service.js';
+import { AppBarOnboarding } from '../../src/helper/app_bar_onboarding.js';
 import {
-  AppBarOnboarding,
   HelpLink,
   handleShowChat,
   showBottomSheetFullImage,

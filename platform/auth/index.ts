@@ -41,6 +41,8 @@ export interface Persistence {
   remove(key: string): void;
 }
 
+const storageKeyOf = (app: CloudApp) => `tavrin.auth.${app.name}`;
+
 export function memoryPersistence(): Persistence {
   const values = new Map<string, string>();
   return {
@@ -241,7 +243,7 @@ export class Auth {
       options.persistence ??
       (typeof localStorage !== 'undefined' ? browserPersistence() : memoryPersistence());
     this.now = options.now ?? Date.now;
-    this.storageKey = `tavrin.auth.${app.name}`;
+    this.storageKey = storageKeyOf(app);
     this.restore();
     app.setIdTokenSource(async () => (this.currentUser ? this.currentUser.getIdToken() : null));
     this.started = this.checkRestored();
@@ -628,6 +630,20 @@ export function getAuth(app: CloudApp = getApp()): Auth {
     instances.set(app, auth);
   }
   return auth;
+}
+
+/**
+ * Whether a member is signed in on this device for `app`: the running client's answer, else
+ * whether a session is kept in the browser's store, read without starting the client.
+ */
+export function hasStoredSession(app: CloudApp = getApp()): boolean {
+  const auth = instances.get(app);
+  if (auth) return auth.currentUser !== null;
+  try {
+    return typeof localStorage !== 'undefined' && localStorage.getItem(storageKeyOf(app)) !== null;
+  } catch {
+    return false;
+  }
 }
 
 /** Like `getAuth`, with a chosen persistence or clock; only before the first `getAuth` of the app. */

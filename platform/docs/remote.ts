@@ -155,7 +155,9 @@ export class RemoteBackend implements Backend {
   }
 
   private send(message: unknown): void {
-    this.socket?.send(JSON.stringify(message));
+    // A closing socket takes nothing (the browser reports the attempt as an error); the next
+    // connection sends every listener again, and the server forgets the old one's.
+    if (this.socket?.readyState === 1) this.socket.send(JSON.stringify(message));
   }
 
   private connect(): void {

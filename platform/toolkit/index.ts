@@ -34,7 +34,14 @@ export {
   type SheetOptions,
 } from './navigator.js';
 export { NavigatorView, useNavigator, useRoute } from './navigator_view.js';
-export { PageLandmarks, PageMain, Scaffold, WithoutLandmarks, type ScaffoldProps } from './scaffold.js';
+export { overlayParts } from './overlays.js';
+export {
+  PageLandmarks,
+  PageMain,
+  Scaffold,
+  WithoutLandmarks,
+  type ScaffoldProps,
+} from './scaffold.js';
 export { showDialog, showModalBottomSheet } from './dialogs.js';
 export {
   ScaffoldMessengerState,

@@ -1,5 +1,3 @@
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import {
   createContext,
   useContext,
@@ -9,7 +7,14 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
-import type { Entry, NavigatorKey, NavigatorState, RouteHandle } from './navigator.js';
+import type {
+  Entry,
+  NavigatorKey,
+  NavigatorState,
+  RouteHandle,
+  SheetOptions,
+} from './navigator.js';
+import { useOverlayParts } from './overlays.js';
 import { PageLandmarks, WithoutLandmarks } from './scaffold.js';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -164,6 +169,24 @@ function Layer({
     return () => clearTimeout(timer);
   }, [entry.leaving, entry.id, navigator]);
 
+  // Dialogs and sheets are drawn once their parts are loaded (fetched ahead at start); one that
+  // leaves before then has nothing to animate.
+  const overlays = useOverlayParts(entry.kind !== 'page');
+  // An entry opened before them keeps its plain layer for its whole life: its content is not
+  // drawn a second time when they come.
+  const [plain] = useState(() => !overlays);
+  const unloadedOverlay = entry.kind !== 'page' && (plain || !overlays);
+  useEffect(() => {
+    if (unloadedOverlay && entry.leaving) navigator.finishExit(entry.id);
+  }, [unloadedOverlay, entry.leaving, entry.id, navigator]);
+  // The plain layer holds focus while on top, as the modal does (the entries below are inert).
+  const plainSurface = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const surface = plainSurface.current;
+    if (!unloadedOverlay || !isTop || entry.leaving || !surface) return;
+    if (!surface.contains(document.activeElement)) surface.focus();
+  }, [unloadedOverlay, isTop, entry.leaving]);
+
   const content = (
     <RouteContext.Provider value={handle}>{entry.route.build()}</RouteContext.Provider>
   );
@@ -217,6 +240,64 @@ function Layer({
     handle.close();
   };
 
+  if (!overlays || plain) {
+    // Until then a plain layer of the same place and look shows what the entry holds (a spinner
+    // opened at start is seen), without the modal's transitions.
+    const dialog = entry.kind === 'dialog' ? (entry.route.dialog ?? {}) : null;
+    const sheet = entry.route.sheet ?? {};
+    const barrier = (dialog ? dialog.barrierDismissible : sheet.isDismissible) ?? true;
+    return (
+      <div data-nav-layer={entry.kind} {...layerProps}>
+        {!entry.leaving && (
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: dialog ? 'center' : 'stretch',
+              justifyContent: dialog ? 'center' : 'flex-end',
+              backgroundColor: dialog?.barrierColor ?? 'rgba(0, 0, 0, 0.5)',
+              pointerEvents: inert ? 'none' : 'auto',
+            }}
+            onClick={(event) => {
+              if (barrier && event.target === event.currentTarget) closesOnTop(barrier)();
+            }}
+          >
+            <div
+              ref={plainSurface}
+              role="dialog"
+              aria-modal
+              tabIndex={-1}
+              onKeyDown={(event) => {
+                if (event.key !== 'Escape') return;
+                event.stopPropagation();
+                closesOnTop(barrier)();
+              }}
+              style={{
+                outline: 'none',
+                ...(dialog
+                  ? dialog.bare
+                    ? {}
+                    : { margin: 32, borderRadius: 4, background: '#FFFFFF', overflowY: 'auto' }
+                  : {
+                      maxHeight: sheet.isScrollControlled ? '100%' : '50%',
+                      overflowY: 'auto',
+                      borderTopLeftRadius: radiusOf(sheet),
+                      borderTopRightRadius: radiusOf(sheet),
+                      background: sheet.backgroundColor ?? '#FFFFFF',
+                    }),
+              }}
+            >
+              {modalContent}
+            </div>
+          </div>
+        )}
+      </div>
+    );
+  }
+  const { Dialog, Drawer } = overlays;
+
   if (entry.kind === 'dialog') {
     const options = entry.route.dialog ?? {};
     return (
@@ -248,7 +329,7 @@ function Layer({
   }
 
   const options = entry.route.sheet ?? {};
-  const radius = options.topRadius ?? 20;
+  const radius = radiusOf(options);
   return (
     <div data-nav-layer="sheet" {...layerProps}>
       <Drawer
@@ -281,6 +362,8 @@ function Layer({
     </div>
   );
 }
+
+const radiusOf = (sheet: SheetOptions) => sheet.topRadius ?? 20;
 
 const sentinel = { tavrinNavigator: true };
 

@@ -1,6 +1,3 @@
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
 import {
   useEffect,
@@ -10,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useOverlayParts } from './overlays.js';
 import { atBottom, placeSnackBar, type SnackBarPlacement } from './snack_bar_placement.js';
 
 export type SnackBarClosedReason = 'timeout' | 'dismiss' | 'hide' | 'remove';
@@ -173,6 +171,7 @@ export function ScaffoldMessengerView({ messenger }: { messenger: ScaffoldMessen
     messenger.getSnapshot,
   );
   useEffect(() => messenger.attachView(), [messenger]);
+  const overlays = useOverlayParts(shown !== undefined);
   // The close icon is named in the language of the app's theme.
   const closeLabel = useTheme().components?.MuiAlert?.defaultProps?.closeText ?? 'Close';
   const root = useRef<HTMLDivElement>(null);
@@ -203,7 +202,14 @@ export function ScaffoldMessengerView({ messenger }: { messenger: ScaffoldMessen
     return () => clearInterval(timer);
   }, [id]);
 
-  if (!shown) return null;
+  // A bar closed before its parts are loaded has no exit to animate.
+  const unloadedExit = !overlays && shown !== undefined && !shown.open;
+  useEffect(() => {
+    if (unloadedExit && id !== undefined) messenger.exited(id);
+  }, [unloadedExit, id, messenger]);
+
+  if (!shown || !overlays) return null;
+  const { IconButton, Snackbar, SnackbarContent } = overlays;
   const { options } = shown;
   const shownId = shown.id;
   return (

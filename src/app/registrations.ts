@@ -3,6 +3,7 @@ import { FirebaseAuthService } from '../data/services/firebase_auth_service.js';
 import { FirestoreService } from '../data/services/firestore_service.js';
 import { FirebaseAnalyticsService } from '../data/services/firebase_analytics_service.js';
 import { FirebaseCrashlyticsService } from '../data/services/firebase_crashlytics_service.js';
+import { registerAnalytics, registerCrashlytics } from './core_registrations.js';
 import { SettingsScreenViewModel } from '../view_models/settings_screen_view_model.js';
 import { HomeScreenViewModel } from '../view_models/home_screen_view_model.js';
 import { HomeNetworkingViewModel } from '../view_models/home_networking_view_model.js';
@@ -25,6 +26,16 @@ import { getCurrentAppVersion } from '../helper/tavrin_device_info.js';
 import { SnackBarHelper } from '../helper/snack_bar_helper.js';
 import { globals } from '../utils/app_config.js';
 
+/** The member services' classes, by which the registry is asked for them. */
+export const memberServices = {
+  FirebaseAuthService,
+  FirestoreService,
+  DatabaseService,
+  ChatService,
+  CloudflareService,
+};
+export type MemberServices = typeof memberServices;
+
 /** The app's services (lazy singletons) and view models (factories), in this order. */
 export function registerServices(serviceLocator: ServiceRegistry): void {
   if (serviceLocator.isRegistered(FirebaseAuthService)) return;
@@ -32,14 +43,8 @@ export function registerServices(serviceLocator: ServiceRegistry): void {
   const messenger = () => NavigationService.scaffoldKey.currentState;
   serviceLocator.registerLazySingleton(FirebaseAuthService, () => new FirebaseAuthService());
   serviceLocator.registerLazySingleton(FirestoreService, () => new FirestoreService({ messenger }));
-  serviceLocator.registerLazySingleton(
-    FirebaseAnalyticsService,
-    () => new FirebaseAnalyticsService(),
-  );
-  serviceLocator.registerLazySingleton(
-    FirebaseCrashlyticsService,
-    () => new FirebaseCrashlyticsService(),
-  );
+  registerAnalytics(serviceLocator);
+  registerCrashlytics(serviceLocator);
   serviceLocator.registerFactory(SettingsScreenViewModel, () => new SettingsScreenViewModel());
   serviceLocator.registerFactory(HomeScreenViewModel, () => new HomeScreenViewModel());
   serviceLocator.registerFactory(HomeNetworkingViewModel, () => new HomeNetworkingViewModel());

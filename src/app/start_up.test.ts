@@ -4,7 +4,7 @@ import { ServiceRegistry, type ServiceKey } from '../../platform/toolkit/index.j
 import { FirebaseAuthService } from '../data/services/firebase_auth_service.js';
 import { FirebaseCrashlyticsService } from '../data/services/firebase_crashlytics_service.js';
 import { FirestoreService } from '../data/services/firestore_service.js';
-import { serviceLocator } from '../service_locator.js';
+import { serviceLocator, setupServiceLocator } from '../service_locator.js';
 import { HomeScreenViewModel } from '../view_models/home_screen_view_model.js';
 import { registerServices } from './registrations.js';
 import { StartUp } from './start_up.js';
@@ -43,6 +43,11 @@ describe('start-up', () => {
     expect(startUp.status).toBe('started');
     expect(getApp().options.baseUrl).toBe(unreachable);
     expect(crashKeys.get('remote_config_init_error')).toMatch(/could not be fetched/);
+    // No session is kept here: a visitor's start registers only what every start needs.
+    expect(serviceLocator.isRegistered(FirebaseCrashlyticsService)).toBe(true);
+    expect(serviceLocator.isRegistered(FirebaseAuthService)).toBe(false);
+    expect(serviceLocator.isRegistered(HomeScreenViewModel)).toBe(false);
+    await setupServiceLocator();
     expect(serviceLocator.isRegistered(HomeScreenViewModel)).toBe(true);
   });
 

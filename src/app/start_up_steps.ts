@@ -7,11 +7,13 @@ import { getPreferences } from '../../platform/prefs/index.js';
 import { getCrashlytics } from '../../platform/telemetry/index.js';
 import { PreferenceKeys } from '../core/preference_keys.js';
 import { SharedPreferencesManager } from '../core/shared_preferences_manager.js';
+import { hasStoredSession } from '../../platform/auth/index.js';
 import { FirebaseCrashlyticsService } from '../data/services/firebase_crashlytics_service.js';
 import { FirebaseRemoteConfigService } from '../data/services/firebase_remote_config_service.js';
 import { loadAppLocalizations } from '../l10n/app_localizations.js';
 import { platformLocaleTag } from '../provider/local_provider.js';
 import { serviceLocator, setupServiceLocator } from '../service_locator.js';
+import { registerCoreServices } from './core_registrations.js';
 import type { StartUpStep } from './start_up.js';
 
 export interface StartUpOptions {
@@ -83,7 +85,15 @@ export function startUpSteps(options: StartUpOptions = {}): StartUpStep[] {
         }
       },
     },
-    { name: 'service registry', run: () => setupServiceLocator() },
+    {
+      name: 'service registry',
+      run: () => {
+        registerCoreServices(serviceLocator);
+        // A member's services load beside the next steps; the entry guard waits for them. A
+        // visitor's start loads none.
+        if (hasStoredSession()) setupServiceLocator().catch(() => undefined);
+      },
+    },
     {
       name: 'remote configuration',
       run: async () => {

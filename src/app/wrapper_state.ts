@@ -1,5 +1,4 @@
 import { debugLog } from '../../platform/log/index.js';
-import { getDocumentStore } from '../../platform/docs/index.js';
 import {
   appLifecycle,
   type AppLifecycle,
@@ -10,14 +9,16 @@ import {
 } from '../../platform/toolkit/index.js';
 import { errorText, setCrashKey } from '../core/reporting.js';
 import type { UserModel } from '../data/model/user_model.js';
-import { DatabaseService } from '../data/services/db_service.js';
+import type { DatabaseService } from '../data/services/db_service.js';
 import { FirebaseAnalyticsService } from '../data/services/firebase_analytics_service.js';
-import { FirebaseAuthService } from '../data/services/firebase_auth_service.js';
 import { FirebaseCrashlyticsService } from '../data/services/firebase_crashlytics_service.js';
-import { FirestoreService } from '../data/services/firestore_service.js';
-import { setupPushMessageHandling, setupToken } from '../helper/notification.js';
-import { saveMetaData } from '../helper/tavrin_device_info.js';
-import { serviceLocator } from '../service_locator.js';
+import type { FirestoreService } from '../data/services/firestore_service.js';
+import {
+  loadedMemberServices,
+  memberService,
+  serviceLocator,
+  whenMemberServices,
+} from '../service_locator.js';
 import { ToggleCubit } from '../ui/bottomAppBar/toggle_cubit.js';
 import { globals } from '../utils/app_config.js';
 
@@ -84,6 +85,10 @@ export class TavrinWrapperState implements LifecycleObserver {
   /** Whoever signed in last, kept across a sign-out: another uid starts clean. */
   private lastUid: string | null = null;
   private away: boolean;
+  /** Settles once the member services can be asked: a visitor's run has none until a road starts. */
+  private readonly servicesReady: Promise<unknown> | null;
+  private stopped = false;
+  private waiting = false;
 
   private readonly auth: () => WrapperAuth;
   private readonly firestore: () => WrapperDocuments;
@@ -100,32 +105,57 @@ export class TavrinWrapperState implements LifecycleObserver {
   private readonly setupPushMessages: () => void;
 
   constructor(deps: WrapperDeps = {}) {
-    this.auth = deps.auth ?? (() => serviceLocator.get(FirebaseAuthService));
-    this.firestore = deps.firestore ?? (() => serviceLocator.get(FirestoreService));
-    this.relational = deps.relational ?? (() => serviceLocator.getIfRegistered(DatabaseService));
+    this.servicesReady = deps.auth || loadedMemberServices() ? null : whenMemberServices();
+    this.auth = deps.auth ?? (() => memberService('FirebaseAuthService'));
+    this.firestore = deps.firestore ?? (() => memberService('FirestoreService'));
+    this.relational =
+      deps.relational ??
+      (() => {
+        const services = loadedMemberServices();
+        return services && serviceLocator.getIfRegistered(services.DatabaseService);
+      });
     this.analytics =
       deps.analytics ?? (() => serviceLocator.getIfRegistered(FirebaseAnalyticsService));
     this.crashlytics = deps.crashlytics ?? (() => serviceLocator.get(FirebaseCrashlyticsService));
     this.lifecycle = deps.lifecycle ?? appLifecycle;
-    this.documents =
-      deps.documents ?? (() => getDocumentStore(serviceLocator.get(FirebaseAuthService).app));
-    this.saveMetaData = deps.saveMetaData ?? saveMetaData;
-    this.setupToken = deps.setupToken ?? (() => setupToken());
-    this.setupPushMessages = deps.setupPushMessages ?? setupPushMessageHandling;
+    this.documents = deps.documents ?? (() => memberService('FirestoreService').firestore);
+    // Members' helpers: their modules come with the member services.
+    this.saveMetaData =
+      deps.saveMetaData ??
+      (() => import('../helper/tavrin_device_info.js').then((m) => m.saveMetaData()));
+    this.setupToken =
+      deps.setupToken ?? (() => import('../helper/notification.js').then((m) => m.setupToken()));
+    this.setupPushMessages =
+      deps.setupPushMessages ??
+      (() =>
+        void import('../helper/notification.js')
+          .then((m) => m.setupPushMessageHandling())
+          .catch((error: unknown) => debugLog(errorText(error))));
     this.away = this.lifecycle.state !== 'resumed';
   }
 
   /** Starts following the member; a second start while following changes nothing. */
   start(onboarding: OnboardingAnswers): void {
     this.onboarding = onboarding;
-    if (this.subscription) return;
+    this.stopped = false;
+    if (this.subscription || this.waiting) return;
     void this.analytics()
       ?.enableCollection()
       .catch((error: unknown) => debugLog(errorText(error)));
+    if (!this.servicesReady) return this.follow();
+    this.waiting = true;
+    void this.servicesReady.then(() => {
+      this.waiting = false;
+      if (!this.stopped) this.follow();
+    });
+  }
+
+  private follow(): void {
     this.subscription = this.auth().user.listen((member) => this.onMember(member));
   }
 
   stop(): void {
+    this.stopped = true;
     this.subscription?.cancel();
     this.subscription = null;
     this.endCounters();

@@ -1,4 +1,3 @@
-import * as device from '../../platform/device/index.js';
 import { debugLog } from '../../platform/log/index.js';
 import { utcDateTimeText } from '../../common/dates.js';
 import { pairId } from '../../common/ids.js';
@@ -15,7 +14,7 @@ import { forgetStepDrafts } from '../ui/profileSetup/step_drafts.js';
 import { getCurrentLanguage } from '../l10n/current_language.js';
 import { TavrinConfig, globals, resetMemberGlobals } from '../utils/app_config.js';
 import { clock } from '../utils/clock.js';
-import { PreciseDate, isUtcDate } from './precise_date.js';
+import { PreciseDate, isUtcDate, parseDateTimeText } from './precise_date.js';
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
@@ -64,60 +63,8 @@ export function getTodayString(withTime: boolean): string {
   return `${day} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
 }
 
-const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)? ?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/**
- * Reads an ISO 8601 date-time text: a blank or "T" between date and time, optional minutes and
- * seconds, an optional fraction (kept to the microsecond) and an optional zone ("Z", "+01",
- * "+0100", "+01:00"). A text without a zone is local time. Anything else, including impossible
- * calendar dates and times, fails with a RangeError.
- */
-export function parseDateTimeText(text: string): PreciseDate {
-  const match = isoPattern.exec(text);
-  if (!match) throw new RangeError(`Invalid date format: ${text}`);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
-  const lastDay = [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][
-    month - 1
-  ];
-  if (
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > lastDay ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
-    throw new RangeError(`Invalid date: ${text}`);
-  }
-  const micros = Number(fraction.slice(0, 6).padEnd(6, '0'));
-  const millisPart = Math.floor(micros / 1000);
-  const microsecond = micros % 1000;
-
-  if (zone === undefined) {
-    const local = new Date(0);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, millisPart);
-    return new PreciseDate(local.getTime(), microsecond, false);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, millisPart);
-  return new PreciseDate(utc.getTime() - zoneOffsetMinutes(zone) * 60_000, microsecond, true);
-}
-
-function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-function zoneOffsetMinutes(zone: string): number {
-  if (zone === 'Z' || zone === 'z') return 0;
-  const digits = zone.slice(1).replace(':', '');
-  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return zone.startsWith('-') ? -minutes : minutes;
-}
+// The date-time reader lives beside the dates it makes: records read dates from the first script on.
+export { parseDateTimeText } from './precise_date.js';
 
 // ---------------------------------------------------------------------------------------------
 // Dates and times. "Local" is the device's time zone; "now" always comes from the app clock.
@@ -582,16 +529,7 @@ export function editProfileSetup(member: UserModel): void {
   globals.globSavedUserModel = UserModel.fromJson(member.toJson());
 }
 
-/**
- * Leaves profile-edit mode: the road's end and a member backing out of it. A later edit starts
- * from the record as it is then, never from this working copy.
- */
-export function endEditProfileSetup(): void {
-  forgetStepDrafts();
-  globals.globIsEditProfileMode = false;
-  globals.globEditedUserModel = null;
-  globals.globSavedUserModel = null;
-}
+export { endEditProfileSetup } from './edit_mode.js';
 
 /** Removes every key of the device's preferences store. */
 export async function clearCachePreference(): Promise<void> {
@@ -614,19 +552,7 @@ export function resetGlobalData(): Promise<void> {
   });
 }
 
-/**
- * Opens a web page, store page or mail link outside the app. A text that is no link fails to the
- * caller; a link that does not open is only recorded.
- */
-export async function launchTavrinURL(url: string): Promise<void> {
-  const link = device.parseLink(url);
-  try {
-    if (!(await device.launchUrl(link))) throw new Error(`Could not launch ${link.toString()}`);
-  } catch (error) {
-    debugLog('launchTavrinURL: ' + errorText(error));
-    setCrashKey('tavrin_error_launchURL', errorText(error));
-  }
-}
+export { launchTavrinURL } from './launch_url.js';
 
 /**
  * Stores a picture in the cloud file store at folder/today/fileName and answers its download

@@ -15,11 +15,8 @@ import { getCurrentLanguage, setCurrentLanguage } from '../l10n/current_language
 import { LocalProvider } from '../provider/local_provider.js';
 import { globals } from '../utils/app_config.js';
 import { loadingDialog } from '../utils/loading.js';
-import {
-  AppBarOnboarding,
-  showBottomSheetWith2Action,
-  showConfirmationBottomSheet,
-} from './helper_widgets.js';
+import { AppBarOnboarding } from './app_bar_onboarding.js';
+import { showBottomSheetWith2Action, showConfirmationBottomSheet } from './helper_widgets.js';
 import { configureSupportContact } from './support_contact.js';
 
 let navigator: NavigatorState;

@@ -1,20 +1,12 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import ChatRounded from '@mui/icons-material/ChatRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
-import AppBar from '@mui/material/AppBar';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
-import { createElement, useMemo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 import {
   showModalBottomSheet,
-  sizeRatio,
   useNavigator,
   useRoute,
   useScreenSize,
@@ -28,12 +20,10 @@ import {
 } from '../data/services/navigator_service.js';
 import { currentLocalizations } from '../l10n/current_language.js';
 import { useAppLocalizations } from '../l10n/use_app_localizations.js';
-import { HexColor, tBrownColor } from '../theme/app_theme.js';
-import { Button, type Size } from '../ui/widgets/button.js';
-import { LanguageMenu } from '../ui/widgets/language_menu.js';
+import { tBrownColor } from '../theme/app_theme.js';
+import { Button } from '../ui/widgets/button.js';
 import { pictureStalePeriodMs } from '../ui/widgets/avatar_image.js';
 import { globals } from '../utils/app_config.js';
-import { AppIcon, isMaterialIcon } from '../utils/app_icons.js';
 import { getKeyForCacheImage } from './helper_functions.js';
 import { LazyScreen, screenLoader } from './lazy_screen.js';
 import { SnackBarHelper } from './snack_bar_helper.js';
@@ -283,8 +273,14 @@ export function modelIntermediate(
   return sheet;
 }
 
+/** Support messages the member has not read yet (0 when none). */
+export function unreadSupportMessages(): number {
+  const count = globals.globCurrentUser?.countNewMessageNetworking ?? 0;
+  return count >= 1 ? count : 0;
+}
+
 /** The help control's road: unread support messages first, then the step's help, then the chooser. */
-function onOnboardingHelp(
+export function onOnboardingHelp(
   context: ScreenContext,
   screenName: string,
   onExternalAction?: (() => void) | null,
@@ -297,118 +293,6 @@ function onOnboardingHelp(
   const helpText = helpTextFor(screenName, currentLocalizations());
   if (helpText) modelIntermediate(context, helpText, onExternalAction, screenName);
   else handleShowChat(context, '', screenName);
-}
-
-function unreadSupportMessages(): number {
-  const count = globals.globCurrentUser?.countNewMessageNetworking ?? 0;
-  return count >= 1 ? count : 0;
-}
-
-export interface AppBarOnboardingProps {
-  title: string;
-  screenName: string;
-  /** From 0 to 1: the step's place among the setup steps. */
-  progress: number;
-  isShowBackButton?: boolean;
-  onExternalAction?: (() => void) | null;
-  /** Title and progress only: no language menu and no help control. */
-  isPlain?: boolean;
-}
-
-/** The app bar of the sign-up and setup steps: back, title, help control and the step progress. */
-export function AppBarOnboarding({
-  title,
-  screenName,
-  progress,
-  isShowBackButton = true,
-  isPlain = false,
-  onExternalAction,
-}: AppBarOnboardingProps) {
-  const texts = useAppLocalizations();
-  const context = useScreenContext();
-  const navigator = useNavigator();
-  // Read at each build: the badge follows the member's counter as the bar is drawn again.
-  const unread = unreadSupportMessages();
-  return (
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-      <Toolbar sx={{ position: 'relative', minHeight: 56, px: '4px !important' }}>
-        <Box sx={{ width: 48, display: 'flex' }}>
-          {isShowBackButton && (
-            <IconButton aria-label={texts.sheetsBack} onClick={() => navigator.maybePop()}>
-              <ArrowBackRounded sx={{ color: '#000000' }} />
-            </IconButton>
-          )}
-        </Box>
-        <Box
-          // The first steps have no title: no empty heading stands for them.
-          component={title === '' ? 'div' : 'h1'}
-          sx={{
-            flex: 1,
-            m: 0,
-            px: '8px',
-            textAlign: 'center',
-            fontFamily: poppins,
-            // A long title takes two smaller lines rather than losing its end.
-            fontSize: title.length > 22 ? 15 : 18,
-            lineHeight: 1.2,
-            fontWeight: 600,
-            color: '#000000',
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-          }}
-        >
-          {title}
-        </Box>
-        {isPlain ? (
-          <Box sx={{ width: 48 }} />
-        ) : (
-          <Box
-            sx={{
-              minWidth: 48,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'flex-end',
-              mr: '10px',
-            }}
-          >
-            <LanguageMenu flagsOnly />
-            <IconButton
-              aria-label={unread >= 1 ? texts.sheetsUnreadSupport(unread) : texts.sheetsHelp}
-              onClick={() => onOnboardingHelp(context, screenName, onExternalAction)}
-            >
-              {unread >= 1 ? (
-                <Badge
-                  badgeContent={String(unread)}
-                  sx={{ '& .MuiBadge-badge': { bgcolor: tBrownColor, color: '#FFFFFF' } }}
-                >
-                  <ChatRounded sx={{ color: tBrownColor }} />
-                </Badge>
-              ) : (
-                <HelpOutlineRounded sx={{ color: tBrownColor }} />
-              )}
-            </IconButton>
-          </Box>
-        )}
-      </Toolbar>
-      <LinearProgress
-        variant="determinate"
-        value={Math.min(1, Math.max(0, progress)) * 100}
-        aria-hidden
-        sx={{
-          height: 2,
-          bgcolor: '#FFFFFF',
-          '& .MuiLinearProgress-bar': { bgcolor: tBrownColor },
-        }}
-      />
-    </AppBar>
-  );
-}
-
-/** The step app bar, for screens that build it by call. */
-export function appBarOnboarding(props: AppBarOnboardingProps): ReactNode {
-  return createElement(AppBarOnboarding, props);
 }
 
 /** The small grey "Help?" link under a screen's buttons. */
@@ -502,52 +386,6 @@ export function showBottomSheetFullImage(
   );
 }
 
-export interface SocialButtonOptions {
-  /** Sizes the label by the device's pixel ratio (kept between 2.5 and 3). */
-  devicePixelRatio?: number | null;
-  isWhiteColor?: boolean;
-  minimumSize?: Size | null;
-  png?: boolean;
-}
-
-function SocialIcon({ asset, png }: { asset: string; png: boolean }) {
-  if (png) return <img src={`/${asset}`} alt="" width={25} style={{ display: 'block' }} />;
-  if (isMaterialIcon(asset)) return <AppIcon asset={asset} size={24} />;
-  return <img src={`/${asset}`} alt="" height={24} style={{ display: 'block' }} />;
-}
-
-/** The full-width sign-in button of a provider: its colour, its icon and its label. */
-export function socialButton(
-  hexColor: string,
-  iconAsset: string,
-  onPressed: (() => void) | null | undefined,
-  label: string,
-  { devicePixelRatio, isWhiteColor = false, minimumSize, png = false }: SocialButtonOptions = {},
-): ReactNode {
-  const fontSize = devicePixelRatio != null ? 7.2 * sizeRatio(devicePixelRatio) : 14;
-  return (
-    <Button
-      onPressed={onPressed}
-      color={HexColor.fromHex(hexColor).css}
-      radius={64}
-      minimumSize={minimumSize ?? { width: '100%', height: 64 }}
-      sx={{ width: minimumSize ? undefined : '100%', py: '8px' }}
-    >
-      <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span style={{ width: 8 }} />
-        <SocialIcon asset={iconAsset} png={png} />
-        <span style={{ width: minimumSize ? 12 : 8 }} />
-        <span
-          style={{
-            fontFamily: poppins,
-            fontWeight: 600,
-            fontSize,
-            color: isWhiteColor ? '#FFFFFF' : '#000000',
-          }}
-        >
-          {label}
-        </span>
-      </span>
-    </Button>
-  );
-}
+// The landing page draws these buttons alone: they live apart from the helpers above, which
+// bring the member services.
+export { socialButton, type SocialButtonOptions } from './social_button.js';

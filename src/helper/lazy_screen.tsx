@@ -1,4 +1,3 @@
-import Fade from '@mui/material/Fade';
 import {
   createElement,
   useEffect,
@@ -92,11 +91,11 @@ export function ScreenLoading() {
       sx={{ bgcolor: '#F2F2F2' }}
       bodySx={{ alignItems: 'center', justifyContent: 'center' }}
     >
-      <Fade in appear timeout={200} style={{ transitionDelay: '300ms' }}>
-        <div>
-          <LoadingSpinner />
-        </div>
-      </Fade>
+      {/* A plain CSS fade: the first script carries no transition component for it. */}
+      <style>{'@keyframes tavrin-loading-in { from { opacity: 0; } to { opacity: 1; } }'}</style>
+      <div style={{ animation: 'tavrin-loading-in 200ms ease-out 300ms both' }}>
+        <LoadingSpinner />
+      </div>
     </Scaffold>
   );
 }

@@ -1,4 +1,4 @@
-import { Timestamp } from '../../platform/docs/index.js';
+import { Timestamp } from '../../common/docs/timestamp.js';
 
 /**
  * A Date that also keeps its microseconds and whether it was taken in UTC.
@@ -51,4 +51,59 @@ export function microsOf(date: Date): number {
 /** Whether a date-time is in UTC; a plain Date is taken as UTC. */
 export function isUtcDate(date: Date): boolean {
   return date instanceof PreciseDate ? date.isUtc : true;
+}
+
+const isoPattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)? ?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * Reads an ISO 8601 date-time text: a blank or "T" between date and time, optional minutes and
+ * seconds, an optional fraction (kept to the microsecond) and an optional zone ("Z", "+01",
+ * "+0100", "+01:00"). A text without a zone is local time. Anything else, including impossible
+ * calendar dates and times, fails with a RangeError.
+ */
+export function parseDateTimeText(text: string): PreciseDate {
+  const match = isoPattern.exec(text);
+  if (!match) throw new RangeError(`Invalid date format: ${text}`);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
+  const lastDay = [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][
+    month - 1
+  ];
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > lastDay ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    throw new RangeError(`Invalid date: ${text}`);
+  }
+  const micros = Number(fraction.slice(0, 6).padEnd(6, '0'));
+  const millisPart = Math.floor(micros / 1000);
+  const microsecond = micros % 1000;
+
+  if (zone === undefined) {
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millisPart);
+    return new PreciseDate(local.getTime(), microsecond, false);
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millisPart);
+  return new PreciseDate(utc.getTime() - zoneOffsetMinutes(zone) * 60_000, microsecond, true);
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone === 'Z' || zone === 'z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return zone.startsWith('-') ? -minutes : minutes;
 }

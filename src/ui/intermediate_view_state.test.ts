@@ -110,6 +110,7 @@ function showGuard(
   auth: GuardAuth,
   remote: Remote = {},
   hasScreen: (name: string) => boolean = () => true,
+  hasSession?: () => boolean,
 ): Shown {
   const navigator = new NavigatorState({
     onGenerateRoute: (settings) => pageRoute(() => null, settings),
@@ -120,6 +121,7 @@ function showGuard(
   const config = remoteConfig(remote);
   const guard = new IntermediateViewState({
     auth: () => auth,
+    hasSession,
     remoteConfig: () => config,
     nextTurn: (run) => pending.push(run),
     screenshot: { enable: async () => true, disable: async () => true },
@@ -324,6 +326,20 @@ describe('the entry guard', () => {
     // The target is left alone on the stack: Back never reveals the guard.
     expect(routes(shown.navigator)).toEqual([expected]);
     expect(shown.guard.status).toBe('loading');
+  });
+
+  it('sends a phone without a kept session to the landing page without asking for a member', async () => {
+    await (await getPreferences()).setBool(PreferenceKeys.showIntroScreen, true);
+    const auth = vi.fn(() => signedIn(memberRecord()));
+    const shown = showGuard(
+      new Proxy({} as GuardAuth, { get: () => auth() }),
+      {},
+      () => true,
+      () => false,
+    );
+    await settle(shown);
+    expect(routes(shown.navigator)).toEqual(['landing']);
+    expect(auth).not.toHaveBeenCalled();
   });
 
   it('opens its target only on the next turn, and not once it was closed', async () => {

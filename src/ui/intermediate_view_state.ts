@@ -1,4 +1,5 @@
 import { debugLog } from '../../platform/log/index.js';
+import { hasStoredSession } from '../../platform/auth/index.js';
 import { getPreferences, type Preferences } from '../../platform/prefs/index.js';
 import { ScreenshotBlocker } from '../../platform/device/index.js';
 import { getPerformance } from '../../platform/telemetry/index.js';
@@ -10,11 +11,10 @@ import {
 import { PreferenceKeys } from '../core/preference_keys.js';
 import { errorText, setCrashKey } from '../core/reporting.js';
 import type { UserModel } from '../data/model/user_model.js';
-import { FirebaseAuthService } from '../data/services/firebase_auth_service.js';
 import { FirebaseRemoteConfigService } from '../data/services/firebase_remote_config_service.js';
-import { endEditProfileSetup } from '../helper/helper_functions.js';
+import { endEditProfileSetup } from '../helper/edit_mode.js';
 import { NavigationService, type ScreenContext } from '../data/services/navigator_service.js';
-import { serviceLocator } from '../service_locator.js';
+import { loadedMemberServices, memberService, setupServiceLocator } from '../service_locator.js';
 import { globals } from '../utils/app_config.js';
 
 /** What the guard needs of the authentication service. */
@@ -49,6 +49,11 @@ export type GuardRemoteConfig = Pick<
 
 export interface EntryGuardDeps {
   auth?: () => GuardAuth;
+  /**
+   * Whether a member may be signed in on this device, so that `auth` is asked; by default a
+   * session kept on the device. Without one the member services are not loaded.
+   */
+  hasSession?: () => boolean;
   remoteConfig?: () => GuardRemoteConfig;
   preferences?: () => Promise<Preferences>;
   screenshot?: { enable(): Promise<boolean>; disable(): Promise<boolean> };
@@ -107,6 +112,9 @@ export class IntermediateViewState extends ChangeNotifier {
   private running: Promise<void> | null = null;
 
   private readonly auth: () => GuardAuth;
+  private readonly hasSession: () => boolean;
+  /** Loads the services behind `auth`. */
+  private readonly loadAuth: () => Promise<unknown>;
   private readonly remoteConfig: () => GuardRemoteConfig;
   private readonly preferences: () => Promise<Preferences>;
   private readonly screenshot: { enable(): Promise<boolean>; disable(): Promise<boolean> };
@@ -115,7 +123,11 @@ export class IntermediateViewState extends ChangeNotifier {
 
   constructor(deps: EntryGuardDeps = {}) {
     super();
-    this.auth = deps.auth ?? (() => serviceLocator.get(FirebaseAuthService));
+    this.auth = deps.auth ?? (() => memberService('FirebaseAuthService'));
+    this.hasSession =
+      deps.hasSession ??
+      (deps.auth ? () => true : () => hasStoredSession() || loadedMemberServices() !== null);
+    this.loadAuth = deps.auth ? () => Promise.resolve() : setupServiceLocator;
     this.remoteConfig = deps.remoteConfig ?? (() => new FirebaseRemoteConfigService());
     this.preferences = deps.preferences ?? getPreferences;
     this.screenshot = deps.screenshot ?? ScreenshotBlocker;
@@ -219,9 +231,14 @@ export class IntermediateViewState extends ChangeNotifier {
   private async ladder(): Promise<Target> {
     const context = this.context!;
     const { introSeen } = await this.readPreferences();
-    const auth = this.auth();
-    await auth.auth.ready();
-    const member = await auth.getUser;
+    let member: UserModel | null = null;
+    let auth: GuardAuth | null = null;
+    if (this.hasSession()) {
+      await this.loadAuth();
+      auth = this.auth();
+      await auth.auth.ready();
+      member = await auth.getUser;
+    }
 
     if (!member) {
       try {
@@ -240,7 +257,7 @@ export class IntermediateViewState extends ChangeNotifier {
     void this.restoreLanguage(context);
     const remote = this.remoteConfig();
     this.startRemoteReaders(remote);
-    if (auth.getProviderData() === appleProvider) member.isEmailVerified = true;
+    if (auth?.getProviderData() === appleProvider) member.isEmailVerified = true;
 
     const completed = member.isProfileCompleted === true;
     if (completed && member.isBlocked === true) return { name: 'waitingOnboardingRT' };

@@ -58,7 +58,8 @@ import WorkRounded from '@mui/icons-material/WorkRounded';
 import WorkOutlineRounded from '@mui/icons-material/WorkOutlineRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, CSSProperties } from 'react';
-import { SvgPicture } from '../../platform/images/index.js';
+// From its own file: the picture cache (the index's other parts) is no part of what draws an icon.
+import { SvgPicture } from '../../platform/images/svg_picture.js';
 
 // The app names its icons by asset path. Most are drawn by Material icons; a path without one is
 // our own SVG under assets/, painted in the icon's colour.

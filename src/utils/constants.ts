@@ -83,14 +83,7 @@ export const accountType: readonly string[] = Object.freeze([
   'Dating & Networking',
 ]);
 export const userGender: readonly string[] = Object.freeze(['Men', 'Women', 'Nonbinary']);
-export const optionReligions: readonly string[] = Object.freeze([
-  'Christianity',
-  'Islam',
-  'Protestant',
-  'Hinduism',
-  'Buddhism',
-  'Judaism',
-]);
+export { optionReligions } from './religion_options.js';
 export const optionKids: readonly string[] = Object.freeze(['0', '1', '2', '3', 'Many', 'Never']);
 /** One list serves both drinking and smoking. */
 export const optionDrinkOrSmoke: readonly string[] = Object.freeze([

@@ -1,4 +1,5 @@
 import { supportAccountId } from '../../../common/ids.js';
+import { groupChatModelBrand } from './record_brands.js';
 import { PreciseDate } from '../../helper/precise_date.js';
 import { getCurrentDateTime, toIso8601Text } from '../../helper/helper_functions.js';
 import { clock } from '../../utils/clock.js';
@@ -81,6 +82,11 @@ export interface GroupChatFields {
 
 /** One community group with its conversation, a document of `chat_group_rooms`. */
 export class GroupChatModel {
+  /** The mark by which route arguments are checked (`record_brands.ts`). */
+  get [groupChatModelBrand](): true {
+    return true;
+  }
+
   /** Empty until the document exists. */
   groupID: string;
   /** In French when the app language is French and a French name exists. */

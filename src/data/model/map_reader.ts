@@ -1,7 +1,6 @@
 import { errorText } from '../../core/reporting.js';
-import { Timestamp } from '../../../platform/docs/index.js';
-import { parseDateTimeText } from '../../helper/helper_functions.js';
-import { PreciseDate } from '../../helper/precise_date.js';
+import { Timestamp } from '../../../common/docs/timestamp.js';
+import { PreciseDate, parseDateTimeText } from '../../helper/precise_date.js';
 
 /** A record's map form as the document store and the relational payload hold it. */
 export type JsonMap = Record<string, unknown>;

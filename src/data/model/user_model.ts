@@ -1,4 +1,5 @@
 import { getTodayString, toUtcDateTimeText } from '../../helper/helper_functions.js';
+import { userModelBrand } from './record_brands.js';
 import { clock } from '../../utils/clock.js';
 import { errorText, setCrashKey } from '../../core/reporting.js';
 import {
@@ -81,6 +82,11 @@ export interface UserModelFields {
 
 /** One member: the document in `users` (id = uid) and the payload of the member's row. */
 export class UserModel {
+  /** The mark by which route arguments are checked (`record_brands.ts`). */
+  get [userModelBrand](): true {
+    return true;
+  }
+
   uid: string | null;
   fullName: string | null;
   /** Nickname shown on cards. */

@@ -3,8 +3,8 @@ import { ChangeNotifier, type RouteHandle } from '../../../platform/toolkit/inde
 import { errorText } from '../../core/reporting.js';
 import type { UserModel } from '../../data/model/user_model.js';
 import { FirebaseAnalyticsService } from '../../data/services/firebase_analytics_service.js';
-import { DatabaseService } from '../../data/services/db_service.js';
-import { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';
+import type { DatabaseService } from '../../data/services/db_service.js';
+import type { FirebaseAuthService } from '../../data/services/firebase_auth_service.js';
 import type { FirestoreService } from '../../data/services/firestore_service.js';
 import {
   isMounted,
@@ -14,7 +14,13 @@ import {
 } from '../../data/services/navigator_service.js';
 import { SnackBarHelper } from '../../helper/snack_bar_helper.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
-import { serviceLocator } from '../../service_locator.js';
+import {
+  loadedMemberServices,
+  memberService,
+  serviceLocator,
+  setupServiceLocator,
+  whenMemberServices,
+} from '../../service_locator.js';
 import { globals } from '../../utils/app_config.js';
 import { ResendCountdown, type ResendCountdownOptions, type Ticker } from './resend_countdown.js';
 
@@ -55,6 +61,10 @@ export abstract class AccountScreenState extends ChangeNotifier {
   /** The page has left the stack: nothing it started moves the member any more. */
   closed = false;
   protected readonly authSource: () => FirebaseAuthService;
+  /** Loads what `auth` needs, once; the route table loads it with every screen but the landing. */
+  protected readonly authReady: () => Promise<unknown>;
+  /** Settles when `auth` can be asked, without loading it. */
+  protected readonly authLoaded: () => Promise<unknown>;
   private readonly analyticsSource: () => AccountAnalytics | null;
   private readonly forwarded: (() => void)[] = [];
   private readonly ticker: Ticker | undefined;
@@ -62,13 +72,35 @@ export abstract class AccountScreenState extends ChangeNotifier {
   constructor(deps: AccountScreenDeps = {}) {
     super();
     this.ticker = deps.ticker;
-    this.authSource = deps.auth ?? (() => serviceLocator.get(FirebaseAuthService));
+    this.authSource = deps.auth ?? (() => memberService('FirebaseAuthService'));
+    this.authReady = deps.auth ? () => Promise.resolve() : setupServiceLocator;
+    this.authLoaded = deps.auth ? () => Promise.resolve() : whenMemberServices;
+    this.hasAuth = deps.auth ? () => true : () => loadedMemberServices() !== null;
     this.analyticsSource =
       deps.analytics ?? (() => serviceLocator.getIfRegistered(FirebaseAnalyticsService));
   }
 
+  /** Whether `auth` can be asked now. */
+  protected readonly hasAuth: () => boolean;
+
   protected get auth(): FirebaseAuthService {
     return this.authSource();
+  }
+
+  /**
+   * Runs `road` with the authentication service once it is loaded: a visitor's pages (landing,
+   * sign-in, sign-up, reset) are drawn before it, and load it behind them.
+   */
+  protected withAuth<T>(road: (auth: FirebaseAuthService) => T | Promise<T>): Promise<T> {
+    // Once loaded, the road starts within the tap itself, as a provider's sign-in window needs.
+    if (this.hasAuth()) {
+      try {
+        return Promise.resolve(road(this.auth));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    return this.authReady().then(() => road(this.auth));
   }
 
   protected get analytics(): AccountAnalytics | null {
@@ -154,6 +186,9 @@ export abstract class AccountScreenState extends ChangeNotifier {
 
   /** The relational store, only while it is switched on. */
   protected get relational(): DatabaseService | null {
-    return globals.globIsUseDB ? serviceLocator.getIfRegistered(DatabaseService) : null;
+    const services = loadedMemberServices();
+    return globals.globIsUseDB && services
+      ? serviceLocator.getIfRegistered(services.DatabaseService)
+      : null;
   }
 }

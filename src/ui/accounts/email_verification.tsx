@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { AppBarOnboarding } from '../../helper/helper_widgets.js';
+import { AppBarOnboarding } from '../../helper/app_bar_onboarding.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import {
   AccountPage,

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Scaffold, sizeRatio, useScreenSize } from '../../../platform/toolkit/index.js';
-import { socialButton } from '../../helper/helper_widgets.js';
+import { socialButton } from '../../helper/social_button.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { LanguageMenu } from '../widgets/language_menu.js';

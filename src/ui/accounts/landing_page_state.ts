@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { globals } from '../../utils/app_config.js';
 import { SocialSignInState } from './social_sign_in_state.js';
 
@@ -12,7 +13,12 @@ export class LandingPageState extends SocialSignInState {
 
   protected onInit(): void {
     this.analytics?.logScreenView('LandingSocialLogin');
-    void this.auth.onInit();
+    // The authentication service comes with the sign-in pages fetched ahead once this page is
+    // drawn, or with a road started here: it follows the member from then on.
+    void this.authLoaded().then(
+      () => this.auth.onInit(),
+      (error: unknown) => debugLog(String(error)),
+    );
   }
 
   openEmailSignIn(): void {

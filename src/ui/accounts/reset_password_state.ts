@@ -37,7 +37,7 @@ export class ResetPasswordState extends AccountScreenState {
   async resetPassword(email: string): Promise<void> {
     const messenger = NavigationService.scaffoldKey.currentState;
     try {
-      await this.auth.auth.sendPasswordResetEmail(email);
+      await this.withAuth((auth) => auth.auth.sendPasswordResetEmail(email));
       this.sentTo = email;
       this.changed();
       new SnackBarHelper().showErrorSnackBar(currentLocalizations().accountsResetSent, messenger);

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { sizeRatio, useScreenSize } from '../../../platform/toolkit/index.js';
-import { socialButton } from '../../helper/helper_widgets.js';
+import { socialButton } from '../../helper/social_button.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { TCheckbox } from '../widgets/check_box.js';
 import {

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import { SignUpFormValidator, fieldMessage } from '../../utils/mixin/sign_up_form_validator.js';
 import { SocialSignInState } from './social_sign_in_state.js';
@@ -12,7 +13,7 @@ export class SignInState extends SocialSignInState {
 
   protected onInit(): void {
     this.analytics?.logScreenView('SignIn');
-    void this.auth.onInit();
+    void this.withAuth((auth) => auth.onInit()).catch((error: unknown) => debugLog(String(error)));
   }
 
   setEmail(value: string): void {
@@ -53,7 +54,11 @@ export class SignInState extends SocialSignInState {
       return;
     }
     // The service trims the address; the password goes as typed.
-    this.run(() => this.auth.signInWithEmailPassword(this.context, this.email, this.password));
+    this.run(() =>
+      this.withAuth((auth) =>
+        auth.signInWithEmailPassword(this.context, this.email, this.password),
+      ),
+    );
   }
 
   openReset(): void {

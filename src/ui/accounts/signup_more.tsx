@@ -3,7 +3,7 @@ import { isValidPhoneNumber } from 'libphonenumber-js';
 import { MuiTelInput } from 'mui-tel-input';
 import { useRead, useScreenSize } from '../../../platform/toolkit/index.js';
 import { getCountryEmoji } from '../../helper/global_flags.js';
-import { AppBarOnboarding } from '../../helper/helper_widgets.js';
+import { AppBarOnboarding } from '../../helper/app_bar_onboarding.js';
 import { useAppLanguage, useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { UserProvider } from '../../provider/user.js';
 import { tBrownColor } from '../../theme/app_theme.js';

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/log/index.js';
 import { currentLocalizations } from '../../l10n/current_language.js';
 import { SignUpFormValidator, fieldMessage } from '../../utils/mixin/sign_up_form_validator.js';
 import { SocialSignInState } from './social_sign_in_state.js';
@@ -15,7 +16,7 @@ export class SignupState extends SocialSignInState {
 
   protected onInit(): void {
     this.analytics?.logScreenView('SignupWithEmailPage');
-    void this.auth.onInit();
+    void this.withAuth((auth) => auth.onInit()).catch((error: unknown) => debugLog(String(error)));
   }
 
   setEmail(value: string): void {
@@ -74,7 +75,9 @@ export class SignupState extends SocialSignInState {
       return;
     }
     this.run(() =>
-      this.auth.registerWithEmailAndPassword(this.context, this.email, this.password, false),
+      this.withAuth((auth) =>
+        auth.registerWithEmailAndPassword(this.context, this.email, this.password, false),
+      ),
     );
   }
 

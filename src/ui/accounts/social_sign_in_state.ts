@@ -1,5 +1,5 @@
 import { debugLog } from '../../../platform/log/index.js';
-import { launchTavrinURL } from '../../helper/helper_functions.js';
+import { launchTavrinURL } from '../../helper/launch_url.js';
 import { getCurrentLanguage } from '../../l10n/current_language.js';
 import { AccountScreenState } from './account_screen_state.js';
 import { legalPageUrl, type LegalPage } from './legal_links.js';
@@ -12,13 +12,27 @@ export abstract class SocialSignInState extends AccountScreenState {
   /** A sign-in runs: further taps are ignored until it ends. */
   signingIn = false;
 
+  // A tap before the authentication service is loaded (the landing page loads it after it is
+  // drawn) starts the road once it is there, still within the tap's activation.
+
   signInWithLinkedIn(): void {
     if (this.signingIn) return;
-    this.auth.signInWithLinkedIn(this.context, false);
+    if (this.hasAuth()) {
+      this.auth.signInWithLinkedIn(this.context, false);
+      return;
+    }
+    void this.authReady().then(
+      () => this.auth.signInWithLinkedIn(this.context, false),
+      (error: unknown) => debugLog(String(error)),
+    );
   }
 
   signInWithGoogle(): void {
-    this.run(() => this.auth.signInWithGoogle(this.context));
+    this.run(() =>
+      this.hasAuth()
+        ? this.auth.signInWithGoogle(this.context)
+        : this.authReady().then(() => this.auth.signInWithGoogle(this.context)),
+    );
   }
 
   /** Runs one sign-in at a time. */

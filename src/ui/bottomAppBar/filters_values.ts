@@ -1,5 +1,5 @@
 import type { UserModel } from '../../data/model/user_model.js';
-import { optionReligions } from '../../utils/constants.js';
+import { optionReligions } from '../../utils/religion_options.js';
 
 /**
  * The filters page's choices. They outlive the page for the whole run of the app, so a page

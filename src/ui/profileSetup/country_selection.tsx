@@ -1,7 +1,7 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import Box from '@mui/material/Box';
 import { Scaffold, useListenable, useRead } from '../../../platform/toolkit/index.js';
-import { AppBarOnboarding } from '../../helper/helper_widgets.js';
+import { AppBarOnboarding } from '../../helper/app_bar_onboarding.js';
 import { useRouteState } from '../../helper/route_state.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { UserProvider } from '../../provider/user.js';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { Scaffold, useNavigator, useRoute } from '../../../platform/toolkit/index.js';
-import { AppBarOnboarding } from '../../helper/helper_widgets.js';
+import { AppBarOnboarding } from '../../helper/app_bar_onboarding.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor, tButtonDisabled } from '../../theme/app_theme.js';
 import { Button } from '../widgets/button.js';
