@@ -41,6 +41,15 @@ if (queryWith)
 
 async function generate(from: number, members: number) {
   const started = performance.now();
+  // A scratch server database seeded by an earlier run to this count is measured as it is.
+  const seeded = await cloud.db.query<{ uid: string }>(
+    'SELECT uid FROM users WHERE uid = ANY($1::text[])',
+    [[`bench-${members}`, `bench-${members + 1}`]],
+  );
+  if (seeded.rows.length === 1 && seeded.rows[0].uid === `bench-${members}`) {
+    console.log(`${members} members kept from an earlier run (${cloud.db.engine})`);
+    return;
+  }
   // One realistic payload, varied per member by id, gender and birth day.
   const template = memberMap({ uid: 'template' });
   const batch = 10_000;
@@ -186,6 +195,15 @@ async function measureAll(members: number) {
         `${(p95 - bare).toFixed(2)} ms at p95 (${(p95 / bare).toFixed(2)}x) ${aim(p95 - bare, 1)}`,
     );
     growth.set(name, [...(growth.get(name) ?? []), p95]);
+    // BENCH_EXPLAIN=1: where the bare statement's time goes.
+    if (process.env.BENCH_EXPLAIN && statement) {
+      const text = `EXPLAIN (ANALYZE, BUFFERS) ${statement.text}`;
+      const plan =
+        statement.settings && queryWith
+          ? await queryWith<Record<string, string>>(statement.settings, text, statement.values)
+          : await query<Record<string, string>>(text, statement.values);
+      console.log(plan.rows.map((row) => `    ${Object.values(row)[0]}`).join('\n'));
+    }
   }
 
   const cardAim = members > 100_000 ? 8 : 5;

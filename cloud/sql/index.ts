@@ -337,6 +337,8 @@ function resultText(id: number, rows: Record<string, unknown>[], rowCount: numbe
 
 /** One value of a result as JSON: JSON the database gave as text goes in as it is. */
 function valueText(value: unknown): string {
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
   if (value === null || value === undefined) return 'null';
   if (value instanceof JsonText) return value.text;
   if (Array.isArray(value)) return JSON.stringify(value, parsedJson);

@@ -9,13 +9,33 @@ import {
 /** Whether a statement reads members' rows, whose payload copies each member's document. */
 export const readsMemberRows = (text: string) => /\b(from|join)\s+users\b/i.test(text);
 
+/**
+ * The payloads last seen, by member: the same members come back in one card query after another,
+ * and reading a payload and writing it again is most of what the relay does with a row. An entry
+ * serves only the exact text it was made from.
+ */
+const seenPayloads = new Map<string, { text: string; seen: unknown }>();
+const seenPayloadsKept = 2000;
+
 /** Another member's payload without the document's private fields (the same when none is there). */
-function payloadAsSeen(payload: unknown): unknown {
+function payloadAsSeen(uid: string, payload: unknown): unknown {
   if (!(payload instanceof JsonText)) return payload;
+  const known = seenPayloads.get(uid);
+  // Oldest first: the entry used or made now goes last, and the first goes when there are too many.
+  seenPayloads.delete(uid);
+  if (known?.text === payload.text) {
+    seenPayloads.set(uid, known);
+    return known.seen;
+  }
   const data = JSON.parse(payload.text) as unknown;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return payload;
-  const kept = withoutPrivate(data as EncodedMap, privateMemberFields);
-  return kept === data ? payload : new JsonText(JSON.stringify(kept));
+  let seen: unknown = payload;
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
+    const kept = withoutPrivate(data as EncodedMap, privateMemberFields);
+    if (kept !== data) seen = new JsonText(JSON.stringify(kept));
+  }
+  seenPayloads.set(uid, { text: payload.text, seen });
+  if (seenPayloads.size > seenPayloadsKept) seenPayloads.delete(seenPayloads.keys().next().value!);
+  return seen;
 }
 
 /**
@@ -32,7 +52,7 @@ export function memberRowsAsSeenBy(
     for (const { column, shown } of privateMemberColumns) {
       if (column in seen && !shown?.(seen[column])) delete seen[column];
     }
-    if ('payload' in seen) seen.payload = payloadAsSeen(seen.payload);
+    if ('payload' in seen) seen.payload = payloadAsSeen(row.uid, seen.payload);
     return seen;
   });
 }
@@ -60,7 +80,7 @@ export function memberRowValuesAsSeenBy(
       row[at] = null;
       hidden.push([r, at]);
     }
-    if (payload >= 0) row[payload] = payloadAsSeen(row[payload]);
+    if (payload >= 0) row[payload] = payloadAsSeen(values[uid] as string, row[payload]);
     return row;
   });
   return { rows: seen, hidden };
