@@ -20,6 +20,12 @@ export interface QueryOptions {
   jsonText?: boolean;
   /** Each row comes back as an array of its values, the names once in `columns`. */
   arrays?: boolean;
+  /**
+   * The statement stays parsed on its connection, under a name of its own, for the next time it
+   * runs there; the database may then plan it once for every value. Only for a statement whose
+   * plan does not depend on which of its values are null.
+   */
+  prepared?: boolean;
 }
 
 export interface Queryable {

@@ -61,6 +61,30 @@ describe.each([
     expect(rows[0].metres).toBeLessThan(3_860_000);
   });
 
+  it('keeps a statement prepared through failed runs and a change of its table', async () => {
+    const db = dbOf();
+    const table = `prepared_${db.engine}`;
+    await db.exec(`DROP TABLE IF EXISTS ${table}; CREATE TABLE ${table} (id int PRIMARY KEY)`);
+    const insert = `INSERT INTO ${table} (id) VALUES ($1)`;
+    const read = `SELECT * FROM ${table} WHERE id >= $1 ORDER BY id`;
+    const prepared = { prepared: true };
+    for (const id of [1, 2]) await db.query(insert, [id], prepared);
+    await expect(db.query(insert, [1], prepared)).rejects.toMatchObject({ code: '23505' });
+    await expect(db.query(insert, ['not a number'], prepared)).rejects.toMatchObject({
+      code: '22P02',
+    });
+    await db.query(insert, [3], prepared);
+    expect((await db.query(read, [2], prepared)).rows).toEqual([{ id: 2 }, { id: 3 }]);
+    // Its columns change under it: a run may fail once per connection, then the new ones come.
+    await db.exec(`ALTER TABLE ${table} ADD COLUMN note text DEFAULT 'new'`);
+    let rows: unknown[] | undefined;
+    for (let attempt = 0; attempt < 12 && !rows; attempt++)
+      rows = (await db.query(read, [3], prepared).catch(() => undefined))?.rows;
+    expect(rows).toEqual([{ id: 3, note: 'new' }]);
+    expect((await db.query(read, [3], prepared)).rows).toEqual([{ id: 3, note: 'new' }]);
+    await db.exec(`DROP TABLE ${table}`);
+  });
+
   it('rolls a failed transaction back and reports the failure', async () => {
     const db = dbOf();
     await db.exec('CREATE TABLE IF NOT EXISTS tx_probe (id int PRIMARY KEY)');

@@ -7,7 +7,7 @@ import { Parser } from 'pg-protocol/dist/parser.js';
 import type { Database, Queryable, QueryOptions, QueryResult } from './database.js';
 import { postgisCore } from './postgis.js';
 import { openPgliteThread } from './pglite_thread.js';
-import { jsonAsText } from './postgres.js';
+import { jsonAsText, statementName } from './postgres.js';
 
 /**
  * Opens the embedded engine with PostGIS on a thread of its own, as the cloud runs it; `dataDir`
@@ -34,6 +34,7 @@ export function openPgliteEngine(dataDir: string | undefined): Promise<PGlite> {
  * client, which asks for each statement's parameter types first and reads rows more slowly.
  */
 export function wrapPglite(engine: PGlite): Database {
+  const prepared = new PreparedStatements();
   const query =
     (exclusive: boolean) =>
     async <R>(
@@ -45,8 +46,13 @@ export function wrapPglite(engine: PGlite): Database {
         options.arrays === true,
         (options.jsonText ? jsonAsText : pg.types) as typeof pg.types,
       );
-      await exchange(engine, statementMessage(text, params), reader, exclusive);
-      return reader.outcome<R>();
+      try {
+        await exchange(engine, prepared.message(text, params, options.prepared), reader, exclusive);
+        return reader.outcome<R>();
+      } catch (error) {
+        prepared.failed(text);
+        throw error;
+      }
     };
   // A script of several statements (migrations): the simple protocol, as a server is sent it.
   const exec = (exclusive: boolean) => async (script: string) => {
@@ -91,6 +97,37 @@ export function statementMessage(text: string, params: unknown[]): Buffer {
     serialize.execute({}),
     serialize.sync(),
   ]);
+}
+
+/**
+ * The statements one engine keeps parsed under names of their own: the first exchange of a text
+ * parses it under its name, the next ones only bind it. A failed exchange forgets the name, so the
+ * next one parses it again (a name that may still be there is closed first, which is no error).
+ */
+export class PreparedStatements {
+  private readonly parsed = new Set<string>();
+
+  message(text: string, params: unknown[], prepared: boolean | undefined): Buffer {
+    if (!prepared) return statementMessage(text, params);
+    const name = statementName(text);
+    const bind = [
+      serialize.bind({ statement: name, values: params, valueMapper: prepareValue }),
+      serialize.describe({ type: 'P' }),
+      serialize.execute({}),
+      serialize.sync(),
+    ];
+    if (this.parsed.has(name)) return Buffer.concat(bind);
+    this.parsed.add(name);
+    return Buffer.concat([
+      serialize.close({ type: 'S', name }),
+      serialize.parse({ name, text }),
+      ...bind,
+    ]);
+  }
+
+  failed(text: string): void {
+    this.parsed.delete(statementName(text));
+  }
 }
 
 /** What pg's result reader offers beside its declared fields. */

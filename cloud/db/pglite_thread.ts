@@ -28,6 +28,7 @@ export type EngineRequest =
       params: EngineParameter[];
       jsonText?: boolean;
       arrays?: boolean;
+      prepared?: boolean;
       tx?: number;
     }
   | { id: number; op: 'exec'; script: string; tx?: number }
@@ -143,7 +144,16 @@ export async function openPgliteThread(options: ThreadOptions): Promise<Database
       // Converted here, as the server's driver converts them: what a value's class says of
       // itself (a date, toPostgres, toJSON) does not cross to the other thread.
       const values = params.map((value) => utils.prepareValue(value));
-      const reply = await call({ op: 'query', text, params: values, jsonText, arrays, tx });
+      const prepared = queryOptions.prepared === true;
+      const reply = await call({
+        op: 'query',
+        text,
+        params: values,
+        jsonText,
+        arrays,
+        prepared,
+        tx,
+      });
       const rows = (reply.rows ?? []) as Record<string | number, unknown>[];
       const columns = reply.columns ?? [];
       const each = (at: number[] | undefined, convert: (value: unknown) => unknown) => {

@@ -5,7 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { serialize } from 'pg-protocol';
-import { AnswerReader, openPgliteEngine, statementMessage } from './pglite.js';
+import { AnswerReader, PreparedStatements, openPgliteEngine } from './pglite.js';
 import type {
   EngineParameter,
   EngineReply,
@@ -71,14 +71,16 @@ function run(
   };
 }
 
-function statement(text: string, params: EngineParameter[]): Buffer {
+const prepared = new PreparedStatements();
+
+function statement(request: Extract<EngineRequest, { op: 'query' }>): Buffer {
   // Bytes arrive from the other thread as a plain Uint8Array.
-  const values = params.map((value) =>
+  const values = request.params.map((value: EngineParameter) =>
     value instanceof Uint8Array && !Buffer.isBuffer(value)
       ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
       : value,
   );
-  return statementMessage(text, values);
+  return prepared.message(request.text, values, request.prepared);
 }
 
 /**
@@ -146,7 +148,12 @@ class Scheduler {
     const { id } = request;
     switch (request.op) {
       case 'query':
-        return reply({ id, ...run(this.engine, statement(request.text, request.params), request) });
+        try {
+          return reply({ id, ...run(this.engine, statement(request), request) });
+        } catch (error) {
+          prepared.failed(request.text);
+          throw error;
+        }
       case 'exec':
         run(this.engine, serialize.query(request.script));
         return reply({ id });

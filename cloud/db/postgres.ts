@@ -38,6 +38,8 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   let settingsPool: pg.Pool | undefined;
   const settingsOf = new WeakMap<pg.ClientBase, string>();
   const discard = options.discardOnError ?? false;
+  // A pool in front of a shared server may hand a statement to another connection than its name's.
+  const keepsNames = options.sharedSession !== true;
 
   /** `begun`: the transaction's BEGIN, sent before and answered before any statement here. */
   const wrap = (
@@ -58,6 +60,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
             values: params,
             ...(options.jsonText ? { types: jsonAsText } : {}),
             ...(options.arrays ? { rowMode: 'array' } : {}),
+            ...(options.prepared && keepsNames ? { name: statementName(text) } : {}),
           }),
         ]);
         return {
@@ -86,7 +89,9 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
     try {
       return await fn(client);
     } catch (error) {
-      if (discard) broken = error;
+      // A statement kept prepared fails on a connection once its table's columns changed (another
+      // cloud's migration): a new connection prepares it again.
+      if (discard || (error as { code?: unknown }).code === '0A000') broken = error;
       throw error;
     } finally {
       client.release(broken instanceof Error ? broken : broken === undefined ? undefined : true);
@@ -169,6 +174,14 @@ function settingsKey(settings: Readonly<Record<string, string>>): string {
 
 const jsonOids = new Set([pg.types.builtins.JSON, pg.types.builtins.JSONB]);
 /** Type parsers that give json and jsonb values as `JsonText`, the others as pg reads them. */
+const statementNames = new Map<string, string>();
+/** One name per statement text, the same on every connection. */
+export function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (!name) statementNames.set(text, (name = `tv_${statementNames.size + 1}`));
+  return name;
+}
+
 export const jsonAsText = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     jsonOids.has(oid)

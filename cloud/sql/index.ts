@@ -18,6 +18,7 @@ import {
   allowedStatementTexts,
   memberBoundStatements,
   mirroredStatements,
+  plannedPerRun,
   repairStatements,
 } from '../../common/sql/statements.js';
 import { verifyBearer } from '../auth/guard.js';
@@ -203,7 +204,7 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
       }
       try {
         // JSON values (a member row's payload) are passed on as the database wrote them.
-        const options = { jsonText: true, arrays: compactRows };
+        const options = { jsonText: true, arrays: compactRows, prepared: !plannedPerRun.has(text) };
         const result = context.db.queryWith
           ? await context.db.queryWith<unknown>(sessionSettings, statement.text, values, options)
           : await context.db.query<unknown>(statement.text, values, options);

@@ -259,6 +259,12 @@ export const cleanupStatements = {
     'SELECT * FROM users where is_user_deleted = false and lastactive is not null order by lastactive desc limit 2000',
 } as const;
 
+/**
+ * Statements whose best plan depends on which of their values are null (a filter applies only
+ * when its value is set): planned at every run. The relay keeps every other statement prepared.
+ */
+export const plannedPerRun: ReadonlySet<string> = new Set([dbStatements.filteredUsers]);
+
 /** Statements the relay runs only for an administrator (a member whose document says `isAdmin`). */
 export const adminOnlyStatements: ReadonlySet<string> = new Set([
   cleanupStatements.recentUsers,
