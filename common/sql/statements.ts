@@ -99,7 +99,8 @@ LIMIT @limit::int`,
   // comes last. Written as a distance, the radius lets the planner count the members in the box;
   // each order applies only to its search (a constant key orders nothing). A search that found
   // anyone is logged in filters_user by the same statement (unless @logPayload is null), so a
-  // search costs one round trip.
+  // search costs one round trip; the search answers without waiting for its log row to reach the
+  // disk (a server stopped abruptly may lose the last log rows, never a member's data).
   filteredUsers: `WITH found AS MATERIALIZED (
 SELECT u.* FROM users u
 WHERE u.isman = @isMan
@@ -122,10 +123,12 @@ ORDER BY
   CASE WHEN @distanceKm::float8 IS NOT NULL THEN u.lastactive_ts <-> '2100-01-01 00:00:00+00'::timestamptz END,
   CASE WHEN @distanceKm::float8 IS NULL THEN u.lastactive_ts END DESC NULLS LAST
 LIMIT @limit::int
+), unhurried AS (
+  SELECT set_config('synchronous_commit', 'off', true)
 ), logged AS (
   INSERT INTO filters_user (uid, totResultsFound, isFilterFromUserTable, lastIndexDate, errorIndexFilter, creationDate, payload)
   SELECT @uid, count(*), true, @lastIndexDate::text, 'queryFromDB', @creationDate::text, @logPayload::jsonb
-  FROM found
+  FROM found, unhurried
   HAVING count(*) > 0 AND @logPayload::jsonb IS NOT NULL
 )
 SELECT * FROM found
