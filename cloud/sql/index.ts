@@ -16,6 +16,7 @@ import {
 import {
   adminOnlyStatements,
   allowedStatementTexts,
+  equivalentStatements,
   memberBoundStatements,
   mirroredStatements,
   plannedPerRun,
@@ -202,9 +203,21 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
         send({ type: 'error', id, code: '42501', message: refusedMessage });
         return;
       }
+      // The same rows, through a statement written for these values.
+      const equivalent = equivalentStatements.get(text)?.(params as Record<string, unknown>);
+      if (equivalent !== undefined) {
+        let variant = prepared.get(equivalent);
+        if (!variant) prepared.set(equivalent, (variant = toPositional(equivalent)));
+        values = bindParameters(variant, params as Record<string, unknown>);
+        statement = variant;
+      }
       try {
         // JSON values (a member row's payload) are passed on as the database wrote them.
-        const options = { jsonText: true, arrays: compactRows, prepared: !plannedPerRun.has(text) };
+        const options = {
+          jsonText: true,
+          arrays: compactRows,
+          prepared: !plannedPerRun.has(equivalent ?? text),
+        };
         const result = context.db.queryWith
           ? await context.db.queryWith<unknown>(sessionSettings, statement.text, values, options)
           : await context.db.query<unknown>(statement.text, values, options);

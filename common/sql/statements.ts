@@ -31,6 +31,40 @@ FROM (
 ) base
 WHERE base.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)`;
 
+/** The member search, its radius condition and its order given. */
+const memberSearch = (radius: string, order: string) => `WITH found AS MATERIALIZED (
+SELECT u.* FROM users u
+WHERE u.isman = @isMan
+  AND u.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
+  AND (@profileVerified::boolean IS NOT TRUE OR u.is_image_verified = true)
+  AND (@city::text IS NULL OR u.currentcity = @city::text)
+  AND (@imageVisible::boolean IS NOT TRUE OR u.is_show_my_pictures = true)
+  AND (@openInbox::boolean IS NOT TRUE OR u.is_open_inbox = true)
+  AND (@nationality::text IS NULL OR u.codenationality = @nationality::text)
+  AND (@residence::text IS NULL OR u.coderesidence = @residence::text)
+  AND (@kids::text IS NULL OR u.kids = @kids::text)
+  AND (@religion::text IS NULL OR u.religion = @religion::text)
+  AND (@yearMin::int IS NULL OR u.yearbirthday >= @yearMin::int)
+  AND (@yearMax::int IS NULL OR u.yearbirthday <= @yearMax::int)
+  AND (@heightMin::int IS NULL OR u.height >= @heightMin::int)${radius}
+ORDER BY
+${order}
+LIMIT @limit::int
+), unhurried AS (
+  SELECT set_config('synchronous_commit', 'off', true)
+), logged AS (
+  INSERT INTO filters_user (uid, totResultsFound, isFilterFromUserTable, lastIndexDate, errorIndexFilter, creationDate, payload)
+  SELECT @uid, count(*), true, @lastIndexDate::text, 'queryFromDB', @creationDate::text, @logPayload::jsonb
+  FROM found, unhurried
+  HAVING count(*) > 0 AND @logPayload::jsonb IS NOT NULL
+)
+SELECT * FROM found
+ORDER BY lastactive_ts DESC NULLS LAST`;
+
+// The member search without a radius, written for it alone: the same rows in the same order, and
+// one plan serves every run of it, so the relay keeps it prepared.
+const memberSearchAnywhere = memberSearch('', '  u.lastactive_ts DESC NULLS LAST');
+
 export const dbStatements = {
   // Connection and error log.
   ping: 'SELECT 1',
@@ -101,38 +135,14 @@ LIMIT @limit::int`,
   // anyone is logged in filters_user by the same statement (unless @logPayload is null), so a
   // search costs one round trip; the search answers without waiting for its log row to reach the
   // disk (a server stopped abruptly may lose the last log rows, never a member's data).
-  filteredUsers: `WITH found AS MATERIALIZED (
-SELECT u.* FROM users u
-WHERE u.isman = @isMan
-  AND u.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
-  AND (@profileVerified::boolean IS NOT TRUE OR u.is_image_verified = true)
-  AND (@city::text IS NULL OR u.currentcity = @city::text)
-  AND (@imageVisible::boolean IS NOT TRUE OR u.is_show_my_pictures = true)
-  AND (@openInbox::boolean IS NOT TRUE OR u.is_open_inbox = true)
-  AND (@nationality::text IS NULL OR u.codenationality = @nationality::text)
-  AND (@residence::text IS NULL OR u.coderesidence = @residence::text)
-  AND (@kids::text IS NULL OR u.kids = @kids::text)
-  AND (@religion::text IS NULL OR u.religion = @religion::text)
-  AND (@yearMin::int IS NULL OR u.yearbirthday >= @yearMin::int)
-  AND (@yearMax::int IS NULL OR u.yearbirthday <= @yearMax::int)
-  AND (@heightMin::int IS NULL OR u.height >= @heightMin::int)
+  filteredUsers: memberSearch(
+    `
   AND (@distanceKm::float8 IS NULL OR (
     u.long_lat && _ST_Expand(${searchPoint}, @distanceKm::float8 * 1000)
-    AND ST_Distance(u.long_lat, ${searchPoint}, false) <= @distanceKm::float8 * 1000))
-ORDER BY
-  CASE WHEN @distanceKm::float8 IS NOT NULL THEN u.lastactive_ts <-> '2100-01-01 00:00:00+00'::timestamptz END,
-  CASE WHEN @distanceKm::float8 IS NULL THEN u.lastactive_ts END DESC NULLS LAST
-LIMIT @limit::int
-), unhurried AS (
-  SELECT set_config('synchronous_commit', 'off', true)
-), logged AS (
-  INSERT INTO filters_user (uid, totResultsFound, isFilterFromUserTable, lastIndexDate, errorIndexFilter, creationDate, payload)
-  SELECT @uid, count(*), true, @lastIndexDate::text, 'queryFromDB', @creationDate::text, @logPayload::jsonb
-  FROM found, unhurried
-  HAVING count(*) > 0 AND @logPayload::jsonb IS NOT NULL
-)
-SELECT * FROM found
-ORDER BY lastactive_ts DESC NULLS LAST`,
+    AND ST_Distance(u.long_lat, ${searchPoint}, false) <= @distanceKm::float8 * 1000))`,
+    `  CASE WHEN @distanceKm::float8 IS NOT NULL THEN u.lastactive_ts <-> '2100-01-01 00:00:00+00'::timestamptz END,
+  CASE WHEN @distanceKm::float8 IS NULL THEN u.lastactive_ts END DESC NULLS LAST`,
+  ),
   // Nearest first through the spatial index, then the radius cut.
   usersWithinDistance: `SELECT uid, ST_Distance(long_lat, ${memberPoint}) / 1000 AS distance
 FROM users
@@ -267,6 +277,20 @@ export const cleanupStatements = {
  * when its value is set): planned at every run. The relay keeps every other statement prepared.
  */
 export const plannedPerRun: ReadonlySet<string> = new Set([dbStatements.filteredUsers]);
+
+/**
+ * Statements the relay runs in place of the app's for some values: the same rows in the same
+ * order, written for those values alone so that they can stay prepared.
+ */
+export const equivalentStatements: ReadonlyMap<
+  string,
+  (params: Readonly<Record<string, unknown>>) => string | undefined
+> = new Map([
+  [
+    dbStatements.filteredUsers,
+    (params) => (params.distanceKm === null ? memberSearchAnywhere : undefined),
+  ],
+]);
 
 /** Statements the relay runs only for an administrator (a member whose document says `isAdmin`). */
 export const adminOnlyStatements: ReadonlySet<string> = new Set([

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bindParameters, toPositional } from '../../../common/sql/parameters.js';
-import { dbStatements } from '../../../common/sql/statements.js';
+import { dbStatements, equivalentStatements } from '../../../common/sql/statements.js';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import {
   member,
@@ -386,6 +386,27 @@ describe('a search within a radius', () => {
       if (last) expect(whole.uids.at(-1)).toBe(last);
       else expect(whole.uids).toHaveLength(limit);
       expect(walked.uids).toEqual(whole.uids);
+    },
+  );
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['women anywhere', {}, 200],
+    ['women born 1980 to 1995 anywhere', { yearMin: 1980, yearMax: 1995 }, 8],
+    ['women of Ibadan with kids anywhere', { city: 'Ibadan', kids: 'Yes' }, 5],
+    ['men 165 cm or taller anywhere', { heightMin: 165, isMan: true }, 10],
+  ])(
+    '%s: the search the relay runs without a radius gives the same page',
+    async (_, given, limit) => {
+      await seedAround();
+      const params = { ...none, isMan: false, uid: 'man-around', limit, ...lagos, ...given };
+      const anywhere = equivalentStatements.get(dbStatements.filteredUsers)!(params);
+      expect(anywhere).toBeDefined();
+      const general = await pageOf(dbStatements.filteredUsers, params, false);
+      expect(general.uids.length).toBeGreaterThan(1);
+      expect((await pageOf(anywhere!, params, false)).uids).toEqual(general.uids);
+      expect(
+        equivalentStatements.get(dbStatements.filteredUsers)!({ ...params, distanceKm: 300 }),
+      ).toBeUndefined();
     },
   );
 });
