@@ -157,3 +157,18 @@ it('records nothing for a migration that fails, and applies the rest in order on
     await db.close();
   }
 });
+
+it('checks C functions on the embedded engine again once its migrations ran, failed or not', async () => {
+  const missing = `CREATE FUNCTION c_probe() RETURNS int AS '$libdir/postgis-3', 'no_such_symbol' LANGUAGE c`;
+  const dir = tempDir('tavrin-migrations-');
+  await writeFile(path.join(dir, '001_fails.sql'), 'SELECT no_such_function();');
+  await expect(migrate(embedded, dir)).rejects.toThrow(/no_such_function/);
+  await expect(embedded.exec(missing)).rejects.toThrow(/could not find function/);
+  const { rows } = await embedded.query(
+    `SELECT lanvalidator::regproc::text AS validator FROM pg_language WHERE lanname = 'c'`,
+  );
+  expect(rows).toEqual([{ validator: 'fmgr_c_validator' }]);
+  expect((await embedded.query(`SELECT ST_AsText(ST_MakePoint(1, 2)) AS p`)).rows).toEqual([
+    { p: 'POINT(1 2)' },
+  ]);
+});

@@ -190,14 +190,18 @@ export async function registerDocs(
   });
 }
 
-// Every listener of a target receives the same result: it is turned into JSON once.
+// Every listener of a target receives the same result, and readers who may not see a document's
+// private fields the same view of it: each document is turned into JSON once, each result too.
 const jsonOfResult = new WeakMap<WireDoc[], string>();
+const jsonOfDoc = new WeakMap<WireDoc, string>();
+function docJson(doc: WireDoc): string {
+  let json = jsonOfDoc.get(doc);
+  if (json === undefined) jsonOfDoc.set(doc, (json = JSON.stringify(doc)));
+  return json;
+}
 function docsJson(docs: WireDoc[]): string {
   let json = jsonOfResult.get(docs);
-  if (json === undefined) {
-    json = JSON.stringify(docs);
-    jsonOfResult.set(docs, json);
-  }
+  if (json === undefined) jsonOfResult.set(docs, (json = `[${docs.map(docJson).join(',')}]`));
   return json;
 }
 
@@ -221,9 +225,15 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
   const limit = context.settings.listenSendBufferBytes;
   // A client that reads nothing leaves its results waiting here: past the bound it is cut off,
   // which lets go of them (its client resynchronises when it reconnects).
+  // Results are sent while a commit dispatches its changes: tearing a connection down waits
+  // until that is done, so that neither the writer nor the other listeners wait on it.
+  let cutOff = false;
   const deliver = (text: string) => {
-    if (ws.readyState !== ws.OPEN) return;
-    if (ws.bufferedAmount > limit) return ws.terminate();
+    if (ws.readyState !== ws.OPEN || cutOff) return;
+    if (ws.bufferedAmount > limit) {
+      cutOff = true;
+      return void setImmediate(() => ws.terminate());
+    }
     ws.send(text);
   };
   const send = (message: unknown) => deliver(JSON.stringify(message));
@@ -351,6 +361,11 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
         const doc = docs ? (docs[0] ?? null) : (await engine.store.lookupSoon([target.doc]))[0];
         return access(claims).read(target.doc, doc);
       };
+      /** The check of a result: undefined when it is allowed at once (most are). */
+      const allowedNow = (docs: WireDoc[]) =>
+        'query' in target
+          ? access(claims).queryNow(target.query)
+          : access(claims).readNow(target.doc, docs[0] ?? null);
       const end = (error: unknown) => {
         if (targets.get(key) !== stop) return;
         stop();
@@ -358,28 +373,47 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
         rechecks.delete(key);
         fail(key, error);
       };
-      // Results of one target leave in the order they came, each after its own check.
+      const show = (docs: WireDoc[]) => {
+        const check = access(claims);
+        let seen: WireDoc[];
+        if ('doc' in target) {
+          const viewed = docs.map((doc) => check.view(target.doc, doc) as WireDoc);
+          // The same document unchanged keeps the shared result (and its JSON).
+          seen = viewed.every((doc, i) => doc === docs[i]) ? docs : viewed;
+        } else {
+          seen = check.viewResults(target.query, docs);
+        }
+        deliver(`{"t":"result","id":${key},"docs":${docsJson(seen)}}`);
+      };
+      // Results of one target leave in the order they came, each after its own check. A check
+      // that decides at once, with nothing before it waiting, delivers there and then: a change
+      // reaches a hundred listeners without a hundred chains of turns in between.
       let delivered = Promise.resolve();
+      let queued = 0;
+      const inTurn = (step: () => Promise<void>) => {
+        queued++;
+        const done = () => void queued--;
+        delivered = delivered.then(step).then(done, done);
+      };
       const stop = engine.live.subscribe(target, {
         result: (docs) => {
-          delivered = delivered.then(async () => {
+          let waiting: Promise<void> | undefined;
+          if (queued === 0) {
+            if (targets.get(key) !== stop) return;
+            waiting = allowedNow(docs);
+            if (!waiting) return show(docs);
+            // Not left unheard while it waits its turn; its outcome is read there.
+            waiting.catch(() => undefined);
+          }
+          inTurn(async () => {
             if (targets.get(key) !== stop) return;
             try {
-              await allowed(docs);
+              await (waiting ?? allowed(docs));
             } catch (error) {
               return end(error);
             }
             if (targets.get(key) !== stop) return;
-            const check = access(claims);
-            let seen: WireDoc[];
-            if ('doc' in target) {
-              const viewed = docs.map((doc) => check.view(target.doc, doc) as WireDoc);
-              // The same document unchanged keeps the shared result (and its JSON).
-              seen = viewed.every((doc, i) => doc === docs[i]) ? docs : viewed;
-            } else {
-              seen = check.viewResults(target.query, docs);
-            }
-            deliver(`{"t":"result","id":${key},"docs":${docsJson(seen)}}`);
+            show(docs);
           });
         },
         error: (error) => {
@@ -390,7 +424,7 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
       });
       targets.set(key, stop);
       rechecks.set(key, () => {
-        delivered = delivered.then(async () => {
+        inTurn(async () => {
           if (targets.get(key) !== stop) return;
           try {
             await allowed();

@@ -82,10 +82,25 @@ const maxFound = 10;
 const denied = () =>
   new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.');
 
-function match(
-  rules: RuleSet,
-  collection: string,
-): { rules: CollectionRules; params: Record<string, string> } {
+type Matched = { rules: CollectionRules; params: Record<string, string> };
+
+// Every listener's check of every result asks for its collection's rules again: the answer is
+// kept per rule set (collections with ids in their path are many, so the memory is bounded).
+const matchedOf = new WeakMap<RuleSet, Map<string, Matched>>();
+const maxMatched = 10_000;
+
+function match(rules: RuleSet, collection: string): Matched {
+  let known = matchedOf.get(rules);
+  if (!known) matchedOf.set(rules, (known = new Map()));
+  let found = known.get(collection);
+  if (!found) {
+    if (known.size >= maxMatched) known.clear();
+    known.set(collection, (found = matchOnce(rules, collection)));
+  }
+  return found;
+}
+
+function matchOnce(rules: RuleSet, collection: string): Matched {
   const segments = collection.split('/');
   for (const [pattern, entry] of Object.entries(rules.collections)) {
     const parts = pattern.split('/');
@@ -103,15 +118,32 @@ function match(
   return { rules: rules.otherwise, params: {} };
 }
 
-async function ask(rule: (() => Verdict) | undefined): Promise<void> {
-  let allowed: boolean;
+/**
+ * Undefined when the rule allows at once (a rule that reads nothing answers so), else the
+ * refusal or the later verdict: most listeners' checks then deliver without waiting a turn.
+ */
+function askNow(rule: (() => Verdict) | undefined): Promise<void> | undefined {
+  let verdict: Verdict;
   try {
-    allowed = (await rule?.()) === true;
+    verdict = rule ? rule() : false;
   } catch {
     // A rule that fails (or reads past its budget) refuses, as if it had said no.
-    allowed = false;
+    return Promise.reject(denied());
   }
-  if (!allowed) throw denied();
+  if (verdict === true) return undefined;
+  if (verdict === false || typeof verdict?.then !== 'function') return Promise.reject(denied());
+  return verdict.then(
+    (allowed) => {
+      if (allowed !== true) throw denied();
+    },
+    () => {
+      throw denied();
+    },
+  );
+}
+
+function ask(rule: (() => Verdict) | undefined): Promise<void> {
+  return askNow(rule) ?? Promise.resolve();
 }
 
 /**
@@ -199,13 +231,34 @@ export class AccessCheck implements DocumentReads {
   }
 
   read(path: string, doc: WireDoc | null): Promise<void> {
+    return this.readNow(path, doc) ?? Promise.resolve();
+  }
+
+  /** As `read`, but undefined when allowed at once, without reading. */
+  readNow(path: string, doc: WireDoc | null): Promise<void> | undefined {
     const { rules, base } = this.request(path);
-    return ask(rules.read && (() => rules.read!({ ...base, doc: doc && decodeData(doc.data) })));
+    // Decoded only for a rule that looks at it: most reads' rules do not.
+    let decoded: DocumentData | null | undefined;
+    return askNow(
+      rules.read &&
+        (() =>
+          rules.read!({
+            ...base,
+            get doc() {
+              return (decoded ??= doc && decodeData(doc.data));
+            },
+          })),
+    );
   }
 
   query(query: WireQuery): Promise<void> {
+    return this.queryNow(query) ?? Promise.resolve();
+  }
+
+  /** As `query`, but undefined when allowed at once, without reading. */
+  queryNow(query: WireQuery): Promise<void> | undefined {
     const { rules, params } = match(this.rules, query.collection);
-    return ask(
+    return askNow(
       rules.query &&
         (() =>
           rules.query!({

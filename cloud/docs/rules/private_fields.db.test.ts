@@ -84,6 +84,37 @@ describe("another member's private fields", () => {
     stopQuery();
   });
 
+  it('reaches listeners of every kind at once, each with what they may see, change after change', async () => {
+    // One result shared by all of them, each change seen whole by some and without the private
+    // fields by others.
+    const readers = ['other', 'owner', 'admin', 'other'] as Reader[];
+    const heard = readers.map(() => [] as unknown[]);
+    const stops = readers.flatMap((who, i) => [
+      stores[who].doc(ownerPath).onSnapshot((s) => heard[i].push(s.data())),
+      stores[who]
+        .collection('users')
+        .where('uid', '==', uids.owner)
+        .onSnapshot((s) => heard[i].push(s.docs[0]?.data())),
+    ]);
+    const seenBy = (who: Reader, data: Record<string, unknown>) =>
+      who === 'other' ? publicOf(data) : data;
+    const first = ownerDoc();
+    await vi.waitFor(() =>
+      readers.forEach((who, i) =>
+        expect(heard[i]).toEqual([seenBy(who, first), seenBy(who, first)]),
+      ),
+    );
+    const changed = { ...first, email: 'owner2@example.com', userName: 'Changed' };
+    await cloud.docs.doc(ownerPath).set(changed);
+    await vi.waitFor(() =>
+      readers.forEach((who, i) =>
+        expect(heard[i].slice(2)).toEqual([seenBy(who, changed), seenBy(who, changed)]),
+      ),
+    );
+    stops.forEach((stop) => stop());
+    await cloud.docs.doc(ownerPath).set(ownerDoc());
+  });
+
   // Queries about a private value, and what a member without rights learns of the owner by them.
   const probes: [string, (s: DocumentStore) => Query][] = [
     ['email ==', (s) => s.collection('users').where('email', '==', privateValues.email)],

@@ -73,10 +73,20 @@ export function withoutPrivate(data: EncodedMap, fields: readonly PrivateField[]
   return copy ?? data;
 }
 
+// Listeners of one document share its result: the readers who do not see all of it share one
+// view of it too (and so its JSON), made once per document version.
+const viewsOf = new WeakMap<readonly PrivateField[], WeakMap<WireDoc, WireDoc>>();
+
 /** The document as a reader who may not see the private fields reads it. */
 export function privateView(doc: WireDoc, fields: readonly PrivateField[]): WireDoc {
-  const data = withoutPrivate(doc.data, fields);
-  return data === doc.data ? doc : { ...doc, data };
+  let views = viewsOf.get(fields);
+  if (!views) viewsOf.set(fields, (views = new WeakMap()));
+  let view = views.get(doc);
+  if (!view) {
+    const data = withoutPrivate(doc.data, fields);
+    views.set(doc, (view = data === doc.data ? doc : { ...doc, data }));
+  }
+  return view;
 }
 
 /** Whether a query filters or orders on a private field, or on a map holding one. */
