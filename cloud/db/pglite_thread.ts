@@ -15,6 +15,8 @@ import {
 export interface ThreadOptions {
   /** The engine's folder; undefined keeps it in memory. */
   dataDir: string | undefined;
+  /** How often the engine looks for tables to vacuum and analyse (3 s when not set). */
+  maintenanceEveryMs?: number;
 }
 
 /** A parameter as the server's driver sends it: text, bytes or null. */

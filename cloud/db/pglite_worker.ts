@@ -14,7 +14,7 @@ import type {
 } from './pglite_thread.js';
 
 const port = parentPort!;
-const { dataDir } = workerData as ThreadOptions;
+const { dataDir, maintenanceEveryMs = 3000 } = workerData as ThreadOptions;
 
 // Values come out as the server's driver reads them (and go in as it sends them, converted on
 // the cloud's thread), so both engines give the cloud the same values. Whole numbers come back
@@ -81,6 +81,18 @@ function statement(text: string, params: EngineParameter[]): Buffer {
   return statementMessage(text, values);
 }
 
+// The tables past the thresholds a server's autovacuum applies (the server's own settings), and
+// those never analysed that hold rows.
+const tablesDue = `SELECT format('%I.%I', s.schemaname, s.relname) AS name
+  FROM pg_stat_user_tables s JOIN pg_class c ON c.oid = s.relid
+  WHERE s.n_dead_tup > current_setting('autovacuum_vacuum_threshold')::float8
+          + current_setting('autovacuum_vacuum_scale_factor')::float8 * greatest(c.reltuples, 0)
+     OR s.n_ins_since_vacuum > current_setting('autovacuum_vacuum_insert_threshold')::float8
+          + current_setting('autovacuum_vacuum_insert_scale_factor')::float8 * greatest(c.reltuples, 0)
+     OR s.n_mod_since_analyze > current_setting('autovacuum_analyze_threshold')::float8
+          + current_setting('autovacuum_analyze_scale_factor')::float8 * greatest(c.reltuples, 0)
+     OR (c.reltuples < 0 AND pg_relation_size(s.relid) > 0)`;
+
 /**
  * Requests run one at a time, in the order they came. While a transaction is open only its own
  * statements run; the others wait for its end, as they would for the engine's own lock.
@@ -93,8 +105,39 @@ class Scheduler {
   /** Transactions whose BEGIN failed: their statements fail until their end. */
   private readonly failed = new Set<number>();
   private busy = false;
+  private closing = false;
+  private maintainedAt = Date.now();
+  private readonly maintenance: ReturnType<typeof setInterval>;
 
-  constructor(private readonly engine: PGlite) {}
+  constructor(private readonly engine: PGlite) {
+    // An idle engine is looked at too; the timer keeps no thread alive.
+    this.maintenance = setInterval(() => this.maintainIfDue(), maintenanceEveryMs);
+    this.maintenance.unref();
+  }
+
+  /**
+   * The engine runs no autovacuum of its own. Without it the planner never learns how large a
+   * table is and reads every document where the index would find a few, and dead rows and the
+   * index's pending entries pile up with every update. Tables past a server's thresholds are
+   * vacuumed and analysed between requests, never inside a transaction.
+   */
+  maintainIfDue(): void {
+    if (this.busy || this.closing || this.open !== undefined || this.waiting.length > 0) return;
+    if (Date.now() - this.maintainedAt < maintenanceEveryMs) return;
+    this.maintainedAt = Date.now();
+    try {
+      const { rows } = run(this.engine, statementMessage(tablesDue, []));
+      for (const { name } of rows as { name: string }[]) {
+        try {
+          run(this.engine, serialize.query(`VACUUM (ANALYZE) ${name}`));
+        } catch {
+          // Dropped meanwhile, or busy: looked at again next time.
+        }
+      }
+    } catch {
+      // Looked at again next time.
+    }
+  }
 
   add(request: EngineRequest): void {
     const tx = 'tx' in request ? request.tx : undefined;
@@ -160,6 +203,8 @@ class Scheduler {
         run(this.engine, serialize.query(request.commit ? 'COMMIT' : 'ROLLBACK'));
         return reply({ id });
       case 'close':
+        this.closing = true;
+        clearInterval(this.maintenance);
         // Later requests find the engine closed.
         void this.engine.close().then(
           () => (reply({ id }), flush()),
@@ -176,6 +221,7 @@ try {
     for (const request of requests) scheduler.add(request);
     scheduler.pump();
     flush();
+    scheduler.maintainIfDue();
   });
   reply({ id: 0 });
 } catch (error) {
