@@ -27,8 +27,16 @@ export interface PostgresOptions {
 }
 
 export function openPostgres(url: string, options: PostgresOptions = {}): Database {
+  const discard = options.discardOnError ?? false;
   const newPool = () => {
-    const made = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+    const made = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      // A statement is written as soon as it is asked for, not after the answer to the one
+      // before: a transaction's BEGIN goes with its first statement, its COMMIT with its last.
+      // A server that can answer out of step after an error is sent one statement at a time.
+      pipeline: !discard,
+    });
     // An idle client losing its server must not take the process down; the next query reconnects.
     made.on('error', () => {});
     return made;
@@ -37,7 +45,6 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   // Made on first use: connections whose session settings only `queryWith` changes.
   let settingsPool: pg.Pool | undefined;
   const settingsOf = new WeakMap<pg.ClientBase, string>();
-  const discard = options.discardOnError ?? false;
 
   /** `begun`: the transaction's BEGIN, sent before and answered before any statement here. */
   const wrap = (
