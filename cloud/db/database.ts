@@ -20,6 +20,11 @@ export interface QueryOptions {
   jsonText?: boolean;
   /** Each row comes back as an array of its values, the names once in `columns`. */
   arrays?: boolean;
+  /**
+   * The transaction's last statement: the engine commits with it, in the same exchange, and
+   * nothing may run in the transaction after it. Outside a transaction it changes nothing.
+   */
+  commit?: boolean;
 }
 
 export interface Queryable {

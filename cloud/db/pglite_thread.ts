@@ -31,6 +31,8 @@ export type EngineRequest =
       jsonText?: boolean;
       arrays?: boolean;
       tx?: number;
+      /** The transaction's last statement: it commits once this one succeeded. */
+      commit?: boolean;
     }
   | { id: number; op: 'exec'; script: string; tx?: number }
   | { id: number; op: 'begin'; tx: number }
@@ -145,7 +147,8 @@ export async function openPgliteThread(options: ThreadOptions): Promise<Database
       // Converted here, as the server's driver converts them: what a value's class says of
       // itself (a date, toPostgres, toJSON) does not cross to the other thread.
       const values = params.map((value) => utils.prepareValue(value));
-      const reply = await call({ op: 'query', text, params: values, jsonText, arrays, tx });
+      const commit = tx !== undefined && queryOptions.commit === true;
+      const reply = await call({ op: 'query', text, params: values, jsonText, arrays, tx, commit });
       const rows = (reply.rows ?? []) as Record<string | number, unknown>[];
       const columns = reply.columns ?? [];
       const each = (at: number[] | undefined, convert: (value: unknown) => unknown) => {

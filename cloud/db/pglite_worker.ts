@@ -104,6 +104,8 @@ class Scheduler {
   private open: number | undefined;
   /** Transactions whose BEGIN failed: their statements fail until their end. */
   private readonly failed = new Set<number>();
+  /** Transactions committed with their last statement, until their end. */
+  private readonly ended = new Set<number>();
   private busy = false;
   private closing = false;
   private maintainedAt = Date.now();
@@ -141,6 +143,13 @@ class Scheduler {
 
   add(request: EngineRequest): void {
     const tx = 'tx' in request ? request.tx : undefined;
+    if (tx !== undefined && this.ended.has(tx)) {
+      if (request.op === 'end') this.ended.delete(tx);
+      return reply({
+        id: request.id,
+        ...(request.op === 'end' ? {} : { error: { message: 'The transaction has ended' } }),
+      });
+    }
     if (tx !== undefined && this.failed.has(tx) && request.op !== 'begin') {
       if (request.op === 'end') this.failed.delete(tx);
       return reply({
@@ -178,6 +187,12 @@ class Scheduler {
     }
   }
 
+  private finish(tx: number, commit: boolean): void {
+    this.open = undefined;
+    this.inTransaction.delete(tx);
+    run(this.engine, serialize.query(commit ? 'COMMIT' : 'ROLLBACK'));
+  }
+
   private abandon(tx: number): void {
     this.failed.add(tx);
     const queued = this.inTransaction.get(tx) ?? [];
@@ -188,8 +203,17 @@ class Scheduler {
   private execute(request: EngineRequest): void {
     const { id } = request;
     switch (request.op) {
-      case 'query':
-        return reply({ id, ...run(this.engine, statement(request.text, request.params), request) });
+      case 'query': {
+        const answer = run(this.engine, statement(request.text, request.params), request);
+        // Committed here, the engine is free for others without waiting for the transaction's
+        // end; a failed COMMIT is this statement's failure, the transaction is over either way.
+        const { tx } = request;
+        if (request.commit && tx !== undefined && tx === this.open) {
+          this.ended.add(tx);
+          this.finish(tx, true);
+        }
+        return reply({ id, ...answer });
+      }
       case 'exec':
         run(this.engine, serialize.query(request.script));
         return reply({ id });
@@ -198,9 +222,7 @@ class Scheduler {
         this.open = request.tx;
         return reply({ id });
       case 'end':
-        this.open = undefined;
-        this.inTransaction.delete(request.tx);
-        run(this.engine, serialize.query(request.commit ? 'COMMIT' : 'ROLLBACK'));
+        this.finish(request.tx, request.commit);
         return reply({ id });
       case 'close':
         this.closing = true;

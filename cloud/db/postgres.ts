@@ -1,3 +1,4 @@
+import type { Writable } from 'node:stream';
 import pg from 'pg';
 import {
   JsonText,
@@ -46,11 +47,16 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   let settingsPool: pg.Pool | undefined;
   const settingsOf = new WeakMap<pg.ClientBase, string>();
 
-  /** `begun`: the transaction's BEGIN, sent before and answered before any statement here. */
+  /** What the statements of a transaction share: its BEGIN, and its COMMIT once sent. */
+  interface Inside {
+    /** Sent before and answered before any statement here. */
+    begun?: Promise<unknown>;
+    committed?: Promise<pg.QueryResult>;
+  }
   const wrap = (
     client: pg.ClientBase,
     failed: (error: unknown) => void,
-    begun?: Promise<unknown>,
+    inside?: Inside,
   ): Queryable => ({
     async query<R>(
       text: string,
@@ -58,15 +64,20 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
       options: QueryOptions = {},
     ): Promise<QueryResult<R>> {
       try {
-        const [, result] = await Promise.all([
-          begun,
-          client.query({
+        const asked = together(client, () => {
+          const sent = client.query({
             text,
             values: params,
             ...(options.jsonText ? { types: jsonAsText } : {}),
             ...(options.arrays ? { rowMode: 'array' } : {}),
-          }),
-        ]);
+          });
+          if (inside && options.commit) {
+            inside.committed = client.query('COMMIT');
+            inside.committed.catch(() => {});
+          }
+          return sent;
+        });
+        const [, result] = await Promise.all([inside?.begun, asked]);
         return {
           rows: result.rows as R[],
           rowCount: rowCountOf(result),
@@ -79,7 +90,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
     },
     async exec(script: string) {
       try {
-        await Promise.all([begun, client.query(script)]);
+        await Promise.all([inside?.begun, client.query(script)]);
       } catch (error) {
         failed(error);
         throw error;
@@ -140,14 +151,19 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
     transaction: (fn) =>
       withClient(async (client) => {
         let failedInside = false;
-        // The first statement is queued behind BEGIN at once: the connection sends it as soon as
-        // BEGIN is answered, without waiting for a turn of a busy event loop meanwhile.
-        const begun = client.query('BEGIN');
-        begun.catch(() => {});
+        const inside: Inside = {};
         try {
-          const value = await fn(wrap(client, () => (failedInside = true), begun));
-          await begun;
-          await client.query('COMMIT');
+          // BEGIN and the first statement go to the server in one write.
+          const value = await together(client, () => {
+            inside.begun = client.query('BEGIN');
+            inside.begun.catch(() => {});
+            return fn(wrap(client, () => (failedInside = true), inside));
+          });
+          await inside.begun;
+          if (!inside.committed) await client.query('COMMIT');
+          // After a failed last statement its COMMIT only ended the transaction, rolled back.
+          else if ((await inside.committed).command !== 'COMMIT')
+            throw new Error('The transaction was rolled back');
           return value;
         } catch (error) {
           // A discarded connection rolls back on the server when it closes.
@@ -161,6 +177,20 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
     listen: (channel, onNotice) => listenOn(url, channel, onNotice),
   };
   return database;
+}
+
+/**
+ * Runs `send`, writing the statements it asks for to the server's socket together, in one write
+ * (with pipelining they are written as they are asked for).
+ */
+function together<T>(client: pg.ClientBase, send: () => T): T {
+  const stream = (client as unknown as { connection?: { stream?: Writable } }).connection?.stream;
+  stream?.cork();
+  try {
+    return send();
+  } finally {
+    stream?.uncork();
+  }
 }
 
 // The settings' text, worked out once per frozen settings object (a caller's lasting settings).
