@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import { popupResultScript } from './auth/pages.js';
 import { testPageScript } from './push/test_page.js';
 import type { CloudSettings } from './settings.js';
@@ -40,12 +40,15 @@ export function contentSecurityPolicy(settings: CloudSettings): Record<string, s
   };
 }
 
-/** Security headers on every answer, by the Fastify ecosystem's helmet plugin. */
+/**
+ * Security headers on every answer, by helmet. Its middleware is built once: its Fastify plugin
+ * builds it again for every request, parsing the policy each time.
+ */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   settings: CloudSettings,
 ): Promise<void> {
-  await app.register(fastifyHelmet, {
+  const headers = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
@@ -55,4 +58,7 @@ export async function registerSecurityHeaders(
     // which an opener policy would cut once the popup visits the provider.
     crossOriginOpenerPolicy: false,
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    headers(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
+  );
 }

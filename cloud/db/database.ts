@@ -26,6 +26,11 @@ export interface QueryOptions {
    * plan does not depend on which of its values are null.
    */
   prepared?: boolean;
+  /**
+   * The transaction's last statement: the engine commits with it, in the same exchange, and
+   * nothing may run in the transaction after it. Outside a transaction it changes nothing.
+   */
+  commit?: boolean;
 }
 
 export interface Queryable {

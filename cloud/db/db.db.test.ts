@@ -104,6 +104,35 @@ describe.each([
     expect(rows).toEqual([{ id: 2 }, { id: 3 }]);
     await db.exec('DROP TABLE tx_probe');
   });
+
+  it('commits a transaction with its last statement, and undoes it all when that one fails', async () => {
+    const db = dbOf();
+    await db.exec('CREATE TABLE IF NOT EXISTS tx_last_probe (id int PRIMARY KEY)');
+    await db.query('DELETE FROM tx_last_probe');
+    const insert = 'INSERT INTO tx_last_probe (id) VALUES ($1)';
+    const last = { commit: true };
+    expect(
+      await db.transaction(async (tx) => {
+        await tx.query(insert, [1]);
+        return (await tx.query(insert, [2], last)).rowCount;
+      }),
+    ).toBe(1);
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.query(insert, [3]);
+        await tx.query(insert, [1], last);
+      }),
+    ).rejects.toThrow(/duplicate key/);
+    // Others run as soon as it committed, and see it.
+    const [, seen] = await Promise.all([
+      db.transaction((tx) => tx.query(insert, [5], last)),
+      db.query<{ id: number }>('SELECT id FROM tx_last_probe ORDER BY id'),
+    ]);
+    expect(seen.rows.map((row) => row.id)).toEqual(expect.arrayContaining([1, 2]));
+    const { rows } = await db.query('SELECT id FROM tx_last_probe ORDER BY id');
+    expect(rows).toEqual([{ id: 1 }, { id: 2 }, { id: 5 }]);
+    await db.exec('DROP TABLE tx_last_probe');
+  });
 });
 
 it('runs a statement under session settings that hold for that statement alone', async () => {

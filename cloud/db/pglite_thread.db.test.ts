@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { JsonText, type Database } from './database.js';
 import { openPglite } from './pglite.js';
+import { openPgliteThread } from './pglite_thread.js';
 
 // The embedded engine as the cloud opens it: on a thread of its own.
 let db: Database;
@@ -79,5 +80,34 @@ describe('the embedded engine on a thread of its own', () => {
     expect(rows[0].t).toEqual(at);
     expect(rows[0].list).toEqual(['a', 'b,c']);
     expect(rows[0].big).toBe(9007199254740991);
+  });
+
+  it('vacuums and analyses its tables by itself, as a server does, so queries use their indexes', async () => {
+    const own = await openPgliteThread({ dataDir: undefined, maintenanceEveryMs: 50 });
+    try {
+      await own.exec(`CREATE TABLE upkeep_probe (id int PRIMARY KEY, data jsonb);
+        CREATE INDEX upkeep_probe_data ON upkeep_probe USING gin (data jsonb_path_ops)`);
+      await own.query(`INSERT INTO upkeep_probe
+        SELECT g, jsonb_build_object('owner', 'm' || g, 'active', true) FROM generate_series(1, 5000) g`);
+      await own.query(`UPDATE upkeep_probe SET data = data || '{"seen": true}' WHERE id <= 1000`);
+      await vi.waitFor(
+        async () => {
+          const { rows } = await own.query(
+            `SELECT n_dead_tup, n_mod_since_analyze, last_analyze
+             FROM pg_stat_user_tables WHERE relname = 'upkeep_probe'`,
+          );
+          expect(rows).toEqual([
+            { n_dead_tup: 0, n_mod_since_analyze: 0, last_analyze: expect.any(Date) },
+          ]);
+        },
+        { timeout: 10_000, interval: 50 },
+      );
+      const plan = await own.query<{ 'QUERY PLAN': string }>(
+        `EXPLAIN SELECT id FROM upkeep_probe WHERE data @> '{"owner": "m7"}'`,
+      );
+      expect(plan.rows.map((row) => row['QUERY PLAN']).join('\n')).toContain('upkeep_probe_data');
+    } finally {
+      await own.close();
+    }
   });
 });

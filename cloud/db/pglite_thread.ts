@@ -15,6 +15,8 @@ import {
 export interface ThreadOptions {
   /** The engine's folder; undefined keeps it in memory. */
   dataDir: string | undefined;
+  /** How often the engine looks for tables to vacuum and analyse (3 s when not set). */
+  maintenanceEveryMs?: number;
 }
 
 /** A parameter as the server's driver sends it: text, bytes or null. */
@@ -30,6 +32,8 @@ export type EngineRequest =
       arrays?: boolean;
       prepared?: boolean;
       tx?: number;
+      /** The transaction's last statement: it commits once this one succeeded. */
+      commit?: boolean;
     }
   | { id: number; op: 'exec'; script: string; tx?: number }
   | { id: number; op: 'begin'; tx: number }
@@ -145,6 +149,7 @@ export async function openPgliteThread(options: ThreadOptions): Promise<Database
       // itself (a date, toPostgres, toJSON) does not cross to the other thread.
       const values = params.map((value) => utils.prepareValue(value));
       const prepared = queryOptions.prepared === true;
+      const commit = tx !== undefined && queryOptions.commit === true;
       const reply = await call({
         op: 'query',
         text,
@@ -153,6 +158,7 @@ export async function openPgliteThread(options: ThreadOptions): Promise<Database
         arrays,
         prepared,
         tx,
+        commit,
       });
       const rows = (reply.rows ?? []) as Record<string | number, unknown>[];
       const columns = reply.columns ?? [];

@@ -14,7 +14,7 @@ import type {
 } from './pglite_thread.js';
 
 const port = parentPort!;
-const { dataDir } = workerData as ThreadOptions;
+const { dataDir, maintenanceEveryMs = 3000 } = workerData as ThreadOptions;
 
 // Values come out as the server's driver reads them (and go in as it sends them, converted on
 // the cloud's thread), so both engines give the cloud the same values. Whole numbers come back
@@ -83,6 +83,18 @@ function statement(request: Extract<EngineRequest, { op: 'query' }>): Buffer {
   return prepared.message(request.text, values, request.prepared);
 }
 
+// The tables past the thresholds a server's autovacuum applies (the server's own settings), and
+// those never analysed that hold rows.
+const tablesDue = `SELECT format('%I.%I', s.schemaname, s.relname) AS name
+  FROM pg_stat_user_tables s JOIN pg_class c ON c.oid = s.relid
+  WHERE s.n_dead_tup > current_setting('autovacuum_vacuum_threshold')::float8
+          + current_setting('autovacuum_vacuum_scale_factor')::float8 * greatest(c.reltuples, 0)
+     OR s.n_ins_since_vacuum > current_setting('autovacuum_vacuum_insert_threshold')::float8
+          + current_setting('autovacuum_vacuum_insert_scale_factor')::float8 * greatest(c.reltuples, 0)
+     OR s.n_mod_since_analyze > current_setting('autovacuum_analyze_threshold')::float8
+          + current_setting('autovacuum_analyze_scale_factor')::float8 * greatest(c.reltuples, 0)
+     OR (c.reltuples < 0 AND pg_relation_size(s.relid) > 0)`;
+
 /**
  * Requests run one at a time, in the order they came. While a transaction is open only its own
  * statements run; the others wait for its end, as they would for the engine's own lock.
@@ -94,12 +106,52 @@ class Scheduler {
   private open: number | undefined;
   /** Transactions whose BEGIN failed: their statements fail until their end. */
   private readonly failed = new Set<number>();
+  /** Transactions committed with their last statement, until their end. */
+  private readonly ended = new Set<number>();
   private busy = false;
+  private closing = false;
+  private maintainedAt = Date.now();
+  private readonly maintenance: ReturnType<typeof setInterval>;
 
-  constructor(private readonly engine: PGlite) {}
+  constructor(private readonly engine: PGlite) {
+    // An idle engine is looked at too; the timer keeps no thread alive.
+    this.maintenance = setInterval(() => this.maintainIfDue(), maintenanceEveryMs);
+    this.maintenance.unref();
+  }
+
+  /**
+   * The engine runs no autovacuum of its own. Without it the planner never learns how large a
+   * table is and reads every document where the index would find a few, and dead rows and the
+   * index's pending entries pile up with every update. Tables past a server's thresholds are
+   * vacuumed and analysed between requests, never inside a transaction.
+   */
+  maintainIfDue(): void {
+    if (this.busy || this.closing || this.open !== undefined || this.waiting.length > 0) return;
+    if (Date.now() - this.maintainedAt < maintenanceEveryMs) return;
+    this.maintainedAt = Date.now();
+    try {
+      const { rows } = run(this.engine, prepared.message(tablesDue, [], false));
+      for (const { name } of rows as { name: string }[]) {
+        try {
+          run(this.engine, serialize.query(`VACUUM (ANALYZE) ${name}`));
+        } catch {
+          // Dropped meanwhile, or busy: looked at again next time.
+        }
+      }
+    } catch {
+      // Looked at again next time.
+    }
+  }
 
   add(request: EngineRequest): void {
     const tx = 'tx' in request ? request.tx : undefined;
+    if (tx !== undefined && this.ended.has(tx)) {
+      if (request.op === 'end') this.ended.delete(tx);
+      return reply({
+        id: request.id,
+        ...(request.op === 'end' ? {} : { error: { message: 'The transaction has ended' } }),
+      });
+    }
     if (tx !== undefined && this.failed.has(tx) && request.op !== 'begin') {
       if (request.op === 'end') this.failed.delete(tx);
       return reply({
@@ -137,6 +189,12 @@ class Scheduler {
     }
   }
 
+  private finish(tx: number, commit: boolean): void {
+    this.open = undefined;
+    this.inTransaction.delete(tx);
+    run(this.engine, serialize.query(commit ? 'COMMIT' : 'ROLLBACK'));
+  }
+
   private abandon(tx: number): void {
     this.failed.add(tx);
     const queued = this.inTransaction.get(tx) ?? [];
@@ -147,13 +205,23 @@ class Scheduler {
   private execute(request: EngineRequest): void {
     const { id } = request;
     switch (request.op) {
-      case 'query':
+      case 'query': {
+        let answer: ReturnType<typeof run>;
         try {
-          return reply({ id, ...run(this.engine, statement(request), request) });
+          answer = run(this.engine, statement(request), request);
         } catch (error) {
           prepared.failed(request.text);
           throw error;
         }
+        // Committed here, the engine is free for others without waiting for the transaction's
+        // end; a failed COMMIT is this statement's failure, the transaction is over either way.
+        const { tx } = request;
+        if (request.commit && tx !== undefined && tx === this.open) {
+          this.ended.add(tx);
+          this.finish(tx, true);
+        }
+        return reply({ id, ...answer });
+      }
       case 'exec':
         run(this.engine, serialize.query(request.script));
         return reply({ id });
@@ -162,11 +230,11 @@ class Scheduler {
         this.open = request.tx;
         return reply({ id });
       case 'end':
-        this.open = undefined;
-        this.inTransaction.delete(request.tx);
-        run(this.engine, serialize.query(request.commit ? 'COMMIT' : 'ROLLBACK'));
+        this.finish(request.tx, request.commit);
         return reply({ id });
       case 'close':
+        this.closing = true;
+        clearInterval(this.maintenance);
         // Later requests find the engine closed.
         void this.engine.close().then(
           () => (reply({ id }), flush()),
@@ -183,6 +251,7 @@ try {
     for (const request of requests) scheduler.add(request);
     scheduler.pump();
     flush();
+    scheduler.maintainIfDue();
   });
   reply({ id: 0 });
 } catch (error) {

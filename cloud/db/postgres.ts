@@ -1,3 +1,4 @@
+import type { Writable } from 'node:stream';
 import pg from 'pg';
 import {
   JsonText,
@@ -27,8 +28,16 @@ export interface PostgresOptions {
 }
 
 export function openPostgres(url: string, options: PostgresOptions = {}): Database {
+  const discard = options.discardOnError ?? false;
   const newPool = () => {
-    const made = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 });
+    const made = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      // A statement is written as soon as it is asked for, not after the answer to the one
+      // before: a transaction's BEGIN goes with its first statement, its COMMIT with its last.
+      // A server that can answer out of step after an error is sent one statement at a time.
+      pipeline: !discard,
+    });
     // An idle client losing its server must not take the process down; the next query reconnects.
     made.on('error', () => {});
     return made;
@@ -37,15 +46,19 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   // Made on first use: connections whose session settings only `queryWith` changes.
   let settingsPool: pg.Pool | undefined;
   const settingsOf = new WeakMap<pg.ClientBase, string>();
-  const discard = options.discardOnError ?? false;
   // A pool in front of a shared server may hand a statement to another connection than its name's.
   const keepsNames = options.sharedSession !== true;
 
-  /** `begun`: the transaction's BEGIN, sent before and answered before any statement here. */
+  /** What the statements of a transaction share: its BEGIN, and its COMMIT once sent. */
+  interface Inside {
+    /** Sent before and answered before any statement here. */
+    begun?: Promise<unknown>;
+    committed?: Promise<pg.QueryResult>;
+  }
   const wrap = (
     client: pg.ClientBase,
     failed: (error: unknown) => void,
-    begun?: Promise<unknown>,
+    inside?: Inside,
   ): Queryable => ({
     async query<R>(
       text: string,
@@ -53,16 +66,21 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
       options: QueryOptions = {},
     ): Promise<QueryResult<R>> {
       try {
-        const [, result] = await Promise.all([
-          begun,
-          client.query({
+        const asked = together(client, () => {
+          const sent = client.query({
             text,
             values: params,
             ...(options.jsonText ? { types: jsonAsText } : {}),
             ...(options.arrays ? { rowMode: 'array' } : {}),
             ...(options.prepared && keepsNames ? { name: statementName(text) } : {}),
-          }),
-        ]);
+          });
+          if (inside && options.commit) {
+            inside.committed = client.query('COMMIT');
+            inside.committed.catch(() => {});
+          }
+          return sent;
+        });
+        const [, result] = await Promise.all([inside?.begun, asked]);
         return {
           rows: result.rows as R[],
           rowCount: rowCountOf(result),
@@ -75,7 +93,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
     },
     async exec(script: string) {
       try {
-        await Promise.all([begun, client.query(script)]);
+        await Promise.all([inside?.begun, client.query(script)]);
       } catch (error) {
         failed(error);
         throw error;
@@ -138,14 +156,19 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
     transaction: (fn) =>
       withClient(async (client) => {
         let failedInside = false;
-        // The first statement is queued behind BEGIN at once: the connection sends it as soon as
-        // BEGIN is answered, without waiting for a turn of a busy event loop meanwhile.
-        const begun = client.query('BEGIN');
-        begun.catch(() => {});
+        const inside: Inside = {};
         try {
-          const value = await fn(wrap(client, () => (failedInside = true), begun));
-          await begun;
-          await client.query('COMMIT');
+          // BEGIN and the first statement go to the server in one write.
+          const value = await together(client, () => {
+            inside.begun = client.query('BEGIN');
+            inside.begun.catch(() => {});
+            return fn(wrap(client, () => (failedInside = true), inside));
+          });
+          await inside.begun;
+          if (!inside.committed) await client.query('COMMIT');
+          // After a failed last statement its COMMIT only ended the transaction, rolled back.
+          else if ((await inside.committed).command !== 'COMMIT')
+            throw new Error('The transaction was rolled back');
           return value;
         } catch (error) {
           // A discarded connection rolls back on the server when it closes.
@@ -161,6 +184,20 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   return database;
 }
 
+/**
+ * Runs `send`, writing the statements it asks for to the server's socket together, in one write
+ * (with pipelining they are written as they are asked for).
+ */
+function together<T>(client: pg.ClientBase, send: () => T): T {
+  const stream = (client as unknown as { connection?: { stream?: Writable } }).connection?.stream;
+  stream?.cork();
+  try {
+    return send();
+  } finally {
+    stream?.uncork();
+  }
+}
+
 // The settings' text, worked out once per frozen settings object (a caller's lasting settings).
 const settingsKeys = new WeakMap<object, string>();
 function settingsKey(settings: Readonly<Record<string, string>>): string {
@@ -173,7 +210,6 @@ function settingsKey(settings: Readonly<Record<string, string>>): string {
 }
 
 const jsonOids = new Set([pg.types.builtins.JSON, pg.types.builtins.JSONB]);
-/** Type parsers that give json and jsonb values as `JsonText`, the others as pg reads them. */
 const statementNames = new Map<string, string>();
 /** One name per statement text, the same on every connection. */
 export function statementName(text: string): string {
@@ -182,6 +218,7 @@ export function statementName(text: string): string {
   return name;
 }
 
+/** Type parsers that give json and jsonb values as `JsonText`, the others as pg reads them. */
 export const jsonAsText = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     jsonOids.has(oid)

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { projectPath } from '../paths.js';
-import type { Queryable } from './database.js';
+import type { Database } from './database.js';
 import { cacheDir, keepInCache } from './cache.js';
 import { migrationsDir } from './migrate.js';
 
@@ -36,14 +36,18 @@ export async function fillFromTemplate(dataDir: string): Promise<boolean> {
 }
 
 /** Keeps a copy of a just-migrated new database in `dataDir` for the next new data folder. */
-export async function saveTemplate(db: Queryable, dataDir: string): Promise<void> {
-  // Every change on disk, and nothing written while the files are copied: the start waits.
+export async function saveTemplate(db: Database, dataDir: string): Promise<void> {
+  // Every change on disk, and nothing written while the files are copied: the start waits, and
+  // an open transaction keeps the engine's own upkeep (vacuum) from writing meanwhile.
   await db.exec('CHECKPOINT');
-  await keepInCache(templateName(), 'pglite-', async (partial) =>
-    // The running engine's own lock file stays with it.
-    cpSync(dataDir, partial, {
-      recursive: true,
-      filter: (source) => path.basename(source) !== 'postmaster.pid',
-    }),
-  );
+  await db.transaction(async (tx) => {
+    await tx.query('SELECT 1');
+    await keepInCache(templateName(), 'pglite-', async (partial) =>
+      // The running engine's own lock file stays with it.
+      cpSync(dataDir, partial, {
+        recursive: true,
+        filter: (source) => path.basename(source) !== 'postmaster.pid',
+      }),
+    );
+  });
 }

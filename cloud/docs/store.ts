@@ -129,7 +129,8 @@ export class DocStore {
     preconditions: WirePrecondition[] = [],
     check?: CommitCheck,
   ): Promise<{ result: CommitResult; changes: Change[] }> {
-    return this.db.transaction((tx) => this.commitIn(tx, writes, preconditions, check));
+    // The commit's own transaction ends with its last write, which carries the COMMIT.
+    return this.db.transaction((tx) => this.write(tx, writes, preconditions, check, true));
   }
 
   /**
@@ -142,6 +143,16 @@ export class DocStore {
     writes: WireWrite[],
     preconditions: WirePrecondition[] = [],
     check?: CommitCheck,
+  ): Promise<{ result: CommitResult; changes: Change[] }> {
+    return this.write(tx, writes, preconditions, check, false);
+  }
+
+  private async write(
+    tx: Queryable,
+    writes: WireWrite[],
+    preconditions: WirePrecondition[],
+    check: CommitCheck | undefined,
+    ends: boolean,
   ): Promise<{ result: CommitResult; changes: Change[] }> {
     const paths = [...new Set([...writes.map((w) => w.path), ...preconditions.map((p) => p.path)])];
     // A fixed lock order keeps two commits on the same documents from deadlocking.
@@ -241,14 +252,17 @@ export class DocStore {
     }
     // The documents written go in one statement (a few for large ones), and those removed in
     // another: a commit of many documents costs a few round trips, not one per document.
-    const run = (text: string, values: unknown[], last: boolean) =>
-      last && notices.length > 0
+    const run = (text: string, values: unknown[], last: boolean) => {
+      const options = { commit: ends && last };
+      return last && notices.length > 0
         ? tx.query(
             `WITH written AS (${text})
              SELECT pg_notify($${values.length + 1}, n) FROM unnest($${values.length + 2}::text[]) n`,
             [...values, notifyChannel, notices],
+            options,
           )
-        : tx.query(text, values);
+        : tx.query(text, values, options);
+    };
     const batches: string[][] = [];
     let bytes = batchBytes;
     for (const row of rows) {
