@@ -6,7 +6,7 @@ import { socialButton } from '../../helper/social_button.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { LanguageMenu } from '../widgets/language_menu.js';
-import { LegalLinks, SocialRoad } from './account_widgets.js';
+import { LegalLinks, SocialRoad } from './account_links.js';
 import {
   LandingPageState,
   landingBackgroundAsset,
