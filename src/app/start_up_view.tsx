@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
-import { useMemo, type ReactNode } from 'react';
-import { PhoneFrame, useListenable } from '../../platform/toolkit/index.js';
+import { startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { PhoneFrame } from '../../platform/toolkit/index.js';
 import { useAppLanguage, useAppLocalizations } from '../l10n/use_app_localizations.js';
 import { lightTheme } from '../theme/app_theme.js';
 import { FailureNotice } from '../ui/widgets/failure_notice.js';
@@ -25,11 +25,20 @@ export function StartUpErrorScreen({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Nothing until start-up has run; then the app, or the error screen when a step failed. */
+/**
+ * Nothing until start-up has run; then the app, or the error screen when a step failed. The app's
+ * first drawing is a transition, which React does in slices that leave the browser free between
+ * them, so the page takes taps and paints while it is drawn rather than after one long task.
+ */
 export function StartUpGate({ startUp, children }: { startUp: StartUp; children: ReactNode }) {
-  useListenable(startUp);
-  if (startUp.status === 'failed') {
+  const [status, setStatus] = useState(startUp.status);
+  useEffect(() => {
+    const follow = () => startTransition(() => setStatus(startUp.status));
+    follow();
+    return startUp.subscribe(follow);
+  }, [startUp]);
+  if (status === 'failed') {
     return <StartUpErrorScreen onRetry={() => void startUp.retry()} />;
   }
-  return startUp.status === 'started' ? children : null;
+  return status === 'started' ? children : null;
 }

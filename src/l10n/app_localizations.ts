@@ -1,5 +1,6 @@
 import type { Locale as DateLocale } from 'date-fns';
 import { appLocalizationsEn } from './app_localizations_en.js';
+import { addMuiLocale } from './mui_locale.js';
 import type { CatalogueTexts } from './texts/catalogues.js';
 import type { CommonTexts } from './texts/common.js';
 import type { EntryGuardTexts } from './texts/entry_guard.js';
@@ -101,23 +102,27 @@ export interface AppLocalizations
 // English comes with the app (it is also the fallback); another language loads when it is
 // chosen, or at start-up when it is the device's or the member's, before the first screen.
 const byLanguage: Partial<Record<AppLanguage, AppLocalizations>> = { en: appLocalizationsEn };
-// The date library's words for a language come with its texts; English's are the library's own.
+// The date library's and MUI's words for a language come with its texts; English's are their own.
 const dateLocales: Partial<Record<AppLanguage, DateLocale>> = {};
 const loaders: Readonly<Record<Exclude<AppLanguage, 'en'>, () => Promise<AppLocalizations>>> = {
   fr: async () => {
-    const [texts, dates] = await Promise.all([
+    const [texts, dates, mui] = await Promise.all([
       import('./app_localizations_fr.js'),
       import('date-fns/locale/fr'),
+      import('./mui_locale_fr.js'),
     ]);
     dateLocales.fr = dates.fr;
+    addMuiLocale('fr', mui.muiLocale);
     return texts.appLocalizationsFr;
   },
   it: async () => {
-    const [texts, dates] = await Promise.all([
+    const [texts, dates, mui] = await Promise.all([
       import('./app_localizations_it.js'),
       import('date-fns/locale/it'),
+      import('./mui_locale_it.js'),
     ]);
     dateLocales.it = dates.it;
+    addMuiLocale('it', mui.muiLocale);
     return texts.appLocalizationsIt;
   },
 };

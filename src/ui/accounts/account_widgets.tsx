@@ -3,7 +3,6 @@ import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -15,7 +14,11 @@ import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor, tButtonDisabled } from '../../theme/app_theme.js';
 import { AppIcon } from '../../utils/app_icons.js';
 import { Button } from '../widgets/button.js';
+import { UnderlinedLink } from './account_links.js';
 import type { ResendCountdown } from './resend_countdown.js';
+
+// The landing page's parts, in a module of their own so that it carries none of the fields.
+export { LegalLinks, SocialRoad, UnderlinedLink } from './account_links.js';
 
 const poppins = '"Poppins", sans-serif';
 export const darkBrown = '#4C2000';
@@ -114,41 +117,6 @@ export const fieldLook = {
     borderColor: tBrownColor,
   },
 } satisfies SxProps<Theme>;
-
-/** An underlined text that acts as a link. */
-export function UnderlinedLink({
-  label,
-  onTap,
-  color = '#000000',
-  fontWeight = 500,
-  fontSize = 14,
-}: {
-  label: string;
-  onTap: (() => void) | null;
-  color?: string;
-  fontWeight?: number;
-  fontSize?: number;
-}) {
-  return (
-    <ButtonBase
-      onClick={onTap ?? undefined}
-      disableRipple={!onTap}
-      aria-disabled={onTap ? undefined : true}
-      sx={{
-        fontFamily: poppins,
-        fontSize,
-        fontWeight,
-        color,
-        textDecoration: 'underline',
-        whiteSpace: 'pre',
-        verticalAlign: 'baseline',
-        cursor: onTap ? 'pointer' : 'default',
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
-}
 
 /** A full-width primary button; off, it takes the disabled colour and does nothing. */
 export function WideButton({
@@ -294,49 +262,4 @@ export function PlainAppBar({ background = lightGrey }: { background?: string })
       </Toolbar>
     </AppBar>
   );
-}
-
-/** "Terms of service", a joining word and the privacy link, on one centred line. */
-export function LegalLinks({
-  color,
-  between,
-  privacy,
-  onTerms,
-  onPrivacy,
-}: {
-  color: string;
-  between: string;
-  privacy: string;
-  onTerms: () => void;
-  onPrivacy: () => void;
-}) {
-  const texts = useAppLocalizations();
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        justifyContent: 'center',
-        alignItems: 'baseline',
-        columnGap: '4px',
-        fontFamily: poppins,
-        fontSize: 13,
-        color,
-      }}
-    >
-      <UnderlinedLink
-        label={texts.accountsTermsOfService}
-        onTap={onTerms}
-        color={color}
-        fontSize={13}
-      />
-      <span style={{ whiteSpace: 'pre' }}>{between}</span>
-      <UnderlinedLink label={privacy} onTap={onPrivacy} color={color} fontSize={13} />
-    </Box>
-  );
-}
-
-/** A social button whose icon takes the given colour. */
-export function SocialRoad({ iconColor, children }: { iconColor: string; children: ReactNode }) {
-  return <Box sx={{ width: '100%', '& [data-asset]': { color: iconColor } }}>{children}</Box>;
 }
