@@ -19,6 +19,7 @@ import {
 } from '../helper/helper_functions.js';
 import { serviceLocator } from '../service_locator.js';
 import { TavrinConfig, globals } from '../utils/app_config.js';
+import { clock } from '../utils/clock.js';
 import { BaseViewModel, ViewState } from './base_model.js';
 
 /** What the dating deck asks of the relational store. */
@@ -245,4 +246,44 @@ export class HomeScreenViewModel extends BaseViewModel {
     this.setState(ViewState.idle);
     return list;
   }
+}
+
+/** How long a first load started ahead of the deck waits for it before it is dropped. */
+const aheadLifetimeMs = 15_000;
+
+let ahead: {
+  model: HomeScreenViewModel;
+  uid: string | null;
+  filters: object;
+  startedAt: number;
+} | null = null;
+
+/**
+ * Starts the deck's first card load now, for the deck about to open: the entry guard calls it once
+ * it knows the member and that the deck comes next, so that the cards are asked for while the
+ * deck's code loads rather than after its first frame. Only with the member's record at hand.
+ */
+export function startCardsAhead(options: HomeScreenViewModelOptions = {}): void {
+  if (ahead && clock.now().getTime() - ahead.startedAt < aheadLifetimeMs) return;
+  if (!globals.globCurrentUser) return;
+  const model = new HomeScreenViewModel(options);
+  ahead = {
+    model,
+    uid: model.authService.getCurrentLoggedUserId(),
+    filters: globals.globUserFilters,
+    startedAt: clock.now().getTime(),
+  };
+}
+
+/**
+ * The view model whose first load `startCardsAhead` started, once: only for the same member and
+ * filters, and while it is fresh; else null and a new one loads afresh.
+ */
+export function takeCardsAhead(): HomeScreenViewModel | null {
+  const taken = ahead;
+  ahead = null;
+  if (!taken || clock.now().getTime() - taken.startedAt >= aheadLifetimeMs) return null;
+  if (taken.filters !== globals.globUserFilters) return null;
+  if (taken.uid !== taken.model.authService.getCurrentLoggedUserId()) return null;
+  return taken.model;
 }
