@@ -346,7 +346,10 @@ const likelyNext: {
   professionalInfo: () => ['networkingGoalRT'],
   networkingGoalRT: () => ['userSkillsRT'],
   userSkillsRT: () => ['languageToPracticeRT'],
-  bottomBar: () => ['filter', 'profileDetails', 'chatDetail', 'matchTavrin', 'accountSelection'],
+  bottomBar: async () => {
+    await import('./view_models/home_screen_view_model.js').then((m) => m.afterFirstCards());
+    return ['filter', 'profileDetails', 'chatDetail', 'matchTavrin', 'accountSelection'];
+  },
 };
 
 /**

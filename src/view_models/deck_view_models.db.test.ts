@@ -188,10 +188,22 @@ describe('HomeScreenViewModel', () => {
     const auth = { ...session, getCurrentLoggedUserId: () => signedIn.uid };
     const asked = vi.spyOn(firestore, 'getRecommendationsUsers');
     clock.set(new Date('2026-05-01T10:00:00Z'));
+    const pictures: { link: string; priority?: string }[] = [];
+    const pictureCache = {
+      warm: () => undefined,
+      preload: async (link: string, options: { priority?: string } = {}) => {
+        pictures.push({ link, priority: options.priority });
+        return { bytes: new Blob(), source: 'network' as const };
+      },
+    };
     try {
-      startCardsAhead({ auth, firestore });
-      // The cards are asked for at once, before any screen takes the model.
+      startCardsAhead({ auth, firestore }, () => pictureCache);
+      // The cards are asked for at once, before any screen takes the model, and the top card's
+      // picture as soon as they are there.
       await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() =>
+        expect(pictures).toEqual([{ link: 'https://images.example.com/a.jpg', priority: 'high' }]),
+      );
       change(signedIn);
       const model = takeCardsAhead();
       expect(model !== null).toBe(taken);
@@ -210,8 +222,10 @@ describe('HomeScreenViewModel', () => {
     const { firestore, session } = await screenOf(nextUid('member_'));
     globals.globCurrentUser = null;
     const asked = vi.spyOn(firestore, 'getRecommendationsUsers');
-    startCardsAhead({ auth: session, firestore });
+    const preload = vi.fn();
+    startCardsAhead({ auth: session, firestore }, () => ({ preload, warm: vi.fn() }));
     expect(takeCardsAhead()).toBeNull();
+    expect(preload).not.toHaveBeenCalled();
     expect(asked).not.toHaveBeenCalled();
   });
 
