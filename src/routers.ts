@@ -11,7 +11,7 @@ import type { GroupChatModel } from './data/model/group_chat_model.js';
 import { isGroupChatModel, isUserModel } from './data/model/record_brands.js';
 import type { UserModel } from './data/model/user_model.js';
 import { PreferenceKeys } from './core/preference_keys.js';
-import { setCrashKey } from './core/reporting.js';
+import { recordFailure, setCrashKey } from './core/reporting.js';
 import {
   LazyScreen,
   loadedScreen,
@@ -309,7 +309,11 @@ const screens: Screens = {
 
 /** Where the guard is likely to send this phone: a stored sign-in, a seen carousel. */
 async function guardDestinations(): Promise<ScreenRouteName[]> {
-  if (hasStoredSession()) return ['bottomBar'];
+  if (hasStoredSession()) {
+    // Not left for an idle moment: the deck's code downloads while the session is checked.
+    screens.bottomBar.load().catch(() => undefined);
+    return ['bottomBar'];
+  }
   const preferences = await getPreferences();
   return preferences.getBool(PreferenceKeys.showIntroScreen) === true
     ? ['landing']
@@ -342,7 +346,20 @@ const likelyNext: {
   professionalInfo: () => ['networkingGoalRT'],
   networkingGoalRT: () => ['userSkillsRT'],
   userSkillsRT: () => ['languageToPracticeRT'],
-  bottomBar: () => ['filter', 'profileDetails', 'chatDetail', 'matchTavrin', 'accountSelection'],
+  bottomBar: async () => {
+    await import('./view_models/home_screen_view_model.js').then((m) => m.afterFirstCards());
+    return ['filter', 'profileDetails', 'chatDetail', 'matchTavrin', 'accountSelection'];
+  },
+};
+
+/**
+ * The data a screen's first frame shows, asked for once the entry guard knows it opens that
+ * screen: it then comes in while the screen's code loads and evaluates, not after.
+ */
+const dataAhead: { [K in ScreenRouteName]?: () => Promise<unknown> } = {
+  // The deck of a fresh start: its first cards.
+  bottomBar: () =>
+    import('./view_models/home_screen_view_model.js').then((m) => m.startCardsAhead()),
 };
 
 function nextOf(name: RouteName) {
@@ -398,9 +415,17 @@ export class CustomRouter {
     });
   }
 
-  /** Loads the module of a route's screen, as pushing the route does. */
+  /**
+   * Loads the module of a route's screen, as pushing the route does, and asks meanwhile for the
+   * data its first frame shows.
+   */
   static async loadScreen(this: void, name: string): Promise<void> {
-    if (hasScreen(name)) await screens[name as ScreenRouteName].load();
+    if (!hasScreen(name)) return;
+    // Started before the screen opens, so that the screen finds it under way.
+    const data = dataAhead[name as ScreenRouteName]?.().catch((error: unknown) =>
+      recordFailure('data ahead', 'tavrin_error_loadScreen', error),
+    );
+    await Promise.all([data, screens[name as ScreenRouteName].load()]);
   }
 
   /** Whether a name opens its own screen (else it opens the entry guard). */

@@ -4,26 +4,44 @@ export interface ByteStore {
   put(key: string, bytes: Blob): Promise<void>;
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Gets ready for a first read soon, where that takes a while. */
+  warm?(): void;
 }
 
 const cacheName = 'tavrin-images';
 
 /** Cache Storage: survives reloads; the keys are addresses on our own origin that are never fetched. */
 export class CacheStorageByteStore implements ByteStore {
+  private opened: Promise<Cache> | null = null;
+
   constructor(private readonly storage: CacheStorage = caches) {}
+
+  /** The store's cache, opened once: a first open on a phone takes a while. */
+  private open(): Promise<Cache> {
+    this.opened ??= this.storage.open(cacheName).catch((error: unknown) => {
+      this.opened = null;
+      throw error;
+    });
+    return this.opened;
+  }
+
+  /** Opens the store ahead of its first read. */
+  warm(): void {
+    this.open().catch(() => undefined);
+  }
 
   private address(key: string): string {
     return new URL(`/__image-cache/${encodeURIComponent(key)}`, location.origin).toString();
   }
 
   async get(key: string): Promise<Blob | undefined> {
-    const cache = await this.storage.open(cacheName);
+    const cache = await this.open();
     const response = await cache.match(this.address(key));
     return response ? await response.blob() : undefined;
   }
 
   async put(key: string, bytes: Blob): Promise<void> {
-    const cache = await this.storage.open(cacheName);
+    const cache = await this.open();
     await cache.put(
       this.address(key),
       new Response(bytes, {
@@ -33,12 +51,14 @@ export class CacheStorageByteStore implements ByteStore {
   }
 
   async delete(key: string): Promise<void> {
-    const cache = await this.storage.open(cacheName);
+    const cache = await this.open();
     await cache.delete(this.address(key));
   }
 
   async clear(): Promise<void> {
+    this.opened = null;
     await this.storage.delete(cacheName);
+    this.opened = null;
   }
 }
 

@@ -128,6 +128,27 @@ describe('ImageCacheManager', () => {
     expect(hits).toEqual(['/pic/c', '/pic/c']);
   });
 
+  it('downloads a preloaded picture at once, which a view asking meanwhile shares', async () => {
+    const manager = await makeManager();
+    const asked: (RequestInit | undefined)[] = [];
+    const fetching = new ImageCacheManager({
+      index: await manager.index,
+      bytes: new MemoryByteStore(),
+      fetch: (input, init) => {
+        asked.push(init);
+        return fetch(input, init);
+      },
+    });
+    const preloaded = fetching.preload(`${base}/pic/top?sig=1`, { key: 'top', priority: 'high' });
+    const shown = fetching.getImage(`${base}/pic/top?sig=1`, { key: 'top' });
+    expect((await shown).source).toBe('network');
+    expect(await (await shown).bytes.text()).toBe(await (await preloaded).bytes.text());
+    expect(hits).toEqual(['/pic/top']);
+    expect(asked).toEqual([{ priority: 'high' }]);
+    // Kept once there: the next view reads it from the device.
+    expect((await fetching.getImage(`${base}/pic/top?sig=1`, { key: 'top' })).source).toBe('cache');
+  });
+
   it('evicts the least recently shown beyond its size, and empties on request', async () => {
     const manager = await makeManager(2);
     for (const name of ['x', 'y']) {

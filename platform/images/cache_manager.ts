@@ -45,6 +45,8 @@ export interface GetImageOptions {
   stalePeriodMs?: number;
   /** Share of the download received, from 0 to 1, when the size is known. */
   onProgress?: (received: number, total: number | undefined) => void;
+  /** The download's priority among the page's requests; the browser's choice when absent. */
+  priority?: RequestPriority;
 }
 
 export interface ImageCacheOptions {
@@ -83,6 +85,11 @@ export class ImageCacheManager {
     }
   }
 
+  /** Readies the kept pictures' store for a picture asked for soon (the deck's first). */
+  warm(): void {
+    this.options.bytes.warm?.();
+  }
+
   get index(): Promise<CacheIndex> {
     return Promise.resolve(this.options.index);
   }
@@ -112,6 +119,14 @@ export class ImageCacheManager {
     return this.shared(url, key, options, cached);
   }
 
+  /**
+   * Downloads a picture about to be drawn at once, without looking for a kept copy first: on a
+   * busy phone that look waits for the thread. A view asking for it meanwhile shares the download.
+   */
+  preload(url: string, options: GetImageOptions = {}): Promise<CachedImage> {
+    return this.shared(url, options.key ?? cacheKeyFor(url), options, undefined);
+  }
+
   /** Two views asking for one picture at once share one download. */
   private async shared(
     url: string,
@@ -139,7 +154,10 @@ export class ImageCacheManager {
   private async download(url: string, key: string, options: GetImageOptions): Promise<CachedImage> {
     let response: Response;
     try {
-      response = await this.fetcher(url);
+      response = await this.fetcher(
+        url,
+        options.priority ? { priority: options.priority } : undefined,
+      );
     } catch (error) {
       throw new ImageLoadError(url, undefined, error);
     }

@@ -5,7 +5,7 @@ import { FirebaseAnalyticsService } from '../data/services/firebase_analytics_se
 import { FirebaseCrashlyticsService } from '../data/services/firebase_crashlytics_service.js';
 import { registerAnalytics, registerCrashlytics } from './core_registrations.js';
 import { SettingsScreenViewModel } from '../view_models/settings_screen_view_model.js';
-import { HomeScreenViewModel } from '../view_models/home_screen_view_model.js';
+import { HomeScreenViewModel, takeCardsAhead } from '../view_models/home_screen_view_model.js';
 import { HomeNetworkingViewModel } from '../view_models/home_networking_view_model.js';
 import { ChatsScreenViewModel } from '../view_models/chats_screen_view_model.js';
 import { ChatDetailViewModel } from '../view_models/chat_detail_view_model.js';
@@ -46,7 +46,10 @@ export function registerServices(serviceLocator: ServiceRegistry): void {
   registerAnalytics(serviceLocator);
   registerCrashlytics(serviceLocator);
   serviceLocator.registerFactory(SettingsScreenViewModel, () => new SettingsScreenViewModel());
-  serviceLocator.registerFactory(HomeScreenViewModel, () => new HomeScreenViewModel());
+  serviceLocator.registerFactory(
+    HomeScreenViewModel,
+    () => takeCardsAhead() ?? new HomeScreenViewModel(),
+  );
   serviceLocator.registerFactory(HomeNetworkingViewModel, () => new HomeNetworkingViewModel());
   serviceLocator.registerFactory(ChatsScreenViewModel, () => new ChatsScreenViewModel());
   serviceLocator.registerFactory(ChatDetailViewModel, () => new ChatDetailViewModel());

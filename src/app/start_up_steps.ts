@@ -7,7 +7,7 @@ import { getPreferences } from '../../platform/prefs/index.js';
 import { getCrashlytics } from '../../platform/telemetry/index.js';
 import { PreferenceKeys } from '../core/preference_keys.js';
 import { SharedPreferencesManager } from '../core/shared_preferences_manager.js';
-import { hasStoredSession } from '../../platform/auth/index.js';
+import { getAuth, hasStoredSession } from '../../platform/auth/index.js';
 import { FirebaseCrashlyticsService } from '../data/services/firebase_crashlytics_service.js';
 import { FirebaseRemoteConfigService } from '../data/services/firebase_remote_config_service.js';
 import { loadAppLocalizations } from '../l10n/app_localizations.js';
@@ -89,9 +89,12 @@ export function startUpSteps(options: StartUpOptions = {}): StartUpStep[] {
       name: 'service registry',
       run: () => {
         registerCoreServices(serviceLocator);
-        // A member's services load beside the next steps; the entry guard waits for them. A
-        // visitor's start loads none.
-        if (hasStoredSession()) setupServiceLocator().catch(() => undefined);
+        // A member's services load beside the next steps, and the kept session is checked with
+        // the cloud meanwhile; the entry guard waits for both. A visitor's start loads none.
+        if (hasStoredSession()) {
+          getAuth();
+          setupServiceLocator().catch(() => undefined);
+        }
       },
     },
     {

@@ -11,8 +11,9 @@ import {
 } from '../../test/view_models.js';
 import type { UserModel } from '../data/model/user_model.js';
 import { TavrinConfig, globals } from '../utils/app_config.js';
+import { clock } from '../utils/clock.js';
 import { HomeNetworkingViewModel } from './home_networking_view_model.js';
-import { HomeScreenViewModel } from './home_screen_view_model.js';
+import { HomeScreenViewModel, startCardsAhead, takeCardsAhead } from './home_screen_view_model.js';
 
 let cloud: TestCloud;
 let docRequests = 0;
@@ -172,6 +173,61 @@ describe('HomeScreenViewModel', () => {
       expect(model.cardLoad.isPending).toBe(false);
     },
   );
+
+  it.each([
+    ['the same member and filters, soon after', () => undefined, true],
+    ['filters chosen meanwhile', () => void (globals.globUserFilters = { kids: 'Yes' }), false],
+    ['another member signed in meanwhile', (s: { uid: string }) => void (s.uid = 'other'), false],
+    ['a deck opened 15 s later', () => clock.set(new Date(clock.now().getTime() + 15_000)), false],
+  ])('a first load started ahead of the deck is taken by it: %s', async (_name, change, taken) => {
+    const { uid, firestore, session } = await screenOf(nextUid('member_'));
+    const other = nextUid('rec_');
+    await seedMember(other);
+    await seedPairing(uid, other, true);
+    const signedIn = { uid };
+    const auth = { ...session, getCurrentLoggedUserId: () => signedIn.uid };
+    const asked = vi.spyOn(firestore, 'getRecommendationsUsers');
+    clock.set(new Date('2026-05-01T10:00:00Z'));
+    const pictures: { link: string; priority?: string }[] = [];
+    const pictureCache = {
+      warm: () => undefined,
+      preload: async (link: string, options: { priority?: string } = {}) => {
+        pictures.push({ link, priority: options.priority });
+        return { bytes: new Blob(), source: 'network' as const };
+      },
+    };
+    try {
+      startCardsAhead({ auth, firestore }, () => pictureCache);
+      // The cards are asked for at once, before any screen takes the model, and the top card's
+      // picture as soon as they are there.
+      await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() =>
+        expect(pictures).toEqual([{ link: 'https://images.example.com/a.jpg', priority: 'high' }]),
+      );
+      change(signedIn);
+      const model = takeCardsAhead();
+      expect(model !== null).toBe(taken);
+      if (model) {
+        await model.onInit();
+        expect(model.cards.map((c) => c.uid)).toEqual([other]);
+      }
+      // Once only: the next deck loads afresh.
+      expect(takeCardsAhead()).toBeNull();
+    } finally {
+      clock.reset();
+    }
+  });
+
+  it('starts nothing ahead before the member record is read', async () => {
+    const { firestore, session } = await screenOf(nextUid('member_'));
+    globals.globCurrentUser = null;
+    const asked = vi.spyOn(firestore, 'getRecommendationsUsers');
+    const preload = vi.fn();
+    startCardsAhead({ auth: session, firestore }, () => ({ preload, warm: vi.fn() }));
+    expect(takeCardsAhead()).toBeNull();
+    expect(preload).not.toHaveBeenCalled();
+    expect(asked).not.toHaveBeenCalled();
+  });
 
   it.each([
     ['off, the stale list stays', false],

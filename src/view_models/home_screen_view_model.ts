@@ -1,5 +1,6 @@
 import { debugLog } from '../../platform/log/index.js';
 import { supportAccountId } from '../../common/ids.js';
+import { defaultCacheManager, type ImageCacheManager } from '../../platform/images/index.js';
 import { getPerformance } from '../../platform/telemetry/index.js';
 import { SingleFlight } from '../../platform/toolkit/index.js';
 import { errorText, setCrashKey } from '../core/reporting.js';
@@ -17,8 +18,10 @@ import {
   checkMostRecentUserRecValid,
   getNumberDaySinceProfileCompleted,
 } from '../helper/helper_functions.js';
+import { memberPictureCache } from '../helper/member_pictures.js';
 import { serviceLocator } from '../service_locator.js';
 import { TavrinConfig, globals } from '../utils/app_config.js';
+import { clock } from '../utils/clock.js';
 import { BaseViewModel, ViewState } from './base_model.js';
 
 /** What the dating deck asks of the relational store. */
@@ -80,6 +83,7 @@ export class HomeScreenViewModel extends BaseViewModel {
     this.newTrace = options.newTrace ?? ((name) => getPerformance().newTrace(name));
     this.initRun = this.getCardsRetry().then((cards) => {
       this.cards = cards;
+      firstCardsLoaded();
     });
   }
 
@@ -245,4 +249,79 @@ export class HomeScreenViewModel extends BaseViewModel {
     this.setState(ViewState.idle);
     return list;
   }
+}
+
+let firstCardsLoaded: () => void = () => undefined;
+const firstCards = new Promise<void>((resolve) => (firstCardsLoaded = resolve));
+
+/**
+ * Settles once the run's first card load has ended, or after `atMostMs` for a run that opens no
+ * deck: what is fetched ahead for the screens after the deck waits for it, so that it does not
+ * take the network and the thread from the first cards.
+ */
+export function afterFirstCards(atMostMs = 3000): Promise<void> {
+  return Promise.race([firstCards, new Promise<void>((resolve) => setTimeout(resolve, atMostMs))]);
+}
+
+/** How long a first load started ahead of the deck waits for it before it is dropped. */
+const aheadLifetimeMs = 15_000;
+
+let ahead: {
+  model: HomeScreenViewModel;
+  uid: string | null;
+  filters: object;
+  startedAt: number;
+} | null = null;
+
+/**
+ * Starts the deck's first card load now, for the deck about to open: the entry guard calls it once
+ * it knows the member and that the deck comes next, so that the cards are asked for while the
+ * deck's code loads rather than after its first frame; the top card's picture follows them at
+ * once, with a high priority. Only with the member's record at hand.
+ */
+export function startCardsAhead(
+  options: HomeScreenViewModelOptions = {},
+  pictureCache: () => Pick<ImageCacheManager, 'preload' | 'warm'> = defaultCacheManager,
+): void {
+  if (ahead && clock.now().getTime() - ahead.startedAt < aheadLifetimeMs) return;
+  if (!globals.globCurrentUser) return;
+  const pictures = pictureCache();
+  pictures.warm();
+  const model = new HomeScreenViewModel(options);
+  // The top card's picture is the deck's largest paint: its download starts as the cards come
+  // in, before the deck draws them.
+  let pictureAsked = false;
+  const askPicture = () => {
+    const link = model.cards[0]?.userProfile?.userImages?.[0];
+    if (pictureAsked || model.state === ViewState.busy || !link) return;
+    pictureAsked = true;
+    const { cacheKey, stalePeriodMs } = memberPictureCache.card(link);
+    pictures
+      .preload(link, { key: cacheKey, stalePeriodMs, priority: 'high' })
+      .catch((error: unknown) => debugLog(errorText(error)));
+  };
+  model.addListener(askPicture);
+  void model.onInit().then(() => {
+    model.removeListener(askPicture);
+    askPicture();
+  });
+  ahead = {
+    model,
+    uid: model.authService.getCurrentLoggedUserId(),
+    filters: globals.globUserFilters,
+    startedAt: clock.now().getTime(),
+  };
+}
+
+/**
+ * The view model whose first load `startCardsAhead` started, once: only for the same member and
+ * filters, and while it is fresh; else null and a new one loads afresh.
+ */
+export function takeCardsAhead(): HomeScreenViewModel | null {
+  const taken = ahead;
+  ahead = null;
+  if (!taken || clock.now().getTime() - taken.startedAt >= aheadLifetimeMs) return null;
+  if (taken.filters !== globals.globUserFilters) return null;
+  if (taken.uid !== taken.model.authService.getCurrentLoggedUserId()) return null;
+  return taken.model;
 }

@@ -7,6 +7,7 @@ import {
   type ScreenLoader,
 } from '../../helper/lazy_screen.js';
 import type { HomeBarTexts } from '../../l10n/texts/home_bar.js';
+import { afterFirstCards } from '../../view_models/home_screen_view_model.js';
 import { BrowsingPage } from './browsing_page.js';
 import { ToggleState } from './toggle_cubit.js';
 
@@ -30,7 +31,7 @@ export interface HomeTab {
 }
 
 // The dating deck comes with the tab bar; every other page is loaded when its tab is first
-// chosen, or ahead of that once a page of the bar is drawn.
+// chosen, or ahead of that once a page of the bar is drawn and the deck has its first cards.
 const pages = {
   dating: loadedScreen(BrowsingPage),
   networking: screenLoader(() =>
@@ -44,7 +45,10 @@ const pages = {
   settings: screenLoader(() => import('./settings_page.js').then((m) => m.SettingsPage)),
 };
 
-const otherPages = () => [pages.favourites, pages.chats, pages.settings, pages.community];
+const otherPages = async () => {
+  await afterFirstCards();
+  return [pages.favourites, pages.chats, pages.settings, pages.community];
+};
 
 function tabPage<P extends object>(loader: ScreenLoader<P>, props: P): ReactNode {
   return createElement(LazyScreen<P>, { loader, props, next: otherPages });
