@@ -105,6 +105,24 @@ describe.each([
     await db.exec('DROP TABLE tx_probe');
   });
 
+  it('does not report a transaction as committed when the database rolled it back', async () => {
+    const db = dbOf();
+    await db.exec('CREATE TABLE IF NOT EXISTS tx_caught_probe (id int PRIMARY KEY)');
+    await db.query('DELETE FROM tx_caught_probe');
+    const insert = 'INSERT INTO tx_caught_probe (id) VALUES ($1)';
+    await db.query(insert, [1]);
+    // The failure is caught inside, so only the COMMIT can tell that nothing was kept.
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.query(insert, [2]);
+        await tx.query(insert, [1]).catch(() => undefined);
+      }),
+    ).rejects.toThrow(/rolled back/);
+    const { rows } = await db.query('SELECT id FROM tx_caught_probe ORDER BY id');
+    expect(rows).toEqual([{ id: 1 }]);
+    await db.exec('DROP TABLE tx_caught_probe');
+  });
+
   it('commits a transaction with its last statement, and undoes it all when that one fails', async () => {
     const db = dbOf();
     await db.exec('CREATE TABLE IF NOT EXISTS tx_last_probe (id int PRIMARY KEY)');

@@ -192,7 +192,13 @@ class Scheduler {
   private finish(tx: number, commit: boolean): void {
     this.open = undefined;
     this.inTransaction.delete(tx);
-    run(this.engine, serialize.query(commit ? 'COMMIT' : 'ROLLBACK'));
+    const reader = new AnswerReader(false, pg.types);
+    reader.read(this.engine.execProtocolRawSync(serialize.query(commit ? 'COMMIT' : 'ROLLBACK')));
+    reader.outcome();
+    // After a failed statement, even one whose failure was caught, COMMIT only ends the
+    // transaction, rolled back.
+    if (commit && reader.result.command !== 'COMMIT')
+      throw new Error('The transaction was rolled back');
   }
 
   private abandon(tx: number): void {

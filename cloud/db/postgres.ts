@@ -165,10 +165,10 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
             return fn(wrap(client, () => (failedInside = true), inside));
           });
           await inside.begun;
-          if (!inside.committed) await client.query('COMMIT');
-          // After a failed last statement its COMMIT only ended the transaction, rolled back.
-          else if ((await inside.committed).command !== 'COMMIT')
-            throw new Error('The transaction was rolled back');
+          // After a failed statement, even one whose failure was caught, COMMIT only ends the
+          // transaction, rolled back.
+          const ended = await (inside.committed ?? client.query('COMMIT'));
+          if (ended.command !== 'COMMIT') throw new Error('The transaction was rolled back');
           return value;
         } catch (error) {
           // A discarded connection rolls back on the server when it closes.
