@@ -65,6 +65,9 @@ const maxDocumentBytes = 1024 * 1024;
 /** Documents written by one statement of a commit, by the size of their text. */
 const batchBytes = 4 * 1024 * 1024;
 const notifyChannel = 'docstore_changes';
+// The store's own statements are few and fixed, and run with every request: parsed and planned
+// once per connection instead of at every run, which is most of their cost on the embedded engine.
+const kept = { prepared: true } as const;
 
 /** The documents in PostgreSQL: reads, queries and atomic commits, with no access rules. */
 export class DocStore {
@@ -96,6 +99,7 @@ export class DocStore {
       `SELECT ${documentColumns} FROM docstore.documents d
        JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i`,
       [keys.map((k) => k.collection), keys.map((k) => k.id)],
+      kept,
     );
     const byPath = new Map(rows.map((r) => [`${r.collection}/${r.id}`, docOf(r)]));
     return paths.map((p) => byPath.get(p) ?? null);
@@ -171,11 +175,13 @@ export class DocStore {
                JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i
              ) found ON true`,
             [collections, ids],
+            kept,
           )
         : await tx.query<Row & { next_version: number }>(
             `SELECT next_version, ${documentColumns}
              FROM docstore.lock_and_read($1::text[], $2::text[], $3::text[])`,
             [paths, collections, ids],
+            kept,
           );
     const version = Number(read.rows[0].next_version);
     const current = new Map<string, WireDoc | null>(paths.map((p) => [p, null]));
@@ -253,7 +259,7 @@ export class DocStore {
     // The documents written go in one statement (a few for large ones), and those removed in
     // another: a commit of many documents costs a few round trips, not one per document.
     const run = (text: string, values: unknown[], last: boolean) => {
-      const options = { commit: ends && last };
+      const options = { ...kept, commit: ends && last };
       return last && notices.length > 0
         ? tx.query(
             `WITH written AS (${text})

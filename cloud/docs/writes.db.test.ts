@@ -25,7 +25,7 @@ beforeAll(async () => {
     // The embedded engine's socket server can interleave the protocol messages of concurrent
     // connections around a transaction; one connection keeps them in order. (A server needs not.)
     const url = inject('testDatabaseUrl').replace('{worker}', process.env.VITEST_POOL_ID ?? '1');
-    db = openPostgres(url, { poolSize: 1, discardOnError: true });
+    db = openPostgres(url, { poolSize: 1, discardOnError: true, sharedSession: true });
     afterAll(() => db.close());
   }
   const settings = { ...readSettings({}), port: 0, appDir: undefined, logLevel: 'silent' };
