@@ -12,6 +12,8 @@ import type { Database } from '../db/index.js';
 import type { PushMessage, PushService } from '../push/index.js';
 import type { CloudContext } from '../context.js';
 import type { NotifierSettings } from '../settings.js';
+import { decodeData, type EncodedMap } from '../../common/docs/values.js';
+import { restoreKeyOrders, type KeyOrders } from '../docs/storage.js';
 import { textsFor } from './texts.js';
 
 /** Positions in a member's `notificationsPref`. */
@@ -27,6 +29,12 @@ const relistenMs = 500;
 const maxAttempts = 5;
 
 type DocData = Record<string, unknown>;
+
+/** What the claim of a message read for its notice: the receiver and their devices. */
+interface ClaimedMessage {
+  member: DocData | null;
+  devices: unknown;
+}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const texts = (value: unknown): string[] =>
@@ -269,11 +277,18 @@ export class Notifier {
     if (!participants.includes(uid) || !participants.includes(sender)) return;
     if (texts(room.notShowingTo).includes(uid)) return;
     if (isGroup && texts(room.blockedUsersId).includes(sender)) return;
-    if (!(await this.claimMessage(doc.ref.path, at))) return;
+    const claimed = await this.claimMessage(doc.ref.path, at, uid);
+    if (!claimed) return;
     // Left unread before the cloud started and older than the catch-up window: too late to tell.
     const cutoff = this.startedAt - this.settings.messageCatchUpMinutes * 60_000;
     if (at / 1000 < cutoff) return;
-    await this.persistently(() => this.announceMessage(doc, room, message, uid, at));
+    // What the claim read serves the first try; a try after a failure reads again.
+    let read: ClaimedMessage | undefined = claimed;
+    await this.persistently(() => {
+      const ahead = read;
+      read = undefined;
+      return this.announceMessage(doc, room, message, uid, at, ahead);
+    });
   }
 
   private async announceMessage(
@@ -282,16 +297,19 @@ export class Notifier {
     message: DocData,
     uid: string,
     at: number,
+    ahead?: ClaimedMessage,
   ): Promise<void> {
     const isGroup = doc.ref.parent.path === 'chat_group_rooms';
     const sender = text(message.senderId);
-    const member = await this.member(uid);
+    const member = ahead ? ahead.member : await this.member(uid);
     if (!member || !prefers(member, isGroup ? Preference.groupReply : Preference.message)) return;
     const t = textsFor(member.language);
     const name = nicknameOf(message, t.someone);
     const notificationId = `${doc.ref.path}@${at}`;
+    const send = (push: PushMessage) =>
+      ahead ? this.push.sendToDevices(ahead.devices, push).then(() => {}) : this.send(uid, push);
     if (isGroup) {
-      await this.send(uid, {
+      await send({
         notification: {
           title: t.groupReplyTitle(name, text(room.groupName) || doc.id),
           body: bodyOf(message, t.picture),
@@ -307,7 +325,7 @@ export class Notifier {
       });
       return;
     }
-    await this.send(uid, {
+    await send({
       notification: { title: name, body: bodyOf(message, t.picture) },
       data: {
         type: 'message121',
@@ -333,15 +351,37 @@ export class Notifier {
     }
   }
 
-  /** True for the one caller that records this message as the room's newest announced one. */
-  private async claimMessage(room: string, at: number): Promise<boolean> {
-    const { rowCount } = await this.db.query(
-      `INSERT INTO notifier_message_marks (room, last_micros) VALUES ($1, $2)
-       ON CONFLICT (room) DO UPDATE SET last_micros = EXCLUDED.last_micros
-       WHERE notifier_message_marks.last_micros < EXCLUDED.last_micros`,
-      [room, at],
+  /**
+   * For the one caller that records this message as the room's newest announced one: the
+   * receiver's member document and devices, read in the same statement (the others get null).
+   */
+  private async claimMessage(
+    room: string,
+    at: number,
+    uid: string,
+  ): Promise<ClaimedMessage | null> {
+    const devices = this.push.devicesOfMemberSql('$3', 4);
+    const { rows } = await this.db.query<{
+      data: EncodedMap | null;
+      key_order: KeyOrders | null;
+      devices: unknown;
+    }>(
+      `WITH claimed AS (
+         INSERT INTO notifier_message_marks (room, last_micros) VALUES ($1, $2)
+         ON CONFLICT (room) DO UPDATE SET last_micros = EXCLUDED.last_micros
+         WHERE notifier_message_marks.last_micros < EXCLUDED.last_micros
+         RETURNING 1)
+       SELECT m.data, m.key_order, ${devices.text} AS devices
+       FROM claimed LEFT JOIN docstore.documents m ON m.collection = 'users' AND m.id = $3`,
+      [room, at, uid, ...devices.values],
+      { prepared: true },
     );
-    return rowCount > 0;
+    const row = rows[0];
+    if (!row) return null;
+    return {
+      member: row.data && decodeData(restoreKeyOrders(row.data, row.key_order)),
+      devices: row.devices,
+    };
   }
 
   private async member(uid: string): Promise<DocData | null> {

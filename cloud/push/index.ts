@@ -37,6 +37,13 @@ export interface SendResult {
 export interface PushService {
   sendToMember(uid: string, message: PushMessage): Promise<SendResult>;
   sendToTokens(tokens: string[], message: PushMessage): Promise<SendResult>;
+  /**
+   * A member's devices as one JSON value, for a caller's own statement that reads them with
+   * other things: the uid at parameter `uid`, the other values from parameter `next` on.
+   */
+  devicesOfMemberSql(uid: string, next: number): { text: string; values: unknown[] };
+  /** Sends to the devices such a statement read (a member's, read just before). */
+  sendToDevices(devices: unknown, message: PushMessage): Promise<SendResult>;
   readonly vapidPublicKey: string | undefined;
   /** Handles a WebSocket upgrade of the app's push connection. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
@@ -297,20 +304,31 @@ export function createPush(
     };
   }
 
-  const deviceColumns = `token, uid, web_push, last_seen < now() - make_interval(days => $2) AS stale`;
+  const deviceColumns = (maxAgeDays = '$2') =>
+    `token, uid, web_push, last_seen < now() - make_interval(days => ${maxAgeDays}) AS stale`;
 
   return {
     vapidPublicKey: vapid?.publicKey,
     async sendToMember(uid, message) {
       const { rows } = await db.query<DeviceRow>(
-        `SELECT ${deviceColumns} FROM push.devices WHERE uid = $1`,
+        `SELECT ${deviceColumns()} FROM push.devices WHERE uid = $1`,
         [uid, settings.pushTokenMaxAgeDays],
       );
       return deliver(rows, parseMessage(message));
     },
+    devicesOfMemberSql(uid, next) {
+      return {
+        text: `(SELECT coalesce(json_agg(d), '[]') FROM (SELECT ${deviceColumns(`$${next}`)}
+                 FROM push.devices WHERE uid = ${uid}) d)`,
+        values: [settings.pushTokenMaxAgeDays],
+      };
+    },
+    async sendToDevices(devices, message) {
+      return deliver(devices as DeviceRow[], parseMessage(message));
+    },
     async sendToTokens(list, message) {
       const { rows } = await db.query<DeviceRow>(
-        `SELECT ${deviceColumns} FROM push.devices WHERE token = ANY($1)`,
+        `SELECT ${deviceColumns()} FROM push.devices WHERE token = ANY($1)`,
         [list, settings.pushTokenMaxAgeDays],
       );
       return deliver(rows, parseMessage(message));
