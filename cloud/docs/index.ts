@@ -172,6 +172,7 @@ export async function registerDocs(
       return { path: checkDocumentPath(r.path), version: r.version as number };
     });
     return engine.commit(writes, preconditions, {
+      ahead: (paths) => access.ahead(paths),
       // A transaction may only depend on documents the member may read.
       read: (path, doc, inside) => access.within(inside).read(path, doc),
       write: (path, before, after, inside) => access.within(inside).write(path, before, after),

@@ -32,6 +32,11 @@ export interface TransactionReads {
  * not. Other documents it needs are read through `inside`, inside the commit's transaction.
  */
 export interface CommitCheck {
+  /**
+   * Other documents the checks of these writes will read: read with the commit's own documents,
+   * in the same statement, instead of one statement each later.
+   */
+  ahead?(paths: string[]): string[];
   read(path: string, doc: WireDoc | null, inside: TransactionReads): Promise<void>;
   write(
     path: string,
@@ -166,32 +171,51 @@ export class DocStore {
     const keys = paths.map(splitDocumentPath);
     const collections = keys.map((k) => k.collection);
     const ids = keys.map((k) => k.id);
+    // What the checks will read besides, neither locked nor written: read in the same statement.
+    const locked = new Set(paths);
+    const extra = [...new Set(check?.ahead?.(writes.map((w) => w.path)) ?? [])].filter(
+      (p) => !locked.has(p),
+    );
+    const extraKeys = extra.map(splitDocumentPath);
+    const alsoRead = extra.length
+      ? (from: number) =>
+          `UNION ALL SELECT NULL, ${documentColumns} FROM docstore.documents d
+           JOIN unnest($${from}::text[], $${from + 1}::text[]) AS k(c, i)
+             ON d.collection = k.c AND d.id = k.i`
+      : () => '';
+    const alsoValues = extra.length
+      ? [extraKeys.map((k) => k.collection), extraKeys.map((k) => k.id)]
+      : [];
     const read =
       this.db.engine === 'pglite'
-        ? await tx.query<Row & { next_version: number }>(
+        ? await tx.query<Row & { next_version: number | null }>(
             `WITH next AS MATERIALIZED (SELECT nextval('docstore.versions') AS next_version)
              SELECT next.next_version, found.* FROM next LEFT JOIN (
                SELECT ${documentColumns} FROM docstore.documents d
                JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i
-             ) found ON true`,
-            [collections, ids],
+             ) found ON true ${alsoRead(3)}`,
+            [collections, ids, ...alsoValues],
             kept,
           )
-        : await tx.query<Row & { next_version: number }>(
+        : await tx.query<Row & { next_version: number | null }>(
             `SELECT next_version, ${documentColumns}
-             FROM docstore.lock_and_read($1::text[], $2::text[], $3::text[])`,
-            [paths, collections, ids],
+             FROM docstore.lock_and_read($1::text[], $2::text[], $3::text[]) ${alsoRead(4)}`,
+            [paths, collections, ids, ...alsoValues],
             kept,
           );
-    const version = Number(read.rows[0].next_version);
+    const version = Number(read.rows.find((row) => row.next_version !== null)!.next_version);
     const current = new Map<string, WireDoc | null>(paths.map((p) => [p, null]));
+    const readAhead = new Map<string, WireDoc | null>(extra.map((p) => [p, null]));
     for (const row of read.rows) {
       if (row.collection === null) continue;
       const doc = docOf(row);
-      current.set(doc.path, doc);
+      (locked.has(doc.path) ? current : readAhead).set(doc.path, doc);
     }
     const inside: TransactionReads = {
-      lookup: (wanted) => this.lookup(wanted, tx),
+      lookup: (wanted) =>
+        wanted.every((p) => readAhead.has(p))
+          ? Promise.resolve(wanted.map((p) => readAhead.get(p) ?? null))
+          : this.lookup(wanted, tx),
       query: (query) => this.runQuery(query, tx),
     };
     for (const pre of preconditions) {

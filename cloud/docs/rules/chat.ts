@@ -459,6 +459,7 @@ export function withChatRoomRules(
       const room = await get(`chat_rooms/${params.roomId}`);
       return room !== null && texts(room.reportedBy).every((reporter) => reporter === uid);
     },
+    readsAhead: ({ params }) => [`chat_rooms/${params.roomId}`],
     update: async ({ uid, params, before, after, changed, createTime }) =>
       isRoomMember(uid, params.roomId) &&
       (only(changed, receiptFields) ||

@@ -224,6 +224,14 @@ export class AccessCheck implements DocumentReads {
     };
   }
 
+  /** The documents the write rules of these paths will read, as far as they say. */
+  ahead(paths: string[]): string[] {
+    return paths.flatMap((path) => {
+      const { rules, params } = match(this.rules, splitDocumentPath(path).collection);
+      return rules.readsAhead?.({ uid: this.uid, path, params }) ?? [];
+    });
+  }
+
   /** Reads of a commit go through its transaction, which sees what it locked. */
   within(reads: StoreReads): this {
     this.readsNow = reads;

@@ -66,6 +66,11 @@ export interface CollectionRules {
   ): Verdict;
   delete?(request: RuleRequest & { before: DocumentData }): Verdict;
   /**
+   * Documents that the write rules of a document here read (by path), so that a commit reads
+   * them with its own documents instead of one at a time.
+   */
+  readsAhead?(request: { uid: string; path: string; params: Record<string, string> }): string[];
+  /**
    * Fields that a reader who may read the document does not always see: lookups, queries, counts
    * and listeners serve it without them, unless `seesAll` (the owner, an administrator).
    */
