@@ -11,8 +11,8 @@ export interface CloudSettings {
   dataDir: string;
   /** A PostgreSQL server to use instead of the embedded database. */
   databaseUrl: string | undefined;
-  /** Size of the connection pool against a server; undefined sizes it to the server. */
-  databasePoolSize: number | undefined;
+  /** Size of the connection pool against a server. */
+  databasePoolSize: number;
   /** The built app served at "/"; absent when the cloud runs without it (tests). */
   appDir: string | undefined;
   logLevel: string;
@@ -188,7 +188,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     mode,
     dataDir: path.resolve(env.DATA_DIR || '.data'),
     databaseUrl: env.DATABASE_URL || undefined,
-    databasePoolSize: env.DATABASE_POOL_SIZE ? intSetting(env.DATABASE_POOL_SIZE, 0) : undefined,
+    databasePoolSize: intSetting(env.DATABASE_POOL_SIZE, 10),
     appDir: env.APP_DIR === '' ? undefined : path.resolve(env.APP_DIR || 'dist'),
     logLevel: env.LOG_LEVEL || (mode === 'production' ? 'info' : 'warn'),
     configAdminKey: env.CONFIG_ADMIN_KEY || '',

@@ -28,13 +28,6 @@ export async function anotherTestDatabasePool(): Promise<Database> {
   return db;
 }
 
-/** The address of this file's database on a server (a server only). */
-export async function testDatabaseUrl(): Promise<string> {
-  await testDatabase();
-  if (!onServer() || !openedUrl) throw new Error('Only a server database has an address');
-  return openedUrl;
-}
-
 /**
  * The database of this test file: freshly migrated data (seed rows only), closed after the file.
  * Use it only from files named *.db.test.ts. On a server each running file holds one of the

@@ -8,7 +8,7 @@ import { migrate } from './migrate.js';
 import { openPglite } from './pglite.js';
 import { openPgliteThread } from './pglite_thread.js';
 import { fillFromTemplate, saveTemplate } from './template.js';
-import { openPostgres, poolSizesFor } from './postgres.js';
+import { openPostgres } from './postgres.js';
 
 export type { Database, Queryable, QueryOptions, QueryResult } from './database.js';
 export { JsonText } from './database.js';
@@ -28,11 +28,7 @@ export async function openDatabase(
   let db: Database;
   let keepTemplate: (() => Promise<void>) | undefined;
   if (settings.databaseUrl) {
-    const sizes =
-      settings.databasePoolSize === undefined
-        ? await phase('pool sizes', () => poolSizesFor(settings.databaseUrl!))
-        : { poolSize: settings.databasePoolSize };
-    db = openPostgres(settings.databaseUrl, sizes);
+    db = openPostgres(settings.databaseUrl, { poolSize: settings.databasePoolSize });
   } else {
     const dir = path.join(settings.dataDir, 'pglite');
     await mkdir(dir, { recursive: true });

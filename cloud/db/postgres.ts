@@ -13,8 +13,6 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 
 export interface PostgresOptions {
   poolSize?: number;
-  /** Connections for statements with session settings of their own (`queryWith`); `poolSize` when not set. */
-  settingsPoolSize?: number;
   /**
    * Drop a connection after any failed statement instead of reusing it. The socket server that
    * shares the embedded engine with test workers can answer out of step after an error; a fresh
@@ -31,10 +29,10 @@ export interface PostgresOptions {
 
 export function openPostgres(url: string, options: PostgresOptions = {}): Database {
   const discard = options.discardOnError ?? false;
-  const newPool = (max = options.poolSize ?? 10) => {
+  const newPool = () => {
     const made = new pg.Pool({
       connectionString: url,
-      max,
+      max: options.poolSize ?? 10,
       // A statement is written as soon as it is asked for, not after the answer to the one
       // before: a transaction's BEGIN goes with its first statement, its COMMIT with its last.
       // A server that can answer out of step after an error is sent one statement at a time.
@@ -138,7 +136,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
           await tx.query(set.text, set.values);
           return tx.query(text, params, queryOptions);
         });
-      settingsPool ??= newPool(options.settingsPoolSize ?? options.poolSize);
+      settingsPool ??= newPool();
       return withClient(async (client) => {
         const wanted = settingsKey(settings);
         const held = settingsOf.get(client);
@@ -184,31 +182,6 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
     listen: (channel, onNotice) => listenOn(url, channel, onNotice),
   };
   return database;
-}
-
-/**
- * Pools sized to the server: a quarter of the connections it gives ordinary roles for the
- * documents and other statements, an eighth for the relay's, so that two clouds at full load
- * leave a fifth of the server to their notices and everything else. Never fewer than 10 each.
- */
-export async function poolSizesFor(
-  url: string,
-): Promise<{ poolSize: number; settingsPoolSize: number }> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    const { rows } = await client.query<{ usable: number }>(
-      `SELECT current_setting('max_connections')::int
-         - current_setting('superuser_reserved_connections')::int AS usable`,
-    );
-    const usable = Number(rows[0].usable);
-    return {
-      poolSize: Math.max(10, Math.floor(usable / 4)),
-      settingsPoolSize: Math.max(10, Math.floor(usable / 8)),
-    };
-  } finally {
-    await client.end().catch(() => {});
-  }
 }
 
 /**
