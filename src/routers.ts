@@ -31,6 +31,7 @@ import {
   type SurveyDeletionArguments,
 } from './route_names.js';
 import { setupServiceLocator } from './service_locator.js';
+import { preloadLandingPictures } from './ui/accounts/landing_assets.js';
 import { IntermediateView } from './ui/intermediate_view.js';
 
 // --- Arguments ---------------------------------------------------------------------------------
@@ -314,6 +315,11 @@ async function guardDestinations(): Promise<ScreenRouteName[]> {
     screens.bottomBar.load().catch(() => undefined);
     return ['bottomBar'];
   }
+  return visitorStart();
+}
+
+/** A visitor's first screens: the landing page once the intro was seen, else the intro. */
+async function visitorStart(): Promise<ScreenRouteName[]> {
   const preferences = await getPreferences();
   return preferences.getBool(PreferenceKeys.showIntroScreen) === true
     ? ['landing']
@@ -426,6 +432,18 @@ export class CustomRouter {
       recordFailure('data ahead', 'tavrin_error_loadScreen', error),
     );
     await Promise.all([data, screens[name as ScreenRouteName].load()]);
+  }
+
+  /**
+   * Loads a visitor's first screen, and asks for its pictures, while start-up runs: the guard then
+   * finds it there. A member's first screen loads with the check of the kept session.
+   */
+  static async loadVisitorStart(this: void): Promise<void> {
+    if (hasStoredSession()) return;
+    const names = await visitorStart();
+    if (names.includes('landing')) preloadLandingPictures();
+    // Fetched ahead only: the guard loads it again, and says what failed, when it opens it.
+    await Promise.all(names.map((name) => screens[name].load())).catch(() => undefined);
   }
 
   /** Whether a name opens its own screen (else it opens the entry guard). */

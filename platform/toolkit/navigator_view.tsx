@@ -1,10 +1,10 @@
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
 } from 'react';
 import type {
@@ -58,11 +58,7 @@ export function NavigatorView({
   navigatorKey?: NavigatorKey;
   handleBackButton?: boolean;
 }) {
-  const entries = useSyncExternalStore(
-    navigator.subscribe,
-    navigator.getSnapshot,
-    navigator.getSnapshot,
-  );
+  const entries = useEntries(navigator);
 
   useEffect(() => {
     const detach = navigator.attachView();
@@ -118,6 +114,21 @@ export function NavigatorView({
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * The navigator's stack as drawn. A change is drawn in a transition: React then draws the new page
+ * in slices that leave the browser free to paint and take taps, rather than in one long task.
+ */
+function useEntries(navigator: NavigatorState): readonly Entry[] {
+  const [entries, setEntries] = useState(navigator.getSnapshot);
+  useEffect(() => {
+    const follow = () => startTransition(() => setEntries(navigator.getSnapshot()));
+    // A change between the first drawing and this subscription is drawn too.
+    follow();
+    return navigator.subscribe(follow);
+  }, [navigator]);
+  return entries;
 }
 
 function Layer({

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 /** Widest and tallest the app is drawn on a wide screen, in CSS pixels. */
 export const phoneFrameMaxWidth = 430;
@@ -99,19 +99,22 @@ export function useScreenSize(): ScreenSize {
  * The frame is the containing block of fixed layers (dialogs, sheets, snack bars), so they stay in it.
  */
 export function PhoneFrame({ children }: { children: ReactNode }) {
-  const [element, setElement] = useState<HTMLElement | null>(null);
+  const frame = useRef<HTMLElement>(null);
   useEffect(() => {
+    const element = frame.current;
     if (!element) return;
     frameElement = element;
-    refresh();
+    // The observer's first report comes after the browser's own layout of the frame: measured
+    // then, the first screen costs no extra layout of its own.
     const observer =
       typeof ResizeObserver !== 'undefined' ? new ResizeObserver(refresh) : undefined;
-    observer?.observe(element);
+    if (observer) observer.observe(element);
+    else refresh();
     return () => {
       observer?.disconnect();
       if (frameElement === element) frameElement = null;
     };
-  }, [element]);
+  }, []);
   return (
     <Box
       sx={{
@@ -123,7 +126,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
       }}
     >
       <Box
-        ref={setElement}
+        ref={frame}
         data-testid="phone-frame"
         sx={{
           position: 'relative',

@@ -4,6 +4,7 @@ import { MultiProvider, Provider } from '../../platform/toolkit/index.js';
 import { LocalProvider } from '../provider/local_provider.js';
 import { ThemeProvider } from '../provider/theme_provider.js';
 import { UserProvider } from '../provider/user.js';
+import { CustomRouter } from '../routers.js';
 import { StartUp } from './start_up.js';
 import { reportToolkitError, startUpSteps } from './start_up_steps.js';
 import { StartUpGate } from './start_up_view.js';
@@ -15,7 +16,7 @@ import { TavrinWrapper } from './wrapper.js';
  */
 export function startApp(container: HTMLElement): StartUp {
   const root = createRoot(container, { onUncaughtError: reportToolkitError });
-  const startUp = new StartUp(startUpSteps());
+  const startUp = new StartUp(startUpSteps({ firstScreenAhead: CustomRouter.loadVisitorStart }));
   root.render(
     <StrictMode>
       <StartUpGate startUp={startUp}>

@@ -25,6 +25,11 @@ export interface StartUpOptions {
   remoteConfig?: () => FirebaseRemoteConfigService;
   /** The device's locale tag; the platform's by default. */
   deviceLocale?: string;
+  /**
+   * Starts loading what the first screen needs, once the remote configuration it may read is in;
+   * not waited for.
+   */
+  firstScreenAhead?: () => unknown;
 }
 
 /** Reports an error the view layer did not handle; set once error routing is in place. */
@@ -114,6 +119,10 @@ export function startUpSteps(options: StartUpOptions = {}): StartUpStep[] {
             .setCustomKey('remote_config_init_error', String(error));
         }
       },
+    },
+    {
+      name: 'first screen ahead',
+      run: () => void options.firstScreenAhead?.(),
     },
     { name: 'preferences', run: () => SharedPreferencesManager._instance.initialize() },
     // The first screen is drawn in its language, with no other shown before it.

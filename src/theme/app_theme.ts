@@ -2,7 +2,7 @@ import { grey, red } from '@mui/material/colors';
 import { createTheme, darken, type Theme } from '@mui/material/styles';
 import type { AppLanguage } from '../l10n/app_localizations.js';
 import { muiLocaleFor } from '../l10n/mui_locale.js';
-import { bodyFontFaces, bodyFontFamily, labelFontFamily } from './fonts.js';
+import { bodyFontFamily, labelFontFamily } from './fonts.js';
 
 /** A colour read from its hexadecimal text, kept as its 32-bit ARGB value. */
 export class HexColor {
@@ -86,7 +86,6 @@ export function lightTheme(language: AppLanguage = 'en'): Theme {
       },
       typography: { fontFamily: `"${bodyFontFamily}", system-ui, sans-serif` },
       components: {
-        MuiCssBaseline: { styleOverrides: bodyFontFaces },
         // A bare button element takes the browser's own font; tappable texts read as the text around them.
         MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
         MuiAppBar: {

@@ -48,3 +48,12 @@ export const bodyFontFaces = faces
       `src:url(${JSON.stringify(file)}) format('woff2');unicode-range:${range};}`,
   )
   .join('\n');
+
+// In a sheet of their own from the start, as the label family's are: the browser reads them itself,
+// not the style engine at the first drawing, and matches them to the faces the page preloads.
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.dataset.fonts = bodyFontFamily;
+  sheet.textContent = bodyFontFaces;
+  document.head.append(sheet);
+}

@@ -1,22 +1,18 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Scaffold, sizeRatio, useScreenSize } from '../../../platform/toolkit/index.js';
-import { preloadPicture } from '../../helper/preload_picture.js';
 import { socialButton } from '../../helper/social_button.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { LanguageMenu } from '../widgets/language_menu.js';
 import { LegalLinks, SocialRoad } from './account_links.js';
-import {
-  LandingPageState,
-  landingBackgroundAsset,
-  landingLogoAsset,
-} from './landing_page_state.js';
+import { landingLogoAsset, preloadLandingPictures } from './landing_assets.js';
+import { LandingPageState } from './landing_page_state.js';
 import { useAccountState } from './use_account_state.js';
 
-// Its pictures are asked for with its script, not once it is drawn, so that the page shows whole
-// in its first frame: the logo is its largest paint.
-for (const asset of [landingLogoAsset, landingBackgroundAsset()]) preloadPicture(`/${asset}`);
+// Asked for with its script at the latest (a run that opens here asks for them at its start), not
+// once it is drawn: the logo is its largest paint.
+preloadLandingPictures();
 
 /** The first screen of a visitor: the three roads in, the sign-up shortcut, language and terms. */
 export function LandingPage() {

@@ -1,16 +1,6 @@
 import { debugLog } from '../../../platform/log/index.js';
-import { globals } from '../../utils/app_config.js';
+import { landingBackgroundAsset } from './landing_assets.js';
 import { SocialSignInState } from './social_sign_in_state.js';
-
-/** The landing page's picture behind it, as remote configuration has it now. */
-export function landingBackgroundAsset(): string {
-  return globals.globAbHideCoupleFaceLanding
-    ? 'assets/landing_image2.jpeg'
-    : 'assets/landing_image.jpeg';
-}
-
-/** The landing page's logo, its largest picture. */
-export const landingLogoAsset = 'assets/landing_logo2.png';
 
 /** The landing page: the three roads in, the sign-up shortcut and the legal pages. */
 export class LandingPageState extends SocialSignInState {
