@@ -143,6 +143,8 @@ interface RowReader extends pg.Result {
  */
 export class AnswerReader {
   readonly result: RowReader;
+  /** The engine said it is ready for the next exchange: this one has been answered in full. */
+  answered = false;
   private failure: DatabaseError | undefined;
   private readonly parser = new Parser();
 
@@ -185,9 +187,29 @@ export class AnswerReader {
       case 'error':
         this.failure ??= message as DatabaseError;
         break;
+      case 'readyForQuery':
+        this.answered = true;
+        break;
     }
   };
 }
+
+/**
+ * The same exchange, run to its end before the call returns (on the engine's own thread). The
+ * engine's synchronous call would read every answer a second time with a reader of its own and
+ * keep all it read for as long as the engine is open; a reader given to it replaces that one.
+ */
+export function exchangeNow(engine: PGlite, message: Uint8Array, reader: AnswerReader): void {
+  // With no file sync to wait for, nothing here waits: the exchange has run once this returns,
+  // and an exchange that failed in the engine itself has left no answer.
+  engine
+    .execProtocolRawStream(message, { syncToFs: false, onRawData: (part) => reader.read(part) })
+    .catch(ignore);
+  if (!reader.answered) throw new Error('The embedded engine stopped before answering');
+}
+
+// Outside the reader's scope, so that nothing waiting to run holds on to the rows.
+const ignore = () => {};
 
 /** Sends `message` to the engine and reads its answer as it comes. */
 async function exchange(

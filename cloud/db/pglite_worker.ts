@@ -5,7 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { serialize } from 'pg-protocol';
-import { AnswerReader, PreparedStatements, openPgliteEngine } from './pglite.js';
+import { AnswerReader, PreparedStatements, exchangeNow, openPgliteEngine } from './pglite.js';
 import type {
   EngineParameter,
   EngineReply,
@@ -57,7 +57,7 @@ function run(
     options.arrays === true,
     options.jsonText ? jsonLeftAsText : pg.types,
   );
-  reader.read(engine.execProtocolRawSync(request));
+  exchangeNow(engine, request, reader);
   const { rows, rowCount } = reader.outcome<Record<string, unknown> | unknown[]>();
   const fields = reader.result.fields;
   const where = (test: (oid: number) => boolean) =>
@@ -193,7 +193,7 @@ class Scheduler {
     this.open = undefined;
     this.inTransaction.delete(tx);
     const reader = new AnswerReader(false, pg.types);
-    reader.read(this.engine.execProtocolRawSync(serialize.query(commit ? 'COMMIT' : 'ROLLBACK')));
+    exchangeNow(this.engine, serialize.query(commit ? 'COMMIT' : 'ROLLBACK'), reader);
     reader.outcome();
     // After a failed statement, even one whose failure was caught, COMMIT only ends the
     // transaction, rolled back.

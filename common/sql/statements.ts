@@ -14,22 +14,23 @@ const searchPoint =
   'ST_SetSRID(ST_MakePoint(@longitude::float8, @latitude::float8), 4326)::geography';
 
 // Recently active members of one gender and pool, cut to the most recent few before any
-// distance is computed; the two variants differ only in their order. The member's swipes are
-// left out through one hashed look-up (NOT IN; other_user_id is never NULL), whatever the
-// planner guesses of the candidates.
-const mostRecentUsersBase = `SELECT base.*,
+// distance is computed. The member's swipes are left out through one hashed look-up (NOT IN;
+// other_user_id is never NULL), whatever the planner guesses of the candidates. The distance on
+// the spheroid is computed only for the pool's members that can make the page: it is within 0.6%
+// of the distance on the sphere, which costs far less, so a member farther on the sphere than
+// 1.0203 times the k-th nearest of k cannot be among those k.
+const recentPool = (columns: string) => `SELECT ${columns} FROM users
+    WHERE lastactive_ts > now() - make_interval(days => @days::int)
+      AND isman = @isMan
+      AND is_africa = @isAfrica
+      AND yearbirthday > @yearAfter::int AND yearbirthday < @yearBefore::int
+    ORDER BY lastactive_ts DESC
+    LIMIT @poolSize::int`;
+const notSwiped =
+  'p.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)';
+const cardColumns = `base.*,
        ST_Distance(base.long_lat, ${memberPoint}) / 1000 AS distance,
-       left(base.lastactive, 10) AS lastactivedate
-FROM (
-  SELECT * FROM users
-  WHERE lastactive_ts > now() - make_interval(days => @days::int)
-    AND isman = @isMan
-    AND is_africa = @isAfrica
-    AND yearbirthday > @yearAfter::int AND yearbirthday < @yearBefore::int
-  ORDER BY lastactive_ts DESC
-  LIMIT @poolSize::int
-) base
-WHERE base.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)`;
+       left(base.lastactive, 10) AS lastactivedate`;
 
 /** The member search, its radius condition and its order given. */
 const memberSearch = (radius: string, order: string) => `WITH found AS MATERIALIZED (
@@ -93,24 +94,45 @@ WHERE uid = @uid`,
   userIsDeleted: 'SELECT is_user_deleted FROM users WHERE uid = $1',
 
   // Card queries.
-  mostRecentUsersAfrica: `${mostRecentUsersBase}
+  // Latest day first, nearest first within a day: the page holds every member of a later day
+  // than the limit-th latest (a day without a text comes first), and of that day the nearest.
+  mostRecentUsersAfrica: `WITH pool AS MATERIALIZED (
+  SELECT p.uid, left(p.lastactive, 10) AS day, ST_Distance(p.long_lat, ${memberPoint}, false) AS sphere
+  FROM (
+    ${recentPool('uid, lastactive, long_lat')}
+  ) p
+  WHERE ${notSwiped}
+),
+last AS MATERIALIZED (
+  SELECT (SELECT day FROM pool ORDER BY day DESC OFFSET GREATEST(@limit::int - 1, 0) LIMIT 1) AS day
+),
+bound AS MATERIALIZED (
+  SELECT last.day, 1.0203 * (
+    SELECT d.sphere FROM pool d WHERE d.day = last.day AND d.sphere IS NOT NULL
+    ORDER BY d.sphere
+    OFFSET GREATEST(@limit::int - 1 - (
+      SELECT count(*) FROM pool e WHERE e.day IS NULL OR e.day > last.day), 0)
+    LIMIT 1) AS sphere
+  FROM last
+),
+near AS (
+  SELECT pool.uid FROM pool, bound
+  WHERE bound.day IS NULL OR pool.day IS NULL OR pool.day > bound.day
+     OR (pool.day = bound.day
+         AND (pool.sphere IS NULL OR bound.sphere IS NULL OR pool.sphere <= bound.sphere))
+)
+SELECT ${cardColumns}
+FROM near JOIN users base ON base.uid = near.uid
 ORDER BY lastactivedate DESC, distance ASC
 LIMIT @limit::int`,
-  // Nearest first: the distance on the spheroid is computed only for the pool's members that can
-  // be among the nearest. It is within 0.6% of the distance on the sphere, which costs far less,
-  // so a member farther on the sphere than 1.0203 times the limit-th nearest cannot be.
+  // Nearest first: the distance on the spheroid only for the pool's members that can be among
+  // the limit nearest.
   mostRecentUsersWorld: `WITH pool AS MATERIALIZED (
   SELECT p.uid, ST_Distance(p.long_lat, ${memberPoint}, false) AS sphere
   FROM (
-    SELECT uid, long_lat FROM users
-    WHERE lastactive_ts > now() - make_interval(days => @days::int)
-      AND isman = @isMan
-      AND is_africa = @isAfrica
-      AND yearbirthday > @yearAfter::int AND yearbirthday < @yearBefore::int
-    ORDER BY lastactive_ts DESC
-    LIMIT @poolSize::int
+    ${recentPool('uid, long_lat')}
   ) p
-  WHERE p.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
+  WHERE ${notSwiped}
 ),
 near AS (
   SELECT uid FROM pool
@@ -118,9 +140,7 @@ near AS (
     SELECT sphere FROM pool WHERE sphere IS NOT NULL
     ORDER BY sphere OFFSET GREATEST(@limit::int - 1, 0) LIMIT 1), 'Infinity')
 )
-SELECT base.*,
-       ST_Distance(base.long_lat, ${memberPoint}) / 1000 AS distance,
-       left(base.lastactive, 10) AS lastactivedate
+SELECT ${cardColumns}
 FROM near JOIN users base ON base.uid = near.uid
 ORDER BY distance ASC, lastactivedate DESC
 LIMIT @limit::int`,

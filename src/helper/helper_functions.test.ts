@@ -99,6 +99,7 @@ describe('date-time texts', () => {
     ],
     ['a day alone is local midnight', '2024-03-05', utcMicros('2024-03-04T23:00:00Z'), false],
     ['leap day', '2024-02-29 00:00:00.000Z', utcMicros('2024-02-29T00:00:00Z'), true],
+    ['a year before 100', '0050-03-01T00:00:00Z', -60584198400000 * 1000, true],
   ])('reads %s', (_case, text, micros, isUtc) => {
     const date = parseDateTimeText(text);
     expect(date.toMicros()).toBe(micros);

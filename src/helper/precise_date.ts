@@ -65,11 +65,16 @@ const isoPattern =
 export function parseDateTimeText(text: string): PreciseDate {
   const match = isoPattern.exec(text);
   if (!match) throw new RangeError(`Invalid date format: ${text}`);
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
-  const lastDay = [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][
-    month - 1
-  ];
+  // Read for every date of every row a member's cards carry: no arrays or dates on the way.
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const hour = match[4] === undefined ? 0 : Number(match[4]);
+  const minute = match[5] === undefined ? 0 : Number(match[5]);
+  const second = match[6] === undefined ? 0 : Number(match[6]);
+  const fraction = match[7] ?? '';
+  const zone = match[8];
+  const lastDay = month === 2 && isLeapYear(year) ? 29 : daysInMonth[month - 1];
   if (
     month < 1 ||
     month > 12 ||
@@ -91,11 +96,20 @@ export function parseDateTimeText(text: string): PreciseDate {
     local.setHours(hour, minute, second, millisPart);
     return new PreciseDate(local.getTime(), microsecond, false);
   }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, millisPart);
-  return new PreciseDate(utc.getTime() - zoneOffsetMinutes(zone) * 60_000, microsecond, true);
+  let utc: number;
+  if (year >= 100) {
+    utc = Date.UTC(year, month - 1, day, hour, minute, second, millisPart);
+  } else {
+    // Date.UTC takes the years 0 to 99 as 1900 to 1999.
+    const date = new Date(0);
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, millisPart);
+    utc = date.getTime();
+  }
+  return new PreciseDate(utc - zoneOffsetMinutes(zone) * 60_000, microsecond, true);
 }
+
+const daysInMonth = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;

@@ -92,22 +92,38 @@ export const dateTimeOrTimestamp: Kind<Date> = {
   },
 };
 
+// Readers ask for these kinds field by field, record after record: each is made once.
+const lists = new WeakMap<Kind<unknown>, Kind<unknown[]>>();
+const maps = new WeakMap<(map: JsonMap) => unknown, Kind<unknown>>();
+
 /** A list whose every element is of one kind; the record gets its own copy. */
 export function listOf<T>(element: Kind<T>): Kind<T[]> {
-  return {
-    name: `a list of ${element.name}`,
-    read(value) {
-      if (!Array.isArray(value)) {
-        throw new RecordReadError([], `expected a list, got ${describe(value)}`);
-      }
-      return value.map((item, index) => readKind(String(index), item, element));
-    },
-  };
+  let list = lists.get(element) as Kind<T[]> | undefined;
+  if (!list) {
+    list = {
+      name: `a list of ${element.name}`,
+      read(value) {
+        if (!Array.isArray(value)) {
+          throw new RecordReadError([], `expected a list, got ${describe(value)}`);
+        }
+        const items = new Array<T>(value.length);
+        for (let i = 0; i < value.length; i++) items[i] = readKind(String(i), value[i], element);
+        return items;
+      },
+    };
+    lists.set(element, list);
+  }
+  return list;
 }
 
 /** A nested map read by its record's reader. */
 export function nested<T>(fromJson: (map: JsonMap) => T): Kind<T> {
-  return { name: 'a map', read: (value) => fromJson(jsonMap.read(value)) };
+  let kind = maps.get(fromJson) as Kind<T> | undefined;
+  if (!kind) {
+    kind = { name: 'a map', read: (value) => fromJson(jsonMap.read(value)) };
+    maps.set(fromJson, kind);
+  }
+  return kind;
 }
 
 function readKind<T>(key: string, value: unknown, valueKind: Kind<T>): T {

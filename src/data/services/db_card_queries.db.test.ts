@@ -410,3 +410,108 @@ describe('a search within a radius', () => {
     },
   );
 });
+
+// The African pool's statement as it was, computing the distance of every member of the pool.
+const everyDistance = `SELECT base.*,
+       ST_Distance(base.long_lat, ST_SetSRID(ST_MakePoint(@longitude, @latitude), 4326)::geography) / 1000 AS distance,
+       left(base.lastactive, 10) AS lastactivedate
+FROM (
+  SELECT * FROM users
+  WHERE lastactive_ts > now() - make_interval(days => @days::int)
+    AND isman = @isMan
+    AND is_africa = @isAfrica
+    AND yearbirthday > @yearAfter::int AND yearbirthday < @yearBefore::int
+  ORDER BY lastactive_ts DESC
+  LIMIT @poolSize::int
+) base
+WHERE base.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
+ORDER BY lastactivedate DESC, distance ASC
+LIMIT @limit::int`;
+
+describe('the African pool', () => {
+  // Women of the pool active over the last five days, a few each day, at all distances from Lagos
+  // (one without a position); some already swiped by the searcher.
+  async function seedPool() {
+    let state = 11;
+    const next = () => (state = (state * 48271) % 2147483647) / 2147483647;
+    for (let i = 0; i < 150; i++) {
+      const active = new Date(Date.now() - next() * 5 * 86_400_000 + 60_000);
+      await cloud.db.query(
+        `INSERT INTO users (uid, gender, isman, is_africa, yearbirthday, lastactive, long_lat)
+         VALUES ($1, 'Women', false, true, $2, $3,
+                 CASE WHEN $4::float8 IS NULL THEN NULL
+                      ELSE ST_SetSRID(ST_MakePoint($4, $5), 4326)::geography END)`,
+        [
+          `pool-${i}`,
+          1988 + Math.floor(next() * 10),
+          active.toISOString().replace('T', ' '),
+          i === 7 ? null : lagos.longitude + (next() - 0.5) * 40,
+          lagos.latitude + (next() - 0.5) * 30,
+        ],
+      );
+    }
+    await cloud.db.query(
+      `INSERT INTO rec_like_dislike (user_id, other_user_id, is_dating, is_like, similarity_score, creationdate)
+       SELECT 'man-pool', 'pool-' || i, true, true, 50, '2026-01-01 00:00:00.000Z' FROM generate_series(0, 60, 6) i`,
+    );
+    await cloud.db.query('ANALYZE users');
+  }
+
+  const pageOf = async (text: string, params: Record<string, unknown>) => {
+    const statement = toPositional(text);
+    const { rows } = await cloud.db.query<{
+      uid: string;
+      distance: number | null;
+      lastactivedate: string;
+    }>(statement.text, bindParameters(statement, params));
+    return rows;
+  };
+  const params = (given: Record<string, unknown>) => ({
+    isMan: false,
+    isAfrica: true,
+    yearAfter: 1980,
+    yearBefore: 2000,
+    days: 5,
+    poolSize: 100,
+    uid: 'man-pool',
+    limit: 10,
+    ...lagos,
+    ...given,
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a page of 10 of the latest 100', {}],
+    ['a page of 1', { limit: 1 }],
+    ['a page of 25 of the latest 40', { limit: 25, poolSize: 40 }],
+    ['a page larger than the pool', { limit: 200 }],
+    ['the last two days only', { days: 2 }],
+    ['born 1990 to 1995', { yearAfter: 1989, yearBefore: 1996, limit: 15 }],
+  ])('%s: the same page as with the distance of every member', async (_, given) => {
+    await seedPool();
+    const page = async (text: string) =>
+      (await pageOf(text, params(given))).map((row) => `${row.uid} ${row.distance}`);
+    const every = await page(everyDistance);
+    expect(every.length).toBeGreaterThan(0);
+    expect(await page(dbStatements.mostRecentUsersAfrica)).toEqual(every);
+  });
+
+  it('gives a searcher without a position the same days, and the same members of the later ones', async () => {
+    await seedPool();
+    // Without distances the members of the page's last day are in no order: either may be given.
+    const given = params({ longitude: null, latitude: null, limit: 45 });
+    const [every, page] = [
+      await pageOf(everyDistance, given),
+      await pageOf(dbStatements.mostRecentUsersAfrica, given),
+    ];
+    const days = (rows: typeof page) => rows.map((row) => row.lastactivedate);
+    const later = (rows: typeof page) =>
+      rows
+        .filter((row) => row.lastactivedate > rows.at(-1)!.lastactivedate)
+        .map((row) => row.uid)
+        .sort();
+    expect(every).toHaveLength(45);
+    expect(later(every).length).toBeGreaterThan(0);
+    expect(days(page)).toEqual(days(every));
+    expect(later(page)).toEqual(later(every));
+  });
+});

@@ -62,6 +62,27 @@ function readLastActive(
   return undefined;
 }
 
+/** The row's flag columns, which win over the payload's copies of them. */
+const rowFlags: readonly (readonly [string, FlagField])[] = [
+  ['isonline', 'isOnline'],
+  ['is_show_my_pictures', 'isShowMyPictures'],
+  ['is_image_valid', 'isValidImages'],
+  ['is_image_verified', 'isImageVerified'],
+  ['is_user_blocked', 'isBlocked'],
+  ['is_open_inbox', 'isOpenMyInbox'],
+  ['is_user_deleted', 'isUserDeleted'],
+  ['show_online', 'showOnline'],
+];
+type FlagField =
+  | 'isOnline'
+  | 'isShowMyPictures'
+  | 'isValidImages'
+  | 'isImageVerified'
+  | 'isBlocked'
+  | 'isOpenMyInbox'
+  | 'isUserDeleted'
+  | 'showOnline';
+
 /** A member from a row: payload first, repaired when it has the old shape, then the flat columns. */
 export function getUserModelFromMapDB(
   db: Relational,
@@ -107,17 +128,10 @@ export function getUserModelFromMapDB(
 
       const member = UserModel.fromJson(payload);
       try {
-        const flag = (column: string, apply: (value: boolean) => void) => {
-          if (Object.hasOwn(row, column) && !isEmpty(row[column])) apply(row[column] as boolean);
-        };
-        flag('isonline', (v) => (member.isOnline = v));
-        flag('is_show_my_pictures', (v) => (member.isShowMyPictures = v));
-        flag('is_image_valid', (v) => (member.isValidImages = v));
-        flag('is_image_verified', (v) => (member.isImageVerified = v));
-        flag('is_user_blocked', (v) => (member.isBlocked = v));
-        flag('is_open_inbox', (v) => (member.isOpenMyInbox = v));
-        flag('is_user_deleted', (v) => (member.isUserDeleted = v));
-        flag('show_online', (v) => (member.showOnline = v));
+        for (const [column, field] of rowFlags) {
+          if (Object.hasOwn(row, column) && !isEmpty(row[column]))
+            member[field] = row[column] as boolean;
+        }
         if (Object.hasOwn(row, 'lastactive') && !isEmpty(row.lastactive)) {
           member.lastActive = parseDateTimeText(String(row.lastactive));
         } else {
