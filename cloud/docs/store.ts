@@ -1,5 +1,5 @@
 import DataLoader from 'dataloader';
-import type { Database, Queryable } from '../db/index.js';
+import type { Database, Queryable, QueryOptions } from '../db/index.js';
 import { DocumentStoreError } from '../../common/docs/errors.js';
 import {
   applyWrite,
@@ -69,6 +69,11 @@ const notifyChannel = 'docstore_changes';
 /** The documents in PostgreSQL: reads, queries and atomic commits, with no access rules. */
 export class DocStore {
   private lastMicros = 0;
+  // The store's own statements have fixed texts and never-null values. The embedded engine
+  // parses slowly: there each is parsed once, not at every read and commit of a document.
+  private get kept(): QueryOptions {
+    return this.db.engine === 'pglite' ? { prepared: true } : {};
+  }
 
   constructor(
     readonly db: Database,
@@ -96,6 +101,7 @@ export class DocStore {
       `SELECT ${documentColumns} FROM docstore.documents d
        JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i`,
       [keys.map((k) => k.collection), keys.map((k) => k.id)],
+      this.kept,
     );
     const byPath = new Map(rows.map((r) => [`${r.collection}/${r.id}`, docOf(r)]));
     return paths.map((p) => byPath.get(p) ?? null);
@@ -171,6 +177,7 @@ export class DocStore {
                JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i
              ) found ON true`,
             [collections, ids],
+            this.kept,
           )
         : await tx.query<Row & { next_version: number }>(
             `SELECT next_version, ${documentColumns}
@@ -253,7 +260,7 @@ export class DocStore {
     // The documents written go in one statement (a few for large ones), and those removed in
     // another: a commit of many documents costs a few round trips, not one per document.
     const run = (text: string, values: unknown[], last: boolean) => {
-      const options = { commit: ends && last };
+      const options = { ...this.kept, commit: ends && last };
       return last && notices.length > 0
         ? tx.query(
             `WITH written AS (${text})
