@@ -51,6 +51,33 @@ describe('the embedded engine on a thread of its own', () => {
     expect(rows).toEqual([{ id: 1 }, { id: 2 }]);
   });
 
+  it('is done once its last statement committed it, not after what others queued behind it', async () => {
+    await db.query('DELETE FROM thread_probe');
+    const order: string[] = [];
+    let other: Promise<unknown> | undefined;
+    const done = db
+      .transaction(async (tx) => {
+        await tx.query('INSERT INTO thread_probe (id) VALUES (11)', [], { commit: true });
+        // Another caller's slow statement, sent before the transaction has returned.
+        other = db.query('SELECT pg_sleep(0.3)').then(() => order.push('other'));
+        return 'written';
+      })
+      .then((value) => order.push(value));
+    await done;
+    await other;
+    expect(order).toEqual(['written', 'other']);
+    // Committed, and a caught failure of a committing statement still rolls the whole back.
+    const caught = db.transaction(async (tx) => {
+      await tx.query('INSERT INTO thread_probe (id) VALUES (12)');
+      await tx
+        .query('INSERT INTO thread_probe (id) VALUES (11)', [], { commit: true })
+        .catch(() => {});
+    });
+    await expect(caught).rejects.toThrow();
+    const { rows } = await db.query('SELECT id FROM thread_probe ORDER BY id');
+    expect(rows).toEqual([{ id: 11 }]);
+  });
+
   it('answers in step after a failed statement, and gives JSON as text when asked', async () => {
     await expect(db.query('SELECT no_such_column FROM thread_probe')).rejects.toMatchObject({
       code: '42703',

@@ -137,6 +137,9 @@ export async function openPgliteThread(options: ThreadOptions): Promise<Database
     });
   }
 
+  /** Transactions whose last statement committed them, until the caller's function returns. */
+  const committed = new Set<number>();
+
   const queryable = (tx?: number): Queryable => ({
     async query<R>(
       text: string,
@@ -160,6 +163,7 @@ export async function openPgliteThread(options: ThreadOptions): Promise<Database
         tx,
         commit,
       });
+      if (commit && tx !== undefined) committed.add(tx);
       const rows = (reply.rows ?? []) as Record<string | number, unknown>[];
       const columns = reply.columns ?? [];
       const each = (at: number[] | undefined, convert: (value: unknown) => unknown) => {
@@ -207,8 +211,15 @@ export async function openPgliteThread(options: ThreadOptions): Promise<Database
         value = await fn(queryable(tx));
         await begun;
       } catch (error) {
+        committed.delete(tx);
         await call({ op: 'end', tx, commit: false }).catch(() => {});
         throw error;
+      }
+      // Committed with its last statement: the end only lets the engine's thread forget it, and
+      // waiting for it would hold the caller (and the listeners of what it wrote) a round trip.
+      if (committed.delete(tx)) {
+        call({ op: 'end', tx, commit: true }).catch(() => {});
+        return value;
       }
       await call({ op: 'end', tx, commit: true });
       return value;

@@ -240,7 +240,9 @@ export async function findCandidates(
   isDating: boolean,
   count: number,
 ): Promise<CandidateResult> {
-  const [me] = (await db.query<MemberLists>(memberSql, [uid])).rows;
+  // Fixed text: the embedded engine, whose parser is slow, keeps it parsed.
+  const kept = 'engine' in db && db.engine === 'pglite';
+  const [me] = (await db.query<MemberLists>(memberSql, [uid], { prepared: kept })).rows;
   if (!me) return null;
   const radiusKm = isDating ? settings.datingRadiusKm : settings.networkingRadiusKm;
   const values: unknown[] = [
