@@ -61,6 +61,13 @@ export async function createCloud(
     bodyLimit: 1024 * 1024,
   });
 
+  // A request still running when the cloud closes ends its connection with its answer: kept
+  // alive, that connection would hold the close for the whole keep-alive time.
+  let closing = false;
+  app.addHook('preClose', async () => void (closing = true));
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   guardRequests(app);
   await registerSecurityHeaders(app, settings);
   // Several processes can share a PostgreSQL server; the embedded engine belongs to one process.
