@@ -35,7 +35,7 @@ let devices = 0;
 const password = 'wrapper-secret';
 
 /** One phone: its authentication session, the services on it, and what the wrapper started. */
-function device(options: { keptSession?: boolean; firstScreenShown?: Promise<unknown> } = {}) {
+function device() {
   const app = initializeApp({ baseUrl: cloud.url }, `wrapper-device-${++devices}`);
   const auth: Auth = initializeAuth(app, { persistence: memoryPersistence() });
   const firestore: FirestoreService = new FirestoreService({
@@ -70,8 +70,6 @@ function device(options: { keptSession?: boolean; firstScreenShown?: Promise<unk
     saveMetaData: async () => void started.push('metadata'),
     setupToken: async () => void started.push('token'),
     setupPushMessages: () => void started.push('push'),
-    keptSession: options.keptSession,
-    firstScreenShown: options.firstScreenShown && (() => options.firstScreenShown!),
   });
   return {
     app,
@@ -98,38 +96,6 @@ async function account(d: ReturnType<typeof device>) {
 const memberDoc = async (uid: string) => (await cloud.docs.doc(`users/${uid}`).get()).data();
 
 describe('the app wrapper', () => {
-  it("runs a kept session's first sign-in tasks once its first screen is shown", async () => {
-    let shown = () => {};
-    const d = device({
-      keptSession: true,
-      firstScreenShown: new Promise<void>((resolve) => (shown = resolve)),
-    });
-    const ada = await account(d);
-    await d.auth.signInWithEmailAndPassword(ada.email, password);
-    const loads = vi.spyOn(d.service, 'getCurrentUserModel');
-    const logins = () => cloud.docs.doc(`logins/${ada.uid}`).get();
-    d.wrapper.start(d.onboarding);
-    await vi.waitFor(() => expect(d.started).toContain('push'));
-    // The member is followed at once; what reads and writes for the sign-in waits.
-    expect(globals.globCurrentUserId).toBe(ada.uid);
-    expect(d.started).not.toContain('metadata');
-    expect(loads).not.toHaveBeenCalled();
-    expect((await logins()).exists).toBe(false);
-    shown();
-    await vi.waitFor(() =>
-      expect(d.started).toEqual(expect.arrayContaining(['metadata', 'token'])),
-    );
-    await vi.waitFor(async () => expect((await logins()).exists).toBe(true));
-    expect(loads).toHaveBeenCalledTimes(1);
-
-    // The next member of the run is set up at once.
-    await d.auth.signOut();
-    const ben = await account(d);
-    d.started.length = 0;
-    await d.auth.signInWithEmailAndPassword(ben.email, password);
-    await vi.waitFor(() => expect(d.started).toContain('token'));
-  });
-
   it('sets up each member once per sign-in, and lets nothing reach the next member', async () => {
     const d = device();
     const ada = await account(d);

@@ -1,4 +1,3 @@
-import { hasStoredSession } from '../../platform/auth/index.js';
 import { debugLog } from '../../platform/log/index.js';
 import {
   appLifecycle,
@@ -61,26 +60,11 @@ export interface WrapperDeps {
   setupToken?: () => Promise<void>;
   /** The launching and tapped push messages, foreground presentation, the background handler. */
   setupPushMessages?: () => void;
-  /**
-   * Whether this run started with a session kept on the device: its first screen is then drawn
-   * before the member's sign-in tasks run.
-   */
-  keptSession?: boolean;
-  /** Settles once the first screen of a kept session has what it shows: its first cards. */
-  firstScreenShown?: () => Promise<unknown>;
 }
 
 /** The profile-setup answers kept app-wide. */
 export interface OnboardingAnswers {
   reset(): void;
-}
-
-function keptSessionAtStart(): boolean {
-  try {
-    return hasStoredSession();
-  } catch {
-    return false;
-  }
 }
 
 const leaving = new Set<AppLifecycleState>(['inactive', 'paused', 'detached']);
@@ -105,9 +89,6 @@ export class TavrinWrapperState implements LifecycleObserver {
   private readonly servicesReady: Promise<unknown> | null;
   private stopped = false;
   private waiting = false;
-  /** A kept session's first member event: its sign-in tasks wait for the first screen. */
-  private firstOfKeptSession: boolean;
-  private readonly firstScreenShown: () => Promise<unknown>;
 
   private readonly auth: () => WrapperAuth;
   private readonly firestore: () => WrapperDocuments;
@@ -151,10 +132,6 @@ export class TavrinWrapperState implements LifecycleObserver {
           .then((m) => m.setupPushMessageHandling())
           .catch((error: unknown) => debugLog(errorText(error))));
     this.away = this.lifecycle.state !== 'resumed';
-    this.firstOfKeptSession = deps.keptSession ?? (!deps.auth && keptSessionAtStart());
-    this.firstScreenShown =
-      deps.firstScreenShown ??
-      (() => import('../view_models/home_screen_view_model.js').then((m) => m.afterFirstCards()));
   }
 
   /** Starts following the member; a second start while following changes nothing. */
@@ -225,16 +202,7 @@ export class TavrinWrapperState implements LifecycleObserver {
       () => this.firestore().logLogins(uid),
       () => auth.getCurrentUserModel(),
     ];
-    const run = () => {
-      for (const task of tasks) void task().catch((error: unknown) => debugLog(errorText(error)));
-    };
-    if (!this.firstOfKeptSession) return run();
-    this.firstOfKeptSession = false;
-    // Their reads and writes would take the thread and the cloud from the first cards; the
-    // member's record they load is the one the entry guard loads meanwhile.
-    void this.firstScreenShown()
-      .catch((error: unknown) => debugLog(errorText(error)))
-      .then(run);
+    for (const task of tasks) void task().catch((error: unknown) => debugLog(errorText(error)));
   }
 
   /**
