@@ -253,14 +253,24 @@ export class HomeScreenViewModel extends BaseViewModel {
 
 let firstCardsLoaded: () => void = () => undefined;
 const firstCards = new Promise<void>((resolve) => (firstCardsLoaded = resolve));
+/** The top card's picture asked for ahead of the deck, until it is downloaded. */
+let topPictureAhead: Promise<unknown> = Promise.resolve();
+
+/** After the next frame is on the screen (at once where nothing is drawn). */
+function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
+}
 
 /**
- * Settles once the run's first card load has ended, or after `atMostMs` for a run that opens no
- * deck: what is fetched ahead for the screens after the deck waits for it, so that it does not
- * take the network and the thread from the first cards.
+ * Settles once the run's first card load has ended and the top card's picture asked for ahead
+ * is drawn, or after `atMostMs` for a run that opens no deck: what is fetched ahead for the
+ * screens after the deck waits for it, so that it does not take the network and the thread from
+ * the first cards and their picture.
  */
 export function afterFirstCards(atMostMs = 3000): Promise<void> {
-  return Promise.race([firstCards, new Promise<void>((resolve) => setTimeout(resolve, atMostMs))]);
+  const shown = firstCards.then(() => topPictureAhead).then(afterNextFrame);
+  return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, atMostMs))]);
 }
 
 /** How long a first load started ahead of the deck waits for it before it is dropped. */
@@ -296,7 +306,7 @@ export function startCardsAhead(
     if (pictureAsked || model.state === ViewState.busy || !link) return;
     pictureAsked = true;
     const { cacheKey, stalePeriodMs } = memberPictureCache.card(link);
-    pictures
+    topPictureAhead = pictures
       .preload(link, { key: cacheKey, stalePeriodMs, priority: 'high' })
       .catch((error: unknown) => debugLog(errorText(error)));
   };

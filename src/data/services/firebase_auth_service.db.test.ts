@@ -491,6 +491,23 @@ describe('the signed-in member', () => {
     expect(loads).toHaveBeenCalledTimes(1);
   });
 
+  it('shares one read among the loads of the member at start while one runs', async () => {
+    const { service } = await registered();
+    const loads = vi.spyOn(service.firestore, 'getFirestoreUser');
+    // The entry guard, the app wrapper and the push set-up all ask at start.
+    const [guard, wrapper, push] = await Promise.all([
+      service.getUser,
+      service.getCurrentUserModel(),
+      service.getUser,
+    ]);
+    expect(loads).toHaveBeenCalledTimes(1);
+    expect(wrapper).toBe(guard);
+    expect(push).toBe(guard);
+    // Once it has ended, a load reads afresh.
+    await service.getUser;
+    expect(loads).toHaveBeenCalledTimes(2);
+  });
+
   it('answers the cached member and the first cached uid without waiting', async () => {
     const { service, uid, auth } = await registered();
     await service.getUser;

@@ -22,9 +22,15 @@ import { FirestoreService } from './firestore_service.js';
 let cloud: TestCloud;
 /** Requests to refuse with 503, as an overloaded document service answers. */
 let failing = { url: '/api/docs/commit', count: 0, status: 503 };
+/** The document paths each lookup asked for. */
+const lookups: string[][] = [];
 
 beforeAll(async () => {
   cloud = await startTestCloud({}, (c) => {
+    c.app.addHook('preHandler', async (request) => {
+      if (request.url === '/api/docs/lookup')
+        lookups.push((request.body as { paths: string[] }).paths);
+    });
     c.app.addHook('onRequest', async (request, reply) => {
       if (failing.count > 0 && request.url === failing.url) {
         failing.count--;
@@ -95,11 +101,17 @@ describe('member creation', () => {
     expect((await cloud.docs.doc(`users/${uid}`).get()).exists).toBe(true);
   });
 
-  it('loads an existing document with one existence test and remembers it', async () => {
+  it('loads an existing document with the one read that finds it, and remembers it', async () => {
     const { uid, service } = await signedInMember();
     await cloud.docs.doc(`users/${uid}`).set(memberMap({ uid }));
+    lookups.length = 0;
     expect((await service.getFirestoreUser(uid)).userName).toBe(uid);
+    expect(lookups).toEqual([[`users/${uid}`]]);
     expect((await getPreferences()).getBool(PreferenceKeys.isCurrentUserOnFS)).toBe(true);
+    // Known on this phone from then on: the next load reads the document alone.
+    lookups.length = 0;
+    expect((await service.getFirestoreUser(uid)).userName).toBe(uid);
+    expect(lookups).toEqual([[`users/${uid}`]]);
   });
 
   it('getUserById gives null for a missing member and tries once more when unavailable', async () => {

@@ -5,6 +5,7 @@ import {
   type Auth,
   type ProviderId,
   type ProviderResult,
+  type User,
 } from '../../../../platform/auth/index.js';
 import { defaultCacheManager } from '../../../../platform/images/index.js';
 import { getMessaging } from '../../../../platform/push/index.js';
@@ -70,6 +71,11 @@ export interface Authentication {
     cachedMember: UserModel | null;
     /** The follow-up of the authentication state, made once. */
     authSubscription: (() => void) | null;
+    /** The member's record being loaded: the start's several readers share one read. */
+    loading: {
+      account: Pick<User, 'uid' | 'email' | 'emailVerified'>;
+      load: Promise<UserModel | null>;
+    } | null;
   };
   /** The analytics service; none when it cannot be had. */
   analytics(): AuthAnalytics | null;
@@ -92,7 +98,7 @@ export function authentication(
     app,
     auth,
     firestore: options.firestore ?? serviceLocator.get(FirestoreService),
-    state: { cachedMember: null, authSubscription: null },
+    state: { cachedMember: null, authSubscription: null, loading: null },
     analytics: () => {
       try {
         return analytics();

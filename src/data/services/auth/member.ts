@@ -33,6 +33,27 @@ export async function fullUser(a: Authentication, user: User | null): Promise<Us
   const s = a.service;
   while (s.registration.isPending) await s.registration.whenIdle();
   if (!user) return null;
+  // A load for the same account, as it stands now, is under way: its answer is as fresh.
+  const loading = a.state.loading;
+  if (
+    loading &&
+    loading.account.uid === user.uid &&
+    loading.account.email === user.email &&
+    loading.account.emailVerified === user.emailVerified
+  )
+    return loading.load;
+  const load = readFullUser(a, user);
+  const { uid, email, emailVerified } = user;
+  const entry = { account: { uid, email, emailVerified }, load };
+  a.state.loading = entry;
+  try {
+    return await load;
+  } finally {
+    if (a.state.loading === entry) a.state.loading = null;
+  }
+}
+
+async function readFullUser(a: Authentication, user: User): Promise<UserModel | null> {
   const member = await a.firestore.getFirestoreUser(user.uid);
   member.uid = user.uid;
   if (user.email) member.email = user.email;

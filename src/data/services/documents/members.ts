@@ -59,6 +59,20 @@ async function readMember(d: Documents, uid: string): Promise<UserModel> {
   return UserModel.fromJson(data);
 }
 
+/** The member at `path`, or null when there is none; as `checkIfDocExists`, an unreachable store answers null. */
+async function readIfThere(d: Documents, path: string): Promise<UserModel | null> {
+  let data: DocumentData | undefined;
+  try {
+    const snapshot = await d.service.getDocument(path);
+    data = snapshot.exists ? snapshot.data() : undefined;
+  } catch (error) {
+    if (!(error instanceof DocumentStoreError)) throw error;
+    if (isUnavailable(error)) debugLog(error.message);
+    return null;
+  }
+  return data ? UserModel.fromJson(data) : null;
+}
+
 export async function getUserById(
   d: Documents,
   uid: string | null | undefined,
@@ -159,15 +173,20 @@ export async function getFirestoreUser(d: Documents, uid: string): Promise<UserM
   const s = d.service;
   try {
     let known = globals.globIsCurrentUserOnFS;
+    // The read that tells whether the document exists also brings it: it is not read again.
+    const found: { member: UserModel | null } = { member: null };
     if (!known) {
-      known = await checkCurrentUserAlreadyOnFS(uid, (c, id) => s.checkIfDocExists(c, id));
+      known = await checkCurrentUserAlreadyOnFS(uid, async (collection, id) => {
+        found.member = await readIfThere(d, `${collection}/${id}`);
+        return found.member !== null;
+      });
     }
     if (!known) {
       known = await s.checkIfDocExists('users', uid);
       await setUserCreatedLocally(known);
     }
     if (known) {
-      s.cachedUser = await readMember(d, uid);
+      s.cachedUser = found.member ?? (await readMember(d, uid));
       return s.cachedUser;
     }
     s.cachedUser = await s.attempToCreateUserOnFS(uid);
