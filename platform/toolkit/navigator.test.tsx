@@ -182,6 +182,26 @@ describe('NavigatorView', () => {
     expect(shown.hasAttribute('inert')).toBe(false);
   });
 
+  it('draws a page once: pushing pages over it and popping them does not draw it again', () => {
+    const drawn: string[] = [];
+    function Counted({ name }: { name: string }) {
+      drawn.push(name);
+      return <p>page {name}</p>;
+    }
+    const navigator = new NavigatorState({
+      initialRoute: 'home',
+      onGenerateRoute: (settings) => pageRoute(() => <Counted name={settings.name ?? ''} />),
+      onUnknownRoute: () => pageRoute(() => <p>guard</p>),
+    });
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.pushNamed('a'));
+    act(() => void navigator.pushNamed('b'));
+    act(() => void navigator.pop());
+    act(() => void navigator.pushNamed('c'));
+    expect(drawn).toEqual(['home', 'a', 'b', 'c']);
+    expect(screen.getByText('page c')).toBeTruthy();
+  });
+
   it.each([
     ['sheet', (n: NavigatorState) => showModalBottomSheet(n, () => <button>in the sheet</button>)],
     ['dialog', (n: NavigatorState) => showDialog(n, () => <button>in the dialog</button>)],

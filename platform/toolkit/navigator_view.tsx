@@ -3,6 +3,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -198,8 +199,17 @@ function Layer({
     if (!surface.contains(document.activeElement)) surface.focus();
   }, [unloadedOverlay, isTop, entry.leaving]);
 
+  // A page is built once: pushing another over it (or taking one off) draws the stack's layers
+  // again, and would otherwise draw every page under the top one again with them, a whole deck
+  // in the tap that opens a screen.
+  const page = useMemo(
+    () => (entry.kind === 'page' ? entry.route.build() : null),
+    [entry.kind, entry.route],
+  );
   const content = (
-    <RouteContext.Provider value={handle}>{entry.route.build()}</RouteContext.Provider>
+    <RouteContext.Provider value={handle}>
+      {entry.kind === 'page' ? page : entry.route.build()}
+    </RouteContext.Provider>
   );
   // A dialog or a sheet is no page: it lies over the page's landmarks and has none of its own.
   const modalContent = <WithoutLandmarks>{content}</WithoutLandmarks>;

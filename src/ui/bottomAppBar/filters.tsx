@@ -16,6 +16,7 @@ import type { CityItem, CountryChoice } from '../../helper/filter_text.js';
 import { useScreenContext } from '../../helper/helper_widgets.js';
 import { useRouteState } from '../../helper/route_state.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
+import { getCurrentLanguage } from '../../l10n/current_language.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { LocalProvider } from '../../provider/local_provider.js';
 import { tBrownColor } from '../../theme/app_theme.js';
@@ -28,9 +29,14 @@ import { TCheckbox } from '../widgets/check_box.js';
 import { CustomContainerWithDropdown } from '../widgets/custom_dropdown.js';
 import { CustomRangeSeekBar } from '../widgets/custom_range_seekbar.js';
 import { SelectionButton } from '../widgets/selection_button.js';
-import { countryChoice, countryChoices } from './filters_country.js';
+import { countryChoice, countryChoices, prepareCountryNames } from './filters_country.js';
+import { LightPickerField, PickerUntilTouched } from './filters_picker.js';
 import { UserFiltersState } from './filters_state.js';
 import { ageRange, distanceRange, heightRange, tcsRange } from './filters_values.js';
+
+// This module is fetched ahead once the deck is drawn; its country names get ready behind it.
+if (typeof requestIdleCallback === 'function')
+  requestIdleCallback(() => prepareCountryNames(getCurrentLanguage()), { timeout: 5000 });
 
 const darkBrown = '#4C2000';
 const divider: CSSProperties = {
@@ -82,14 +88,14 @@ interface CountryPickerProps {
 }
 
 /** One row: the label at the left and a searchable country picker (flag and name) at the right. */
-function CountryPicker({ label, texts, favourites, initial, onChanged }: CountryPickerProps) {
+export function CountryPicker({
+  label,
+  texts,
+  favourites,
+  initial,
+  onChanged,
+}: CountryPickerProps) {
   const language = texts.localeName;
-  const options = useMemo(
-    () => countryChoices(language, favourites),
-    // The favourites are read when the row is made, as the picker's start is.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [language],
-  );
   const [value, setValue] = useState<CountryChoice | null>(() =>
     initial ? countryChoice(initial, language) : null,
   );
@@ -98,34 +104,96 @@ function CountryPicker({ label, texts, favourites, initial, onChanged }: Country
       <span style={{ fontSize: 14, fontWeight: 600, color: '#000000', flexShrink: 0 }}>
         {label}
       </span>
-      <Autocomplete
-        options={options}
-        value={value}
-        onChange={(_, choice) => {
-          if (choice && onChanged(choice)) setValue(choice);
-        }}
-        isOptionEqualToValue={(a, b) => a.countryCode === b.countryCode}
-        getOptionLabel={(choice) => `${choice.flag} ${choice.name}`}
-        getOptionKey={(choice) => choice.countryCode}
-        noOptionsText={texts.filtersNoCountry}
-        disableClearable={value !== null}
-        autoHighlight
-        sx={{ flex: '0 1 60%', minWidth: 0 }}
-        slotProps={{ popper: { sx: { zIndex: 1400 } } }}
-        renderInput={(params) => (
-          <TextField
-            {...params}
-            variant="standard"
-            placeholder={texts.filtersCountrySearch}
-            slotProps={{
-              ...params.slotProps,
-              htmlInput: { ...params.slotProps.htmlInput, 'aria-label': label },
-            }}
-            sx={{ '& input': { fontSize: 14, fontFamily: labelFontFamily } }}
-          />
-        )}
-      />
+      <div style={{ flex: '0 1 60%', minWidth: 0 }}>
+        <PickerUntilTouched
+          light={(onTouch) => (
+            <LightPickerField
+              variant="standard"
+              label={label}
+              shown={value ? countryLabel(value) : ''}
+              placeholder={texts.filtersCountrySearch}
+              font={{ fontSize: 14, fontFamily: labelFontFamily }}
+              onTouch={onTouch}
+            />
+          )}
+          real={(touch) => (
+            <CountryAutocomplete
+              label={label}
+              texts={texts}
+              favourites={favourites}
+              value={value}
+              opensAtOnce={touch === 'press'}
+              onChanged={(choice) => {
+                if (!onChanged(choice)) return;
+                setValue(choice);
+              }}
+            />
+          )}
+        />
+      </div>
     </div>
+  );
+}
+
+const countryLabel = (choice: CountryChoice) => `${choice.flag} ${choice.name}`;
+
+/** Whether a picker opens at its focus: once, for the press that made it, as the light one's would. */
+function useOpensAtOnce(opensAtOnce: boolean) {
+  const [opens, setOpens] = useState(opensAtOnce);
+  return { openOnFocus: opens, onOpen: () => setOpens(false) };
+}
+
+function CountryAutocomplete({
+  label,
+  texts,
+  favourites,
+  value,
+  opensAtOnce,
+  onChanged,
+}: {
+  label: string;
+  texts: AppLocalizations;
+  favourites: readonly (string | null | undefined)[];
+  value: CountryChoice | null;
+  opensAtOnce: boolean;
+  onChanged: (choice: CountryChoice) => void;
+}) {
+  const language = texts.localeName;
+  const options = useMemo(
+    () => countryChoices(language, favourites),
+    // The favourites are read when the row is made, as the picker's start is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [language],
+  );
+  return (
+    <Autocomplete
+      {...useOpensAtOnce(opensAtOnce)}
+      options={options}
+      value={value}
+      onChange={(_, choice) => {
+        if (choice) onChanged(choice);
+      }}
+      isOptionEqualToValue={(a, b) => a.countryCode === b.countryCode}
+      getOptionLabel={countryLabel}
+      getOptionKey={(choice) => choice.countryCode}
+      noOptionsText={texts.filtersNoCountry}
+      disableClearable={value !== null}
+      autoHighlight
+      slotProps={{ popper: { sx: { zIndex: 1400 } } }}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          autoFocus
+          variant="standard"
+          placeholder={texts.filtersCountrySearch}
+          slotProps={{
+            ...params.slotProps,
+            htmlInput: { ...params.slotProps.htmlInput, 'aria-label': label },
+          }}
+          sx={{ '& input': { fontSize: 14, fontFamily: labelFontFamily } }}
+        />
+      )}
+    />
   );
 }
 
@@ -441,30 +509,77 @@ function CityPicker({
   width: number;
 }) {
   const [value, setValue] = useState<CityItem | null>(state.selectedCity);
+  const placeholder = state.selectedCity?.label ?? texts.filtersCityHint;
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
-      <Autocomplete
-        options={state.cityItems}
-        value={value}
-        onChange={(_, item) => {
-          if (item && state.chooseCity(item)) setValue(item);
-        }}
-        isOptionEqualToValue={(a, b) => a.city === b.city}
-        getOptionLabel={(item) => item.label}
-        getOptionKey={(item) => item.city}
-        noOptionsText={texts.filtersNoCity}
-        disableClearable={value !== null}
-        sx={{ width }}
-        slotProps={{ popper: { sx: { zIndex: 1400 } } }}
-        renderInput={(params) => (
-          <TextField
-            {...params}
-            label={texts.filtersCityLabel}
-            placeholder={state.selectedCity?.label ?? texts.filtersCityHint}
-            slotProps={{ ...params.slotProps, inputLabel: { shrink: true } }}
-          />
-        )}
-      />
+      <div style={{ width }}>
+        <PickerUntilTouched
+          light={(onTouch) => (
+            <LightPickerField
+              variant="outlined"
+              label={texts.filtersCityLabel}
+              floatingLabel={texts.filtersCityLabel}
+              shown={value?.label ?? ''}
+              placeholder={placeholder}
+              onTouch={onTouch}
+            />
+          )}
+          real={(touch) => (
+            <CityAutocomplete
+              state={state}
+              texts={texts}
+              value={value}
+              placeholder={placeholder}
+              opensAtOnce={touch === 'press'}
+              onChanged={(item) => {
+                if (state.chooseCity(item)) setValue(item);
+              }}
+            />
+          )}
+        />
+      </div>
     </div>
+  );
+}
+
+function CityAutocomplete({
+  state,
+  texts,
+  value,
+  placeholder,
+  opensAtOnce,
+  onChanged,
+}: {
+  state: UserFiltersState;
+  texts: AppLocalizations;
+  value: CityItem | null;
+  placeholder: string;
+  opensAtOnce: boolean;
+  onChanged: (item: CityItem) => void;
+}) {
+  return (
+    <Autocomplete
+      {...useOpensAtOnce(opensAtOnce)}
+      options={state.cityItems}
+      value={value}
+      onChange={(_, item) => {
+        if (item) onChanged(item);
+      }}
+      isOptionEqualToValue={(a, b) => a.city === b.city}
+      getOptionLabel={(item) => item.label}
+      getOptionKey={(item) => item.city}
+      noOptionsText={texts.filtersNoCity}
+      disableClearable={value !== null}
+      slotProps={{ popper: { sx: { zIndex: 1400 } } }}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          autoFocus
+          label={texts.filtersCityLabel}
+          placeholder={placeholder}
+          slotProps={{ ...params.slotProps, inputLabel: { shrink: true } }}
+        />
+      )}
+    />
   );
 }

@@ -23,13 +23,24 @@ function offered(): Set<string> {
 }
 
 const namers = new Map<string, Intl.DisplayNames>();
-function displayName(language: string, code: string): string {
+function namerOf(language: string): Intl.DisplayNames {
   let namer = namers.get(language);
   if (!namer) {
     namer = new Intl.DisplayNames([language], { type: 'region', fallback: 'code' });
     namers.set(language, namer);
   }
-  return namer.of(code) ?? code;
+  return namer;
+}
+function displayName(language: string, code: string): string {
+  return namerOf(language).of(code) ?? code;
+}
+
+/**
+ * Gets a language's country names ready: the first namer of a language takes a phone over 100 ms
+ * (the browser loads its region names), better spent while it is idle than in a page's drawing.
+ */
+export function prepareCountryNames(language: string): void {
+  namerOf(language);
 }
 
 /**
