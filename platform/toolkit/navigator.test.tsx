@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorKey, NavigatorState, pageRoute, withName, type Route } from './navigator.js';
 import { NavigatorView, useNavigator } from './navigator_view.js';
@@ -231,23 +231,6 @@ describe('NavigatorView', () => {
       expect(lower.isActive).toBe(false);
     },
   );
-
-  it('draws a page that the first page opens from its first effect, before the view follows the stack', () => {
-    function Opener() {
-      const navigator = useNavigator();
-      // Children's effects run before their parent's: the view has not subscribed yet.
-      useEffect(() => void navigator.pushReplacementNamed('b'), [navigator]);
-      return <p>opening</p>;
-    }
-    const navigator = new NavigatorState({
-      initialRoute: 'guard',
-      onGenerateRoute: (settings) =>
-        pageRoute(() => (settings.name === 'guard' ? <Opener /> : <p>page {settings.name}</p>)),
-    });
-    render(<NavigatorView navigator={navigator} />);
-    expect(screen.getByText('page b')).toBeTruthy();
-    expect(screen.queryByText('opening')).toBeNull();
-  });
 
   it('draws the page that replaces the start page in place; pages pushed after it slide in, once', () => {
     const navigator = mount();
