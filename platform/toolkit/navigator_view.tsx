@@ -1,11 +1,11 @@
 import {
   createContext,
-  startTransition,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
 } from 'react';
 import type {
@@ -59,7 +59,11 @@ export function NavigatorView({
   navigatorKey?: NavigatorKey;
   handleBackButton?: boolean;
 }) {
-  const entries = useEntries(navigator);
+  const entries = useSyncExternalStore(
+    navigator.subscribe,
+    navigator.getSnapshot,
+    navigator.getSnapshot,
+  );
 
   useEffect(() => {
     const detach = navigator.attachView();
@@ -115,21 +119,6 @@ export function NavigatorView({
       </div>
     </NavigatorContext.Provider>
   );
-}
-
-/**
- * The navigator's stack as drawn. A change is drawn in a transition: React then draws the new page
- * in slices that leave the browser free to paint and take taps, rather than in one long task.
- */
-function useEntries(navigator: NavigatorState): readonly Entry[] {
-  const [entries, setEntries] = useState(navigator.getSnapshot);
-  useEffect(() => {
-    const follow = () => startTransition(() => setEntries(navigator.getSnapshot()));
-    // A change between the first drawing and this subscription is drawn too.
-    follow();
-    return navigator.subscribe(follow);
-  }, [navigator]);
-  return entries;
 }
 
 function Layer({
