@@ -192,18 +192,36 @@ export async function registerDocs(
 }
 
 // Every listener of a target receives the same result, and readers who may not see a document's
-// private fields the same view of it: each document is turned into JSON once, each result too.
-const jsonOfResult = new WeakMap<WireDoc[], string>();
+// private fields the same view of it: each document is turned into JSON once, each result into
+// the bytes of its frame once. A listener's frame then only copies them behind its own id.
+const bytesOfResult = new WeakMap<WireDoc[], Buffer>();
 const jsonOfDoc = new WeakMap<WireDoc, string>();
 function docJson(doc: WireDoc): string {
   let json = jsonOfDoc.get(doc);
   if (json === undefined) jsonOfDoc.set(doc, (json = JSON.stringify(doc)));
   return json;
 }
-function docsJson(docs: WireDoc[]): string {
-  let json = jsonOfResult.get(docs);
-  if (json === undefined) jsonOfResult.set(docs, (json = `[${docs.map(docJson).join(',')}]`));
-  return json;
+const resultEnd = Buffer.from('}');
+// Readers who may not see the private fields each get a view of the result with the same views
+// of its documents: the first such list stands for the others, so its bytes are built once.
+const viewsOfResult = new WeakMap<WireDoc[], WireDoc[][]>();
+function sharedView(docs: WireDoc[], seen: WireDoc[]): WireDoc[] {
+  const same = (list: WireDoc[]) =>
+    list.length === seen.length && list.every((doc, i) => doc === seen[i]);
+  if (same(docs)) return docs;
+  let views = viewsOfResult.get(docs);
+  if (!views) viewsOfResult.set(docs, (views = []));
+  const shared = views.find(same);
+  if (shared) return shared;
+  // A result has few distinct views (whole, or without the private fields).
+  if (views.length < 8) views.push(seen);
+  return seen;
+}
+function docsBytes(docs: WireDoc[]): Buffer {
+  let bytes = bytesOfResult.get(docs);
+  if (bytes === undefined)
+    bytesOfResult.set(docs, (bytes = Buffer.from(`[${docs.map(docJson).join(',')}]`)));
+  return bytes;
 }
 
 /** How long a new connection may take to present its token. */
@@ -229,13 +247,14 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
   // Results are sent while a commit dispatches its changes: tearing a connection down waits
   // until that is done, so that neither the writer nor the other listeners wait on it.
   let cutOff = false;
-  const deliver = (text: string) => {
+  const deliver = (text: string | Buffer) => {
     if (ws.readyState !== ws.OPEN || cutOff) return;
     if (ws.bufferedAmount > limit) {
       cutOff = true;
       return void setImmediate(() => ws.terminate());
     }
-    ws.send(text);
+    // Bytes are sent as the text they hold, as the strings are.
+    ws.send(text, { binary: false });
   };
   const send = (message: unknown) => deliver(JSON.stringify(message));
   const fail = (id: number | undefined, error: unknown) => {
@@ -374,17 +393,14 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
         rechecks.delete(key);
         fail(key, error);
       };
+      const resultStart = Buffer.from(`{"t":"result","id":${key},"docs":`);
       const show = (docs: WireDoc[]) => {
         const check = access(claims);
-        let seen: WireDoc[];
-        if ('doc' in target) {
-          const viewed = docs.map((doc) => check.view(target.doc, doc) as WireDoc);
-          // The same document unchanged keeps the shared result (and its JSON).
-          seen = viewed.every((doc, i) => doc === docs[i]) ? docs : viewed;
-        } else {
-          seen = check.viewResults(target.query, docs);
-        }
-        deliver(`{"t":"result","id":${key},"docs":${docsJson(seen)}}`);
+        const seen =
+          'doc' in target
+            ? docs.map((doc) => check.view(target.doc, doc) as WireDoc)
+            : check.viewResults(target.query, docs);
+        deliver(Buffer.concat([resultStart, docsBytes(sharedView(docs, seen)), resultEnd]));
       };
       // Results of one target leave in the order they came, each after its own check. A check
       // that decides at once, with nothing before it waiting, delivers there and then: a change

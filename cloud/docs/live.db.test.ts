@@ -1,6 +1,7 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { initializeApp } from '../../platform/app.js';
 import {
   FieldValue,
@@ -187,6 +188,38 @@ describe('live queries', () => {
     await cloud.docs.doc('jobs/j1').update({ status: 'DONE' });
     await rec.next((s) => s.size === 0);
     stop();
+  });
+
+  // A browser hands binary frames over as a Blob, which the app's client cannot read as a result.
+  it('sends each listener its result as a text frame of its own listen id', async () => {
+    await alice.doc('rooms/wire/messages/m1').set({ text: 'héllo' });
+    const token = await cloud.tokens.signIdToken({ uid: 'alice' });
+    const frames = await Promise.all(
+      [7, 8].map(
+        (id) =>
+          new Promise<{ binary: boolean; message: Record<string, unknown> }>((resolve, reject) => {
+            const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/api/docs/listen`);
+            ws.on('error', reject);
+            ws.on('open', () => ws.send(JSON.stringify({ t: 'auth', token })));
+            ws.on('message', (data, binary) => {
+              const message = JSON.parse(String(data)) as Record<string, unknown>;
+              if (message.t === 'ready')
+                ws.send(JSON.stringify({ t: 'listen', id, doc: 'rooms/wire/messages/m1' }));
+              if (message.t !== 'result') return;
+              ws.close();
+              resolve({ binary, message });
+            });
+          }),
+      ),
+    );
+    expect(frames.map((f) => [f.binary, f.message.id])).toEqual([
+      [false, 7],
+      [false, 8],
+    ]);
+    for (const { message } of frames)
+      expect(message.docs).toMatchObject([
+        { path: 'rooms/wire/messages/m1', data: { text: 'héllo' } },
+      ]);
   });
 
   it('reports a refused listen to onError', async () => {
