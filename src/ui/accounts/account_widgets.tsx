@@ -3,9 +3,10 @@ import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Toolbar from '@mui/material/Toolbar';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -70,22 +71,23 @@ export function AccountField({
 }: AccountFieldProps) {
   const texts = useAppLocalizations();
   return (
-    <TextField
-      fullWidth
-      value={value}
-      placeholder={hint}
-      onChange={(event) => onChange(event.target.value)}
-      type={secret && !secret.visible ? 'password' : type}
-      autoComplete={autoComplete}
-      slotProps={{
-        htmlInput: { 'aria-label': hint, spellCheck: false, autoCapitalize: 'none' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <AppIcon asset={icon} size={22} color="#6B6B6B" />
-            </InputAdornment>
-          ),
-          endAdornment: secret && (
+    // The outlined field on its own: the text field component would bring the select, its menu
+    // and their transitions, fetched and evaluated at the tap that opens a form.
+    <FormControl fullWidth sx={fieldLook}>
+      <OutlinedInput
+        value={value}
+        placeholder={hint}
+        onChange={(event) => onChange(event.target.value)}
+        type={secret && !secret.visible ? 'password' : type}
+        autoComplete={autoComplete}
+        inputProps={{ 'aria-label': hint, spellCheck: false, autoCapitalize: 'none' }}
+        startAdornment={
+          <InputAdornment position="start">
+            <AppIcon asset={icon} size={22} color="#6B6B6B" />
+          </InputAdornment>
+        }
+        endAdornment={
+          secret && (
             <InputAdornment position="end">
               <IconButton
                 edge="end"
@@ -97,11 +99,10 @@ export function AccountField({
                 {secret.visible ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
               </IconButton>
             </InputAdornment>
-          ),
-        },
-      }}
-      sx={fieldLook}
-    />
+          )
+        }
+      />
+    </FormControl>
   );
 }
 
