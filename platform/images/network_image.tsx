@@ -111,11 +111,14 @@ export function NetworkImage({
     );
   }
   const center: CSSProperties = { display: 'grid', placeItems: 'center', ...box };
+  // A picture without a description is decorative, and so is what stands in its place: a role
+  // without a name would only be announced as an unnamed picture or progress bar.
+  const named = alt !== '';
   if (state.phase === 'failed') {
     return (
       <div
-        role="img"
-        aria-label={alt}
+        role={named ? 'img' : undefined}
+        aria-label={named ? alt : undefined}
         data-error={state.error.statusCode ?? 'connection'}
         style={center}
       >
@@ -124,7 +127,12 @@ export function NetworkImage({
     );
   }
   return (
-    <div role="progressbar" aria-label={alt} style={center}>
+    <div
+      role={named ? 'progressbar' : undefined}
+      aria-label={named ? alt : undefined}
+      aria-hidden={named ? undefined : true}
+      style={center}
+    >
       {placeholder(state.progress)}
     </div>
   );

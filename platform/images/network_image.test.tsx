@@ -1,0 +1,60 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryByteStore } from './byte_store.js';
+import { CacheIndex } from './cache_index.js';
+import { ImageCacheManager } from './cache_manager.js';
+import { NetworkImage } from './network_image.js';
+import { openMemoryExecutor } from './sql.js';
+
+// /held never answers, so its picture stays loading; /missing answers 404.
+let server: Server;
+let base: string;
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    if (request.url?.startsWith('/missing')) response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(resolve));
+});
+
+async function manager() {
+  return new ImageCacheManager({
+    index: new CacheIndex(await openMemoryExecutor()),
+    bytes: new MemoryByteStore(),
+  });
+}
+
+describe('a picture that is not shown yet', () => {
+  it.each([
+    ['loading', '/held', 'progressbar'],
+    ['failed', '/missing', 'img'],
+  ])('%s: named by its description, and silent when it has none', async (_, path, role) => {
+    const cacheManager = await manager();
+    const { container } = render(
+      <>
+        <NetworkImage
+          url={`${base}${path}?a`}
+          alt="Amara's portrait"
+          placeholder={() => null}
+          cacheManager={cacheManager}
+        />
+        <NetworkImage
+          url={`${base}${path}?b`}
+          placeholder={() => null}
+          cacheManager={cacheManager}
+        />
+      </>,
+    );
+    if (role === 'img')
+      await waitFor(() => expect(container.querySelectorAll('[data-error]')).toHaveLength(2));
+    expect(screen.getAllByRole(role).map((el) => el.getAttribute('aria-label'))).toEqual([
+      "Amara's portrait",
+    ]);
+  });
+});
