@@ -33,9 +33,13 @@ const cardColumns = `base.*,
        left(base.lastactive, 10) AS lastactivedate`;
 
 /** The member search, its radius condition and its order given. */
-const memberSearch = (radius: string, order: string) => `WITH found AS MATERIALIZED (
+const memberSearch = (
+  radius: string,
+  order: string,
+  gender = 'u.isman = @isMan',
+) => `WITH found AS MATERIALIZED (
 SELECT u.* FROM users u
-WHERE u.isman = @isMan
+WHERE ${gender}
   AND u.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
   AND (@profileVerified::boolean IS NOT TRUE OR u.is_image_verified = true)
   AND (@city::text IS NULL OR u.currentcity = @city::text)
@@ -65,6 +69,20 @@ ORDER BY lastactive_ts DESC NULLS LAST`;
 // The member search without a radius, written for it alone: the same rows in the same order, and
 // one plan serves every run of it, so the relay keeps it prepared.
 const memberSearchAnywhere = memberSearch('', '  u.lastactive_ts DESC NULLS LAST');
+
+// The member search within a radius, written for it alone and for each gender, for the same
+// reason: with the gender written out, the kept plan walks that gender's index of position and
+// activity.
+const memberSearchWithin = (gender: string) =>
+  memberSearch(
+    `
+  AND u.long_lat && _ST_Expand(${searchPoint}, @distanceKm::float8 * 1000)
+  AND ST_Distance(u.long_lat, ${searchPoint}, false) <= @distanceKm::float8 * 1000`,
+    `  u.lastactive_ts <-> '2100-01-01 00:00:00+00'::timestamptz`,
+    gender,
+  );
+const menWithin = memberSearchWithin('u.isman');
+const womenWithin = memberSearchWithin('NOT u.isman');
 
 export const dbStatements = {
   // Connection and error log.
@@ -308,7 +326,11 @@ export const equivalentStatements: ReadonlyMap<
 > = new Map([
   [
     dbStatements.filteredUsers,
-    (params) => (params.distanceKm === null ? memberSearchAnywhere : undefined),
+    (params) => {
+      if (params.distanceKm === null) return memberSearchAnywhere;
+      if (typeof params.distanceKm !== 'number' || typeof params.isMan !== 'boolean') return;
+      return params.isMan ? menWithin : womenWithin;
+    },
   ],
 ]);
 

@@ -389,6 +389,71 @@ describe('a search within a radius', () => {
     },
   );
 
+  /** The plan a statement kept prepared settles on, the one made without the values. */
+  async function keptPlan(text: string, params: Record<string, unknown>) {
+    const statement = toPositional(text);
+    const literal = (value: unknown) =>
+      value === null
+        ? 'NULL'
+        : typeof value === 'number'
+          ? String(value)
+          : `'${String(value).replace(/'/g, "''")}'`;
+    const name = `kept_${process.pid}`;
+    return cloud.db.transaction(async (tx) => {
+      await tx.query(`SELECT set_config('plan_cache_mode', 'force_generic_plan', true)`);
+      await tx.query(`PREPARE ${name} AS ${statement.text}`);
+      try {
+        const args = bindParameters(statement, params).map(literal).join(', ');
+        const plan = await tx.query<{ 'QUERY PLAN': string }>(`EXPLAIN EXECUTE ${name}(${args})`);
+        return plan.rows.map((row) => row['QUERY PLAN']).join('\n');
+      } finally {
+        await tx.query(`DEALLOCATE ${name}`);
+      }
+    });
+  }
+
+  it.each<[string, Record<string, unknown>, number, string?]>([
+    ['women within 300 km', { distanceKm: 300 }, 6],
+    ['women within 450 km born 1980 to 1995', { distanceKm: 450, yearMin: 1980, yearMax: 1995 }, 6],
+    [
+      'women of Ibadan with kids within 500 km',
+      { distanceKm: 500, city: 'Ibadan', kids: 'Yes' },
+      4,
+    ],
+    ['every woman within 250 km, the one never active last', { distanceKm: 250 }, 40, 'around-5'],
+    ['men within 400 km', { distanceKm: 400, isMan: true }, 6],
+    ['every man within 700 km', { distanceKm: 700, isMan: true }, 60],
+  ])(
+    '%s: the search the relay keeps for a radius gives the same page, newest first through the index',
+    async (_, given, limit, last) => {
+      await seedAround();
+      const params = {
+        ...none,
+        isMan: false,
+        uid: 'man-around',
+        longitude: lagos.longitude,
+        latitude: lagos.latitude,
+        limit,
+        ...given,
+      };
+      const ran = equivalentStatements.get(dbStatements.filteredUsers)?.(params);
+      const text = ran ?? dbStatements.filteredUsers;
+      const whole = await pageOf(wholeRadius, params, false);
+      expect(whole.uids.length).toBeGreaterThan(1);
+      if (last) expect(whole.uids.at(-1)).toBe(last);
+      expect((await pageOf(text, params, false)).uids).toEqual(whole.uids);
+      // Kept prepared, it is planned once for every value: that plan still walks the gender's
+      // index of position and activity in activity order.
+      const plan = await keptPlan(text, params);
+      expect(plan).toMatch(
+        new RegExp(
+          `Index Scan using users_${params.isMan ? 'men' : 'women'}_position_activity_idx`,
+        ),
+      );
+      expect(plan).toContain('Order By');
+    },
+  );
+
   it.each<[string, Record<string, unknown>, number]>([
     ['women anywhere', {}, 200],
     ['women born 1980 to 1995 anywhere', { yearMin: 1980, yearMax: 1995 }, 8],
@@ -406,7 +471,7 @@ describe('a search within a radius', () => {
       expect((await pageOf(anywhere!, params, false)).uids).toEqual(general.uids);
       expect(
         equivalentStatements.get(dbStatements.filteredUsers)!({ ...params, distanceKm: 300 }),
-      ).toBeUndefined();
+      ).not.toBe(anywhere);
     },
   );
 });
