@@ -59,7 +59,8 @@ export function memberRowsAsSeenBy(
 
 /**
  * The same for rows of values in the order of `columns`: the values a member may not see are
- * blanked, and `hidden` names their cells (row, column), which the reader leaves out.
+ * blanked, and `hidden` names their cells (row, column), which the reader leaves out. The rows
+ * are the relay's own, fresh from the driver: they are changed where they are, not copied.
  */
 export function memberRowValuesAsSeenBy(
   member: string,
@@ -72,16 +73,17 @@ export function memberRowValuesAsSeenBy(
     .map(({ column, shown }) => ({ at: columns.indexOf(column), shown }))
     .filter(({ at }) => at >= 0);
   const hidden: [number, number][] = [];
-  const seen = rows.map((values, r) => {
-    if (uid < 0 || typeof values[uid] !== 'string' || values[uid] === member) return values;
-    const row = [...values];
+  if (uid < 0) return { rows, hidden };
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    const owner = row[uid];
+    if (typeof owner !== 'string' || owner === member) continue;
     for (const { at, shown } of guarded) {
       if (shown?.(row[at])) continue;
       row[at] = null;
       hidden.push([r, at]);
     }
-    if (payload >= 0) row[payload] = payloadAsSeen(values[uid] as string, row[payload]);
-    return row;
-  });
-  return { rows: seen, hidden };
+    if (payload >= 0) row[payload] = payloadAsSeen(owner, row[payload]);
+  }
+  return { rows, hidden };
 }

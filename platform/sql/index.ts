@@ -36,6 +36,75 @@ export interface SqlResult {
   affectedRows: number;
 }
 
+/**
+ * A result as the relay sends it: the column names once and each row's values in their order,
+ * read in place; `maps()` gives the same rows as `SqlResult.rows`.
+ */
+export class SqlRows {
+  /** Lower-case column names. */
+  readonly columns: string[];
+  private readonly at = new Map<string, number>();
+  private readonly left = new Map<number, Set<number>>();
+
+  constructor(
+    columns: readonly string[],
+    readonly rows: unknown[][],
+    /** Rows inserted, updated or deleted. */
+    readonly affectedRows: number,
+    /** Cells (row, column) the reader may not see: the row does not hold them. */
+    hidden: readonly (readonly [number, number])[] = [],
+  ) {
+    this.columns = columns.map((name) => name.toLowerCase());
+    // The last of two columns of one name, as in a column map.
+    this.columns.forEach((name, i) => this.at.set(name, i));
+    for (const [row, column] of hidden) {
+      let out = this.left.get(row);
+      if (!out) this.left.set(row, (out = new Set()));
+      out.add(column);
+    }
+  }
+
+  /** Rows of column maps as the relay sent them, each holding only its own keys. */
+  static fromMaps(maps: Record<string, unknown>[], affectedRows: number): SqlRows {
+    const rows = maps.map(lowerCaseKeys);
+    const columns = [...new Set(rows.flatMap((row) => Object.keys(row)))];
+    const hidden: [number, number][] = [];
+    const values = rows.map((row, r) =>
+      columns.map((name, c) => {
+        if (!Object.hasOwn(row, name)) hidden.push([r, c]);
+        return row[name];
+      }),
+    );
+    return new SqlRows(columns, values, affectedRows, hidden);
+  }
+
+  /** The position of a column, or -1. */
+  column(name: string): number {
+    return this.at.get(name) ?? -1;
+  }
+
+  /** Whether row `r` holds the column at `c`. */
+  holds(r: number, c: number): boolean {
+    return c >= 0 && c < this.columns.length && !this.left.get(r)?.has(c);
+  }
+
+  /** The value of row `r` at column `c`; undefined where the row does not hold it. */
+  value(r: number, c: number): unknown {
+    return this.holds(r, c) ? this.rows[r][c] : undefined;
+  }
+
+  /** The rows as column maps. */
+  maps(): Record<string, unknown>[] {
+    const names = this.columns;
+    return this.rows.map((values, r) => {
+      const out = this.left.get(r);
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i++) if (!out?.has(i)) row[names[i]] = values[i];
+      return row;
+    });
+  }
+}
+
 /** A failure reported by the database, with its SQLSTATE. */
 export class SqlServerError extends Error {
   override readonly name = 'SqlServerError';
@@ -76,8 +145,10 @@ async function socketClass(): Promise<SocketClass> {
   return ws.WebSocket as unknown as SocketClass;
 }
 
+type ResultMessage = Extract<RelayMessage, { type: 'result' }>;
+
 interface Pending {
-  resolve: (result: SqlResult) => void;
+  resolve: (result: ResultMessage) => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
 }
@@ -190,7 +261,24 @@ export class SqlConnection {
   }
 
   /** Runs one of the app's statements; positional values for $n, a map for @name. */
-  execute(text: string, parameters?: SqlParameters): Promise<SqlResult> {
+  async execute(text: string, parameters?: SqlParameters): Promise<SqlResult> {
+    const message = await this.send(text, parameters);
+    const rows =
+      'columns' in message
+        ? new SqlRows(message.columns, message.rows, message.rowCount, message.hidden).maps()
+        : message.rows.map(lowerCaseKeys);
+    return { rows, affectedRows: message.rowCount };
+  }
+
+  /** The same, its rows read in place rather than made column maps. */
+  async executeRows(text: string, parameters?: SqlParameters): Promise<SqlRows> {
+    const message = await this.send(text, parameters);
+    return 'columns' in message
+      ? new SqlRows(message.columns, message.rows, message.rowCount, message.hidden)
+      : SqlRows.fromMaps(message.rows, message.rowCount);
+  }
+
+  private send(text: string, parameters?: SqlParameters): Promise<ResultMessage> {
     if (this.closing) return Promise.reject(new SqlConnectionError('Connection is closing down'));
     if (!this.isOpen) {
       return Promise.reject(
@@ -204,7 +292,7 @@ export class SqlConnection {
       text,
       params: parameters === undefined ? undefined : toWire(parameters),
     };
-    return new Promise<SqlResult>((resolve, reject) => {
+    return new Promise<ResultMessage>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
         reject(
@@ -233,11 +321,7 @@ export class SqlConnection {
     this.pending.delete(message.id);
     clearTimeout(pending.timer);
     if (message.type === 'result') {
-      const rows =
-        'columns' in message
-          ? columnMaps(message.columns, message.rows, message.hidden)
-          : message.rows.map(lowerCaseKeys);
-      pending.resolve({ rows, affectedRows: message.rowCount });
+      pending.resolve(message);
     } else {
       pending.reject(new SqlServerError(message.message, message.code, message.constraint));
     }
@@ -279,26 +363,6 @@ function wireValue(value: unknown): unknown {
   if (value instanceof Date) return value.toISOString();
   // A missing value is SQL NULL.
   return value === undefined ? null : value;
-}
-
-/** Rows of values as column maps, the names made lower-case once for all the rows. */
-function columnMaps(
-  columns: string[],
-  rows: unknown[][],
-  hidden: [number, number][] = [],
-): Record<string, unknown>[] {
-  const names = columns.map((name) => name.toLowerCase());
-  const left = new Map<number, Set<number>>();
-  for (const [row, column] of hidden) {
-    if (!left.has(row)) left.set(row, new Set());
-    left.get(row)!.add(column);
-  }
-  return rows.map((values, r) => {
-    const out = left.get(r);
-    const row: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) if (!out?.has(i)) row[names[i]] = values[i];
-    return row;
-  });
 }
 
 function lowerCaseKeys(row: Record<string, unknown>): Record<string, unknown> {

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { relaySockets } from '../../../cloud/sql/index.js';
+import { dbStatements } from '../../../common/sql/statements.js';
 import { startTestCloud, type TestCloud } from '../../../test/cloud.js';
 import { member, memberMap, startDatabaseService, storeMember } from '../../../test/relational.js';
 import { UserModel } from '../model/user_model.js';
@@ -260,6 +261,53 @@ describe('member rows', () => {
     const members = await service.getUsersModelByIds(['m-ids-1', 'm-ids-2']);
     expect(members?.map((m) => m.uid)).toEqual(['m-ids-1']);
     await expect.poll(() => documents.restored.map((m) => m.uid)).toEqual(['m-ids-2']);
+    await service.closeConnection();
+  });
+
+  it('reads the same members from rows read in place as from column maps', async () => {
+    const uids = ['m-form-1', 'm-form-2', 'm-form-3', 'm-form-4'];
+    const { service } = startDatabaseService(cloud, 'm-form-1');
+    for (const [i, uid] of uids.entries()) {
+      const one = await member({ uid, isImageVerified: i === 1, isShowMyPictures: i !== 2 });
+      await storeMember(cloud, one);
+      await service.insertUserToDB(one);
+    }
+    // Flags and activity that only the row holds, and a row without its activity.
+    await cloud.db.query(
+      "UPDATE users SET isonline = true, is_user_blocked = true, lastactive = '2026-01-02 03:04:05.678Z' WHERE uid = 'm-form-2'",
+    );
+    await cloud.db.query("UPDATE users SET lastactive = NULL WHERE uid = 'm-form-3'");
+    const connection = (await service.initConnection())!;
+    const statement = dbStatements.usersByIds;
+    const maps = (await connection.execute(statement, { uids })).rows;
+    const inPlace = await connection.executeRows(statement, { uids });
+    expect(inPlace.maps()).toEqual(maps);
+    // Another member's private columns are not in the rows at all, in either form.
+    const other = maps.find((m) => m.uid === 'm-form-3')!;
+    expect(Object.hasOwn(other, 'currentplatform')).toBe(false);
+    expect(
+      Object.hasOwn(
+        maps.find((m) => m.uid === 'm-form-1')!,
+        'currentplatform',
+      ),
+    ).toBe(true);
+
+    const fromMaps = await Promise.all(maps.map((m) => service.getUserModelFromMapDB(m)));
+    const fromRows = (await service.getUsersModelByIds(uids)) ?? [];
+    const seen = (members: (UserModel | null)[]) =>
+      members
+        .map((m): Record<string, unknown> => ({
+          ...m!.toJson(),
+          lastActive: m!.lastActive?.getTime() ?? null,
+        }))
+        .sort((a, b) => String(a.uid).localeCompare(String(b.uid)));
+    expect(seen(fromRows)).toEqual(seen(fromMaps));
+    expect(seen(fromRows).map((m) => [m.uid, m.isOnline, m.isBlocked, m.lastActive])).toEqual([
+      ['m-form-1', false, false, null],
+      ['m-form-2', true, true, Date.parse('2026-01-02T03:04:05.678Z')],
+      ['m-form-3', false, false, null],
+      ['m-form-4', false, false, null],
+    ]);
     await service.closeConnection();
   });
 

@@ -3,7 +3,13 @@ import { errorText } from '../../../core/reporting.js';
 import type { UserModel } from '../../model/user_model.js';
 import type { Relational } from './context.js';
 import { guarded } from './guarded.js';
-import { birthYear } from './member_rows.js';
+import {
+  applyPayloadLastActive,
+  birthYear,
+  getUserModelFromRow,
+  ResultRow,
+  type MemberRow,
+} from './member_rows.js';
 
 // Card queries: candidates for the decks from the members' rows, and the filter log.
 
@@ -41,27 +47,32 @@ export async function getMostRecentUsers(
 
       const result = await (
         await open()
-      ).execute(isAfrica ? dbStatements.mostRecentUsersAfrica : dbStatements.mostRecentUsersWorld, {
-        isMan: !member.isMan,
-        isAfrica,
-        yearAfter: after,
-        yearBefore: before,
-        days: isAfrica ? 5 : 20,
-        poolSize: isAfrica ? 100 : 400,
-        longitude: position?.longitude ?? null,
-        latitude: position?.latitude ?? null,
-        uid,
-        limit: db.config.globLimitQueryRecommendation,
-      });
+      ).executeRows(
+        isAfrica ? dbStatements.mostRecentUsersAfrica : dbStatements.mostRecentUsersWorld,
+        {
+          isMan: !member.isMan,
+          isAfrica,
+          yearAfter: after,
+          yearBefore: before,
+          days: isAfrica ? 5 : 20,
+          poolSize: isAfrica ? 100 : 400,
+          longitude: position?.longitude ?? null,
+          latitude: position?.latitude ?? null,
+          uid,
+          limit: db.config.globLimitQueryRecommendation,
+        },
+      );
 
       let members: UserModel[] | null = null;
       if (result.rows.length > 0) {
         members = [];
-        for (const row of result.rows) {
+        for (let r = 0; r < result.rows.length; r++) {
           try {
+            const row = new ResultRow(result, r);
             const candidate = await candidateOf(db, row);
             if (!candidate) continue;
-            candidate.distance = typeof row.distance === 'number' ? row.distance : null;
+            const distance = row.get('distance');
+            candidate.distance = typeof distance === 'number' ? distance : null;
             members.push(candidate);
           } catch (error) {
             db.fireAndForget(() => db.service.logDBError('getMostRecentUsers', errorText(error)));
@@ -149,7 +160,7 @@ export function getFilteredUsers(
 
         const result = await (
           await open()
-        ).execute(dbStatements.filteredUsers, {
+        ).executeRows(dbStatements.filteredUsers, {
           isMan: !member.isMan,
           uid,
           profileVerified: switchedOn('profileVerified'),
@@ -178,9 +189,9 @@ export function getFilteredUsers(
         }
 
         const members: UserModel[] = [];
-        for (const row of result.rows) {
+        for (let r = 0; r < result.rows.length; r++) {
           try {
-            const candidate = await candidateOf(db, row);
+            const candidate = await candidateOf(db, new ResultRow(result, r));
             if (candidate) members.push(candidate);
           } catch (error) {
             await db.service.logDBError('getFilteredUsersSpecific', errorText(error));
@@ -276,13 +287,10 @@ export function logFiltersToDB(
 }
 
 /** A candidate from its row, with the default similarity; none for a row without payload. */
-async function candidateOf(
-  db: Relational,
-  row: Record<string, unknown>,
-): Promise<UserModel | null> {
-  if (!Object.hasOwn(row, 'payload')) return null;
-  db.service.applyLastActive(row);
-  const candidate = await db.service.getUserModelFromMapDB(row);
+async function candidateOf(db: Relational, row: MemberRow): Promise<UserModel | null> {
+  if (!row.has('payload')) return null;
+  applyPayloadLastActive(row.get('payload'));
+  const candidate = await getUserModelFromRow(db, row);
   if (candidate) candidate.similarityScore = db.config.globSimilarityDefault;
   return candidate;
 }

@@ -10,6 +10,7 @@ import type {
 } from '../../../../common/sql/statements.js';
 import { errorText } from '../../../core/reporting.js';
 import { parseDateTimeText } from '../../../helper/helper_functions.js';
+import type { SqlRows } from '../../../../platform/sql/index.js';
 import { UserModel } from '../../model/user_model.js';
 import type { Relational } from './context.js';
 import { alone, guarded } from './guarded.js';
@@ -35,9 +36,14 @@ export function getUserById(
 
 /** Turns the payload's `lastActive` text into a date-time; fails on anything else. */
 export function applyLastActive(row: Record<string, unknown>): Record<string, unknown> {
-  const refused = readLastActive(row);
-  if (refused) throw 'notText' in refused ? new LastActiveNotText(refused.notText) : refused.error;
+  applyPayloadLastActive(row.payload);
   return row;
+}
+
+/** The same for a row's payload. */
+export function applyPayloadLastActive(payload: unknown): void {
+  const refused = readLastActive(payload as Record<string, unknown>);
+  if (refused) throw 'notText' in refused ? new LastActiveNotText(refused.notText) : refused.error;
 }
 
 /**
@@ -45,9 +51,8 @@ export function applyLastActive(row: Record<string, unknown>): Record<string, un
  * read for a card already holds a date-time there, and a throw per card costs more than the read.
  */
 function readLastActive(
-  row: Record<string, unknown>,
+  payload: Record<string, unknown>,
 ): { notText: unknown } | { error: unknown } | undefined {
-  const payload = row.payload as Record<string, unknown>;
   if (!Object.hasOwn(payload, 'lastActive')) return undefined;
   if (isEmpty(payload.lastActive) && Object.hasOwn(payload, 'creationDate')) {
     payload.lastActive = payload.creationDate;
@@ -83,11 +88,54 @@ type FlagField =
   | 'isUserDeleted'
   | 'showOnline';
 
+/** A member's row: a column map, or a row of a result read in place. */
+export interface MemberRow {
+  has(column: string): boolean;
+  get(column: string): unknown;
+  set(column: string, value: unknown): void;
+}
+
+class MapRow implements MemberRow {
+  constructor(private readonly row: Record<string, unknown>) {}
+  has(column: string) {
+    return Object.hasOwn(this.row, column);
+  }
+  get(column: string) {
+    return this.row[column];
+  }
+  set(column: string, value: unknown) {
+    this.row[column] = value;
+  }
+}
+
+/** Row `r` of a result, read where it is: a card page is not made column maps first. */
+export class ResultRow implements MemberRow {
+  constructor(
+    private readonly result: SqlRows,
+    private readonly r: number,
+  ) {}
+  has(column: string) {
+    return this.result.holds(this.r, this.result.column(column));
+  }
+  get(column: string) {
+    return this.result.value(this.r, this.result.column(column));
+  }
+  set(column: string, value: unknown) {
+    const at = this.result.column(column);
+    if (at >= 0) this.result.rows[this.r][at] = value;
+  }
+}
+
 /** A member from a row: payload first, repaired when it has the old shape, then the flat columns. */
 export function getUserModelFromMapDB(
   db: Relational,
   row: Record<string, unknown>,
 ): Promise<UserModel | null> {
+  return getUserModelFromRow(db, new MapRow(row));
+}
+
+/** The same from either form of a row. */
+export function getUserModelFromRow(db: Relational, row: MemberRow): Promise<UserModel | null> {
   const s = db.service;
   return guarded(
     db,
@@ -95,14 +143,17 @@ export function getUserModelFromMapDB(
       origin: 'getUserModelFromMapDB',
       neutral: () => null,
       repeat: false,
-      message: (text) => `${text} | ${typeof row.uid === 'string' ? row.uid : ''}`,
+      message: (text) => {
+        const uid = row.get('uid');
+        return `${text} | ${typeof uid === 'string' ? uid : ''}`;
+      },
     },
     true,
     async () => {
-      if (!Object.hasOwn(row, 'payload') || row.payload == null) return null;
-      let payload = row.payload as Record<string, unknown>;
+      if (!row.has('payload') || row.get('payload') == null) return null;
+      let payload = row.get('payload') as Record<string, unknown>;
       let remembered: Date | null = null;
-      const refused = readLastActive(row);
+      const refused = readLastActive(payload);
       if (refused) {
         if ('notText' in refused && refused.notText instanceof Date) {
           remembered = refused.notText;
@@ -113,13 +164,13 @@ export function getUserModelFromMapDB(
 
       if (typeof payload.isEmailVerified === 'string') {
         try {
-          const stored = await db.documents.getUserById(String(row.uid));
+          const stored = await db.documents.getUserById(String(row.get('uid')));
           if (stored) {
             await s.updateUserPayload(stored);
             return stored;
           }
           payload = repairOldPayload(payload);
-          row.payload = payload;
+          row.set('payload', payload);
           await s.updateUserPayload(UserModel.fromJson(payload));
         } catch (error) {
           db.debug(errorText(error));
@@ -129,11 +180,11 @@ export function getUserModelFromMapDB(
       const member = UserModel.fromJson(payload);
       try {
         for (const [column, field] of rowFlags) {
-          if (Object.hasOwn(row, column) && !isEmpty(row[column]))
-            member[field] = row[column] as boolean;
+          if (row.has(column) && !isEmpty(row.get(column)))
+            member[field] = row.get(column) as boolean;
         }
-        if (Object.hasOwn(row, 'lastactive') && !isEmpty(row.lastactive)) {
-          member.lastActive = parseDateTimeText(String(row.lastactive));
+        if (row.has('lastactive') && !isEmpty(row.get('lastactive'))) {
+          member.lastActive = parseDateTimeText(String(row.get('lastactive')));
         } else {
           member.lastActive = remembered;
         }
@@ -253,11 +304,11 @@ export function getUsersModelByIds(
     { origin: 'getUsersModelByIds', neutral: () => members },
     isFirstAttemp,
     async (open) => {
-      const result = await (await open()).execute(dbStatements.usersByIds, { uids });
+      const result = await (await open()).executeRows(dbStatements.usersByIds, { uids });
       if (result.rows.length === 0) return null;
       members = [];
-      for (const row of result.rows) {
-        const member = await db.service.getUserModelFromMapDB(row);
+      for (let r = 0; r < result.rows.length; r++) {
+        const member = await getUserModelFromRow(db, new ResultRow(result, r));
         if (!member) continue;
         if (db.checks.checkUserdataValidity(member)) members.push(member);
         else db.fireAndForget(() => db.documents.restoringUserData(member));
