@@ -1,4 +1,6 @@
-import type { Database } from '../db/index.js';
+import type { Database, Queryable } from '../db/index.js';
+import { documentColumns } from './sql.js';
+import { docOf, type Change, type Row } from './store.js';
 
 /** Wakes the other processes on this database: rows wait in `docstore.changes`. */
 export const wakeChannel = 'docstore_wake';
@@ -28,11 +30,13 @@ export class ChangeFeed {
   private readonly marks: { at: number; from: bigint }[] = [];
   private timer: ReturnType<typeof setInterval> | undefined;
   private stopListening: (() => Promise<void>) | undefined;
+  private reader: (Queryable & { close?(): Promise<void> }) | undefined;
 
   constructor(
     private readonly db: Database,
     private readonly origin: string,
-    private readonly onPaths: (paths: string[]) => void,
+    /** Documents others changed, as they are now (`before` unknown). */
+    private readonly onChanges: (changes: Change[]) => void,
     private readonly onMissed: () => void,
   ) {}
 
@@ -59,7 +63,9 @@ export class ChangeFeed {
 
   async start(): Promise<void> {
     if (!this.db.listen || this.stopListening) return;
-    const { rows } = await this.db.query<{ xmin: string }>(
+    // The reader's own connection is made now, not at the first change.
+    this.reader ??= this.db.aside?.() ?? this.db;
+    const { rows } = await this.reader.query<{ xmin: string }>(
       'SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS xmin',
     );
     this.from = BigInt(rows[0].xmin);
@@ -77,6 +83,8 @@ export class ChangeFeed {
     await this.stopListening?.();
     this.stopListening = undefined;
     await this.pulling;
+    await this.reader?.close?.();
+    this.reader = undefined;
   }
 
   /** Reads new rows; while a read runs, wake-ups meanwhile make one more read after it. */
@@ -101,35 +109,45 @@ export class ChangeFeed {
 
   private async read(): Promise<void> {
     if (this.from === undefined) return;
+    const q = this.reader!;
     // The snapshot's xmin: every transaction below it has finished, so no row below it can
-    // appear later. Rows at or above it may be joined by others, and are read again until then.
-    const { rows } = await this.db.query<{
-      xmin: string;
-      seq: string | null;
-      tx: string | null;
-      paths: string[] | null;
-    }>(
-      `SELECT s.xmin::text AS xmin, c.seq::text AS seq, c.tx::text AS tx, c.paths
-       FROM (SELECT pg_snapshot_xmin(pg_current_snapshot()) AS xmin) s
-       LEFT JOIN docstore.changes c ON c.tx >= $1::xid8 AND c.origin <> $2
-       ORDER BY c.seq`,
-      [this.from.toString(), this.origin],
+    // appear later. Rows at or above it may be joined by others, and are read again until then,
+    // less those already seen. The documents come in the same snapshot.
+    const { rows } = await q.query<
+      Partial<Row> & { xmin: string; rows: string[] | null; path: string | null }
+    >(
+      `WITH s AS MATERIALIZED (SELECT pg_snapshot_xmin(pg_current_snapshot()) AS xmin),
+       c AS MATERIALIZED (
+         SELECT seq, tx, paths FROM docstore.changes
+         WHERE tx >= $1::xid8 AND origin <> $2 AND seq <> ALL($3::bigint[])),
+       p AS (SELECT DISTINCT unnest(paths) AS path FROM c)
+       SELECT s.xmin::text AS xmin, (SELECT array_agg(seq || ' ' || tx) FROM c) AS rows, p.path,
+         ${documentColumns}
+       FROM s LEFT JOIN p ON true
+       LEFT JOIN docstore.documents d
+         ON d.collection = regexp_replace(p.path, '/[^/]*$', '') AND d.id = regexp_replace(p.path, '^.*/', '')`,
+      [this.from.toString(), this.origin, [...this.seen.keys()]],
       { prepared: true },
     );
     const now = Date.now();
     const missed = now - this.lastRead > keepMs / 2;
     this.lastRead = now;
-    const paths = new Set<string>();
-    for (const row of rows) {
-      if (row.seq === null || this.seen.has(row.seq)) continue;
-      this.seen.set(row.seq, BigInt(row.tx!));
-      for (const p of row.paths ?? []) paths.add(p);
+    for (const entry of rows[0].rows ?? []) {
+      const [seq, tx] = entry.split(' ');
+      this.seen.set(seq, BigInt(tx));
     }
     const xmin = BigInt(rows[0].xmin);
     if (xmin > this.from) this.from = xmin;
     for (const [seq, tx] of this.seen) if (tx < this.from) this.seen.delete(seq);
+    const changes: Change[] = rows
+      .filter((row) => row.path !== null)
+      .map((row) => ({
+        path: row.path!,
+        before: null,
+        after: row.collection == null ? null : docOf(row as Row),
+      }));
     if (missed) this.onMissed();
-    else if (paths.size > 0) this.onPaths([...paths]);
+    else if (changes.length > 0) this.onChanges(changes);
     await this.removeOld(now);
   }
 
@@ -140,6 +158,8 @@ export class ChangeFeed {
     while (this.marks.length > 1 && now - this.marks[0].at >= keepMs)
       cutoff = this.marks.shift()!.from;
     if (cutoff === undefined) return;
-    await this.db.query('DELETE FROM docstore.changes WHERE tx < $1::xid8', [cutoff.toString()]);
+    await this.reader!.query('DELETE FROM docstore.changes WHERE tx < $1::xid8', [
+      cutoff.toString(),
+    ]);
   }
 }

@@ -30,10 +30,7 @@ export class DocsEngine {
     this.feed = new ChangeFeed(
       db,
       this.store.origin,
-      (paths) =>
-        this.live.changedPaths(paths).catch(() => {
-          // The listeners of these paths resynchronise with the next change or reconnect.
-        }),
+      (changes) => this.live.changed(changes, false),
       () => this.live.refreshAll(),
     );
   }

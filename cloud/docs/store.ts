@@ -46,7 +46,7 @@ export interface CommitCheck {
   ): Promise<void>;
 }
 
-interface Row {
+export interface Row {
   collection: string;
   id: string;
   data: EncodedMap;
@@ -56,7 +56,7 @@ interface Row {
   version: number;
 }
 
-function docOf(row: Row): WireDoc {
+export function docOf(row: Row): WireDoc {
   return {
     path: `${row.collection}/${row.id}`,
     data: restoreKeyOrders(row.data, row.key_order),
