@@ -4,10 +4,13 @@ import { docOf, type Change, type Row } from './store.js';
 
 /** Wakes the other processes on this database: rows wait in `docstore.changes`. */
 export const wakeChannel = 'docstore_wake';
-/** How often the table is read without a wake-up (one lost with a killed writer). */
-const pollMs = 500;
-/** How long change rows are kept; a process that read none for half of it reads everything. */
-const keepMs = 60_000;
+export interface FeedTimes {
+  /** How often the table is read without a wake-up (one lost with a killed writer). */
+  pollMs: number;
+  /** How long change rows are kept; a process that read none for half of it reads everything. */
+  keepMs: number;
+}
+const defaultTimes: FeedTimes = { pollMs: 500, keepMs: 60_000 };
 
 /**
  * Carries document changes between the cloud processes of one PostgreSQL server. A commit adds
@@ -38,6 +41,7 @@ export class ChangeFeed {
     /** Documents others changed, as they are now (`before` unknown). */
     private readonly onChanges: (changes: Change[]) => void,
     private readonly onMissed: () => void,
+    private readonly times: FeedTimes = defaultTimes,
   ) {}
 
   /** After a commit with changes: one wake-up at a time, the next covering all commits since. */
@@ -73,7 +77,7 @@ export class ChangeFeed {
     this.stopListening = await this.db.listen(wakeChannel, (payload) => {
       if (payload !== this.origin) this.pull();
     });
-    this.timer = setInterval(() => this.pull(), pollMs);
+    this.timer = setInterval(() => this.pull(), this.times.pollMs);
     this.timer.unref();
   }
 
@@ -130,7 +134,7 @@ export class ChangeFeed {
       { prepared: true },
     );
     const now = Date.now();
-    const missed = now - this.lastRead > keepMs / 2;
+    const missed = now - this.lastRead > this.times.keepMs / 2;
     this.lastRead = now;
     for (const entry of rows[0].rows ?? []) {
       const [seq, tx] = entry.split(' ');
@@ -153,9 +157,10 @@ export class ChangeFeed {
 
   private async removeOld(now: number): Promise<void> {
     const last = this.marks[this.marks.length - 1];
-    if (!last || now - last.at >= keepMs / 4) this.marks.push({ at: now, from: this.from! });
+    if (!last || now - last.at >= this.times.keepMs / 4)
+      this.marks.push({ at: now, from: this.from! });
     let cutoff: bigint | undefined;
-    while (this.marks.length > 1 && now - this.marks[0].at >= keepMs)
+    while (this.marks.length > 1 && now - this.marks[0].at >= this.times.keepMs)
       cutoff = this.marks.shift()!.from;
     if (cutoff === undefined) return;
     await this.reader!.query('DELETE FROM docstore.changes WHERE tx < $1::xid8', [
