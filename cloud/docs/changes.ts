@@ -12,28 +12,37 @@ export interface FeedTimes {
 }
 const defaultTimes: FeedTimes = { pollMs: 500, keepMs: 60_000 };
 
+type Aside = Queryable & { close?(): Promise<void> };
+
 /**
  * Carries document changes between the cloud processes of one PostgreSQL server. A commit adds
  * its paths to `docstore.changes` in its own transaction; a notice per commit would make every
  * commit on the server wait its turn on the notification queue's lock. Writers send one wake-up
- * for the commits of a moment, and readers take the rows of finished transactions, by
- * transaction id against their snapshot, so that none is skipped however commits interleave.
+ * for the commits of a moment; readers take the rows after the last they saw, in order.
+ *
+ * Rows become visible in commit order, not in the order of their numbers: a number below the
+ * last one seen that is not there yet (a gap) may belong to a transaction still running. A row
+ * takes its transaction id before its number, so the gap's transaction began before the read
+ * that found the gap: once every transaction begun before that read has ended (the snapshot's
+ * xmin has passed that read's xmax), the row is there, or never will be.
  */
 export class ChangeFeed {
   private waking = false;
   private wakeAgain = false;
   private pulling: Promise<void> | undefined;
   private pullAgain = false;
-  /** Transactions below this one had all finished at the last read, and their rows were seen. */
-  private from: bigint | undefined;
-  /** Rows read whose transaction id is at or above `from`: they may be met again. */
-  private readonly seen = new Map<string, bigint>();
+  /** The highest row number read. */
+  private last: bigint | undefined;
+  /** Numbers below `last` not read yet, with the snapshot's xmax when each was found missing. */
+  private readonly gaps = new Map<string, bigint>();
   private lastRead = 0;
-  /** Where `from` stood, and when: rows below a marker older than `keepMs` are removed. */
-  private readonly marks: { at: number; from: bigint }[] = [];
+  /** Where `last` stood, and when: rows below a mark older than `keepMs` are removed. */
+  private readonly marks: { at: number; last: bigint }[] = [];
   private timer: ReturnType<typeof setInterval> | undefined;
   private stopListening: (() => Promise<void>) | undefined;
-  private reader: (Queryable & { close?(): Promise<void> }) | undefined;
+  // Connections of their own: neither reads nor wake-ups wait behind the members' statements.
+  private reader: Aside | undefined;
+  private waker: Aside | undefined;
 
   constructor(
     private readonly db: Database,
@@ -51,7 +60,8 @@ export class ChangeFeed {
       return;
     }
     this.waking = true;
-    this.db
+    this.waker ??= this.db.aside?.() ?? this.db;
+    this.waker
       .query('SELECT pg_notify($1, $2)', [wakeChannel, this.origin])
       .catch(() => {
         // The readers' own polling finds these rows a little later.
@@ -67,17 +77,21 @@ export class ChangeFeed {
 
   async start(): Promise<void> {
     if (!this.db.listen || this.stopListening) return;
-    // The reader's own connection is made now, not at the first change.
+    // Both connections are made now, not at the first change.
     this.reader ??= this.db.aside?.() ?? this.db;
-    const { rows } = await this.reader.query<{ xmin: string }>(
-      'SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS xmin',
-    );
-    this.from = BigInt(rows[0].xmin);
+    this.waker ??= this.db.aside?.() ?? this.db;
+    const [{ rows }] = await Promise.all([
+      this.reader.query<{ last: string }>(
+        'SELECT coalesce(max(seq), 0)::text AS last FROM docstore.changes',
+      ),
+      this.waker.query('SELECT 1'),
+    ]);
+    this.last = BigInt(rows[0].last);
     this.lastRead = Date.now();
     this.stopListening = await this.db.listen(wakeChannel, (payload) => {
-      if (payload !== this.origin) this.pull();
+      if (payload !== this.origin) void this.pull();
     });
-    this.timer = setInterval(() => this.pull(), this.times.pollMs);
+    this.timer = setInterval(() => void this.pull(), this.times.pollMs);
     this.timer.unref();
   }
 
@@ -87,8 +101,8 @@ export class ChangeFeed {
     await this.stopListening?.();
     this.stopListening = undefined;
     await this.pulling;
-    await this.reader?.close?.();
-    this.reader = undefined;
+    await Promise.all([this.reader?.close?.(), this.waker?.close?.()]);
+    this.reader = this.waker = undefined;
   }
 
   /** Reads new rows; while a read runs, wake-ups meanwhile make one more read after it. */
@@ -112,37 +126,46 @@ export class ChangeFeed {
   }
 
   private async read(): Promise<void> {
-    if (this.from === undefined) return;
-    const q = this.reader!;
-    // The snapshot's xmin: every transaction below it has finished, so no row below it can
-    // appear later. Rows at or above it may be joined by others, and are read again until then,
-    // less those already seen. The documents come in the same snapshot.
-    const { rows } = await q.query<
-      Partial<Row> & { xmin: string; rows: string[] | null; path: string | null }
+    if (this.last === undefined || !this.reader) return;
+    // This process's own rows come too (their listeners had them at once), without documents:
+    // a number of its own is no gap.
+    const { rows } = await this.reader.query<
+      Partial<Row> & {
+        xmin: string;
+        xmax: string;
+        numbers: string[] | null;
+        path: string | null;
+      }
     >(
-      `WITH s AS MATERIALIZED (SELECT pg_snapshot_xmin(pg_current_snapshot()) AS xmin),
+      `WITH s AS MATERIALIZED (
+         SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS xmin,
+           pg_snapshot_xmax(pg_current_snapshot())::text AS xmax),
        c AS MATERIALIZED (
-         SELECT seq, tx, paths FROM docstore.changes
-         WHERE tx >= $1::xid8 AND origin <> $2 AND seq <> ALL($3::bigint[])),
-       p AS (SELECT DISTINCT unnest(paths) AS path FROM c)
-       SELECT s.xmin::text AS xmin, (SELECT array_agg(seq || ' ' || tx) FROM c) AS rows, p.path,
+         SELECT seq, origin, paths FROM docstore.changes
+         WHERE seq > $1::bigint OR seq = ANY($2::bigint[])),
+       p AS (SELECT DISTINCT unnest(paths) AS path FROM c WHERE origin <> $3)
+       SELECT s.xmin, s.xmax, (SELECT array_agg(seq::text) FROM c) AS numbers, p.path,
          ${documentColumns}
        FROM s LEFT JOIN p ON true
        LEFT JOIN docstore.documents d
-         ON d.collection = regexp_replace(p.path, '/[^/]*$', '') AND d.id = regexp_replace(p.path, '^.*/', '')`,
-      [this.from.toString(), this.origin, [...this.seen.keys()]],
+         ON d.collection = regexp_replace(p.path, '/[^/]*$', '')
+         AND d.id = regexp_replace(p.path, '^.*/', '')`,
+      [this.last.toString(), [...this.gaps.keys()], this.origin],
       { prepared: true },
     );
     const now = Date.now();
     const missed = now - this.lastRead > this.times.keepMs / 2;
     this.lastRead = now;
-    for (const entry of rows[0].rows ?? []) {
-      const [seq, tx] = entry.split(' ');
-      this.seen.set(seq, BigInt(tx));
-    }
-    const xmin = BigInt(rows[0].xmin);
-    if (xmin > this.from) this.from = xmin;
-    for (const [seq, tx] of this.seen) if (tx < this.from) this.seen.delete(seq);
+    const [{ xmin, xmax }] = rows;
+    const found = new Set(rows[0].numbers ?? []);
+    // Gaps whose transactions have all ended since they were found are closed, filled or not.
+    for (const [seq, until] of this.gaps)
+      if (found.has(seq) || BigInt(xmin) >= until) this.gaps.delete(seq);
+    let top = this.last;
+    for (const seq of found) if (BigInt(seq) > top) top = BigInt(seq);
+    for (let seq = this.last + 1n; seq < top; seq++)
+      if (!found.has(seq.toString())) this.gaps.set(seq.toString(), BigInt(xmax));
+    this.last = top;
     const changes: Change[] = rows
       .filter((row) => row.path !== null)
       .map((row) => ({
@@ -156,14 +179,14 @@ export class ChangeFeed {
   }
 
   private async removeOld(now: number): Promise<void> {
-    const last = this.marks[this.marks.length - 1];
-    if (!last || now - last.at >= this.times.keepMs / 4)
-      this.marks.push({ at: now, from: this.from! });
+    const newest = this.marks[this.marks.length - 1];
+    if (!newest || now - newest.at >= this.times.keepMs / 4)
+      this.marks.push({ at: now, last: this.last! });
     let cutoff: bigint | undefined;
     while (this.marks.length > 1 && now - this.marks[0].at >= this.times.keepMs)
-      cutoff = this.marks.shift()!.from;
+      cutoff = this.marks.shift()!.last;
     if (cutoff === undefined) return;
-    await this.reader!.query('DELETE FROM docstore.changes WHERE tx < $1::xid8', [
+    await this.reader!.query('DELETE FROM docstore.changes WHERE seq <= $1::bigint', [
       cutoff.toString(),
     ]);
   }

@@ -85,6 +85,9 @@ describe.skipIf(inject('testDatabaseEmbedded'))('two cloud processes on one data
     await vi.waitFor(() => expect(release).not.toBe(undefined));
     await first.docs.doc('counters/after').set({ n: 1 });
     await vi.waitFor(() => expect(last('after')).toBe(1));
+    // Read again while it is still open.
+    await first.docs.doc('counters/after').set({ n: 2 });
+    await vi.waitFor(() => expect(last('after')).toBe(2));
     expect(last('held')).toBe(undefined);
     release!();
     (await held).publish();
