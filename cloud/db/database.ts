@@ -66,4 +66,9 @@ export interface Database extends Queryable {
    * serves one process.
    */
   listen?(channel: string, onNotice: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * A connection of its own, outside the pool (a server only): for a reader that must not wait
+   * behind the pool's statements.
+   */
+  aside?(): Queryable & { close(): Promise<void> };
 }

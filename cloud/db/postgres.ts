@@ -29,10 +29,10 @@ export interface PostgresOptions {
 
 export function openPostgres(url: string, options: PostgresOptions = {}): Database {
   const discard = options.discardOnError ?? false;
-  const newPool = () => {
+  const newPool = (max = options.poolSize ?? 10) => {
     const made = new pg.Pool({
       connectionString: url,
-      max: options.poolSize ?? 10,
+      max,
       // A statement is written as soon as it is asked for, not after the answer to the one
       // before: a transaction's BEGIN goes with its first statement, its COMMIT with its last.
       // A server that can answer out of step after an error is sent one statement at a time.
@@ -180,6 +180,15 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
       await Promise.all([pool.end(), settingsPool?.end()]);
     },
     listen: (channel, onNotice) => listenOn(url, channel, onNotice),
+    aside: () => {
+      const own = newPool(1);
+      return {
+        query: (text, params, queryOptions) =>
+          withClient((client) => wrap(client, () => {}).query(text, params, queryOptions), own),
+        exec: (script) => withClient((client) => wrap(client, () => {}).exec(script), own),
+        close: () => own.end(),
+      };
+    },
   };
   return database;
 }

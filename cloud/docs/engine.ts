@@ -11,13 +11,14 @@ import type {
   WireWrite,
 } from '../../common/docs/protocol.js';
 import { LiveTargets } from './live.js';
-import { DocStore, notifyChannel, type CommitCheck } from './store.js';
+import { ChangeFeed } from './changes.js';
+import { DocStore, type Change, type CommitCheck } from './store.js';
 
 /** The document service of one cloud process: the store, its live targets and change notices. */
 export class DocsEngine {
   readonly store: DocStore;
   readonly live: LiveTargets;
-  private stopListening: (() => Promise<void>) | undefined;
+  private readonly feed: ChangeFeed;
 
   constructor(
     readonly db: Database,
@@ -26,30 +27,20 @@ export class DocsEngine {
   ) {
     this.store = new DocStore(db, randomUUID(), shared);
     this.live = new LiveTargets(this.store);
+    this.feed = new ChangeFeed(
+      db,
+      this.store.origin,
+      (changes) => this.live.changed(changes, false),
+      () => this.live.refreshAll(),
+    );
   }
 
   async start(): Promise<void> {
-    if (!this.shared || !this.db.listen || this.stopListening) return;
-    this.stopListening = await this.db.listen(notifyChannel, (payload) => {
-      // Notices may have been missed while the connection was down: every target reads again.
-      if (payload === '') return this.live.refreshAll();
-      let notice: { o?: unknown; p?: unknown };
-      try {
-        notice = JSON.parse(payload) as { o?: unknown; p?: unknown };
-      } catch {
-        return;
-      }
-      if (notice.o === this.store.origin || !Array.isArray(notice.p)) return;
-      const paths = notice.p.filter((p): p is string => typeof p === 'string');
-      this.live.changedPaths(paths).catch(() => {
-        // The listeners of these paths resynchronise with the next change or reconnect.
-      });
-    });
+    if (this.shared) await this.feed.start();
   }
 
   async stop(): Promise<void> {
-    await this.stopListening?.();
-    this.stopListening = undefined;
+    await this.feed.stop();
   }
 
   async commit(
@@ -58,8 +49,15 @@ export class DocsEngine {
     check?: CommitCheck,
   ): Promise<CommitResult> {
     const { result, changes } = await this.store.commit(writes, preconditions, check);
-    this.live.changed(changes);
+    this.published(changes);
     return result;
+  }
+
+  /** After a commit: this process's listeners at once, the other processes' by their feed. */
+  published(changes: Change[]): void {
+    if (changes.length === 0) return;
+    this.live.changed(changes);
+    if (this.shared) this.feed.wake();
   }
 }
 

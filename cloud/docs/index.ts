@@ -82,7 +82,7 @@ export function docsWithin(docs: DocumentStore, tx: Queryable): DocsInTransactio
       if (writes.length === 0) return;
       changes.push(...(await engine.store.commitIn(tx, writes)).changes);
     },
-    publish: () => engine.live.changed(changes.splice(0)),
+    publish: () => engine.published(changes.splice(0)),
   };
 }
 

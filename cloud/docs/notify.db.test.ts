@@ -2,6 +2,7 @@ import { describe, expect, inject, it, vi } from 'vitest';
 import { initializeApp } from '../../platform/app.js';
 import { FieldValue, getDocumentStore, type QuerySnapshot } from '../../platform/docs/index.js';
 import { openOtherCollections, startTestCloud } from '../../test/cloud.js';
+import { docsWithin } from './index.js';
 
 // Change notices need a PostgreSQL server; the embedded engine serves a single process.
 describe.skipIf(inject('testDatabaseEmbedded'))('two cloud processes on one database', () => {
@@ -56,6 +57,55 @@ describe.skipIf(inject('testDatabaseEmbedded'))('two cloud processes on one data
     await until((s) => s.size === 201);
     await first.docs.doc('rooms/b').delete();
     await until((s) => s.size === 200 && !s.docs.some((d) => d.id === 'b'));
+    stop();
+  });
+
+  it('carry every change to the other, in order, however the commits interleave', async () => {
+    const shared = { databaseUrl: inject('testDatabaseUrl') };
+    const [first, second] = [await startTestCloud(shared), await startTestCloud(shared)];
+    const counts = new Map<string, number[]>();
+    const stop = second.docs.collection('counters').onSnapshot((s) => {
+      for (const d of s.docs) {
+        const list = counts.get(d.id) ?? [];
+        if (list[list.length - 1] !== d.data().n) list.push(d.data().n as number);
+        counts.set(d.id, list);
+      }
+    });
+    const last = (id: string) => counts.get(id)?.at(-1);
+
+    // A transaction that began first and commits last: the commits after it reach the other
+    // cloud meanwhile, and it is not skipped once it commits.
+    let release: (() => void) | undefined;
+    const held = first.db.transaction(async (tx) => {
+      const docs = docsWithin(first.docs, tx);
+      await docs.commit([{ kind: 'set', path: 'counters/held', data: { n: 1 }, transforms: [] }]);
+      await new Promise<void>((resolve) => (release = resolve));
+      return docs;
+    });
+    await vi.waitFor(() => expect(release).not.toBe(undefined));
+    await first.docs.doc('counters/after').set({ n: 1 });
+    await vi.waitFor(() => expect(last('after')).toBe(1));
+    // Read again while it is still open.
+    await first.docs.doc('counters/after').set({ n: 2 });
+    await vi.waitFor(() => expect(last('after')).toBe(2));
+    expect(last('held')).toBe(undefined);
+    release!();
+    (await held).publish();
+    await vi.waitFor(() => expect(last('held')).toBe(1));
+
+    // Many commits at once, each document's one after another: every value arrives, none
+    // older after a newer one.
+    const ids = Array.from({ length: 30 }, (_, i) => `c${i}`);
+    await Promise.all(
+      ids.map(async (id) => {
+        for (let n = 1; n <= 8; n++) await first.docs.doc(`counters/${id}`).set({ n });
+      }),
+    );
+    await vi.waitFor(() => expect(ids.map(last)).toEqual(ids.map(() => 8)), { timeout: 5000 });
+    for (const id of ids) {
+      const seen = counts.get(id)!;
+      expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    }
     stop();
   });
 

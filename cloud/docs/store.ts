@@ -46,7 +46,7 @@ export interface CommitCheck {
   ): Promise<void>;
 }
 
-interface Row {
+export interface Row {
   collection: string;
   id: string;
   data: EncodedMap;
@@ -56,7 +56,7 @@ interface Row {
   version: number;
 }
 
-function docOf(row: Row): WireDoc {
+export function docOf(row: Row): WireDoc {
   return {
     path: `${row.collection}/${row.id}`,
     data: restoreKeyOrders(row.data, row.key_order),
@@ -69,7 +69,6 @@ function docOf(row: Row): WireDoc {
 const maxDocumentBytes = 1024 * 1024;
 /** Documents written by one statement of a commit, by the size of their text. */
 const batchBytes = 4 * 1024 * 1024;
-const notifyChannel = 'docstore_changes';
 // The store's own statements are few and fixed, and run with every request: parsed and planned
 // once per connection instead of at every run, which is most of their cost on the embedded engine.
 const kept = { prepared: true } as const;
@@ -80,7 +79,7 @@ export class DocStore {
 
   constructor(
     readonly db: Database,
-    /** Process id carried by change notices, so a process can skip its own. */
+    /** Process id carried by change rows, so a process can skip its own. */
     readonly origin: string,
     private readonly notify: boolean,
   ) {}
@@ -262,33 +261,17 @@ export class DocStore {
       }
       if (before || after) changes.push({ path, before, after });
     }
-    // Delivered at commit to the other processes on this database, sent with the last write so
-    // that it costs no round trip of its own. A notice holds at most 8000 bytes: long lists of
-    // paths go in several.
-    const notices: string[] = [];
-    if (this.notify) {
-      let batch: string[] = [];
-      let size = 0;
-      for (const { path } of changes) {
-        if (batch.length > 0 && size + path.length * 2 + 8 > 6000) {
-          notices.push(JSON.stringify({ o: this.origin, p: batch }));
-          batch = [];
-          size = 0;
-        }
-        batch.push(path);
-        size += path.length * 2 + 8;
-      }
-      if (batch.length > 0) notices.push(JSON.stringify({ o: this.origin, p: batch }));
-    }
-    // The documents written go in one statement (a few for large ones), and those removed in
-    // another: a commit of many documents costs a few round trips, not one per document.
+    // The other processes on this database read the paths from the change table, written with
+    // the last write so that it costs no round trip of its own.
+    const changed = this.notify ? changes.map((c) => c.path) : [];
     const run = (text: string, values: unknown[], last: boolean) => {
       const options = { ...kept, commit: ends && last };
-      return last && notices.length > 0
+      return last && changed.length > 0
         ? tx.query(
             `WITH written AS (${text})
-             SELECT pg_notify($${values.length + 1}, n) FROM unnest($${values.length + 2}::text[]) n`,
-            [...values, notifyChannel, notices],
+             INSERT INTO docstore.changes (origin, paths)
+             VALUES ($${values.length + 1}, $${values.length + 2}::text[])`,
+            [...values, this.origin, changed],
             options,
           )
         : tx.query(text, values, options);
@@ -328,5 +311,3 @@ export class DocStore {
     return { result: { version, updateTime: micros }, changes };
   }
 }
-
-export { notifyChannel };

@@ -1,0 +1,193 @@
+import type { Database, Queryable } from '../db/index.js';
+import { documentColumns } from './sql.js';
+import { docOf, type Change, type Row } from './store.js';
+
+/** Wakes the other processes on this database: rows wait in `docstore.changes`. */
+export const wakeChannel = 'docstore_wake';
+export interface FeedTimes {
+  /** How often the table is read without a wake-up (one lost with a killed writer). */
+  pollMs: number;
+  /** How long change rows are kept; a process that read none for half of it reads everything. */
+  keepMs: number;
+}
+const defaultTimes: FeedTimes = { pollMs: 500, keepMs: 60_000 };
+
+type Aside = Queryable & { close?(): Promise<void> };
+
+/**
+ * Carries document changes between the cloud processes of one PostgreSQL server. A commit adds
+ * its paths to `docstore.changes` in its own transaction; a notice per commit would make every
+ * commit on the server wait its turn on the notification queue's lock. Writers send one wake-up
+ * for the commits of a moment; readers take the rows after the last they saw, in order.
+ *
+ * Rows become visible in commit order, not in the order of their numbers: a number below the
+ * last one seen that is not there yet (a gap) may belong to a transaction still running. A row
+ * takes its transaction id before its number, so the gap's transaction began before the read
+ * that found the gap: once every transaction begun before that read has ended (the snapshot's
+ * xmin has passed that read's xmax), the row is there, or never will be.
+ */
+export class ChangeFeed {
+  private waking = false;
+  private wakeAgain = false;
+  private pulling: Promise<void> | undefined;
+  private pullAgain = false;
+  /** The highest row number read. */
+  private last: bigint | undefined;
+  /** Numbers below `last` not read yet, with the snapshot's xmax when each was found missing. */
+  private readonly gaps = new Map<string, bigint>();
+  private lastRead = 0;
+  /** Where `last` stood, and when: rows below a mark older than `keepMs` are removed. */
+  private readonly marks: { at: number; last: bigint }[] = [];
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private stopListening: (() => Promise<void>) | undefined;
+  // Connections of their own: neither reads nor wake-ups wait behind the members' statements.
+  private reader: Aside | undefined;
+  private waker: Aside | undefined;
+
+  constructor(
+    private readonly db: Database,
+    private readonly origin: string,
+    /** Documents others changed, as they are now (`before` unknown). */
+    private readonly onChanges: (changes: Change[]) => void,
+    private readonly onMissed: () => void,
+    private readonly times: FeedTimes = defaultTimes,
+  ) {}
+
+  /** After a commit with changes: one wake-up at a time, the next covering all commits since. */
+  wake(): void {
+    if (this.waking) {
+      this.wakeAgain = true;
+      return;
+    }
+    this.waking = true;
+    this.waker ??= this.db.aside?.() ?? this.db;
+    this.waker
+      .query('SELECT pg_notify($1, $2)', [wakeChannel, this.origin])
+      .catch(() => {
+        // The readers' own polling finds these rows a little later.
+      })
+      .finally(() => {
+        this.waking = false;
+        if (this.wakeAgain) {
+          this.wakeAgain = false;
+          this.wake();
+        }
+      });
+  }
+
+  async start(): Promise<void> {
+    if (!this.db.listen || this.stopListening) return;
+    // Both connections are made now, not at the first change.
+    this.reader ??= this.db.aside?.() ?? this.db;
+    this.waker ??= this.db.aside?.() ?? this.db;
+    const [{ rows }] = await Promise.all([
+      this.reader.query<{ last: string }>(
+        'SELECT coalesce(max(seq), 0)::text AS last FROM docstore.changes',
+      ),
+      this.waker.query('SELECT 1'),
+    ]);
+    this.last = BigInt(rows[0].last);
+    this.lastRead = Date.now();
+    this.stopListening = await this.db.listen(wakeChannel, (payload) => {
+      if (payload !== this.origin) void this.pull();
+    });
+    this.timer = setInterval(() => void this.pull(), this.times.pollMs);
+    this.timer.unref();
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+    await this.stopListening?.();
+    this.stopListening = undefined;
+    await this.pulling;
+    await Promise.all([this.reader?.close?.(), this.waker?.close?.()]);
+    this.reader = this.waker = undefined;
+  }
+
+  /** Reads new rows; while a read runs, wake-ups meanwhile make one more read after it. */
+  pull(): Promise<void> {
+    if (this.pulling) {
+      this.pullAgain = true;
+      return this.pulling;
+    }
+    this.pulling = this.read()
+      .catch(() => {
+        // The next wake-up or poll reads again from where this one would have started.
+      })
+      .finally(() => {
+        this.pulling = undefined;
+        if (this.pullAgain && this.stopListening) {
+          this.pullAgain = false;
+          void this.pull();
+        }
+      });
+    return this.pulling;
+  }
+
+  private async read(): Promise<void> {
+    if (this.last === undefined || !this.reader) return;
+    // This process's own rows come too (their listeners had them at once), without documents:
+    // a number of its own is no gap.
+    const { rows } = await this.reader.query<
+      Partial<Row> & {
+        xmin: string;
+        xmax: string;
+        numbers: string[] | null;
+        path: string | null;
+      }
+    >(
+      `WITH s AS MATERIALIZED (
+         SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS xmin,
+           pg_snapshot_xmax(pg_current_snapshot())::text AS xmax),
+       c AS MATERIALIZED (
+         SELECT seq, origin, paths FROM docstore.changes
+         WHERE seq > $1::bigint OR seq = ANY($2::bigint[])),
+       p AS (SELECT DISTINCT unnest(paths) AS path FROM c WHERE origin <> $3)
+       SELECT s.xmin, s.xmax, (SELECT array_agg(seq::text) FROM c) AS numbers, p.path,
+         ${documentColumns}
+       FROM s LEFT JOIN p ON true
+       LEFT JOIN docstore.documents d
+         ON d.collection = regexp_replace(p.path, '/[^/]*$', '')
+         AND d.id = regexp_replace(p.path, '^.*/', '')`,
+      [this.last.toString(), [...this.gaps.keys()], this.origin],
+      { prepared: true },
+    );
+    const now = Date.now();
+    const missed = now - this.lastRead > this.times.keepMs / 2;
+    this.lastRead = now;
+    const [{ xmin, xmax }] = rows;
+    const found = new Set(rows[0].numbers ?? []);
+    // Gaps whose transactions have all ended since they were found are closed, filled or not.
+    for (const [seq, until] of this.gaps)
+      if (found.has(seq) || BigInt(xmin) >= until) this.gaps.delete(seq);
+    let top = this.last;
+    for (const seq of found) if (BigInt(seq) > top) top = BigInt(seq);
+    for (let seq = this.last + 1n; seq < top; seq++)
+      if (!found.has(seq.toString())) this.gaps.set(seq.toString(), BigInt(xmax));
+    this.last = top;
+    const changes: Change[] = rows
+      .filter((row) => row.path !== null)
+      .map((row) => ({
+        path: row.path!,
+        before: null,
+        after: row.collection == null ? null : docOf(row as Row),
+      }));
+    if (missed) this.onMissed();
+    else if (changes.length > 0) this.onChanges(changes);
+    await this.removeOld(now);
+  }
+
+  private async removeOld(now: number): Promise<void> {
+    const newest = this.marks[this.marks.length - 1];
+    if (!newest || now - newest.at >= this.times.keepMs / 4)
+      this.marks.push({ at: now, last: this.last! });
+    let cutoff: bigint | undefined;
+    while (this.marks.length > 1 && now - this.marks[0].at >= this.times.keepMs)
+      cutoff = this.marks.shift()!.last;
+    if (cutoff === undefined) return;
+    await this.reader!.query('DELETE FROM docstore.changes WHERE seq <= $1::bigint', [
+      cutoff.toString(),
+    ]);
+  }
+}
