@@ -272,15 +272,6 @@ export class LiveTargets {
     for (const group of this.groups.values()) this.refresh(group);
   }
 
-  /** A change known only by its path (a notice from another process): read it, then dispatch. */
-  async changedPaths(paths: string[]): Promise<void> {
-    const docs = await this.store.lookupSoon(paths);
-    this.changed(
-      paths.map((path, i) => ({ path, before: null, after: docs[i] })),
-      false,
-    );
-  }
-
   private publish(group: Group, docs: WireDoc[]): void {
     const unchanged = group.last !== undefined && sameResult(group.last, docs);
     // Listeners that joined meanwhile have had no result yet, even when it did not change.
