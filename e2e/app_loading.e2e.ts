@@ -60,3 +60,27 @@ test('choosing Italian on the landing page switches it at once, and French back'
   await page.getByRole('option', { name: /French/ }).click();
   await expect(page.getByRole('button', { name: 'Continuer avec un e-mail' })).toBeVisible();
 });
+
+for (const locale of ['en-GB', 'fr-FR']) {
+  test.describe(`on a phone set to ${locale}`, () => {
+    test.use({ locale });
+
+    test('the landing page draws its text in faces fetched with the page', async ({ page }) => {
+      const fonts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+      });
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: /^Continu/ }).first()).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      const preloaded = await page
+        .locator('link[rel="preload"][as="font"]')
+        .evaluateAll((links) =>
+          links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+        );
+      // A face found only once the page is drawn comes a round trip late, after its text showed in
+      // another face.
+      expect(fonts.filter((font) => !preloaded.includes(font))).toEqual([]);
+    });
+  });
+}
