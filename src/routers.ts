@@ -441,7 +441,8 @@ export class CustomRouter {
    */
   static async loadVisitorStart(this: void): Promise<void> {
     if (hasStoredSession()) {
-      await screens.bottomBar.load().catch(() => undefined);
+      // Fetched ahead only, as below.
+      screens.bottomBar.load().catch(() => undefined);
       return;
     }
     const names = await visitorStart();
