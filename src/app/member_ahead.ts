@@ -1,5 +1,7 @@
 import type { UserModel } from '../data/model/user_model.js';
 import type { GuardAuth } from '../ui/intermediate_view_state.js';
+import { FirebaseRemoteConfigService } from '../data/services/firebase_remote_config_service.js';
+import { startRemoteReaders } from '../ui/intermediate_view_state.js';
 import { memberService, setupServiceLocator } from '../service_locator.js';
 import { clock } from '../utils/clock.js';
 
@@ -15,12 +17,7 @@ let ahead: { read: Promise<UserModel | null>; startedAt: number } | null = null;
  */
 export function startMemberAhead({
   auth = () => setupServiceLocator().then(() => memberService('FirebaseAuthService')),
-  deckAhead = startCardsAhead,
-}: {
-  auth?: () => Promise<GuardAuth>;
-  /** Asks for the deck's first cards. */
-  deckAhead?: () => Promise<void>;
-} = {}): void {
+}: { auth?: () => Promise<GuardAuth> } = {}): void {
   if (ahead) return;
   const read = auth().then(async (service) => {
     await service.auth.ready();
@@ -30,12 +27,27 @@ export function startMemberAhead({
     return member?.uid === uid ? member : null;
   });
   // A failure is the guard's to report: it then reads the record itself.
-  read
-    .then(async (member) => {
-      if (opensDeck(member)) await deckAhead();
-    })
-    .catch(() => undefined);
+  read.catch(() => undefined);
   ahead = { read, startedAt: clock.now().getTime() };
+}
+
+/**
+ * Once the remote configuration is in: when the record read at start says the entry guard will open
+ * the deck, applies the configuration's settings the card load reads (as the guard does) and asks
+ * for the deck's first cards, without waiting for the guard's first frame.
+ */
+export async function startDeckAhead({
+  settings = () => startRemoteReaders(new FirebaseRemoteConfigService()),
+  deckAhead = startCardsAhead,
+}: {
+  settings?: () => void;
+  /** Asks for the deck's first cards. */
+  deckAhead?: () => Promise<void>;
+} = {}): Promise<void> {
+  const member = await (ahead?.read ?? Promise.resolve(null)).catch(() => null);
+  if (!opensDeck(member)) return;
+  settings();
+  await deckAhead();
 }
 
 /**
@@ -53,9 +65,8 @@ export async function takeMemberAhead(auth: GuardAuth): Promise<UserModel | null
 
 /**
  * Whether the member's record says the entry guard will open the deck (complete, enabled, not
- * blocked): the deck's first cards are then asked for at once, not once the guard has decided, and
- * the guard's own ask finds them under way. A guess: a guard that opens another screen (an update
- * the member must install) leaves them unused.
+ * blocked): the guard's own ask for the first cards then finds them under way. A guess: a guard
+ * that opens another screen (an update the member must install) leaves them unused.
  */
 function opensDeck(member: UserModel | null): boolean {
   if (!member || member.isProfileCompleted !== true || member.isBlocked === true) return false;

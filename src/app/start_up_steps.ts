@@ -14,7 +14,7 @@ import { loadAppLocalizations } from '../l10n/app_localizations.js';
 import { platformLocaleTag } from '../provider/local_provider.js';
 import { serviceLocator, setupServiceLocator } from '../service_locator.js';
 import { registerCoreServices } from './core_registrations.js';
-import { startMemberAhead } from './member_ahead.js';
+import { startDeckAhead, startMemberAhead } from './member_ahead.js';
 import type { StartUpStep } from './start_up.js';
 
 export interface StartUpOptions {
@@ -125,7 +125,10 @@ export function startUpSteps(options: StartUpOptions = {}): StartUpStep[] {
     },
     {
       name: 'first screen ahead',
-      run: () => void options.firstScreenAhead?.(),
+      run: () => {
+        void options.firstScreenAhead?.();
+        startDeckAhead().catch(() => undefined);
+      },
     },
     { name: 'preferences', run: () => SharedPreferencesManager._instance.initialize() },
     // The first screen is drawn in its language, with no other shown before it.

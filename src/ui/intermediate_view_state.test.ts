@@ -10,10 +10,14 @@ import { FirebaseCrashlyticsService } from '../data/services/firebase_crashlytic
 import { FirebaseRemoteConfigService } from '../data/services/firebase_remote_config_service.js';
 import { editProfileSetup } from '../helper/helper_functions.js';
 import { serviceLocator } from '../service_locator.js';
-import { startMemberAhead, takeMemberAhead } from '../app/member_ahead.js';
+import { startDeckAhead, startMemberAhead, takeMemberAhead } from '../app/member_ahead.js';
 import { globals } from '../utils/app_config.js';
 import { clock } from '../utils/clock.js';
-import { IntermediateViewState, type GuardAuth } from './intermediate_view_state.js';
+import {
+  IntermediateViewState,
+  startRemoteReaders,
+  type GuardAuth,
+} from './intermediate_view_state.js';
 
 const crashKeys = new Map<string, string>();
 const configApp = initializeApp({ baseUrl: 'http://127.0.0.1:9' }, 'guard-remote-config');
@@ -46,6 +50,8 @@ interface Remote {
   verificationMandatory?: boolean;
   /** The published version: the installed one is 2.0.0. */
   published?: { version: string; isMandatory: boolean; showNotNow: boolean };
+  /** Other keys of the template. */
+  values?: Record<string, string>;
 }
 
 function remoteConfig(remote: Remote): FirebaseRemoteConfigService {
@@ -53,6 +59,7 @@ function remoteConfig(remote: Remote): FirebaseRemoteConfigService {
   const values: Record<string, string> = {
     is_phone_mandatory: String(remote.phoneMandatory ?? true),
     is_account_verification_mandatory: String(remote.verificationMandatory ?? true),
+    ...remote.values,
   };
   if (remote.published) {
     values.app_version = JSON.stringify({ ...remote.published, build_number: 9, message: null });
@@ -494,7 +501,7 @@ describe('the member record read at start', () => {
 
   it('serves the guard: the record is asked for once', async () => {
     const auth = signedIn(memberRecord());
-    startMemberAhead({ auth: async () => auth, deckAhead: async () => undefined });
+    startMemberAhead({ auth: async () => auth });
     const shown = guardWith(auth);
     await settle(shown);
     expect(routes(shown.navigator)).toEqual(['bottomBar']);
@@ -503,7 +510,7 @@ describe('the member record read at start', () => {
 
   it('is not served to another member signed in since: theirs is read', async () => {
     const first = signedIn(memberRecord());
-    startMemberAhead({ auth: async () => first, deckAhead: async () => undefined });
+    startMemberAhead({ auth: async () => first });
     const other = signedIn(memberRecord({ uid: 'other-member', isBlocked: true }));
     const shown = guardWith(other);
     await settle(shown);
@@ -517,7 +524,7 @@ describe('the member record read at start', () => {
   ])('is read afresh by the guard when the read at start %s', async (_, auth, laterMs) => {
     const start = new Date('2024-03-01T10:00:00Z');
     clock.set(start);
-    startMemberAhead({ auth, deckAhead: async () => undefined });
+    startMemberAhead({ auth });
     clock.set(new Date(start.getTime() + laterMs));
     const fresh = signedIn(memberRecord());
     const shown = guardWith(fresh);
@@ -536,12 +543,28 @@ describe('the member record read at start', () => {
     ['a member not enabled', memberRecord({ isUserEnabled: false }), false],
     ['a blocked member', memberRecord({ isBlocked: true }), false],
     ['a member in the middle of the setup', incomplete(), false],
-  ])("asks for the deck's first cards at once for %s: %s", async (_, record, asked) => {
-    const deckAhead = vi.fn(async () => undefined);
-    startMemberAhead({ auth: async () => signedIn(record), deckAhead });
-    await takeMemberAhead(signedIn(record));
-    await vi.waitFor(() => expect(deckAhead).toHaveBeenCalledTimes(asked ? 1 : 0));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(deckAhead).toHaveBeenCalledTimes(asked ? 1 : 0);
+  ])(
+    "asks for the deck's first cards, the remote settings applied first, for %s: %s",
+    async (_, record, asked) => {
+      const steps: string[] = [];
+      startMemberAhead({ auth: async () => signedIn(record) });
+      await startDeckAhead({
+        settings: () => steps.push('settings'),
+        deckAhead: async () => void steps.push('cards'),
+      });
+      expect(steps).toEqual(asked ? ['settings', 'cards'] : []);
+    },
+  );
+
+  it('applies the card limits of the remote configuration before the cards are asked for', async () => {
+    const remote = remoteConfig({ values: { limit_query_recommendation: '25' } });
+    globals.globLimitQueryRecommendation = 10;
+    let limit = 0;
+    startMemberAhead({ auth: async () => signedIn(memberRecord()) });
+    await startDeckAhead({
+      settings: () => startRemoteReaders(remote),
+      deckAhead: async () => void (limit = globals.globLimitQueryRecommendation),
+    });
+    expect(limit).toBe(25);
   });
 });

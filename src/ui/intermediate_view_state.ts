@@ -265,7 +265,7 @@ export class IntermediateViewState extends ChangeNotifier {
 
     void this.restoreLanguage(context);
     const remote = this.remoteConfig();
-    this.startRemoteReaders(remote);
+    startRemoteReaders(remote);
     if (auth?.getProviderData() === appleProvider) member.isEmailVerified = true;
 
     const completed = member.isProfileCompleted === true;
@@ -315,22 +315,27 @@ export class IntermediateViewState extends ChangeNotifier {
       debugLog('setSelectedLanguage: ' + errorText(error));
     }
   }
+}
 
-  private startRemoteReaders(remote: GuardRemoteConfig): void {
-    const readers = [
-      () => remote.getDbParameters(),
-      () => remote.getTavrinConfig(),
-      () => remote.getCacheDurationDays(),
-      () => remote.getLimitQueryRecommendation(),
-      () => remote.getLimitQueryFS(),
-      () => remote.isShowDelteAccout(),
-      () => remote.checkIfForceBlurring(),
-      () => remote.getSizeProfilePic(),
-      () => remote.checkIfShowNotificationPage(),
-      () => remote.abHideCoupleFaceLanding(),
-    ];
-    for (const read of readers) {
-      void read().catch((error: unknown) => debugLog(errorText(error)));
-    }
+/**
+ * Applies the remote configuration's settings that the member's screens read (the relational
+ * store's, the card queries' limits, the pictures'): the guard does so for every member, and the
+ * deck's first cards asked for at start wait for it.
+ */
+export function startRemoteReaders(remote: GuardRemoteConfig): void {
+  const readers = [
+    () => remote.getDbParameters(),
+    () => remote.getTavrinConfig(),
+    () => remote.getCacheDurationDays(),
+    () => remote.getLimitQueryRecommendation(),
+    () => remote.getLimitQueryFS(),
+    () => remote.isShowDelteAccout(),
+    () => remote.checkIfForceBlurring(),
+    () => remote.getSizeProfilePic(),
+    () => remote.checkIfShowNotificationPage(),
+    () => remote.abHideCoupleFaceLanding(),
+  ];
+  for (const read of readers) {
+    void read().catch((error: unknown) => debugLog(errorText(error)));
   }
 }
