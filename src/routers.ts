@@ -436,10 +436,15 @@ export class CustomRouter {
 
   /**
    * Loads a visitor's first screen, and asks for its pictures, while start-up runs: the guard then
-   * finds it there. A member's first screen loads with the check of the kept session.
+   * finds it there. A kept session's likely first screen, the deck, loads then too, rather than
+   * once the guard's spinner is drawn.
    */
   static async loadVisitorStart(this: void): Promise<void> {
-    if (hasStoredSession()) return;
+    if (hasStoredSession()) {
+      // Fetched ahead only, as below.
+      screens.bottomBar.load().catch(() => undefined);
+      return;
+    }
     const names = await visitorStart();
     if (names.includes('landing')) preloadLandingPictures();
     // Fetched ahead only: the guard loads it again, and says what failed, when it opens it.

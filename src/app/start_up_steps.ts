@@ -14,6 +14,7 @@ import { loadAppLocalizations } from '../l10n/app_localizations.js';
 import { platformLocaleTag } from '../provider/local_provider.js';
 import { serviceLocator, setupServiceLocator } from '../service_locator.js';
 import { registerCoreServices } from './core_registrations.js';
+import { startDeckAhead, startMemberAhead } from './member_ahead.js';
 import type { StartUpStep } from './start_up.js';
 
 export interface StartUpOptions {
@@ -95,10 +96,12 @@ export function startUpSteps(options: StartUpOptions = {}): StartUpStep[] {
       run: () => {
         registerCoreServices(serviceLocator);
         // A member's services load beside the next steps, and the kept session is checked with
-        // the cloud meanwhile; the entry guard waits for both. A visitor's start loads none.
+        // the cloud meanwhile, then the member's record is read; the entry guard waits for them. A
+        // visitor's start loads none.
         if (hasStoredSession()) {
           getAuth();
           setupServiceLocator().catch(() => undefined);
+          startMemberAhead();
         }
       },
     },
@@ -122,7 +125,10 @@ export function startUpSteps(options: StartUpOptions = {}): StartUpStep[] {
     },
     {
       name: 'first screen ahead',
-      run: () => void options.firstScreenAhead?.(),
+      run: () => {
+        void options.firstScreenAhead?.();
+        startDeckAhead().catch(() => undefined);
+      },
     },
     { name: 'preferences', run: () => SharedPreferencesManager._instance.initialize() },
     // The first screen is drawn in its language, with no other shown before it.

@@ -10,8 +10,14 @@ import { FirebaseCrashlyticsService } from '../data/services/firebase_crashlytic
 import { FirebaseRemoteConfigService } from '../data/services/firebase_remote_config_service.js';
 import { editProfileSetup } from '../helper/helper_functions.js';
 import { serviceLocator } from '../service_locator.js';
+import { startDeckAhead, startMemberAhead, takeMemberAhead } from '../app/member_ahead.js';
 import { globals } from '../utils/app_config.js';
-import { IntermediateViewState, type GuardAuth } from './intermediate_view_state.js';
+import { clock } from '../utils/clock.js';
+import {
+  IntermediateViewState,
+  startRemoteReaders,
+  type GuardAuth,
+} from './intermediate_view_state.js';
 
 const crashKeys = new Map<string, string>();
 const configApp = initializeApp({ baseUrl: 'http://127.0.0.1:9' }, 'guard-remote-config');
@@ -44,6 +50,8 @@ interface Remote {
   verificationMandatory?: boolean;
   /** The published version: the installed one is 2.0.0. */
   published?: { version: string; isMandatory: boolean; showNotNow: boolean };
+  /** Other keys of the template. */
+  values?: Record<string, string>;
 }
 
 function remoteConfig(remote: Remote): FirebaseRemoteConfigService {
@@ -51,6 +59,7 @@ function remoteConfig(remote: Remote): FirebaseRemoteConfigService {
   const values: Record<string, string> = {
     is_phone_mandatory: String(remote.phoneMandatory ?? true),
     is_account_verification_mandatory: String(remote.verificationMandatory ?? true),
+    ...remote.values,
   };
   if (remote.published) {
     values.app_version = JSON.stringify({ ...remote.published, build_number: 9, message: null });
@@ -456,5 +465,106 @@ describe('the entry guard', () => {
     expect(auth.signOutUser).toHaveBeenCalledWith(
       expect.objectContaining({ navigator: shown.navigator }),
     );
+  });
+});
+
+describe('the member record read at start', () => {
+  afterEach(async () => {
+    clock.reset();
+    // Whatever a case left unread is not the next case's.
+    await takeMemberAhead(signedIn(null));
+  });
+
+  function guardWith(auth: GuardAuth): Shown {
+    const navigator = new NavigatorState({
+      onGenerateRoute: (settings) => pageRoute(() => null, settings),
+      initialRoute: 'intermediateAuthGuard',
+    });
+    const pending: (() => void)[] = [];
+    const config = remoteConfig({});
+    const guard = new IntermediateViewState({
+      auth: () => auth,
+      memberAhead: takeMemberAhead,
+      remoteConfig: () => config,
+      nextTurn: (run) => pending.push(run),
+      screenshot: { enable: async () => true, disable: async () => true },
+    });
+    const route = navigator.top!;
+    guard.start({
+      route,
+      navigator,
+      locale: { setLocale: () => undefined },
+      hasScreen: () => true,
+    });
+    return { guard, navigator, route, pending, language: [] };
+  }
+
+  it('serves the guard: the record is asked for once', async () => {
+    const auth = signedIn(memberRecord());
+    startMemberAhead({ auth: async () => auth });
+    const shown = guardWith(auth);
+    await settle(shown);
+    expect(routes(shown.navigator)).toEqual(['bottomBar']);
+    expect(auth.loads).toBe(1);
+  });
+
+  it('is not served to another member signed in since: theirs is read', async () => {
+    const first = signedIn(memberRecord());
+    startMemberAhead({ auth: async () => first });
+    const other = signedIn(memberRecord({ uid: 'other-member', isBlocked: true }));
+    const shown = guardWith(other);
+    await settle(shown);
+    expect(routes(shown.navigator)).toEqual(['waitingOnboardingRT']);
+    expect([first.loads, other.loads]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['failed', () => Promise.reject(new Error('docs down')), 0],
+    ['is too old', async () => signedIn(memberRecord()), 15_000],
+  ])('is read afresh by the guard when the read at start %s', async (_, auth, laterMs) => {
+    const start = new Date('2024-03-01T10:00:00Z');
+    clock.set(start);
+    startMemberAhead({ auth });
+    clock.set(new Date(start.getTime() + laterMs));
+    const fresh = signedIn(memberRecord());
+    const shown = guardWith(fresh);
+    await settle(shown);
+    expect(routes(shown.navigator)).toEqual(['bottomBar']);
+    expect(fresh.loads).toBe(1);
+  });
+
+  it.each<[string, Fields, boolean]>([
+    ['a ready member', memberRecord(), true],
+    [
+      'a member from the professional network not enabled yet',
+      memberRecord({ isUserEnabled: false, signinMethod: 'LinkedIn' }),
+      true,
+    ],
+    ['a member not enabled', memberRecord({ isUserEnabled: false }), false],
+    ['a blocked member', memberRecord({ isBlocked: true }), false],
+    ['a member in the middle of the setup', incomplete(), false],
+  ])(
+    "asks for the deck's first cards, the remote settings applied first, for %s: %s",
+    async (_, record, asked) => {
+      const steps: string[] = [];
+      startMemberAhead({ auth: async () => signedIn(record) });
+      await startDeckAhead({
+        settings: () => steps.push('settings'),
+        deckAhead: async () => void steps.push('cards'),
+      });
+      expect(steps).toEqual(asked ? ['settings', 'cards'] : []);
+    },
+  );
+
+  it('applies the card limits of the remote configuration before the cards are asked for', async () => {
+    const remote = remoteConfig({ values: { limit_query_recommendation: '25' } });
+    globals.globLimitQueryRecommendation = 10;
+    let limit = 0;
+    startMemberAhead({ auth: async () => signedIn(memberRecord()) });
+    await startDeckAhead({
+      settings: () => startRemoteReaders(remote),
+      deckAhead: async () => void (limit = globals.globLimitQueryRecommendation),
+    });
+    expect(limit).toBe(25);
   });
 });

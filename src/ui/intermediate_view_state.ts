@@ -15,6 +15,7 @@ import { FirebaseRemoteConfigService } from '../data/services/firebase_remote_co
 import { endEditProfileSetup } from '../helper/edit_mode.js';
 import { NavigationService, type ScreenContext } from '../data/services/navigator_service.js';
 import { loadedMemberServices, memberService, setupServiceLocator } from '../service_locator.js';
+import { takeMemberAhead } from '../app/member_ahead.js';
 import { globals } from '../utils/app_config.js';
 
 /** What the guard needs of the authentication service. */
@@ -55,6 +56,11 @@ export interface EntryGuardDeps {
    */
   hasSession?: () => boolean;
   remoteConfig?: () => GuardRemoteConfig;
+  /**
+   * The member's record read at start, when it was, for the member signed in now; else null. By
+   * default the start-up's read, when `auth` is the registry's.
+   */
+  memberAhead?: (auth: GuardAuth) => Promise<UserModel | null>;
   preferences?: () => Promise<Preferences>;
   screenshot?: { enable(): Promise<boolean>; disable(): Promise<boolean> };
   newTrace?: (name: string) => { start(): void; stop(): void };
@@ -116,6 +122,7 @@ export class IntermediateViewState extends ChangeNotifier {
   /** Loads the services behind `auth`. */
   private readonly loadAuth: () => Promise<unknown>;
   private readonly remoteConfig: () => GuardRemoteConfig;
+  private readonly memberAhead: (auth: GuardAuth) => Promise<UserModel | null>;
   private readonly preferences: () => Promise<Preferences>;
   private readonly screenshot: { enable(): Promise<boolean>; disable(): Promise<boolean> };
   private readonly newTrace: (name: string) => { start(): void; stop(): void };
@@ -129,6 +136,8 @@ export class IntermediateViewState extends ChangeNotifier {
       (deps.auth ? () => true : () => hasStoredSession() || loadedMemberServices() !== null);
     this.loadAuth = deps.auth ? () => Promise.resolve() : setupServiceLocator;
     this.remoteConfig = deps.remoteConfig ?? (() => new FirebaseRemoteConfigService());
+    this.memberAhead =
+      deps.memberAhead ?? (deps.auth ? () => Promise.resolve(null) : takeMemberAhead);
     this.preferences = deps.preferences ?? getPreferences;
     this.screenshot = deps.screenshot ?? ScreenshotBlocker;
     this.newTrace = deps.newTrace ?? ((name) => getPerformance().newTrace(name));
@@ -237,7 +246,7 @@ export class IntermediateViewState extends ChangeNotifier {
       await this.loadAuth();
       auth = this.auth();
       await auth.auth.ready();
-      member = await auth.getUser;
+      member = (await this.memberAhead(auth)) ?? (await auth.getUser);
     }
 
     if (!member) {
@@ -256,7 +265,7 @@ export class IntermediateViewState extends ChangeNotifier {
 
     void this.restoreLanguage(context);
     const remote = this.remoteConfig();
-    this.startRemoteReaders(remote);
+    startRemoteReaders(remote);
     if (auth?.getProviderData() === appleProvider) member.isEmailVerified = true;
 
     const completed = member.isProfileCompleted === true;
@@ -306,22 +315,27 @@ export class IntermediateViewState extends ChangeNotifier {
       debugLog('setSelectedLanguage: ' + errorText(error));
     }
   }
+}
 
-  private startRemoteReaders(remote: GuardRemoteConfig): void {
-    const readers = [
-      () => remote.getDbParameters(),
-      () => remote.getTavrinConfig(),
-      () => remote.getCacheDurationDays(),
-      () => remote.getLimitQueryRecommendation(),
-      () => remote.getLimitQueryFS(),
-      () => remote.isShowDelteAccout(),
-      () => remote.checkIfForceBlurring(),
-      () => remote.getSizeProfilePic(),
-      () => remote.checkIfShowNotificationPage(),
-      () => remote.abHideCoupleFaceLanding(),
-    ];
-    for (const read of readers) {
-      void read().catch((error: unknown) => debugLog(errorText(error)));
-    }
+/**
+ * Applies the remote configuration's settings that the member's screens read (the relational
+ * store's, the card queries' limits, the pictures'): the guard does so for every member, and the
+ * deck's first cards asked for at start wait for it.
+ */
+export function startRemoteReaders(remote: GuardRemoteConfig): void {
+  const readers = [
+    () => remote.getDbParameters(),
+    () => remote.getTavrinConfig(),
+    () => remote.getCacheDurationDays(),
+    () => remote.getLimitQueryRecommendation(),
+    () => remote.getLimitQueryFS(),
+    () => remote.isShowDelteAccout(),
+    () => remote.checkIfForceBlurring(),
+    () => remote.getSizeProfilePic(),
+    () => remote.checkIfShowNotificationPage(),
+    () => remote.abHideCoupleFaceLanding(),
+  ];
+  for (const read of readers) {
+    void read().catch((error: unknown) => debugLog(errorText(error)));
   }
 }

@@ -1,5 +1,12 @@
-import { motion } from 'motion/react';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { MotionValue } from 'motion';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { sizeRatio, useListenable, useScreenSize } from '../../../platform/toolkit/index.js';
 import { type ScreenContext } from '../../data/services/navigator_service.js';
 import { useScreenContext } from '../../helper/helper_widgets.js';
@@ -12,6 +19,7 @@ import { HomeScreenViewModel } from '../../view_models/home_screen_view_model.js
 import { BrowsingPageState } from './browsing_page_state.js';
 import { noRecommendationInfo } from './no_recommendation_info.js';
 import { ProfileCard } from './profile_card.js';
+import { transformOf, useMotionStyle } from './tavrin_swiper/motion_style.js';
 import { SwipeDeck } from './tavrin_swiper/swipe_deck.js';
 import { CardBoundary } from './tavrin_swiper/card_boundary.js';
 import { DeckControls } from './tavrin_swiper/deck_controls.js';
@@ -58,48 +66,70 @@ const stamp: CSSProperties = {
 /** A bold label's font size that keeps its capitals within `width` (about 0.7 em each). */
 const fitting = (text: string, width: number) => width / (0.7 * Math.max(1, text.length));
 
+/** A stamp that the drag fades in through its motion value. */
+function Stamp({
+  opacity,
+  rotate,
+  kind,
+  style,
+  children,
+}: {
+  opacity: MotionValue<number>;
+  rotate?: string;
+  kind: string;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  const element = useRef<HTMLParagraphElement>(null);
+  const moved = useMotionStyle(element, [opacity], () => ({ opacity: opacity.get() }));
+  return (
+    <p
+      ref={element}
+      aria-hidden
+      data-stamp={kind}
+      style={{ ...stamp, ...style, ...moved, transform: transformOf({ rotate }) }}
+    >
+      {children}
+    </p>
+  );
+}
+
 /** The like, "NOPE" and save stamps, faded in by the drag's motion values. */
 function Stamps({ state, size }: { state: BrowsingPageState; size: BoxSize }) {
   const texts = useAppLocalizations();
   const big = 20 * sizeRatio();
   return (
     <>
-      <motion.p
-        aria-hidden
-        data-stamp="like"
+      <Stamp
+        kind="like"
+        opacity={state.opacitySwipeRight}
+        rotate="12rad"
         style={{
-          ...stamp,
-          opacity: state.opacitySwipeRight,
           left: size.width * 0.1,
           top: size.height * 0.2,
           fontSize: big,
           color: tBrownColor,
-          rotate: '12rad',
         }}
       >
         {texts.deckStampLike}
-      </motion.p>
-      <motion.p
-        aria-hidden
-        data-stamp="nope"
+      </Stamp>
+      <Stamp
+        kind="nope"
+        opacity={state.opacitySwipeLeft}
+        rotate="-12rad"
         style={{
-          ...stamp,
-          opacity: state.opacitySwipeLeft,
           right: size.width * 0.1,
           top: size.height * 0.2,
           fontSize: big,
           color: '#FF5252',
-          rotate: '-12rad',
         }}
       >
         {texts.deckStampNope}
-      </motion.p>
-      <motion.p
-        aria-hidden
-        data-stamp="save"
+      </Stamp>
+      <Stamp
+        kind="save"
+        opacity={state.opacitySwipeDown}
         style={{
-          ...stamp,
-          opacity: state.opacitySwipeDown,
           right: size.width * 0.1,
           top: size.height * 0.05,
           fontSize: Math.min(big, fitting(texts.deckStampSave, size.width * 0.8)),
@@ -107,7 +137,7 @@ function Stamps({ state, size }: { state: BrowsingPageState; size: BoxSize }) {
         }}
       >
         {texts.deckStampSave}
-      </motion.p>
+      </Stamp>
     </>
   );
 }

@@ -1,8 +1,8 @@
-import { motion, useTransform } from 'motion/react';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/use_app_localizations.js';
 import { tBrownColor } from '../../../theme/app_theme.js';
 import { AppIcon } from '../../../utils/app_icons.js';
+import { transformOf, useMotionStyle } from './motion_style.js';
 import { buttonScale, saveButtonFill, type SwipeButtonKind } from './swipe_buttons_state.js';
 import type { SwiperController } from './swiper_controller.js';
 
@@ -49,13 +49,16 @@ function SwipeButton({
   const look = looks[kind];
   const { x, y, resting } = controller;
   // Derived from the controller's motion values: a drag rescales the button without a render.
-  const scale = useTransform([x, y, resting], ([dx, dy, rest]: number[]) =>
-    buttonScale(kind, dx, dy, rest),
-  );
-  const fill = useTransform([x, y, resting], ([dx, dy, rest]: number[]) =>
-    kind === 'save' ? saveButtonFill(dx, dy, rest) : look.fill,
-  );
-  const shadow = useTransform(fill, shadowOf);
+  const button = useRef<HTMLButtonElement>(null);
+  const moved = useMotionStyle(button, [x, y, resting], () => {
+    const [dx, dy, rest] = [x.get(), y.get(), resting.get()];
+    const fill = kind === 'save' ? saveButtonFill(dx, dy, rest) : look.fill;
+    return {
+      transform: transformOf({ scale: buttonScale(kind, dx, dy, rest) }),
+      backgroundColor: fill,
+      boxShadow: shadowOf(fill),
+    };
+  });
   const label =
     kind === 'like' ? texts.deckLike : kind === 'dislike' ? texts.deckDislike : texts.deckSave;
   const onTap = () => {
@@ -64,15 +67,14 @@ function SwipeButton({
     else void controller.swipeDown();
   };
   return (
-    <motion.button
+    <button
+      ref={button}
       type="button"
       aria-label={label}
       data-swipe-button={kind}
       onClick={onTap}
       style={{
-        scale,
-        backgroundColor: fill,
-        boxShadow: shadow,
+        ...moved,
         width: size,
         height: size,
         padding: look.padding,
@@ -85,7 +87,7 @@ function SwipeButton({
       }}
     >
       <AppIcon asset={look.icon} size={size - 2 * look.padding} color={look.iconColor} />
-    </motion.button>
+    </button>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useDrag } from '@use-gesture/react';
-import { motion, useMotionValue, useTransform } from 'motion/react';
 import { useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { transformOf, useMotionStyle } from './motion_style.js';
 import { angleFor, type SwiperController, type SwipeStackCallbacks } from './swiper_controller.js';
 
 /** How far the card behind has grown into the top card's place, from 0 to 1. */
@@ -80,18 +80,31 @@ function DeckCard({
   children: ReactNode;
 }) {
   const element = useRef<HTMLDivElement>(null);
-  const zero = useMotionValue(0);
-  const one = useMotionValue(1);
-  const half = useMotionValue(0.5);
   const { x, y, angleSign, originX, originY } = controller;
-  const rotate = useTransform([x, angleSign], ([dx, sign]: number[]) =>
-    angleFor(dx, controller.width, sign),
-  );
-  const grown = useTransform([x, y], ([dx, dy]: number[]) =>
-    behindShare(dx, dy, controller.width, controller.height),
-  );
-  const behindScale = useTransform(grown, (share) => 0.9 + 0.1 * share);
-  const behindY = useTransform(grown, (share) => 40 * (1 - share));
+  // The card behind grows into the top card's place as the top card moves away.
+  const card = useRef<HTMLDivElement>(null);
+  const moved = useMotionStyle(card, [x, y, angleSign, originX, originY], () => {
+    const [dx, dy] = [x.get(), y.get()];
+    if (!isTop) {
+      const share = behindShare(dx, dy, controller.width, controller.height);
+      return { transform: transformOf({ y: 40 * (1 - share), scale: 0.9 + 0.1 * share }) };
+    }
+    return {
+      transform: transformOf({
+        x: dx,
+        y: dy,
+        rotate: angleFor(dx, controller.width, angleSign.get()),
+      }),
+      transformOrigin: `${originX.get() * 100}% ${originY.get() * 100}%`,
+    };
+  });
+  const shown = useRef(false);
+  // Each card fades in once, when it is first drawn (behind, or on top for the first).
+  useLayoutEffect(() => {
+    if (shown.current || !card.current) return;
+    shown.current = true;
+    card.current.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 200, easing: 'ease-out' });
+  }, []);
 
   const bind = useDrag(
     // The card keeps to the finger from where it was taken, the few pixels that tell a drag from
@@ -113,19 +126,20 @@ function DeckCard({
   );
 
   // The same element serves behind and on top, so its picture is never loaded twice.
-  const motionStyle = isTop
-    ? { x, y, rotate, scale: one, originX, originY }
-    : { x: zero, y: behindY, rotate: zero, scale: behindScale, originX: half, originY: half };
   return (
-    <motion.div
+    <div
+      ref={card}
       data-testid="deck-card"
       data-deck-card={isTop ? 'top' : 'behind'}
       aria-hidden={!isTop}
       inert={!isTop}
-      initial={{ opacity: 0 }}
-      animate={{ opacity: 1 }}
-      transition={{ duration: 0.2 }}
-      style={{ ...motionStyle, position: 'absolute', inset: 0, zIndex: isTop ? 2 : 1 }}
+      style={{
+        transformOrigin: '50% 50%',
+        ...moved,
+        position: 'absolute',
+        inset: 0,
+        zIndex: isTop ? 2 : 1,
+      }}
     >
       <div
         ref={element}
@@ -134,6 +148,6 @@ function DeckCard({
       >
         {children}
       </div>
-    </motion.div>
+    </div>
   );
 }
