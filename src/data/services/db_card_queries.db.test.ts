@@ -346,6 +346,16 @@ describe('a search within a radius', () => {
     creationDate: '2026-01-02 00:00:00.000Z',
     logPayload: null,
   };
+  // A woman's search from Lagos by the man around it, with the filters given.
+  const aroundParams = (given: Record<string, unknown>, limit: number) => ({
+    ...none,
+    isMan: false,
+    uid: 'man-around',
+    longitude: lagos.longitude,
+    latitude: lagos.latitude,
+    limit,
+    ...given,
+  });
 
   it.each<[string, Record<string, unknown>, number, string?]>([
     ['women within 300 km', { distanceKm: 300 }, 6],
@@ -363,15 +373,7 @@ describe('a search within a radius', () => {
     '%s: the page is the page of the search that read the radius whole',
     async (_, given, limit, last) => {
       await seedAround();
-      const params = {
-        ...none,
-        isMan: false,
-        uid: 'man-around',
-        longitude: lagos.longitude,
-        latitude: lagos.latitude,
-        limit,
-        ...given,
-      };
+      const params = aroundParams(given, limit);
       const whole = await pageOf(wholeRadius, params, false);
       const walked = await pageOf(dbStatements.filteredUsers, params, params.distanceKm !== null);
       if (params.distanceKm !== null) {
@@ -427,15 +429,7 @@ describe('a search within a radius', () => {
     '%s: the search the relay keeps for a radius gives the same page, newest first through the index',
     async (_, given, limit, last) => {
       await seedAround();
-      const params = {
-        ...none,
-        isMan: false,
-        uid: 'man-around',
-        longitude: lagos.longitude,
-        latitude: lagos.latitude,
-        limit,
-        ...given,
-      };
+      const params = aroundParams(given, limit);
       const ran = equivalentStatements.get(dbStatements.filteredUsers)?.(params);
       const text = ran ?? dbStatements.filteredUsers;
       const whole = await pageOf(wholeRadius, params, false);
