@@ -16,6 +16,7 @@ import { clock } from '../utils/clock.js';
 import {
   IntermediateViewState,
   startRemoteReaders,
+  type EntryGuardDeps,
   type GuardAuth,
 } from './intermediate_view_state.js';
 
@@ -120,6 +121,7 @@ function showGuard(
   remote: Remote = {},
   hasScreen: (name: string) => boolean = () => true,
   hasSession?: () => boolean,
+  memberAhead?: EntryGuardDeps['memberAhead'],
 ): Shown {
   const navigator = new NavigatorState({
     onGenerateRoute: (settings) => pageRoute(() => null, settings),
@@ -131,6 +133,7 @@ function showGuard(
   const guard = new IntermediateViewState({
     auth: () => auth,
     hasSession,
+    memberAhead,
     remoteConfig: () => config,
     nextTurn: (run) => pending.push(run),
     screenshot: { enable: async () => true, disable: async () => true },
@@ -475,29 +478,8 @@ describe('the member record read at start', () => {
     await takeMemberAhead(signedIn(null));
   });
 
-  function guardWith(auth: GuardAuth): Shown {
-    const navigator = new NavigatorState({
-      onGenerateRoute: (settings) => pageRoute(() => null, settings),
-      initialRoute: 'intermediateAuthGuard',
-    });
-    const pending: (() => void)[] = [];
-    const config = remoteConfig({});
-    const guard = new IntermediateViewState({
-      auth: () => auth,
-      memberAhead: takeMemberAhead,
-      remoteConfig: () => config,
-      nextTurn: (run) => pending.push(run),
-      screenshot: { enable: async () => true, disable: async () => true },
-    });
-    const route = navigator.top!;
-    guard.start({
-      route,
-      navigator,
-      locale: { setLocale: () => undefined },
-      hasScreen: () => true,
-    });
-    return { guard, navigator, route, pending, language: [] };
-  }
+  const guardWith = (auth: GuardAuth) =>
+    showGuard(auth, {}, () => true, undefined, takeMemberAhead);
 
   it('serves the guard: the record is asked for once', async () => {
     const auth = signedIn(memberRecord());
