@@ -3,7 +3,8 @@
 // visitor and the home deck of a signed-in demo member (the push prompt already answered), read
 // with the Performance API; then the first opening of the filters, the settings tab, a setup step
 // and a conversation, each from the tap to the screen drawn; then a second visit with a warm cache.
-// "Usable" is the moment the first tap on the screen runs. Needs `npm run build`.
+// "Usable" is the moment the first tap on the screen runs; the long tasks before it are those that
+// ended before that tap began to be dispatched, not the tap's own handling. Needs `npm run build`.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -31,6 +32,7 @@ function observe(): void {
     cls: 0,
     longTasks: [] as { start: number; duration: number }[],
     tappedAt: 0,
+    pressedAt: 0,
   };
   (window as unknown as { openBench: typeof bench }).openBench = bench;
   new PerformanceObserver((list) => {
@@ -47,6 +49,14 @@ function observe(): void {
     for (const entry of list.getEntries())
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // The first press of the run: its dispatch starts the tap's own task.
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      if (!bench.pressedAt) bench.pressedAt = performance.now();
+    },
+    { capture: true },
+  );
   // The first tap of the run: when the app's handlers get it, after whatever held the thread.
   document.addEventListener(
     'click',
@@ -150,10 +160,13 @@ async function figures(page: Page) {
           cls: number;
           longTasks: { start: number; duration: number }[];
           tappedAt: number;
+          pressedAt: number;
         };
       }
     ).openBench;
     const usable = bench.tappedAt;
+    // The task that dispatches the press is the tap's own (its ripple, the route it opens).
+    const pressed = bench.pressedAt || usable;
     return {
       usable,
       usableEpoch: performance.timeOrigin + usable,
@@ -162,7 +175,7 @@ async function figures(page: Page) {
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
       cls: bench.cls,
       longTasks: bench.longTasks
-        .filter((task) => task.start < usable)
+        .filter((task) => task.start + task.duration <= pressed)
         .reduce((sum, task) => sum + task.duration, 0),
     };
   });
