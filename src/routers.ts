@@ -33,6 +33,7 @@ import {
 import { setupServiceLocator } from './service_locator.js';
 import { preloadLandingPictures } from './ui/accounts/landing_assets.js';
 import { IntermediateView } from './ui/intermediate_view.js';
+import { IntermediateViewState } from './ui/intermediate_view_state.js';
 
 // --- Arguments ---------------------------------------------------------------------------------
 // A screen opened with more than its name gets one option object. Pushing a name with an
@@ -378,6 +379,9 @@ function nextOf(name: RouteName) {
 
 const entryGuard: RouteName = 'intermediateAuthGuard';
 
+/** The visitor's first screen, decided and loaded at start-up by `loadVisitorStart`. */
+let visitorEntry: ScreenRouteName | null = null;
+
 function describeArgument(argument: unknown): string {
   if (argument === undefined) return 'no argument';
   if (argument === null) return 'null';
@@ -440,15 +444,32 @@ export class CustomRouter {
    * once the guard's spinner is drawn.
    */
   static async loadVisitorStart(this: void): Promise<void> {
+    visitorEntry = null;
     if (hasStoredSession()) {
       // Fetched ahead only, as below.
       screens.bottomBar.load().catch(() => undefined);
       return;
     }
-    const names = await visitorStart();
+    const [names, entry] = await Promise.all([
+      visitorStart(),
+      new IntermediateViewState().visitorStart(hasScreen),
+    ]);
     if (names.includes('landing')) preloadLandingPictures();
-    // Fetched ahead only: the guard loads it again, and says what failed, when it opens it.
-    await Promise.all(names.map((name) => screens[name].load())).catch(() => undefined);
+    // Fetched ahead only: on a failure the guard loads it again, and says what failed.
+    const loaded = await Promise.all(names.map((name) => screens[name].load())).then(
+      () => true,
+      () => false,
+    );
+    if (loaded && entry && hasScreen(entry) && screens[entry as ScreenRouteName].loaded)
+      visitorEntry = entry as ScreenRouteName;
+  }
+
+  /**
+   * Where the app's navigator starts: the visitor's first screen when start-up found it and
+   * loaded it (the guard's spinner would only be drawn to be replaced), else the entry guard.
+   */
+  static initialRoute(this: void): RouteName {
+    return visitorEntry ?? entryGuard;
   }
 
   /** Whether a name opens its own screen (else it opens the entry guard). */

@@ -15,9 +15,6 @@ import { ThemeProvider } from '../provider/theme_provider.js';
 import { CustomRouter } from '../routers.js';
 import { lightTheme } from '../theme/app_theme.js';
 
-/** The entry guard decides where every run starts. */
-const initialRoute = 'intermediateAuthGuard';
-
 /**
  * The application: the navigator on the app-wide key with the route table, the snack-bar queue,
  * the one light look in the current language, all inside the phone frame. A language change
@@ -28,7 +25,12 @@ export function App() {
   const language = useWatch(LocalProvider).locale;
   const theme = useMemo(() => lightTheme(language), [language]);
   const [navigator] = useState(
-    () => new NavigatorState({ onGenerateRoute: CustomRouter.generateRoute, initialRoute }),
+    // The entry guard decides where every run starts; a visitor's start it decided ahead.
+    () =>
+      new NavigatorState({
+        onGenerateRoute: CustomRouter.generateRoute,
+        initialRoute: CustomRouter.initialRoute(),
+      }),
   );
   const [messenger] = useState(() => new ScaffoldMessengerState());
   useEffect(() => NavigationService.scaffoldKey.attach(messenger), [messenger]);

@@ -28,7 +28,7 @@ export interface StartUpOptions {
   deviceLocale?: string;
   /**
    * Starts loading what the first screen needs, once the remote configuration it may read is in;
-   * not waited for.
+   * start-up ends once it has settled, whatever its outcome.
    */
   firstScreenAhead?: () => unknown;
 }
@@ -60,6 +60,7 @@ async function startLanguages(deviceLocale: string): Promise<void> {
  */
 export function startUpSteps(options: StartUpOptions = {}): StartUpStep[] {
   let texts: Promise<void> | null = null;
+  let firstScreen: Promise<unknown> | undefined;
   // Once; a failed load is tried again by "Retry".
   const loadTexts = () =>
     (texts ??= startLanguages(options.deviceLocale ?? platformLocaleTag()).catch(
@@ -126,12 +127,14 @@ export function startUpSteps(options: StartUpOptions = {}): StartUpStep[] {
     {
       name: 'first screen ahead',
       run: () => {
-        void options.firstScreenAhead?.();
+        firstScreen = Promise.resolve(options.firstScreenAhead?.()).catch(() => undefined);
         startDeckAhead().catch(() => undefined);
       },
     },
     { name: 'preferences', run: () => SharedPreferencesManager._instance.initialize() },
     // The first screen is drawn in its language, with no other shown before it.
     { name: 'texts', run: loadTexts },
+    // A visitor's first screen is then drawn in the first frame, not after the guard's spinner.
+    { name: 'first screen', run: () => firstScreen },
   ];
 }

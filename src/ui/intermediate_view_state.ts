@@ -249,19 +249,7 @@ export class IntermediateViewState extends ChangeNotifier {
       member = (await this.memberAhead(auth)) ?? (await auth.getUser);
     }
 
-    if (!member) {
-      try {
-        void this.remoteConfig()
-          .getOnboardingMessage()
-          .catch((error: unknown) => debugLog(errorText(error)));
-        // Without the carousel's screen a first visit goes straight to the landing page.
-        const showIntro = !introSeen && context.hasScreen('onbording');
-        return showIntro ? { name: 'splash', now: true } : { name: 'landing' };
-      } catch (error) {
-        setCrashKey('tavrin_error_innerLanding', errorText(error));
-        throw error;
-      }
-    }
+    if (!member) return this.visitorRoad(introSeen, context.hasScreen);
 
     void this.restoreLanguage(context);
     const remote = this.remoteConfig();
@@ -302,6 +290,32 @@ export class IntermediateViewState extends ChangeNotifier {
     if (verifyPhone) return { name: 'phoneVerification' };
     if (!member.userProfile) return { name: 'accountSelection' };
     return { name: firstMissingStep(member) };
+  }
+
+  private visitorRoad(introSeen: boolean, hasScreen: (name: string) => boolean): Target {
+    try {
+      void this.remoteConfig()
+        .getOnboardingMessage()
+        .catch((error: unknown) => debugLog(errorText(error)));
+      // Without the carousel's screen a first visit goes straight to the landing page.
+      const showIntro = !introSeen && hasScreen('onbording');
+      return showIntro ? { name: 'splash', now: true } : { name: 'landing' };
+    } catch (error) {
+      setCrashKey('tavrin_error_innerLanding', errorText(error));
+      throw error;
+    }
+  }
+
+  /**
+   * The guard's road for a phone on which nobody may be signed in, taken at start-up: the screen
+   * it leads to, so that it is drawn first rather than after the guard's own page; null when the
+   * guard must decide on its page (a kept session).
+   */
+  async visitorStart(hasScreen: (name: string) => boolean): Promise<string | null> {
+    if (this.hasSession()) return null;
+    endEditProfileSetup();
+    const { introSeen } = await this.readPreferences();
+    return this.visitorRoad(introSeen, hasScreen).name;
   }
 
   private async restoreLanguage(context: GuardContext): Promise<void> {
