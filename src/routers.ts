@@ -465,6 +465,18 @@ export class CustomRouter {
   }
 
   /**
+   * Starts loading the code of a visitor's first screens as soon as the cloud back end is set:
+   * it needs no remote configuration, so it comes in while that is fetched.
+   */
+  static loadVisitorCode(this: void): void {
+    if (hasStoredSession()) return;
+    visitorStart()
+      .then((names) => Promise.all(names.map((name) => screens[name].load())))
+      // Fetched ahead only, as below.
+      .catch(() => undefined);
+  }
+
+  /**
    * Where the app's navigator starts: the visitor's first screen when start-up found it and
    * loaded it (the guard's spinner would only be drawn to be replaced), else the entry guard.
    */

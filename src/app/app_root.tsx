@@ -16,7 +16,12 @@ import { TavrinWrapper } from './wrapper.js';
  */
 export function startApp(container: HTMLElement): StartUp {
   const root = createRoot(container, { onUncaughtError: reportToolkitError });
-  const startUp = new StartUp(startUpSteps({ firstScreenAhead: CustomRouter.loadVisitorStart }));
+  const startUp = new StartUp(
+    startUpSteps({
+      firstScreenCode: CustomRouter.loadVisitorCode,
+      firstScreenAhead: CustomRouter.loadVisitorStart,
+    }),
+  );
   root.render(
     <StrictMode>
       <StartUpGate startUp={startUp}>

@@ -31,6 +31,8 @@ export interface StartUpOptions {
    * start-up ends once it has settled, whatever its outcome.
    */
   firstScreenAhead?: () => unknown;
+  /** Starts loading the first screen's code once the cloud back end is set; not waited for. */
+  firstScreenCode?: () => unknown;
 }
 
 /** Reports an error the view layer did not handle; set once error routing is in place. */
@@ -75,6 +77,7 @@ export function startUpSteps(options: StartUpOptions = {}): StartUpStep[] {
       run: () => {
         initializeApp(options.cloud);
         debugLog('number of app init ' + getApps().length);
+        void options.firstScreenCode?.();
         // The texts load while the next steps run.
         loadTexts().catch(() => undefined);
       },
