@@ -14,6 +14,7 @@ import { LocalProvider } from '../provider/local_provider.js';
 import { ThemeProvider } from '../provider/theme_provider.js';
 import { CustomRouter } from '../routers.js';
 import { lightTheme } from '../theme/app_theme.js';
+import { RippleAhead } from '../theme/ripple_ahead.js';
 
 /**
  * The application: the navigator on the app-wide key with the route table, the snack-bar queue,
@@ -44,6 +45,7 @@ export function App() {
         <NavigatorView navigator={navigator} navigatorKey={NavigationService.navigatorKey} />
         <ScaffoldMessengerView messenger={messenger} />
       </PhoneFrame>
+      <RippleAhead />
     </MuiThemeProvider>
   );
 }
