@@ -33,6 +33,19 @@ function observe(): void {
     longTasks: [] as { start: number; duration: number }[],
     tappedAt: 0,
     pressedAt: 0,
+    /** Resolves with `read()` at the first frame it gives a value in, within 30 s. */
+    eachFrameUntil<T>(read: () => T | undefined): Promise<T> {
+      return new Promise<T>((resolve, reject) => {
+        const until = performance.now() + 30_000;
+        const frame = () => {
+          const value = read();
+          if (value !== undefined) resolve(value);
+          else if (performance.now() > until) reject(new Error('not drawn within 30 s'));
+          else requestAnimationFrame(frame);
+        };
+        frame();
+      });
+    },
   };
   (window as unknown as { openBench: typeof bench }).openBench = bench;
   new PerformanceObserver((list) => {
@@ -182,63 +195,95 @@ async function figures(page: Page) {
 }
 
 /**
+ * Runs `run(arg)` in the page through the DevTools protocol, awaiting what it returns. Playwright's
+ * own page functions put a script of theirs in the page at their first use, a long task of the
+ * bench's own before the first tap; this compiles the few lines given only.
+ */
+async function inPage<A, T>(page: Page, run: (arg: A) => T | Promise<T>, arg: A): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression: `(${run.toString()})(${JSON.stringify(arg)})`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails)
+      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as T;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The bench's own helper in the page (put there by `observe`). */
+type PageBench = {
+  eachFrameUntil<T>(read: () => T | undefined): Promise<T>;
+  routeTap?: number;
+};
+
+/**
  * Taps the button of the top page that says `text` (or is named so) the moment it is drawn, as a
  * member who knows where it will be: the tap then runs as soon as the page lets it.
  */
 async function tapWhenDrawn(page: Page, text: string) {
-  const box = await page.waitForFunction(
-    (name) => {
-      const pages = document.querySelectorAll('[data-nav-layer="page"]');
-      const top = pages[pages.length - 1];
-      const element = [...(top?.querySelectorAll('button') ?? [])].find(
-        (button) =>
-          button.textContent?.trim() === name || button.getAttribute('aria-label') === name,
-      );
-      const rect = element?.getBoundingClientRect();
-      return rect && rect.width > 0
-        ? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 }
-        : undefined;
+  const { x, y } = await inPage(
+    page,
+    async (name) => {
+      const bench = (window as unknown as { openBench: PageBench }).openBench;
+      const box = await bench.eachFrameUntil(() => {
+        const pages = document.querySelectorAll('[data-nav-layer="page"]');
+        const top = pages[pages.length - 1];
+        const element = [...(top?.querySelectorAll('button') ?? [])].find(
+          (button) =>
+            button.textContent?.trim() === name || button.getAttribute('aria-label') === name,
+        );
+        const rect = element?.getBoundingClientRect();
+        return rect && rect.width > 0
+          ? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 }
+          : undefined;
+      });
+      // The frame that drew it is on the screen: a finger can see it now.
+      await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+      return box;
     },
     text,
-    { timeout: 30_000, polling: 'raf' },
-  );
-  const { x, y } = (await box.jsonValue()) as { x: number; y: number };
-  // The frame that drew it is on the screen: a finger can see it now.
-  await page.evaluate(
-    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
   );
   await page.mouse.click(x, y);
 }
 
 /** Taps `target` and waits for the top page to be `route`, drawn with `shown` visible: the ms between. */
 async function openRoute(page: Page, tap: () => Promise<void>, route: string, shown: string) {
-  await page.evaluate(() => {
-    const w = window as unknown as { routeTap?: number };
-    w.routeTap = undefined;
-    document.addEventListener('click', () => (w.routeTap = performance.now()), {
-      capture: true,
-      once: true,
-    });
-  });
+  await inPage(
+    page,
+    () => {
+      const bench = (window as unknown as { openBench: PageBench }).openBench;
+      bench.routeTap = undefined;
+      document.addEventListener('click', () => (bench.routeTap = performance.now()), {
+        capture: true,
+        once: true,
+      });
+    },
+    undefined,
+  );
   await tap();
-  const drawn = await page
-    .waitForFunction(
-      ({ route, shown }) => {
-        const w = window as unknown as { routeTap?: number };
+  return inPage(
+    page,
+    ({ route, shown }) => {
+      const bench = (window as unknown as { openBench: PageBench }).openBench;
+      return bench.eachFrameUntil(() => {
         const pages = document.querySelectorAll('[data-nav-layer="page"]');
         const top = pages[pages.length - 1];
-        if (w.routeTap === undefined || top?.getAttribute('data-route') !== route) return undefined;
+        if (bench.routeTap === undefined || top?.getAttribute('data-route') !== route)
+          return undefined;
         if (!top.querySelector(shown)) return undefined;
-        return performance.now() - w.routeTap;
-      },
-      { route, shown },
-      { timeout: 30_000, polling: 'raf' },
-    )
-    .catch(async (error: unknown) => {
-      await page.screenshot({ path: `reports/app-open-${route}-failed.png` });
-      throw error;
-    });
-  return (await drawn.jsonValue()) as number;
+        return performance.now() - bench.routeTap;
+      });
+    },
+    { route, shown },
+  ).catch(async (error: unknown) => {
+    await page.screenshot({ path: `reports/app-open-${route}-failed.png` });
+    throw error;
+  });
 }
 
 /** Lets the phone settle (the app's work after its first screen) before a member's next tap. */
