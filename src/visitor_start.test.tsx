@@ -64,13 +64,18 @@ it.each([
     'landing',
   ],
   ['a member with a kept session: none', true, true, false, [], 'intermediateAuthGuard'],
-])('%s', async (_, introSeen, session, hideFaces, expected, first) => {
-  if (introSeen) await (await getPreferences()).setBool(PreferenceKeys.showIntroScreen, true);
-  if (session) localStorage.setItem(sessionKey, JSON.stringify({ idToken: 'kept' }));
-  globals.globAbHideCoupleFaceLanding = hideFaces;
-  await CustomRouter.loadVisitorStart();
-  expect(pictures()).toEqual(expected);
-  // A visitor's first screen is the app's first drawing, ready to tap: no guard's spinner first.
-  expect(firstDrawing()).toEqual([first]);
-  if (first === 'landing') screen.getByRole('button', { name: 'Continue with Email' });
-});
+])(
+  '%s',
+  async (_, introSeen, session, hideFaces, expected, first) => {
+    if (introSeen) await (await getPreferences()).setBool(PreferenceKeys.showIntroScreen, true);
+    if (session) localStorage.setItem(sessionKey, JSON.stringify({ idToken: 'kept' }));
+    globals.globAbHideCoupleFaceLanding = hideFaces;
+    await CustomRouter.loadVisitorStart();
+    expect(pictures()).toEqual(expected);
+    // A visitor's first screen is the app's first drawing, ready to tap: no guard's spinner first.
+    expect(firstDrawing()).toEqual([first]);
+    if (first === 'landing') screen.getByRole('button', { name: 'Continue with Email' });
+    // The first screens' modules are loaded as they are, each a large module graph in a test run.
+  },
+  30_000,
+);
