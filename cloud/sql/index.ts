@@ -51,9 +51,39 @@ export function relaySockets(app: FastifyInstance): WebSocket[] {
   return [...(relays.get(app)?.clients ?? [])];
 }
 
+/** What the relay knows of one of the app's statements, worked out once per text. */
+interface StatementPlan {
+  statement: PositionalStatement;
+  mirror: 'insert' | 'update' | undefined;
+  bound: { position: number; allowEmpty?: true } | undefined;
+  /** Administrator-only or repair: decided from the members' documents. */
+  checked: boolean;
+  equivalent: ((params: Readonly<Record<string, unknown>>) => string | undefined) | undefined;
+  prepared: boolean;
+  readsMemberRows: boolean;
+}
+
+const plans = new Map<string, StatementPlan>();
+/** The plan of an allowed statement text, or none for any other text. */
+function planOf(text: string): StatementPlan | undefined {
+  let plan = plans.get(text);
+  if (plan || !allowedStatementTexts.has(text)) return plan;
+  plan = {
+    statement: toPositional(text),
+    mirror: mirroredStatements.get(text),
+    bound: memberBoundStatements.get(text),
+    checked: adminOnlyStatements.has(text) || repairStatements.has(text),
+    equivalent: equivalentStatements.get(text),
+    prepared: !plannedPerRun.has(text),
+    readsMemberRows: readsMemberRows(text),
+  };
+  plans.set(text, plan);
+  return plan;
+}
+
 export async function registerSql(app: FastifyInstance, context: CloudContext): Promise<void> {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
-  const prepared = new Map<string, PositionalStatement>();
+  const variants = new Map<string, PositionalStatement>();
   relays.set(app, sockets);
   await registerInstall(app, context);
 
@@ -160,7 +190,8 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
     }
 
     async function run(id: number, text: string, params: unknown): Promise<void> {
-      if (!allowedStatementTexts.has(text)) {
+      const plan = planOf(text);
+      if (!plan) {
         send({
           type: 'error',
           id,
@@ -169,13 +200,11 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
         });
         return;
       }
-      let statement = prepared.get(text);
-      if (!statement) prepared.set(text, (statement = toPositional(text)));
+      let statement = plan.statement;
       let values: unknown[];
       try {
-        const mirror = mirroredStatements.get(text);
-        values = mirror
-          ? await mirroredValues(mirror, params)
+        values = plan.mirror
+          ? await mirroredValues(plan.mirror, params)
           : bindParameters(statement, params as never);
       } catch (error) {
         // Bad parameters are the caller's; a failed read of the member's document is the cloud's.
@@ -186,7 +215,7 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
         }
         return;
       }
-      const bound = memberBoundStatements.get(text);
+      const { bound } = plan;
       if (bound) {
         const value = values[bound.position];
         if (value !== member && !(bound.allowEmpty && (value === '' || value === null))) {
@@ -199,15 +228,15 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
           return;
         }
       }
-      if (!(await permitted(text, values, member))) {
+      if (plan.checked && !(await permitted(text, values, member))) {
         send({ type: 'error', id, code: '42501', message: refusedMessage });
         return;
       }
       // The same rows, through a statement written for these values.
-      const equivalent = equivalentStatements.get(text)?.(params as Record<string, unknown>);
+      const equivalent = plan.equivalent?.(params as Record<string, unknown>);
       if (equivalent !== undefined) {
-        let variant = prepared.get(equivalent);
-        if (!variant) prepared.set(equivalent, (variant = toPositional(equivalent)));
+        let variant = variants.get(equivalent);
+        if (!variant) variants.set(equivalent, (variant = toPositional(equivalent)));
         values = bindParameters(variant, params as Record<string, unknown>);
         statement = variant;
       }
@@ -216,14 +245,14 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
         const options = {
           jsonText: true,
           arrays: compactRows,
-          prepared: !plannedPerRun.has(equivalent ?? text),
+          prepared: equivalent === undefined ? plan.prepared : !plannedPerRun.has(equivalent),
         };
         const result = context.db.queryWith
           ? await context.db.queryWith<unknown>(sessionSettings, statement.text, values, options)
           : await context.db.query<unknown>(statement.text, values, options);
         // Other members' rows carry copies of their private fields: only administrators see them.
         const viewer =
-          member !== undefined && readsMemberRows(text) && !(await isAdmin(member))
+          member !== undefined && plan.readsMemberRows && !(await isAdmin(member))
             ? member
             : undefined;
         let message: string;
@@ -281,7 +310,6 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
   /** Administrator-only and repair statements, decided from the members' own documents. */
   async function permitted(text: string, values: unknown[], member: string | undefined) {
     const repair = repairStatements.get(text);
-    if (!adminOnlyStatements.has(text) && !repair) return true;
     const document = async (uid: unknown) =>
       typeof uid === 'string' && uid !== '' && !uid.includes('/')
         ? (await context.docs.doc(`users/${uid}`).get()).data()

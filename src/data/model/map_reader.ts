@@ -92,13 +92,17 @@ export const dateTimeOrTimestamp: Kind<Date> = {
   },
 };
 
-// Readers ask for these kinds field by field, record after record: each is made once.
-const lists = new WeakMap<Kind<unknown>, Kind<unknown[]>>();
-const maps = new WeakMap<(map: JsonMap) => unknown, Kind<unknown>>();
+// Readers ask for these kinds field by field, record after record: each is made once and kept
+// on what it was made from, where finding it again costs a property read.
+const listKind = Symbol('list kind');
+const mapKind = Symbol('map kind');
+type KeepsList = Kind<unknown> & { [listKind]?: Kind<unknown[]> };
+type KeepsMap = ((map: JsonMap) => unknown) & { [mapKind]?: Kind<unknown> };
 
 /** A list whose every element is of one kind; the record gets its own copy. */
 export function listOf<T>(element: Kind<T>): Kind<T[]> {
-  let list = lists.get(element) as Kind<T[]> | undefined;
+  const keeper = element as KeepsList;
+  let list = keeper[listKind] as Kind<T[]> | undefined;
   if (!list) {
     list = {
       name: `a list of ${element.name}`,
@@ -107,31 +111,33 @@ export function listOf<T>(element: Kind<T>): Kind<T[]> {
           throw new RecordReadError([], `expected a list, got ${describe(value)}`);
         }
         const items = new Array<T>(value.length);
-        for (let i = 0; i < value.length; i++) items[i] = readKind(String(i), value[i], element);
+        for (let i = 0; i < value.length; i++) items[i] = readKind(i, value[i], element);
         return items;
       },
     };
-    lists.set(element, list);
+    Object.defineProperty(keeper, listKind, { value: list });
   }
   return list;
 }
 
 /** A nested map read by its record's reader. */
 export function nested<T>(fromJson: (map: JsonMap) => T): Kind<T> {
-  let kind = maps.get(fromJson) as Kind<T> | undefined;
+  const keeper = fromJson as KeepsMap;
+  let kind = keeper[mapKind] as Kind<T> | undefined;
   if (!kind) {
     kind = { name: 'a map', read: (value) => fromJson(jsonMap.read(value)) };
-    maps.set(fromJson, kind);
+    Object.defineProperty(keeper, mapKind, { value: kind });
   }
   return kind;
 }
 
-function readKind<T>(key: string, value: unknown, valueKind: Kind<T>): T {
+/** A list's element by its position, whose key is written only for a failure. */
+function readKind<T>(key: string | number, value: unknown, valueKind: Kind<T>): T {
   try {
     return valueKind.read(value);
   } catch (error) {
-    if (error instanceof RecordReadError) throw error.within(key);
-    throw new RecordReadError([key], errorText(error));
+    if (error instanceof RecordReadError) throw error.within(String(key));
+    throw new RecordReadError([String(key)], errorText(error));
   }
 }
 

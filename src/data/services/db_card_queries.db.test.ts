@@ -73,6 +73,31 @@ describe('recently active members', () => {
     await service.closeConnection();
   });
 
+  it("dates a card by its row's activity, read once when the payload repeats it", async () => {
+    await seed([
+      { uid: 'w-same', gender: 'Women', birthDay: '1992-01-01', lastActive: daysAgo(2) },
+      { uid: 'w-newer', gender: 'Women', birthDay: '1992-01-01', lastActive: daysAgo(3) },
+    ]);
+    // Presence moves the row's activity on; the payload keeps the older time.
+    const newer = new Date(Date.now() - 3_600_000);
+    await cloud.db.query("UPDATE users SET lastactive = $1 WHERE uid = 'w-newer'", [
+      newer.toISOString().replace('T', ' '),
+    ]);
+    const { service } = await searcher({ uid: 'man-act', birthDay: '1990-03-01', ...lagos });
+    const cards = (await service.getMostRecentUsers('man-act')) ?? [];
+    const { rows } = await cloud.db.query<{ uid: string; lastactive: string }>(
+      "SELECT uid, lastactive FROM users WHERE uid IN ('w-same', 'w-newer')",
+    );
+    const stored = Object.fromEntries(rows.map((r) => [r.uid, Date.parse(r.lastactive)]));
+    expect(cards.map((c) => [c.uid, c.lastActive?.getTime()])).toEqual([
+      ['w-newer', newer.getTime()],
+      ['w-same', stored['w-same']],
+    ]);
+    // Each card has its own date-time.
+    expect(cards[0].lastActive).not.toBe(cards[1].lastActive);
+    await service.closeConnection();
+  });
+
   it('gives a woman outside Africa the men of her pool born 1981 to 1987, nearest first', async () => {
     await seed([
       { uid: 'm-lyon', birthDay: '1981-05-01', lastActive: daysAgo(10), ...lyon },

@@ -4,7 +4,7 @@ import type { UserModel } from '../../model/user_model.js';
 import type { Relational } from './context.js';
 import { guarded } from './guarded.js';
 import {
-  applyPayloadLastActive,
+  applyPayloadLastActiveKept,
   birthYear,
   getUserModelFromRow,
   ResultRow,
@@ -289,8 +289,8 @@ export function logFiltersToDB(
 /** A candidate from its row, with the default similarity; none for a row without payload. */
 async function candidateOf(db: Relational, row: MemberRow): Promise<UserModel | null> {
   if (!row.has('payload')) return null;
-  applyPayloadLastActive(row.get('payload'));
-  const candidate = await getUserModelFromRow(db, row);
+  const lastActive = applyPayloadLastActiveKept(row.get('payload'));
+  const candidate = await getUserModelFromRow(db, row, lastActive);
   if (candidate) candidate.similarityScore = db.config.globSimilarityDefault;
   return candidate;
 }

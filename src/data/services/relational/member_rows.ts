@@ -93,6 +93,8 @@ export interface MemberRow {
   has(column: string): boolean;
   get(column: string): unknown;
   set(column: string, value: unknown): void;
+  /** The column's value when the row holds one that is not empty, else undefined. */
+  given(column: string): unknown;
 }
 
 class MapRow implements MemberRow {
@@ -105,6 +107,10 @@ class MapRow implements MemberRow {
   }
   set(column: string, value: unknown) {
     this.row[column] = value;
+  }
+  given(column: string) {
+    const value = this.has(column) ? this.row[column] : undefined;
+    return isEmpty(value) ? undefined : value;
   }
 }
 
@@ -124,6 +130,25 @@ export class ResultRow implements MemberRow {
     const at = this.result.column(column);
     if (at >= 0) this.result.rows[this.r][at] = value;
   }
+  given(column: string) {
+    // One look-up of the column for both questions.
+    const value = this.result.value(this.r, this.result.column(column));
+    return isEmpty(value) ? undefined : value;
+  }
+}
+
+/** The payload's `lastActive` text and the date-time read from it, so that it is read once. */
+export interface ReadLastActive {
+  text: string;
+  date: Date;
+}
+
+/** The payload's `lastActive` made a date-time as `applyPayloadLastActive` does, with its text. */
+export function applyPayloadLastActiveKept(payload: unknown): ReadLastActive | undefined {
+  const text = (payload as Record<string, unknown>).lastActive;
+  applyPayloadLastActive(payload);
+  const date = (payload as Record<string, unknown>).lastActive;
+  return typeof text === 'string' && date instanceof Date ? { text, date } : undefined;
 }
 
 /** A member from a row: payload first, repaired when it has the old shape, then the flat columns. */
@@ -134,8 +159,15 @@ export function getUserModelFromMapDB(
   return getUserModelFromRow(db, new MapRow(row));
 }
 
-/** The same from either form of a row. */
-export function getUserModelFromRow(db: Relational, row: MemberRow): Promise<UserModel | null> {
+/**
+ * The same from either form of a row; `lastActive` is the payload's, already read, which the
+ * row's own column usually repeats.
+ */
+export function getUserModelFromRow(
+  db: Relational,
+  row: MemberRow,
+  lastActive?: ReadLastActive,
+): Promise<UserModel | null> {
   const s = db.service;
   return guarded(
     db,
@@ -180,11 +212,13 @@ export function getUserModelFromRow(db: Relational, row: MemberRow): Promise<Use
       const member = UserModel.fromJson(payload);
       try {
         for (const [column, field] of rowFlags) {
-          if (row.has(column) && !isEmpty(row.get(column)))
-            member[field] = row.get(column) as boolean;
+          const flag = row.given(column);
+          if (flag !== undefined) member[field] = flag as boolean;
         }
-        if (row.has('lastactive') && !isEmpty(row.get('lastactive'))) {
-          member.lastActive = parseDateTimeText(String(row.get('lastactive')));
+        const active = row.given('lastactive');
+        if (active !== undefined) {
+          const text = String(active);
+          member.lastActive = lastActive?.text === text ? lastActive.date : parseDateTimeText(text);
         } else {
           member.lastActive = remembered;
         }
