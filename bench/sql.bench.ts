@@ -103,7 +103,9 @@ async function generate(from: number, members: number) {
      SELECT 'bench-1', 'bench-' || (2 * g), true, g % 2 = 0, 50, '2025-01-01 00:00:00.000Z'
      FROM generate_series(1, 500) g`,
     );
-  await cloud.db.exec('ANALYZE');
+  // As autovacuum (or the embedded engine's upkeep) leaves a table soon after a bulk load: its pages
+  // marked visible, so that what an index holds is read from the index alone.
+  await cloud.db.exec('VACUUM ANALYZE');
   console.log(
     `${members} members generated in ${((performance.now() - started) / 1000).toFixed(1)} s (${cloud.db.engine})`,
   );

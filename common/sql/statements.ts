@@ -9,6 +9,10 @@
 // The central point of a distance: the member's sign-up position, longitude first.
 const memberPoint = 'ST_SetSRID(ST_MakePoint(@longitude, @latitude), 4326)::geography';
 
+// The same point, built once per run: in a plan kept for every value, a point written out in an
+// expression is built again for every row it is compared with.
+const memberPointOnce = `(SELECT ${memberPoint})`;
+
 // The searching member's sign-up position, for a radius.
 const searchPoint =
   'ST_SetSRID(ST_MakePoint(@longitude::float8, @latitude::float8), 4326)::geography';
@@ -29,7 +33,7 @@ const recentPool = (columns: string) => `SELECT ${columns} FROM users
 const notSwiped =
   'p.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)';
 const cardColumns = `base.*,
-       ST_Distance(base.long_lat, ${memberPoint}) / 1000 AS distance,
+       ST_Distance(base.long_lat, ${memberPointOnce}) / 1000 AS distance,
        left(base.lastactive, 10) AS lastactivedate`;
 
 /** The member search, its radius condition and its order given. */
@@ -115,7 +119,7 @@ WHERE uid = @uid`,
   // Latest day first, nearest first within a day: the page holds every member of a later day
   // than the limit-th latest (a day without a text comes first), and of that day the nearest.
   mostRecentUsersAfrica: `WITH pool AS MATERIALIZED (
-  SELECT p.uid, left(p.lastactive, 10) AS day, ST_Distance(p.long_lat, ${memberPoint}, false) AS sphere
+  SELECT p.uid, left(p.lastactive, 10) AS day, ST_Distance(p.long_lat, ${memberPointOnce}, false) AS sphere
   FROM (
     ${recentPool('uid, lastactive, long_lat')}
   ) p
@@ -146,7 +150,7 @@ LIMIT @limit::int`,
   // Nearest first: the distance on the spheroid only for the pool's members that can be among
   // the limit nearest.
   mostRecentUsersWorld: `WITH pool AS MATERIALIZED (
-  SELECT p.uid, ST_Distance(p.long_lat, ${memberPoint}, false) AS sphere
+  SELECT p.uid, ST_Distance(p.long_lat, ${memberPointOnce}, false) AS sphere
   FROM (
     ${recentPool('uid, long_lat')}
   ) p

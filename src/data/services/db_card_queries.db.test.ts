@@ -495,8 +495,9 @@ describe('a search within a radius', () => {
   );
 });
 
-// The African pool's statement as it was, computing the distance of every member of the pool.
-const everyDistance = `SELECT base.*,
+// The pools' statements as they were, computing the distance of every member of the pool, in the
+// order given.
+const everyDistanceIn = (order: string) => `SELECT base.*,
        ST_Distance(base.long_lat, ST_SetSRID(ST_MakePoint(@longitude, @latitude), 4326)::geography) / 1000 AS distance,
        left(base.lastactive, 10) AS lastactivedate
 FROM (
@@ -509,8 +510,37 @@ FROM (
   LIMIT @poolSize::int
 ) base
 WHERE base.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
-ORDER BY lastactivedate DESC, distance ASC
+ORDER BY ${order}
 LIMIT @limit::int`;
+const everyDistance = everyDistanceIn('lastactivedate DESC, distance ASC');
+const everyDistanceNearest = everyDistanceIn('distance ASC, lastactivedate DESC');
+
+/** The plan a kept statement settles on once the table's pages are known to be visible. */
+async function keptPoolPlan(text: string, params: Record<string, unknown>) {
+  await cloud.db.exec('VACUUM ANALYZE users');
+  const statement = toPositional(text);
+  const literal = (value: unknown) =>
+    value === null
+      ? 'NULL'
+      : typeof value === 'string'
+        ? `'${value.replace(/'/g, "''")}'`
+        : String(value);
+  const name = `pool_${process.pid}`;
+  return cloud.db.transaction(async (tx) => {
+    await tx.query(`SELECT set_config('plan_cache_mode', 'force_generic_plan', true)`);
+    // A few rows fit a page or two, which the planner would rather read whole, or sort.
+    for (const setting of ['enable_seqscan', 'enable_bitmapscan', 'enable_sort'])
+      await tx.query(`SELECT set_config($1, 'off', true)`, [setting]);
+    await tx.query(`PREPARE ${name} AS ${statement.text}`);
+    try {
+      const args = bindParameters(statement, params).map(literal).join(', ');
+      const plan = await tx.query<{ 'QUERY PLAN': string }>(`EXPLAIN EXECUTE ${name}(${args})`);
+      return plan.rows.map((row) => row['QUERY PLAN']).join('\n');
+    } finally {
+      await tx.query(`DEALLOCATE ${name}`);
+    }
+  });
+}
 
 describe('the African pool', () => {
   // Women of the pool active over the last five days, a few each day, at all distances from Lagos
@@ -597,5 +627,103 @@ describe('the African pool', () => {
     expect(later(every).length).toBeGreaterThan(0);
     expect(days(page)).toEqual(days(every));
     expect(later(page)).toEqual(later(every));
+  });
+});
+
+const singapore = { longitude: 103.8198, latitude: 1.3521 };
+
+describe('the pool outside Africa', () => {
+  // Men of the pool active over the last twenty days around Singapore (one without a position),
+  // some already swiped by the searcher, and a ring of them at about the same distance in every
+  // direction: near the equator the spheroid is flattest, so the nearest on it are farther on the
+  // sphere by up to 0.6%.
+  async function seedWorld() {
+    let state = 13;
+    const next = () => (state = (state * 48271) % 2147483647) / 2147483647;
+    const rows = Array.from({ length: 160 }, (_, i) => {
+      const ring = i < 36;
+      const angle = (i * Math.PI) / 18;
+      // Farther north and south on the sphere by up to 0.6%, where the spheroid is nearer.
+      const radius = 0.4 * (1 + 0.006 * Math.sin(angle) ** 2 + i * 0.00001);
+      return {
+        uid: `world-${i}`,
+        year: 1980 + Math.floor(next() * 11),
+        active: new Date(Date.now() - next() * 19 * 86_400_000).toISOString().replace('T', ' '),
+        longitude:
+          i === 40
+            ? null
+            : ring
+              ? singapore.longitude +
+                (radius * Math.cos(angle)) / Math.cos((singapore.latitude * Math.PI) / 180)
+              : singapore.longitude + (next() - 0.5) * 8,
+        latitude: ring
+          ? singapore.latitude + radius * Math.sin(angle)
+          : singapore.latitude + (next() - 0.5) * 6,
+      };
+    });
+    await cloud.db.query(
+      `INSERT INTO users (uid, gender, isman, is_africa, yearbirthday, lastactive, long_lat)
+       SELECT uid, 'Men', true, false, year, active,
+              CASE WHEN lon IS NULL THEN NULL ELSE ST_SetSRID(ST_MakePoint(lon, lat), 4326)::geography END
+       FROM unnest($1::text[], $2::int[], $3::text[], $4::float8[], $5::float8[]) AS s(uid, year, active, lon, lat)`,
+      [
+        rows.map((row) => row.uid),
+        rows.map((row) => row.year),
+        rows.map((row) => row.active),
+        rows.map((row) => row.longitude),
+        rows.map((row) => row.latitude),
+      ],
+    );
+    await cloud.db.query(
+      `INSERT INTO rec_like_dislike (user_id, other_user_id, is_dating, is_like, similarity_score, creationdate)
+       SELECT 'woman-pool', 'world-' || i, true, false, 50, '2026-01-01 00:00:00.000Z' FROM generate_series(1, 150, 7) i`,
+    );
+    await cloud.db.query('ANALYZE users');
+  }
+
+  const params = (given: Record<string, unknown>) => ({
+    isMan: true,
+    isAfrica: false,
+    yearAfter: 1979,
+    yearBefore: 1991,
+    days: 20,
+    poolSize: 120,
+    uid: 'woman-pool',
+    limit: 10,
+    ...singapore,
+    ...given,
+  });
+  const pageOf = async (text: string, given: Record<string, unknown>) => {
+    const statement = toPositional(text);
+    const { rows } = await cloud.db.query<{ uid: string; distance: number | null }>(
+      statement.text,
+      bindParameters(statement, params(given)),
+    );
+    return rows.map((row) => `${row.uid} ${row.distance}`);
+  };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a page of 10 of the latest 120', {}],
+    ['a page of 1', { limit: 1 }],
+    ['a page of 20 cut inside the ring', { limit: 20 }],
+    ['a page of 30 of the latest 60', { limit: 30, poolSize: 60 }],
+    ['a page larger than the pool, the one without a position last', { limit: 200 }],
+    ['born 1983 to 1987, the last ten days', { yearAfter: 1982, yearBefore: 1988, days: 10 }],
+  ])('%s: the same page as with the distance of every member', async (_, given) => {
+    await seedWorld();
+    const every = await pageOf(everyDistanceNearest, given);
+    expect(every.length).toBeGreaterThan(0);
+    if (given.limit === 200) expect(every.at(-1)).toBe('world-40 null');
+    expect(await pageOf(dbStatements.mostRecentUsersWorld, given)).toEqual(every);
+  });
+
+  it.each([
+    ['outside Africa', dbStatements.mostRecentUsersWorld],
+    ['in Africa', dbStatements.mostRecentUsersAfrica],
+  ])('the pool %s is read from the index alone', async (_, text) => {
+    await seedWorld();
+    expect(await keptPoolPlan(text, params({}))).toMatch(
+      /Index Only Scan using users_recent_pool_cards_idx/,
+    );
   });
 });
