@@ -102,13 +102,23 @@ export class ChangeFeed {
     return this.waking;
   }
 
-  /** One notice on the wake channel; a lost one is made up for by the readers' polling. */
+  /**
+   * One notice on the wake channel; a lost one is made up for by the readers' polling. It carries
+   * nothing that must outlive a crash (the change rows are in their commits), so its transaction
+   * does not wait for the server's disk: it holds the server's notification lock the less.
+   */
   private notice(payload: string): Promise<void> {
     this.waker ??= this.db.aside?.() ?? this.db;
-    return this.waker.query('SELECT pg_notify($1, $2)', [wakeChannel, payload]).then(
-      () => undefined,
-      () => undefined,
-    );
+    return this.waker
+      .query(
+        "SELECT set_config('synchronous_commit', 'off', true), pg_notify($1, $2)",
+        [wakeChannel, payload],
+        { prepared: true },
+      )
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }
 
   private heard(payload: string): void {
