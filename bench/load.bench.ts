@@ -281,6 +281,7 @@ function report(
   const samples = new Map<OpKind, number[]>();
   const errors = new Map<string, { count: number; first: string }>();
   const sent = new Map<string, number>();
+  const acked = new Map<string, number>();
   const seen = new Map<string, number>();
   const signIns: number[] = [];
   for (const f of figures) {
@@ -294,15 +295,22 @@ function report(
       });
     }
     for (const [id, at] of Object.entries(f.sent)) sent.set(id, at);
+    for (const [id, at] of Object.entries(f.acked)) acked.set(id, at);
     for (const [id, at] of Object.entries(f.seen)) seen.set(id, at);
     signIns.push(...f.signIn);
   }
   const delivery: number[] = [];
+  // From the writer's acknowledgement on: what the way to the receiver adds to the commit's own
+  // time (below zero when the receiver heard of it first).
+  const afterAck: number[] = [];
   let undelivered = 0;
   for (const [id, at] of sent) {
     const arrived = seen.get(id);
     if (arrived === undefined) undelivered++;
-    else delivery.push(arrived - at);
+    else {
+      delivery.push(arrived - at);
+      afterAck.push(arrived - acked.get(id)!);
+    }
   }
   if (undelivered > 0)
     errors.set('message not delivered', {
@@ -336,6 +344,10 @@ function report(
   console.log(
     `  message delivery: p95 ${ms(deliveryP95)}, p99 ${ms(p(delivery, 0.99))} (n=${delivery.length}) ` +
       (deliveryP95 === undefined ? '(none)' : aim(deliveryP95, aims.deliveryP95)),
+  );
+  console.log(
+    `  delivery after the writer's acknowledgement: p50 ${ms(p(afterAck, 0.5))}, ` +
+      `p95 ${ms(p(afterAck, 0.95))}, p99 ${ms(p(afterAck, 0.99))}`,
   );
   console.log(
     `  errors: ${errorCount} (aim 0: ${errorCount === 0 ? 'met' : 'not met'})` +

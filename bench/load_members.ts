@@ -42,6 +42,8 @@ export interface MemberFigures {
   errors: Partial<Record<OpKind | 'sign-in' | 'listen', { count: number; first: string }>>;
   /** Messages acknowledged by the cloud, by id, with the moment they were sent. */
   sent: Record<string, number>;
+  /** The same messages with the moment their acknowledgement arrived. */
+  acked: Record<string, number>;
   /** Messages seen by their receiver's listener, by id, with the moment seen. */
   seen: Record<string, number>;
   signIn: number[];
@@ -51,7 +53,14 @@ export interface MemberFigures {
 const now = () => performance.timeOrigin + performance.now();
 
 const config = JSON.parse(process.env.BENCH_LOAD ?? '{}') as LoadConfig;
-const figures: MemberFigures = { samples: {}, errors: {}, sent: {}, seen: {}, signIn: [] };
+const figures: MemberFigures = {
+  samples: {},
+  errors: {},
+  sent: {},
+  acked: {},
+  seen: {},
+  signIn: [],
+};
 const send = (message: unknown) => process.send!(message);
 
 function failed(kind: keyof MemberFigures['errors'], error: unknown) {
@@ -246,8 +255,10 @@ class Member {
       benchSentAt: sentAt,
     };
     const roomRef = this.docs.doc(`chat_rooms/${room}`);
-    if (await timed('message', () => roomRef.collection('messages').add(message)))
+    if (await timed('message', () => roomRef.collection('messages').add(message))) {
       figures.sent[benchId] = sentAt;
+      figures.acked[benchId] = now();
+    }
     await timed('room update', () =>
       roomRef.update({
         lastMessage: { ...message, lastMessageRead: false },

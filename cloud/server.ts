@@ -171,7 +171,7 @@ export async function createCloud(
   };
   await registerDocs(app, context, options.documentRules?.(rules) ?? rules);
   await registerAccount(app, context);
-  await registerSql(app, context);
+  await registerSql(app, context, admins);
   await registerGroups(app, context);
   await registerRecommender(app, context);
   await registerNotifier(app, context);

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it, vi } from 'vitest';
 import { testDatabase } from '../../test/db.js';
-import { ChangeFeed } from './changes.js';
+import { ChangeFeed, wakeChannel } from './changes.js';
 
 // The change table carries changes between processes on a server; the embedded engine has one.
 describe.skipIf(inject('testDatabaseEmbedded'))('the change feed', () => {
@@ -36,5 +36,53 @@ describe.skipIf(inject('testDatabaseEmbedded'))('the change feed', () => {
     await vi.waitFor(() => expect(heard).toContain('feed/two'));
     await feed.stop();
     expect(heard).toEqual(['feed/one', 'feed/two']);
+  });
+
+  it('wakes only when another process listens, which a newcomer makes known at once', async () => {
+    const db = await testDatabase();
+    const notices: string[] = [];
+    const stopTap = await db.listen!(wakeChannel, (payload) => notices.push(payload));
+    // Polled far too seldom for the test: only a wake-up brings a change in time.
+    const times = { pollMs: 60_000, keepMs: 120_000 };
+    const heardByB: string[] = [];
+    const a = new ChangeFeed(
+      db,
+      'alone-a',
+      () => {},
+      () => {},
+      times,
+    );
+    const b = new ChangeFeed(
+      db,
+      'alone-b',
+      (changes) => heardByB.push(...changes.map((c) => c.path)),
+      () => {},
+      times,
+    );
+    const add = (path: string) =>
+      db.query('INSERT INTO docstore.changes (origin, paths) VALUES ($1, $2::text[])', [
+        'alone-a',
+        [path],
+      ]);
+    try {
+      await a.start();
+      await add('alone/first');
+      await a.wake();
+      // Notices reach a listener in the order they were sent: the marker comes after any wake-up.
+      await db.query('SELECT pg_notify($1, $2)', [wakeChannel, 'marker']);
+      await vi.waitFor(() => expect(notices).toContain('marker'));
+      expect(notices).not.toContain('alone-a');
+
+      // A process that never writes is heard of by its hello: the writer wakes it from then on.
+      await b.start();
+      await add('alone/second');
+      await vi.waitFor(async () => {
+        await a.wake();
+        expect(heardByB).toContain('alone/second');
+      });
+      expect(notices).toContain('alone-a');
+    } finally {
+      await Promise.all([a.stop(), b.stop(), stopTap()]);
+    }
   });
 });

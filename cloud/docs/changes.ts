@@ -9,8 +9,15 @@ export interface FeedTimes {
   pollMs: number;
   /** How long change rows are kept; a process that read none for half of it reads everything. */
   keepMs: number;
+  /** How often a process says it is there; one not heard of for three times that is gone. */
+  presenceMs?: number;
 }
 const defaultTimes: FeedTimes = { pollMs: 500, keepMs: 60_000 };
+const defaultPresenceMs = 10_000;
+// Notices on the wake channel besides wake-ups (which carry the writer's origin alone): a process
+// that starts asks the others to say they are there, and each says so now and then.
+const helloPrefix = 'hello:';
+const herePrefix = 'here:';
 
 type Aside = Queryable & { close?(): Promise<void> };
 
@@ -27,7 +34,10 @@ type Aside = Queryable & { close?(): Promise<void> };
  * xmin has passed that read's xmax), the row is there, or never will be.
  */
 export class ChangeFeed {
-  private waking = false;
+  /** The other processes heard of on this database, with when each was last heard. */
+  private readonly others = new Map<string, number>();
+  private presenceTimer: ReturnType<typeof setInterval> | undefined;
+  private waking: Promise<void> | undefined;
   private wakeAgain = false;
   private pulling: Promise<void> | undefined;
   private pullAgain = false;
@@ -53,26 +63,80 @@ export class ChangeFeed {
     private readonly times: FeedTimes = defaultTimes,
   ) {}
 
-  /** After a commit with changes: one wake-up at a time, the next covering all commits since. */
-  wake(): void {
+  private get presenceMs(): number {
+    return this.times.presenceMs ?? defaultPresenceMs;
+  }
+
+  /**
+   * Whether a wake-up would reach anyone. Each one is a notifying transaction, which PostgreSQL
+   * commits one at a time across the whole server: a process alone on its database (once it
+   * listens, so it would have heard of the others) sends none.
+   */
+  private othersListen(): boolean {
+    if (!this.stopListening) return true;
+    const now = Date.now();
+    for (const [origin, at] of this.others) {
+      if (now - at <= 3 * this.presenceMs) return true;
+      this.others.delete(origin);
+    }
+    return false;
+  }
+
+  /**
+   * After a commit with changes: one wake-up at a time, the next covering all commits since.
+   * Resolves once the wake-up under way is sent, at once when none is needed.
+   */
+  wake(): Promise<void> {
+    if (!this.othersListen()) return Promise.resolve();
     if (this.waking) {
       this.wakeAgain = true;
+      return this.waking;
+    }
+    this.waking = this.notice(this.origin).finally(() => {
+      this.waking = undefined;
+      if (this.wakeAgain) {
+        this.wakeAgain = false;
+        void this.wake();
+      }
+    });
+    return this.waking;
+  }
+
+  /**
+   * One notice on the wake channel; a lost one is made up for by the readers' polling. It carries
+   * nothing that must outlive a crash (the change rows are in their commits), so its transaction
+   * does not wait for the server's disk: it holds the server's notification lock the less.
+   */
+  private notice(payload: string): Promise<void> {
+    this.waker ??= this.db.aside?.() ?? this.db;
+    return this.waker
+      .query(
+        "SELECT set_config('synchronous_commit', 'off', true), pg_notify($1, $2)",
+        [wakeChannel, payload],
+        { prepared: true },
+      )
+      .then(
+        () => undefined,
+        () => undefined,
+      );
+  }
+
+  private heard(payload: string): void {
+    const now = Date.now();
+    if (payload.startsWith(helloPrefix) || payload.startsWith(herePrefix)) {
+      const hello = payload.startsWith(helloPrefix);
+      const origin = payload.slice(hello ? helloPrefix.length : herePrefix.length);
+      if (origin === this.origin) return;
+      this.others.set(origin, now);
+      if (hello) void this.notice(herePrefix + this.origin);
       return;
     }
-    this.waking = true;
-    this.waker ??= this.db.aside?.() ?? this.db;
-    this.waker
-      .query('SELECT pg_notify($1, $2)', [wakeChannel, this.origin])
-      .catch(() => {
-        // The readers' own polling finds these rows a little later.
-      })
-      .finally(() => {
-        this.waking = false;
-        if (this.wakeAgain) {
-          this.wakeAgain = false;
-          this.wake();
-        }
-      });
+    // A wake-up from another process, or '' after the connection was lost and made again: the
+    // others may have been missed meanwhile too, and are asked again.
+    if (payload === this.origin) return;
+    if (payload === '') void this.notice(helloPrefix + this.origin);
+    else this.others.set(payload, now);
+    void this.pull();
   }
 
   async start(): Promise<void> {
@@ -88,16 +152,21 @@ export class ChangeFeed {
     ]);
     this.last = BigInt(rows[0].last);
     this.lastRead = Date.now();
-    this.stopListening = await this.db.listen(wakeChannel, (payload) => {
-      if (payload !== this.origin) void this.pull();
-    });
+    this.stopListening = await this.db.listen(wakeChannel, (payload) => this.heard(payload));
+    await this.notice(helloPrefix + this.origin);
     this.timer = setInterval(() => void this.pull(), this.times.pollMs);
     this.timer.unref();
+    this.presenceTimer = setInterval(
+      () => void this.notice(herePrefix + this.origin),
+      this.presenceMs,
+    );
+    this.presenceTimer.unref();
   }
 
   async stop(): Promise<void> {
     if (this.timer) clearInterval(this.timer);
-    this.timer = undefined;
+    if (this.presenceTimer) clearInterval(this.presenceTimer);
+    this.timer = this.presenceTimer = undefined;
     await this.stopListening?.();
     this.stopListening = undefined;
     await this.pulling;

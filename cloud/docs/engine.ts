@@ -57,7 +57,7 @@ export class DocsEngine {
   published(changes: Change[]): void {
     if (changes.length === 0) return;
     this.live.changed(changes);
-    if (this.shared) this.feed.wake();
+    if (this.shared) void this.feed.wake();
   }
 }
 

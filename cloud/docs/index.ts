@@ -173,6 +173,7 @@ export async function registerDocs(
     });
     return engine.commit(writes, preconditions, {
       ahead: (paths) => access.ahead(paths),
+      findsAhead: (list) => access.findsAhead(list),
       // A transaction may only depend on documents the member may read.
       read: (path, doc, inside) => access.within(inside).read(path, doc),
       write: (path, before, after, inside) => access.within(inside).write(path, before, after),

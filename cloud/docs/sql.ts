@@ -8,9 +8,11 @@ import { isTimestamp, type Encoded, type EncodedMap } from '../../common/docs/va
  */
 class Params {
   readonly values: unknown[] = [];
+  /** `before`: parameters of the statement that come ahead of these. */
+  constructor(private readonly before = 0) {}
   add(value: unknown): string {
     this.values.push(value);
-    return `$${this.values.length}`;
+    return `$${this.before + this.values.length}`;
   }
   json(value: Encoded): string {
     return `${this.add(JSON.stringify(value))}::jsonb`;
@@ -95,8 +97,9 @@ function whereSql(p: Params, query: WireQuery): string {
 export const documentColumns = `collection, id, data, key_order, (extract(epoch from create_time) * 1000000)::bigint AS create_micros,
   (extract(epoch from update_time) * 1000000)::bigint AS update_micros, version`;
 
-export function querySql(query: WireQuery): { text: string; values: unknown[] } {
-  const p = new Params();
+/** `before`: parameters of a statement this query is part of that come ahead of its own. */
+export function querySql(query: WireQuery, before = 0): { text: string; values: unknown[] } {
+  const p = new Params(before);
   const where = whereSql(p, query);
   const orderBy = effectiveOrder(query);
   const order = orderBy.map((o) => `${p.key(o.field)} ${o.direction === 'asc' ? 'ASC' : 'DESC'}`);

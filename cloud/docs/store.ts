@@ -3,6 +3,7 @@ import type { Database, Queryable } from '../db/index.js';
 import { DocumentStoreError } from '../../common/docs/errors.js';
 import {
   applyWrite,
+  compareDocs,
   splitDocumentPath,
   type CommitResult,
   type WireDoc,
@@ -37,6 +38,8 @@ export interface CommitCheck {
    * in the same statement, instead of one statement each later.
    */
   ahead?(paths: string[]): string[];
+  /** Queries the checks of these writes will run: run in the same statement, as `ahead`. */
+  findsAhead?(writes: WireWrite[]): WireQuery[];
   read(path: string, doc: WireDoc | null, inside: TransactionReads): Promise<void>;
   write(
     path: string,
@@ -72,6 +75,8 @@ const batchBytes = 4 * 1024 * 1024;
 // The store's own statements are few and fixed, and run with every request: parsed and planned
 // once per connection instead of at every run, which is most of their cost on the embedded engine.
 const kept = { prepared: true } as const;
+/** Queries a commit runs with its own documents at most; a commit that needs more runs them later. */
+const maxFindsAhead = 8;
 
 /** The documents in PostgreSQL: reads, queries and atomic commits, with no access rules. */
 export class DocStore {
@@ -176,15 +181,27 @@ export class DocStore {
       (p) => !locked.has(p),
     );
     const extraKeys = extra.map(splitDocumentPath);
-    const alsoRead = extra.length
-      ? (from: number) =>
-          `UNION ALL SELECT NULL, ${documentColumns} FROM docstore.documents d
-           JOIN unnest($${from}::text[], $${from + 1}::text[]) AS k(c, i)
-             ON d.collection = k.c AND d.id = k.i`
-      : () => '';
-    const alsoValues = extra.length
-      ? [extraKeys.map((k) => k.collection), extraKeys.map((k) => k.id)]
-      : [];
+    // The checks' queries too, each result's rows marked by its place in the list (-1, -2, ...).
+    const finds = new Map<string, WireQuery>();
+    for (const query of check?.findsAhead?.(writes) ?? []) finds.set(JSON.stringify(query), query);
+    const findList = finds.size <= maxFindsAhead ? [...finds.values()] : [];
+    const first = this.db.engine === 'pglite' ? [collections, ids] : [paths, collections, ids];
+    const values: unknown[] = [...first];
+    let also = '';
+    if (extra.length) {
+      also += ` UNION ALL SELECT NULL, ${documentColumns} FROM docstore.documents d
+        JOIN unnest($${values.length + 1}::text[], $${values.length + 2}::text[]) AS k(c, i)
+          ON d.collection = k.c AND d.id = k.i`;
+      values.push(
+        extraKeys.map((k) => k.collection),
+        extraKeys.map((k) => k.id),
+      );
+    }
+    for (const [k, query] of findList.entries()) {
+      const sql = querySql(query, values.length);
+      values.push(...sql.values);
+      also += ` UNION ALL SELECT ${-(k + 1)}, q.* FROM (${sql.text}) q`;
+    }
     const read =
       this.db.engine === 'pglite'
         ? await tx.query<Row & { next_version: number | null }>(
@@ -192,30 +209,40 @@ export class DocStore {
              SELECT next.next_version, found.* FROM next LEFT JOIN (
                SELECT ${documentColumns} FROM docstore.documents d
                JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i
-             ) found ON true ${alsoRead(3)}`,
-            [collections, ids, ...alsoValues],
+             ) found ON true${also}`,
+            values,
             kept,
           )
         : await tx.query<Row & { next_version: number | null }>(
             `SELECT next_version, ${documentColumns}
-             FROM docstore.lock_and_read($1::text[], $2::text[], $3::text[]) ${alsoRead(4)}`,
-            [paths, collections, ids, ...alsoValues],
+             FROM docstore.lock_and_read($1::text[], $2::text[], $3::text[])${also}`,
+            values,
             kept,
           );
-    const version = Number(read.rows.find((row) => row.next_version !== null)!.next_version);
+    const version = Number(
+      read.rows.find((row) => row.next_version !== null && Number(row.next_version) > 0)!
+        .next_version,
+    );
     const current = new Map<string, WireDoc | null>(paths.map((p) => [p, null]));
     const readAhead = new Map<string, WireDoc | null>(extra.map((p) => [p, null]));
+    const foundAhead = findList.map((): WireDoc[] => []);
     for (const row of read.rows) {
       if (row.collection === null) continue;
       const doc = docOf(row);
-      (locked.has(doc.path) ? current : readAhead).set(doc.path, doc);
+      const mark = row.next_version === null ? 0 : Number(row.next_version);
+      if (mark < 0) foundAhead[-mark - 1].push(doc);
+      else (locked.has(doc.path) ? current : readAhead).set(doc.path, doc);
     }
+    const found = new Map(
+      findList.map((query, k) => [JSON.stringify(query), foundAhead[k].sort(compareDocs(query))]),
+    );
     const inside: TransactionReads = {
       lookup: (wanted) =>
         wanted.every((p) => readAhead.has(p))
           ? Promise.resolve(wanted.map((p) => readAhead.get(p) ?? null))
           : this.lookup(wanted, tx),
-      query: (query) => this.runQuery(query, tx),
+      query: (query) =>
+        Promise.resolve(found.get(JSON.stringify(query)) ?? this.runQuery(query, tx)),
     };
     for (const pre of preconditions) {
       await check?.read(pre.path, current.get(pre.path) ?? null, inside);

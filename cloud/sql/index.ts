@@ -81,7 +81,17 @@ function planOf(text: string): StatementPlan | undefined {
   return plan;
 }
 
-export async function registerSql(app: FastifyInstance, context: CloudContext): Promise<void> {
+/** Who is an administrator now, as the document rules know it. */
+export interface Administrators {
+  whenReady(): Promise<void>;
+  isAdmin(uid: string): boolean;
+}
+
+export async function registerSql(
+  app: FastifyInstance,
+  context: CloudContext,
+  administrators: Administrators,
+): Promise<void> {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const variants = new Map<string, PositionalStatement>();
   relays.set(app, sockets);
@@ -116,18 +126,11 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
       if (!member) refuse(closeCodes.unauthenticated, 'No ID token was presented');
     }, openTimeoutMs);
     let openedWith = '';
-    // Whether the member is an administrator, read from their document at most once a minute.
-    let adminCheck: { at: number; answer: Promise<boolean> } | undefined;
-    const isAdmin = (uid: string) => {
-      if (!adminCheck || Date.now() - adminCheck.at > 60_000) {
-        const answer = context.docs
-          .doc(`users/${uid}`)
-          .get()
-          .then((doc) => doc.data()?.isAdmin === true);
-        adminCheck = { at: Date.now(), answer };
-        answer.catch(() => (adminCheck = undefined));
-      }
-      return adminCheck.answer;
+    // Kept by a live query of the administrators: a card read waits for no document read, and a
+    // member who stops being one stops seeing private fields at once.
+    const isAdmin = async (uid: string) => {
+      await administrators.whenReady();
+      return administrators.isAdmin(uid);
     };
     // A session ended elsewhere (account deleted, password changed) ends this connection too.
     const stopWatching = context.tokens.onAccountChanged((uid) => {

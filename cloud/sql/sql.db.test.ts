@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { deleteApp, initializeApp, type CloudApp } from '../../platform/app.js';
 import { SqlConnection, SqlServerError } from '../../platform/sql/index.js';
 import {
@@ -116,6 +116,35 @@ describe('SQL relay', () => {
       });
     }
     await cloud.db.query('DELETE FROM users WHERE uid = $1', [uid]);
+  });
+
+  it('shows private fields to an administrator only while they are one, on a connection left open', async () => {
+    const uid = 'relay-watched';
+    await cloud.db.query(`INSERT INTO users (uid, isman, payload) VALUES ($1, true, $2)`, [
+      uid,
+      { ...memberMap({ uid }), phoneNumber: '+237671234568' },
+    ]);
+    const judge = cloud.docs.doc('users/relay-judge');
+    await judge.set({ uid: 'relay-judge', isAdmin: true });
+    const app = memberApp('relay-judge', () => cloud.tokens.signIdToken({ uid: 'relay-judge' }));
+    const connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
+    const phone = async () =>
+      (
+        (await connection.execute(dbStatements.usersByIds, { uids: [uid] })).rows[0].payload as {
+          phoneNumber?: string;
+        }
+      ).phoneNumber;
+    try {
+      await vi.waitFor(async () => expect(await phone()).toBe('+237671234568'));
+      await judge.update({ isAdmin: false });
+      await vi.waitFor(async () => expect(await phone()).toBeUndefined());
+      await judge.update({ isAdmin: true });
+      await vi.waitFor(async () => expect(await phone()).toBe('+237671234568'));
+    } finally {
+      await connection.close();
+      deleteApp(app);
+      await cloud.db.query('DELETE FROM users WHERE uid = $1', [uid]);
+    }
   });
 
   it('refuses a text that is not one of the app statements, and keeps the connection', async () => {

@@ -1,8 +1,18 @@
 import { supportAccountId } from '../../../common/ids.js';
-import { valuesEqual, type WireFilter } from '../../../common/docs/protocol.js';
+import {
+  valuesEqual,
+  type WireFilter,
+  type WireQuery,
+  type WireWrite,
+} from '../../../common/docs/protocol.js';
 import { isInDeleteWindow } from '../../../common/message_deletion.js';
 import type { DocumentStore } from '../../../platform/docs/store.js';
-import { encodeValue, type DocumentData } from '../../../common/docs/values.js';
+import {
+  encodeValue,
+  isTimestamp,
+  type DocumentData,
+  type Encoded,
+} from '../../../common/docs/values.js';
 import type { PictureLinks } from '../../objects/links.js';
 import { inboxIsOpen, pairingMatched } from './matching.js';
 import type { AccessWatch } from './index.js';
@@ -300,6 +310,36 @@ function sameContent(a: DocumentData, b: DocumentData): boolean {
  * room's moderator, deleted). So no member names another as its sender, nor shows what nobody
  * wrote.
  */
+/** The stored messages a room's preview can copy: its sender's at its moment. */
+const previewSources = (room: string, senderId: Encoded, timestamp: Encoded): WireQuery => ({
+  collection: `${room}/messages`,
+  where: {
+    and: [
+      { field: ['senderId'], op: '==', value: senderId },
+      { field: ['timestamp'], op: '==', value: timestamp },
+    ],
+  },
+  orderBy: [],
+  limit: 10,
+});
+
+/**
+ * The query `previewIsTrue` runs for a write that sends a preview of the caller's, built from the
+ * write's own values: the same query when they read back the same (else it simply runs later).
+ */
+function previewSourcesAhead(uid: string, room: string, write: WireWrite): WireQuery[] {
+  const preview =
+    write.kind === 'set'
+      ? write.data.lastMessage
+      : write.kind === 'update'
+        ? write.fields.find((f) => f.field.length === 1 && f.field[0] === 'lastMessage')?.value
+        : undefined;
+  if (typeof preview !== 'object' || preview === null || Array.isArray(preview)) return [];
+  if (isTimestamp(preview) || preview.senderId !== uid || preview.timestamp === undefined)
+    return [];
+  return [previewSources(room, preview.senderId, preview.timestamp)];
+}
+
 async function previewIsTrue(
   uid: string,
   room: string,
@@ -315,17 +355,9 @@ async function previewIsTrue(
   if (isMap(old) && sameContent(old, next)) return true;
   if (next.senderId !== uid && !(moderates && next.isDeleted === true)) return false;
   if (typeof next.senderId !== 'string' || next.timestamp === undefined) return false;
-  const found = await find({
-    collection: `${room}/messages`,
-    where: {
-      and: [
-        { field: ['senderId'], op: '==', value: encodeValue(next.senderId) },
-        { field: ['timestamp'], op: '==', value: encodeValue(next.timestamp) },
-      ],
-    },
-    orderBy: [],
-    limit: 10,
-  });
+  const found = await find(
+    previewSources(room, encodeValue(next.senderId), encodeValue(next.timestamp)),
+  );
   return found.some((message) => sameContent(message, next));
 }
 
@@ -427,6 +459,7 @@ export function withChatRoomRules(
     // A member may take only themselves out of a room, count one more hiding, and switch a room
     // off, never on again.
     // Sending counts one more message (and one more unread); opening the room reads them all.
+    findsAhead: ({ uid, path, write }) => previewSourcesAhead(uid, path, write),
     update: async ({ uid, id, path, before, after, changed, find }) => {
       const sending = isSending(uid, before, after, changed);
       return (
@@ -530,6 +563,7 @@ export function withChatRoomRules(
       texts(after.participantsWhoLeft).length === 0 &&
       after.lastMessage === undefined &&
       startsAtZero(after, ['countNewMessages']),
+    findsAhead: ({ uid, path, write }) => previewSourcesAhead(uid, path, write),
     update: async ({ uid, path, before, after, changed, find }) => {
       if (uid === '') return false;
       if (before.adminUserID === uid && only(changed, adminEditFields)) return true;

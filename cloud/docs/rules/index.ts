@@ -232,6 +232,14 @@ export class AccessCheck implements DocumentReads {
     });
   }
 
+  /** The queries the write rules of these writes will run, as far as they say. */
+  findsAhead(writes: WireWrite[]): WireQuery[] {
+    return writes.flatMap((write) => {
+      const { rules, params } = match(this.rules, splitDocumentPath(write.path).collection);
+      return rules.findsAhead?.({ uid: this.uid, path: write.path, params, write }) ?? [];
+    });
+  }
+
   /** Reads of a commit go through its transaction, which sees what it locked. */
   within(reads: StoreReads): this {
     this.readsNow = reads;

@@ -1,4 +1,4 @@
-import type { WireQuery } from '../../../common/docs/protocol.js';
+import type { WireQuery, WireWrite } from '../../../common/docs/protocol.js';
 import type { DocumentData } from '../../../common/docs/values.js';
 import type { PrivateField } from './private_fields.js';
 
@@ -70,6 +70,16 @@ export interface CollectionRules {
    * them with its own documents instead of one at a time.
    */
   readsAhead?(request: { uid: string; path: string; params: Record<string, string> }): string[];
+  /**
+   * Queries that the write rules of this write will run (`find`), as far as the write itself
+   * tells: a commit runs them with its own documents. A rule's query not among them runs alone.
+   */
+  findsAhead?(request: {
+    uid: string;
+    path: string;
+    params: Record<string, string>;
+    write: WireWrite;
+  }): WireQuery[];
   /**
    * Fields that a reader who may read the document does not always see: lookups, queries, counts
    * and listeners serve it without them, unless `seesAll` (the owner, an administrator).
