@@ -72,6 +72,8 @@ const batchBytes = 4 * 1024 * 1024;
 // The store's own statements are few and fixed, and run with every request: parsed and planned
 // once per connection instead of at every run, which is most of their cost on the embedded engine.
 const kept = { prepared: true } as const;
+// What only reads may run while another caller's transaction waits on the embedded engine.
+const reads = { readOnly: true } as const;
 
 /** The documents in PostgreSQL: reads, queries and atomic commits, with no access rules. */
 export class DocStore {
@@ -103,7 +105,7 @@ export class DocStore {
       `SELECT ${documentColumns} FROM docstore.documents d
        JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i`,
       [keys.map((k) => k.collection), keys.map((k) => k.id)],
-      kept,
+      { ...kept, ...reads },
     );
     const byPath = new Map(rows.map((r) => [`${r.collection}/${r.id}`, docOf(r)]));
     return paths.map((p) => byPath.get(p) ?? null);
@@ -111,13 +113,13 @@ export class DocStore {
 
   async runQuery(query: WireQuery, q: Queryable = this.db): Promise<WireDoc[]> {
     const { text, values } = querySql(query);
-    const { rows } = await q.query<Row>(text, values);
+    const { rows } = await q.query<Row>(text, values, reads);
     return rows.map(docOf);
   }
 
   async count(query: WireQuery): Promise<number> {
     const { text, values } = countSql(query);
-    const { rows } = await this.db.query<{ n: number }>(text, values);
+    const { rows } = await this.db.query<{ n: number }>(text, values, reads);
     return rows[0]?.n ?? 0;
   }
 
@@ -194,7 +196,8 @@ export class DocStore {
                JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i
              ) found ON true ${alsoRead(3)}`,
             [collections, ids, ...alsoValues],
-            kept,
+            // The version's number is taken whatever becomes of the transaction.
+            { ...kept, ...reads },
           )
         : await tx.query<Row & { next_version: number | null }>(
             `SELECT next_version, ${documentColumns}
