@@ -217,6 +217,9 @@ export async function registerSql(app: FastifyInstance, context: CloudContext): 
           jsonText: true,
           arrays: compactRows,
           prepared: !plannedPerRun.has(equivalent ?? text),
+          // A query may run while another caller's transaction waits on the embedded engine, which
+          // holds it to reading.
+          readOnly: /^\s*SELECT\b/i.test(statement.text),
         };
         const result = context.db.queryWith
           ? await context.db.queryWith<unknown>(sessionSettings, statement.text, values, options)
