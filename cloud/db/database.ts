@@ -31,6 +31,12 @@ export interface QueryOptions {
    * nothing may run in the transaction after it. Outside a transaction it changes nothing.
    */
   commit?: boolean;
+  /**
+   * The statement changes no rows and takes no lock (a sequence's next value aside). The embedded
+   * engine runs such statements of others while a transaction that has only read waits for its
+   * next statement, instead of holding them all until it ends.
+   */
+  readOnly?: boolean;
 }
 
 export interface Queryable {

@@ -78,6 +78,53 @@ describe('the embedded engine on a thread of its own', () => {
     expect(rows).toEqual([{ id: 11 }]);
   });
 
+  it('runs others’ reads while a transaction that has only read waits, never what it wrote', async () => {
+    await db.query('DELETE FROM thread_probe');
+    await db.query('INSERT INTO thread_probe (id) VALUES (1)');
+    await db.exec('CREATE SEQUENCE IF NOT EXISTS thread_probe_seq');
+    const reads = { readOnly: true } as const;
+    const count = () =>
+      db.query<{ n: number }>('SELECT count(*)::int AS n FROM thread_probe', [], reads);
+    let release = () => {};
+    let gate = new Promise<void>((resolve) => (release = resolve));
+    // Reads (and a sequence's number) only, so far: others' reads answer before it goes on.
+    const reading = db.transaction(async (tx) => {
+      await tx.query("SELECT nextval('thread_probe_seq')", [], reads);
+      await gate;
+      await tx.query('INSERT INTO thread_probe (id) VALUES (2)');
+      throw new Error('rolled back');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await count()).rows).toEqual([{ n: 1 }]);
+    // A read that fails leaves the transaction as it was; one that writes waits for its turn.
+    await expect(db.query('SELECT 1 / 0', [], reads)).rejects.toMatchObject({ code: '22012' });
+    const writing = db.query('INSERT INTO thread_probe (id) VALUES (3)', [], reads);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    release();
+    await expect(reading).rejects.toThrow('rolled back');
+    await writing;
+    expect((await db.query('SELECT id FROM thread_probe ORDER BY id')).rows).toEqual([
+      { id: 1 },
+      { id: 3 },
+    ]);
+
+    // Once it has written, reads wait for its end and see only what it committed.
+    gate = new Promise<void>((resolve) => (release = resolve));
+    const written = db.transaction(async (tx) => {
+      await tx.query('INSERT INTO thread_probe (id) VALUES (4)');
+      await gate;
+      throw new Error('changed its mind');
+    });
+    let seen: number | undefined;
+    const after = count().then(({ rows }) => (seen = rows[0].n));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seen).toBeUndefined();
+    release();
+    await expect(written).rejects.toThrow('changed its mind');
+    await after;
+    expect(seen).toBe(2);
+  });
+
   it('answers in step after a failed statement, and gives JSON as text when asked', async () => {
     await expect(db.query('SELECT no_such_column FROM thread_probe')).rejects.toMatchObject({
       code: '42703',

@@ -34,6 +34,7 @@ export type EngineRequest =
       tx?: number;
       /** The transaction's last statement: it commits once this one succeeded. */
       commit?: boolean;
+      readOnly?: boolean;
     }
   | { id: number; op: 'exec'; script: string; tx?: number }
   | { id: number; op: 'begin'; tx: number }
@@ -162,6 +163,7 @@ export async function openPgliteThread(options: ThreadOptions): Promise<Database
         prepared,
         tx,
         commit,
+        readOnly: queryOptions.readOnly === true,
       });
       if (commit && tx !== undefined) committed.add(tx);
       const rows = (reply.rows ?? []) as Record<string | number, unknown>[];

@@ -73,7 +73,11 @@ function run(
 
 const prepared = new PreparedStatements();
 
-function statement(request: Extract<EngineRequest, { op: 'query' }>): Buffer {
+type Query = Extract<EngineRequest, { op: 'query' }>;
+// SQLSTATE of a write refused in a read-only transaction.
+const readOnlyTransaction = '25006';
+
+function statement(request: Query): Buffer {
   // Bytes arrive from the other thread as a plain Uint8Array.
   const values = request.params.map((value: EngineParameter) =>
     value instanceof Uint8Array && !Buffer.isBuffer(value)
@@ -97,7 +101,8 @@ const tablesDue = `SELECT format('%I.%I', s.schemaname, s.relname) AS name
 
 /**
  * Requests run one at a time, in the order they came. While a transaction is open only its own
- * statements run; the others wait for its end, as they would for the engine's own lock.
+ * statements run; the others wait for its end, as they would for the engine's own lock, but for
+ * reads, which may run while a transaction that has only read waits for its caller.
  */
 class Scheduler {
   private readonly waiting: EngineRequest[] = [];
@@ -109,6 +114,11 @@ class Scheduler {
   /** Transactions committed with their last statement, until their end. */
   private readonly ended = new Set<number>();
   private busy = false;
+  /** The open transaction has run more than reads (or a statement of it failed). */
+  private wrote = false;
+  /** Reads that tried to write: they run in their turn. */
+  private readonly inOrder = new WeakSet<EngineRequest>();
+  private scheduled = false;
   private closing = false;
   private maintainedAt = Date.now();
   private readonly maintenance: ReturnType<typeof setInterval>;
@@ -172,21 +182,95 @@ class Scheduler {
     this.busy = true;
     try {
       for (;;) {
-        const next =
-          this.open !== undefined
-            ? this.inTransaction.get(this.open)?.shift()
-            : this.waiting.shift();
-        if (!next) return;
-        try {
-          this.execute(next);
-        } catch (error) {
-          reply({ id: next.id, error: failure(error) });
-          if (next.op === 'begin') this.abandon(next.tx);
+        if (this.open !== undefined) {
+          const own = this.inTransaction.get(this.open)?.shift();
+          if (own) {
+            this.runNext(own);
+            continue;
+          }
+          // The transaction waits for its caller's next statement: a read of another caller runs
+          // meanwhile, one at a time, so that the statement, once here, waits for one read at most.
+          if (!this.wrote) {
+            const read = this.takeRead();
+            if (read) {
+              this.runAside(read);
+              this.soon();
+            }
+          }
+          return;
         }
+        const next = this.waiting.shift();
+        if (!next) return;
+        this.runNext(next);
       }
     } finally {
       this.busy = false;
     }
+  }
+
+  private runNext(next: EngineRequest): void {
+    try {
+      this.execute(next);
+    } catch (error) {
+      reply({ id: next.id, error: failure(error) });
+      if (next.op === 'begin') this.abandon(next.tx);
+      // A failed statement leaves its transaction unable to run others' reads.
+      else if ('tx' in next && next.tx !== undefined && next.tx === this.open) this.wrote = true;
+    }
+  }
+
+  /** After the thread has looked at what arrived meanwhile. */
+  private soon(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      this.pump();
+      flush();
+      this.maintainIfDue();
+    });
+  }
+
+  /** The first waiting read of a caller outside transactions, taken out of the queue. */
+  private takeRead(): { request: Query; at: number } | undefined {
+    const at = this.waiting.findIndex(
+      (r) => r.op === 'query' && r.readOnly === true && r.tx === undefined && !this.inOrder.has(r),
+    );
+    return at < 0 ? undefined : { request: this.waiting.splice(at, 1)[0] as Query, at };
+  }
+
+  /**
+   * Runs a read inside the open transaction, which has only read so far, so the read sees what
+   * it would see outside it. Its own savepoint, read-only, keeps it from changing anything of the
+   * transaction, its failure included; one that tries to write runs in its turn instead.
+   */
+  private runAside({ request, at }: { request: Query; at: number }): void {
+    try {
+      run(this.engine, serialize.query('SAVEPOINT aside; SET LOCAL transaction_read_only = on'));
+    } catch {
+      this.wrote = true;
+      this.waiting.splice(at, 0, request);
+      return;
+    }
+    let answer: ReturnType<typeof run> | undefined;
+    let error: unknown;
+    try {
+      answer = run(this.engine, statement(request), request);
+    } catch (failed) {
+      prepared.failed(request.text);
+      error = failed;
+    }
+    try {
+      run(this.engine, serialize.query('ROLLBACK TO SAVEPOINT aside; RELEASE SAVEPOINT aside'));
+    } catch {
+      this.wrote = true;
+    }
+    if ((error as { code?: unknown } | undefined)?.code === readOnlyTransaction) {
+      this.inOrder.add(request);
+      this.waiting.splice(at, 0, request);
+      return;
+    }
+    reply(answer ? { id: request.id, ...answer } : { id: request.id, error: failure(error) });
   }
 
   private finish(tx: number, commit: boolean): void {
@@ -212,6 +296,7 @@ class Scheduler {
     const { id } = request;
     switch (request.op) {
       case 'query': {
+        if (!request.readOnly) this.wrote = true;
         let answer: ReturnType<typeof run>;
         try {
           answer = run(this.engine, statement(request), request);
@@ -229,11 +314,13 @@ class Scheduler {
         return reply({ id, ...answer });
       }
       case 'exec':
+        this.wrote = true;
         run(this.engine, serialize.query(request.script));
         return reply({ id });
       case 'begin':
         run(this.engine, serialize.query('BEGIN'));
         this.open = request.tx;
+        this.wrote = false;
         return reply({ id });
       case 'end':
         this.finish(request.tx, request.commit);

@@ -77,6 +77,8 @@ const batchBytes = 4 * 1024 * 1024;
 const kept = { prepared: true } as const;
 /** Queries a commit runs with its own documents at most; a commit that needs more runs them later. */
 const maxFindsAhead = 8;
+// What only reads may run while another caller's transaction waits on the embedded engine.
+const reads = { readOnly: true } as const;
 
 /** The documents in PostgreSQL: reads, queries and atomic commits, with no access rules. */
 export class DocStore {
@@ -108,7 +110,7 @@ export class DocStore {
       `SELECT ${documentColumns} FROM docstore.documents d
        JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i`,
       [keys.map((k) => k.collection), keys.map((k) => k.id)],
-      kept,
+      { ...kept, ...reads },
     );
     const byPath = new Map(rows.map((r) => [`${r.collection}/${r.id}`, docOf(r)]));
     return paths.map((p) => byPath.get(p) ?? null);
@@ -116,13 +118,13 @@ export class DocStore {
 
   async runQuery(query: WireQuery, q: Queryable = this.db): Promise<WireDoc[]> {
     const { text, values } = querySql(query);
-    const { rows } = await q.query<Row>(text, values);
+    const { rows } = await q.query<Row>(text, values, reads);
     return rows.map(docOf);
   }
 
   async count(query: WireQuery): Promise<number> {
     const { text, values } = countSql(query);
-    const { rows } = await this.db.query<{ n: number }>(text, values);
+    const { rows } = await this.db.query<{ n: number }>(text, values, reads);
     return rows[0]?.n ?? 0;
   }
 
@@ -211,7 +213,8 @@ export class DocStore {
                JOIN unnest($1::text[], $2::text[]) AS k(c, i) ON d.collection = k.c AND d.id = k.i
              ) found ON true${also}`,
             values,
-            kept,
+            // The version's number is taken whatever becomes of the transaction.
+            { ...kept, ...reads },
           )
         : await tx.query<Row & { next_version: number | null }>(
             `SELECT next_version, ${documentColumns}

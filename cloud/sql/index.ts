@@ -61,6 +61,11 @@ interface StatementPlan {
   equivalent: ((params: Readonly<Record<string, unknown>>) => string | undefined) | undefined;
   prepared: boolean;
   readsMemberRows: boolean;
+  /**
+   * A query: it may run while another caller's transaction waits on the embedded engine, which
+   * holds it to reading.
+   */
+  readOnly: boolean;
 }
 
 const plans = new Map<string, StatementPlan>();
@@ -76,6 +81,7 @@ function planOf(text: string): StatementPlan | undefined {
     equivalent: equivalentStatements.get(text),
     prepared: !plannedPerRun.has(text),
     readsMemberRows: readsMemberRows(text),
+    readOnly: /^\s*SELECT\b/i.test(text),
   };
   plans.set(text, plan);
   return plan;
@@ -249,6 +255,7 @@ export async function registerSql(
           jsonText: true,
           arrays: compactRows,
           prepared: equivalent === undefined ? plan.prepared : !plannedPerRun.has(equivalent),
+          readOnly: plan.readOnly,
         };
         const result = context.db.queryWith
           ? await context.db.queryWith<unknown>(sessionSettings, statement.text, values, options)

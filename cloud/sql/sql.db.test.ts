@@ -13,6 +13,9 @@ import { sqlRelayPath } from '../../common/sql/protocol.js';
 import { relaySockets } from './index.js';
 import { startTestCloud, type TestCloud } from '../../test/cloud.js';
 import { memberMap } from '../../test/relational.js';
+import { onServer } from '../../test/db.js';
+import { openPglite } from '../db/pglite.js';
+import { migrate } from '../db/migrate.js';
 
 let cloud: TestCloud;
 const endpoint = { host: '', port: 0, database: 'ignored', username: 'x', password: 'y' };
@@ -545,5 +548,40 @@ describe('member rows through the relay', () => {
     expect((await row('rowee')).is_image_verified).toBeNull();
     await judge.close();
     deleteApp(judgeApp);
+  });
+});
+
+describe('the relay on the embedded engine as the cloud runs it', () => {
+  it('answers a read while a transaction of the cloud that has only read waits for its caller', async () => {
+    // On a server other connections read meanwhile anyway.
+    const db = onServer() ? undefined : await openPglite(undefined);
+    if (db) await migrate(db);
+    const own = db ? await startTestCloud({}, undefined, { db }) : cloud;
+    try {
+      await own.db.query(
+        `INSERT INTO users (uid, gender, isman, yearbirthday, payload, lastactive)
+         VALUES ('relay-aside', 'Women', false, 1990, '{}', '2026-01-01 10:00:00.000Z')
+         ON CONFLICT (uid) DO NOTHING`,
+      );
+      const app = initializeApp({ baseUrl: own.url }, 'relay-aside');
+      app.setIdTokenSource(() => own.tokens.signIdToken({ uid: 'relay-aside' }));
+      const connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const held = own.db.transaction(async (tx) => {
+        await tx.query('SELECT 1', [], { readOnly: true });
+        await gate;
+      });
+      const { rows } = await connection.execute(dbStatements.userById, { uid: 'relay-aside' });
+      release();
+      await held;
+      expect(rows).toMatchObject([{ uid: 'relay-aside' }]);
+      await connection.close();
+      deleteApp(app);
+    } finally {
+      await own.db.query("DELETE FROM users WHERE uid = 'relay-aside'");
+      if (db) await own.app.close();
+      await db?.close();
+    }
   });
 });
