@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
@@ -24,6 +25,75 @@ function textsByLanguage(): Plugin {
       return resolved && `${resolved.id}?language=${language}`;
     },
   };
+}
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/** The modules `roots` import, and theirs, as written (before unused imports are dropped). */
+function staticClosure(graph: ModuleGraph, roots: string[], out = new Set<string>()) {
+  const waiting = [...roots];
+  for (let id = waiting.pop(); id !== undefined; id = waiting.pop()) {
+    if (out.has(id)) continue;
+    out.add(id);
+    waiting.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return out;
+}
+
+/**
+ * A signed-in member's start in few scripts: the first script, the member services, and the deck
+ * with its tab bar. Split as the rest of the app is, they are some sixty small chunks, each
+ * fetched and compiled on a turn of its own of a phone's main thread before the deck can draw.
+ * What a visitor's first pages import stays out of the member's two, so a visitor loads neither;
+ * the push service worker keeps its own.
+ */
+function memberStartChunks(): { name: (id: string, graph: ModuleGraph) => string | null }[] {
+  const source = (file: string) => path.resolve(file);
+  const worker = source('platform/push/service_worker.ts');
+  const services = source('src/app/registrations.ts');
+  const deck = source('src/ui/bottomAppBar/bottom_app_bar.tsx');
+  const visitor = [
+    'main.tsx',
+    'splash.tsx',
+    'ui/intro_screens/onbording.tsx',
+    'ui/accounts/landing_page.tsx',
+    'ui/accounts/sign_in.tsx',
+    'ui/accounts/reset_password.tsx',
+    'ui/accounts/signup.tsx',
+  ].map((file) => source(`src/${file}`));
+  const wholeLibrary =
+    /[\\/]node_modules[\\/](motion|motion-dom|motion-utils|framer-motion|date-fns)[\\/]/;
+  let ofWorker: Set<string> | null = null;
+  let groups: Map<string, string> | null = null;
+  return [
+    // What the first script loads, in one chunk beside the app's entry, which the member's two
+    // import from rather than from many shared pieces.
+    {
+      name: (id, graph) => {
+        ofWorker ??= staticClosure(graph, [worker]);
+        return ofWorker.has(id) ? null : 'main';
+      },
+    },
+    {
+      name: (id, graph) => {
+        if (!groups) {
+          // The entry modules of the two stay chunks of their own, which the route table imports.
+          const excluded = staticClosure(graph, [worker, ...visitor], new Set([services, deck]));
+          const ofServices = staticClosure(graph, [services]);
+          const ofDeck = staticClosure(graph, [deck]);
+          // Nor what they take from libraries whose entry imports every part of them (the
+          // animation and date libraries): counted from there, the deck would carry all of it.
+          const whole = [...ofServices, ...ofDeck].filter((module) => wholeLibrary.test(module));
+          staticClosure(graph, whole, excluded);
+          groups = new Map();
+          for (const module of ofServices) if (!excluded.has(module)) groups.set(module, 'member');
+          for (const module of ofDeck)
+            if (!excluded.has(module) && !ofServices.has(module)) groups.set(module, 'deck');
+        }
+        return groups.get(id) ?? null;
+      },
+    },
+  ];
 }
 
 // `vite build --mode harness` adds the browser journeys' harness page beside a built app, for the
@@ -65,6 +135,16 @@ export default defineConfig(({ mode }) => ({
             'push-sw': 'platform/push/service_worker.ts',
           }) as Record<string, string>,
       output: {
+        codeSplitting:
+          mode === 'harness'
+            ? undefined
+            : {
+                groups: memberStartChunks().map((group, index) => ({
+                  ...group,
+                  ...(index === 0 ? { tags: ['$initial' as const] } : {}),
+                  includeDependenciesRecursively: false,
+                })),
+              },
         entryFileNames: (chunk) =>
           chunk.name === 'push-sw' ? 'push-sw.js' : '_app/[name]-[hash].js',
       },

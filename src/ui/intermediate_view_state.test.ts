@@ -490,6 +490,21 @@ describe('the member record read at start', () => {
     expect(auth.loads).toBe(1);
   });
 
+  it.each([
+    ['at once when the record was read at start', true, 0],
+    ['on the next turn when the guard read it itself', false, 1],
+  ])('opens the deck %s', async (_, atStart, turns) => {
+    const auth = signedIn(memberRecord());
+    if (atStart) startMemberAhead({ auth: async () => auth });
+    const shown = guardWith(auth);
+    await vi.waitFor(() =>
+      expect(shown.pending.length + Number(routes(shown.navigator)[0] === 'bottomBar')).toBe(1),
+    );
+    expect(shown.pending).toHaveLength(turns);
+    await settle(shown);
+    expect(routes(shown.navigator)).toEqual(['bottomBar']);
+  });
+
   it('is not served to another member signed in since: theirs is read', async () => {
     const first = signedIn(memberRecord());
     startMemberAhead({ auth: async () => first });

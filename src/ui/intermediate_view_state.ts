@@ -242,11 +242,14 @@ export class IntermediateViewState extends ChangeNotifier {
     const { introSeen } = await this.readPreferences();
     let member: UserModel | null = null;
     let auth: GuardAuth | null = null;
+    let readAtStart = false;
     if (this.hasSession()) {
       await this.loadAuth();
       auth = this.auth();
       await auth.auth.ready();
-      member = (await this.memberAhead(auth)) ?? (await auth.getUser);
+      member = await this.memberAhead(auth);
+      readAtStart = member !== null;
+      member ??= await auth.getUser;
     }
 
     if (!member) return this.visitorRoad(introSeen, context.hasScreen);
@@ -269,7 +272,9 @@ export class IntermediateViewState extends ChangeNotifier {
       }
       const updated = await remote.isAppUpdated();
       if (!updated || globals.globShowUpdateNotNow) return { name: 'updateApp' };
-      return { name: 'bottomBar' };
+      // A start whose record was read beside start-up: the deck's code and first cards were
+      // asked for then, so the deck is drawn with the app's first frame instead of the spinner.
+      return { name: 'bottomBar', now: readAtStart };
     }
     if (completed) return { name: 'waitingOnboardingRT' };
 

@@ -11,6 +11,8 @@ import { badgeCount, BottomAppBarState } from './bottom_app_bar_state.js';
 import { homeTabs } from './home_tabs.js';
 import { ToggleCubit } from './toggle_cubit.js';
 
+const tabBadge = { backgroundColor: tBrownColor, color: '#000000', fontWeight: 600 } as const;
+
 /** A tab whose page is not built yet. */
 function EmptyTabPage() {
   return <div data-testid="empty-tab-page" style={{ height: '100%', background: '#F2F2F2' }} />;
@@ -51,18 +53,19 @@ export function BottomAppBarTavrin(args: BottomBarArguments) {
             // The count is said after the tab's name; its own text is hidden from the name.
             aria-describedby={count === 0 ? undefined : `home-tab-badge-${index}`}
             onClick={() => state.select(index)}
-            // Only the selected icon is tinted; the others keep the bar's icon colour.
-            sx={{ flex: 1, height: 56, color: selected ? tBrownColor : undefined }}
+            // Only the selected icon is tinted; the others keep the bar's icon colour. Plain
+            // styles: the bar is drawn with the deck's first frame, and each class would be made
+            // and inserted there.
+            style={{ flex: 1, height: 56, color: selected ? tBrownColor : undefined }}
           >
             <Badge
               // No count text at all without a count: a tab's text is its name.
               badgeContent={count === 0 ? undefined : count}
               invisible={count === 0}
-              slotProps={{ badge: { id: `home-tab-badge-${index}`, 'aria-hidden': true } }}
-              max={999}
-              sx={{
-                '& .MuiBadge-badge': { bgcolor: tBrownColor, color: '#000000', fontWeight: 600 },
+              slotProps={{
+                badge: { id: `home-tab-badge-${index}`, 'aria-hidden': true, style: tabBadge },
               }}
+              max={999}
             >
               <AppIcon asset={tab.icon} size={26} />
             </Badge>

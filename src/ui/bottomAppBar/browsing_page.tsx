@@ -1,14 +1,8 @@
 import type { MotionValue } from 'motion';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { sizeRatio, useListenable, useScreenSize } from '../../../platform/toolkit/index.js';
 import { type ScreenContext } from '../../data/services/navigator_service.js';
+import { useBoxSize, type BoxSize } from '../../helper/box_size.js';
 import { useScreenContext } from '../../helper/helper_widgets.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor } from '../../theme/app_theme.js';
@@ -24,34 +18,6 @@ import { SwipeDeck } from './tavrin_swiper/swipe_deck.js';
 import { CardBoundary } from './tavrin_swiper/card_boundary.js';
 import { DeckControls } from './tavrin_swiper/deck_controls.js';
 import { PageSpinner } from '../../utils/loading.js';
-
-interface BoxSize {
-  width: number;
-  height: number;
-}
-
-/** The page's own size (the room the tab bar leaves), the screen's until it is measured. */
-function useBoxSize(fallback: BoxSize): [React.RefObject<HTMLDivElement | null>, BoxSize] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<BoxSize | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const read = () => {
-      const { width, height } = element.getBoundingClientRect();
-      if (width <= 0 || height <= 0) return;
-      setSize((last) =>
-        last?.width === width && last.height === height ? last : { width, height },
-      );
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size ?? fallback];
-}
 
 const stamp: CSSProperties = {
   position: 'absolute',
@@ -188,12 +154,16 @@ function Body({
 }: {
   state: BrowsingPageState;
   model: HomeScreenViewModel;
-  size: BoxSize;
+  /** Null until the page is measured, within its first commit. */
+  size: BoxSize | null;
   context: ScreenContext;
 }) {
   useListenable(state);
   // Each draw may bring the push-consent prompt, once per page.
-  useEffect(() => state.afterBuild());
+  useEffect(() => {
+    if (size) state.afterBuild();
+  });
+  if (!size) return null;
   if (model.state === ViewState.busy || !state.isLoaded) return <PageSpinner />;
   if (state.hasCardLeft) return <Deck state={state} size={size} context={context} />;
   return noRecommendationInfo(state, model);

@@ -241,10 +241,10 @@ export function ProfileCard({ member, swiperController, size }: ProfileCardProps
           // Named by what it does and by what it shows, so a voice command by its text finds it.
           aria-label={`${texts.deckOpenProfile}: ${cardAboutText(member)}..${texts.deckMore}`}
           onClick={details}
-          sx={{
+          style={{
             display: 'block',
             textAlign: 'left',
-            m: 0,
+            margin: 0,
             fontFamily: 'inherit',
             fontSize: 6 * sizeRatio(),
             lineHeight: 1.3,

@@ -102,7 +102,7 @@ export function InfoWidget({ deps, ...options }: InfoWidgetProps) {
           aria-label={texts.memberCardVerified}
           aria-hidden={false}
           role="img"
-          sx={{ color: '#2196F3', fontSize: 25, ml: '5px', flexShrink: 0 }}
+          style={{ color: '#2196F3', fontSize: 25, marginLeft: 5, flexShrink: 0 }}
         />
       )}
     </div>
@@ -201,7 +201,6 @@ export function InfoWidget({ deps, ...options }: InfoWidgetProps) {
         alignItems: 'center',
         width: '100%',
         textAlign: 'left',
-        // Pixel texts: the button's sx would read bare numbers as theme spacing.
         padding: '12px',
         marginTop: '8px',
         background: row.isFaded ? 'rgba(255, 255, 255, 0.7)' : '#FFFFFF',
@@ -219,7 +218,7 @@ export function InfoWidget({ deps, ...options }: InfoWidgetProps) {
       component="div"
       disableRipple={over}
       onClick={() => void state.onTap(options, navigator)}
-      sx={{ ...frame, justifyContent: 'flex-start', fontFamily: 'inherit' }}
+      style={{ ...frame, justifyContent: 'flex-start', fontFamily: 'inherit' }}
     >
       {content}
     </ButtonBase>

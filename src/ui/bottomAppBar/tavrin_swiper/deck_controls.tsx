@@ -55,14 +55,14 @@ export function SwitcherAndFilters({
       <ButtonBase
         aria-label={texts.deckSwitcher}
         onClick={() => void navigatorOf(context)?.pushNamed('switcher')}
-        sx={corner('left')}
+        style={corner('left')}
       >
         <AppIcon asset="assets/basics/menu_b.svg" size={28} />
       </ButtonBase>
       <ButtonBase
         aria-label={texts.deckFilters}
         onClick={() => void navigatorOf(context)?.pushNamed('filter')}
-        sx={corner('right')}
+        style={corner('right')}
       >
         <AppIcon asset="assets/filters.svg" size={28} />
       </ButtonBase>
