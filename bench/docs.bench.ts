@@ -129,7 +129,9 @@ for (const [name, run] of cases) {
 
 // From a write in one client to listeners in others: members follow the writer's own document.
 // The listeners run in processes of their own, four at most, as other phones would: on the
-// cloud's own event loop their work would be counted as the cloud's.
+// cloud's own event loop their work would be counted as the cloud's. Each frame is timed as it is
+// read off its connection; the clients handle the round's frames once all have come, so that
+// their handling neither delays the next frame nor takes the cloud's processor while it sends.
 async function toListeners(
   listenerCount: number,
   rounds: number,
