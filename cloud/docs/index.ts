@@ -254,12 +254,12 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
   const rechecks = new Map<number, () => void>();
   let stopAccess: (() => void) | undefined;
   let member: { claims: IdTokenClaims; token: string } | undefined;
-  // Each check is one request: its reads of other documents are its own.
-  const access = (claims: IdTokenClaims) =>
-    accessFor(rules, claims, {
-      lookup: (paths) => engine.store.lookupSoon(paths),
-      query: (query) => engine.store.runQuery(query),
-    });
+  // Each check is one request: the documents it reads are its own (kept by the check).
+  const reads: StoreReads = {
+    lookup: (paths) => engine.store.lookupSoon(paths),
+    query: (query) => engine.store.runQuery(query),
+  };
+  const access = (claims: IdTokenClaims) => accessFor(rules, claims, reads);
   const limit = context.settings.listenSendBufferBytes;
   // A client that reads nothing leaves its results waiting here: past the bound it is cut off,
   // which lets go of them (its client resynchronises when it reconnects).
