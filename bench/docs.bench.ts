@@ -128,8 +128,12 @@ for (const [name, run] of cases) {
 }
 
 // From a write in one client to listeners in others: members follow the writer's own document.
-// The listeners run in processes of their own, four at most, as other phones would: on the
-// cloud's own event loop their work would be counted as the cloud's.
+// The listeners run in a process of their own, as other phones would: on the cloud's own event
+// loop their work would be counted as the cloud's. One process, not several: on one machine a
+// listener process that sleeps between frames is woken by the cloud's write to it, on the cloud's
+// processor and at its cost, which phones across a network never are. Each frame is timed as it
+// is read off its connection; the clients handle the round's frames once all have come, so that
+// their handling neither delays the next frame nor takes the cloud's processor while it sends.
 async function toListeners(
   listenerCount: number,
   rounds: number,
@@ -139,7 +143,7 @@ async function toListeners(
       cloud.tokens.signIdToken({ uid: `listener-${listenerCount}-${i}` }),
     ),
   );
-  const processes = Math.min(4, listenerCount);
+  const processes = 1;
   const children = Array.from({ length: processes }, (_, p) =>
     fork(fileURLToPath(new URL('./docs_listeners.ts', import.meta.url)), {
       execArgv: ['--import', 'tsx'],

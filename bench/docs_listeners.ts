@@ -1,5 +1,7 @@
 // Listeners of the document store benchmark in a process of their own, as other members' phones
-// would be: each follows the writer's document and reports when it saw the round it was armed for.
+// would be: each follows the writer's document and reports when the round it was armed for
+// reached it.
+import { WebSocket } from 'ws';
 import { initializeApp } from '../platform/app.js';
 import { getDocumentStore } from '../platform/docs/index.js';
 
@@ -15,6 +17,31 @@ const now = () => performance.timeOrigin + performance.now();
 let expected = -1;
 let waiting = 0;
 let first = 0;
+const roundOf = /"benchRound":(\d+)[,}]/;
+
+// A frame counts when it is read off the connection. The client's own handling of the round's
+// frames waits until every listener of this process has its frame: on phones that handling runs on
+// processors of their own, here it would hold up the next listener's frame and take the cloud's
+// processor while it is still sending, and be counted as the cloud's fan-out.
+const held: (() => void)[] = [];
+const release = () => held.splice(0).forEach((handle) => handle());
+class TimedSocket extends WebSocket {
+  override emit(event: string | symbol, ...args: unknown[]): boolean {
+    if (event !== 'message' || waiting === 0) return super.emit(event, ...args);
+    const at = now();
+    held.push(() => super.emit(event, ...args));
+    if (Number(roundOf.exec(String(args[0]))?.[1] ?? -1) !== expected) return true;
+    if (first === 0) first = at;
+    if (--waiting === 0) {
+      send({ first, last: at });
+      setImmediate(release);
+    }
+    return true;
+  }
+}
+// Node 20 has no WebSocket of its own: the client takes this one.
+(globalThis as { WebSocket?: unknown }).WebSocket = TimedSocket;
+
 let unready = tokens.length;
 const stores = tokens.map((token, i) => {
   const app = initializeApp({ baseUrl: url }, `listener-${i}`);
@@ -24,12 +51,8 @@ const stores = tokens.map((token, i) => {
   store
     .collection('users')
     .where('uid', '==', uid)
-    .onSnapshot((snapshot) => {
+    .onSnapshot(() => {
       if (!heard && (heard = true) && --unready === 0) send({ ready: true });
-      const doc = snapshot.docs.find((d) => d.ref.path === `users/${uid}`);
-      if (doc?.get('benchRound') !== expected || waiting === 0) return;
-      if (first === 0) first = now();
-      if (--waiting === 0) send({ first, last: now() });
     });
   return store;
 });

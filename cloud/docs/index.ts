@@ -22,6 +22,7 @@ import {
 } from '../../common/docs/protocol.js';
 import { DocumentStore } from '../../platform/docs/store.js';
 import { DocsEngine, LocalBackend } from './engine.js';
+import { textFrame } from './frame.js';
 import { AccessCheck, memberRules, type RuleSet, type StoreReads } from './rules/index.js';
 import type { Change } from './store.js';
 
@@ -224,6 +225,24 @@ function docsBytes(docs: WireDoc[]): Buffer {
     bytesOfResult.set(docs, (bytes = Buffer.from(`[${docs.map(docJson).join(',')}]`)));
   return bytes;
 }
+// Listeners of a target who gave it the same id (each connection counts its own from 1) get the
+// same frame, built once for them all. Only small frames are kept: a large result is not held
+// once per id for as long as it is the current one.
+const framesOfResult = new WeakMap<WireDoc[], Map<number, Buffer>>();
+const keptFrameBytes = 16 * 1024;
+const keptFramesPerResult = 16;
+function resultFrame(docs: WireDoc[], id: number): Buffer {
+  let frames = framesOfResult.get(docs);
+  if (!frames) framesOfResult.set(docs, (frames = new Map()));
+  let frame = frames.get(id);
+  if (!frame) {
+    frame = textFrame(
+      Buffer.concat([Buffer.from(`{"t":"result","id":${id},"docs":`), docsBytes(docs), resultEnd]),
+    );
+    if (frame.length <= keptFrameBytes && frames.size < keptFramesPerResult) frames.set(id, frame);
+  }
+  return frame;
+}
 
 /** How long a new connection may take to present its token. */
 const authTimeoutMs = 10_000;
@@ -236,28 +255,33 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
   const rechecks = new Map<number, () => void>();
   let stopAccess: (() => void) | undefined;
   let member: { claims: IdTokenClaims; token: string } | undefined;
-  // Each check is one request: its reads of other documents are its own.
-  const access = (claims: IdTokenClaims) =>
-    accessFor(rules, claims, {
-      lookup: (paths) => engine.store.lookupSoon(paths),
-      query: (query) => engine.store.runQuery(query),
-    });
+  // Each check is one request: the documents it reads are its own (kept by the check).
+  const reads: StoreReads = {
+    lookup: (paths) => engine.store.lookupSoon(paths),
+    query: (query) => engine.store.runQuery(query),
+  };
+  const access = (claims: IdTokenClaims) => accessFor(rules, claims, reads);
   const limit = context.settings.listenSendBufferBytes;
   // A client that reads nothing leaves its results waiting here: past the bound it is cut off,
   // which lets go of them (its client resynchronises when it reconnects).
   // Results are sent while a commit dispatches its changes: tearing a connection down waits
   // until that is done, so that neither the writer nor the other listeners wait on it.
   let cutOff = false;
-  const deliver = (text: string | Buffer) => {
-    if (ws.readyState !== ws.OPEN || cutOff) return;
+  const writable = () => {
+    if (ws.readyState !== ws.OPEN || cutOff) return false;
     if (ws.bufferedAmount > limit) {
       cutOff = true;
-      return void setImmediate(() => ws.terminate());
+      setImmediate(() => ws.terminate());
+      return false;
     }
-    // Bytes are sent as the text they hold, as the strings are.
-    ws.send(text, { binary: false });
+    return true;
   };
-  const send = (message: unknown) => deliver(JSON.stringify(message));
+  // A result's frame, built whole once for all its listeners, goes to the connection in one
+  // write: the library would frame it again for each and write its header and payload apart.
+  // Its own sends are written at once too (no compression is offered), so the order holds.
+  const connection = (ws as unknown as { _socket: Duplex })._socket;
+  const deliverFrame = (frame: Buffer) => void (writable() && connection.write(frame));
+  const send = (message: unknown) => void (writable() && ws.send(JSON.stringify(message)));
   const fail = (id: number | undefined, error: unknown) => {
     const e =
       error instanceof DocumentStoreError
@@ -383,10 +407,10 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
         return access(claims).read(target.doc, doc);
       };
       /** The check of a result: undefined when it is allowed at once (most are). */
-      const allowedNow = (docs: WireDoc[]) =>
+      const allowedNow = (docs: WireDoc[], check: AccessCheck) =>
         'query' in target
-          ? access(claims).queryNow(target.query)
-          : access(claims).readNow(target.doc, docs[0] ?? null);
+          ? check.queryNow(target.query)
+          : check.readNow(target.doc, docs[0] ?? null);
       const end = (error: unknown) => {
         if (targets.get(key) !== stop) return;
         stop();
@@ -394,14 +418,13 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
         rechecks.delete(key);
         fail(key, error);
       };
-      const resultStart = Buffer.from(`{"t":"result","id":${key},"docs":`);
-      const show = (docs: WireDoc[]) => {
-        const check = access(claims);
+      // A check that allowed at once has read nothing: the view of the result takes it too.
+      const show = (docs: WireDoc[], check = access(claims)) => {
         const seen =
           'doc' in target
             ? docs.map((doc) => check.view(target.doc, doc) as WireDoc)
             : check.viewResults(target.query, docs);
-        deliver(Buffer.concat([resultStart, docsBytes(sharedView(docs, seen)), resultEnd]));
+        deliverFrame(resultFrame(sharedView(docs, seen), key));
       };
       // Results of one target leave in the order they came, each after its own check. A check
       // that decides at once, with nothing before it waiting, delivers there and then: a change
@@ -418,8 +441,9 @@ function serveListener(ws: WebSocket, context: DocsContext, engine: DocsEngine, 
           let waiting: Promise<void> | undefined;
           if (queued === 0) {
             if (targets.get(key) !== stop) return;
-            waiting = allowedNow(docs);
-            if (!waiting) return show(docs);
+            const check = access(claims);
+            waiting = allowedNow(docs, check);
+            if (!waiting) return show(docs, check);
             // Not left unheard while it waits its turn; its outcome is read there.
             waiting.catch(() => undefined);
           }
