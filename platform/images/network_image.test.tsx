@@ -1,7 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryByteStore } from './byte_store.js';
 import { CacheIndex } from './cache_index.js';
 import { ImageCacheManager } from './cache_manager.js';
@@ -18,6 +18,9 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
+// Unmounted first: the held request fails when the server closes, and a picture still drawn would
+// take that failure after the test's window is gone.
+afterEach(cleanup);
 afterAll(() => {
   server.closeAllConnections();
   return new Promise((resolve) => server.close(resolve));
