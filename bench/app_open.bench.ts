@@ -200,21 +200,25 @@ async function tapWhenDrawn(page: Page, text: string) {
 /** Taps `target` and waits for the top page to be `route`, drawn with `shown` visible: the ms between. */
 async function openRoute(page: Page, tap: () => Promise<void>, route: string, shown: string) {
   await page.evaluate(() => {
-    const w = window as unknown as { routeTap?: number };
+    const w = window as unknown as { routeTap?: number; routeWatched?: boolean };
     w.routeTap = undefined;
+    w.routeWatched = false;
     document.addEventListener('click', () => (w.routeTap = performance.now()), {
       capture: true,
       once: true,
     });
   });
-  await tap();
-  const drawn = await page
+  // Watching from before the tap: a watch asked for after it starts only once the page's thread is
+  // free, which counted whatever the page did after drawing the screen.
+  const watching = page
     .waitForFunction(
       ({ route, shown }) => {
-        const w = window as unknown as { routeTap?: number };
+        const w = window as unknown as { routeTap?: number; routeWatched?: boolean };
+        w.routeWatched = true;
+        if (w.routeTap === undefined) return undefined;
         const pages = document.querySelectorAll('[data-nav-layer="page"]');
         const top = pages[pages.length - 1];
-        if (w.routeTap === undefined || top?.getAttribute('data-route') !== route) return undefined;
+        if (top?.getAttribute('data-route') !== route) return undefined;
         if (!top.querySelector(shown)) return undefined;
         return performance.now() - w.routeTap;
       },
@@ -225,6 +229,11 @@ async function openRoute(page: Page, tap: () => Promise<void>, route: string, sh
       await page.screenshot({ path: `reports/app-open-${route}-failed.png` });
       throw error;
     });
+  await page.waitForFunction(
+    () => (window as unknown as { routeWatched?: boolean }).routeWatched === true,
+  );
+  await tap();
+  const drawn = await watching;
   return (await drawn.jsonValue()) as number;
 }
 
