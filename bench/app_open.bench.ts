@@ -197,8 +197,20 @@ async function tapWhenDrawn(page: Page, text: string) {
   await page.mouse.click(x, y);
 }
 
-/** Taps `target` and waits for the top page to be `route`, drawn with `shown` visible: the ms between. */
-async function openRoute(page: Page, tap: () => Promise<void>, route: string, shown: string) {
+/**
+ * Taps `target` and waits for the top page to be `route`, drawn with `shown` visible: the ms between.
+ * A tap on a settled page is watched from before it: a watch asked for after the tap starts only once
+ * the page's thread is free, which counted whatever the page did after drawing the screen. The first
+ * tap of a fresh page is left as it was, so that what comes before it (its usable time and script)
+ * is measured the same.
+ */
+async function openRoute(
+  page: Page,
+  tap: () => Promise<void>,
+  route: string,
+  shown: string,
+  { watchFirst = true } = {},
+) {
   await page.evaluate(() => {
     const w = window as unknown as { routeTap?: number; routeWatched?: boolean };
     w.routeTap = undefined;
@@ -208,8 +220,7 @@ async function openRoute(page: Page, tap: () => Promise<void>, route: string, sh
       once: true,
     });
   });
-  // Watching from before the tap: a watch asked for after it starts only once the page's thread is
-  // free, which counted whatever the page did after drawing the screen.
+  if (!watchFirst) await tap();
   const watching = page
     .waitForFunction(
       ({ route, shown }) => {
@@ -229,10 +240,12 @@ async function openRoute(page: Page, tap: () => Promise<void>, route: string, sh
       await page.screenshot({ path: `reports/app-open-${route}-failed.png` });
       throw error;
     });
-  await page.waitForFunction(
-    () => (window as unknown as { routeWatched?: boolean }).routeWatched === true,
-  );
-  await tap();
+  if (watchFirst) {
+    await page.waitForFunction(
+      () => (window as unknown as { routeWatched?: boolean }).routeWatched === true,
+    );
+    await tap();
+  }
   const drawn = await watching;
   return (await drawn.jsonValue()) as number;
 }
@@ -281,6 +294,7 @@ async function landingRun(browser: Browser) {
       () => tapWhenDrawn(page, 'Continue with Email'),
       'signin',
       'input',
+      { watchFirst: false },
     );
     const landing = await figures(page);
     note('landing: usable', landing.usable);
@@ -323,6 +337,7 @@ async function deckRun(browser: Browser, account: DemoAccount, warm: boolean) {
       () => tapWhenDrawn(page, 'Filters'),
       'filter',
       'input[type="range"]',
+      { watchFirst: false },
     );
     const deck = await figures(page);
     note('deck: first card drawn', firstCard);
