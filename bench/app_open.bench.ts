@@ -219,6 +219,7 @@ async function inPage<A, T>(page: Page, run: (arg: A) => T | Promise<T>, arg: A)
 type PageBench = {
   eachFrameUntil<T>(read: () => T | undefined): Promise<T>;
   routeTap?: number;
+  routeWatched?: boolean;
 };
 
 /**
@@ -251,13 +252,26 @@ async function tapWhenDrawn(page: Page, text: string) {
   await page.mouse.click(x, y);
 }
 
-/** Taps `target` and waits for the top page to be `route`, drawn with `shown` visible: the ms between. */
-async function openRoute(page: Page, tap: () => Promise<void>, route: string, shown: string) {
+/**
+ * Taps `target` and waits for the top page to be `route`, drawn with `shown` visible: the ms between.
+ * A tap on a settled page is watched from before it: a watch asked for after the tap starts only once
+ * the page's thread is free, which counted whatever the page did after drawing the screen. The first
+ * tap of a fresh page is left as it was, so that what comes before it (its usable time and script)
+ * is measured the same.
+ */
+async function openRoute(
+  page: Page,
+  tap: () => Promise<void>,
+  route: string,
+  shown: string,
+  { watchFirst = true } = {},
+) {
   await inPage(
     page,
     () => {
       const bench = (window as unknown as { openBench: PageBench }).openBench;
       bench.routeTap = undefined;
+      bench.routeWatched = false;
       document.addEventListener('click', () => (bench.routeTap = performance.now()), {
         capture: true,
         once: true,
@@ -265,16 +279,17 @@ async function openRoute(page: Page, tap: () => Promise<void>, route: string, sh
     },
     undefined,
   );
-  await tap();
-  return inPage(
+  if (!watchFirst) await tap();
+  const watching = inPage(
     page,
     ({ route, shown }) => {
       const bench = (window as unknown as { openBench: PageBench }).openBench;
+      bench.routeWatched = true;
       return bench.eachFrameUntil(() => {
+        if (bench.routeTap === undefined) return undefined;
         const pages = document.querySelectorAll('[data-nav-layer="page"]');
         const top = pages[pages.length - 1];
-        if (bench.routeTap === undefined || top?.getAttribute('data-route') !== route)
-          return undefined;
+        if (top?.getAttribute('data-route') !== route) return undefined;
         if (!top.querySelector(shown)) return undefined;
         return performance.now() - bench.routeTap;
       });
@@ -284,6 +299,18 @@ async function openRoute(page: Page, tap: () => Promise<void>, route: string, sh
     await page.screenshot({ path: `reports/app-open-${route}-failed.png` });
     throw error;
   });
+  if (watchFirst) {
+    await inPage(
+      page,
+      () => {
+        const bench = (window as unknown as { openBench: PageBench }).openBench;
+        return bench.eachFrameUntil(() => (bench.routeWatched ? true : undefined));
+      },
+      undefined,
+    );
+    await tap();
+  }
+  return watching;
 }
 
 /** Lets the phone settle (the app's work after its first screen) before a member's next tap. */
@@ -330,6 +357,7 @@ async function landingRun(browser: Browser) {
       () => tapWhenDrawn(page, 'Continue with Email'),
       'signin',
       'input',
+      { watchFirst: false },
     );
     const landing = await figures(page);
     note('landing: usable', landing.usable);
@@ -372,6 +400,7 @@ async function deckRun(browser: Browser, account: DemoAccount, warm: boolean) {
       () => tapWhenDrawn(page, 'Filters'),
       'filter',
       'input[type="range"]',
+      { watchFirst: false },
     );
     const deck = await figures(page);
     note('deck: first card drawn', firstCard);

@@ -11,6 +11,7 @@ import type { GroupChatModel } from './data/model/group_chat_model.js';
 import { isGroupChatModel, isUserModel } from './data/model/record_brands.js';
 import type { UserModel } from './data/model/user_model.js';
 import { PreferenceKeys } from './core/preference_keys.js';
+import { prepareCountryNames } from './helper/country_names.js';
 import { recordFailure, setCrashKey } from './core/reporting.js';
 import {
   LazyScreen,
@@ -30,6 +31,7 @@ import {
   type SubTabArguments,
   type SurveyDeletionArguments,
 } from './route_names.js';
+import { getCurrentLanguage } from './l10n/current_language.js';
 import { setupServiceLocator } from './service_locator.js';
 import { preloadLandingPictures } from './ui/accounts/landing_assets.js';
 import { IntermediateView } from './ui/intermediate_view.js';
@@ -239,7 +241,11 @@ const screens: Screens = {
   bottomBar: lazy(() =>
     import('./ui/bottomAppBar/bottom_app_bar.js').then((m) => m.BottomAppBarTavrin),
   ),
-  filter: lazy(() => import('./ui/bottomAppBar/filters.js').then((m) => m.UserFilters)),
+  filter: lazy(() => {
+    // Its first frame names countries: the browser's names load while the page's code does.
+    prepareCountryNames(getCurrentLanguage());
+    return import('./ui/bottomAppBar/filters.js').then((m) => m.UserFilters);
+  }),
   settingsTavrin: lazy(() =>
     import('./ui/bottomAppBar/settings_page.js').then((m) => m.SettingsPage),
   ),

@@ -7,6 +7,7 @@ import { useListenable } from '../../../platform/toolkit/index.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { tBrownColor } from '../../theme/app_theme.js';
 import { AppIcon } from '../../utils/app_icons.js';
+import { GrowingTextarea } from '../widgets/growing_textarea.js';
 import { ReplyMessageWidget } from '../widgets/reply_message_widget.js';
 import type { ChatDetailState } from './chat_detail_state.js';
 
@@ -52,12 +53,16 @@ export function MessageInput({ state }: { state: ChatDetailState }) {
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px', px: '8px', pb: '8px' }}>
         <InputBase
           multiline
-          maxRows={5}
+          inputComponent={GrowingTextarea}
           value={state.text}
           onChange={(event) => state.setText(event.target.value)}
           placeholder={texts.chatDetailWriteMessage}
           inputRef={field}
-          inputProps={{ 'aria-label': texts.chatDetailWriteMessage, enterKeyHint: 'enter' }}
+          inputProps={{
+            'aria-label': texts.chatDetailWriteMessage,
+            enterKeyHint: 'enter',
+            maxRows: 5,
+          }}
           sx={{
             flex: 1,
             minWidth: 0,

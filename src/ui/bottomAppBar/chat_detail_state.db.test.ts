@@ -229,6 +229,61 @@ describe('the conversation screen’s state', () => {
     state.dispose();
   });
 
+  it('draws the messages after the page’s first frame, not in the task that opened it; a page closed before it draws nothing', async () => {
+    const [ann, ben] = [await signedUp('ann'), await signedUp('ben')];
+    const room = await roomOf(ann, ben);
+    await writeMessages(room, ben, ann, 2);
+    const frames: (() => void)[] = [];
+    const cancelled: number[] = [];
+    const afterFirstFrame = (run: () => void) => {
+      frames.push(run);
+      const index = frames.length - 1;
+      return () => void cancelled.push(index);
+    };
+    const arrived: number[] = [];
+    const counting = (chat: ChatService): Partial<ChatService> => ({
+      getMessages: (groupId, chatId) => {
+        const stream = chat.getMessages(groupId, chatId);
+        return {
+          listen: (onData, onError) =>
+            stream.listen((snapshot) => {
+              arrived.push(snapshot.size);
+              onData(snapshot);
+            }, onError),
+        };
+      },
+    });
+    const { state } = openAs(
+      ann,
+      { otherUser: ben.record, chatId: room },
+      { afterFirstFrame },
+      counting,
+    );
+    await vi.waitFor(() => expect(arrived).toEqual([2]));
+    let notices = 0;
+    state.addListener(() => notices++);
+    expect([state.status, texts(state), notices]).toEqual(['loading', [], 0]);
+    frames[0]();
+    expect([state.status, texts(state), notices]).toEqual(['ready', ['m2', 'm1'], 1]);
+    // Later snapshots are drawn as they come.
+    await writeMessages(room, ann, ben, 1);
+    await vi.waitFor(() => expect(texts(state)).toHaveLength(3));
+    state.dispose();
+    expect(cancelled).toEqual([]);
+
+    const closed = openAs(
+      ann,
+      { otherUser: ben.record, chatId: room },
+      { afterFirstFrame },
+      counting,
+    );
+    await vi.waitFor(() => expect(arrived).toHaveLength(3));
+    closed.state.dispose();
+    expect(cancelled).toEqual([1]);
+    frames[1]();
+    expect([closed.state.status, texts(closed.state)]).toEqual(['loading', []]);
+  });
+
   it('marks received messages read only while it is the top page and the tab is visible; the sender sees the read line follow', async () => {
     const [ann, ben] = [await signedUp('ann'), await signedUp('ben')];
     const room = await roomOf(ann, ben);

@@ -112,6 +112,8 @@ export interface ChatDetailDeps {
   later?: (run: () => void, ms: number) => () => void;
   /** The random part of a chat picture's name. */
   randomPart?: () => string;
+  /** Runs `run` once the page's first frame is on the screen; answers the cancel. */
+  afterFirstFrame?: (run: () => void) => () => void;
 }
 
 export type StreamStatus = 'loading' | 'ready' | 'error';
@@ -123,6 +125,35 @@ const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
 function randomText(length = 6): string {
   const bytes = crypto.getRandomValues(new Uint8Array(length));
   return Array.from(bytes, (byte) => alphabet[byte % alphabet.length]).join('');
+}
+
+/**
+ * After the next frame is painted, or a short while when no frame comes (a hidden tab): the frame
+ * callback's timer runs once the frame is out.
+ */
+function afterNextFrame(run: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    run();
+    return () => undefined;
+  }
+  let done = false;
+  let painted: ReturnType<typeof setTimeout> | undefined;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(painted);
+    clearTimeout(backstop);
+    run();
+  };
+  const frame = requestAnimationFrame(() => (painted = setTimeout(once, 0)));
+  const backstop = setTimeout(once, 250);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(painted);
+    clearTimeout(backstop);
+  };
 }
 
 /** The extension of a picked file: after its name's last point, else from its type. */
@@ -214,6 +245,14 @@ export class ChatDetailState extends ChangeNotifier {
   private visible = false;
   private stopKeyboard: (() => void) | null = null;
   private cancelRecheck: (() => void) | null = null;
+  /**
+   * Until the page's first frame is out, a snapshot waits here: drawing the messages in the task
+   * that opened the page kept the browser from showing the page until they were drawn.
+   */
+  private beforeFirstFrame: {
+    held: { entry: { limit: number; stop: StreamSubscription }; snapshot: QuerySnapshot } | null;
+    cancel: () => void;
+  } | null = null;
 
   constructor(args: ChatDetailArguments, deps: ChatDetailDeps = {}) {
     super();
@@ -253,6 +292,7 @@ export class ChatDetailState extends ChangeNotifier {
           return () => clearTimeout(timer);
         }),
       randomPart: deps.randomPart ?? (() => randomText()),
+      afterFirstFrame: deps.afterFirstFrame ?? afterNextFrame,
     };
   }
 
@@ -317,7 +357,14 @@ export class ChatDetailState extends ChangeNotifier {
       this.isKeyboardVisible = visible;
       this.notifyListeners();
     });
+    const waiting: NonNullable<typeof this.beforeFirstFrame> = { held: null, cancel: () => {} };
+    this.beforeFirstFrame = waiting;
     this.listen();
+    waiting.cancel = this.deps.afterFirstFrame(() => {
+      if (this.beforeFirstFrame !== waiting) return;
+      this.beforeFirstFrame = null;
+      if (waiting.held && this.active === waiting.held.entry) this.show(waiting.held.snapshot);
+    });
   }
 
   private distanceToOther(): number {
@@ -347,6 +394,8 @@ export class ChatDetailState extends ChangeNotifier {
     this.active = this.loadingMore = null;
     this.stopKeyboard?.();
     this.cancelRecheck?.();
+    this.beforeFirstFrame?.cancel();
+    this.beforeFirstFrame = null;
   }
 
   private changed(): void {
@@ -369,7 +418,9 @@ export class ChatDetailState extends ChangeNotifier {
             first = false;
             onFirst(limit);
           }
-          if (this.active === entry) this.show(snapshot);
+          if (this.active !== entry) return;
+          if (this.beforeFirstFrame) this.beforeFirstFrame.held = { entry, snapshot };
+          else this.show(snapshot);
         },
         (error) => this.onStreamError(entry, error),
       ),

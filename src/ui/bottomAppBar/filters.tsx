@@ -16,7 +16,6 @@ import type { CityItem, CountryChoice } from '../../helper/filter_text.js';
 import { useScreenContext } from '../../helper/helper_widgets.js';
 import { useRouteState } from '../../helper/route_state.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
-import { getCurrentLanguage } from '../../l10n/current_language.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
 import { LocalProvider } from '../../provider/local_provider.js';
 import { tBrownColor } from '../../theme/app_theme.js';
@@ -29,14 +28,10 @@ import { TCheckbox } from '../widgets/check_box.js';
 import { CustomContainerWithDropdown } from '../widgets/custom_dropdown.js';
 import { CustomRangeSeekBar } from '../widgets/custom_range_seekbar.js';
 import { SelectionButton } from '../widgets/selection_button.js';
-import { countryChoice, countryChoices, prepareCountryNames } from './filters_country.js';
+import { countryChoice, countryChoices } from './filters_country.js';
 import { LightPickerField, PickerUntilTouched } from './filters_picker.js';
 import { UserFiltersState } from './filters_state.js';
 import { ageRange, distanceRange, heightRange, tcsRange } from './filters_values.js';
-
-// This module is fetched ahead once the deck is drawn; its country names get ready behind it.
-if (typeof requestIdleCallback === 'function')
-  requestIdleCallback(() => prepareCountryNames(getCurrentLanguage()), { timeout: 5000 });
 
 const darkBrown = '#4C2000';
 const divider: CSSProperties = {

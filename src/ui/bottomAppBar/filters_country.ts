@@ -1,5 +1,6 @@
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
 import type { CountryChoice } from '../../helper/filter_text.js';
+import { countryNamer } from '../../helper/country_names.js';
 import { getCountryEmoji } from '../../helper/global_flags.js';
 
 /** The country of an ISO code in the language given; none for a code the picker does not offer. */
@@ -22,25 +23,8 @@ function offered(): Set<string> {
   return offeredCodes;
 }
 
-const namers = new Map<string, Intl.DisplayNames>();
-function namerOf(language: string): Intl.DisplayNames {
-  let namer = namers.get(language);
-  if (!namer) {
-    namer = new Intl.DisplayNames([language], { type: 'region', fallback: 'code' });
-    namers.set(language, namer);
-  }
-  return namer;
-}
 function displayName(language: string, code: string): string {
-  return namerOf(language).of(code) ?? code;
-}
-
-/**
- * Gets a language's country names ready: the first namer of a language takes a phone over 100 ms
- * (the browser loads its region names), better spent while it is idle than in a page's drawing.
- */
-export function prepareCountryNames(language: string): void {
-  namerOf(language);
+  return countryNamer(language).of(code) ?? code;
 }
 
 /**

@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useListenable, useNavigator, useRoute } from '../../../platform/toolkit/index.js';
 import { NavigationService, type ScreenContext } from '../../data/services/navigator_service.js';
 import { handleShowChat } from '../../helper/helper_widgets.js';
@@ -33,16 +33,46 @@ const greyValue = '#6B6B6B';
 type IconKind = 'verified' | 'notificationEdit' | 'referral' | 'friends';
 
 function EntryIcon({ asset, kind }: { asset?: string; kind?: IconKind }) {
-  const size = { width: 24, height: 24 };
+  const look = (color: string): CSSProperties => ({ width: 24, height: 24, color });
   if (kind === 'notificationEdit')
-    return <EditNotificationsOutlined aria-hidden sx={{ ...size, color: tBrownColor }} />;
-  if (kind === 'referral')
-    return <RedeemRounded aria-hidden sx={{ ...size, color: tDarkGoldColor }} />;
-  if (kind === 'friends')
-    return <ShareRounded aria-hidden sx={{ ...size, color: tDarkGoldColor }} />;
-  if (kind || !asset) return <VerifiedRounded aria-hidden sx={{ ...size, color: '#1E88E5' }} />;
+    return <EditNotificationsOutlined aria-hidden style={look(tBrownColor)} />;
+  if (kind === 'referral') return <RedeemRounded aria-hidden style={look(tDarkGoldColor)} />;
+  if (kind === 'friends') return <ShareRounded aria-hidden style={look(tDarkGoldColor)} />;
+  if (kind || !asset) return <VerifiedRounded aria-hidden style={look('#1E88E5')} />;
   return <AppIcon asset={asset} size={24} color="#3A3A3A" />;
 }
+
+// The page's many rows are drawn at once when its tab is first chosen: their looks are fixed
+// style objects, not `sx`, which is worked out anew for each element at every render.
+const entryRow: CSSProperties = {
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '14px 16px',
+  textAlign: 'left',
+};
+const entryTitle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  fontFamily: poppins,
+  fontSize: 14,
+  color: '#000000',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const entryValue: CSSProperties = {
+  fontFamily: poppins,
+  fontSize: 13,
+  color: greyValue,
+  whiteSpace: 'nowrap',
+};
+const entryDivider: CSSProperties = {
+  margin: '0 16px',
+  border: 'none',
+  borderBottom: '1px solid #EEEEEE',
+};
 
 /** One entry: icon, title, the value in grey on the right and an arrow, one tap target. */
 function profileItem({
@@ -59,83 +89,53 @@ function profileItem({
   iconType?: IconKind;
 }): ReactNode {
   return (
-    <Box key={title}>
-      <ButtonBase
-        onClick={onTap}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          px: '16px',
-          py: '14px',
-          textAlign: 'left',
-        }}
-      >
+    <div key={title}>
+      <ButtonBase onClick={onTap} style={entryRow}>
         <EntryIcon asset={icon} kind={iconType} />
-        <Box
-          component="span"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontFamily: poppins,
-            fontSize: 14,
-            color: '#000000',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </Box>
-        <Box
-          component="span"
-          sx={{ fontFamily: poppins, fontSize: 13, color: greyValue, whiteSpace: 'nowrap' }}
-        >
-          {value}
-        </Box>
+        <span style={entryTitle}>{title}</span>
+        <span style={entryValue}>{value}</span>
         <AppIcon asset="assets/arrow.svg" size={18} color={greyValue} />
       </ButtonBase>
-      <Divider sx={{ mx: '16px', borderColor: '#EEEEEE' }} />
-    </Box>
+      <hr style={entryDivider} />
+    </div>
   );
 }
 
+const iconLink: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: 8,
+  borderRadius: 8,
+};
+const iconLinkText: CSSProperties = {
+  fontFamily: poppins,
+  fontSize: 14,
+  fontWeight: 500,
+  whiteSpace: 'nowrap',
+};
+
 function iconWithText(asset: string, text: string, onTap: () => void): ReactNode {
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        px: '8px',
-        py: '8px',
-        borderRadius: '8px',
-      }}
-    >
+    <ButtonBase onClick={onTap} style={iconLink}>
       <AppIcon asset={asset} size={22} color="#3A3A3A" />
-      <span style={{ fontFamily: poppins, fontSize: 14, fontWeight: 500, whiteSpace: 'nowrap' }}>
-        {text}
-      </span>
+      <span style={iconLinkText}>{text}</span>
     </ButtonBase>
   );
 }
 
+const smallLink: CSSProperties = {
+  padding: '6px 10px',
+  borderRadius: 6,
+  color: greyValue,
+  fontFamily: poppins,
+  fontSize: 13,
+  whiteSpace: 'nowrap',
+};
+
 function SmallLink({ label, onTap }: { label: string; onTap: () => void }) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        px: '10px',
-        py: '6px',
-        borderRadius: '6px',
-        color: greyValue,
-        fontFamily: poppins,
-        fontSize: 13,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <ButtonBase onClick={onTap} style={smallLink}>
       {label}
     </ButtonBase>
   );

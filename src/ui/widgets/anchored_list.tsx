@@ -56,6 +56,8 @@ export class AnchoredList extends Component<AnchoredListProps> {
     const box = this.box.current;
     if (!box) return { atBottom: true, anchor: null };
     const atBottom = box.scrollHeight - box.scrollTop - box.clientHeight <= bottomSlack;
+    // At the end the end is kept, whatever stands first in view: no item needs measuring.
+    if (atBottom) return { atBottom, anchor: null };
     const top = box.getBoundingClientRect().top;
     for (const node of box.querySelectorAll<HTMLElement>('[data-item-id]')) {
       const rect = node.getBoundingClientRect();
