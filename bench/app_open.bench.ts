@@ -4,7 +4,8 @@
 // with the Performance API; then the first opening of the filters, the settings tab, a setup step
 // and a conversation, each from the tap to the screen drawn; then a second visit with a warm cache.
 // "Usable" is the moment the first tap on the screen runs; the long tasks before it are those that
-// ended before that tap began to be dispatched, not the tap's own handling. Needs `npm run build`.
+// ended before that tap began to be dispatched, not the tap's own handling. The largest paints are
+// read on phones left alone (a tap ends the browser's search for them). Needs `npm run build`.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -381,6 +382,27 @@ async function signInSession(account: DemoAccount) {
 
 const topCard = '[data-deck-card="top"]';
 
+/**
+ * The deck's largest paint, on a phone left alone: the run below taps the filters as soon as the
+ * first card is there, which ends the browser's search before the card's picture is painted.
+ */
+async function deckPaints(browser: Browser, account: DemoAccount) {
+  const quiet = await phone(browser, introSeen(cloud.url), await signInSession(account));
+  try {
+    await quiet.page.goto(cloud.url);
+    await quiet.page.waitForSelector(topCard, { timeout: 30_000 });
+    await quiet.page
+      .waitForFunction(() => (window as unknown as { openBench: { lcp: number } }).openBench.lcp, {
+        timeout: 5000,
+      })
+      .catch(() => undefined);
+    await settle(quiet.page);
+    note('deck: LCP', (await figures(quiet.page)).lcp);
+  } finally {
+    await quiet.context.close();
+  }
+}
+
 async function deckRun(browser: Browser, account: DemoAccount, warm: boolean) {
   const { context, page, from } = await phone(
     browser,
@@ -405,7 +427,6 @@ async function deckRun(browser: Browser, account: DemoAccount, warm: boolean) {
     const deck = await figures(page);
     note('deck: first card drawn', firstCard);
     note('deck: first contentful paint', deck.fcp);
-    note('deck: LCP', deck.lcp);
     note('deck: usable', deck.usable);
     note('deck: long tasks before usable', deck.longTasks);
     note('deck: CLS', deck.cls);
@@ -541,6 +562,7 @@ try {
   for (let run = 0; run < runs; run++) {
     const visit = await deckRun(browser, members[run % members.length], run === runs - 1);
     if (visit) warmVisit = visit;
+    await deckPaints(browser, members[run % members.length]);
   }
 } finally {
   await browser.close();
