@@ -416,29 +416,6 @@ describe('a search within a radius', () => {
     },
   );
 
-  /** The plan a statement kept prepared settles on, the one made without the values. */
-  async function keptPlan(text: string, params: Record<string, unknown>) {
-    const statement = toPositional(text);
-    const literal = (value: unknown) =>
-      value === null
-        ? 'NULL'
-        : typeof value === 'number'
-          ? String(value)
-          : `'${String(value).replace(/'/g, "''")}'`;
-    const name = `kept_${process.pid}`;
-    return cloud.db.transaction(async (tx) => {
-      await tx.query(`SELECT set_config('plan_cache_mode', 'force_generic_plan', true)`);
-      await tx.query(`PREPARE ${name} AS ${statement.text}`);
-      try {
-        const args = bindParameters(statement, params).map(literal).join(', ');
-        const plan = await tx.query<{ 'QUERY PLAN': string }>(`EXPLAIN EXECUTE ${name}(${args})`);
-        return plan.rows.map((row) => row['QUERY PLAN']).join('\n');
-      } finally {
-        await tx.query(`DEALLOCATE ${name}`);
-      }
-    });
-  }
-
   it.each<[string, Record<string, unknown>, number, string?]>([
     ['women within 300 km', { distanceKm: 300 }, 6],
     ['women within 450 km born 1980 to 1995', { distanceKm: 450, yearMin: 1980, yearMax: 1995 }, 6],
@@ -515,9 +492,11 @@ LIMIT @limit::int`;
 const everyDistance = everyDistanceIn('lastactivedate DESC, distance ASC');
 const everyDistanceNearest = everyDistanceIn('distance ASC, lastactivedate DESC');
 
-/** The plan a kept statement settles on once the table's pages are known to be visible. */
-async function keptPoolPlan(text: string, params: Record<string, unknown>) {
-  await cloud.db.exec('VACUUM ANALYZE users');
+/**
+ * The plan a statement kept prepared settles on, the one made without the values; `off` names
+ * planner methods turned off for it.
+ */
+async function keptPlan(text: string, params: Record<string, unknown>, off: string[] = []) {
   const statement = toPositional(text);
   const literal = (value: unknown) =>
     value === null
@@ -525,12 +504,10 @@ async function keptPoolPlan(text: string, params: Record<string, unknown>) {
       : typeof value === 'string'
         ? `'${value.replace(/'/g, "''")}'`
         : String(value);
-  const name = `pool_${process.pid}`;
+  const name = `kept_${process.pid}`;
   return cloud.db.transaction(async (tx) => {
     await tx.query(`SELECT set_config('plan_cache_mode', 'force_generic_plan', true)`);
-    // A few rows fit a page or two, which the planner would rather read whole, or sort.
-    for (const setting of ['enable_seqscan', 'enable_bitmapscan', 'enable_sort'])
-      await tx.query(`SELECT set_config($1, 'off', true)`, [setting]);
+    for (const setting of off) await tx.query(`SELECT set_config($1, 'off', true)`, [setting]);
     await tx.query(`PREPARE ${name} AS ${statement.text}`);
     try {
       const args = bindParameters(statement, params).map(literal).join(', ');
@@ -540,6 +517,13 @@ async function keptPoolPlan(text: string, params: Record<string, unknown>) {
       await tx.query(`DEALLOCATE ${name}`);
     }
   });
+}
+
+/** The plan a kept pool statement settles on once the table's pages are known to be visible. */
+async function keptPoolPlan(text: string, params: Record<string, unknown>) {
+  await cloud.db.exec('VACUUM ANALYZE users');
+  // A few rows fit a page or two, which the planner would rather read whole, or sort.
+  return keptPlan(text, params, ['enable_seqscan', 'enable_bitmapscan', 'enable_sort']);
 }
 
 describe('the African pool', () => {
