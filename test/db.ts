@@ -1,6 +1,11 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { PGlite, type PGliteOptions } from '@electric-sql/pglite';
 import pg from 'pg';
 import { afterAll, inject } from 'vitest';
 import { openPostgres, type Database } from '../cloud/db/index.js';
+import { migrationsDir } from '../cloud/db/migrate.js';
+import { wrapPglite } from '../cloud/db/pglite.js';
 import { dbSlots } from './workers.js';
 
 let opened: Promise<Database> | undefined;
@@ -76,4 +81,17 @@ async function claimDatabase(pattern: string): Promise<string> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('No free test database');
+}
+
+/**
+ * The embedded engine opened in-process, as the cloud opens it, with the document store's own
+ * migrations, which are enough and need no PostGIS; the caller closes it.
+ */
+export async function docstoreOnPglite(options?: PGliteOptions): Promise<Database> {
+  const db = wrapPglite(await PGlite.create(options));
+  for (const name of readdirSync(migrationsDir)
+    .filter((n) => n.includes('docstore'))
+    .sort())
+    await db.exec(readFileSync(path.join(migrationsDir, name), 'utf8'));
+  return db;
 }

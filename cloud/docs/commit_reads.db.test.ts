@@ -1,12 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
 import { describe, expect, it } from 'vitest';
 import type { WireQuery, WireWrite } from '../../common/docs/protocol.js';
 import type { Database, Queryable } from '../db/index.js';
-import { migrationsDir } from '../db/migrate.js';
-import { wrapPglite } from '../db/pglite.js';
-import { testDatabase } from '../../test/db.js';
+import { docstoreOnPglite, testDatabase } from '../../test/db.js';
 import { DocStore } from './store.js';
 
 /** The database with each transaction's statements counted. */
@@ -70,13 +65,8 @@ async function checkReadsAhead(db: Database) {
 describe('a commit runs the queries its checks name ahead with its own documents', () => {
   it.each(['server or socket', 'embedded in-process'])('on %s', async (kind) => {
     if (kind === 'server or socket') return checkReadsAhead(await testDatabase());
-    const db = wrapPglite(await PGlite.create());
+    const db = await docstoreOnPglite();
     try {
-      // The document store's own migrations are enough, and need no PostGIS.
-      for (const name of readdirSync(migrationsDir)
-        .filter((n) => n.includes('docstore'))
-        .sort())
-        await db.exec(readFileSync(path.join(migrationsDir, name), 'utf8'));
       await checkReadsAhead(db);
     } finally {
       await db.close();

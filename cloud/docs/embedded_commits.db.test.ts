@@ -1,20 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
 import { describe, expect, it } from 'vitest';
-import { migrationsDir } from '../db/migrate.js';
-import { wrapPglite } from '../db/pglite.js';
+import { docstoreOnPglite } from '../../test/db.js';
 import { DocStore } from './store.js';
 
 describe('commits on the embedded engine opened in-process, as the cloud opens it', () => {
   it('each see the one before, however many are sent at once', async () => {
-    const db = wrapPglite(await PGlite.create());
+    const db = await docstoreOnPglite();
     try {
-      // The document store's own migrations are enough, and need no PostGIS.
-      for (const name of readdirSync(migrationsDir)
-        .filter((n) => n.includes('docstore'))
-        .sort())
-        await db.exec(readFileSync(path.join(migrationsDir, name), 'utf8'));
       const store = new DocStore(db, 'embedded', false);
       const increment = (path: string) => ({
         kind: 'update' as const,

@@ -1,6 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { PGlite, types } from '@electric-sql/pglite';
+import { types } from '@electric-sql/pglite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initializeApp } from '../../platform/app.js';
 import {
@@ -14,8 +12,7 @@ import { compareValues, sortKey } from '../../common/docs/ordering.js';
 import type { WireQuery } from '../../common/docs/protocol.js';
 import { encodeValue } from '../../common/docs/values.js';
 import { openOtherCollections, startTestCloud, type TestCloud } from '../../test/cloud.js';
-import { migrationsDir } from '../db/migrate.js';
-import { wrapPglite } from '../db/pglite.js';
+import { docstoreOnPglite } from '../../test/db.js';
 import { DocStore } from './store.js';
 
 let cloud: TestCloud;
@@ -186,15 +183,10 @@ describe('the order of values', () => {
   it('is the same on the embedded engine opened in-process, as the cloud opens it', async () => {
     // The tests reach their database through a driver; the cloud hands parameters to the
     // embedded engine itself, which types them by the statement.
-    const db = wrapPglite(
-      await PGlite.create({ parsers: { [types.INT8]: (text: string) => Number(text) } }),
-    );
+    const db = await docstoreOnPglite({
+      parsers: { [types.INT8]: (text: string) => Number(text) },
+    });
     try {
-      // The document store's own migrations are enough, and need no PostGIS.
-      for (const name of readdirSync(migrationsDir)
-        .filter((n) => n.includes('docstore'))
-        .sort())
-        await db.exec(readFileSync(path.join(migrationsDir, name), 'utf8'));
       const direct = new DocStore(db, 'direct', false);
       const all = await store.backend.runQuery({ collection: 'ordered', orderBy: [] });
       await direct.commit(
