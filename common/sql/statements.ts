@@ -36,29 +36,75 @@ const cardColumns = `base.*,
        ST_Distance(base.long_lat, ${memberPointOnce}) / 1000 AS distance,
        left(base.lastactive, 10) AS lastactivedate`;
 
-/** The member search, its radius condition and its order given. */
+// The search's own filters, by the parameter that sets each, and each as it reads once its value is
+// known to be set (a switch: known to be on); a filter whose value is null (a switch: off) keeps
+// every member.
+const searchFilters = [
+  [
+    'profileVerified',
+    '(@profileVerified::boolean IS NOT TRUE OR u.is_image_verified = true)',
+    'u.is_image_verified = true',
+  ],
+  ['city', '(@city::text IS NULL OR u.currentcity = @city::text)', 'u.currentcity = @city::text'],
+  [
+    'imageVisible',
+    '(@imageVisible::boolean IS NOT TRUE OR u.is_show_my_pictures = true)',
+    'u.is_show_my_pictures = true',
+  ],
+  [
+    'openInbox',
+    '(@openInbox::boolean IS NOT TRUE OR u.is_open_inbox = true)',
+    'u.is_open_inbox = true',
+  ],
+  [
+    'nationality',
+    '(@nationality::text IS NULL OR u.codenationality = @nationality::text)',
+    'u.codenationality = @nationality::text',
+  ],
+  [
+    'residence',
+    '(@residence::text IS NULL OR u.coderesidence = @residence::text)',
+    'u.coderesidence = @residence::text',
+  ],
+  ['kids', '(@kids::text IS NULL OR u.kids = @kids::text)', 'u.kids = @kids::text'],
+  [
+    'religion',
+    '(@religion::text IS NULL OR u.religion = @religion::text)',
+    'u.religion = @religion::text',
+  ],
+  [
+    'yearMin',
+    '(@yearMin::int IS NULL OR u.yearbirthday >= @yearMin::int)',
+    'u.yearbirthday >= @yearMin::int',
+  ],
+  [
+    'yearMax',
+    '(@yearMax::int IS NULL OR u.yearbirthday <= @yearMax::int)',
+    'u.yearbirthday <= @yearMax::int',
+  ],
+  [
+    'heightMin',
+    '(@heightMin::int IS NULL OR u.height >= @heightMin::int)',
+    'u.height >= @heightMin::int',
+  ],
+] as const;
+const switches: ReadonlySet<string> = new Set(['profileVerified', 'imageVisible', 'openInbox']);
+const everyFilter = searchFilters.map(([, general]) => general);
+
+/** The member search, its radius condition, its order and the filters it checks given. */
 const memberSearch = (
   radius: string,
   order: string,
   gender = 'u.isman = @isMan',
+  filters: readonly string[] = everyFilter,
+  limit = '@limit::int',
 ) => `WITH found AS MATERIALIZED (
 SELECT u.* FROM users u
 WHERE ${gender}
-  AND u.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)
-  AND (@profileVerified::boolean IS NOT TRUE OR u.is_image_verified = true)
-  AND (@city::text IS NULL OR u.currentcity = @city::text)
-  AND (@imageVisible::boolean IS NOT TRUE OR u.is_show_my_pictures = true)
-  AND (@openInbox::boolean IS NOT TRUE OR u.is_open_inbox = true)
-  AND (@nationality::text IS NULL OR u.codenationality = @nationality::text)
-  AND (@residence::text IS NULL OR u.coderesidence = @residence::text)
-  AND (@kids::text IS NULL OR u.kids = @kids::text)
-  AND (@religion::text IS NULL OR u.religion = @religion::text)
-  AND (@yearMin::int IS NULL OR u.yearbirthday >= @yearMin::int)
-  AND (@yearMax::int IS NULL OR u.yearbirthday <= @yearMax::int)
-  AND (@heightMin::int IS NULL OR u.height >= @heightMin::int)${radius}
+  AND u.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)${filters.map((condition) => `\n  AND ${condition}`).join('')}${radius}
 ORDER BY
 ${order}
-LIMIT @limit::int
+LIMIT ${limit}
 ), unhurried AS (
   SELECT set_config('synchronous_commit', 'off', true)
 ), logged AS (
@@ -70,9 +116,45 @@ LIMIT @limit::int
 SELECT * FROM found
 ORDER BY lastactive_ts DESC NULLS LAST`;
 
-// The member search without a radius, written for it alone: the same rows in the same order, and
-// one plan serves every run of it, so the relay keeps it prepared.
-const memberSearchAnywhere = memberSearch('', '  u.lastactive_ts DESC NULLS LAST');
+// The member search without a radius, written for the filters set and the page size alone: the
+// same rows in the same order (a filter left out is one whose null value keeps everyone). A plan
+// kept for every value reckons an unknown page size as a tenth of the members and would rather
+// plan each run again; with the size written out, one plan through the gender's index of activity
+// serves every run of a shape, so the relay keeps each prepared. Texts are made of the fixed
+// filters and a whole number of a fixed range, never of a value given, and only so many are kept:
+// past them a search runs as the general statement, planned for its values.
+const anywhereTexts = new Map<string, string>();
+const anywhereTextsKept = 64;
+const largestWrittenPage = 1000;
+const memberSearchAnywhere = (params: Readonly<Record<string, unknown>>) => {
+  const { limit } = params;
+  if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0) return;
+  if (limit > largestWrittenPage) return;
+  // A value missing is refused by the general statement.
+  if (searchFilters.some(([name]) => !Object.hasOwn(params, name))) return;
+  // Each filter left out, written for a value set, or as it is for a value of another kind.
+  const applied = searchFilters.flatMap(([name, general, set]) => {
+    const value = params[name];
+    if (value === null || value === undefined) return [];
+    if (!switches.has(name)) return [{ name, condition: set }];
+    if (value === false) return [];
+    return [value === true ? { name, condition: set } : { name: `${name}?`, condition: general }];
+  });
+  const key = `${limit}:${applied.map(({ name }) => name).join(',')}`;
+  let text = anywhereTexts.get(key);
+  if (text === undefined) {
+    if (anywhereTexts.size >= anywhereTextsKept) return;
+    text = memberSearch(
+      '',
+      '  u.lastactive_ts DESC NULLS LAST',
+      undefined,
+      applied.map(({ condition }) => condition),
+      String(limit),
+    );
+    anywhereTexts.set(key, text);
+  }
+  return text;
+};
 
 // The member search within a radius, written for it alone and for each gender, for the same
 // reason: with the gender written out, the kept plan walks that gender's index of position and
@@ -331,7 +413,7 @@ export const equivalentStatements: ReadonlyMap<
   [
     dbStatements.filteredUsers,
     (params) => {
-      if (params.distanceKm === null) return memberSearchAnywhere;
+      if (params.distanceKm === null) return memberSearchAnywhere(params);
       if (typeof params.distanceKm !== 'number' || typeof params.isMan !== 'boolean') return;
       return params.isMan ? menWithin : womenWithin;
     },

@@ -472,6 +472,131 @@ describe('a search within a radius', () => {
   );
 });
 
+describe('a search without a radius', () => {
+  /**
+   * Runs a statement prepared as the relay keeps it, a few runs more than the engine plans for the
+   * values before it weighs a plan kept for every value, and tells how many ran on the kept plan.
+   */
+  async function keptPlanRuns(text: string, params: Record<string, unknown>) {
+    const statement = toPositional(text);
+    const literal = (value: unknown) =>
+      value === null
+        ? 'NULL'
+        : typeof value === 'string'
+          ? `'${value.replace(/'/g, "''")}'`
+          : String(value);
+    const name = `runs_${process.pid}`;
+    return cloud.db.transaction(async (tx) => {
+      await tx.query(`PREPARE ${name} AS ${statement.text}`);
+      try {
+        const args = bindParameters(statement, params).map(literal).join(', ');
+        for (let run = 0; run < 8; run++) await tx.query(`EXECUTE ${name}(${args})`);
+        const { rows } = await tx.query<{ generic_plans: number }>(
+          'SELECT generic_plans FROM pg_prepared_statements WHERE name = $1',
+          [name],
+        );
+        return Number(rows[0].generic_plans);
+      } finally {
+        await tx.query(`DEALLOCATE ${name}`);
+      }
+    });
+  }
+
+  // Women and men with a last activity each (one never active), some filters set on some.
+  async function seedMany() {
+    await cloud.db.query(
+      `INSERT INTO users (uid, gender, isman, yearbirthday, currentcity, codenationality, kids, religion,
+                          height, is_image_verified, is_show_my_pictures, is_open_inbox, lastactive)
+       SELECT 'many-' || g, CASE WHEN g % 3 = 0 THEN 'Men' ELSE 'Women' END, g % 3 = 0,
+              1970 + g % 35, CASE WHEN g % 4 = 0 THEN 'Lagos' ELSE 'Accra' END,
+              CASE WHEN g % 5 = 0 THEN 'GH' ELSE 'NG' END, CASE WHEN g % 2 = 0 THEN 'Yes' ELSE 'No' END,
+              CASE WHEN g % 7 < 3 THEN 'Muslim' ELSE 'Christian' END, 150 + g % 40,
+              g % 6 = 1, g % 4 <> 1, g % 5 = 2,
+              CASE WHEN g = 17 THEN NULL
+                   ELSE to_char(timestamp '2026-01-01' + g * interval '37 minutes', 'YYYY-MM-DD HH24:MI:SS.MS') END
+       FROM generate_series(1, 1500) g`,
+    );
+    await cloud.db.query(
+      `INSERT INTO rec_like_dislike (user_id, other_user_id, is_dating, is_like, similarity_score, creationdate)
+       SELECT 'man-many', 'many-' || g, true, true, 50, '2026-01-01 00:00:00.000Z' FROM generate_series(1, 1500, 11) g`,
+    );
+    await cloud.db.query('ANALYZE users');
+  }
+
+  const none = {
+    profileVerified: null,
+    city: null,
+    imageVisible: null,
+    openInbox: null,
+    nationality: null,
+    residence: null,
+    kids: null,
+    religion: null,
+    yearMin: null,
+    yearMax: null,
+    heightMin: null,
+    distanceKm: null,
+    longitude: null,
+    latitude: null,
+    lastIndexDate: null,
+    creationDate: '2026-01-02 00:00:00.000Z',
+    logPayload: null,
+  };
+  const paramsOf = (given: Record<string, unknown>) => ({
+    ...none,
+    isMan: false,
+    uid: 'man-many',
+    limit: 20,
+    ...given,
+  });
+
+  // Bounds of a range are guessed at without their values, so the engine may well plan those
+  // searches for their values at every run: they are only checked to give the same page.
+  it.each<[string, 'kept' | 'planned', Record<string, unknown>]>([
+    ['kids and religion', 'kept', { kids: 'Yes', religion: 'Muslim' }],
+    ['no filter, a page of 1', 'kept', { limit: 1 }],
+    ['both birth years and a height', 'planned', { yearMin: 1980, yearMax: 1990, heightMin: 170 }],
+    ['every switch on', 'kept', { profileVerified: true, imageVisible: true, openInbox: true }],
+    ['switches off', 'kept', { profileVerified: false, imageVisible: false, limit: 7 }],
+    ['a switch given as text', 'planned', { profileVerified: 'true', kids: 'No' }],
+    ['a city and a nationality, men', 'kept', { city: 'Lagos', nationality: 'GH', isMan: true }],
+    ['a page larger than the matches', 'kept', { religion: 'Muslim', kids: 'No', limit: 1000 }],
+    ['a residence nobody has', 'kept', { residence: 'KE' }],
+  ])('%s: the same page as the general search, the plan %s', async (_, plan, given) => {
+    await seedMany();
+    const params = paramsOf(given);
+    const text = equivalentStatements.get(dbStatements.filteredUsers)!(params);
+    expect(text).toBeDefined();
+    const run = async (statementText: string) => {
+      const statement = toPositional(statementText);
+      const { rows } = await cloud.db.query<{ uid: string }>(
+        statement.text,
+        bindParameters(statement, params),
+      );
+      return rows.map((row) => row.uid);
+    };
+    const general = await run(dbStatements.filteredUsers);
+    if (given.residence === undefined) expect(general.length).toBeGreaterThan(0);
+    expect(await run(text!)).toEqual(general);
+    // The engine keeps a plan made without the values only if it looks no costlier than the
+    // plans made for them; otherwise it plans every run again.
+    if (plan === 'kept') expect(await keptPlanRuns(text!, params)).toBeGreaterThan(0);
+  });
+
+  it('keeps only so many texts, and runs the general search for a page size out of range', () => {
+    const variant = equivalentStatements.get(dbStatements.filteredUsers)!;
+    for (const limit of [-1, 2.5, 1001, '20', null])
+      expect(variant(paramsOf({ limit }))).toBeUndefined();
+    const texts = new Set<string>();
+    for (let limit = 1; limit <= 200; limit++) {
+      const text = variant(paramsOf({ limit, kids: 'Yes' }));
+      if (text !== undefined) texts.add(text);
+    }
+    expect(texts.size).toBeGreaterThan(0);
+    expect(texts.size).toBeLessThanOrEqual(64);
+  });
+});
+
 // The pools' statements as they were, computing the distance of every member of the pool, in the
 // order given.
 const everyDistanceIn = (order: string) => `SELECT base.*,
