@@ -1,4 +1,5 @@
 // Telemetry ingestion: events per second accepted by the cloud, in batches as the app sends them.
+import { spendBudgets } from '../cloud/budgets.js';
 import { percentiles, startBenchCloud } from './cloud.js';
 
 const cloud = await startBenchCloud();
@@ -43,6 +44,25 @@ try {
       `(${accepted} events in ${batches} batches of ${batchSize}, ${concurrency} senders)`,
   );
   console.log(`batch of ${batchSize}: ${percentiles(samples)}`);
+
+  // A member's daily budget is checked with every batch: its cost late in a busy day, with a
+  // day's grants behind it, against its cost with a few.
+  const daily = (key: string) => [
+    { bucket: 'telemetry', key, max: 1_000_000, windowSeconds: 86_400 },
+  ];
+  for (const behind of [10, 5000]) {
+    const key = `bench-day-${behind}`;
+    for (let i = 0; i < behind; i++) await spendBudgets(cloud.db, daily(key));
+    const checks: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      const t = performance.now();
+      await spendBudgets(cloud.db, daily(key));
+      checks.push(performance.now() - t);
+    }
+    console.log(
+      `daily budget check with ${behind} grants of the day behind it: ${percentiles(checks)}`,
+    );
+  }
 } finally {
   await cloud.stop();
 }

@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../test/cloud.js';
 import { anotherTestDatabasePool, onServer } from '../test/db.js';
 import { call, lastMessage, uniqueEmail } from './auth/testing.js';
+import { forgetSpent, spendBudgets, sweepSpent } from './budgets.js';
 import { defaultAuthLimits, readSettings, type CloudSettings } from './settings.js';
 
 const limits: Partial<CloudSettings> = {
@@ -202,5 +203,46 @@ describe('budgets under parallel requests', () => {
       ),
     );
     expect(granted(outcomes)).toBe(10);
+  });
+});
+
+describe('a budget window, however its grants leave it', () => {
+  const budget = (key: string, max: number, windowSeconds: number) => ({
+    bucket: 'window-test',
+    key,
+    max,
+    windowSeconds,
+  });
+  // Ages a key's grants of `amount` by `seconds`, as time passing would.
+  const age = async (amount: number, seconds: number) => {
+    await cloud.db.query(
+      `UPDATE budgets.spent SET at = at - make_interval(secs => $2)
+       WHERE bucket = 'window-test' AND amount = $1`,
+      [amount, seconds],
+    );
+  };
+
+  it('grants what is left within the window, then what expired, was forgotten or swept', async () => {
+    const hour = budget('hour', 5, 3600);
+    const day = budget('day', 100, 86_400);
+    // Each step, and the units granted by the spending ones.
+    const steps: [string, () => Promise<number | void>, number?][] = [
+      ['first', () => spendBudgets(cloud.db, [hour], 3), 3],
+      ['what is left', () => spendBudgets(cloud.db, [hour], 4), 2],
+      ['nothing', () => spendBudgets(cloud.db, [hour], 1), 0],
+      ['the first grant expired', () => age(3, 3601)],
+      ['room of the expired grant', () => spendBudgets(cloud.db, [hour], 5), 3],
+      ['forgotten', () => forgetSpent(cloud.db, 'window-test', 'hour')],
+      ['all again', () => spendBudgets(cloud.db, [hour], 9), 5],
+      // The same budget twice in one call counts twice.
+      ['twice in one call', () => spendBudgets(cloud.db, [day, day], 30), 30],
+      ['within what both took', () => spendBudgets(cloud.db, [day], 50), 40],
+      ['older than a day, swept', () => age(30, 90_000).then(() => sweepSpent(cloud.db))],
+      ['room of the swept grants', () => spendBudgets(cloud.db, [day], 100), 60],
+    ];
+    for (const [name, step, expected] of steps) {
+      const answer = await step();
+      expect([name, answer]).toEqual([name, expected]);
+    }
   });
 });

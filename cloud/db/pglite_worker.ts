@@ -190,6 +190,8 @@ class Scheduler {
           }
           // The transaction waits for its caller's next statement: a read of another caller runs
           // meanwhile, one at a time, so that the statement, once here, waits for one read at most.
+          // The caller has its answers first: held behind that read, they would hold the engine too.
+          flush();
           if (!this.wrote) {
             const read = this.takeRead();
             if (read) {
