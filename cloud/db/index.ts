@@ -31,7 +31,7 @@ export async function openDatabase(
   if (settings.databaseUrl) {
     db = openPostgres(settings.databaseUrl, {
       poolSize: settings.databasePoolSize,
-      transactionPoolSize: settings.databaseTransactionPoolSize,
+      transactionPoolSize: settings.databaseTransactionPoolSize || undefined,
     });
   } else {
     const dir = path.join(settings.dataDir, 'pglite');
