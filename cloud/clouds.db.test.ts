@@ -176,7 +176,13 @@ describe.skipIf(inject('testDatabaseEmbedded'))('two clouds on one database', ()
   });
 
   /** `sender` writes to `receiver` through `cloud`, as the app does: the message, then its room. */
-  async function message(cloud: TestCloud, sender: string, receiver: string, text: string) {
+  async function message(
+    cloud: TestCloud,
+    sender: string,
+    receiver: string,
+    text: string,
+    updateRoom = true,
+  ) {
     const participants = [sender, receiver].sort();
     const id = `Dating_${participants.join('_')}`;
     await cloud.docs.doc(`chat_rooms/${id}`).set({ id, participants });
@@ -192,8 +198,9 @@ describe.skipIf(inject('testDatabaseEmbedded'))('two clouds on one database', ()
       timestamp: Timestamp.now(),
     };
     await room.collection('messages').add(sent);
-    await room.update({ lastMessage: { ...sent, lastMessageRead: false } });
-    return id;
+    const lastMessage = { ...sent, lastMessageRead: false };
+    if (updateRoom) await room.update({ lastMessage });
+    return { id, lastMessage };
   }
 
   it('claims a message on the cloud that wrote it; the other one only if that one did not', async () => {
@@ -222,9 +229,15 @@ describe.skipIf(inject('testDatabaseEmbedded'))('two clouds on one database', ()
         for (const doc of snapshot.docs) heard.add(doc.id);
         wake();
       });
-    const rooms = await Promise.all(
-      receivers.map((uid) => message(a, `teller-${uid}`, uid, `Hello ${uid}`)),
+    const sent = await Promise.all(
+      receivers.map((uid) => message(a, `teller-${uid}`, uid, `Hello ${uid}`, false)),
     );
+    // The rooms' last messages in one commit, which the other cloud hears of in one read.
+    await a.docs.runTransaction(async (tx) => {
+      for (const { id, lastMessage } of sent)
+        tx.update(a.docs.doc(`chat_rooms/${id}`), { lastMessage });
+    });
+    const rooms = sent.map(({ id }) => id);
     for (const [i, phone] of phones.entries())
       expect((await phone.next('message121')).notification?.body).toBe(`Hello ${receivers[i]}`);
     while (!rooms.every((room) => heard.has(room)))
