@@ -3,7 +3,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { utcDateTimeText as utcText } from '../common/dates.js';
 import { initializeApp } from '../platform/app.js';
-import { Filter, getDocumentStore } from '../platform/docs/index.js';
+import { Filter, getDocumentStore, Timestamp } from '../platform/docs/index.js';
 import { Messaging, type RemoteMessage } from '../platform/push/index.js';
 import { startTestCloud, type TestCloud } from '../test/cloud.js';
 import { insertMemberRows } from '../test/members_sql.js';
@@ -11,6 +11,8 @@ import { jpegOf } from '../test/pictures.js';
 import { memberApp } from '../test/relational.js';
 import { objectCredentials, storeObjectUrl, storePicture } from './objects/index.js';
 import { presignGet } from './objects/sigv4.js';
+import type { Database } from './db/index.js';
+import { Notifier } from './notify/index.js';
 import { Recommender } from './recommender/index.js';
 import { readSettings } from './settings.js';
 
@@ -171,6 +173,91 @@ describe.skipIf(inject('testDatabaseEmbedded'))('two clouds on one database', ()
       delivered: 0,
       unreachable: 1,
     });
+  });
+
+  /** `sender` writes to `receiver` through `cloud`, as the app does: the message, then its room. */
+  async function message(
+    cloud: TestCloud,
+    sender: string,
+    receiver: string,
+    text: string,
+    updateRoom = true,
+  ) {
+    const participants = [sender, receiver].sort();
+    const id = `Dating_${participants.join('_')}`;
+    await cloud.docs.doc(`chat_rooms/${id}`).set({ id, participants });
+    const room = getDocumentStore(memberApp(cloud, sender)).doc(`chat_rooms/${id}`);
+    const sent = {
+      senderId: sender,
+      senderNickname: sender,
+      receiverId: receiver,
+      message: text,
+      isDelivered: false,
+      isDeleted: false,
+      messageType: 'text',
+      timestamp: Timestamp.now(),
+    };
+    await room.collection('messages').add(sent);
+    const lastMessage = { ...sent, lastMessageRead: false };
+    if (updateRoom) await room.update({ lastMessage });
+    return { id, lastMessage };
+  }
+
+  it('claims a message on the cloud that wrote it; the other one only if that one did not', async () => {
+    // A second notifier, on the cloud that did not write, whose claims are counted.
+    let claims = 0;
+    const counted: Database = {
+      ...b.db,
+      query: (text, ...rest) => {
+        if (text.includes('INSERT INTO notifier_message_marks')) claims++;
+        return b.db.query(text, ...rest);
+      },
+    };
+    const other = new Notifier(b.docs, counted, b.push, notifying, b.app.log, undefined, 100);
+    other.start();
+    await other.ready();
+    const receivers = ['told1', 'told2', 'told3'];
+    await Promise.all(receivers.map((uid) => b.docs.doc(`users/${uid}`).set({ uid })));
+    const phones = await Promise.all(receivers.map((uid) => device(b, uid)));
+    // What the other cloud has heard of the rooms, as its notifier hears of them.
+    const heard = new Set<string>();
+    let wake = () => {};
+    const stop = b.docs
+      .collection('chat_rooms')
+      .where('lastMessage.lastMessageRead', '==', false)
+      .onSnapshot((snapshot) => {
+        for (const doc of snapshot.docs) heard.add(doc.id);
+        wake();
+      });
+    const sent = await Promise.all(
+      receivers.map((uid) => message(a, `teller-${uid}`, uid, `Hello ${uid}`, false)),
+    );
+    // The rooms' last messages in one commit, which the other cloud hears of in one read.
+    await a.docs.runTransaction(async (tx) => {
+      for (const { id, lastMessage } of sent)
+        tx.update(a.docs.doc(`chat_rooms/${id}`), { lastMessage });
+    });
+    const rooms = sent.map(({ id }) => id);
+    for (const [i, phone] of phones.entries())
+      expect((await phone.next('message121')).notification?.body).toBe(`Hello ${receivers[i]}`);
+    while (!rooms.every((room) => heard.has(room)))
+      await new Promise<void>((resolve) => (wake = resolve));
+    await other.settled();
+    // The writer's notifier claimed them; the other tried them all in one claim, and won none.
+    expect(claims).toBe(1);
+    stop();
+    await Promise.all([other.stop(), ...phones.map((phone) => phone.stop())]);
+
+    // A writer whose notifier is gone (the second cloud's, as after a kill -9 right after the
+    // commit): the first cloud claims and sends it.
+    const standIn = new Notifier(a.docs, a.db, a.push, notifying, a.app.log, undefined, 100);
+    standIn.start();
+    await standIn.ready();
+    await b.docs.doc('users/orphaned').set({ uid: 'orphaned' });
+    const phone = await device(a, 'orphaned');
+    await message(b, 'teller', 'orphaned', 'Still there?');
+    expect((await phone.next('message121')).notification?.body).toBe('Still there?');
+    await Promise.all([standIn.stop(), phone.stop()]);
   });
 
   it('serves through one cloud the pictures and files stored through the other', async () => {

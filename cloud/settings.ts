@@ -13,6 +13,8 @@ export interface CloudSettings {
   databaseUrl: string | undefined;
   /** Size of the connection pool against a server. */
   databasePoolSize: number;
+  /** Connections of the transactions' own pool against a server; 0: they share the pool. */
+  databaseTransactionPoolSize: number;
   /** The built app served at "/"; absent when the cloud runs without it (tests). */
   appDir: string | undefined;
   logLevel: string;
@@ -189,6 +191,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): CloudSetting
     dataDir: path.resolve(env.DATA_DIR || '.data'),
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: intSetting(env.DATABASE_POOL_SIZE, 10),
+    databaseTransactionPoolSize: intSetting(env.DATABASE_TRANSACTION_POOL_SIZE, 0),
     appDir: env.APP_DIR === '' ? undefined : path.resolve(env.APP_DIR || 'dist'),
     logLevel: env.LOG_LEVEL || (mode === 'production' ? 'info' : 'warn'),
     configAdminKey: env.CONFIG_ADMIN_KEY || '',

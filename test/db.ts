@@ -4,6 +4,7 @@ import { PGlite, type PGliteOptions } from '@electric-sql/pglite';
 import pg from 'pg';
 import { afterAll, inject } from 'vitest';
 import { openPostgres, type Database } from '../cloud/db/index.js';
+import type { PostgresOptions } from '../cloud/db/postgres.js';
 import { migrationsDir } from '../cloud/db/migrate.js';
 import { wrapPglite } from '../cloud/db/pglite.js';
 import { dbSlots } from './workers.js';
@@ -25,10 +26,12 @@ export const onServer = () => !inject('testDatabaseEmbedded');
  * A pool of its own on this file's server database, as another cloud process has (a server
  * only); closed after the file.
  */
-export async function anotherTestDatabasePool(): Promise<Database> {
+export async function anotherTestDatabasePool(
+  options: PostgresOptions = { poolSize: 8 },
+): Promise<Database> {
   await testDatabase();
   if (!onServer() || !openedUrl) throw new Error('Only a server database takes a second cloud');
-  const db = openPostgres(openedUrl, { poolSize: 8 });
+  const db = openPostgres(openedUrl, options);
   others.push(db);
   return db;
 }

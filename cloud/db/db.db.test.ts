@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testDatabase } from '../../test/db.js';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { anotherTestDatabasePool, testDatabase } from '../../test/db.js';
 import { PGlite } from '@electric-sql/pglite';
 import { migrate, openPglite, type Database } from './index.js';
 import { wrapPglite } from './pglite.js';
@@ -152,6 +152,20 @@ describe.each([
     await db.exec('DROP TABLE tx_last_probe');
   });
 });
+
+it.skipIf(inject('testDatabaseEmbedded'))(
+  'commits on a server without waiting behind the reads that hold the pool',
+  async () => {
+    const db = await anotherTestDatabasePool({ poolSize: 2, transactionPoolSize: 1 });
+    let read = false;
+    const reads = Promise.all(
+      [1, 2].map(() => db.query('SELECT pg_sleep(1)').then(() => (read = true))),
+    );
+    await db.transaction((tx) => tx.query('SELECT 1', [], { commit: true }));
+    expect(read).toBe(false);
+    await reads;
+  },
+);
 
 it('runs a statement under session settings that hold for that statement alone', async () => {
   const read =

@@ -22,13 +22,17 @@ const untimed: PhaseTimer = (_name, step) => step();
 
 /** Opens the configured database (a server when `databaseUrl` is set, else the embedded one) and migrates it. */
 export async function openDatabase(
-  settings: Pick<CloudSettings, 'databaseUrl' | 'dataDir' | 'databasePoolSize'>,
+  settings: Pick<CloudSettings, 'databaseUrl' | 'dataDir' | 'databasePoolSize'> &
+    Partial<Pick<CloudSettings, 'databaseTransactionPoolSize'>>,
   phase: PhaseTimer = untimed,
 ): Promise<Database> {
   let db: Database;
   let keepTemplate: (() => Promise<void>) | undefined;
   if (settings.databaseUrl) {
-    db = openPostgres(settings.databaseUrl, { poolSize: settings.databasePoolSize });
+    db = openPostgres(settings.databaseUrl, {
+      poolSize: settings.databasePoolSize,
+      transactionPoolSize: settings.databaseTransactionPoolSize || undefined,
+    });
   } else {
     const dir = path.join(settings.dataDir, 'pglite');
     await mkdir(dir, { recursive: true });

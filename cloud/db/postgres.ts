@@ -14,6 +14,12 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 export interface PostgresOptions {
   poolSize?: number;
   /**
+   * Transactions get a pool of their own, this large: a commit, which members wait on to see
+   * their write acknowledged and other members to hear of it, then never queues behind the
+   * pool's reads, and holds its connection over two exchanges. Without it they share the pool.
+   */
+  transactionPoolSize?: number;
+  /**
    * Drop a connection after any failed statement instead of reusing it. The socket server that
    * shares the embedded engine with test workers can answer out of step after an error; a fresh
    * connection is always in step. Real servers do not need it.
@@ -43,6 +49,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
     return made;
   };
   const pool = newPool();
+  let transactionPool: pg.Pool | undefined;
   // Made on first use: connections whose session settings only `queryWith` changes.
   let settingsPool: pg.Pool | undefined;
   const settingsOf = new WeakMap<pg.ClientBase, string>();
@@ -100,6 +107,11 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
       }
     },
   });
+
+  const transactionsFrom = () =>
+    options.transactionPoolSize === undefined
+      ? pool
+      : (transactionPool ??= newPool(options.transactionPoolSize));
 
   async function withClient<T>(fn: (client: pg.PoolClient) => Promise<T>, from = pool): Promise<T> {
     const client = await from.connect();
@@ -175,9 +187,9 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
           if (!(discard && failedInside)) await client.query('ROLLBACK').catch(() => {});
           throw error;
         }
-      }),
+      }, transactionsFrom()),
     close: async () => {
-      await Promise.all([pool.end(), settingsPool?.end()]);
+      await Promise.all([pool.end(), settingsPool?.end(), transactionPool?.end()]);
     },
     listen: (channel, onNotice) => listenOn(url, channel, onNotice),
     aside: () => {

@@ -1,4 +1,5 @@
 import { describe, expect, inject, it, vi } from 'vitest';
+import type { QueryOptions, Queryable } from '../db/index.js';
 import { testDatabase } from '../../test/db.js';
 import { ChangeFeed, wakeChannel } from './changes.js';
 
@@ -36,6 +37,48 @@ describe.skipIf(inject('testDatabaseEmbedded'))('the change feed', () => {
     await vi.waitFor(() => expect(heard).toContain('feed/two'));
     await feed.stop();
     expect(heard).toEqual(['feed/one', 'feed/two']);
+  });
+
+  it('goes on reading while another process removes the same old rows', async () => {
+    const db = await testDatabase();
+    let removals = 0;
+    const counting = <Q extends Queryable>(q: Q): Q => ({
+      ...q,
+      query: (text: string, ...rest: [unknown[]?, QueryOptions?]) => {
+        if (text.includes('DELETE FROM docstore.changes')) removals++;
+        return q.query(text, ...rest);
+      },
+    });
+    const seen = { ...counting(db), aside: () => counting(db.aside!()) } as typeof db;
+    const heard: string[] = [];
+    const feed = new ChangeFeed(
+      seen,
+      'reader',
+      (changes) => heard.push(...changes.map((c) => c.path)),
+      () => heard.push('everything'),
+      { pollMs: 20, keepMs: 200 },
+    );
+    const add = (path: string) =>
+      db.query('INSERT INTO docstore.changes (origin, paths) VALUES ($1, $2::text[])', [
+        'writer',
+        [path],
+      ]);
+    // The other process's removal of the same rows, still under way.
+    const other = db.aside!();
+    try {
+      await feed.start();
+      await add('slow/old');
+      await vi.waitFor(() => expect(heard).toContain('slow/old'));
+      await other.query('BEGIN');
+      await other.query('SELECT seq FROM docstore.changes FOR UPDATE');
+      await vi.waitFor(() => expect(removals).toBeGreaterThan(0), { timeout: 3000 });
+      await add('slow/new');
+      await vi.waitFor(() => expect(heard).toContain('slow/new'));
+    } finally {
+      await other.query('ROLLBACK');
+      await other.close();
+      await feed.stop();
+    }
   });
 
   it('wakes only when another process listens, which a newcomer makes known at once', async () => {

@@ -49,6 +49,7 @@ export class ChangeFeed {
   /** Where `last` stood, and when: rows below a mark older than `keepMs` are removed. */
   private readonly marks: { at: number; last: bigint }[] = [];
   private timer: ReturnType<typeof setInterval> | undefined;
+  private removing: Promise<void> | undefined;
   private stopListening: (() => Promise<void>) | undefined;
   // Connections of their own: neither reads nor wake-ups wait behind the members' statements.
   private reader: Aside | undefined;
@@ -170,6 +171,7 @@ export class ChangeFeed {
     await this.stopListening?.();
     this.stopListening = undefined;
     await this.pulling;
+    await this.removing;
     await Promise.all([this.reader?.close?.(), this.waker?.close?.()]);
     this.reader = this.waker = undefined;
   }
@@ -244,19 +246,33 @@ export class ChangeFeed {
       }));
     if (missed) this.onMissed();
     else if (changes.length > 0) this.onChanges(changes);
-    await this.removeOld(now);
+    this.removeOld(now);
   }
 
-  private async removeOld(now: number): Promise<void> {
+  /**
+   * Every process removes the rows it read long ago, off its reader's way: a read that waited on
+   * the removal (or on another process's, whose rows it would lock) would hold back the changes.
+   */
+  private removeOld(now: number): void {
     const newest = this.marks[this.marks.length - 1];
     if (!newest || now - newest.at >= this.times.keepMs / 4)
       this.marks.push({ at: now, last: this.last! });
+    if (this.removing) return;
     let cutoff: bigint | undefined;
     while (this.marks.length > 1 && now - this.marks[0].at >= this.times.keepMs)
       cutoff = this.marks.shift()!.last;
     if (cutoff === undefined) return;
-    await this.reader!.query('DELETE FROM docstore.changes WHERE seq <= $1::bigint', [
-      cutoff.toString(),
-    ]);
+    // Rows another process is removing now are left to it.
+    this.removing = this.db
+      .query(
+        `DELETE FROM docstore.changes WHERE seq IN (
+           SELECT seq FROM docstore.changes WHERE seq <= $1::bigint FOR UPDATE SKIP LOCKED)`,
+        [cutoff.toString()],
+      )
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => (this.removing = undefined));
   }
 }

@@ -19,6 +19,8 @@ export class DocsEngine {
   readonly store: DocStore;
   readonly live: LiveTargets;
   private readonly feed: ChangeFeed;
+  /** Documents as other processes' commits left them, by path: their update times. */
+  private readonly elsewhere = new Map<string, number>();
 
   constructor(
     readonly db: Database,
@@ -30,7 +32,17 @@ export class DocsEngine {
     this.feed = new ChangeFeed(
       db,
       this.store.origin,
-      (changes) => this.live.changed(changes, false),
+      (changes) => {
+        for (const { path, after } of changes) {
+          if (!after) continue;
+          // The oldest goes first: a document is asked about soon after it is heard of.
+          this.elsewhere.delete(path);
+          if (this.elsewhere.size >= 10_000)
+            this.elsewhere.delete(this.elsewhere.keys().next().value!);
+          this.elsewhere.set(path, after.updateTime);
+        }
+        this.live.changed(changes, false);
+      },
       () => this.live.refreshAll(),
     );
   }
@@ -51,6 +63,11 @@ export class DocsEngine {
     const { result, changes } = await this.store.commit(writes, preconditions, check);
     this.published(changes);
     return result;
+  }
+
+  /** Whether this version of a document (its update time) was committed by another process. */
+  committedElsewhere(path: string, updateTime: number): boolean {
+    return this.elsewhere.get(path) === updateTime;
   }
 
   /** After a commit: this process's listeners at once, the other processes' by their feed. */

@@ -62,6 +62,15 @@ export function createServerDocs(settings: CloudSettings, db: Database): Documen
   return docs;
 }
 
+/**
+ * Whether another cloud process committed this version of the document (its update time in
+ * microseconds), as far as this process heard: its own jobs may leave such a document to that
+ * process.
+ */
+export function committedElsewhere(docs: DocumentStore, path: string, updateTime: number): boolean {
+  return engines.get(docs)?.committedElsewhere(path, updateTime) ?? false;
+}
+
 /** The cloud's own documents inside a database transaction that also holds other statements. */
 export interface DocsInTransaction {
   lookup(paths: string[]): Promise<(WireDoc | null)[]>;

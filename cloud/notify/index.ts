@@ -15,6 +15,7 @@ import type { NotifierSettings } from '../settings.js';
 import { decodeData, type EncodedMap } from '../../common/docs/values.js';
 import { restoreKeyOrders, type KeyOrders } from '../docs/storage.js';
 import { textsFor } from './texts.js';
+import { committedElsewhere } from '../docs/index.js';
 
 /** Positions in a member's `notificationsPref`. */
 export const Preference = { like: 0, match: 1, message: 2, groupReply: 3 } as const;
@@ -27,6 +28,11 @@ const noticeWindow = 500;
 const relistenMs = 500;
 /** Tries of one notice before it is left to the next change of its document. */
 const maxAttempts = 5;
+/**
+ * How long a message committed by another process is left to that process's notifier; past it,
+ * one claim here takes every message that process did not (it may have died after the commit).
+ */
+const elsewhereClaimMs = 3_000;
 
 type DocData = Record<string, unknown>;
 
@@ -79,6 +85,11 @@ export class Notifier {
   private readonly firstResults: Promise<void>[] = [];
   private stopped = false;
   private readonly startedAt: number;
+  /** Messages other processes committed, by room: claimed here together if they do not. */
+  private readonly elsewhere = new Map<string, () => Promise<void>>();
+  private elsewhereAt = new Map<string, number>();
+  private elsewhereTimer: ReturnType<typeof setTimeout> | undefined;
+  private elsewhereDone: (() => void) | undefined;
 
   constructor(
     private readonly docs: DocumentStore,
@@ -87,6 +98,7 @@ export class Notifier {
     private readonly settings: NotifierSettings,
     private readonly log: FastifyBaseLogger,
     private readonly now: () => Date = () => new Date(),
+    private readonly claimElsewhereAfterMs = elsewhereClaimMs,
   ) {
     this.startedAt = now().getTime();
   }
@@ -125,6 +137,8 @@ export class Notifier {
     for (const stop of this.stops.splice(0)) stop();
     for (const retry of this.retries) clearTimeout(retry);
     this.retries.clear();
+    clearTimeout(this.elsewhereTimer);
+    this.elsewhereDone?.();
     await Promise.allSettled([...this.work]);
   }
 
@@ -277,11 +291,21 @@ export class Notifier {
     if (!participants.includes(uid) || !participants.includes(sender)) return;
     if (texts(room.notShowingTo).includes(uid)) return;
     if (isGroup && texts(room.blockedUsersId).includes(sender)) return;
+    const updateTime = doc.updateTime;
+    if (
+      updateTime &&
+      committedElsewhere(
+        this.docs,
+        doc.ref.path,
+        updateTime.seconds * 1e6 + updateTime.nanoseconds / 1000,
+      )
+    )
+      return this.claimLater(doc.ref.path, at, () =>
+        this.persistently(() => this.announceMessage(doc, room, message, uid, at)),
+      );
     const claimed = await this.claimMessage(doc.ref.path, at, uid);
     if (!claimed) return;
-    // Left unread before the cloud started and older than the catch-up window: too late to tell.
-    const cutoff = this.startedAt - this.settings.messageCatchUpMinutes * 60_000;
-    if (at / 1000 < cutoff) return;
+    if (this.tooLate(at)) return;
     // What the claim read serves the first try; a try after a failure reads again.
     let read: ClaimedMessage | undefined = claimed;
     await this.persistently(() => {
@@ -289,6 +313,62 @@ export class Notifier {
       read = undefined;
       return this.announceMessage(doc, room, message, uid, at, ahead);
     });
+  }
+
+  /** Left unread before the cloud started and older than the catch-up window: too late to tell. */
+  private tooLate(at: number): boolean {
+    return at / 1000 < this.startedAt - this.settings.messageCatchUpMinutes * 60_000;
+  }
+
+  /**
+   * A room's newest message, committed by another process, whose notifier claims it at once:
+   * claimed here, with the others waiting, only if that process has not claimed it by then.
+   */
+  private claimLater(room: string, at: number, announce: () => Promise<void>): void {
+    if ((this.elsewhereAt.get(room) ?? -1) >= at) return;
+    this.elsewhereAt.set(room, at);
+    this.elsewhere.set(room, announce);
+    if (this.elsewhereTimer) return;
+    const batch = new Promise<void>((resolve) => {
+      this.elsewhereDone = resolve;
+      this.elsewhereTimer = setTimeout(resolve, this.claimElsewhereAfterMs);
+    }).then(async () => {
+      this.elsewhereTimer = this.elsewhereDone = undefined;
+      const rooms = [...this.elsewhere];
+      const ats = this.elsewhereAt;
+      this.elsewhere.clear();
+      this.elsewhereAt = new Map();
+      if (this.stopped || rooms.length === 0) return;
+      let claimed: Set<string>;
+      try {
+        const { rows } = await this.db.query<{ room: string }>(
+          `INSERT INTO notifier_message_marks (room, last_micros)
+           SELECT * FROM unnest($1::text[], $2::bigint[])
+           ON CONFLICT (room) DO UPDATE SET last_micros = EXCLUDED.last_micros
+           WHERE notifier_message_marks.last_micros < EXCLUDED.last_micros
+           RETURNING room`,
+          [rooms.map(([path]) => path), rooms.map(([path]) => ats.get(path))],
+        );
+        claimed = new Set(rows.map((row) => row.room));
+      } catch (error) {
+        this.log.error({ err: error }, 'notifier: claiming messages of others failed, again soon');
+        // Nothing was claimed: each waits for the next claim here, unless a newer one came.
+        if (!this.stopped)
+          for (const [path, announce] of rooms) this.claimLater(path, ats.get(path)!, announce);
+        return;
+      }
+      await Promise.all(
+        rooms
+          .filter(([path]) => claimed.has(path) && !this.tooLate(ats.get(path)!))
+          .map(([path, announce]) =>
+            announce().catch((error: unknown) => {
+              this.log.error({ err: error, doc: path }, 'notifier: notice failed');
+            }),
+          ),
+      );
+    });
+    const job = batch.finally(() => this.work.delete(job));
+    this.work.add(job);
   }
 
   private async announceMessage(
