@@ -31,6 +31,8 @@ import { memberRowValuesAsSeenBy, memberRowsAsSeenBy, readsMemberRows } from './
 
 /** Longest statement time-out a client may ask for; the relay's pool is shared by every member. */
 const maxStatementTimeoutMs = 120_000;
+/** Statement numbers one connection may give; the app has far fewer statements. */
+const maxNamedStatements = 4096;
 const openTimeoutMs = 10_000;
 
 // Texts of failures that mean the relay has no working database; the details stay in the cloud's log.
@@ -121,6 +123,9 @@ export async function registerSql(
     let compactRows = false;
     let queue: Promise<void> = Promise.resolve();
     let expiry: NodeJS.Timeout | undefined;
+    // Statement texts by the number the client gave them: a text travels once per connection.
+    // A text that is not one of the app's statements is kept as '', which is refused again.
+    const named = new Map<number, string>();
     const send = (message: RelayMessage) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
     };
@@ -167,9 +172,35 @@ export async function registerSql(
         refuse(closeCodes.unauthenticated, 'Open the connection with an ID token first');
         return;
       }
+      const { id, statement } = message;
+      let text = message.text;
+      if (statement !== undefined && text !== undefined && !named.has(statement)) {
+        if (named.size >= maxNamedStatements) {
+          send({
+            type: 'error',
+            id,
+            code: '54000',
+            message: 'Too many statements on this connection',
+          });
+          return;
+        }
+        named.set(statement, planOf(text) ? text : '');
+      } else if (statement !== undefined && text === undefined) {
+        text = named.get(statement);
+        if (text === undefined) {
+          send({
+            type: 'error',
+            id,
+            code: '26000',
+            message: 'No statement of that number on this connection',
+          });
+          return;
+        }
+      }
+      const statementText = text ?? '';
       // One connection runs its statements in order, as a database session does.
       queue = queue
-        .then(() => run(message.id, message.text, message.params))
+        .then(() => run(id, statementText, message.params))
         .catch((error: unknown) => {
           // A failure of the relay itself ends this statement only, never the ones after it.
           app.log.warn({ err: error, member }, 'SQL relay: statement failed');
@@ -279,7 +310,8 @@ export async function registerSql(
             result.rowCount,
           );
         }
-        if (ws.readyState === ws.OPEN) ws.send(message);
+        // Encoded once: given as text, the socket would measure it and then encode it.
+        if (ws.readyState === ws.OPEN) ws.send(Buffer.from(message), { binary: false });
       } catch (error) {
         send({ type: 'error', id, ...describeFailure(error, app, member) });
       }
@@ -441,13 +473,18 @@ function parseMessage(text: string): ClientMessage | undefined {
     };
   }
   if (message.type === 'query') {
-    if (!Number.isInteger(message.id) || typeof message.text !== 'string') return undefined;
+    const { text, statement } = message;
+    if (!Number.isInteger(message.id)) return undefined;
+    if (text !== undefined && typeof text !== 'string') return undefined;
+    if (statement !== undefined && !Number.isSafeInteger(statement)) return undefined;
+    if (text === undefined && statement === undefined) return undefined;
     const params = message.params;
     if (params !== undefined && (params === null || typeof params !== 'object')) return undefined;
     return {
       type: 'query',
       id: message.id as number,
-      text: message.text,
+      ...(text === undefined ? {} : { text }),
+      ...(statement === undefined ? {} : { statement: statement as number }),
       params: params as unknown[] | Record<string, unknown> | undefined,
     };
   }

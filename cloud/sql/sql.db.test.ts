@@ -268,6 +268,79 @@ describe('result rows', () => {
   });
 });
 
+describe('statement texts', () => {
+  it('travel once per connection: later queries give the number the client named them by', async () => {
+    const rowsBefore = await cloud.db.query('SELECT count(*)::int AS n FROM users');
+    const ws = new WebSocket(`${cloud.url.replace(/^http/, 'ws')}${sqlRelayPath}`);
+    const replies = new Map<number, Record<string, unknown>>();
+    let wake = () => {};
+    ws.on('message', (data) => {
+      const reply = JSON.parse(String(data)) as Record<string, unknown>;
+      replies.set(typeof reply.id === 'number' ? reply.id : 0, reply);
+      wake();
+    });
+    let closed = false;
+    ws.on('close', () => ((closed = true), wake()));
+    const answer = async (id: number) => {
+      while (!replies.has(id)) {
+        if (closed) throw new Error(`The relay closed the connection before answering ${id}`);
+        await new Promise<void>((resolve) => (wake = resolve));
+      }
+      return replies.get(id)!;
+    };
+    await new Promise((resolve) => ws.once('open', resolve));
+    const token = await cloud.tokens.signIdToken({ uid: 'u1' });
+    ws.send(JSON.stringify({ type: 'open', token, statementTimeoutMs: 5000, compactRows: true }));
+    expect(await answer(0)).toEqual({ type: 'ready' });
+    const cases: [Record<string, unknown>, Record<string, unknown>][] = [
+      [
+        { text: dbStatements.ping, statement: 7 },
+        { type: 'result', rows: [[1]] },
+      ],
+      [{ statement: 7 }, { type: 'result', rows: [[1]] }],
+      [{ statement: 8 }, { type: 'error', code: '26000' }],
+      // A refused text stays refused under its number.
+      [
+        { text: 'DELETE FROM users', statement: 9 },
+        { type: 'error', code: '42501' },
+      ],
+      [{ statement: 9 }, { type: 'error', code: '42501' }],
+      // A text given is the one run; a number already given keeps its first text.
+      [
+        { text: 'DELETE FROM users', statement: 7 },
+        { type: 'error', code: '42501' },
+      ],
+      [{ statement: 7 }, { type: 'result', rows: [[1]] }],
+      [{ text: dbStatements.ping }, { type: 'result', rows: [[1]] }],
+    ];
+    for (const [i, [query, expected]] of cases.entries()) {
+      ws.send(JSON.stringify({ type: 'query', id: i + 1, ...query }));
+      expect(await answer(i + 1), JSON.stringify(query)).toMatchObject(expected);
+    }
+    expect(ws.readyState).toBe(ws.OPEN);
+    ws.close();
+    expect((await cloud.db.query('SELECT count(*)::int AS n FROM users')).rows).toEqual(
+      rowsBefore.rows,
+    );
+  });
+
+  it("are sent by the app's client once per connection", async () => {
+    const app = memberApp('relay-texts', () => cloud.tokens.signIdToken({ uid: 'u1' }));
+    const before = new Set(relaySockets(cloud.app));
+    const connection = await SqlConnection.open(endpoint, { sslMode: 'disable' }, app);
+    const socket = relaySockets(cloud.app).find((ws) => !before.has(ws))!;
+    const sent: Record<string, unknown>[] = [];
+    socket.on('message', (data) => sent.push(JSON.parse(String(data)) as Record<string, unknown>));
+    for (let i = 0; i < 3; i++)
+      expect((await connection.execute(dbStatements.ping)).rows).toEqual([{ '?column?': 1 }]);
+    expect((await connection.execute(dbStatements.userIsDeleted, ['u1'])).rows).toEqual([]);
+    expect(sent.map((message) => message.text !== undefined)).toEqual([true, false, false, true]);
+    expect(new Set(sent.map((message) => message.statement)).size).toBe(2);
+    await connection.close();
+    deleteApp(app);
+  });
+});
+
 describe('statements bound to the caller', () => {
   const at = '2026-01-01 00:00:00.000Z';
   let connection: SqlConnection;

@@ -11,7 +11,17 @@ export type ClientMessage =
       /** Results as `columns` and rows of values; without it, rows as column maps. */
       compactRows?: boolean;
     }
-  | { type: 'query'; id: number; text: string; params?: unknown[] | Record<string, unknown> };
+  | {
+      type: 'query';
+      id: number;
+      /**
+       * The statement's text; with `statement`, the connection keeps it under that number, and
+       * later queries of the same text give only the number.
+       */
+      text?: string;
+      statement?: number;
+      params?: unknown[] | Record<string, unknown>;
+    };
 
 export type RelayMessage =
   | { type: 'ready' }

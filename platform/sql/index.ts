@@ -174,6 +174,8 @@ export function relayUrl(app: CloudApp, endpoint: SqlEndpoint, sslMode: SqlSslMo
 
 export class SqlConnection {
   private readonly pending = new Map<number, Pending>();
+  /** Texts already sent on this connection, by the number the relay keeps them under. */
+  private readonly named = new Map<string, number>();
   private nextId = 1;
   private closing = false;
   private closed = false;
@@ -286,12 +288,15 @@ export class SqlConnection {
       );
     }
     const id = this.nextId++;
-    const message: ClientMessage = {
-      type: 'query',
-      id,
-      text,
-      params: parameters === undefined ? undefined : toWire(parameters),
-    };
+    const params = parameters === undefined ? undefined : toWire(parameters);
+    let statement = this.named.get(text);
+    let message: ClientMessage;
+    if (statement === undefined) {
+      this.named.set(text, (statement = this.named.size + 1));
+      message = { type: 'query', id, text, statement, params };
+    } else {
+      message = { type: 'query', id, statement, params };
+    }
     return new Promise<ResultMessage>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
