@@ -4,7 +4,10 @@ import RedeemRounded from '@mui/icons-material/RedeemRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
@@ -138,15 +141,12 @@ function SmallLink({ label, onTap }: { label: string; onTap: () => void }) {
   );
 }
 
-const card: CSSProperties = {
-  background: '#FFFFFF',
-  borderRadius: 14,
-  margin: '12px 12px 0',
-  padding: '4px 0',
-};
-
 function Card({ children }: { children: ReactNode }) {
-  return <div style={card}>{children}</div>;
+  return (
+    <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '14px', mx: '12px', mt: '12px', py: '4px' }}>
+      {children}
+    </Box>
+  );
 }
 
 const selfieText = (texts: AppLocalizations, status: SelfieStatus) =>
@@ -156,26 +156,6 @@ const selfieText = (texts: AppLocalizations, status: SelfieStatus) =>
     notValid: texts.settingsSelfieNotValid,
     toVerify: texts.settingsToVerify,
   })[status];
-
-// The completion ring: a determinate circular progress's drawing (a 44-unit box, 2.5 thick, from
-// the top), as a plain SVG.
-const ringThickness = 2.5;
-const ringCircle = {
-  cx: 44,
-  cy: 44,
-  r: (44 - ringThickness) / 2,
-  fill: 'none',
-  strokeWidth: ringThickness,
-} as const;
-const ringLength = 2 * Math.PI * ringCircle.r;
-const completionRing: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'inline-block',
-  width: 116,
-  height: 116,
-  transform: 'rotate(-90deg)',
-};
 
 /** The member's picture in the completion ring, with the camera button that changes it. */
 function HeaderPicture({
@@ -189,35 +169,31 @@ function HeaderPicture({
 }) {
   const texts = useAppLocalizations();
   const size = 116;
-  const value = ring * 100;
   return (
-    <div style={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
-      <span
-        role="progressbar"
+    <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
+      <CircularProgress
+        variant="determinate"
+        value={100}
+        size={size}
+        thickness={2.5}
+        aria-hidden
+        sx={{ position: 'absolute', inset: 0, color: 'rgba(214, 169, 92, 0.2)' }}
+      />
+      <CircularProgress
+        variant="determinate"
+        value={ring * 100}
+        size={size}
+        thickness={2.5}
         aria-label={texts.settingsCompletion}
-        aria-valuenow={value}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        style={completionRing}
-      >
-        <svg viewBox="22 22 44 44" style={{ display: 'block' }}>
-          <circle {...ringCircle} stroke="rgba(214, 169, 92, 0.2)" />
-          <circle
-            {...ringCircle}
-            stroke={tBrownColor}
-            strokeDasharray={ringLength.toFixed(3)}
-            strokeDashoffset={`${(((100 - value) / 100) * ringLength).toFixed(3)}px`}
-            style={{ transition: 'stroke-dashoffset 300ms cubic-bezier(0.4, 0, 0.2, 1)' }}
-          />
-        </svg>
-      </span>
-      <div data-testid="settings-picture" style={{ position: 'absolute', inset: 8 }}>
+        sx={{ position: 'absolute', inset: 0, color: tBrownColor }}
+      />
+      <Box data-testid="settings-picture" sx={{ position: 'absolute', inset: '8px' }}>
         <TavrinAvatarImage
           imageUrl={link}
           radius={(size - 16) / 2}
           showSpinner={model.pendingPick.isPending}
         />
-      </div>
+      </Box>
       <IconButton
         aria-label={texts.settingsChangePicture}
         onClick={() => void model.pick()}
@@ -234,61 +210,9 @@ function HeaderPicture({
       >
         <CameraAltRounded sx={{ color: '#FFFFFF', fontSize: 18 }} />
       </IconButton>
-    </div>
+    </Box>
   );
 }
-
-const body: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  background: '#F2F2F2',
-  paddingBottom: 24,
-};
-const header: CSSProperties = {
-  position: 'relative',
-  background: '#FFFFFF',
-  padding: '12px 16px 4px',
-};
-const headerRow: CSSProperties = {
-  display: 'flex',
-  justifyContent: 'center',
-  alignItems: 'center',
-  gap: 12,
-};
-const completionText: CSSProperties = {
-  width: 48,
-  color: tDarkGoldColor,
-  fontWeight: 700,
-  fontSize: 16,
-  fontFamily: poppins,
-};
-const fullName: CSSProperties = {
-  margin: '10px 0 0',
-  textAlign: 'center',
-  fontSize: 20,
-  fontWeight: 700,
-};
-const contactLine: CSSProperties = {
-  marginTop: 4,
-  textAlign: 'center',
-  fontSize: 13,
-  color: '#5A5A5A',
-  overflowWrap: 'anywhere',
-};
-const switchDivider: CSSProperties = {
-  margin: '0 16px',
-  flexShrink: 0,
-  border: 'none',
-  borderBottom: '1px solid #EEEEEE',
-};
-const linkRow: CSSProperties = { display: 'flex', justifyContent: 'center', gap: 8 };
-const endRow: CSSProperties = {
-  display: 'flex',
-  justifyContent: 'space-between',
-  padding: '0 16px',
-  marginTop: 12,
-};
 
 function SettingsBody({ model }: { model: SettingsScreenViewModel }) {
   const texts = useAppLocalizations();
@@ -313,9 +237,9 @@ function SettingsBody({ model }: { model: SettingsScreenViewModel }) {
   const member = state.member;
   if (!member) {
     return (
-      <div style={{ flex: 1, display: 'grid', placeItems: 'center', fontFamily: poppins }}>
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', fontFamily: poppins }}>
         {texts.settingsUserDataError}
-      </div>
+      </Box>
     );
   }
   const view = settingsViewOf(member);
@@ -345,13 +269,13 @@ function SettingsBody({ model }: { model: SettingsScreenViewModel }) {
   }
   if (view.invalidSelfie) {
     entries.push(
-      <div
+      <Box
         key="selfie-notice"
         role="note"
-        style={{ color: '#D32F2F', textAlign: 'center', fontSize: 13, padding: '8px 16px' }}
+        sx={{ color: '#D32F2F', textAlign: 'center', fontSize: 13, px: '16px', py: '8px' }}
       >
         {texts.settingsSelfieInvalid}
-      </div>,
+      </Box>,
     );
   }
   entries.push(
@@ -434,34 +358,64 @@ function SettingsBody({ model }: { model: SettingsScreenViewModel }) {
   );
 
   return (
-    <div style={body}>
-      <div style={header}>
-        <div style={headerRow}>
-          <div style={{ width: 48 }} />
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#F2F2F2', pb: '24px' }}>
+      <Box sx={{ position: 'relative', bgcolor: '#FFFFFF', pt: '12px', px: '16px', pb: '4px' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '12px' }}>
+          <Box sx={{ width: 48 }} />
           <HeaderPicture model={model} link={view.picture} ring={view.ring} />
-          <div style={completionText}>{view.completion !== null && `${view.completion}%`}</div>
-        </div>
-        {member.fullName && <h1 style={fullName}>{member.fullName}</h1>}
-        {view.contactLine !== '' && <div style={contactLine}>{view.contactLine}</div>}
-      </div>
+          <Box
+            sx={{
+              width: 48,
+              color: tDarkGoldColor,
+              fontWeight: 700,
+              fontSize: 16,
+              fontFamily: poppins,
+            }}
+          >
+            {view.completion !== null && `${view.completion}%`}
+          </Box>
+        </Box>
+        {member.fullName && (
+          <Box
+            component="h1"
+            sx={{ m: 0, mt: '10px', textAlign: 'center', fontSize: 20, fontWeight: 700 }}
+          >
+            {member.fullName}
+          </Box>
+        )}
+        {view.contactLine !== '' && (
+          <Box
+            sx={{
+              mt: '4px',
+              textAlign: 'center',
+              fontSize: 13,
+              color: '#5A5A5A',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {view.contactLine}
+          </Box>
+        )}
+      </Box>
       {/* The header card's rounded lower edge. */}
-      <svg
+      <Box
+        component="svg"
         viewBox="0 0 100 50"
         preserveAspectRatio="none"
         aria-hidden
-        style={{ display: 'block', width: '100%', height: 36 }}
+        sx={{ display: 'block', width: '100%', height: 36 }}
       >
         <path d="M0 0 L100 0 Q50 50 0 0 Z" fill="#FFFFFF" />
-      </svg>
+      </Box>
       {globals.globShowUpdateNotNow && (
-        <div style={{ textAlign: 'center' }}>
+        <Box sx={{ textAlign: 'center' }}>
           <ButtonBase
             onClick={() => state.openStore()}
             sx={{ color: '#8B4A12', fontWeight: 600, fontSize: 14, px: '12px', py: '6px' }}
           >
             {texts.settingsUpdateAvailable}
           </ButtonBase>
-        </div>
+        </Box>
       )}
       <Card>
         <SwitchRow
@@ -470,7 +424,7 @@ function SettingsBody({ model }: { model: SettingsScreenViewModel }) {
           checked={view.showOnline}
           onChange={(value) => state.onOnlineChanged(value)}
         />
-        <hr style={switchDivider} />
+        <Divider sx={{ mx: '16px', borderColor: '#EEEEEE' }} />
         <SwitchRow
           sx={{ fontFamily: poppins }}
           label={texts.settingsRevealPictures}
@@ -486,18 +440,18 @@ function SettingsBody({ model }: { model: SettingsScreenViewModel }) {
         )}
       </Card>
       <Card>{entries}</Card>
-      <div style={{ ...linkRow, marginTop: 16 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '8px', mt: '16px' }}>
         <SmallLink label={texts.settingsHowItWorks} onTap={() => state.howItWorks()} />
         <SmallLink
           label={texts.settingsHelp}
           onTap={() => handleShowChat(context, member.uid, 'Settings')}
         />
-      </div>
-      <div style={linkRow}>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: '8px' }}>
         <SmallLink label={texts.settingsPrivacyPolicy} onTap={() => state.openLegal('privacy')} />
         <SmallLink label={texts.settingsTerms} onTap={() => state.openLegal('terms')} />
-      </div>
-      <div style={endRow}>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '16px', mt: '12px' }}>
         {globals.globIsShowDeleteAccount ? (
           iconWithText('assets/Delete.svg', texts.settingsDeleteAccount, () =>
             state.askDeleteAccount(),
@@ -506,17 +460,15 @@ function SettingsBody({ model }: { model: SettingsScreenViewModel }) {
           <span />
         )}
         {iconWithText('assets/logout.svg', texts.settingsSignOut, () => state.signOut())}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }
 
 /** The member's account page: the fifth tab, and the page of "settingsTavrin". */
 export function SettingsPage() {
   return (
-    <div
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F2F2F2' }}
-    >
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F2F2F2' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF' }}>
         <Toolbar sx={{ minHeight: 56, justifyContent: 'flex-end' }}>
           <LanguageMenu flagsOnly={false} />
@@ -527,6 +479,6 @@ export function SettingsPage() {
         onModelReady={(model) => model.onInit()}
         builder={(model) => <SettingsBody model={model} />}
       />
-    </div>
+    </Box>
   );
 }
