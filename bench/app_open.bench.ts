@@ -1,8 +1,9 @@
 // How the built app opens on a mid-range phone: Chromium at 390 x 844 with 4x CPU throttling, on
 // loopback, a fresh phone for each run (median of BENCH_RUNS, at least 5). The landing page of a
 // visitor and the home deck of a signed-in demo member (the push prompt already answered), read
-// with the Performance API; then the first opening of the filters, the settings tab, a setup step
-// and a conversation, each from the tap to the screen drawn; then a second visit with a warm cache.
+// with the Performance API; then the first opening of sign-in, the filters, the settings tab, a
+// setup step and a conversation, each from the tap to the screen drawn, tapped as a member would:
+// once the page has settled (see `untilIdle`); then a second visit with a warm cache.
 // "Usable" is the moment the first tap on the screen runs; the long tasks before it are those that
 // ended before that tap began to be dispatched, not the tap's own handling. The largest paints are
 // read on phones left alone (a tap ends the browser's search for them). Needs `npm run build`.
@@ -118,6 +119,36 @@ cloud.app.server.on('request', (request: IncomingMessage, response: ServerRespon
   );
 });
 
+/** The requests each phone has in flight, and when the last one ended. */
+const traffic = new WeakMap<Page, { inFlight: number; quietSince: number }>();
+
+function watchTraffic(page: Page) {
+  const state = { inFlight: 0, quietSince: Date.now() };
+  traffic.set(page, state);
+  const ended = () => {
+    state.inFlight = Math.max(0, state.inFlight - 1);
+    if (state.inFlight === 0) state.quietSince = Date.now();
+  };
+  page.on('request', () => state.inFlight++);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+}
+
+/**
+ * Waits for the moment a member's finger comes: the page settled, as a person needs to see the
+ * button and reach it. That is no request in flight for half a second, then one idle period of
+ * the page's thread (a `requestIdleCallback` fired once). The same for every route opened.
+ */
+async function untilIdle(page: Page) {
+  const state = traffic.get(page);
+  const until = Date.now() + 15_000;
+  while (state && Date.now() < until) {
+    if (state.inFlight === 0 && Date.now() - state.quietSince >= 500) break;
+    await new Promise((wait) => setTimeout(wait, 50));
+  }
+  await inPage(page, () => new Promise((idle) => requestIdleCallback(() => idle(true))), undefined);
+}
+
 /** A fresh, throttled phone. */
 async function phone(browser: Browser, storage: ReturnType<typeof introSeen>, session?: string) {
   const context = await browser.newContext({
@@ -136,6 +167,7 @@ async function phone(browser: Browser, storage: ReturnType<typeof introSeen>, se
       }
     }, session);
   const page = await context.newPage();
+  watchTraffic(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page, from: sent.length };
@@ -346,25 +378,31 @@ async function landingRun(browser: Browser) {
     note('landing: first contentful paint', paints.fcp);
     note('landing: LCP', paints.lcp);
     note('landing: CLS', paints.cls);
+    // A member's tap on the settled page: the route's first opening.
+    await untilIdle(quiet.page);
+    note(
+      'route first opened: sign-in',
+      await openRoute(
+        quiet.page,
+        () => tapWhenDrawn(quiet.page, 'Continue with Email'),
+        'signin',
+        'input',
+      ),
+    );
   } finally {
     await quiet.context.close();
   }
-  // Then a member who taps as soon as the screen is there.
+  // Then a member who taps as soon as the screen is there: when the page is usable.
   const { context, page, from } = await phone(browser, introSeen(cloud.url));
   try {
     await page.goto(cloud.url);
-    const signIn = await openRoute(
-      page,
-      () => tapWhenDrawn(page, 'Continue with Email'),
-      'signin',
-      'input',
-      { watchFirst: false },
-    );
+    await openRoute(page, () => tapWhenDrawn(page, 'Continue with Email'), 'signin', 'input', {
+      watchFirst: false,
+    });
     const landing = await figures(page);
     note('landing: usable', landing.usable);
     note('landing: long tasks before usable', landing.longTasks);
     note('landing: script before usable', scriptBefore(from, landing.usableEpoch));
-    note('route first opened: sign-in', signIn);
   } finally {
     await context.close();
   }
@@ -398,6 +436,16 @@ async function deckPaints(browser: Browser, account: DemoAccount) {
       .catch(() => undefined);
     await settle(quiet.page);
     note('deck: LCP', (await figures(quiet.page)).lcp);
+    await untilIdle(quiet.page);
+    note(
+      'route first opened: filters',
+      await openRoute(
+        quiet.page,
+        () => tapWhenDrawn(quiet.page, 'Filters'),
+        'filter',
+        'input[type="range"]',
+      ),
+    );
   } finally {
     await quiet.context.close();
   }
@@ -417,13 +465,9 @@ async function deckRun(browser: Browser, account: DemoAccount, warm: boolean) {
       { timeout: 30_000, polling: 'raf' },
     );
     const firstCard = (await card.jsonValue()) as number;
-    const filters = await openRoute(
-      page,
-      () => tapWhenDrawn(page, 'Filters'),
-      'filter',
-      'input[type="range"]',
-      { watchFirst: false },
-    );
+    await openRoute(page, () => tapWhenDrawn(page, 'Filters'), 'filter', 'input[type="range"]', {
+      watchFirst: false,
+    });
     const deck = await figures(page);
     note('deck: first card drawn', firstCard);
     note('deck: first contentful paint', deck.fcp);
@@ -431,12 +475,12 @@ async function deckRun(browser: Browser, account: DemoAccount, warm: boolean) {
     note('deck: long tasks before usable', deck.longTasks);
     note('deck: CLS', deck.cls);
     note('deck: script before usable', scriptBefore(from, deck.usableEpoch));
-    note('route first opened: filters', filters);
     await page.goBack();
     await page
       .locator('[data-nav-layer="page"][data-route="filter"]')
       .waitFor({ state: 'detached' });
     await settle(page);
+    await untilIdle(page);
 
     const settings = await openRoute(
       page,
@@ -446,6 +490,7 @@ async function deckRun(browser: Browser, account: DemoAccount, warm: boolean) {
     );
     note('tab first opened: settings', settings);
     await settle(page);
+    await untilIdle(page);
     const setup = await openRoute(
       page,
       () => page.getByText('edit', { exact: true }).first().click(),
@@ -462,6 +507,7 @@ async function deckRun(browser: Browser, account: DemoAccount, warm: boolean) {
     const row = page.locator('[data-chat-row]').first();
     await row.waitFor();
     await settle(page);
+    await untilIdle(page);
     const conversation = await openRoute(page, () => row.click(), 'chatDetail', 'textarea');
     note('route first opened: a conversation', conversation);
 

@@ -32,7 +32,7 @@ import {
   type SurveyDeletionArguments,
 } from './route_names.js';
 import { getCurrentLanguage } from './l10n/current_language.js';
-import { setupServiceLocator } from './service_locator.js';
+import { loadedMemberServices, setupServiceLocator } from './service_locator.js';
 import { preloadLandingPictures } from './ui/accounts/landing_assets.js';
 import { IntermediateView } from './ui/intermediate_view.js';
 import { IntermediateViewState } from './ui/intermediate_view_state.js';
@@ -375,10 +375,25 @@ const dataAhead: { [K in ScreenRouteName]?: () => Promise<unknown> } = {
     import('./view_models/home_screen_view_model.js').then((m) => m.startCardsAhead()),
 };
 
+/** The member services, fetched ahead as a screen is. */
+const memberServices: Prefetchable = {
+  get loaded() {
+    return loadedMemberServices() ?? undefined;
+  },
+  load: setupServiceLocator,
+};
+
+/**
+ * Screens whose next screens draw before the member services but ask for them at once (sign-in's
+ * first frame starts its road): the services follow those screens' modules.
+ */
+const servicesNext = new Set<RouteName>(['landing']);
+
 function nextOf(name: RouteName) {
   const names = likelyNext[name];
   // The dialogs', sheets' and snack bars' parts follow the first screen after the guard's spinner.
   const overlays: Prefetchable[] = name === entryGuard ? [] : [overlayParts];
+  if (servicesNext.has(name)) overlays.unshift(memberServices);
   if (!names) return () => overlays;
   return async () => [...(await names()).map((next): Prefetchable => screens[next]), ...overlays];
 }

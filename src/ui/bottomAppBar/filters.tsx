@@ -13,6 +13,7 @@ import {
   useScreenSize,
 } from '../../../platform/toolkit/index.js';
 import type { CityItem, CountryChoice } from '../../helper/filter_text.js';
+import { AfterFirstFrame } from '../../helper/after_first_frame.js';
 import { useScreenContext } from '../../helper/helper_widgets.js';
 import { useRouteState } from '../../helper/route_state.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
@@ -404,91 +405,94 @@ export function UserFilters() {
           initial={residenceStart}
           onChanged={(choice) => state.chooseResidence(choice)}
         />
-        <hr style={divider} />
-        {!v.isSelfieVerified && (
-          <div style={{ textAlign: 'center', fontSize: 10, marginBottom: 8 }}>
-            <ButtonBase
-              onClick={() => state.verifySelfie({ logClick: true })}
-              sx={{ fontFamily: 'inherit', fontSize: 10, color: '#9E9E9E', display: 'block' }}
-            >
-              {texts.filtersNeedSelfie}
-            </ButtonBase>
-            <ButtonBase
-              onClick={() => state.verifySelfie({ logClick: false })}
-              sx={{ fontFamily: 'inherit', fontSize: 10, color: tBrownColor, mt: '2px' }}
-            >
-              {`${texts.filtersClick}${texts.filtersVerifySelfie}`}
-            </ButtonBase>
-            {member?.userProfile?.userSelfie && (
-              <p style={{ margin: '2px 0 0', fontSize: 10, color: tBrownColor }}>
-                {texts.filtersInReview}
-              </p>
-            )}
-          </div>
-        )}
-        <CheckRow
-          label={texts.filtersProfilesVerified}
-          enabled={v.isSelfieVerified}
-          showBox={v.isSelfieVerified}
-          value={v.isProfileVerifiedTicked}
-          onChanged={(on) => state.tick('isProfileVerifiedTicked', on)}
-          onDisabledTap={() => state.explainVerification()}
-        />
-        <CheckRow
-          label={texts.filtersImagesVisible}
-          enabled={v.isSelfieVerified}
-          showBox={v.isSelfieVerified && member?.isShowMyPictures === true}
-          value={v.isImageVisibleTicked}
-          onChanged={(on) => state.tick('isImageVisibleTicked', on)}
-          onDisabledTap={() => state.explainVerification()}
-        />
-        <CheckRow
-          label={texts.filtersInboxOpen}
-          enabled
-          showBox
-          value={v.isOpenInboxTicked}
-          onChanged={(on) => state.tick('isOpenInboxTicked', on)}
-          onDisabledTap={() => undefined}
-        />
-        {state.cityItems.length > 0 && (
-          <>
-            <hr style={divider} />
-            <CityPicker state={state} texts={texts} width={width * 0.9} />
-          </>
-        )}
-        <hr style={divider} />
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          {iconWithText('assets/location.svg', texts.filtersMaxDistance, 12)}
-        </div>
-        {!v.isResidenceOrCityChosen && (
-          <>
-            <div style={{ padding: '0 10px' }}>
-              <Slider
-                aria-label={texts.filtersMaxDistance}
-                value={Math.min(v.selectedDistance, distanceRange.max)}
-                min={distanceRange.min}
-                max={distanceRange.max}
-                step={(distanceRange.max - distanceRange.min) / distanceRange.divisions}
-                valueLabelDisplay="auto"
-                valueLabelFormat={() => String(v.selectedDistance)}
-                onChange={(_, value) => void state.moveDistance(value)}
-                sx={sliderLook}
-              />
+        {/* Under the first screenful of a phone. */}
+        <AfterFirstFrame>
+          <hr style={divider} />
+          {!v.isSelfieVerified && (
+            <div style={{ textAlign: 'center', fontSize: 10, marginBottom: 8 }}>
+              <ButtonBase
+                onClick={() => state.verifySelfie({ logClick: true })}
+                sx={{ fontFamily: 'inherit', fontSize: 10, color: '#9E9E9E', display: 'block' }}
+              >
+                {texts.filtersNeedSelfie}
+              </ButtonBase>
+              <ButtonBase
+                onClick={() => state.verifySelfie({ logClick: false })}
+                sx={{ fontFamily: 'inherit', fontSize: 10, color: tBrownColor, mt: '2px' }}
+              >
+                {`${texts.filtersClick}${texts.filtersVerifySelfie}`}
+              </ButtonBase>
+              {member?.userProfile?.userSelfie && (
+                <p style={{ margin: '2px 0 0', fontSize: 10, color: tBrownColor }}>
+                  {texts.filtersInReview}
+                </p>
+              )}
             </div>
-            <p style={caption}>{v.selectedDistance}</p>
-          </>
-        )}
-        <div style={{ height: 20 }} />
-        <Button
-          onPressed={() => void state.applyfilters()}
-          minimumSize={{ width: '100%', height: 64 }}
-          sx={{ width: '100%', fontSize: 14, fontWeight: 600 }}
-        >
-          {texts.filtersApply}
-        </Button>
-        <p style={{ margin: '12px 0 0', fontSize: 10, color: '#999999' }}>
-          {texts.filtersFootnote}
-        </p>
+          )}
+          <CheckRow
+            label={texts.filtersProfilesVerified}
+            enabled={v.isSelfieVerified}
+            showBox={v.isSelfieVerified}
+            value={v.isProfileVerifiedTicked}
+            onChanged={(on) => state.tick('isProfileVerifiedTicked', on)}
+            onDisabledTap={() => state.explainVerification()}
+          />
+          <CheckRow
+            label={texts.filtersImagesVisible}
+            enabled={v.isSelfieVerified}
+            showBox={v.isSelfieVerified && member?.isShowMyPictures === true}
+            value={v.isImageVisibleTicked}
+            onChanged={(on) => state.tick('isImageVisibleTicked', on)}
+            onDisabledTap={() => state.explainVerification()}
+          />
+          <CheckRow
+            label={texts.filtersInboxOpen}
+            enabled
+            showBox
+            value={v.isOpenInboxTicked}
+            onChanged={(on) => state.tick('isOpenInboxTicked', on)}
+            onDisabledTap={() => undefined}
+          />
+          {state.cityItems.length > 0 && (
+            <>
+              <hr style={divider} />
+              <CityPicker state={state} texts={texts} width={width * 0.9} />
+            </>
+          )}
+          <hr style={divider} />
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            {iconWithText('assets/location.svg', texts.filtersMaxDistance, 12)}
+          </div>
+          {!v.isResidenceOrCityChosen && (
+            <>
+              <div style={{ padding: '0 10px' }}>
+                <Slider
+                  aria-label={texts.filtersMaxDistance}
+                  value={Math.min(v.selectedDistance, distanceRange.max)}
+                  min={distanceRange.min}
+                  max={distanceRange.max}
+                  step={(distanceRange.max - distanceRange.min) / distanceRange.divisions}
+                  valueLabelDisplay="auto"
+                  valueLabelFormat={() => String(v.selectedDistance)}
+                  onChange={(_, value) => void state.moveDistance(value)}
+                  sx={sliderLook}
+                />
+              </div>
+              <p style={caption}>{v.selectedDistance}</p>
+            </>
+          )}
+          <div style={{ height: 20 }} />
+          <Button
+            onPressed={() => void state.applyfilters()}
+            minimumSize={{ width: '100%', height: 64 }}
+            sx={{ width: '100%', fontSize: 14, fontWeight: 600 }}
+          >
+            {texts.filtersApply}
+          </Button>
+          <p style={{ margin: '12px 0 0', fontSize: 10, color: '#999999' }}>
+            {texts.filtersFootnote}
+          </p>
+        </AfterFirstFrame>
       </PageMain>
     </div>
   );
