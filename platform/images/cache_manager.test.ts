@@ -149,6 +149,40 @@ describe('ImageCacheManager', () => {
     expect((await fetching.getImage(`${base}/pic/top?sig=1`, { key: 'top' })).source).toBe('cache');
   });
 
+  it('has a preloaded picture ready to draw while its bytes are still being stored, and only that one', async () => {
+    const stored: (() => void)[] = [];
+    const manager = new ImageCacheManager({
+      index: new CacheIndex(await openMemoryExecutor()),
+      // A busy device: each write waits until the test lets it end.
+      bytes: Object.assign(new MemoryByteStore(), {
+        put: () => new Promise<void>((resolve) => stored.push(resolve)),
+      }),
+    });
+    let settled = false;
+    const preloaded = manager
+      .preload(`${base}/pic/top?sig=1`, { key: 'top' })
+      .then(() => (settled = true));
+    await vi.waitFor(() =>
+      expect(manager.peek(`${base}/pic/top?sig=2`, { key: 'top' })).toBeDefined(),
+    );
+    const ready = manager.peek(`${base}/pic/top?sig=2`, { key: 'top' })!;
+    expect(settled).toBe(false);
+    expect(ready.source).toBe('network');
+    expect(await (await fetch(ready.src)).text()).toBe('bytes of /pic/top');
+    stored.forEach((resolve) => resolve());
+    await preloaded;
+
+    const shown = manager.getImage(`${base}/pic/other`);
+    await vi.waitFor(() => expect(stored).toHaveLength(2));
+    stored[1]();
+    await shown;
+    expect(manager.peek(`${base}/pic/other`)).toBeUndefined();
+    // Signed out: nothing of the member's pictures stays at hand.
+    const emptied = manager.emptyCache();
+    expect(manager.peek(`${base}/pic/top`, { key: 'top' })).toBeUndefined();
+    await emptied;
+  });
+
   it('evicts the least recently shown beyond its size, and empties on request', async () => {
     const manager = await makeManager(2);
     for (const name of ['x', 'y']) {

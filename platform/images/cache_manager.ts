@@ -64,9 +64,21 @@ export interface ImageCacheOptions {
 
 export const defaultStalePeriodMs = 30 * 24 * 60 * 60 * 1000;
 
+/** A picture ready to draw at once: an address of its bytes in this page. */
+export interface ReadyImage {
+  src: string;
+  source: CachedImage['source'];
+}
+
+/** Preloaded pictures kept in memory at most: a deck's first few. */
+const readyAtMost = 4;
+
 /** Downloads pictures once and serves them from the device until they turn stale. */
 export class ImageCacheManager {
   private readonly downloads = new Map<string, SingleFlight<CachedImage>>();
+  /** Keys `preload` asked for, and what their downloads brought, newest last. */
+  private readonly wanted = new Set<string>();
+  private readonly ready = new Map<string, ReadyImage>();
   private readonly fetcher: typeof fetch;
   private readonly now: () => number;
   private readonly maxObjects: number;
@@ -124,7 +136,43 @@ export class ImageCacheManager {
    * busy phone that look waits for the thread. A view asking for it meanwhile shares the download.
    */
   preload(url: string, options: GetImageOptions = {}): Promise<CachedImage> {
-    return this.shared(url, options.key ?? cacheKeyFor(url), options, undefined);
+    const key = options.key ?? cacheKeyFor(url);
+    this.wanted.add(key);
+    return this.shared(url, key, options, undefined).then((image) => {
+      this.keepReady(key, image);
+      return image;
+    });
+  }
+
+  /**
+   * A picture `preload` downloaded, to be drawn in a view's first frame; undefined for any other.
+   * Its address belongs to the cache: a view does not revoke it.
+   */
+  peek(url: string, options: Pick<GetImageOptions, 'key'> = {}): ReadyImage | undefined {
+    return this.ready.get(options.key ?? cacheKeyFor(url));
+  }
+
+  /**
+   * Keeps a preloaded picture's bytes at an address of this page as soon as they are in, before
+   * they are stored, and decodes them: the view that draws it next shows it in its first frame
+   * rather than after reading it back from the device.
+   */
+  private keepReady(key: string, image: CachedImage): void {
+    if (!this.wanted.delete(key) || this.ready.has(key)) return;
+    if (typeof URL.createObjectURL !== 'function') return;
+    const src = URL.createObjectURL(image.bytes);
+    this.ready.set(key, { src, source: image.source });
+    if (typeof Image === 'function') {
+      const picture = new Image();
+      picture.src = src;
+      // Where the page cannot decode ahead, the view decodes it when it draws it.
+      if (typeof picture.decode === 'function') picture.decode().catch(() => undefined);
+    }
+    for (const [old, { src: address }] of this.ready) {
+      if (this.ready.size <= readyAtMost) break;
+      this.ready.delete(old);
+      URL.revokeObjectURL(address);
+    }
   }
 
   /** Two views asking for one picture at once share one download. */
@@ -163,6 +211,7 @@ export class ImageCacheManager {
     }
     if (!response.ok) throw new ImageLoadError(url, response.status);
     const bytes = await readBody(response, options.onProgress, url);
+    this.keepReady(key, { bytes, source: 'network' });
     const now = this.now();
     const entry = {
       key,
@@ -205,6 +254,9 @@ export class ImageCacheManager {
 
   /** Forgets every cached picture (at sign-out): the bytes at once, the index once it is open. */
   async emptyCache(): Promise<void> {
+    for (const { src } of this.ready.values()) URL.revokeObjectURL(src);
+    this.ready.clear();
+    this.wanted.clear();
     await this.options.bytes.clear();
     await (await this.index).clear();
   }

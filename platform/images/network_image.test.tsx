@@ -8,12 +8,13 @@ import { ImageCacheManager } from './cache_manager.js';
 import { NetworkImage } from './network_image.js';
 import { openMemoryExecutor } from './sql.js';
 
-// /held never answers, so its picture stays loading; /missing answers 404.
+// /held never answers, so its picture stays loading; /missing answers 404; /pic answers bytes.
 let server: Server;
 let base: string;
 beforeAll(async () => {
   server = createServer((request, response) => {
     if (request.url?.startsWith('/missing')) response.writeHead(404).end();
+    if (request.url?.startsWith('/pic')) response.writeHead(200).end('picture');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -59,5 +60,36 @@ describe('a picture that is not shown yet', () => {
     expect(screen.getAllByRole(role).map((el) => el.getAttribute('aria-label'))).toEqual([
       "Amara's portrait",
     ]);
+  });
+});
+
+describe('a picture downloaded ahead', () => {
+  it('is drawn in the first frame, from the address the cache keeps for it', async () => {
+    // The DOM here has no addresses for bytes: the browser's own are stood in for.
+    const made: string[] = [];
+    const { createObjectURL, revokeObjectURL } = URL;
+    URL.createObjectURL = () => `blob:test/${made.push('made')}`;
+    URL.revokeObjectURL = () => undefined;
+    try {
+      const cacheManager = await manager();
+      await cacheManager.preload(`${base}/pic/top?sig=1`, { key: 'top' });
+      const ready = cacheManager.peek(`${base}/pic/top?sig=2`, { key: 'top' });
+      render(
+        <NetworkImage
+          url={`${base}/pic/top?sig=2`}
+          cacheKey="top"
+          alt="Amara's portrait"
+          placeholder={() => null}
+          cacheManager={cacheManager}
+        />,
+      );
+      // No turn of the event loop between: the first commit already has it.
+      expect(screen.getByRole('img', { name: "Amara's portrait" }).getAttribute('src')).toBe(
+        ready?.src,
+      );
+      expect(made).toHaveLength(1);
+    } finally {
+      Object.assign(URL, { createObjectURL, revokeObjectURL });
+    }
   });
 });

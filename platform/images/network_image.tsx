@@ -56,7 +56,13 @@ export function NetworkImage({
 }: NetworkImageProps) {
   // The state belongs to one request; a new link or key shows the placeholder until it answers.
   const request = `${cacheKey ?? ''}\n${stalePeriodMs ?? ''}\n${url}`;
-  const [loaded, setState] = useState<{ request: string; state: State }>();
+  // A picture downloaded ahead for this view is drawn in its first frame, from the cache's address.
+  const [ahead] = useState<{ request: string; state: State } | undefined>(() => {
+    const ready = (cacheManager ?? defaultCacheManager()).peek(url, { key: cacheKey });
+    return ready && { request, state: { phase: 'shown', src: ready.src, source: ready.source } };
+  });
+  const aheadShown = useRef(false);
+  const [loaded, setState] = useState(ahead);
   const state: State = loaded?.request === request ? loaded.state : { phase: 'loading' };
   const onErrorRef = useRef(onError);
   useEffect(() => {
@@ -64,6 +70,10 @@ export function NetworkImage({
   }, [onError]);
 
   useEffect(() => {
+    if (ahead?.request === request && !aheadShown.current) {
+      aheadShown.current = true;
+      return;
+    }
     let live = true;
     let objectUrl: string | undefined;
     const manager = cacheManager ?? defaultCacheManager();
@@ -96,7 +106,7 @@ export function NetworkImage({
       live = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [request, url, cacheKey, stalePeriodMs, cacheManager]);
+  }, [request, url, cacheKey, stalePeriodMs, cacheManager, ahead]);
 
   const box: CSSProperties = { width, height, ...style };
   if (state.phase === 'shown') {

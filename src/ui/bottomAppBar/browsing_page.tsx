@@ -2,6 +2,7 @@ import type { MotionValue } from 'motion';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { sizeRatio, useListenable, useScreenSize } from '../../../platform/toolkit/index.js';
 import { type ScreenContext } from '../../data/services/navigator_service.js';
+import { useAfterFirstFrame } from '../../helper/after_first_frame.js';
 import { useBoxSize, type BoxSize } from '../../helper/box_size.js';
 import { useScreenContext } from '../../helper/helper_widgets.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
@@ -118,6 +119,8 @@ function Deck({
   context: ScreenContext;
 }) {
   const texts = useAppLocalizations();
+  // Unseen until a drag fades them in: drawn once the first card is on the screen.
+  const stamps = useAfterFirstFrame();
   const controller = state.swiperController;
   const cards = state.cards;
   const cardSize = { width: size.width, height: size.height * 0.99 };
@@ -141,7 +144,7 @@ function Deck({
         style={{ height: '99%' }}
       />
       <DeckControls controller={controller} context={context} height={size.height} />
-      <Stamps state={state} size={size} />
+      {stamps && <Stamps state={state} size={size} />}
     </>
   );
 }

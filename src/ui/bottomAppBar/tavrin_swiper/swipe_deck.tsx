@@ -1,6 +1,7 @@
 import { useDrag } from '@use-gesture/react';
 import { useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { useAfterFirstFrame } from '../../../helper/after_first_frame.js';
 import { transformOf, useMotionStyle } from './motion_style.js';
 import { angleFor, type SwiperController, type SwipeStackCallbacks } from './swiper_controller.js';
 
@@ -52,8 +53,10 @@ export function SwipeDeck({
   // A new top card is drawn at once, before the card that left could show back in place.
   useLayoutEffect(() => controller.subscribe(() => flushSync(redraw)), [controller]);
 
+  // The card behind is hidden by the top one: it joins once the top card is on the screen.
+  const behindToo = useAfterFirstFrame();
   const top = controller.index ?? 0;
-  const shown = [top + 1, top].filter((index) => index < count);
+  const shown = (behindToo ? [top + 1, top] : [top]).filter((index) => index < count);
   return (
     <div
       role="region"
@@ -62,7 +65,13 @@ export function SwipeDeck({
       style={{ position: 'relative', ...style }}
     >
       {shown.map((index) => (
-        <DeckCard key={cardKey(index)} controller={controller} isTop={index === top}>
+        <DeckCard
+          key={cardKey(index)}
+          controller={controller}
+          isTop={index === top}
+          // The deck's first card is there at once, its picture with it; the later ones fade in.
+          fadeIn={behindToo}
+        >
           {buildCard(index)}
         </DeckCard>
       ))}
@@ -73,10 +82,13 @@ export function SwipeDeck({
 function DeckCard({
   controller,
   isTop,
+  fadeIn,
   children,
 }: {
   controller: SwiperController;
   isTop: boolean;
+  /** Whether the card fades in when it is first drawn. */
+  fadeIn: boolean;
   children: ReactNode;
 }) {
   const element = useRef<HTMLDivElement>(null);
@@ -99,11 +111,16 @@ function DeckCard({
     };
   });
   const shown = useRef(false);
-  // Each card fades in once, when it is first drawn (behind, or on top for the first).
+  // A card fades in once, when it is first drawn behind the top one.
+  const fades = useRef(fadeIn);
   useLayoutEffect(() => {
     if (shown.current || !card.current) return;
     shown.current = true;
-    card.current.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 200, easing: 'ease-out' });
+    if (fades.current)
+      card.current.animate?.([{ opacity: 0 }, { opacity: 1 }], {
+        duration: 200,
+        easing: 'ease-out',
+      });
   }, []);
 
   const bind = useDrag(
