@@ -1,25 +1,37 @@
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 
 /**
- * Draws `children` from the frame after the one its page first appears in. For the part of a page
- * under its first screenful: a member cannot see it at the tap that opens the page, so the page's
- * first frame, drawn within that tap, does not wait for it.
+ * False while a view's first frame is drawn, true once that frame is on the screen. What a member
+ * cannot see yet (a card waiting under the top one, the part of a page under its first screenful)
+ * is drawn then, in a render of its own that gives way to taps, rather than in the first frame's.
  */
-export function AfterFirstFrame({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState(false);
+export function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timer set from the frame's callback runs once that frame is on the screen.
-    const afterFrame = () => {
-      timer = setTimeout(() => startTransition(() => setShown(true)), 0);
+    if (drawn) return;
+    let live = true;
+    const show = () => {
+      if (live) startTransition(() => setDrawn(true));
     };
-    const frame =
-      typeof requestAnimationFrame === 'function' ? requestAnimationFrame(afterFrame) : 0;
-    if (!frame) afterFrame();
+    if (typeof requestAnimationFrame !== 'function') {
+      show();
+      return () => void (live = false);
+    }
+    // The frame's callbacks run before it is painted: the task after them comes once it is.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(show, 0);
+    });
     return () => {
-      if (frame) cancelAnimationFrame(frame);
+      live = false;
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
-  return shown ? children : null;
+  }, [drawn]);
+  return drawn;
+}
+
+/** Draws `children` from the frame after the one its page first appears in. */
+export function AfterFirstFrame({ children }: { children: ReactNode }) {
+  return useAfterFirstFrame() ? children : null;
 }
