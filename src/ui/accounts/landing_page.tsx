@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { Scaffold, sizeRatio, useScreenSize } from '../../../platform/toolkit/index.js';
 import { socialButton } from '../../helper/social_button.js';
@@ -7,6 +6,7 @@ import { tBrownColor } from '../../theme/app_theme.js';
 import { LanguageMenu } from '../widgets/language_menu.js';
 import { LegalLinks, SocialRoad } from './account_links.js';
 import { landingLogoAsset, preloadLandingPictures } from './landing_assets.js';
+import styles from './landing_page.module.css';
 import { LandingPageState } from './landing_page_state.js';
 import { useAccountState } from './use_account_state.js';
 
@@ -31,39 +31,12 @@ export function LandingPage() {
         backgroundPosition: 'center',
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 'auto 0 0 0',
-          height: '30%',
-          background:
-            'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.75)), linear-gradient(to bottom, rgba(76,32,0,0), rgba(76,32,0,0.55))',
-        }}
-      />
-      <Box
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          px: '24px',
-          pb: '16px',
-        }}
-      >
-        <Box
-          sx={{
-            minHeight: height * 0.1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-          }}
-        >
-          <Box sx={{ bgcolor: 'rgba(255,255,255,0.85)', borderRadius: '20px', px: '10px' }}>
+      <div aria-hidden className={styles.shade} />
+      <div className={styles.column}>
+        <div className={styles.top} style={{ minHeight: height * 0.1 }}>
+          <div className={styles.language}>
             <LanguageMenu flagsOnly={false} />
-          </Box>
+          </div>
           <ButtonBase
             onClick={() => state.openSignUp()}
             sx={{
@@ -77,29 +50,18 @@ export function LandingPage() {
           >
             {texts.accountsSignUp}
           </ButtonBase>
-        </Box>
-        <Box
-          component="img"
+        </div>
+        <img
+          className={styles.logo}
           src={`/${landingLogoAsset}`}
           alt={texts.accountsLogo}
-          sx={{ height: height * 0.28, maxWidth: '100%', objectFit: 'contain', mx: 'auto' }}
+          style={{ height: height * 0.28 }}
         />
-        <Box
-          component="p"
-          sx={{
-            m: 0,
-            mt: '4px',
-            textAlign: 'center',
-            color: '#FFFFFF',
-            fontSize: 6.4 * ratio,
-            fontWeight: 600,
-            textShadow: '0 1px 4px rgba(0,0,0,0.6)',
-          }}
-        >
+        <p className={styles.tagline} style={{ fontSize: 6.4 * ratio }}>
           {texts.accountsTagline}
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 16 }} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        </p>
+        <div className={styles.space} />
+        <div className={styles.roads}>
           <SocialRoad iconColor="#FFFFFF">
             {socialButton(
               '#007AB5',
@@ -127,11 +89,9 @@ export function LandingPage() {
               { devicePixelRatio: ratio, minimumSize: buttonSize },
             )}
           </SocialRoad>
-        </Box>
-        <Box sx={{ mt: '20px', textAlign: 'center' }}>
-          <Box sx={{ color: 'rgba(255,255,255,0.5)', fontSize: 13 }}>
-            {texts.accountsAgreeWithOur}
-          </Box>
+        </div>
+        <div className={styles.legal}>
+          <div className={styles.agree}>{texts.accountsAgreeWithOur}</div>
           <LegalLinks
             color="#FFFFFF"
             onTerms={() => state.openLegalPage('terms')}
@@ -139,8 +99,8 @@ export function LandingPage() {
             between={texts.accountsLandingAmpersand}
             privacy={texts.accountsLandingPrivacyPolicy}
           />
-        </Box>
-      </Box>
+        </div>
+      </div>
     </Scaffold>
   );
 }
