@@ -1,11 +1,8 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { getPreferences } from '../platform/prefs/index.js';
-import { MultiProvider, Provider } from '../platform/toolkit/index.js';
-import { App } from './app/app.js';
+import { renderApp } from '../test/app_view.js';
 import { PreferenceKeys } from './core/preference_keys.js';
-import { LocalProvider } from './provider/local_provider.js';
-import { ThemeProvider } from './provider/theme_provider.js';
 import { CustomRouter } from './routers.js';
 import { globals } from './utils/app_config.js';
 
@@ -28,24 +25,7 @@ const pictures = () =>
 
 /** The routes of the pages the app's first commit draws. */
 function firstDrawing(): (string | null)[] {
-  render(
-    <MultiProvider
-      providers={[
-        (child) => (
-          <Provider type={ThemeProvider} create={() => new ThemeProvider('system')}>
-            {child}
-          </Provider>
-        ),
-        (child) => (
-          <Provider type={LocalProvider} create={() => new LocalProvider()}>
-            {child}
-          </Provider>
-        ),
-      ]}
-    >
-      <App />
-    </MultiProvider>,
-  );
+  renderApp();
   return [...document.querySelectorAll('[data-nav-layer="page"]')].map((page) =>
     page.getAttribute('data-route'),
   );
