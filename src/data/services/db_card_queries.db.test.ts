@@ -47,6 +47,25 @@ async function searcher(options: MemberOptions, overrides = {}) {
   return { ...started, current };
 }
 
+/** A search's parameters with no filter set, its first page. */
+const noFilters = {
+  profileVerified: null,
+  city: null,
+  imageVisible: null,
+  openInbox: null,
+  nationality: null,
+  residence: null,
+  kids: null,
+  religion: null,
+  yearMin: null,
+  yearMax: null,
+  heightMin: null,
+  distanceKm: null,
+  lastIndexDate: null,
+  creationDate: '2026-01-02 00:00:00.000Z',
+  logPayload: null,
+};
+
 describe('recently active members', () => {
   it('gives an African man the recent women of his pool born 1991 to 1994, latest first', async () => {
     await seed([
@@ -354,26 +373,9 @@ describe('a search within a radius', () => {
     });
   }
 
-  const none = {
-    profileVerified: null,
-    city: null,
-    imageVisible: null,
-    openInbox: null,
-    nationality: null,
-    residence: null,
-    kids: null,
-    religion: null,
-    yearMin: null,
-    yearMax: null,
-    heightMin: null,
-    distanceKm: null,
-    lastIndexDate: null,
-    creationDate: '2026-01-02 00:00:00.000Z',
-    logPayload: null,
-  };
   // A woman's search from Lagos by the man around it, with the filters given.
   const aroundParams = (given: Record<string, unknown>, limit: number) => ({
-    ...none,
+    ...noFilters,
     isMan: false,
     uid: 'man-around',
     longitude: lagos.longitude,
@@ -459,7 +461,7 @@ describe('a search within a radius', () => {
     '%s: the search the relay runs without a radius gives the same page',
     async (_, given, limit) => {
       await seedAround();
-      const params = { ...none, isMan: false, uid: 'man-around', limit, ...lagos, ...given };
+      const params = { ...noFilters, isMan: false, uid: 'man-around', limit, ...lagos, ...given };
       const anywhere = equivalentStatements.get(dbStatements.filteredUsers)!(params);
       expect(anywhere).toBeDefined();
       const general = await pageOf(dbStatements.filteredUsers, params, false);
@@ -523,25 +525,7 @@ describe('a search without a radius', () => {
     await cloud.db.query('ANALYZE users');
   }
 
-  const none = {
-    profileVerified: null,
-    city: null,
-    imageVisible: null,
-    openInbox: null,
-    nationality: null,
-    residence: null,
-    kids: null,
-    religion: null,
-    yearMin: null,
-    yearMax: null,
-    heightMin: null,
-    distanceKm: null,
-    longitude: null,
-    latitude: null,
-    lastIndexDate: null,
-    creationDate: '2026-01-02 00:00:00.000Z',
-    logPayload: null,
-  };
+  const none = { ...noFilters, longitude: null, latitude: null };
   const paramsOf = (given: Record<string, unknown>) => ({
     ...none,
     isMan: false,
