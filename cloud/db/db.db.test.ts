@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { anotherTestDatabasePool, testDatabase } from '../../test/db.js';
+import { anotherTestDatabasePool, onServer, testDatabase } from '../../test/db.js';
 import { PGlite } from '@electric-sql/pglite';
 import { migrate, openPglite, type Database } from './index.js';
 import { wrapPglite } from './pglite.js';
@@ -166,6 +166,25 @@ it.skipIf(inject('testDatabaseEmbedded'))(
     await reads;
   },
 );
+
+it('hands a waited-for connection to commits ahead of reads, yet to reads between them', async () => {
+  // One connection, so the order in which the waiting callers get it is the order they finish.
+  const db = onServer() ? await anotherTestDatabasePool({ poolSize: 1 }) : server;
+  let open!: () => void;
+  const held = db.transaction(() => new Promise<void>((resolve) => (open = resolve)));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const order: string[] = [];
+  const read = (name: string) =>
+    db.query('SELECT $1::text AS name', [name]).then(() => void order.push(name));
+  const commit = (name: string) =>
+    db
+      .transaction((tx) => tx.query('SELECT $1::text AS name', [name], { commit: true }))
+      .then(() => void order.push(name));
+  const waiting = [read('r1'), read('r2'), ...['c1', 'c2', 'c3', 'c4', 'c5'].map(commit)];
+  open();
+  await Promise.all([held, ...waiting]);
+  expect(order).toEqual(['c1', 'c2', 'c3', 'r1', 'c4', 'c5', 'r2']);
+});
 
 it('runs a statement under session settings that hold for that statement alone', async () => {
   const read =

@@ -7,6 +7,7 @@ import {
   type QueryOptions,
   type QueryResult,
 } from './database.js';
+import { ConnectionTurns } from './turns.js';
 
 // Whole numbers come back as numbers on both engines; int8 values beyond 2^53 are not used.
 pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
@@ -49,6 +50,9 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
     return made;
   };
   const pool = newPool();
+  // The pool's own queue is first come, first served: a commit would wait behind every read and
+  // telemetry batch asked before it.
+  const turns = new ConnectionTurns(options.poolSize ?? 10);
   let transactionPool: pg.Pool | undefined;
   // Made on first use: connections whose session settings only `queryWith` changes.
   let settingsPool: pg.Pool | undefined;
@@ -113,18 +117,28 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
       ? pool
       : (transactionPool ??= newPool(options.transactionPoolSize));
 
-  async function withClient<T>(fn: (client: pg.PoolClient) => Promise<T>, from = pool): Promise<T> {
-    const client = await from.connect();
-    let broken: unknown;
+  async function withClient<T>(
+    fn: (client: pg.PoolClient) => Promise<T>,
+    from = pool,
+    transaction = false,
+  ): Promise<T> {
+    const queued = from === pool;
+    if (queued) await turns.take(transaction);
     try {
-      return await fn(client);
-    } catch (error) {
-      // A statement kept prepared fails on a connection once its table's columns changed (another
-      // cloud's migration): a new connection prepares it again.
-      if (discard || (error as { code?: unknown }).code === '0A000') broken = error;
-      throw error;
+      const client = await from.connect();
+      let broken: unknown;
+      try {
+        return await fn(client);
+      } catch (error) {
+        // A statement kept prepared fails on a connection once its table's columns changed
+        // (another cloud's migration): a new connection prepares it again.
+        if (discard || (error as { code?: unknown }).code === '0A000') broken = error;
+        throw error;
+      } finally {
+        client.release(broken instanceof Error ? broken : broken === undefined ? undefined : true);
+      }
     } finally {
-      client.release(broken instanceof Error ? broken : broken === undefined ? undefined : true);
+      if (queued) turns.give();
     }
   }
 
@@ -166,28 +180,32 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
       }, settingsPool);
     },
     transaction: (fn) =>
-      withClient(async (client) => {
-        let failedInside = false;
-        const inside: Inside = {};
-        try {
-          // BEGIN and the first statement go to the server in one write.
-          const value = await together(client, () => {
-            inside.begun = client.query('BEGIN');
-            inside.begun.catch(() => {});
-            return fn(wrap(client, () => (failedInside = true), inside));
-          });
-          await inside.begun;
-          // After a failed statement, even one whose failure was caught, COMMIT only ends the
-          // transaction, rolled back.
-          const ended = await (inside.committed ?? client.query('COMMIT'));
-          if (ended.command !== 'COMMIT') throw new Error('The transaction was rolled back');
-          return value;
-        } catch (error) {
-          // A discarded connection rolls back on the server when it closes.
-          if (!(discard && failedInside)) await client.query('ROLLBACK').catch(() => {});
-          throw error;
-        }
-      }, transactionsFrom()),
+      withClient(
+        async (client) => {
+          let failedInside = false;
+          const inside: Inside = {};
+          try {
+            // BEGIN and the first statement go to the server in one write.
+            const value = await together(client, () => {
+              inside.begun = client.query('BEGIN');
+              inside.begun.catch(() => {});
+              return fn(wrap(client, () => (failedInside = true), inside));
+            });
+            await inside.begun;
+            // After a failed statement, even one whose failure was caught, COMMIT only ends the
+            // transaction, rolled back.
+            const ended = await (inside.committed ?? client.query('COMMIT'));
+            if (ended.command !== 'COMMIT') throw new Error('The transaction was rolled back');
+            return value;
+          } catch (error) {
+            // A discarded connection rolls back on the server when it closes.
+            if (!(discard && failedInside)) await client.query('ROLLBACK').catch(() => {});
+            throw error;
+          }
+        },
+        transactionsFrom(),
+        true,
+      ),
     close: async () => {
       await Promise.all([pool.end(), settingsPool?.end(), transactionPool?.end()]);
     },
