@@ -1,3 +1,4 @@
+import DataLoader from 'dataloader';
 import { utcDateTimeText } from '../../common/dates.js';
 import { pairId } from '../../common/ids.js';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
@@ -35,6 +36,13 @@ const maxAttempts = 5;
 const elsewhereClaimMs = 3_000;
 
 type DocData = Record<string, unknown>;
+
+/** A room's newest message to claim, and the member it is for. */
+interface MessageClaim {
+  room: string;
+  at: number;
+  uid: string;
+}
 
 /** What the claim of a message read for its notice: the receiver and their devices. */
 interface ClaimedMessage {
@@ -431,37 +439,71 @@ export class Notifier {
     }
   }
 
+  // Messages of many rooms arrive together: their claims asked in one turn go in one statement.
+  private readonly claims = new DataLoader<MessageClaim, ClaimedMessage | null>(
+    (asked) => this.claimMessages([...asked]),
+    { cache: false, batchScheduleFn: (dispatch) => setImmediate(dispatch) },
+  );
+
   /**
    * For the one caller that records this message as the room's newest announced one: the
    * receiver's member document and devices, read in the same statement (the others get null).
    */
-  private async claimMessage(
-    room: string,
-    at: number,
-    uid: string,
-  ): Promise<ClaimedMessage | null> {
-    const devices = this.push.devicesOfMemberSql('$3', 4);
-    const { rows } = await this.db.query<{
-      data: EncodedMap | null;
-      key_order: KeyOrders | null;
-      devices: unknown;
-    }>(
-      `WITH claimed AS (
-         INSERT INTO notifier_message_marks (room, last_micros) VALUES ($1, $2)
-         ON CONFLICT (room) DO UPDATE SET last_micros = EXCLUDED.last_micros
-         WHERE notifier_message_marks.last_micros < EXCLUDED.last_micros
-         RETURNING 1)
-       SELECT m.data, m.key_order, ${devices.text} AS devices
-       FROM claimed LEFT JOIN docstore.documents m ON m.collection = 'users' AND m.id = $3`,
-      [room, at, uid, ...devices.values],
-      { prepared: true },
-    );
-    const row = rows[0];
-    if (!row) return null;
-    return {
-      member: row.data && decodeData(restoreKeyOrders(row.data, row.key_order)),
-      devices: row.devices,
-    };
+  private claimMessage(room: string, at: number, uid: string): Promise<ClaimedMessage | null> {
+    return this.claims.load({ room, at, uid });
+  }
+
+  private async claimMessages(asked: MessageClaim[]): Promise<(ClaimedMessage | null | Error)[]> {
+    // A statement marks a room once: a room asked again waits for the next one, in order.
+    const rounds: MessageClaim[][] = [];
+    const roundOf = new Map<string, number>();
+    for (const claim of asked) {
+      const round = roundOf.get(claim.room) ?? 0;
+      roundOf.set(claim.room, round + 1);
+      (rounds[round] ??= []).push(claim);
+    }
+    const answers = new Map<MessageClaim, ClaimedMessage | Error>();
+    const devices = this.push.devicesOfMemberSql('k.uid', 4);
+    for (const round of rounds) {
+      // A failed statement claimed nothing: only its own callers hear of the failure.
+      const failed = (error: unknown) => {
+        for (const claim of round)
+          answers.set(claim, error instanceof Error ? error : new Error(String(error)));
+        return { rows: [] };
+      };
+      const { rows } = await this.db
+        .query<{
+          room: string;
+          data: EncodedMap | null;
+          key_order: KeyOrders | null;
+          devices: unknown;
+        }>(
+          `WITH k AS (SELECT * FROM unnest($1::text[], $2::bigint[], $3::text[]) AS k(room, at, uid)),
+         claimed AS (
+           INSERT INTO notifier_message_marks (room, last_micros) SELECT room, at FROM k
+           ON CONFLICT (room) DO UPDATE SET last_micros = EXCLUDED.last_micros
+           WHERE notifier_message_marks.last_micros < EXCLUDED.last_micros
+           RETURNING room)
+         SELECT k.room, m.data, m.key_order, ${devices.text} AS devices
+         FROM claimed JOIN k ON k.room = claimed.room
+         LEFT JOIN docstore.documents m ON m.collection = 'users' AND m.id = k.uid`,
+          [
+            round.map((claim) => claim.room),
+            round.map((claim) => claim.at),
+            round.map((claim) => claim.uid),
+            ...devices.values,
+          ],
+          { prepared: true },
+        )
+        .catch(failed);
+      const byRoom = new Map(round.map((claim) => [claim.room, claim]));
+      for (const row of rows)
+        answers.set(byRoom.get(row.room)!, {
+          member: row.data && decodeData(restoreKeyOrders(row.data, row.key_order)),
+          devices: row.devices,
+        });
+    }
+    return asked.map((claim) => answers.get(claim) ?? null);
   }
 
   private async member(uid: string): Promise<DocData | null> {

@@ -287,4 +287,46 @@ describe('the notifier', () => {
       'Hello from Accra',
     ]);
   });
+
+  it('claims the messages of rooms that changed together in one statement, and tells each member', async () => {
+    const pairs = await Promise.all([1, 2, 3].map(() => pair()));
+    const rooms = pairs.map(({ member, actor }) => {
+      const id = `Dating_${[member, actor].sort().join('_')}`;
+      return { id, member, actor, ref: cloud.docs.doc(`chat_rooms/${id}`) };
+    });
+    for (const { id, member, actor, ref } of rooms)
+      await ref.set({ id, participants: [member, actor].sort(), totalMessages: 0 });
+    const timestamp = Timestamp.now();
+    claims = 0;
+    await cloud.docs.runTransaction(async (tx) => {
+      for (const { member, actor, ref } of rooms)
+        tx.update(ref, {
+          lastMessage: {
+            senderId: actor,
+            senderNickname: 'Bea',
+            receiverId: member,
+            message: `Hello ${member}`,
+            isDelivered: false,
+            isDeleted: false,
+            messageType: 'text',
+            timestamp,
+            lastMessageRead: false,
+          },
+        });
+    });
+    const at = timestamp.seconds * 1_000_000 + Math.floor(timestamp.nanoseconds / 1000);
+    for (const { ref } of rooms)
+      await handled(ref.path, async () => {
+        const { rows } = await cloud.db.query(
+          'SELECT 1 FROM notifier_message_marks WHERE room = $1 AND last_micros >= $2',
+          [ref.path, at],
+        );
+        return rows.length > 0;
+      });
+    expect(claims).toBe(1);
+    for (const [i, { memberDevice }] of pairs.entries())
+      expect((await memberDevice.drained()).map((m) => m.notification?.body)).toEqual([
+        `Hello ${rooms[i].member}`,
+      ]);
+  });
 });
