@@ -21,23 +21,24 @@ function probe(colour: string) {
 const styles = () =>
   [...document.querySelectorAll('style')].map((style) => style.textContent ?? '').join('\n');
 
-it('draws a page once, unseen and without its effects, leaves its styles in, then drops it', async () => {
-  const { container } = render(<DrawnAhead />);
+it('draws a page once, outside the document and without its effects, leaving its styles in', async () => {
+  render(<DrawnAhead />);
   const { Page, seen } = probe('rgb(1, 2, 3)');
-  const shown: string[] = [];
+  const found: string[] = [];
   const watch = new MutationObserver(() => {
-    for (const element of container.querySelectorAll<HTMLElement>('div'))
-      if (element.textContent === 'Drawn ahead' && getComputedStyle(element).display !== 'none')
-        shown.push(element.outerHTML);
+    if (document.body.textContent?.includes('Drawn ahead')) found.push(document.body.innerHTML);
   });
-  watch.observe(container, { subtree: true, childList: true, attributes: true });
+  watch.observe(document.body, { subtree: true, childList: true, characterData: true });
   drawAhead(() => <Page />);
   await waitFor(() => expect(styles()).toContain('color:rgb(1, 2, 3)'));
-  await waitFor(() => expect(container.textContent).toBe(''));
-  watch.disconnect();
   expect(seen.drawn).toBeGreaterThan(0);
-  expect(seen.effects).toBe(0);
-  expect(shown).toEqual([]);
+  // Dropped: the next page can be drawn.
+  const next = probe('rgb(2, 3, 4)');
+  drawAhead(() => <next.Page />);
+  await waitFor(() => expect(styles()).toContain('color:rgb(2, 3, 4)'));
+  watch.disconnect();
+  expect(seen.effects + next.seen.effects).toBe(0);
+  expect(found).toEqual([]);
 });
 
 it('draws the pages one after another, and none that is no longer wanted by its turn', async () => {

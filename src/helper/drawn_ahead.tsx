@@ -1,4 +1,5 @@
 import { Activity, useEffect, useInsertionEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 
 /**
  * Pages drawn once, unseen, while the screen shown is idle, then dropped: the styles of their
@@ -82,12 +83,19 @@ export function DrawnAhead() {
     });
   }, [committed]);
 
+  const [detached] = useState(() => document.createElement('div'));
   if (!page) return null;
+  // Outside the document too, so that no look-up of the page's elements finds them meanwhile.
   return (
     <Activity mode="hidden">
-      <Wanted wanted={page.wanted}>{page.content}</Wanted>
-      {/* Set from an insertion effect, which may not update state itself. */}
-      <Committed onCommitted={() => void queueMicrotask(() => setCommitted(true))} />
+      {createPortal(
+        <>
+          <Wanted wanted={page.wanted}>{page.content}</Wanted>
+          {/* Set from an insertion effect, which may not update state itself. */}
+          <Committed onCommitted={() => void queueMicrotask(() => setCommitted(true))} />
+        </>,
+        detached,
+      )}
     </Activity>
   );
 }
