@@ -1,12 +1,11 @@
 import { Activity, useEffect, useInsertionEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
-/**
- * Pages drawn once, unseen, while the screen shown is idle, then dropped: the styles of their
- * parts are then in the page, and their code warm, before the member's tap opens them, which
- * otherwise builds and inserts every part's styles within the tap. Drawn hidden, so nothing of
- * them shows, takes focus or runs an effect (no screen view, no data asked for).
- */
+// Pages drawn once, unseen, while the screen shown is idle, then dropped: the styles of their
+// parts are then in the page, and their code warm, before the member's tap opens them, which
+// otherwise builds and inserts every part's styles within the tap. Drawn hidden, so nothing of
+// them shows, takes focus or runs an effect (no screen view, no data asked for).
+
 interface Waiting {
   draw: () => ReactNode;
   wanted: () => boolean;
@@ -42,6 +41,7 @@ function afterFrameWhenIdle(run: () => void): () => void {
   };
 }
 
+/** Draws `children` only while they are still wanted, asked again at each drawing. */
 function Wanted({ wanted, children }: { wanted: () => boolean; children: ReactNode }) {
   return wanted() ? children : null;
 }
