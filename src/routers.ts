@@ -2,6 +2,8 @@ import { createElement, type ComponentType } from 'react';
 import { hasStoredSession } from '../platform/auth/index.js';
 import { getPreferences } from '../platform/prefs/index.js';
 import {
+  DetachedPage,
+  NavigatorState,
   overlayParts,
   pageRoute,
   type Route,
@@ -12,6 +14,7 @@ import { isGroupChatModel, isUserModel } from './data/model/record_brands.js';
 import type { UserModel } from './data/model/user_model.js';
 import { PreferenceKeys } from './core/preference_keys.js';
 import { prepareCountryNames } from './helper/country_names.js';
+import { drawAhead } from './helper/drawn_ahead.js';
 import { recordFailure, setCrashKey } from './core/reporting.js';
 import {
   LazyScreen,
@@ -389,16 +392,70 @@ const memberServices: Prefetchable = {
  */
 const servicesNext = new Set<RouteName>(['landing']);
 
+/**
+ * The screens whose first opening draws most, drawn once unseen after their module is fetched
+ * ahead (see `drawAhead`), from the screen they are most often opened from.
+ */
+const drawnNext: { [K in RouteName]?: readonly ScreenRouteName[] } = {
+  landing: ['signin'],
+  // The settings tab's page is the settings screen's.
+  bottomBar: ['filter', 'settingsTavrin'],
+};
+
+const drawnAlready = new Set<RouteName>();
+/** Routes the app's navigator has opened: their screens' state may be shared with a page shown. */
+const opened = new Set<RouteName>();
+
+/** Fetches a screen's module ahead, then draws it once unseen unless it was opened by then. */
+function drawnAheadOf(name: ScreenRouteName): Prefetchable {
+  return {
+    get loaded() {
+      return drawnAlready.has(name) || opened.has(name) || undefined;
+    },
+    load: () =>
+      screens[name].load().then(() => {
+        if (drawnAlready.has(name)) return;
+        drawnAlready.add(name);
+        drawAhead(
+          () =>
+            createElement(DetachedPage, {
+              navigator: new NavigatorState({ onGenerateRoute: pageOf, initialRoute: name }),
+            }),
+          () => !opened.has(name),
+        );
+      }),
+  };
+}
+
 function nextOf(name: RouteName) {
+  const drawn = drawnNext[name]?.map(drawnAheadOf) ?? [];
   const names = likelyNext[name];
   // The dialogs', sheets' and snack bars' parts follow the first screen after the guard's spinner.
   const overlays: Prefetchable[] = name === entryGuard ? [] : [overlayParts];
   if (servicesNext.has(name)) overlays.unshift(memberServices);
-  if (!names) return () => overlays;
-  return async () => [...(await names()).map((next): Prefetchable => screens[next]), ...overlays];
+  if (!names) return () => [...overlays, ...drawn];
+  return async () => [
+    ...(await names()).map((next): Prefetchable => screens[next]),
+    ...overlays,
+    ...drawn,
+  ];
 }
 
 const entryGuard: RouteName = 'intermediateAuthGuard';
+
+/** The page for a route request, opened or drawn ahead. */
+function pageOf(settings: RouteSettings): Route {
+  const { name, arguments: argument } = CustomRouter.resolve(settings);
+  // Not built yet: the guard shows instead, and never opens such a name itself.
+  if (!hasScreen(name)) return pageOf({ name: entryGuard });
+  const loader = screens[name as ScreenRouteName] as ScreenLoader<object>;
+  const props = (argument ?? {}) as object;
+  const next = nextOf(name);
+  return pageRoute(() => createElement(LazyScreen<object>, { loader, props, next }), {
+    name,
+    arguments: argument,
+  });
+}
 
 /** The visitor's first screen, decided and loaded at start-up by `loadVisitorStart`. */
 let visitorEntry: ScreenRouteName | null = null;
@@ -434,16 +491,9 @@ export class CustomRouter {
 
   /** The page for a route request; every request gets one. */
   static generateRoute(this: void, settings: RouteSettings): Route {
-    const { name, arguments: argument } = CustomRouter.resolve(settings);
-    // Not built yet: the guard shows instead, and never opens such a name itself.
-    if (!hasScreen(name)) return CustomRouter.generateRoute({ name: entryGuard });
-    const loader = screens[name as ScreenRouteName] as ScreenLoader<object>;
-    const props = (argument ?? {}) as object;
-    const next = nextOf(name);
-    return pageRoute(() => createElement(LazyScreen<object>, { loader, props, next }), {
-      name,
-      arguments: argument,
-    });
+    const route = pageOf(settings);
+    if (route.settings?.name !== undefined) opened.add(route.settings.name as RouteName);
+    return route;
   }
 
   /**

@@ -33,7 +33,7 @@ export {
   type RouteSettings,
   type SheetOptions,
 } from './navigator.js';
-export { NavigatorView, useNavigator, useRoute } from './navigator_view.js';
+export { DetachedPage, NavigatorView, useNavigator, useRoute } from './navigator_view.js';
 export { overlayParts } from './overlays.js';
 export {
   PageLandmarks,

@@ -35,6 +35,21 @@ export function useRoute(): RouteHandle {
   return route;
 }
 
+/**
+ * The first page of `navigator` drawn alone, with no layer of its own: the page reads its navigator
+ * and entry as it does on a stack. For drawing a page unseen ahead of its opening.
+ */
+export function DetachedPage({ navigator }: { navigator: NavigatorState }) {
+  const entry = navigator.getSnapshot().find((candidate) => candidate.kind === 'page');
+  const page = useMemo(() => entry?.route.build() ?? null, [entry]);
+  if (!entry) return null;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <RouteContext.Provider value={entry as unknown as RouteHandle}>{page}</RouteContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
 const exitFallbackMs = 400;
 
 const keyframes = `

@@ -12,6 +12,7 @@ import {
 import { NavigationService } from '../data/services/navigator_service.js';
 import { LocalProvider } from '../provider/local_provider.js';
 import { ThemeProvider } from '../provider/theme_provider.js';
+import { DrawnAhead } from '../helper/drawn_ahead.js';
 import { CustomRouter } from '../routers.js';
 import { lightTheme } from '../theme/app_theme.js';
 import { RippleAhead } from '../theme/ripple_ahead.js';
@@ -46,6 +47,7 @@ export function App() {
         <ScaffoldMessengerView messenger={messenger} />
       </PhoneFrame>
       <RippleAhead />
+      <DrawnAhead />
     </MuiThemeProvider>
   );
 }

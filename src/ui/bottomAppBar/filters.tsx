@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
-import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import {
   PageMain,
   useListenable,
@@ -234,6 +234,7 @@ export function UserFilters() {
   const state = useRouteState(() => new UserFiltersState());
   state.attach(context);
   useListenable(state);
+  useEffect(() => state.shown(), [state]);
   const v = state.values;
   const member = v.filterCurrentUser;
   const currentCountry = globals.globCurrentCountryCode ?? deviceCountry;

@@ -59,6 +59,19 @@ afterEach(() => {
   globals.globUserFilters = {};
 });
 
+it('counts the screen view when the page is shown, once, not when it is drawn unseen ahead', () => {
+  const views: string[] = [];
+  const state = new UserFiltersState({
+    currentMember: () => member('Women'),
+    preferences: async () => preferences,
+    logScreenView: (name) => void views.push(name),
+  });
+  expect(views).toEqual([]);
+  state.shown();
+  state.shown();
+  expect(views).toEqual(['filters']);
+});
+
 describe('the filters page', () => {
   it.each([
     ['a man', 'Men', false],

@@ -72,6 +72,7 @@ export class UserFiltersState extends ChangeNotifier {
   clearings = 0;
   private readonly deps: Required<UserFiltersDeps>;
   private context: ScreenContext | null = null;
+  private viewCounted = false;
 
   constructor(deps: UserFiltersDeps = {}) {
     super();
@@ -94,6 +95,13 @@ export class UserFiltersState extends ChangeNotifier {
     this.open();
   }
 
+  /** The page is on the screen (it may be drawn unseen ahead of that): its view counts once. */
+  shown(): void {
+    if (this.viewCounted) return;
+    this.viewCounted = true;
+    this.deps.logScreenView('filters');
+  }
+
   /** What the page acts on: its navigator, snack bars and whether it is still shown. */
   attach(context: ScreenContext): void {
     this.context = context;
@@ -108,7 +116,6 @@ export class UserFiltersState extends ChangeNotifier {
     v.isFiltersCleared = false;
     v.isDistanceChosen = false;
     v.isResidenceOrCityChosen = false;
-    this.deps.logScreenView('filters');
     const member = this.deps.currentMember();
     v.filterCurrentUser = member;
     if (member) {

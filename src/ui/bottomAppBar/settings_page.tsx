@@ -13,6 +13,8 @@ import Toolbar from '@mui/material/Toolbar';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useListenable, useNavigator, useRoute } from '../../../platform/toolkit/index.js';
 import { NavigationService, type ScreenContext } from '../../data/services/navigator_service.js';
+import type { UserModel } from '../../data/model/user_model.js';
+import { useAfterFirstFrame } from '../../helper/after_first_frame.js';
 import { handleShowChat } from '../../helper/helper_widgets.js';
 import type { AppLocalizations } from '../../l10n/app_localizations.js';
 import { useAppLocalizations } from '../../l10n/use_app_localizations.js';
@@ -214,12 +216,19 @@ function HeaderPicture({
   );
 }
 
+/**
+ * The rows a phone shows in the tab's first frame (at 390 x 844, with the entries that may come
+ * before them); the others, the links and the account actions follow the frame after.
+ */
+const firstScreenfulEntries = 7;
+
 function SettingsBody({ model }: { model: SettingsScreenViewModel }) {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   const route = useRoute();
   const [state] = useState(() => new SettingsPageState());
   useListenable(state);
+  const underFirstScreenful = useAfterFirstFrame();
   useEffect(() => {
     let shown = true;
     const context: ScreenContext = {
@@ -439,7 +448,25 @@ function SettingsBody({ model }: { model: SettingsScreenViewModel }) {
           />
         )}
       </Card>
-      <Card>{entries}</Card>
+      <Card>{underFirstScreenful ? entries : entries.slice(0, firstScreenfulEntries)}</Card>
+      {underFirstScreenful && <SettingsFooter state={state} member={member} context={context} />}
+    </Box>
+  );
+}
+
+/** The page's links and its account actions, under the rows. */
+function SettingsFooter({
+  state,
+  member,
+  context,
+}: {
+  state: SettingsPageState;
+  member: UserModel & { uid: string };
+  context: ScreenContext | null;
+}) {
+  const texts = useAppLocalizations();
+  return (
+    <>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: '8px', mt: '16px' }}>
         <SmallLink label={texts.settingsHowItWorks} onTap={() => state.howItWorks()} />
         <SmallLink
@@ -461,7 +488,7 @@ function SettingsBody({ model }: { model: SettingsScreenViewModel }) {
         )}
         {iconWithText('assets/logout.svg', texts.settingsSignOut, () => state.signOut())}
       </Box>
-    </Box>
+    </>
   );
 }
 
