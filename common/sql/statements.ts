@@ -91,6 +91,12 @@ const searchFilters = [
 const switches: ReadonlySet<string> = new Set(['profileVerified', 'imageVisible', 'openInbox']);
 const everyFilter = searchFilters.map(([, general]) => general);
 
+// A candidate the member has swiped, looked up by the swipes' key for each candidate that passes
+// the search's other conditions (OFFSET 0 keeps it a look-up per candidate): a search reads a few
+// dozen candidates, where hashing every swipe of the member at each search grows with the swipes.
+const swipedCandidate =
+  'SELECT FROM rec_like_dislike r WHERE r.user_id = @uid AND r.other_user_id = u.uid OFFSET 0';
+
 /** The member search, its radius condition, its order and the filters it checks given. */
 const memberSearch = (
   radius: string,
@@ -101,7 +107,7 @@ const memberSearch = (
 ) => `WITH found AS MATERIALIZED (
 SELECT u.* FROM users u
 WHERE ${gender}
-  AND u.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)${filters.map((condition) => `\n  AND ${condition}`).join('')}${radius}
+  AND NOT EXISTS (${swipedCandidate})${filters.map((condition) => `\n  AND ${condition}`).join('')}${radius}
 ORDER BY
 ${order}
 LIMIT ${limit}
