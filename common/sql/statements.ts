@@ -32,6 +32,10 @@ const recentPool = (columns: string) => `SELECT ${columns} FROM users
     LIMIT @poolSize::int`;
 const notSwiped =
   'p.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)';
+// The same check for one candidate at a time, by the swipes' key (OFFSET 0 keeps it a look-up per
+// candidate): for the few candidates that can make the page, rather than every swipe hashed.
+const swipedOf = (candidate: string) =>
+  `SELECT FROM rec_like_dislike r WHERE r.user_id = @uid AND r.other_user_id = ${candidate}.uid OFFSET 0`;
 const cardColumns = `base.*,
        ST_Distance(base.long_lat, ${memberPointOnce}) / 1000 AS distance,
        left(base.lastactive, 10) AS lastactivedate`;
@@ -91,6 +95,12 @@ const searchFilters = [
 const switches: ReadonlySet<string> = new Set(['profileVerified', 'imageVisible', 'openInbox']);
 const everyFilter = searchFilters.map(([, general]) => general);
 
+// A candidate the member has swiped, looked up by the swipes' key for each candidate that passes
+// the search's other conditions (OFFSET 0 keeps it a look-up per candidate): a search reads a few
+// dozen candidates, where hashing every swipe of the member at each search grows with the swipes.
+const swipedCandidate =
+  'SELECT FROM rec_like_dislike r WHERE r.user_id = @uid AND r.other_user_id = u.uid OFFSET 0';
+
 /** The member search, its radius condition, its order and the filters it checks given. */
 const memberSearch = (
   radius: string,
@@ -101,7 +111,7 @@ const memberSearch = (
 ) => `WITH found AS MATERIALIZED (
 SELECT u.* FROM users u
 WHERE ${gender}
-  AND u.uid NOT IN (SELECT r.other_user_id FROM rec_like_dislike r WHERE r.user_id = @uid)${filters.map((condition) => `\n  AND ${condition}`).join('')}${radius}
+  AND NOT EXISTS (${swipedCandidate})${filters.map((condition) => `\n  AND ${condition}`).join('')}${radius}
 ORDER BY
 ${order}
 LIMIT ${limit}
@@ -205,25 +215,32 @@ WHERE uid = @uid`,
   FROM (
     ${recentPool('uid, lastactive, long_lat')}
   ) p
-  WHERE ${notSwiped}
+),
+firsts AS MATERIALIZED (
+  SELECT o.day, o.sphere FROM (
+    SELECT * FROM pool ORDER BY day DESC, sphere ASC NULLS LAST OFFSET 0
+  ) o
+  WHERE NOT EXISTS (${swipedOf('o')})
+  LIMIT @limit::int
 ),
 last AS MATERIALIZED (
-  SELECT (SELECT day FROM pool ORDER BY day DESC OFFSET GREATEST(@limit::int - 1, 0) LIMIT 1) AS day
+  SELECT CASE WHEN count(*) >= @limit::int THEN min(day) END AS day FROM firsts
 ),
 bound AS MATERIALIZED (
-  SELECT last.day, 1.0203 * (
-    SELECT d.sphere FROM pool d WHERE d.day = last.day AND d.sphere IS NOT NULL
-    ORDER BY d.sphere
-    OFFSET GREATEST(@limit::int - 1 - (
-      SELECT count(*) FROM pool e WHERE e.day IS NULL OR e.day > last.day), 0)
-    LIMIT 1) AS sphere
-  FROM last
+  SELECT last.day,
+         CASE WHEN NOT bool_or(f.sphere IS NULL) THEN 1.0203 * max(f.sphere) END AS sphere
+  FROM last LEFT JOIN firsts f ON f.day = last.day
+  GROUP BY last.day
 ),
 near AS (
-  SELECT pool.uid FROM pool, bound
-  WHERE bound.day IS NULL OR pool.day IS NULL OR pool.day > bound.day
-     OR (pool.day = bound.day
-         AND (pool.sphere IS NULL OR bound.sphere IS NULL OR pool.sphere <= bound.sphere))
+  SELECT c.uid FROM (
+    SELECT pool.uid FROM pool, bound
+    WHERE bound.day IS NULL OR pool.day IS NULL OR pool.day > bound.day
+       OR (pool.day = bound.day
+           AND (pool.sphere IS NULL OR bound.sphere IS NULL OR pool.sphere <= bound.sphere))
+    OFFSET 0
+  ) c
+  WHERE NOT EXISTS (${swipedOf('c')})
 )
 SELECT ${cardColumns}
 FROM near JOIN users base ON base.uid = near.uid
