@@ -8,6 +8,8 @@ import {
   storeMember,
   type MemberOptions,
 } from '../../../test/relational.js';
+import type { UserModel } from '../model/user_model.js';
+import type { DatabaseService } from './db_service.js';
 
 let cloud: TestCloud;
 
@@ -160,6 +162,65 @@ describe('recently active members', () => {
     expect(await service.getMostRecentUsers('man-alone')).toBeNull();
     const nobody = startDatabaseService(cloud, 'nobody');
     expect(await nobody.service.getMostRecentUsers('nobody')).toBeNull();
+    await service.closeConnection();
+  });
+});
+
+describe('every card query', () => {
+  // The row's own flags win over the payload's copies: each set here against the payload's value.
+  const rowFlags = {
+    isonline: true,
+    is_show_my_pictures: false,
+    is_image_valid: false,
+    is_image_verified: true,
+    is_user_blocked: true,
+    is_open_inbox: true,
+    show_online: false,
+  };
+  it.each<[string, (service: DatabaseService) => Promise<UserModel[] | null>]>([
+    ['recently active', (service) => service.getMostRecentUsers('man-flags')],
+    ['filtered', (service) => service.getFilteredUsers({ kids: 'Yes' }, 'man-flags')],
+    [
+      'filtered with distance',
+      (service) => service.getFilteredUsers({ distance: 100 }, 'man-flags'),
+    ],
+  ])('%s: a card carries the flags of its row', async (_, cards) => {
+    await seed([
+      {
+        uid: 'w-flags',
+        gender: 'Women',
+        birthDay: '1992-01-01',
+        kids: 'Yes',
+        lastActive: daysAgo(1),
+        ...lagos,
+      },
+    ]);
+    await cloud.db.query(
+      `UPDATE users SET ${Object.keys(rowFlags)
+        .map((column, i) => `${column} = $${i + 2}`)
+        .join(', ')} WHERE uid = $1`,
+      ['w-flags', ...Object.values(rowFlags)],
+    );
+    const { service } = await searcher({ uid: 'man-flags', birthDay: '1990-03-01', ...lagos });
+    const [card] = (await cards(service)) ?? [];
+    expect(card?.uid).toBe('w-flags');
+    expect({
+      isOnline: card.isOnline,
+      isShowMyPictures: card.isShowMyPictures,
+      isValidImages: card.isValidImages,
+      isImageVerified: card.isImageVerified,
+      isBlocked: card.isBlocked,
+      isOpenMyInbox: card.isOpenMyInbox,
+      showOnline: card.showOnline,
+    }).toEqual({
+      isOnline: true,
+      isShowMyPictures: false,
+      isValidImages: false,
+      isImageVerified: true,
+      isBlocked: true,
+      isOpenMyInbox: true,
+      showOnline: false,
+    });
     await service.closeConnection();
   });
 });
