@@ -1,5 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+// Each case draws fresh copies of the modules; their first transform, seconds on a busy machine, is
+// done once here rather than within the first case's time limit.
+beforeAll(async () => {
+  await import('./language_menu.js');
+  await import('./language_select.js');
+}, 60_000);
 
 afterEach(async () => {
   cleanup();
