@@ -397,7 +397,6 @@ const servicesNext = new Set<RouteName>(['landing']);
  * ahead (see `drawAhead`), from the screen they are most often opened from.
  */
 const drawnNext: { [K in RouteName]?: readonly ScreenRouteName[] } = {
-  landing: ['signin'],
   // The settings tab's page is the settings screen's.
   bottomBar: ['filter', 'settingsTavrin'],
 };
