@@ -35,3 +35,20 @@ export function useAfterFirstFrame(): boolean {
 export function AfterFirstFrame({ children }: { children: ReactNode }) {
   return useAfterFirstFrame() ? children : null;
 }
+
+/** Runs `run` once the browser has drawn the current frame and has time to spare. */
+export function afterFrameWhenIdle(run: () => void): () => void {
+  let cancelled = false;
+  const go = () => {
+    if (!cancelled) run();
+  };
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 2000 });
+    else setTimeout(go, 50);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idle);
+  else idle();
+  return () => {
+    cancelled = true;
+  };
+}

@@ -1,5 +1,6 @@
 import { Activity, useEffect, useInsertionEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { afterFrameWhenIdle } from './after_first_frame.js';
 
 // Pages drawn once, unseen, while the screen shown is idle, then dropped: the styles of their
 // parts are then in the page, and their code warm, before the member's tap opens them, which
@@ -22,23 +23,6 @@ const listeners = new Set<() => void>();
 export function drawAhead(draw: () => ReactNode, wanted: () => boolean = () => true): void {
   waiting.push({ draw, wanted });
   for (const listener of listeners) listener();
-}
-
-/** Runs `run` once the browser has drawn the current frame and has time to spare. */
-function afterFrameWhenIdle(run: () => void): () => void {
-  let cancelled = false;
-  const go = () => {
-    if (!cancelled) run();
-  };
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 2000 });
-    else setTimeout(go, 50);
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idle);
-  else idle();
-  return () => {
-    cancelled = true;
-  };
 }
 
 /** Draws `children` only while they are still wanted, asked again at each drawing. */

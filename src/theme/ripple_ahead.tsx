@@ -3,28 +3,12 @@ import MuiTouchRipple, {
   type TouchRippleProps,
 } from '@mui/material/ButtonBase/TouchRipple';
 import { useEffect, useRef, useState, type ComponentType, type Ref } from 'react';
+import { afterFrameWhenIdle } from '../helper/after_first_frame.js';
 
 // Typed as a render function, but the module's default is the component buttons draw.
 const TouchRipple = MuiTouchRipple as unknown as ComponentType<
   TouchRippleProps & { ref: Ref<TouchRippleActions> }
 >;
-
-/** Runs `run` once the browser has drawn the current frame and has time to spare. */
-function afterFrameWhenIdle(run: () => void): () => void {
-  let cancelled = false;
-  const go = () => {
-    if (!cancelled) run();
-  };
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(go, { timeout: 2000 });
-    else setTimeout(go, 50);
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idle);
-  else idle();
-  return () => {
-    cancelled = true;
-  };
-}
 
 /**
  * Draws one press ripple, unseen, while the first screen is idle: its styles and keyframes are
