@@ -241,3 +241,24 @@ test('a blocked member waits, and goes on to the tab bar as soon as the block is
   await adminStore.doc(`users/${member.uid}`).update({ isBlocked: false });
   await expect(page.getByRole('tab', { name: 'Settings' })).toBeVisible();
 });
+
+test.describe('on a 360-wide phone in French', () => {
+  test.use({ locale: 'fr-FR', viewport: { width: 360, height: 640 } });
+
+  test('the account actions under the links fit the screen, the sign-out whole', async ({
+    page,
+    context,
+    request,
+    baseURL,
+  }) => {
+    const member = await reservedMember(request, 'name');
+    await ownRecordOf(request, baseURL!, member);
+    await signInBeforeOpening(context, request, member);
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Paramètres' }).tap();
+    const signOut = button(page, 'Se déconnecter');
+    await signOut.scrollIntoViewIfNeeded();
+    await expect(signOut).toBeInViewport({ ratio: 1 });
+    await expect(button(page, 'Supprimer mon compte')).toBeInViewport({ ratio: 1 });
+  });
+});

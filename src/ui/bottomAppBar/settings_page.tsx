@@ -478,7 +478,18 @@ function SettingsFooter({
         <SmallLink label={texts.settingsPrivacyPolicy} onTap={() => state.openLegal('privacy')} />
         <SmallLink label={texts.settingsTerms} onTap={() => state.openLegal('terms')} />
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '16px', mt: '12px' }}>
+      {/* On a narrow phone in a longer language the two no longer fit side by side: the sign-out
+          goes under, still at the right. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'space-between',
+          px: '16px',
+          mt: '12px',
+          '& > :last-child': { ml: 'auto' },
+        }}
+      >
         {globals.globIsShowDeleteAccount ? (
           iconWithText('assets/Delete.svg', texts.settingsDeleteAccount, () =>
             state.askDeleteAccount(),
