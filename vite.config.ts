@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
@@ -96,12 +97,52 @@ function memberStartChunks(): { name: (id: string, graph: ModuleGraph) => string
   ];
 }
 
+/**
+ * Marks the scripts a first screen runs nearly all of (the first script, the member's two) for the
+ * engine to compile whole while they download, off the page's thread, rather than one function at
+ * a time on it as each is first called. The mark counts only on a script's first line, above the
+ * table of preloads the build puts there last, so it is written after that, and the compressed
+ * copies made from the unmarked script are made again.
+ */
+function compiledWhole(): Plugin {
+  const whole = new Set(['main', 'member', 'deck']);
+  const mark = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'tavrin-compiled-whole',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !whole.has(chunk.name)) continue;
+          chunk.code = mark + chunk.code;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+          const code = Buffer.from(chunk.code);
+          const copies = {
+            br: () => brotliCompressSync(code),
+            gz: () => gzipSync(code, { level: 9 }),
+          };
+          for (const [suffix, compress] of Object.entries(copies)) {
+            const copy = bundle[`${chunk.fileName}.${suffix}`];
+            if (copy?.type === 'asset') copy.source = compress();
+          }
+        }
+      },
+    },
+  };
+}
+
 // `vite build --mode harness` adds the browser journeys' harness page beside a built app, for the
 // journeys only: the app's own build never carries it.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     textsByLanguage(),
+    compiledWhole(),
     // Brotli and gzip copies beside each file, which the cloud serves to browsers that take them.
     compression({
       include: /\.(js|mjs|css|html|svg|json|wasm)$/,
